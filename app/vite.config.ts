@@ -1,0 +1,89 @@
+import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath } from 'node:url';
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+const appDir = path.dirname(fileURLToPath(import.meta.url));
+const deployName = process.env.ORVALE_DEPLOY || 'demo';
+const deployFile = path.resolve(appDir, '..', 'deploy', `${deployName}.json`);
+if (!/^[\w-]+$/.test(deployName) || !existsSync(deployFile)) {
+  throw new Error(`Deployment record deploy/${deployName}.json not found (ORVALE_DEPLOY)`);
+}
+
+/** Screen units: 750rpx is the full screen width. */
+export function rpxToVw(css: string): string {
+  return css.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => {
+    const vw = Math.round((parseFloat(n) / 7.5) * 10000) / 10000;
+    return `${vw}vw`;
+  });
+}
+
+function rpx(): Plugin {
+  return {
+    name: 'orvale-rpx',
+    enforce: 'pre',
+    transform(code, id) {
+      if (/\.(css|scss|less)($|\?)/.test(id) || /\.vue\?vue&type=style/.test(id)) {
+        return { code: rpxToVw(code), map: null };
+      }
+      return null;
+    },
+  };
+}
+
+/** The pictures and pages under src/static are served at /static, as the screens name them. */
+function staticFolder(): Plugin {
+  const source = path.resolve(appDir, 'src', 'static');
+  return {
+    name: 'orvale-static',
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const rel = decodeURIComponent((req.url || '').split('?')[0]);
+        const file = path.resolve(source, '.' + rel);
+        if (!file.startsWith(source + path.sep) || !existsSync(file) || !statSync(file).isFile()) return next();
+        createReadStream(file).pipe(res);
+      });
+    },
+    writeBundle(options) {
+      if (existsSync(source)) cpSync(source, path.resolve(options.dir || 'dist', 'static'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  root: appDir,
+  base: '/',
+  plugins: [vue(), rpx(), staticFolder(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: {
+    alias: {
+      '@deployment': deployFile,
+      '@': path.resolve(appDir, 'src'),
+    },
+  },
+  publicDir: false,
+  build: {
+    outDir: path.resolve(appDir, 'dist'),
+    emptyOutDir: true,
+    reportCompressedSize: true,
+    chunkSizeWarningLimit: 200,
+  },
+  server: {
+    proxy: {
+      '/WebService.asmx': `http://127.0.0.1:${process.env.SERVICE_PORT || 8080}`,
+      '/Ajax': `http://127.0.0.1:${process.env.SERVICE_PORT || 8080}`,
+      '/sandbox': `http://127.0.0.1:${process.env.SERVICE_PORT || 8080}`,
+      '/uploads': `http://127.0.0.1:${process.env.SERVICE_PORT || 8080}`,
+      '/media': `http://127.0.0.1:${process.env.SERVICE_PORT || 8080}`,
+      '/cn': `http://127.0.0.1:${process.env.SERVICE_PORT || 8080}`,
+    },
+  },
+  test: {
+    name: 'app',
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+  },
+});
