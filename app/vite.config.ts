@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { firstScreenBudget } from './build/budget';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 const deployName = process.env.ORVALE_DEPLOY || 'demo';
@@ -57,7 +58,7 @@ function staticFolder(): Plugin {
 export default defineConfig({
   root: appDir,
   base: '/',
-  plugins: [vue(), rpx(), staticFolder(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), rpx(), staticFolder(), firstScreenBudget(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: {
     alias: {
       '@deployment': deployFile,

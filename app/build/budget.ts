@@ -1,0 +1,69 @@
+import type { Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rollup';
+import { gzipSync } from 'node:zlib';
+
+/** What the first screen may ship, gzipped. */
+export const FIRST_SCREEN_BUDGET = { js: 100 * 1024, css: 30 * 1024 };
+
+/** Screens one of which is the first screen a user sees: the guide on a first run, else the home tab. */
+const FIRST_SCREENS = ['pages/index/index.vue', 'pages/guidePage/guidePage.vue'];
+
+const gz = (text: string | Uint8Array) => gzipSync(text, { level: 9 }).length;
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+function closure(bundle: OutputBundle, start: OutputChunk): Set<OutputChunk> {
+  const seen = new Set<OutputChunk>();
+  const walk = (c: OutputChunk) => {
+    if (seen.has(c)) return;
+    seen.add(c);
+    for (const name of c.imports) {
+      const next = bundle[name];
+      if (next && next.type === 'chunk') walk(next);
+    }
+  };
+  walk(start);
+  return seen;
+}
+
+/**
+ * Prints the gzipped size of every chunk and of what each first screen loads (entry, its static
+ * imports and the screen's own chunk), and fails the build when a first screen is over budget.
+ */
+export function firstScreenBudget(): Plugin {
+  return {
+    name: 'orvale-first-screen-budget',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+      const assetSize = (name: string) => {
+        const a = bundle[name];
+        return a && a.type === 'asset' ? gz(typeof a.source === 'string' ? a.source : a.source) : 0;
+      };
+      const lines: string[] = [];
+      for (const c of [...chunks].sort((a, b) => a.fileName.localeCompare(b.fileName))) {
+        lines.push(`  ${c.fileName.padEnd(56)} ${kib(gz(c.code)).padStart(10)} gzip`);
+      }
+      const entry = chunks.find((c) => c.isEntry);
+      if (!entry) return;
+      const failures: string[] = [];
+      for (const screen of FIRST_SCREENS) {
+        const screenChunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen));
+        if (!screenChunk) continue;
+        const loaded = new Set([...closure(bundle, entry), ...closure(bundle, screenChunk)]);
+        let js = 0;
+        const css = new Set<string>();
+        for (const c of loaded) {
+          js += gz(c.code);
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
+        }
+        const cssSize = [...css].reduce((sum, f) => sum + assetSize(f), 0);
+        lines.push(`  first screen ${screen}: JavaScript ${kib(js)} (budget ${kib(FIRST_SCREEN_BUDGET.js)}), CSS ${kib(cssSize)} (budget ${kib(FIRST_SCREEN_BUDGET.css)})`);
+        if (js > FIRST_SCREEN_BUDGET.js) failures.push(`${screen} loads ${kib(js)} of JavaScript`);
+        if (cssSize > FIRST_SCREEN_BUDGET.css) failures.push(`${screen} loads ${kib(cssSize)} of CSS`);
+      }
+      this.info(`gzipped sizes:\n${lines.join('\n')}`);
+      console.log(`\ngzipped sizes:\n${lines.join('\n')}\n`);
+      if (failures.length) this.error(`first-screen budget exceeded: ${failures.join('; ')}`);
+    },
+  };
+}

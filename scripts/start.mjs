@@ -1,0 +1,38 @@
+// Builds what is missing or out of date, then serves the app and the reference canteen service
+// on one origin (PORT, HOST override; default http://127.0.0.1:8080).
+import { spawnSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function newest(dir) {
+  let t = 0;
+  if (!existsSync(dir)) return t;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name === 'dist') continue;
+    const p = path.join(dir, entry.name);
+    t = Math.max(t, entry.isDirectory() ? newest(p) : statSync(p).mtimeMs);
+  }
+  return t;
+}
+
+function builtAt(file) {
+  return existsSync(file) ? statSync(file).mtimeMs : 0;
+}
+
+function build(workspace) {
+  console.log(`building ${workspace} …`);
+  const r = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit', env: process.env });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+const deploy = path.join(root, 'deploy');
+const appSources = Math.max(newest(path.join(root, 'app', 'src')), newest(deploy), builtAt(path.join(root, 'app', 'index.html')));
+if (builtAt(path.join(root, 'app', 'dist', 'index.html')) < appSources) build('app');
+if (builtAt(path.join(root, 'canteen-service', 'dist', 'main.js')) < newest(path.join(root, 'canteen-service', 'src'))) build('canteen-service');
+
+const child = spawn(process.execPath, [path.join(root, 'canteen-service', 'dist', 'main.js')], { cwd: root, stdio: 'inherit', env: process.env });
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+child.on('exit', (code) => process.exit(code ?? 0));
