@@ -55,10 +55,24 @@ function staticFolder(): Plugin {
   };
 }
 
+/** Vant's icon stylesheet embeds a 28 KiB icon font; the screens use a handful of its icons, drawn by our own. */
+function slimWidgetIcons(): Plugin {
+  const slim = path.resolve(appDir, 'src', 'platform', 'vant-icons.css');
+  return {
+    name: 'orvale-slim-widget-icons',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromVant = importer?.replace(/\\/g, '/').includes('/node_modules/vant/');
+      if (source === 'vant/es/icon/index.css' || (fromVant && /(^|\/)icon\/index\.css$/.test(source))) return slim;
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
   root: appDir,
   base: '/',
-  plugins: [vue(), rpx(), staticFolder(), firstScreenBudget(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [slimWidgetIcons(), vue(), rpx(), staticFolder(), firstScreenBudget(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: {
     alias: {
       '@deployment': deployFile,
@@ -86,5 +100,7 @@ export default defineConfig({
     name: 'app',
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    // Vant's modules import their stylesheets; let Vite handle them in tests too.
+    server: { deps: { inline: ['vant'] } },
   },
 });

@@ -1,6 +1,8 @@
-import type { Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rollup';
+import type { Plugin, Rolldown } from 'vite';
 import { gzipSync } from 'node:zlib';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
 
 /** What the first screen may ship, gzipped. */
 export const FIRST_SCREEN_BUDGET = { js: 100 * 1024, css: 30 * 1024 };

@@ -1,0 +1,253 @@
+import { createDecipheriv } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const platform = vi.hoisted(() => ({
+  request: vi.fn(),
+  uploadFile: vi.fn(),
+  showToast: vi.fn(),
+  showModal: vi.fn(),
+}));
+
+vi.mock('@/platform/http', () => ({ request: platform.request, uploadFile: platform.uploadFile }));
+vi.mock('@/platform/feedback', () => ({
+  showToast: platform.showToast,
+  showModal: platform.showModal,
+  hideToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}));
+vi.mock('@/platform/navigation', () => ({
+  reLaunch: vi.fn(() => Promise.resolve()),
+  navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+  switchTab: vi.fn(),
+  getCurrentPages: vi.fn(() => []),
+}));
+
+import * as account from './account';
+import * as canteen from './canteen';
+import * as feedback from './feedback';
+import * as information from './information';
+import * as ordering from './ordering';
+import * as orders from './orders';
+import * as payment from './payment';
+import { uploadImage } from './upload';
+import * as wallet from './wallet';
+
+/** The method and the fields, in order, of the last call as the service decodes them. */
+function sent(): { method: string; fields: Array<[string, unknown]> } {
+  const options = platform.request.mock.lastCall![0] as { url: string; data: string };
+  const form = new URLSearchParams(options.data);
+  const params = JSON.parse(decodeURIComponent(form.get('parameterlist')!)) as Record<string, unknown>;
+  return { method: options.url.replace('/WebService.asmx/', ''), fields: Object.entries(params) };
+}
+
+function names(): string[] {
+  return sent().fields.map(([name]) => name);
+}
+
+function decrypt(cipher: unknown): string {
+  const decipher = createDecipheriv('aes-128-cbc', Buffer.from('OrvaleDemoAesKey'), Buffer.from('OrvaleDemoIV0001'));
+  return Buffer.concat([decipher.update(Buffer.from(String(cipher), 'base64')), decipher.final()]).toString();
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  Object.values(platform).forEach((fn) => fn.mockReset());
+  platform.request.mockResolvedValue({ statusCode: 200, data: { status: 'OK', data: '' }, text: '' });
+});
+
+describe('method names and field order', () => {
+  const v = 'v';
+  it.each([
+    ['UserLogin', 'login_account login_password', () => account.login(v, '1')],
+    ['getUserInfo', 'user_id', () => account.getUserInfo(v)],
+    ['get_user_list', 'user_id', () => account.get_user_list(v)],
+    ['updateUserInfo', 'user_id nick_name real_name head_image zfb_account zfb_real_name', () => account.updateUserInfo(v, v, v, v, v, v)],
+    ['getCheckCode', 'user_id temp_id', () => account.getCheckCode(v)],
+    ['getCheckCodeA', 'login_account temp_id', () => account.getCheckCodeA(v)],
+    ['UpdateUserPws', 'user_id Pwd code', () => account.UpdateUserPws(v, '', v)],
+    ['UpdateUserPwsA', 'login_account Pwd code', () => account.UpdateUserPwsA(v, '', v)],
+    ['UpdateUserPayPws', 'user_id payPwd code', () => account.UpdateUserPayPws(v, '', v)],
+    ['get_wx_openid', 'business_id js_code', () => account.get_wx_openid(v, v)],
+    ['getBaseInfoA', 'suppliers_id', () => canteen.getBaseInfoA(v)],
+    ['selectAppIndex', 'suppliers_id business_id user_id', () => canteen.selectAppIndex(v, v, v)],
+    ['QueryTzggInfoView', 'id', () => canteen.QueryTzggInfoView(v)],
+    ['QueryVideoShow', 'suppliers_id', () => canteen.QueryVideoShow(v)],
+    ['getPayType', 'business_id', () => canteen.getPayType(v)],
+    ['QueryDictionary', 'table', () => canteen.getDictionary(v)],
+    ['get_version', 'version_type', () => canteen.getAppVersion()],
+    ['selectNextWeekPackagePlan', 'business_id user_id', () => ordering.selectNextWeekPackagePlan(v, v)],
+    ['get_dishgroup_Day', 'business_id plan_time packageplanlist_id', () => ordering.get_dishgroup_Day(v, v, v)],
+    ['get_dish_Day', 'start size suppliers_id business_id group_id plan_time packageplanlist_id mealtime', () => ordering.get_dish_Day(v, v, v, v, v, v, v, v)],
+    ['QueryBusinessDishView', 'dish_id', () => ordering.QueryBusinessDishView(v)],
+    ['get_dish_comment', 'start size dish_id business_id', () => ordering.get_dish_comment(v, v, v, v)],
+    ['QueryUserCoupon', 'user_id', () => ordering.QueryUserCoupon(v)],
+    ['order_week_add', 'packageplanlist_id user_id business_id suppliers_id day_model_json ip pay_type coupon_id', () => ordering.order_week_add(v, v, v, v, v, v, v)],
+    ['order_day_add', 'packageplanlist_id user_id business_id suppliers_id day_model_json ip pay_type coupon_id', () => ordering.order_day_add(v, v, v, v, v, v, v)],
+    ['pay_order_all', 'user_id business_id order_ids ip pay_type payPwd pay_model wx_openid packageplanlist_id', () => payment.pay_order_all(v, v, v, v, '', v, v, v)],
+    ['getPayOrderInfo', 'order_pay_id business_id pay_type', () => payment.getPayOrderInfo(v, v, v)],
+    ['QueryOrderPayInfo', 'business_id pay_type order_ids', () => payment.QueryOrderPayInfo(v, v, v)],
+    ['getMyOrderList', 'start size user_id business_id type', () => orders.getMyOrderList(v, v, v, v, v)],
+    ['getMyOrderView', 'user_id business_id order_guid', () => orders.getMyOrderView(v, v, v)],
+    ['order_close_web', 'user_id business_id order_guid operate_type', () => orders.order_close_web(v, v, v)],
+    ['getMyPackageplanOrderList', 'start size user_id business_id', () => orders.getMyPackageplanOrderList(v, v, v, v)],
+    ['getMonthOrderList', 'start size user_id business_id type month_info', () => orders.getMonthOrderList(v, v, v, v, v, v)],
+    ['get_user_order_summary', 'user_id business_id time_ks time_js', () => orders.get_user_order_summary(v, v, v, v)],
+    ['QueryUserNutritionList', 'user_id business_id month', () => orders.QueryUserNutritionList(v, v, v)],
+    ['get_user_bill', 'start size user_id bill_type time_ks time_js', () => wallet.get_user_bill(v, v, v, v, v, v)],
+    ['getRechargeActivity', 'business_id suppliers_id', () => wallet.getRechargeActivity(v, v)],
+    ['RechargeActivity_add', 'user_id business_id suppliers_id relu_id money_recharge ip pay_type wx_openid', () => wallet.RechargeActivity(v, v, v, v, v, v, v)],
+    ['getInvoiceMoney', 'user_id business_id', () => wallet.getInvoiceMoney(v, v)],
+    ['getInvoiceList', 'start size user_id', () => wallet.getInvoiceList(v, v, v)],
+    ['applyInvoiceMoney', 'user_id business_id', () => wallet.applyInvoiceMoney(v, v)],
+    ['getInvoiceView', 'user_id invoice_id', () => wallet.getInvoiceView(v, v)],
+    ['operateInvoiceMoney', 'user_id invoice_id status', () => wallet.operateInvoiceMoney(v, v, v)],
+    ['QuerySuppliersColumnList', 'suppliers_id column_id', () => information.QuerySuppliersColumnList(v, v)],
+    ['QuerySuppliersNewsGroupList', 'suppliers_id column_id', () => information.QuerySuppliersNewsGroupList(v, v)],
+    ['QuerySuppliersNewsInfo', 'suppliers_id column_id', () => information.QuerySuppliersNewsInfo(v, v)],
+    ['QuerySuppliersNewsInfoView', 'news_id', () => information.QuerySuppliersNewsInfoView(v)],
+    ['QuerySuppliersNewsList', 'start size suppliers_id column_id', () => information.QuerySuppliersNewsList(v, v, v, v)],
+    ['QuerySuppliersNewsPicList', 'start size suppliers_id column_id', () => information.QuerySuppliersNewsPicList(v, v, v, v)],
+    ['QuerySuppliersUserGroup', 'suppliers_id column_id', () => information.QuerySuppliersUserGroup(v, v)],
+    ['get_order_dish_comment', 'start size user_id business_id', () => feedback.get_order_dish_comment(v, v, v, v)],
+    ['add_comment_dish', 'user_id business_id suppliers_id order_guid dish_id score comment_content comment_imgs', () => feedback.add_comment_dish(v, v, v, v, v, v, v, v)],
+    ['get_user_tsjy', 'user_id', () => feedback.get_user_tsjy(v)],
+    ['add_tsjy', 'user_id business_id suppliers_id tsjy_type tsjy_info', () => feedback.add_tsjy(v, v, v, v, v)],
+    ['QuerySurveyList', 'start size business_id user_id', () => feedback.QuerySurveyList(v, v, v, v)],
+    ['QuerySurveyInfoAll', 'survey_id', () => feedback.QuerySurveyInfoAll(v)],
+    ['add_survey', 'user_id business_id suppliers_id survey_id josn_info', () => feedback.add_survey(v, v, v, v, v)],
+    ['QueryTraceabilityList', 'start size suppliers_id day_ks day_js', () => feedback.QueryTraceabilityList(v, v, v, v, v)],
+    ['QueryTraceabilityView', 'id', () => feedback.QueryTraceabilityView(v)],
+  ])('%s sends %s', async (method, fields, invoke) => {
+    await invoke();
+    expect(sent().method).toBe(method);
+    expect(names()).toEqual(fields.split(' '));
+  });
+
+  it('passes the arguments in field order, as the caller has them', async () => {
+    await orders.getMyOrderList(0, 10, '10001', '101', '0');
+    expect(sent().fields).toEqual([
+      ['start', 0],
+      ['size', 10],
+      ['user_id', '10001'],
+      ['business_id', '101'],
+      ['type', '0'],
+    ]);
+  });
+});
+
+describe('defaults and fixed values', () => {
+  it.each([[''], [undefined], [null], ['  ']])('getBaseInfoA(%j) sends the configured supplier id', async (id) => {
+    await canteen.getBaseInfoA(id);
+    expect(sent().fields).toEqual([['suppliers_id', '1']]);
+  });
+
+  it('getBaseInfoA with a supplier id sends it', async () => {
+    await canteen.getBaseInfoA('7');
+    expect(sent().fields).toEqual([['suppliers_id', '7']]);
+  });
+
+  it('getCheckCode and getCheckCodeA default to the configured SMS template', async () => {
+    await account.getCheckCode('10001');
+    expect(sent().fields).toEqual([['user_id', '10001'], ['temp_id', 'SMS_ORVALE_01']]);
+    await account.getCheckCodeA('13800138000', '');
+    expect(sent().fields).toEqual([['login_account', '13800138000'], ['temp_id', 'SMS_ORVALE_01']]);
+    await account.getCheckCode('10001', 'SMS_OTHER');
+    expect(sent().fields).toEqual([['user_id', '10001'], ['temp_id', 'SMS_OTHER']]);
+  });
+
+  it('order_close_web always ends with operate_type "1"', async () => {
+    await orders.order_close_web('10001', '101', 'G-1');
+    expect(sent().fields.at(-1)).toEqual(['operate_type', '1']);
+  });
+
+  it('getAppVersion sends only version_type "1" to get_version', async () => {
+    await canteen.getAppVersion();
+    expect(sent()).toEqual({ method: 'get_version', fields: [['version_type', '1']] });
+  });
+
+  it('ip is always 127.0.0.1', async () => {
+    await ordering.order_week_add('P1', '10001', '101', '1', '[]', '1', '');
+    expect(Object.fromEntries(sent().fields).ip).toBe('127.0.0.1');
+    await wallet.RechargeActivity('10001', '101', '1', 'R1', '100', '2', null);
+    expect(Object.fromEntries(sent().fields).ip).toBe('127.0.0.1');
+  });
+});
+
+describe('password fields', () => {
+  const field = (name: string) => Object.fromEntries(sent().fields)[name];
+
+  it('UserLogin: scramble, then AES', async () => {
+    await account.login('13800138000', '123456');
+    expect(field('login_password')).toBe('DxTH9dqYHnwC/MMCA3KrBw==');
+  });
+
+  it.each([
+    ['UpdateUserPws', () => account.UpdateUserPws('10001', '', '1234'), () => account.UpdateUserPws('10001', 'abc123', '1234')],
+    ['UpdateUserPwsA', () => account.UpdateUserPwsA('138', '', '1234'), () => account.UpdateUserPwsA('138', 'abc123', '1234')],
+  ])('%s Pwd: empty stays empty, else scramble then AES', async (_method, empty, filled) => {
+    await empty();
+    expect(field('Pwd')).toBe('');
+    await filled();
+    // scramble of "abc123" with the demo alphabet, worked out by hand: a→g, b→x, c→q, 1→0, 2→9, 3→4
+    expect(decrypt(field('Pwd'))).toBe('gxq094');
+  });
+
+  it.each([
+    ['UpdateUserPayPws', (pwd: string) => account.UpdateUserPayPws('10001', pwd, '1234')],
+    ['pay_order_all', (pwd: string) => payment.pay_order_all('10001', '101', 'O1', '1', pwd, '1', '', 'P1')],
+  ])('%s payPwd: empty stays empty, else AES only', async (_method, invoke) => {
+    await invoke('');
+    expect(field('payPwd')).toBe('');
+    await invoke('123456');
+    expect(field('payPwd')).toBe('zPqxVaIkExdvnViMcCLGmg==');
+  });
+});
+
+describe('acceptance', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a "FALSE" answer to getUserInfo never reaches its caller; it is shown instead', async () => {
+    platform.request.mockResolvedValueOnce({ statusCode: 200, data: { status: 'FALSE', data: '用户不存在' }, text: '' });
+    await expect(account.getUserInfo('10009')).resolves.toBeUndefined();
+    vi.advanceTimersByTime(100);
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '用户不存在', icon: 'none' });
+  });
+
+  it('a "FALSE" answer to getPayType reaches its caller', async () => {
+    const body = { status: 'FALSE', data: '未开通支付' };
+    platform.request.mockResolvedValueOnce({ statusCode: 200, data: body, text: '' });
+    await expect(canteen.getPayType('101')).resolves.toEqual(body);
+    vi.advanceTimersByTime(500);
+    expect(platform.showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('uploadImage', () => {
+  const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+
+  it('posts the file as a multipart form and gives the stored address', async () => {
+    platform.uploadFile.mockResolvedValueOnce({ statusCode: 200, data: '/uploads/3f9c.png' });
+    await expect(uploadImage(picture, 'avatar.png')).resolves.toBe('/uploads/3f9c.png');
+    expect(platform.uploadFile).toHaveBeenCalledWith({
+      url: '/Ajax/Ajax.aspx',
+      file: picture,
+      fileName: 'avatar.png',
+      name: 'file',
+      formData: { Type: 'upload_imgA' },
+      timeout: 60000,
+    });
+  });
+
+  it.each([
+    ['another HTTP status', () => platform.uploadFile.mockResolvedValueOnce({ statusCode: 413, data: 'too large' })],
+    ['no answer', () => platform.uploadFile.mockRejectedValueOnce(new Error('offline'))],
+  ])('%s gives nothing and shows nothing', async (_case, arrange) => {
+    arrange();
+    await expect(uploadImage(picture)).resolves.toBeUndefined();
+    expect(platform.showToast).not.toHaveBeenCalled();
+    expect(platform.showModal).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,91 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import PagedList from './PagedList.vue';
+import { usePagedList, type FetchPage } from '@/composables/usePagedList';
+
+// Vant's style sheets cannot be loaded by Node; the tests do not need them.
+vi.mock('vant/es/pull-refresh/style/index', () => ({}));
+vi.mock('vant/es/list/style/index', () => ({}));
+vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
+
+function mountList(fetchPage: FetchPage<string>, props: Record<string, unknown> = {}) {
+  const list = usePagedList({ fetchPage, size: 2 });
+  const Host = defineComponent({
+    setup: () => () =>
+      h(PagedList<string>, { list, ...props }, {
+        default: ({ row }: { row: string }) => h('p', { class: 'row' }, row),
+        bottom: () => h('footer', { class: 'bottom' }, 'bar'),
+      }),
+  });
+  return { wrapper: mount(Host), list };
+}
+
+const texts = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.row').map((row) => row.text());
+
+describe('PagedList', () => {
+  it('shows the loading view on the first load, then one slot per row and the bottom slot', async () => {
+    let release: (rows: string[]) => void = () => undefined;
+    const fetchPage = vi.fn<FetchPage<string>>(() => new Promise((resolve) => (release = resolve)));
+    const { wrapper } = mountList(fetchPage);
+    await nextTick();
+    expect(fetchPage).toHaveBeenCalledWith(1, 2);
+    expect(wrapper.find('.loading-view').exists()).toBe(true);
+
+    release(['a', 'b']);
+    await flushPromises();
+    expect(wrapper.find('.loading-view').exists()).toBe(false);
+    expect(texts(wrapper)).toEqual(['a', 'b']);
+    expect(wrapper.find('.bottom').exists()).toBe(true);
+  });
+
+  it('keeps the old rows on screen while a reload is on its way', async () => {
+    // A short first page ends the list, so nothing but the reload asks again.
+    const answers = [['a'], ['c']];
+    let release: () => void = () => undefined;
+    const fetchPage: FetchPage<string> = () => {
+      const answer = answers.shift() ?? [];
+      return answers.length === 0 ? new Promise((resolve) => (release = () => resolve(answer))) : Promise.resolve(answer);
+    };
+    const { wrapper, list } = mountList(fetchPage);
+    await flushPromises();
+    void list.reload();
+    await flushPromises();
+    expect(texts(wrapper)).toEqual(['a']);
+    expect(wrapper.find('.loading-view').exists()).toBe(false);
+    release();
+    await flushPromises();
+    expect(texts(wrapper)).toEqual(['c']);
+  });
+
+  it('shows the empty notice for a list without rows', async () => {
+    const { wrapper } = mountList(async () => 'empty');
+    await flushPromises();
+    expect(wrapper.text()).toContain('此处暂无数据，去别处转转吧');
+    expect(wrapper.find('img').attributes('src')).toBe('/static/images/empty/empty_data.png');
+  });
+
+  it('shows a failure line whose tap loads the page again', async () => {
+    const fetchPage = vi.fn<FetchPage<string>>().mockResolvedValueOnce('failed').mockResolvedValueOnce(['a']);
+    const { wrapper } = mountList(fetchPage);
+    await flushPromises();
+    expect(wrapper.text()).not.toContain('此处暂无数据');
+    const failure = wrapper.find('.paged-list__failure');
+    expect(failure.exists()).toBe(true);
+
+    await failure.trigger('click');
+    await flushPromises();
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+    expect(texts(wrapper)).toEqual(['a']);
+    expect(wrapper.find('.paged-list__failure').exists()).toBe(false);
+  });
+
+  it('waits for the screen when autoLoad is off', async () => {
+    const fetchPage = vi.fn<FetchPage<string>>().mockResolvedValue([]);
+    const { list } = mountList(fetchPage, { autoLoad: false });
+    await flushPromises();
+    expect(fetchPage).not.toHaveBeenCalled();
+    await list.reload();
+    expect(fetchPage).toHaveBeenCalledWith(1, 2);
+  });
+});

@@ -1,0 +1,87 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import TabBar from './TabBar.vue';
+import { fakeStore, navigationHelpers, platformNavigationModule, resetFakeStore } from '@/composables/__testing__/fakes';
+
+vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
+vi.mock('@/platform/navigation', async () => (await import('@/composables/__testing__/fakes')).platformNavigationModule);
+vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
+vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
+
+const item = (wrapper: ReturnType<typeof mount>, label: string) => {
+  const found = wrapper.findAll('.tab-bar__item').find((button) => button.text() === label);
+  if (!found) throw new Error(`no tab item ${label}`);
+  return found;
+};
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  resetFakeStore();
+});
+
+describe('TabBar', () => {
+  it('draws the four items in order with their glyphs', () => {
+    const wrapper = mount(TabBar);
+    expect(wrapper.findAll('.tab-bar__label').map((label) => label.text())).toEqual(['首页', '订单', '点餐', '我的']);
+    expect(wrapper.findAll('i').map((glyph) => glyph.classes().find((c) => c.startsWith('icon-')))).toEqual([
+      'icon-a-ziyuan19',
+      'icon-a-ziyuan20',
+      'icon-a-ziyuan21',
+      'icon-a-ziyuan22',
+    ]);
+  });
+
+  it.each(['订单', '点餐', '我的'])('signed out, "%s" pushes the sign-in screen', async (label) => {
+    const wrapper = mount(TabBar, { props: { tabBarShow: 0 } });
+    await item(wrapper, label).trigger('click');
+    expect(navigationHelpers.tologin_nav).toHaveBeenCalledTimes(1);
+    expect(platformNavigationModule.switchTab).not.toHaveBeenCalled();
+  });
+
+  it('signed out, "首页" switches to the home tab, also when it is the current one', async () => {
+    const wrapper = mount(TabBar, { props: { tabBarShow: 0 } });
+    await item(wrapper, '首页').trigger('click');
+    expect(platformNavigationModule.switchTab).toHaveBeenCalledWith({ url: '/pages/index/index' });
+    expect(navigationHelpers.tologin_nav).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['订单', '/pages/order/order'],
+    ['点餐', '/pages/orderingMeals/orderingMeals'],
+    ['我的', '/pages/my/my'],
+  ])('signed in, "%s" switches to %s', async (label, url) => {
+    resetFakeStore({ userId: '10001' });
+    const wrapper = mount(TabBar, { props: { tabBarShow: 3 } });
+    await item(wrapper, label).trigger('click');
+    expect(platformNavigationModule.switchTab).toHaveBeenCalledWith({ url });
+  });
+
+  it('a user id of blanks counts as signed out', async () => {
+    resetFakeStore({ userId: '  ' });
+    const wrapper = mount(TabBar);
+    await item(wrapper, '我的').trigger('click');
+    expect(navigationHelpers.tologin_nav).toHaveBeenCalled();
+  });
+
+  it('colours the current item with color_0 and follows a base-info refresh', async () => {
+    resetFakeStore({ baseInfo: { color_0: '#112233' } });
+    const wrapper = mount(TabBar, { props: { tabBarShow: 2 } });
+    const colour = (label: string) => ({
+      glyph: (item(wrapper, label).find('i').element as HTMLElement).style.color,
+      label: (item(wrapper, label).find('.tab-bar__label').element as HTMLElement).style.color,
+    });
+    const rgb = (hex: string) => {
+      const n = parseInt(hex.slice(1), 16);
+      return [`rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`, hex.toLowerCase()];
+    };
+    expect(rgb('#112233')).toContain(colour('点餐').glyph.toLowerCase());
+    expect(rgb('#112233')).toContain(colour('点餐').label.toLowerCase());
+    expect(rgb('#c0c1c0')).toContain(colour('首页').glyph.toLowerCase());
+    expect(rgb('#333333').concat('#333')).toContain(colour('首页').label.toLowerCase());
+
+    fakeStore.baseInfo = { color_0: '#445566' };
+    await nextTick();
+    expect(rgb('#445566')).toContain(colour('点餐').glyph.toLowerCase());
+  });
+});

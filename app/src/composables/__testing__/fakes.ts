@@ -1,0 +1,113 @@
+/**
+ * Stand-ins for the platform page hooks, the session store and the navigation helpers, for
+ * component tests. Use them from vi.mock factories:
+ *   vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
+ */
+import { reactive } from 'vue';
+import { vi } from 'vitest';
+
+type Query = Record<string, string>;
+
+const hooks = {
+  load: [] as ((query: Query) => void)[],
+  show: [] as (() => void)[],
+  ready: [] as (() => void)[],
+  hide: [] as (() => void)[],
+  unload: [] as (() => void)[],
+  pullDownRefresh: [] as (() => void)[],
+};
+
+/** Drives the hooks registered by the screen under test. */
+export const page = {
+  load(query: Query = {}) {
+    for (const hook of hooks.load) hook(query);
+  },
+  show() {
+    for (const hook of hooks.show) hook();
+  },
+  hide() {
+    for (const hook of hooks.hide) hook();
+  },
+  reset() {
+    for (const list of Object.values(hooks)) list.length = 0;
+  },
+};
+
+export const lifecycleModule = {
+  onLoad: (hook: (query: Query) => void) => void hooks.load.push(hook),
+  onShow: (hook: () => void) => void hooks.show.push(hook),
+  onReady: (hook: () => void) => void hooks.ready.push(hook),
+  onHide: (hook: () => void) => void hooks.hide.push(hook),
+  onUnload: (hook: () => void) => void hooks.unload.push(hook),
+  onPullDownRefresh: (hook: () => void) => void hooks.pullDownRefresh.push(hook),
+  stopPullDownRefresh: vi.fn(),
+  startPullDownRefresh: vi.fn(),
+};
+
+export interface FakeSessionStore {
+  userId: string | null;
+  userInfo: Record<string, unknown> | null;
+  baseInfo: Record<string, unknown>;
+  Login: ReturnType<typeof vi.fn>;
+  saveUserInfo: ReturnType<typeof vi.fn>;
+  saveBaseInfo: ReturnType<typeof vi.fn>;
+  refreshBaseInfo: ReturnType<typeof vi.fn>;
+}
+
+export const fakeStore: FakeSessionStore = reactive({
+  userId: null,
+  userInfo: null,
+  baseInfo: {},
+  Login: vi.fn(),
+  saveUserInfo: vi.fn(),
+  saveBaseInfo: vi.fn(),
+  refreshBaseInfo: vi.fn(),
+});
+
+export function resetFakeStore(state: Partial<Pick<FakeSessionStore, 'userId' | 'userInfo' | 'baseInfo'>> = {}): void {
+  fakeStore.userId = state.userId ?? null;
+  fakeStore.userInfo = state.userInfo ?? null;
+  fakeStore.baseInfo = state.baseInfo ?? {};
+  fakeStore.Login = vi.fn().mockResolvedValue(undefined);
+  fakeStore.saveUserInfo = vi.fn();
+  fakeStore.saveBaseInfo = vi.fn();
+  fakeStore.refreshBaseInfo = vi.fn().mockResolvedValue(undefined);
+}
+
+export const storeModule = { useSessionStore: () => fakeStore };
+
+/** The navigation shortcuts of the common helpers, recorded; the rest of the helpers stay real. */
+export const navigationHelpers = {
+  navigateTo: vi.fn().mockResolvedValue(undefined),
+  reLaunch: vi.fn().mockResolvedValue(undefined),
+  reLaunchHome: vi.fn().mockResolvedValue(undefined),
+  tologin: vi.fn().mockResolvedValue(undefined),
+  tologin_nav: vi.fn().mockResolvedValue(undefined),
+  toOrderingMeals: vi.fn().mockResolvedValue(undefined),
+  toOrder: vi.fn().mockResolvedValue(undefined),
+  toInformation: vi.fn().mockResolvedValue(undefined),
+  msg: vi.fn(),
+};
+
+export async function commonModule(importOriginal: () => Promise<object>): Promise<object> {
+  return { ...(await importOriginal()), ...navigationHelpers };
+}
+
+export const platformNavigationModule = {
+  navigateTo: vi.fn().mockResolvedValue(undefined),
+  redirectTo: vi.fn().mockResolvedValue(undefined),
+  reLaunch: vi.fn().mockResolvedValue(undefined),
+  switchTab: vi.fn().mockResolvedValue(undefined),
+  navigateBack: vi.fn().mockResolvedValue(undefined),
+  getCurrentPages: vi.fn(() => []),
+};
+
+/** The platform's toasts and dialogs, recorded (the real ones need Vant's style sheets). */
+export const feedbackModule = {
+  showToast: vi.fn(),
+  hideToast: vi.fn(),
+  showModal: vi.fn().mockResolvedValue({ confirm: true, cancel: false }),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  registerFeedbackImplementation: vi.fn(),
+};

@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { pageFromResult, pageStart, usePagedList, type PageOutcome } from './usePagedList';
+
+/** A fetchPage whose answers the test releases one by one. */
+function controlledPages<T>() {
+  const calls: { page: number; size: number; answer: (outcome: PageOutcome<T>) => void; fail: () => void }[] = [];
+  const fetchPage = (page: number, size: number) =>
+    new Promise<PageOutcome<T>>((resolve, reject) => {
+      calls.push({ page, size, answer: resolve, fail: () => reject(new Error('boom')) });
+    });
+  return { calls, fetchPage };
+}
+
+const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('pageStart and pageFromResult', () => {
+  it.each([
+    [1, 10, 0],
+    [2, 10, 10],
+    [3, 5, 10],
+  ])('page %i of size %i starts at %i', (page, size, start) => {
+    expect(pageStart(page, size)).toBe(start);
+  });
+
+  it.each([
+    ['"OK" gives the rows', { status: 'OK', data: [1, 2] }, [1, 2]],
+    ['"OK" without a list is an empty page', { status: 'OK', data: null }, []],
+    ['"FALSE" is an empty page', { status: 'FALSE', data: '无数据' }, []],
+    ['no result is a failure', undefined, 'failed'],
+  ] as const)('%s', (_name, result, expected) => {
+    expect(pageFromResult(result)).toEqual(expected);
+  });
+});
+
+describe('usePagedList', () => {
+  it('asks for page 1 with the default size, then appends further pages until a short one', async () => {
+    const { calls, fetchPage } = controlledPages<number>();
+    const list = usePagedList({ fetchPage });
+    expect(list.status).toBe('idle');
+
+    void list.reload();
+    expect(list.status).toBe('loading');
+    expect(calls[0]).toMatchObject({ page: 1, size: 10 });
+    calls[0].answer(rows(0, 10));
+    await flush();
+    expect(list.status).toBe('idle');
+
+    void list.loadMore();
+    void list.loadMore(); // ignored while a page is on its way
+    expect(calls).toHaveLength(2);
+    expect(calls[1].page).toBe(2);
+    calls[1].answer(rows(10, 3));
+    await flush();
+    expect(list.rows).toEqual(rows(0, 13));
+    expect(list.status).toBe('done');
+
+    await list.loadMore();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('keeps the old rows while reloading and replaces them when page 1 arrives', async () => {
+    const { calls, fetchPage } = controlledPages<string>();
+    const list = usePagedList({ fetchPage, size: 2 });
+    void list.reload();
+    calls[0].answer(['a', 'b']);
+    await flush();
+
+    void list.reload();
+    expect(list.status).toBe('loading');
+    expect(list.rows).toEqual(['a', 'b']);
+    calls[1].answer(['c']);
+    await flush();
+    expect(list.rows).toEqual(['c']);
+    expect(list.page).toBe(1);
+    expect(list.status).toBe('done');
+  });
+
+  it('drops a page that was still on its way when a reload started', async () => {
+    const { calls, fetchPage } = controlledPages<string>();
+    const list = usePagedList({ fetchPage, size: 1 });
+    void list.reload();
+    calls[0].answer(['old 1']);
+    await flush();
+    void list.loadMore();
+    void list.reload();
+    calls[2].answer(['new 1']);
+    calls[1].answer(['old 2']);
+    await flush();
+    expect(list.rows).toEqual(['new 1']);
+    expect(list.page).toBe(1);
+  });
+
+  it.each([
+    ['an empty page', [] as string[]],
+    ['the answer "empty"', 'empty' as const],
+  ])('ends with no rows on %s', async (_name, outcome) => {
+    const list = usePagedList<string>({ fetchPage: async () => outcome });
+    await list.reload();
+    expect(list.status).toBe('done');
+    expect(list.rows).toEqual([]);
+  });
+
+  it('enters the error state on a failure or a thrown error and retries the same page', async () => {
+    const { calls, fetchPage } = controlledPages<number>();
+    const list = usePagedList({ fetchPage, size: 2 });
+    void list.reload();
+    calls[0].answer([1, 2]);
+    await flush();
+
+    void list.loadMore();
+    calls[1].answer('failed');
+    await flush();
+    expect(list.status).toBe('error');
+    expect(list.rows).toEqual([1, 2]);
+
+    void list.retry();
+    expect(calls[2].page).toBe(2);
+    calls[2].fail();
+    await flush();
+    expect(list.status).toBe('error');
+
+    void list.loadMore(); // a load after a failure is the retry
+    expect(calls[3].page).toBe(2);
+    calls[3].answer([3]);
+    await flush();
+    expect(list.rows).toEqual([1, 2, 3]);
+    expect(list.status).toBe('done');
+  });
+
+  it('retries a failed reload from page 1 and keeps the old rows meanwhile', async () => {
+    const { calls, fetchPage } = controlledPages<number>();
+    const list = usePagedList({ fetchPage, size: 2 });
+    void list.reload();
+    calls[0].answer([1, 2]);
+    await flush();
+    void list.loadMore();
+    calls[1].answer([3, 4]);
+    await flush();
+
+    void list.reload();
+    calls[2].answer('failed');
+    await flush();
+    expect(list.rows).toEqual([1, 2, 3, 4]);
+    void list.retry();
+    expect(calls[3].page).toBe(1);
+  });
+
+  it('is refreshing only while a pulled reload is on its way', async () => {
+    const { calls, fetchPage } = controlledPages<number>();
+    const list = usePagedList({ fetchPage });
+    void list.refresh();
+    expect(list.refreshing).toBe(true);
+    calls[0].answer([]);
+    await flush();
+    expect(list.refreshing).toBe(false);
+  });
+});

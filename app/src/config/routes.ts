@@ -1,0 +1,86 @@
+import type { Component } from 'vue';
+
+export interface RouteRecord {
+  /** "/pages/login/login"; the screen lives at src/<path>.vue. */
+  path: string;
+  /** Navigation bar title; '' where the screen sets it at run time. */
+  title: string;
+  tab?: boolean;
+  pullDownRefresh?: boolean;
+  noPageScroll?: boolean;
+  noBounce?: boolean;
+  noNavigationBar?: boolean;
+  landscape?: boolean;
+  navigationBarBackgroundColor?: string;
+  navigationBarTextStyle?: 'black' | 'white';
+  component: () => Promise<Component | { default: Component }>;
+}
+
+/** The screens; the first one is the entry screen. Each later screen adds its row with addRoutes. */
+export const routes: RouteRecord[] = [
+  {
+    path: '/pages/index/index',
+    title: '',
+    tab: true,
+    noPageScroll: true,
+    noBounce: true,
+    noNavigationBar: true,
+    component: () => import('@/pages/index/index.vue'),
+  },
+  {
+    path: '/pages/guidePage/guidePage',
+    title: '',
+    noBounce: true,
+    noNavigationBar: true,
+    component: () => import('@/pages/guidePage/guidePage.vue'),
+  },
+  {
+    path: '/pages/login/login',
+    title: '登录',
+    noPageScroll: true,
+    noBounce: true,
+    component: () => import('@/pages/login/login.vue'),
+  },
+  {
+    path: '/pagesPackage/common/web-view/web-view',
+    title: '',
+    component: () => import('@/pagesPackage/common/web-view/web-view.vue'),
+  },
+];
+
+export interface TabItem {
+  label: string;
+  route: string;
+}
+
+/**
+ * The four tab screens in order. The platform's own bar is custom (hidden at launch); each tab
+ * screen draws the app's tab bar itself.
+ */
+export const tabBar = {
+  custom: true,
+  list: [
+    { label: '首页', route: '/pages/index/index' },
+    { label: '订单', route: '/pages/order/order' },
+    { label: '点餐', route: '/pages/orderingMeals/orderingMeals' },
+    { label: '我的', route: '/pages/my/my' },
+  ] satisfies TabItem[],
+} as const;
+
+/** Adds screens to the table; a path already present is replaced. */
+export function addRoutes(...records: RouteRecord[]): void {
+  for (const record of records) {
+    const at = routes.findIndex((r) => r.path === record.path);
+    if (at >= 0) routes[at] = record;
+    else routes.push(record);
+  }
+}
+
+export function findRoute(path: string): RouteRecord | undefined {
+  return routes.find((r) => r.path === path);
+}
+
+/** The screen the platform opens first. */
+export function entryRoute(): RouteRecord {
+  return routes[0];
+}

@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import Index from './index.vue';
+import { fakeStore, navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
+import type { HomeBlock } from '@/components/home/homeBlocks';
+
+// Vant's style sheets cannot be loaded by Node; the tests do not need them.
+vi.mock('vant/es/swipe/style/index', () => ({}));
+vi.mock('vant/es/swipe-item/style/index', () => ({}));
+vi.mock('vant/es/popup/style/index', () => ({}));
+vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
+vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
+vi.mock('@/platform/navigation', async () => (await import('@/composables/__testing__/fakes')).platformNavigationModule);
+vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
+vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
+vi.mock('@/platform/tabbar', () => ({ hideTabBar: vi.fn() }));
+vi.mock('@/platform/system', () => ({
+  getSystemInfoSync: () => ({ platform: 'h5', windowWidth: 375, windowHeight: 667, statusBarHeight: 20, screenWidth: 375, screenHeight: 667, pixelRatio: 2 }),
+}));
+const api = vi.hoisted(() => ({ selectAppIndex: vi.fn(), QueryTzggInfoView: vi.fn(), getBaseInfoA: vi.fn() }));
+vi.mock('@/api/canteen', () => api);
+
+const { msg, navigateTo, tologin, tologin_nav, toInformation } = navigationHelpers;
+
+const entry = (n: number, more: Record<string, string> = {}) => ({ picture_url: `/p/${n}.png`, advertise_title: `t${n}`, ...more });
+const entries = (count: number) => Array.from({ length: count }, (_, i) => entry(i + 1));
+
+async function openHome(blocks: HomeBlock[], status = 'OK') {
+  api.selectAppIndex.mockResolvedValue({ status, data: status === 'OK' ? blocks : '暂无' });
+  const wrapper = mount(Index);
+  page.load();
+  page.show();
+  await flushPromises();
+  return wrapper;
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  page.reset();
+  resetFakeStore();
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('home tab: loading', () => {
+  it('asks as a guest with the configured operator, and refreshes the base info alongside', async () => {
+    await openHome([]);
+    expect(api.selectAppIndex).toHaveBeenCalledWith('1', '', '0');
+    expect(fakeStore.refreshBaseInfo).toHaveBeenCalledWith('1');
+  });
+
+  it("asks with the signed-in user's own ids", async () => {
+    resetFakeStore({ userId: '10003', userInfo: { user_id: '10003', business_id: '102', suppliers_id: '7' } });
+    await openHome([]);
+    expect(api.selectAppIndex).toHaveBeenCalledWith('7', '102', '10003');
+    expect(fakeStore.refreshBaseInfo).toHaveBeenCalledWith('7');
+  });
+
+  it('sizes the header and the scrolling area from the window', async () => {
+    const wrapper = await openHome([]);
+    // k = 750 / 375 = 2: header 20·2 + 44·2 = 128 units, scrolling area 667·2 − 128 − 100 = 1106 units.
+    const vw = (selector: string) => parseFloat(/(?:^|;)\s*height:\s*([\d.]+)vw/.exec(wrapper.find(selector).attributes('style') ?? '')?.[1] ?? 'NaN');
+    expect(vw('.home__header')).toBeCloseTo(128 / 7.5, 4);
+    expect(vw('.home__scroll')).toBeCloseTo(1106 / 7.5, 4);
+    expect(wrapper.text()).toContain('Orvale');
+  });
+
+  it('on a refusal shows the blocking toast and relaunches on sign-in 1500 ms later, even when signed in', async () => {
+    vi.useFakeTimers();
+    resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1' } });
+    await openHome([], 'FALSE');
+    expect(msg).toHaveBeenCalledWith('正在建设中，请耐心等待', 1500, true);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(tologin).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tologin).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays as it was when selectAppIndex yields no result', async () => {
+    api.selectAppIndex.mockResolvedValue(undefined);
+    mount(Index);
+    page.load();
+    await flushPromises();
+    expect(msg).not.toHaveBeenCalled();
+    expect(tologin).not.toHaveBeenCalled();
+  });
+});
+
+describe('home tab: blocks', () => {
+  it('draws every banner carousel with the pictures of the last banner block', async () => {
+    const wrapper = await openHome([
+      { model_number: '1', advertise: [entry(1), entry(2)] },
+      { model_number: '1', advertise: [entry(7), entry(8), entry(9)] },
+    ]);
+    const banners = wrapper.findAll('.home__banner');
+    expect(banners).toHaveLength(2);
+    for (const banner of banners) {
+      expect(banner.findAll('img').map((img) => img.attributes('src'))).toEqual(['/p/7.png', '/p/8.png', '/p/9.png']);
+    }
+  });
+
+  it.each([
+    [1, [['single', 1]]],
+    [2, [['wide', 2]]],
+    [3, [['tall', 3]]],
+    [4, [['wide', 2], ['wide', 2]]],
+    [5, [['tall', 3], ['wide', 2]]],
+    [6, [['tall', 3], ['tall', 3]]],
+    [7, []],
+    [0, []],
+  ])('lays out a picture block with %i pictures by rows', async (count, rows) => {
+    const wrapper = await openHome([{ model_number: '4', is_show_name: '1', model_name: '食堂风采', is_margin: '1', advertise: entries(count) }]);
+    const drawn = wrapper.findAll('.picture-block__row').map((row) => {
+      const pictures = row.findAll('img');
+      const shape = pictures[0]?.classes().find((c) => c.startsWith('picture-block__picture--'))?.replace('picture-block__picture--', '');
+      return [shape, pictures.length];
+    });
+    expect(drawn).toEqual(rows);
+    expect(wrapper.find('.picture-block__title').text()).toBe('食堂风采');
+  });
+
+  it('hides the title unless is_show_name is "1", and packs the pictures unless is_margin is "1"', async () => {
+    const wrapper = await openHome([{ model_number: '4', is_show_name: '0', model_name: '不显示', is_margin: '0', advertise: entries(2) }]);
+    expect(wrapper.find('.picture-block__title').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('不显示');
+    expect(wrapper.find('.picture-block__row--spread').exists()).toBe(false);
+  });
+
+  it('draws no notice strip or picture block without entries, and nothing for an unknown kind', async () => {
+    const wrapper = await openHome([
+      { model_number: '3', advertise: null },
+      { model_number: '4', is_show_name: '1', model_name: '空', advertise: null },
+      { model_number: '9', advertise: entries(2) },
+    ]);
+    expect(wrapper.find('.notice-strip').exists()).toBe(false);
+    expect(wrapper.find('.picture-block').exists()).toBe(false);
+    expect(wrapper.find('.home__scroll').findAll('img')).toHaveLength(0);
+  });
+});
+
+describe('home tab: entry dispatch', () => {
+  async function tapGridEntry(more: Record<string, string>) {
+    const wrapper = await openHome([{ model_number: '2', advertise: [entry(1, more)] }]);
+    await wrapper.find('.entry-grid__item').trigger('click');
+  }
+
+  it.each([
+    ['4', '/pagesPackage/order/traceability/traceability'],
+    ['7', '/pagesPackage/common/suggestion/suggestion'],
+    ['9', '/pagesPackage/order/survey/survey'],
+  ])('a guest tapping feature "%s" is sent to sign-in; a user reaches %s', async (link_id, route) => {
+    await tapGridEntry({ goto_type: '1', link_id });
+    expect(tologin_nav).toHaveBeenCalledTimes(1);
+    expect(navigateTo).not.toHaveBeenCalled();
+
+    vi.clearAllMocks();
+    page.reset();
+    resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1' } });
+    await tapGridEntry({ goto_type: '1', link_id });
+    expect(navigateTo).toHaveBeenCalledWith(route);
+    expect(tologin_nav).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['1', '201905131651000001'],
+    ['2', '201905131651000003'],
+  ])('a guest opens column list "%s" without signing in', async (link_id, id) => {
+    await tapGridEntry({ goto_type: '1', link_id, advertise_title: '新闻 动态' });
+    expect(navigateTo).toHaveBeenCalledWith(`/pagesPackage/index/columnInfo/columnList?title=新闻 动态&id=${id}`);
+    expect(tologin_nav).not.toHaveBeenCalled();
+  });
+
+  it('a web entry reaches the web view with its address encoded once', async () => {
+    const address = 'https://news.example/a?x=1&y=2';
+    await tapGridEntry({ goto_type: '3', link_id: address, advertise_title: '资讯' });
+    expect(navigateTo).toHaveBeenCalledWith(`/pagesPackage/common/web-view/web-view?title=资讯&url=${encodeURIComponent(address)}`);
+  });
+
+  it('an article entry opens the article with its title and id', async () => {
+    await tapGridEntry({ goto_type: '2', link_id: '88', advertise_title: '通知' });
+    expect(toInformation).toHaveBeenCalledWith('88', '通知');
+  });
+
+  it.each([
+    [{ goto_type: '1', link_id: '5' }],
+    [{ goto_type: '4', link_id: '1' }],
+  ])('an entry the dispatch does not know does nothing (%o)', async (more) => {
+    await tapGridEntry(more);
+    expect(navigateTo).not.toHaveBeenCalled();
+    expect(tologin_nav).not.toHaveBeenCalled();
+    expect(toInformation).not.toHaveBeenCalled();
+  });
+
+  it('feature "6" asks a signed-in user for the viewing password', async () => {
+    resetFakeStore({ userId: '10001', userInfo: { user_id: '10001' }, baseInfo: { isAccess: '1', AccessPassword: '1', video_url: '/v' } });
+    const wrapper = await openHome([{ model_number: '2', advertise: [entry(1, { goto_type: '1', link_id: '6' })] }]);
+    expect(wrapper.find('input[type="password"]').exists()).toBe(false);
+    await wrapper.find('.entry-grid__item').trigger('click');
+    expect(wrapper.find('input[type="password"]').attributes('placeholder')).toBe('请输入观看密码');
+  });
+});
+
+describe('home tab: notice popup', () => {
+  async function openNotice(answer: unknown) {
+    api.QueryTzggInfoView.mockResolvedValue(answer);
+    const wrapper = await openHome([{ model_number: '3', advertise: [entry(1, { link_id: 'n1', advertise_title: '停餐通知' })] }]);
+    await wrapper.find('.notice-strip__line').trigger('click');
+    await flushPromises();
+    expect(api.QueryTzggInfoView).toHaveBeenCalledWith('n1');
+    shown = wrapper;
+    return wrapper;
+  }
+  let shown: Awaited<ReturnType<typeof openHome>> | undefined;
+  const popup = (): Element | null => {
+    const found = shown?.find('.notice-popup');
+    return found?.exists() ? found.element : null;
+  };
+
+  // What the sanitizer removes is checked in the browser: happy-dom's DOM does not carry DOMPurify faithfully.
+  it('shows the notice with its title, body and period', async () => {
+    await openNotice({
+      status: 'OK',
+      data: { tzgg_title: '停餐', tzgg_content: '<p>明天停餐</p>', time_ks: '2024-05-01', time_js: '2024-05-02' },
+    });
+    expect(popup()?.querySelector('.notice-popup__title')?.textContent).toBe('停餐');
+    expect(popup()?.querySelector('.notice-popup__content')?.textContent).toContain('明天停餐');
+    expect(popup()?.querySelector('.notice-popup__period')?.textContent).toBe('2024-05-01~2024-05-02');
+  });
+
+  it('shows no date line when time_ks is empty', async () => {
+    await openNotice({ status: 'OK', data: { tzgg_title: '停餐', tzgg_content: 'x', time_ks: '', time_js: '2024-05-02' } });
+    expect(popup()).not.toBeNull();
+    expect(popup()?.querySelector('.notice-popup__period')).toBeNull();
+  });
+
+  it('shows a refusal as a toast and opens no popup', async () => {
+    await openNotice({ status: 'FALSE', data: '公告不存在' });
+    expect(msg).toHaveBeenCalledWith('公告不存在');
+    expect(popup()).toBeNull();
+  });
+});

@@ -1,0 +1,47 @@
+import type { PageQuery } from './page';
+
+/**
+ * "a=1&b=2" → { a: '1', b: '2' }. Values stay as they stand in the url: screens decode the keys
+ * whose values their openers encoded.
+ */
+export function parseQuery(queryString: string): PageQuery {
+  const query: PageQuery = {};
+  for (const pair of queryString.split('&')) {
+    if (!pair) continue;
+    const at = pair.indexOf('=');
+    const key = at < 0 ? pair : pair.slice(0, at);
+    if (key) query[key] = at < 0 ? '' : pair.slice(at + 1);
+  }
+  return query;
+}
+
+/** "/pages/x/x?a=1" → path "/pages/x/x", query string "a=1". A missing leading slash is added. */
+export function splitUrl(url: string): { path: string; queryString: string } {
+  const at = url.indexOf('?');
+  const rawPath = (at < 0 ? url : url.slice(0, at)).trim();
+  const path = rawPath.startsWith('/') ? rawPath : `/${rawPath}`;
+  return { path, queryString: at < 0 ? '' : url.slice(at + 1) };
+}
+
+/**
+ * The browser percent-encodes a fragment's non-ASCII characters and a few others (space, quote,
+ * angle brackets, backtick); undo exactly that, so that a url read back from location.hash is the
+ * one that was put there. Other escapes (%25, %26, %3D …) were written by the opener and stay.
+ */
+export function undoFragmentEncoding(text: string): string {
+  return text
+    .replace(/(?:%[89A-Fa-f][0-9A-Fa-f])+/g, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    })
+    .replace(/%(20|22|3C|3E|60)/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/** The url of the screen named by a location hash ("#/pages/login/login?x=1"), or '' for none. */
+export function urlFromHash(hash: string): string {
+  const text = hash.startsWith('#') ? hash.slice(1) : hash;
+  return text.startsWith('/') ? undoFragmentEncoding(text) : '';
+}

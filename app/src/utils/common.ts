@@ -1,0 +1,198 @@
+import { showModal, showToast } from '@/platform/feedback';
+import * as navigation from '@/platform/navigation';
+import { config } from '@/config/index';
+import { md5 } from './credentials';
+import { readDecimal } from './money';
+
+export { md5 };
+
+const MESSAGE_DURATION_MS = 1500;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const INFORMATION_ROUTE = '/pagesPackage/index/information/information';
+
+// ---- messages and dialogs ----
+
+/**
+ * A toast without icon. Nothing is shown for an empty text (plain truth test), so screens can
+ * hand over a service answer's `data` as it stands.
+ */
+export function msg(text: unknown, duration = MESSAGE_DURATION_MS, mask = false): void {
+  if (!text) return;
+  showToast({ title: String(text), icon: 'none', duration, mask });
+}
+
+/** `msg`, then the follow-up 1500 ms after the call, whether or not a toast was shown. */
+export function msgBack(text: unknown, followUp: () => void): void {
+  msg(text);
+  setTimeout(followUp, MESSAGE_DURATION_MS);
+}
+
+/**
+ * A dialog with "取消" and "确定". Completes with true on confirm only; on cancel it stays
+ * pending for good, so that the caller's follow-up simply does not run.
+ */
+export function confirm(content: string, title?: string): Promise<true> {
+  return new Promise<true>((resolve) => {
+    showModal({ title, content, showCancel: true, cancelText: '取消', confirmText: '确定' }).then(
+      (result) => {
+        if (result.confirm) resolve(true);
+      },
+      () => undefined,
+    );
+  });
+}
+
+// ---- values ----
+
+/**
+ * The app's emptiness rule: absent, null, false, the number 0, the empty text, a text of white
+ * space only (full-width spaces and line breaks included) and an empty list are empty;
+ * the text "0", a non-empty list and any record (also an empty one) are not.
+ */
+export function isEmpty(value: unknown): boolean {
+  if (value === undefined || value === null || value === false || value === 0) return true;
+  if (typeof value === 'string') return value.trim() === '';
+  if (Array.isArray(value)) return value.length === 0;
+  return false;
+}
+
+/**
+ * Price text: "0" for an empty amount, otherwise the number at the start of the amount's text
+ * with exactly two decimals, halves rounded away from zero (1.005 → "1.01", -1.005 → "-1.01").
+ * An amount without any number is shown as "0" rather than "NaN".
+ */
+export function getPrice(amount: unknown): string {
+  if (isEmpty(amount)) return '0';
+  const decimal = readDecimal(amount);
+  if (decimal === null) return '0';
+  const text = decimal.round(2, 1).toFixed(2);
+  return text === '-0.00' ? '0.00' : text;
+}
+
+/** "138****8000" for an 11-character phone number, else "无效的手机号". */
+export function maskPhoneNumber(phone: unknown): string {
+  const text = typeof phone === 'string' ? phone : typeof phone === 'number' ? String(phone) : '';
+  const chars = Array.from(text);
+  if (chars.length !== 11) return '无效的手机号';
+  return chars.slice(0, 3).join('') + '****' + chars.slice(-4).join('');
+}
+
+// ---- dates (local time) ----
+
+/**
+ * A local date-time from a text "yyyy-MM-dd[ HH:mm[:ss]]" (also split at "/"; the month counts
+ * from 1; missing time parts count as 0), from a date-time value, or now when nothing is given.
+ */
+export function getNewDate(value?: string | number | Date): Date {
+  if (value === undefined) return new Date();
+  if (typeof value !== 'string') return new Date(value instanceof Date ? value.getTime() : value);
+  const parts = value
+    .split(/[- :/]/)
+    .filter((piece) => piece !== '')
+    .map(Number);
+  const [year, month = 1, day = 1, hour = 0, minute = 0, second = 0] = parts;
+  return new Date(year, month - 1, day, hour, minute, second);
+}
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "yyyy-MM-dd" of a local date; '' for an invalid one. */
+export function formatDate(date: Date): string {
+  if (Number.isNaN(date.getTime())) return '';
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+/** The date `days` × 24 hours before `date`, as "yyyy-MM-dd" ('' when either is unreadable). */
+export function subDays(date: string | number | Date, days: number | string): string {
+  const count = typeof days === 'number' ? days : Number(days);
+  if (!Number.isFinite(count)) return '';
+  return formatDate(new Date(getNewDate(date).getTime() - count * DAY_MS));
+}
+
+/**
+ * The cut-off rule for paying, cancelling and re-ordering a meal: the setting "D|T" puts the
+ * deadline D days before the meal date at the time T; the action is open while `now` is
+ * strictly before it. A missing or malformed setting keeps the action closed.
+ */
+export function cutoffOpen(mealDate: string, setting: unknown, now: Date = new Date()): boolean {
+  if (typeof setting !== 'string') return false;
+  const [days = '', time = ''] = setting.split('|');
+  if (!/^\s*\d+\s*$/.test(days) || time.trim() === '') return false;
+  const deadlineDay = subDays(mealDate.slice(0, 10), Number(days));
+  if (deadlineDay === '') return false;
+  const deadline = getNewDate(`${deadlineDay} ${time.trim()}`).getTime();
+  return now.getTime() < deadline;
+}
+
+// ---- navigation ----
+
+/** Pushes a screen; `animationType` names a platform transition such as "slide-in-right". */
+export function navigateTo(url: string, animationType?: string): Promise<void> {
+  return navigation.navigateTo(animationType === undefined ? { url } : { url, animationType });
+}
+
+/** One screen back, or the home tab when this is the only screen, so the app is never left. */
+export function back(): Promise<void> {
+  if (navigation.getCurrentPages().length > 1) return navigation.navigateBack({ delta: 1 });
+  return navigation.switchTab({ url: config.route.home });
+}
+
+export function reLaunch(url: string): Promise<void> {
+  return navigation.reLaunch({ url });
+}
+
+export function reLaunchHome(): Promise<void> {
+  return reLaunch(config.route.home);
+}
+
+/** Sign-in in place of every open screen. */
+export function tologin(): Promise<void> {
+  return reLaunch(config.route.login);
+}
+
+/** Sign-in on top of the open screens, so that going back returns. */
+export function tologin_nav(): Promise<void> {
+  return navigateTo(config.route.login);
+}
+
+export function toOrderingMeals(): Promise<void> {
+  return navigation.switchTab({ url: config.route.orderingMeals });
+}
+
+export function toOrder(): Promise<void> {
+  return navigation.switchTab({ url: config.route.order });
+}
+
+/** The article screen of the information columns. */
+export function toInformation(id: string | number, title?: string | null): Promise<void> {
+  const shownTitle = isEmpty(title) ? '' : String(title);
+  return navigateTo(`${INFORMATION_ROUTE}?title=${shownTitle}&id=${id}`, 'slide-in-right');
+}
+
+/** The helpers as one object, for screens that prefer `common.msg(...)`. */
+export const common = {
+  msg,
+  msgBack,
+  confirm,
+  md5,
+  isEmpty,
+  getPrice,
+  getNewDate,
+  subDays,
+  formatDate,
+  cutoffOpen,
+  maskPhoneNumber,
+  navigateTo,
+  back,
+  reLaunch,
+  reLaunchHome,
+  tologin,
+  tologin_nav,
+  toOrderingMeals,
+  toOrder,
+  toInformation,
+} as const;
+
+export default common;

@@ -1,0 +1,109 @@
+// The service's own implementation of the protocol's cryptography (node:crypto only), so that it
+// checks the app's implementation instead of sharing it.
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+export interface AesSettings {
+  AES_KEY: string;
+  AES_IV: string;
+}
+
+/** HMAC-SHA256 of the UTF-8 message under the UTF-8 key, lower-case hex. */
+export function hmacSha256Hex(key: string, message: string): string {
+  return createHmac('sha256', Buffer.from(key, 'utf8')).update(Buffer.from(message, 'utf8')).digest('hex');
+}
+
+/**
+ * Constant-time comparison of two texts. Both sides are hashed first so that neither the content
+ * nor the length of the expected value leaks through the time taken.
+ */
+export function safeEqual(received: string, expected: string): boolean {
+  const a = createHash('sha256').update(received, 'utf8').digest();
+  const b = createHash('sha256').update(expected, 'utf8').digest();
+  return timingSafeEqual(a, b) && received.length === expected.length;
+}
+
+function aesParts(settings: AesSettings): { key: Buffer; iv: Buffer } {
+  return { key: Buffer.from(settings.AES_KEY, 'utf8'), iv: Buffer.from(settings.AES_IV, 'utf8') };
+}
+
+/** AES-128-CBC with PKCS#7 padding, cipher bytes as standard Base64. */
+export function aesEncrypt(text: string, settings: AesSettings): string {
+  const { key, iv } = aesParts(settings);
+  const cipher = createCipheriv('aes-128-cbc', key, iv);
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+}
+
+/** The reverse of aesEncrypt; null when the text is not a valid cipher text under these settings. */
+export function aesDecrypt(base64: string, settings: AesSettings): string | null {
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64) || base64.length % 4 !== 0) return null;
+  const { key, iv } = aesParts(settings);
+  try {
+    const decipher = createDecipheriv('aes-128-cbc', key, iv);
+    return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The password scramble: every position p of the alphabet that holds the character appends the
+ * character three places further on (wrapping round); characters outside the alphabet pass unchanged.
+ * The search does not stop at the first match, so a letter that occurs twice yields two characters.
+ */
+export function scramble(text: string, alphabet: string): string {
+  const letters = [...alphabet];
+  const n = letters.length;
+  let out = '';
+  for (const c of text) {
+    let matched = false;
+    for (let p = 0; p < n; p++) {
+      if (letters[p] === c) {
+        out += letters[(p + 3) % n];
+        matched = true;
+      }
+    }
+    if (!matched) out += c;
+  }
+  return out;
+}
+
+/** Login password field: scramble, then AES. */
+export function encodeLoginPassword(password: string, settings: AesSettings & { scramble_alphabet: string }): string {
+  return aesEncrypt(scramble(password, settings.scramble_alphabet), settings);
+}
+
+/** Payment password field: AES only. */
+export function encodePayPassword(password: string, settings: AesSettings): string {
+  return aesEncrypt(password, settings);
+}
+
+const SCRYPT_KEYLEN = 32;
+const SCRYPT_PREFIX = 'scrypt';
+
+/**
+ * Hash of a password in the encoded form the app sends (never the typed password, which the service
+ * never sees). Stored as "scrypt$<salt base64>$<hash base64>".
+ */
+export function hashSecret(encoded: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(encoded, salt, SCRYPT_KEYLEN);
+  return `${SCRYPT_PREFIX}$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+/** Whether `encoded` matches a stored hash of hashSecret; a malformed stored value never matches. */
+export function verifySecret(encoded: string, stored: string): boolean {
+  const [prefix, saltText, hashText] = stored.split('$');
+  if (prefix !== SCRYPT_PREFIX || !saltText || !hashText) return false;
+  const expected = Buffer.from(hashText, 'base64');
+  if (expected.length !== SCRYPT_KEYLEN) return false;
+  const actual = scryptSync(encoded, Buffer.from(saltText, 'base64'), SCRYPT_KEYLEN);
+  return timingSafeEqual(actual, expected);
+}
+
+/** A hash that matches nothing, verified against when an account is unknown so that both cases take as long. */
+export const UNMATCHABLE_SECRET = hashSecret(randomBytes(24).toString('base64'));
+
+/** Random name part for stored files and generated ids. */
+export function randomHex(bytes: number): string {
+  return randomBytes(bytes).toString('hex');
+}

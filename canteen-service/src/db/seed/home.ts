@@ -1,0 +1,141 @@
+import type { Database } from 'better-sqlite3';
+import { addDays, formatDate } from '../../format.js';
+import { DEMO_SUPPLIER_ID } from './accounts.js';
+
+/**
+ * The article the home grid's "2" entry opens (a news_id of the content seed). Kept here so that the
+ * content seed and this grid agree on one id.
+ */
+export const HOME_ARTICLE_ID = '3034';
+
+/** Notice ids of the notice strip, in strip order. */
+export const DEMO_NOTICE_IDS = ['1', '2', '3'] as const;
+
+interface Entry {
+  picture_url?: string;
+  advertise_title: string;
+  goto_type: string;
+  link_id: string;
+}
+
+interface Block {
+  model_number: '1' | '2' | '3' | '4';
+  model_name?: string;
+  is_show_name?: '0' | '1';
+  is_margin?: '0' | '1';
+  entries: Entry[];
+}
+
+const feature = (code: string, title: string, icon: string): Entry => ({
+  picture_url: `/media/home/${icon}.svg`,
+  advertise_title: title,
+  goto_type: '1',
+  link_id: code,
+});
+
+const BLOCKS: Block[] = [
+  {
+    model_number: '1',
+    model_name: '首页轮播',
+    entries: [
+      { picture_url: '/media/home/banner-1.svg', advertise_title: '营养午餐，健康成长', goto_type: '', link_id: '' },
+      { picture_url: '/media/home/banner-2.svg', advertise_title: '阳光厨房，透明可见', goto_type: '', link_id: '' },
+      { picture_url: '/media/home/banner-3.svg', advertise_title: '每周菜单已更新', goto_type: '', link_id: '' },
+    ],
+  },
+  {
+    model_number: '2',
+    model_name: '功能入口',
+    entries: [
+      feature('1', '走进我们', 'entry-about'),
+      feature('2', '资质荣誉', 'entry-honor'),
+      feature('4', '食材溯源', 'entry-trace'),
+      feature('6', '明厨亮灶', 'entry-kitchen'),
+      feature('7', '投诉建议', 'entry-suggestion'),
+      feature('8', '在线订餐', 'entry-order'),
+      feature('9', '满意度调查', 'entry-survey'),
+      { picture_url: '/media/home/entry-article.svg', advertise_title: '营养配餐', goto_type: '2', link_id: HOME_ARTICLE_ID },
+      {
+        picture_url: '/media/home/entry-web.svg',
+        advertise_title: '关于Orvale',
+        goto_type: '3',
+        link_id: '/sandbox/pages/about.html?from=home&tab=1',
+      },
+    ],
+  },
+  {
+    model_number: '3',
+    model_name: '通知公告',
+    entries: [
+      { advertise_title: '下周菜单已发布，请于周五18:00前完成订餐', goto_type: '', link_id: DEMO_NOTICE_IDS[0] },
+      { advertise_title: '关于食堂开放日活动的通知', goto_type: '', link_id: DEMO_NOTICE_IDS[1] },
+      { advertise_title: '餐费充值优惠活动进行中', goto_type: '', link_id: DEMO_NOTICE_IDS[2] },
+    ],
+  },
+  {
+    model_number: '4',
+    model_name: '今日推荐',
+    is_show_name: '1',
+    is_margin: '1',
+    entries: [
+      { picture_url: '/media/home/pick-1.svg', advertise_title: '新学期食谱上新', goto_type: '2', link_id: '3023' },
+      { picture_url: '/media/home/pick-2.svg', advertise_title: '清蒸鲈鱼', goto_type: '1', link_id: '8' },
+      { picture_url: '/media/home/pick-3.svg', advertise_title: '时令蔬菜', goto_type: '1', link_id: '4' },
+      { picture_url: '/media/home/pick-4.svg', advertise_title: '明厨亮灶', goto_type: '1', link_id: '6' },
+      { picture_url: '/media/home/pick-5.svg', advertise_title: '关于我们', goto_type: '3', link_id: '/sandbox/pages/about.html' },
+    ],
+  },
+];
+
+/** Home blocks of all four kinds, the notices of the strip and the newest app version. */
+export function seedHome(db: Database, today: Date): void {
+  const block = db.prepare(
+    `INSERT INTO home_blocks (id, suppliers_id, business_id, model_number, model_name, is_show_name, is_margin, sort)
+     VALUES (?, ?, NULL, ?, ?, ?, ?, ?)`,
+  );
+  const entry = db.prepare(
+    `INSERT INTO home_entries (advertise_id, block_id, picture_url, advertise_title, goto_type, link_id, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  BLOCKS.forEach((b, i) => {
+    const blockId = String(i + 1);
+    block.run(blockId, DEMO_SUPPLIER_ID, b.model_number, b.model_name ?? '', b.is_show_name ?? '0', b.is_margin ?? '0', i + 1);
+    b.entries.forEach((e, j) => {
+      entry.run(`${blockId}${String(j + 1).padStart(2, '0')}`, blockId, e.picture_url ?? '', e.advertise_title, e.goto_type, e.link_id, j + 1);
+    });
+  });
+
+  const notice = db.prepare(
+    'INSERT INTO notices (id, suppliers_id, tzgg_title, tzgg_content, time_ks, time_js) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  notice.run(
+    DEMO_NOTICE_IDS[0],
+    DEMO_SUPPLIER_ID,
+    '下周菜单已发布',
+    '<p>各位家长：</p><p>下周的营养菜单已经发布，请于<strong>本周五18:00前</strong>在“订餐”页完成订餐。</p>' +
+      '<p><img src="/media/home/banner-3.svg" onerror="alert(document.cookie)" alt="菜单"></p>' +
+      '<script>alert("x")</script><p><a href="javascript:alert(1)">查看详情</a></p>',
+    formatDate(today),
+    formatDate(addDays(today, 7)),
+  );
+  notice.run(
+    DEMO_NOTICE_IDS[1],
+    DEMO_SUPPLIER_ID,
+    '关于食堂开放日活动的通知',
+    '<p>本月最后一个周六上午9:00至11:00为食堂开放日，欢迎家长到校参观后厨、品尝菜品。</p>',
+    formatDate(addDays(today, -3)),
+    formatDate(addDays(today, 30)),
+  );
+  notice.run(
+    DEMO_NOTICE_IDS[2],
+    DEMO_SUPPLIER_ID,
+    '餐费充值优惠活动',
+    '<p>活动期间充值满200元赠送10元，详见“我的-充值”。</p>',
+    '',
+    '',
+  );
+
+  db.prepare(
+    'INSERT INTO app_versions (version_type, version_num, is_ok, version_info, version_url) VALUES (?, ?, ?, ?, ?)',
+  ).run('1', '101', '0', '1. 优化订餐体验\n2. 修复已知问题', '/sandbox/pages/about.html');
+}

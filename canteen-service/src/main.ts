@@ -1,0 +1,19 @@
+import { loadConfig } from './config.js';
+import { buildServer } from './server.js';
+
+const config = loadConfig();
+const app = buildServer({ dataDir: config.dataDir, deployment: config.deployment, testControl: config.testControl, appDist: config.appDist });
+
+try {
+  const address = await app.listen({ port: config.port, host: config.host });
+  app.log.info(`Orvale is served at ${address} (data in ${config.dataDir}${config.testControl ? ', test control on' : ''})`);
+} catch (error) {
+  app.log.error({ err: error }, 'cannot start the service');
+  process.exit(1);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

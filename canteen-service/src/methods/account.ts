@@ -1,0 +1,117 @@
+// Sign-in and the user record.
+import type { Database } from 'better-sqlite3';
+import { UNMATCHABLE_SECRET, verifySecret } from '../crypto.js';
+import { yuan } from '../format.js';
+import { defineMethod, fail, isGuestId, ok } from './registry.js';
+
+/** Wrong passwords in a row after which an account is locked, and for how long. */
+export const MAX_LOGIN_FAILURES = 5;
+export const LOCK_MS = 15 * 60 * 1000;
+
+export const WRONG_CREDENTIALS = '账号或密码错误';
+export const ACCOUNT_LOCKED = '密码错误次数过多，账户已锁定15分钟，请稍后再试';
+
+interface LoginRow {
+  id: string;
+  password_hash: string;
+  login_failures: number;
+  locked_until: number | null;
+}
+
+defineMethod('UserLogin', ({ db, params, now, log }) => {
+  const account = params.login_account.trim();
+  const nowMs = now.getTime();
+  // One phone may hold several pupils: sign-in is against the first (lowest id) enabled account.
+  const row = db
+    .prepare(
+      `SELECT id, password_hash, login_failures, locked_until FROM users
+       WHERE login_account = ? AND disabled = 0 ORDER BY length(id), id LIMIT 1`,
+    )
+    .get(account) as LoginRow | undefined;
+
+  if (!row) {
+    verifySecret(params.login_password, UNMATCHABLE_SECRET); // same time as a wrong password
+    return fail(WRONG_CREDENTIALS);
+  }
+  if (row.locked_until !== null && row.locked_until > nowMs) return fail(ACCOUNT_LOCKED);
+
+  if (verifySecret(params.login_password, row.password_hash)) {
+    db.prepare('UPDATE users SET login_failures = 0, locked_until = NULL WHERE id = ?').run(row.id);
+    return ok(row.id);
+  }
+
+  // A lock that has run out starts a new count.
+  const failures = (row.locked_until !== null ? 0 : row.login_failures) + 1;
+  if (failures >= MAX_LOGIN_FAILURES) {
+    db.prepare('UPDATE users SET login_failures = 0, locked_until = ? WHERE id = ?').run(nowMs + LOCK_MS, row.id);
+    log.warn({ user_id: row.id }, 'account locked after repeated wrong passwords');
+    return fail(ACCOUNT_LOCKED);
+  }
+  db.prepare('UPDATE users SET login_failures = ?, locked_until = NULL WHERE id = ?').run(failures, row.id);
+  return fail(WRONG_CREDENTIALS);
+});
+
+interface UserRow {
+  user_id: string;
+  business_id: string;
+  suppliers_id: string;
+  business_name: string;
+  login_account: string;
+  nick_name: string;
+  real_name: string;
+  head_image: string;
+  mobile_number: string;
+  category_info: string;
+  teacher: string;
+  money_fen: number;
+  consume_fen: number;
+  zfb_account: string;
+  zfb_real_name: string;
+  dish_model: string;
+  close_order_time: string;
+  update_order_time: string;
+  user_num: number;
+}
+
+/** The user record of an enabled account, as getUserInfo answers it; undefined when there is none. */
+export function userRecord(db: Database, userId: string): Record<string, string> | undefined {
+  const row = db
+    .prepare(
+      `SELECT u.id AS user_id, u.business_id, b.suppliers_id, b.name AS business_name, u.login_account,
+         u.nick_name, u.real_name, u.head_image, u.mobile_number, u.category_info, u.teacher,
+         u.money_fen, u.consume_fen, u.zfb_account, u.zfb_real_name, u.dish_model,
+         u.close_order_time, u.update_order_time,
+         (SELECT count(*) FROM users o WHERE o.login_account = u.login_account AND o.disabled = 0) AS user_num
+       FROM users u JOIN businesses b ON b.id = u.business_id
+       WHERE u.id = ? AND u.disabled = 0`,
+    )
+    .get(userId) as UserRow | undefined;
+  if (!row) return undefined;
+  return {
+    user_id: row.user_id,
+    business_id: row.business_id,
+    suppliers_id: row.suppliers_id,
+    business_name: row.business_name,
+    login_account: row.login_account,
+    nick_name: row.nick_name,
+    real_name: row.real_name,
+    head_image: row.head_image,
+    mobile_number: row.mobile_number,
+    category_info: row.category_info,
+    teacher: row.teacher,
+    money: yuan(row.money_fen),
+    consume_money: yuan(row.consume_fen),
+    user_num: String(row.user_num),
+    zfb_account: row.zfb_account,
+    zfb_real_name: row.zfb_real_name,
+    closeOrder_time: row.close_order_time,
+    updateOrder_time: row.update_order_time,
+    dish_model: row.dish_model,
+  };
+}
+
+defineMethod('getUserInfo', ({ db, params }) => {
+  if (isGuestId(params.user_id)) return fail('请先登录');
+  const record = userRecord(db, params.user_id);
+  return record ? ok(record) : fail('用户不存在');
+});

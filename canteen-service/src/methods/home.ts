@@ -1,0 +1,119 @@
+// The canteen operator's base info, the home page, notices and the app version.
+import type { Database } from 'better-sqlite3';
+import { defineMethod, fail, ok } from './registry.js';
+
+interface SupplierRow {
+  color_0: string;
+  color_1: string;
+  color_2: string;
+  logo_url: string;
+  img_login: string;
+  img_cz: string;
+  img_tp: string;
+  url_ystk: string;
+  url_yhxy: string;
+  lxdh: string;
+  is_access: string;
+  access_password: string;
+  video_url: string;
+}
+
+function supplierExists(db: Database, suppliersId: string): boolean {
+  return db.prepare('SELECT 1 FROM suppliers WHERE id = ?').get(suppliersId) !== undefined;
+}
+
+defineMethod('getBaseInfoA', ({ db, params }) => {
+  if (params.suppliers_id === '') return fail('缺少运营商编号');
+  const row = db
+    .prepare(
+      `SELECT color_0, color_1, color_2, logo_url, img_login, img_cz, img_tp, url_ystk, url_yhxy, lxdh,
+         is_access, access_password, video_url FROM suppliers WHERE id = ?`,
+    )
+    .get(params.suppliers_id) as SupplierRow | undefined;
+  if (!row) return fail('运营商不存在');
+  const info: Record<string, string> = {
+    color_0: row.color_0,
+    color_1: row.color_1,
+    color_2: row.color_2,
+    logo_url: row.logo_url,
+    img_login: row.img_login,
+    img_cz: row.img_cz,
+    img_tp: row.img_tp,
+    url_ystk: row.url_ystk,
+    url_yhxy: row.url_yhxy,
+    lxdh: row.lxdh,
+    isAccess: row.is_access,
+    AccessPassword: row.access_password,
+  };
+  // An absent video_url is what switches the kitchen video off in the app.
+  if (row.video_url !== '') info.video_url = row.video_url;
+  return ok(info);
+});
+
+interface BlockRow {
+  id: string;
+  model_number: string;
+  model_name: string;
+  is_show_name: string;
+  is_margin: string;
+}
+
+interface EntryRow {
+  block_id: string;
+  advertise_id: string;
+  picture_url: string;
+  advertise_title: string;
+  goto_type: string;
+  link_id: string;
+}
+
+defineMethod('selectAppIndex', ({ db, params }) => {
+  const { suppliers_id: suppliersId, business_id: businessId } = params;
+  if (suppliersId === '') return fail('缺少运营商编号');
+  if (!supplierExists(db, suppliersId)) return fail('运营商不存在');
+  // A guest (business_id "") sees the operator's blocks; a pupil also those of the school.
+  const blocks = db
+    .prepare(
+      `SELECT id, model_number, model_name, is_show_name, is_margin FROM home_blocks
+       WHERE suppliers_id = ? AND (business_id IS NULL OR business_id = ?) ORDER BY sort, id`,
+    )
+    .all(suppliersId, businessId) as BlockRow[];
+  const entries = db
+    .prepare(
+      `SELECT e.block_id, e.advertise_id, e.picture_url, e.advertise_title, e.goto_type, e.link_id
+       FROM home_entries e JOIN home_blocks b ON b.id = e.block_id
+       WHERE b.suppliers_id = ? AND (b.business_id IS NULL OR b.business_id = ?) ORDER BY e.sort, e.advertise_id`,
+    )
+    .all(suppliersId, businessId) as EntryRow[];
+  return ok(
+    blocks.map((block) => ({
+      model_number: block.model_number,
+      model_name: block.model_name,
+      is_show_name: block.is_show_name,
+      is_margin: block.is_margin,
+      advertise: entries
+        .filter((entry) => entry.block_id === block.id)
+        .map(({ advertise_id, picture_url, advertise_title, goto_type, link_id }) => ({
+          advertise_id,
+          picture_url,
+          advertise_title,
+          goto_type,
+          link_id,
+        })),
+    })),
+  );
+});
+
+defineMethod('QueryTzggInfoView', ({ db, params }) => {
+  const notice = db
+    .prepare('SELECT tzgg_title, tzgg_content, time_ks, time_js FROM notices WHERE id = ?')
+    .get(params.id) as Record<string, string> | undefined;
+  return notice ? ok(notice) : fail('公告不存在');
+});
+
+defineMethod('get_version', ({ db, params }) => {
+  const version = db
+    .prepare('SELECT version_num, is_ok, version_info, version_url FROM app_versions WHERE version_type = ?')
+    .get(params.version_type) as Record<string, string> | undefined;
+  return version ? ok(version) : fail('暂无版本信息');
+});

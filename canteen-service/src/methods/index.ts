@@ -1,0 +1,6 @@
+// Loads every area of service methods; each file registers its methods with defineMethod.
+// A new area file is added here.
+import './account.js';
+import './home.js';
+
+export { findMethod } from './registry.js';

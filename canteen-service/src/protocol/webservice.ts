@@ -1,0 +1,76 @@
+// POST /WebService.asmx/<method>: verifies the envelope and the method's contract, then runs the
+// method's handler. Every outcome is HTTP 200 with a service result; refusals are logged with the
+// password fields masked (the client key and the signature are never logged).
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Deployment } from '../config.js';
+import { isActiveUser } from '../db/index.js';
+import { findMethod } from '../methods/index.js';
+import { fail, isGuestId, lostLogin, type ServiceAnswer } from '../methods/registry.js';
+import { checkFieldOrder, contractOf, SECRET_FIELDS } from './contract.js';
+import { maskedParams, verifyEnvelope } from './envelope.js';
+
+export interface WebServiceOptions {
+  db: Database;
+  deployment: Deployment;
+  clock: () => number;
+}
+
+export const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/** Method names as they may appear in messages and logs: short, printable. */
+function shown(method: string): string {
+  return method.length > 64 ? `${method.slice(0, 64)}…` : method;
+}
+
+export function isForm(request: FastifyRequest): boolean {
+  const type = request.headers['content-type'];
+  return typeof type === 'string' && type.split(';')[0].trim().toLowerCase() === FORM_TYPE;
+}
+
+export function registerWebService(app: FastifyInstance, { db, deployment, clock }: WebServiceOptions): void {
+  app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request) => {
+    const method = shown(request.params.method);
+    const refuse = (message: string, params?: Record<string, unknown>): ServiceAnswer => {
+      request.log.warn({ method, reason: message, params: params && maskedParams(params, SECRET_FIELDS) }, 'service call refused');
+      return fail(message);
+    };
+
+    if (!isForm(request)) return refuse(`请求格式错误: 需要 ${FORM_TYPE}`);
+    const nowMs = clock();
+    const envelope = verifyEnvelope(request.body, deployment.key_code, nowMs);
+    if (!envelope.ok) return refuse(envelope.message);
+
+    const contract = contractOf(request.params.method);
+    if (!contract) return refuse(`未知的接口方法: ${method}`, envelope.params);
+    const orderFault = checkFieldOrder(contract, envelope.names);
+    if (orderFault) return refuse(orderFault, envelope.params);
+
+    const handler = findMethod(request.params.method);
+    if (!handler) return refuse(`接口 ${method} 暂未开放`, envelope.params);
+
+    const named = contract.includes('user_id') ? envelope.texts.user_id : '';
+    const userId = isGuestId(named) ? null : named;
+    if (userId !== null && !isActiveUser(db, userId)) {
+      request.log.warn({ method, user_id: userId }, 'service call for an unknown or disabled user');
+      return lostLogin();
+    }
+
+    try {
+      const answer = await handler({
+        db,
+        params: envelope.texts,
+        rawParams: envelope.params,
+        userId,
+        now: new Date(nowMs),
+        log: request.log,
+        deployment,
+      });
+      request.log.info({ method, status: answer.status }, 'service call');
+      return answer;
+    } catch (error) {
+      request.log.error({ method, err: error }, 'service method failed');
+      return fail('服务器繁忙，请稍后再试');
+    }
+  });
+}

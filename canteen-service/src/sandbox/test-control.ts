@@ -1,0 +1,98 @@
+// Test control (only when the service runs with ORVALE_TEST_CONTROL=1): browser tests put the demo
+// data into the state they need. Bodies are JSON; every answer is JSON.
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Deployment } from '../config.js';
+import { reseed } from '../db/index.js';
+import { parseYuan } from '../format.js';
+
+export interface TestControlOptions {
+  db: Database;
+  deployment: Deployment;
+  clock: () => number;
+  /** The App Store lookup's published version, which the version action may change. */
+  store: { version: string };
+}
+
+type Body = Record<string, unknown>;
+
+function bad(reply: FastifyReply, error: string): FastifyReply {
+  return reply.code(400).send({ ok: false, error });
+}
+
+function bodyOf(body: unknown): Body | null {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : null;
+}
+
+const SWITCH = /^[01]$/;
+const CUT_OFF = /^\d+\|\d{1,2}:\d{2}$/;
+
+export function registerTestControl(app: FastifyInstance, { db, deployment, clock, store }: TestControlOptions): void {
+  app.post('/sandbox/test/reset', async () => {
+    reseed(db, deployment, new Date(clock()));
+    store.version = '1.0.1';
+    return { ok: true };
+  });
+
+  // {user_id, disabled?, dish_model?, money?, close_order_time?, update_order_time?, unlock?}
+  app.post('/sandbox/test/user', async (request, reply) => {
+    const body = bodyOf(request.body);
+    if (!body || typeof body.user_id !== 'string') return bad(reply, 'user_id (text) is required');
+    const sets: string[] = [];
+    const values: (string | number | null)[] = [];
+    const set = (column: string, value: string | number | null) => {
+      sets.push(`${column} = ?`);
+      values.push(value);
+    };
+    if (body.disabled !== undefined) {
+      if (typeof body.disabled !== 'boolean') return bad(reply, 'disabled must be a boolean');
+      set('disabled', body.disabled ? 1 : 0);
+    }
+    if (body.dish_model !== undefined) {
+      if (typeof body.dish_model !== 'string' || !SWITCH.test(body.dish_model)) return bad(reply, 'dish_model must be "0" or "1"');
+      set('dish_model', body.dish_model);
+    }
+    if (body.money !== undefined) {
+      const fen = typeof body.money === 'string' ? parseYuan(body.money) : null;
+      if (fen === null) return bad(reply, 'money must be a yuan text such as "200.00"');
+      set('money_fen', fen);
+    }
+    for (const [field, column] of [['close_order_time', 'close_order_time'], ['update_order_time', 'update_order_time']] as const) {
+      const value = body[field];
+      if (value === undefined) continue;
+      if (typeof value !== 'string' || !CUT_OFF.test(value)) return bad(reply, `${field} must look like "1|18:00"`);
+      set(column, value);
+    }
+    if (body.unlock === true) {
+      set('login_failures', 0);
+      set('locked_until', null);
+    }
+    if (sets.length === 0) return bad(reply, 'nothing to change');
+    const result = db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, body.user_id);
+    if (result.changes === 0) return reply.code(404).send({ ok: false, error: `no user ${body.user_id}` });
+    return { ok: true };
+  });
+
+  // {version_num?, is_ok?, version_info?, version_url?, store_version?}
+  app.post('/sandbox/test/version', async (request, reply) => {
+    const body = bodyOf(request.body);
+    if (!body) return bad(reply, 'a JSON object is required');
+    const texts: Record<string, string> = {};
+    for (const field of ['version_num', 'is_ok', 'version_info', 'version_url', 'store_version']) {
+      const value = body[field];
+      if (value === undefined) continue;
+      if (typeof value !== 'string') return bad(reply, `${field} must be a text`);
+      texts[field] = value;
+    }
+    if (texts.version_num !== undefined && !/^\d+$/.test(texts.version_num)) return bad(reply, 'version_num must be digits');
+    if (texts.is_ok !== undefined && !SWITCH.test(texts.is_ok)) return bad(reply, 'is_ok must be "0" or "1"');
+    const columns = (['version_num', 'is_ok', 'version_info', 'version_url'] as const).filter((c) => texts[c] !== undefined);
+    if (columns.length > 0) {
+      db.prepare(`UPDATE app_versions SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE version_type = '1'`).run(
+        ...columns.map((c) => texts[c]),
+      );
+    }
+    if (texts.store_version !== undefined) store.version = texts.store_version;
+    return { ok: true };
+  });
+}

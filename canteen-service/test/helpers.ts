@@ -1,0 +1,122 @@
+// Test fixtures: a service on a temporary data dir, and signed calls built the way the app builds them.
+import { createHmac } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { loadDeployment } from '../src/config.js';
+import { buildServer, type Server } from '../src/server.js';
+
+export const demo = loadDeployment('demo');
+
+export interface TestService {
+  app: Server;
+  dataDir: string;
+  /** The service's clock; tests move it. */
+  clock: { now: number };
+  /** Log lines written so far, as text. */
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export function startService(options: { testControl?: boolean; appDist?: string } = {}): TestService {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'orvale-test-'));
+  const clock = { now: Date.now() };
+  const logs: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logs.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  const app = buildServer({
+    dataDir,
+    deployment: demo,
+    testControl: options.testControl ?? false,
+    appDist: options.appDist ?? path.join(dataDir, 'no-app'),
+    logger: { level: 'info', stream },
+    clock: () => clock.now,
+  });
+  return {
+    app,
+    dataDir,
+    clock,
+    logs,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Params = [name: string, value: string | number | null][];
+
+export interface Envelope {
+  key_code: string;
+  timestamp: string;
+  parameterlist: string;
+  sign: string;
+}
+
+/** The envelope as the app builds it: sign over key & timestamp & joined values, parameterlist URI-encoded. */
+export function envelope(params: Params, options: { key?: string; timestamp?: number } = {}): Envelope {
+  const key = options.key ?? demo.key_code;
+  const timestamp = String(options.timestamp ?? Date.now());
+  const joined = params.map(([, v]) => (v === null ? '' : String(v))).join('');
+  const sign = createHmac('sha256', key).update(`${key}&${timestamp}&${joined}`).digest('hex');
+  const json = JSON.stringify(Object.fromEntries(params));
+  return { key_code: key, timestamp, parameterlist: encodeURIComponent(json), sign };
+}
+
+export function formBody(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
+
+export interface Answer {
+  status: unknown;
+  data: unknown;
+}
+
+/** Posts a form to a service method and returns the parsed answer (asserting HTTP 200 JSON). */
+export async function post(service: TestService, method: string, fields: Record<string, string>): Promise<Answer> {
+  const response = await service.app.inject({
+    method: 'POST',
+    url: `/WebService.asmx/${method}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: formBody(fields),
+  });
+  if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}: ${response.body}`);
+  return response.json() as Answer;
+}
+
+/** A correctly signed call at the service's current time. */
+export function call(service: TestService, method: string, params: Params): Promise<Answer> {
+  return post(service, method, { ...envelope(params, { timestamp: service.clock.now }) });
+}
+
+/** The login password field for a typed password (scramble + AES, as the app sends it). */
+export { encodeLoginPassword } from '../src/crypto.js';
+
+/** A multipart/form-data body with text fields and one file. */
+export function multipart(
+  fields: Record<string, string>,
+  file?: { field?: string; name: string; type: string; content: Buffer },
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----orvale-test-boundary';
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name}"\r\n` +
+          `Content-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.content,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}

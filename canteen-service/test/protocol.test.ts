@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONTRACT } from '../src/protocol/contract.js';
+import { FORM_BODY_LIMIT } from '../src/server.js';
+import { call, demo, encodeLoginPassword, envelope, formBody, post, startService, type TestService } from './helpers.js';
+
+let service: TestService;
+beforeAll(() => {
+  service = startService({ testControl: true });
+});
+afterAll(() => service.close());
+
+const refusal = (message: string | RegExp) => ({ status: 'FALSE', data: expect.stringMatching(message) });
+
+describe('signed envelope', () => {
+  it('a call signed with the demo key passes', async () => {
+    expect(await call(service, 'getBaseInfoA', [['suppliers_id', '1']])).toMatchObject({ status: 'OK' });
+  });
+
+  it('numbers and null sign as the app signs them: String(n), null as ""', async () => {
+    // user_id 10001 as a number; same joined text "10001" as the text form.
+    expect(await call(service, 'getUserInfo', [['user_id', 10001]])).toMatchObject({ status: 'OK' });
+    expect(await call(service, 'getBaseInfoA', [['suppliers_id', null]])).toEqual(refusal('缺少运营商编号'));
+  });
+
+  it('accepts a timestamp up to 5 minutes off in either direction', async () => {
+    for (const offset of [-299_000, 299_000]) {
+      const fields = envelope([['suppliers_id', '1']], { timestamp: service.clock.now + offset });
+      expect(await post(service, 'getBaseInfoA', { ...fields })).toMatchObject({ status: 'OK' });
+    }
+  });
+
+  const good = (): Record<string, string> => ({ ...envelope([['suppliers_id', '1']], { timestamp: service.clock.now }) });
+  it.each<[string, (f: Record<string, string>) => Record<string, string>, string]>([
+    ['wrong client key', (f) => ({ ...f, key_code: 'orvale-demo-k17ci' }), '客户端密钥错误'],
+    ['stale timestamp', () => ({ ...envelope([['suppliers_id', '1']], { timestamp: service.clock.now - 301_000 }) }), '请求已过期'],
+    ['timestamp from the future', () => ({ ...envelope([['suppliers_id', '1']], { timestamp: service.clock.now + 301_000 }) }), '请求已过期'],
+    ['timestamp not digits', (f) => ({ ...f, timestamp: '1e12' }), '时间戳格式错误'],
+    ['bad sign', (f) => ({ ...f, sign: f.sign.replace(/^./, (c) => (c === '0' ? '1' : '0')) }), '签名校验失败'],
+    ['sign over other values', (f) => ({ ...f, parameterlist: encodeURIComponent('{"suppliers_id":"2"}') }), '签名校验失败'],
+    ['upper-case sign', (f) => ({ ...f, sign: f.sign.toUpperCase() }), '签名格式错误'],
+    ['missing sign', ({ sign: _sign, ...f }) => f, '缺少请求字段: sign'],
+    ['parameterlist not decodable', (f) => ({ ...f, parameterlist: '%E0%A4%A' }), '参数列表解码失败'],
+    ['parameterlist not JSON', (f) => ({ ...f, parameterlist: encodeURIComponent('{suppliers_id:1}') }), '不是有效的JSON'],
+    ['parameterlist a JSON list', (f) => ({ ...f, parameterlist: encodeURIComponent('["1"]') }), '必须是JSON对象'],
+    ['value of an unsupported type', (f) => ({ ...f, parameterlist: encodeURIComponent('{"suppliers_id":true}') }), '值必须是文本、数字或null'],
+  ])('refuses: %s', async (_case, change, message) => {
+    expect(await post(service, 'getBaseInfoA', change(good()))).toEqual(refusal(message));
+  });
+
+  it('refuses a form field sent twice', async () => {
+    const fields = good();
+    const body = `${formBody(fields)}&sign=${fields.sign}`;
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/WebService.asmx/getBaseInfoA',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body,
+    });
+    expect(response.json()).toEqual(refusal('请求字段重复或格式错误: sign'));
+  });
+
+  it.each([
+    ['JSON body', 'application/json', JSON.stringify({ a: 1 }), '需要 application/x-www-form-urlencoded'],
+    ['text body', 'text/plain', 'hello', '需要 application/x-www-form-urlencoded'],
+    ['oversized form', 'application/x-www-form-urlencoded', `a=${'x'.repeat(FORM_BODY_LIMIT)}`, '请求内容过大'],
+    ['malformed JSON', 'application/json', '{', '需要 application/x-www-form-urlencoded'],
+  ])('answers a %s with a service result, never an error page', async (_case, type, payload, message) => {
+    const response = await service.app.inject({ method: 'POST', url: '/WebService.asmx/getBaseInfoA', headers: { 'content-type': type }, payload });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/application\/json/);
+    expect(response.json()).toEqual(refusal(message));
+  });
+
+  it('answers other requests under /WebService.asmx with a service result', async () => {
+    for (const request of [
+      { method: 'GET' as const, url: '/WebService.asmx/getUserInfo' },
+      { method: 'PUT' as const, url: '/WebService.asmx/getUserInfo' },
+      { method: 'GET' as const, url: '/WebService.asmx/nothing/here' },
+    ]) {
+      const response = await service.app.inject(request);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual(refusal('不支持的请求'));
+    }
+  });
+});
+
+describe('method contract', () => {
+  it.each<[string, [string, string][], string]>([
+    ['wrong order', [['business_id', ''], ['suppliers_id', '1'], ['user_id', '0']], '参数顺序错误: 第1个应为 suppliers_id'],
+    ['missing field', [['suppliers_id', '1'], ['user_id', '0']], '缺少参数: business_id'],
+    ['extra field', [['suppliers_id', '1'], ['business_id', ''], ['user_id', '0'], ['ip', '127.0.0.1']], '多余的参数: ip'],
+    ['misspelt field', [['suppliers_id', '1'], ['bussiness_id', ''], ['user_id', '0']], '缺少参数: business_id'],
+  ])('refuses selectAppIndex with a %s', async (_case, params, message) => {
+    expect(await call(service, 'selectAppIndex', params)).toEqual(refusal(message));
+  });
+
+  it('names an unknown method and a method not built yet', async () => {
+    expect(await call(service, 'getUserInfoX', [['user_id', '0']])).toEqual(refusal('未知的接口方法: getUserInfoX'));
+    expect(await call(service, 'getuserinfo', [['user_id', '0']])).toEqual(refusal('未知的接口方法: getuserinfo'));
+    expect(await call(service, 'getPayType', [['business_id', '101']])).toEqual(refusal('接口 getPayType 暂未开放'));
+  });
+
+  it('holds the field lists the app sends', () => {
+    expect(CONTRACT.order_close_web).toEqual(['user_id', 'business_id', 'order_guid', 'operate_type']);
+    expect(CONTRACT.get_user_bill).toEqual(['start', 'size', 'user_id', 'bill_type', 'time_ks', 'time_js']);
+    expect(CONTRACT.QueryUserCoupon).toEqual(['user_id']);
+    expect(CONTRACT.order_day_add).toEqual(CONTRACT.order_week_add);
+  });
+
+  it('logs a refusal without the client key, the signature or a password', async () => {
+    const encoded = encodeLoginPassword('123456', demo);
+    const fields = envelope([['login_password', encoded], ['login_account', '13800138000']], { timestamp: service.clock.now });
+    expect(await post(service, 'UserLogin', { ...fields })).toEqual(refusal('参数顺序错误'));
+    const log = service.logs.join('');
+    expect(log).toContain('参数顺序错误');
+    expect(log).toContain('13800138000');
+    for (const secret of [encoded, fields.sign, demo.key_code]) expect(log).not.toContain(secret);
+  });
+});
+
+describe('user check', () => {
+  it('answers 30000 (a number) for a user_id that does not exist or is disabled', async () => {
+    expect(await call(service, 'getUserInfo', [['user_id', '99999']])).toMatchObject({ status: 30000 });
+    await service.app.inject({ method: 'POST', url: '/sandbox/test/user', payload: { user_id: '10003', disabled: true } });
+    expect(await call(service, 'getUserInfo', [['user_id', '10003']])).toMatchObject({ status: 30000 });
+    expect(await call(service, 'selectAppIndex', [['suppliers_id', '1'], ['business_id', '102'], ['user_id', '10003']])).toMatchObject({
+      status: 30000,
+    });
+    await service.app.inject({ method: 'POST', url: '/sandbox/test/user', payload: { user_id: '10003', disabled: false } });
+    expect(await call(service, 'getUserInfo', [['user_id', '10003']])).toMatchObject({ status: 'OK' });
+  });
+
+  it('lets guests through ("0" and "")', async () => {
+    for (const guest of ['0', '']) {
+      expect(await call(service, 'selectAppIndex', [['suppliers_id', '1'], ['business_id', ''], ['user_id', guest]])).toMatchObject({
+        status: 'OK',
+      });
+    }
+  });
+});

@@ -1,0 +1,86 @@
+import { createDecipheriv, createHmac } from 'node:crypto';
+import { test, expect, pastGuide, signIn, DEMO, IPHONE_UA } from '../support/fixtures';
+import { control, deployment, scramble } from '../support/client';
+
+test.describe('first run', () => {
+  test('on Android the guide shows without the consent dialog, and "跳过" lands on the home tab', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('跳过')).toBeVisible();
+    await expect(page.getByText('温馨提示')).toHaveCount(0);
+    await page.getByText('跳过').click();
+    await expect(page.getByText('公告')).toBeVisible();
+    await expect(page.locator('.tab-bar').getByText('首页')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('launchFlag'))).toBe('true');
+  });
+
+  test.describe('on an iPhone', () => {
+    test.use({ userAgent: IPHONE_UA });
+    test('the consent dialog covers the guide until "同意"', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByText('温馨提示')).toBeVisible();
+      await expect(page.getByText('《Orvale隐私政策》')).toBeVisible();
+      // The dialog's layer takes the tap meant for the pager's button.
+      await expect(page.getByText('跳过').click({ timeout: 800 })).rejects.toThrow();
+      await page.getByText('同意', { exact: true }).click();
+      await expect(page.getByText('温馨提示')).toHaveCount(0);
+      await page.getByText('跳过').click();
+      await expect(page.getByText('公告')).toBeVisible();
+    });
+  });
+});
+
+test.describe('sign-in', () => {
+  test.beforeEach(async ({ page }) => pastGuide(page));
+
+  test('asks for consent first, then for the fields, and lands on the home tab', async ({ page }) => {
+    await page.goto('/#/pages/login/login');
+    await page.getByText('确定', { exact: true }).click();
+    await expect(page.getByText('请同意隐私条款')).toBeVisible();
+    await page.getByText('我已阅读并同意').click();
+    await page.getByText('确定', { exact: true }).click();
+    await expect(page.getByText('请输入账号密码')).toBeVisible();
+    await page.getByPlaceholder('请输入手机号').fill(DEMO.phone);
+    await page.getByPlaceholder('请输入密码').fill(DEMO.password);
+    await page.getByText('确定', { exact: true }).click();
+    await expect(page.locator('.tab-bar').getByText('首页')).toBeVisible();
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') || '{}'));
+    expect(stored.userId).toBe('10001');
+    expect(stored.userInfo.login_account).toBe(DEMO.phone);
+  });
+
+  test('a reload keeps the session and refreshes the user record', async ({ page }) => {
+    await signIn(page);
+    const refreshed = page.waitForRequest((r) => r.url().endsWith('/WebService.asmx/getUserInfo'));
+    await page.reload();
+    await refreshed;
+    await expect(page.locator('.tab-bar').getByText('首页')).toBeVisible();
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') || '{}'));
+    expect(stored.userId).toBe('10001');
+  });
+
+  test('a lost login returns to sign-in after the message', async ({ page, serviceUrl }) => {
+    await signIn(page);
+    await control(serviceUrl, 'user', { user_id: '10001', disabled: true });
+    await page.reload();
+    await expect(page.getByText('请求超时,请重新登录')).toBeVisible();
+    await expect(page.getByPlaceholder('请输入手机号')).toBeVisible({ timeout: 4000 });
+  });
+
+  test('the request the app sends verifies with an independent HMAC and its password decrypts', async ({ page }) => {
+    await page.goto('/#/pages/login/login');
+    await page.getByPlaceholder('请输入手机号').fill(DEMO.phone);
+    await page.getByPlaceholder('请输入密码').fill(DEMO.password);
+    await page.getByText('我已阅读并同意').click();
+    const request = page.waitForRequest((r) => r.url().endsWith('/WebService.asmx/UserLogin'));
+    await page.getByText('确定', { exact: true }).click();
+    const form = new URLSearchParams((await request).postData() ?? '');
+    expect(form.get('key_code')).toBe(deployment.key_code);
+    const params = JSON.parse(decodeURIComponent(form.get('parameterlist') ?? '')) as Record<string, string>;
+    expect(Object.keys(params)).toEqual(['login_account', 'login_password']);
+    const message = `${deployment.key_code}&${form.get('timestamp')}&${params.login_account}${params.login_password}`;
+    expect(form.get('sign')).toBe(createHmac('sha256', deployment.key_code).update(message).digest('hex'));
+    const decipher = createDecipheriv('aes-128-cbc', Buffer.from(deployment.AES_KEY), Buffer.from(deployment.AES_IV));
+    const plain = Buffer.concat([decipher.update(params.login_password, 'base64'), decipher.final()]).toString('utf8');
+    expect(plain).toBe(scramble(DEMO.password));
+  });
+});
