@@ -58,7 +58,7 @@ export async function signIn(page: Page, phone: string = DEMO.phone, password: s
   await page.goto('/#/pages/login/login');
   await page.getByPlaceholder('请输入手机号').fill(phone);
   await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByText('我已阅读并同意').click();
+  await page.getByRole('checkbox').click();
   await page.getByText('确定', { exact: true }).click();
   await expect(page.getByText('首页', { exact: true })).toBeVisible();
 }

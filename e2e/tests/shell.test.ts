@@ -36,7 +36,7 @@ test.describe('sign-in', () => {
     await page.goto('/#/pages/login/login');
     await page.getByText('确定', { exact: true }).click();
     await expect(page.getByText('请同意隐私条款')).toBeVisible();
-    await page.getByText('我已阅读并同意').click();
+    await page.getByRole('checkbox').click();
     await page.getByText('确定', { exact: true }).click();
     await expect(page.getByText('请输入账号密码')).toBeVisible();
     await page.getByPlaceholder('请输入手机号').fill(DEMO.phone);
@@ -70,7 +70,7 @@ test.describe('sign-in', () => {
     await page.goto('/#/pages/login/login');
     await page.getByPlaceholder('请输入手机号').fill(DEMO.phone);
     await page.getByPlaceholder('请输入密码').fill(DEMO.password);
-    await page.getByText('我已阅读并同意').click();
+    await page.getByRole('checkbox').click();
     const request = page.waitForRequest((r) => r.url().endsWith('/WebService.asmx/UserLogin'));
     await page.getByText('确定', { exact: true }).click();
     const form = new URLSearchParams((await request).postData() ?? '');
