@@ -90,6 +90,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     dataDir: path.resolve(repoRoot, env.ORVALE_DATA_DIR || '.data'),
     deployment: loadDeployment(env.ORVALE_DEPLOY || 'demo'),
     testControl: env.ORVALE_TEST_CONTROL === '1' || env.ORVALE_TEST_CONTROL === 'true',
-    appDist: path.join(repoRoot, 'app', 'dist'),
+    appDist: env.ORVALE_APP_DIST ? path.resolve(env.ORVALE_APP_DIST) : path.join(repoRoot, 'app', 'dist'),
   };
 }

@@ -27,7 +27,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
-      const service = await startService(8300 + workerInfo.workerIndex);
+      const service = await startService(Number(process.env.E2E_PORT_BASE || 8300) + workerInfo.workerIndex);
       await use(service);
       await service.stop();
     },

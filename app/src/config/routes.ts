@@ -1,4 +1,8 @@
 import type { Component } from 'vue';
+import { orderingRoutes } from './routes/ordering';
+import { paymentRoutes } from './routes/payment';
+import { ordersRoutes } from './routes/orders';
+import { myRoutes } from './routes/my';
 
 export interface RouteRecord {
   /** "/pages/login/login"; the screen lives at src/<path>.vue. */
@@ -47,6 +51,9 @@ export const routes: RouteRecord[] = [
     component: () => import('@/pagesPackage/common/web-view/web-view.vue'),
   },
 ];
+
+// Each area keeps its own rows, so that its screens are added in one place.
+addRoutes(...orderingRoutes, ...paymentRoutes, ...ordersRoutes, ...myRoutes);
 
 export interface TabItem {
   label: string;

@@ -2,5 +2,8 @@
 // A new area file is added here.
 import './account.js';
 import './home.js';
+import './ordering.js';
+import './payment.js';
+import './orders.js';
 
 export { findMethod } from './registry.js';

@@ -4,6 +4,8 @@ import { seedHome } from './home.js';
 import { seedPayments } from './payments.js';
 import { seedMenu } from './menu.js';
 import { seedContent } from './content.js';
+import { seedEmergencyMeals } from './emergency.js';
+import { seedOrderHistory } from './history.js';
 
 /**
  * Fills a new database with the demo data. `today` anchors every date of the demo (the next plan
@@ -16,5 +18,7 @@ export function seedDemo(db: Database, today: Date = new Date()): void {
     seedPayments(db, today);
     seedMenu(db, today);
     seedContent(db, today);
+    seedEmergencyMeals(db, today);
+    seedOrderHistory(db, today);
   })();
 }

@@ -1,0 +1,4 @@
+import type { RouteRecord } from '../routes';
+
+/** Screens of the my area. */
+export const myRoutes: RouteRecord[] = [];

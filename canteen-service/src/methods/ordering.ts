@@ -1,0 +1,2 @@
+// Service methods of the ordering area; each registers itself with defineMethod.
+export {};

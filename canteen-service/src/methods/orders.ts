@@ -1,0 +1,2 @@
+// Service methods of the orders area; each registers itself with defineMethod.
+export {};

@@ -1,0 +1,2 @@
+// Service methods of the payment area; each registers itself with defineMethod.
+export {};
