@@ -6,27 +6,8 @@ declare module '*.vue' {
   export default component;
 }
 
-/** The deployment record chosen at build time (deploy/<name>.json). */
+/** The deployment record chosen at build time (deploy/<name>.json); its shape is the config's. */
 declare module '@deployment' {
-  const deployment: {
-    name: string;
-    key_code: string;
-    baseUrl: string;
-    projectUrl: string;
-    appStoreUrl: string;
-    AES_KEY: string;
-    AES_IV: string;
-    scramble_alphabet: string;
-    appInfo: {
-      ios_appid: string;
-      ystk_url: string;
-      yhxy_url: string;
-      suppliers_id: string;
-      msg_temp_id: string;
-      icp_num: string;
-      wx_gh_id: string;
-      ysjk_js: string;
-    };
-  };
+  const deployment: import('./config/index').DeploymentRecord;
   export default deployment;
 }

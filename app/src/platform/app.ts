@@ -29,8 +29,24 @@ const browserApp: AppImplementation = {
   },
   watchForeground(listener) {
     const notify = () => listener(document.visibilityState === 'visible');
+    // Another window (a provider's page, the mini program) takes the focus and gives it back
+    // without the page ever being hidden. Focus moving into one of our own frames is no leaving.
+    const onBlur = () => {
+      setTimeout(() => {
+        if (!document.hasFocus()) listener(false);
+      }, 0);
+    };
+    const onFocus = () => {
+      if (document.visibilityState === 'visible') listener(true);
+    };
     document.addEventListener('visibilitychange', notify);
-    return () => document.removeEventListener('visibilitychange', notify);
+    window.addEventListener('blur', onBlur);
+    window.addEventListener('focus', onFocus);
+    return () => {
+      document.removeEventListener('visibilitychange', notify);
+      window.removeEventListener('blur', onBlur);
+      window.removeEventListener('focus', onFocus);
+    };
   },
 };
 
@@ -72,6 +88,14 @@ function subscribe(set: Set<Listener>, listener: Listener): () => void {
   return () => {
     set.delete(listener);
   };
+}
+
+/**
+ * For the browser stand-ins of other apps (the mini-program window): the app was left (false)
+ * or returned to (true) in a way the window's own events may not show.
+ */
+export function reportForeground(foreground: boolean): void {
+  onForegroundChange(foreground);
 }
 
 /** The app came back to the foreground. Returns the function that removes the listener. */

@@ -1,0 +1,22 @@
+import { config } from '@/config/index';
+import { request } from './http';
+
+/**
+ * The providers' stand-ins (payment sheets, WeChat login, the mini-program host) are served by
+ * the canteen service, so their addresses sit on the service's origin.
+ */
+export function sandboxUrl(path: string): string {
+  return new URL(path, new URL(config.baseUrl, location.href)).href;
+}
+
+/** POSTs a JSON body to a sandbox endpoint; answers the parsed JSON record, or {} for anything else. */
+export async function postSandbox(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const result = await request({
+    url: sandboxUrl(path),
+    method: 'POST',
+    header: { 'Content-Type': 'application/json' },
+    data: JSON.stringify(body),
+  });
+  const data = result.data;
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+}

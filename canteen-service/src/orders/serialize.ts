@@ -1,0 +1,259 @@
+// Meal orders as the order screens read them: plan-period entries holding day entries holding meal
+// orders. The orders tab (getMyOrderList), the emergency meals screen (getMyPackageplanOrderList) and
+// the detail build on these records, so every screen sees one order the same way.
+//
+//   PlanPeriodEntry { packageplanlist_id, plan_name, plan_time_ks, plan_time_js, order_plan_time: DayEntry[] }
+//   DayEntry        { plan_time ("YYYY-MM-DD"), plan_time_week ("星期一"), orderList: MealOrderRecord[] }
+//   MealOrderRecord see below; every value is a text.
+//
+// Entries come newest period first; days in date order; the meals of a day in meal order.
+import type { Database } from 'better-sqlite3';
+import { formatDateTime, yuan } from '../format.js';
+import type { Page } from './paging.js';
+
+export interface MealOrderRecord {
+  /** What order_ids / orderids carry. */
+  id: string;
+  /** Key of the detail and of cancelling. */
+  order_guid: string;
+  /** Order number shown. */
+  order_id: string;
+  packageplanlist_id: string;
+  /** Meal date "YYYY-MM-DD". */
+  plan_time: string;
+  plan_time_week: string;
+  mealtime: string;
+  mealtime_name: string;
+  mealtime_img: string;
+  /** "1" stands, "2" cancelled (may be ordered again), "3" closed. */
+  status: string;
+  /** "1" not paid, "2" paid, "3" refund in progress, "4" refunded. */
+  PayStatus: string;
+  /** Code chosen at submission, then the code that paid; "" when none. */
+  pay_type: string;
+  /** "1" for an emergency meal created by the canteen. */
+  is_emergency: string;
+  /** Yuan texts with two decimals: dishes, coupon share, to pay (payable − coupon). */
+  payable_amount: string;
+  coupon_money: string;
+  actual_amount: string;
+  /** "" when no coupon was used. */
+  coupon_id: string;
+  /** Dish pictures joined by ",", names joined by "、", number of different dishes. */
+  dish_image_url_list: string;
+  dishName_list: string;
+  dish_num_all: string;
+  /** Ordered at, paid at ("" when unpaid): "YYYY-MM-DD HH:MM:SS". */
+  register_time: string;
+  PayStatus_time: string;
+}
+
+export interface DayEntry {
+  plan_time: string;
+  plan_time_week: string;
+  orderList: MealOrderRecord[];
+}
+
+export interface PlanPeriodEntry {
+  packageplanlist_id: string;
+  plan_name: string;
+  plan_time_ks: string;
+  plan_time_js: string;
+  order_plan_time: DayEntry[];
+}
+
+/** Which orders of a pupil a list shows. */
+export interface MealOrderFilter {
+  userId: string;
+  businessId: string;
+  /** true: emergency meals only; false: ordered meals only; absent: both. */
+  emergency?: boolean;
+  /** Order states to show (e.g. ['1', '2']); absent: every state. */
+  statuses?: readonly string[];
+}
+
+const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
+
+/** "星期一" … for a "YYYY-MM-DD" date. */
+export function weekdayOf(date: string): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return WEEKDAYS[new Date(y, m - 1, d).getDay()] ?? '';
+}
+
+interface OrderRow {
+  id: string;
+  order_guid: string;
+  order_id: string;
+  packageplanlist_id: string;
+  plan_time: string;
+  mealtime: string;
+  mealtime_name: string;
+  mealtime_img: string;
+  meal_sort: number;
+  status: string;
+  PayStatus: string;
+  pay_type: string | null;
+  is_emergency: number;
+  payable_amount_fen: number;
+  coupon_money_fen: number;
+  actual_amount_fen: number;
+  coupon_id: string | null;
+  register_time: number;
+  PayStatus_time: number | null;
+}
+
+interface DishRow {
+  order_id: string;
+  dish_name: string;
+  dish_image_url: string;
+}
+
+interface PeriodRow {
+  id: string;
+  plan_name: string;
+  plan_time_ks: string;
+  plan_time_js: string;
+}
+
+const ORDER_COLUMNS = `o.id, o.order_guid, o.order_id, o.packageplanlist_id, o.plan_time, o.mealtime,
+  m.mealtime_name, m.head_image AS mealtime_img, m.sort AS meal_sort, o.status, o.PayStatus, o.pay_type, o.is_emergency,
+  o.payable_amount_fen, o.coupon_money_fen, o.actual_amount_fen, o.coupon_id, o.register_time, o.PayStatus_time`;
+
+const ORDER_SORT = 'o.plan_time, m.sort, o.mealtime, o.register_time, o.id';
+
+/** The WHERE clause of a filter (fixed fragments, values bound). */
+function whereOf(filter: MealOrderFilter): { sql: string; values: (string | number)[] } {
+  const parts = ['o.user_id = ?', 'o.business_id = ?'];
+  const values: (string | number)[] = [filter.userId, filter.businessId];
+  if (filter.emergency !== undefined) {
+    parts.push('o.is_emergency = ?');
+    values.push(filter.emergency ? 1 : 0);
+  }
+  if (filter.statuses) {
+    if (filter.statuses.length === 0) parts.push('0');
+    else parts.push(`o.status IN (${filter.statuses.map(() => '?').join(', ')})`);
+    values.push(...filter.statuses);
+  }
+  return { sql: parts.join(' AND '), values };
+}
+
+/** The dishes of the given orders, grouped by order id, each order's dishes in their order. */
+function dishesOf(db: Database, orderIds: readonly string[]): Map<string, DishRow[]> {
+  const byOrder = new Map<string, DishRow[]>();
+  // Chunks keep the statement below SQLite's bound-parameter limit.
+  for (let i = 0; i < orderIds.length; i += 500) {
+    const chunk = orderIds.slice(i, i + 500);
+    const rows = db
+      .prepare(
+        `SELECT order_id, dish_name, dish_image_url FROM meal_order_dishes
+         WHERE order_id IN (${chunk.map(() => '?').join(', ')}) ORDER BY order_id, sort, dish_id`,
+      )
+      .all(...chunk) as DishRow[];
+    for (const row of rows) {
+      const list = byOrder.get(row.order_id) ?? [];
+      list.push(row);
+      byOrder.set(row.order_id, list);
+    }
+  }
+  return byOrder;
+}
+
+function recordOf(row: OrderRow, dishes: readonly DishRow[]): MealOrderRecord {
+  return {
+    id: row.id,
+    order_guid: row.order_guid,
+    order_id: row.order_id,
+    packageplanlist_id: row.packageplanlist_id,
+    plan_time: row.plan_time,
+    plan_time_week: weekdayOf(row.plan_time),
+    mealtime: row.mealtime,
+    mealtime_name: row.mealtime_name,
+    mealtime_img: row.mealtime_img,
+    status: row.status,
+    PayStatus: row.PayStatus,
+    pay_type: row.pay_type ?? '',
+    is_emergency: row.is_emergency === 1 ? '1' : '0',
+    payable_amount: yuan(row.payable_amount_fen),
+    coupon_money: yuan(row.coupon_money_fen),
+    actual_amount: yuan(row.actual_amount_fen),
+    coupon_id: row.coupon_id ?? '',
+    dish_image_url_list: dishes.map((d) => d.dish_image_url).filter((url) => url !== '').join(','),
+    dishName_list: dishes.map((d) => d.dish_name).join('、'),
+    dish_num_all: String(dishes.length),
+    register_time: formatDateTime(new Date(row.register_time)),
+    PayStatus_time: row.PayStatus_time === null ? '' : formatDateTime(new Date(row.PayStatus_time)),
+  };
+}
+
+function recordsOf(db: Database, rows: readonly OrderRow[]): MealOrderRecord[] {
+  const dishes = dishesOf(db, rows.map((r) => r.id));
+  return rows.map((row) => recordOf(row, dishes.get(row.id) ?? []));
+}
+
+/**
+ * The meal orders with the given ids, as records, in meal-date order (ids that do not exist are
+ * left out). Callers check ownership themselves, e.g. by comparing `user_id` beforehand.
+ */
+export function mealOrderRecords(db: Database, orderIds: readonly string[]): MealOrderRecord[] {
+  if (orderIds.length === 0) return [];
+  const rows: OrderRow[] = [];
+  for (let i = 0; i < orderIds.length; i += 500) {
+    const chunk = orderIds.slice(i, i + 500);
+    rows.push(
+      ...(db
+        .prepare(
+          `SELECT ${ORDER_COLUMNS} FROM meal_orders o JOIN mealtimes m ON m.mealtime = o.mealtime
+           WHERE o.id IN (${chunk.map(() => '?').join(', ')})`,
+        )
+        .all(...chunk) as OrderRow[]),
+    );
+  }
+  rows.sort((a, b) => a.plan_time.localeCompare(b.plan_time) || a.meal_sort - b.meal_sort || a.id.localeCompare(b.id));
+  return recordsOf(db, rows);
+}
+
+/** Groups records (already in date and meal order) into day entries, keeping their order. */
+export function groupIntoDays(records: readonly MealOrderRecord[]): DayEntry[] {
+  const days: DayEntry[] = [];
+  for (const record of records) {
+    let day = days.length > 0 ? days[days.length - 1] : undefined;
+    if (day?.plan_time !== record.plan_time) {
+      day = { plan_time: record.plan_time, plan_time_week: record.plan_time_week, orderList: [] };
+      days.push(day);
+    }
+    day.orderList.push(record);
+  }
+  return days;
+}
+
+/**
+ * One page of plan-period entries of a pupil's orders: `page` counts periods (not orders), newest
+ * period first; each entry holds every order of the filter in that period.
+ */
+export function pageOfPeriodEntries(db: Database, filter: MealOrderFilter, page: Page): PlanPeriodEntry[] {
+  const where = whereOf(filter);
+  const periods = db
+    .prepare(
+      `SELECT p.id, p.plan_name, p.plan_time_ks, p.plan_time_js FROM plan_periods p
+       WHERE p.id IN (SELECT o.packageplanlist_id FROM meal_orders o WHERE ${where.sql})
+       ORDER BY p.plan_time_ks DESC, p.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...where.values, page.size, page.start) as PeriodRow[];
+  if (periods.length === 0) return [];
+
+  const rows = db
+    .prepare(
+      `SELECT ${ORDER_COLUMNS} FROM meal_orders o JOIN mealtimes m ON m.mealtime = o.mealtime
+       WHERE ${where.sql} AND o.packageplanlist_id IN (${periods.map(() => '?').join(', ')})
+       ORDER BY ${ORDER_SORT}`,
+    )
+    .all(...where.values, ...periods.map((p) => p.id)) as OrderRow[];
+  const records = recordsOf(db, rows);
+  return periods.map((period) => ({
+    packageplanlist_id: period.id,
+    plan_name: period.plan_name,
+    plan_time_ks: period.plan_time_ks,
+    plan_time_js: period.plan_time_js,
+    order_plan_time: groupIntoDays(records.filter((r) => r.packageplanlist_id === period.id)),
+  }));
+}
