@@ -100,7 +100,7 @@ export function buildServer(options: ServerOptions): Server {
     registerWebService(scope, { db, deployment: options.deployment, clock });
     registerUploads(scope, options.dataDir);
     registerAppStore(scope, options.deployment.appInfo.ios_appid, store);
-    await registerSandbox(scope, db);
+    await registerSandbox(scope, db, { deployment: options.deployment, clock });
     if (options.testControl) registerTestControl(scope, { db, deployment: options.deployment, clock, store });
   });
 

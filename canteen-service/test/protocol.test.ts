@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTRACT } from '../src/protocol/contract.js';
+import { findMethod } from '../src/methods/index.js';
 import { FORM_BODY_LIMIT } from '../src/server.js';
 import { call, demo, encodeLoginPassword, envelope, formBody, post, startService, type TestService } from './helpers.js';
 
@@ -97,7 +98,12 @@ describe('method contract', () => {
   it('names an unknown method and a method not built yet', async () => {
     expect(await call(service, 'getUserInfoX', [['user_id', '0']])).toEqual(refusal('未知的接口方法: getUserInfoX'));
     expect(await call(service, 'getuserinfo', [['user_id', '0']])).toEqual(refusal('未知的接口方法: getuserinfo'));
-    expect(await call(service, 'getPayType', [['business_id', '101']])).toEqual(refusal('接口 getPayType 暂未开放'));
+    // Any method of the contract that has no handler yet answers so.
+    const unbuilt = Object.keys(CONTRACT).find((name) => !findMethod(name));
+    if (unbuilt) {
+      const fields = CONTRACT[unbuilt].map((name): [string, string] => [name, name === 'user_id' ? '0' : '']);
+      expect(await call(service, unbuilt, fields)).toEqual(refusal(`接口 ${unbuilt} 暂未开放`));
+    }
   });
 
   it('holds the field lists the app sends', () => {

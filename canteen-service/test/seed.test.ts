@@ -36,28 +36,31 @@ const offersOf = (db: Database, business: string): Offer[] => all<Offer>(db, `
   WHERE p.business_id = ? ORDER BY d.plan_time, t.sort, g.sort, o.sort`, business);
 
 describe('demo plan period', () => {
-  // 2024-09-02 is a Monday; seeded on any day from it to Sunday 2024-09-08, the next school week is
-  // 2024-09-09 … 2024-09-13.
+  // 2024-09-02 is a Monday; seeded on any day from it to Saturday 2024-09-07, the next school week is
+  // 2024-09-09 … 2024-09-13; seeded on Sunday 2024-09-08, Monday's meals would already be closed
+  // (cut-off the evening before), so the week after (2024-09-16 …) is offered.
   it.each([
-    ['Monday', new Date(2024, 8, 2, 7, 45)],
-    ['Friday', new Date(2024, 8, 6, 20, 30)],
-    ['Wednesday', new Date(2024, 8, 4, 9, 0)],
-    ['Sunday', new Date(2024, 8, 8, 23, 0)],
-  ])('seeded on a %s offers the five school days after it, lunch required and dinner optional', (_day, today) => {
+    ['Monday', new Date(2024, 8, 2, 7, 45), 9],
+    ['Friday', new Date(2024, 8, 6, 20, 30), 9],
+    ['Wednesday', new Date(2024, 8, 4, 9, 0), 9],
+    ['Saturday', new Date(2024, 8, 7, 23, 0), 9],
+    ['Sunday', new Date(2024, 8, 8, 12, 0), 16],
+  ])('seeded on a %s offers the next school week, lunch required and dinner optional', (_day, today, monday) => {
     const db = seeded(today);
     for (const business of DEMO_SCHOOLS) {
+      // past periods (history, emergency meals) are not the next plan period
       const periods = all<{ id: string; plan_time_ks: string; plan_time_js: string; order_start_time: number; order_end_time: number }>(
-        db, 'SELECT * FROM plan_periods WHERE business_id = ?', business);
+        db, 'SELECT * FROM plan_periods WHERE business_id = ? AND plan_time_ks > ?', business, formatDate(today));
       expect(periods).toHaveLength(1);
       const [period] = periods;
       // ordering is open now, and still open until the first meal day begins
       expect(period.order_start_time).toBeLessThanOrEqual(today.getTime());
-      expect(period.order_end_time).toBe(new Date(2024, 8, 9).getTime());
+      expect(period.order_end_time).toBe(new Date(2024, 8, monday).getTime());
 
       const days = all<{ plan_time: string; plan_time_week: string }>(db,
         'SELECT plan_time, plan_time_week FROM plan_days WHERE packageplanlist_id = ? ORDER BY plan_time', period.id);
-      expect(days).toEqual(['一', '二', '三', '四', '五'].map((w, i) => ({ plan_time: formatDate(new Date(2024, 8, 9 + i)), plan_time_week: `星期${w}` })));
-      expect([period.plan_time_ks, period.plan_time_js]).toEqual(['2024-09-09', '2024-09-13']);
+      expect(days).toEqual(['一', '二', '三', '四', '五'].map((w, i) => ({ plan_time: formatDate(new Date(2024, 8, monday + i)), plan_time_week: `星期${w}` })));
+      expect([period.plan_time_ks, period.plan_time_js]).toEqual([formatDate(new Date(2024, 8, monday)), formatDate(new Date(2024, 8, monday + 4))]);
 
       const offers = offersOf(db, business);
       for (const day of days) {
@@ -201,7 +204,8 @@ describe('order rules kept by the schema', () => {
     const row = { status: '1', coupon_id: null, coupon_money_fen: 0, actual_amount_fen: 1280, ...extra };
     db.prepare(`INSERT INTO meal_orders (id, order_guid, order_id, user_id, business_id, packageplanlist_id, plan_time, mealtime,
       status, payable_amount_fen, coupon_id, coupon_money_fen, actual_amount_fen, register_time)
-      SELECT ?, ?, ?, '10001', '101', id, plan_time_ks, ?, ?, 1280, ?, ?, ?, 0 FROM plan_periods WHERE business_id = '101'`)
+      SELECT ?, ?, ?, '10001', '101', id, plan_time_ks, ?, ?, 1280, ?, ?, ?, 0 FROM plan_periods
+      WHERE business_id = '101' ORDER BY plan_time_ks DESC LIMIT 1`)
       .run(id, `guid-${id}`, `DC${id}`, mealtime, row.status, row.coupon_id, row.coupon_money_fen, row.actual_amount_fen);
   };
 

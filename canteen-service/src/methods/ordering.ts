@@ -1,2 +1,696 @@
-// Service methods of the ordering area; each registers itself with defineMethod.
-export {};
+// Meal ordering: the next plan period, its days' meals and dishes, a dish's detail, the pupil's
+// coupons, the submission of a week's order or of one meal ordered again, and the emergency meals.
+//
+// The service never trusts the app for money or rules: an order names only dishes and portions;
+// prices come from the menu here, and every rule the app checks before submitting is checked again.
+import { randomUUID } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { formatDate, yuan } from '../format.js';
+import { isBeforeCutoff } from '../orders/cutoff.js';
+import { parsePage } from '../orders/paging.js';
+import { pageOfPeriodEntries } from '../orders/serialize.js';
+import { defineMethod, fail, ok, type ServiceAnswer } from './registry.js';
+
+// The three refusals of selectNextWeekPackagePlan that the ordering tab shows as notices.
+export const NOT_YET = '未到点餐时间';
+export const NO_PLAN = '暂无计划';
+export const EMERGENCY_UNPAID = '有待支付应急餐费用需支付';
+
+export const ALL_DAYS_REQUIRED = '请全部点完';
+export const mustMessage = (day: string, meal: string): string => `${day} ${meal}必选`;
+export const stapleMessage = (day: string, meal: string): string => `${day} ${meal} 请选择主食`;
+export const duplicateMessage = (day: string, meal: string): string => `${day} ${meal}已下单，请勿重复提交`;
+
+/** Codes an order may be submitted with (the payment screen's and the mini program's). */
+const PAY_TYPES = new Set(['1', '2', '3', '5', '6', '7.1', '7.2', '7.3']);
+/** Coupon ids that mean "no coupon". */
+const NO_COUPON = new Set(['', '0', '-1']);
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+// --- the pupil and the school ----------------------------------------------------------------------
+
+interface Pupil {
+  id: string;
+  business_id: string;
+  suppliers_id: string;
+  close_order_time: string;
+  update_order_time: string;
+}
+
+/** The signed-in pupil, who must belong to the named school; or the refusal. */
+function pupilOf(db: Database, userId: string | null, businessId: string): Pupil | ServiceAnswer {
+  if (userId === null) return fail('请先登录');
+  const pupil = db
+    .prepare(
+      `SELECT u.id, u.business_id, b.suppliers_id, u.close_order_time, u.update_order_time
+       FROM users u JOIN businesses b ON b.id = u.business_id WHERE u.id = ?`,
+    )
+    .get(userId) as Pupil | undefined;
+  if (!pupil) return fail('用户不存在');
+  if (pupil.business_id !== businessId) return fail('学生与学校不符');
+  return pupil;
+}
+
+const isAnswer = (value: object): value is ServiceAnswer => 'status' in value;
+
+function hasUnpaidEmergencyMeals(db: Database, userId: string): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM meal_orders WHERE user_id = ? AND is_emergency = 1 AND status = '1' AND PayStatus = '1'
+         AND actual_amount_fen > 0 LIMIT 1`,
+      )
+      .get(userId) !== undefined
+  );
+}
+
+// --- plan periods and days -------------------------------------------------------------------------
+
+interface PeriodRow {
+  id: string;
+  business_id: string;
+  plan_name: string;
+  plan_time_ks: string;
+  plan_time_js: string;
+  order_start_time: number;
+  order_end_time: number;
+}
+
+const PERIOD_COLUMNS = 'id, business_id, plan_name, plan_time_ks, plan_time_js, order_start_time, order_end_time';
+
+/**
+ * The pupil's next plan period: the first of the school whose week order can still be placed, i.e.
+ * its ordering window has not ended and its first day's cut-off (the pupil's close_order_time) has
+ * not passed; a week whose first day can no longer be ordered cannot be ordered whole.
+ */
+function nextPeriod(db: Database, pupil: Pupil, now: Date): PeriodRow | undefined {
+  const candidates = db
+    .prepare(
+      `SELECT ${PERIOD_COLUMNS} FROM plan_periods p
+       WHERE business_id = ? AND order_end_time > ? AND EXISTS (SELECT 1 FROM plan_days d WHERE d.packageplanlist_id = p.id)
+       ORDER BY plan_time_ks, id`,
+    )
+    .all(pupil.business_id, now.getTime()) as PeriodRow[];
+  return candidates.find((period) => isBeforeCutoff(period.plan_time_ks, pupil.close_order_time, now));
+}
+
+interface DayRow {
+  id: string;
+  plan_time: string;
+  plan_time_week: string;
+}
+
+/** The day's text as the ordering screen gets it: date, blank, weekday ("2024-09-02 星期一"). */
+const dayLabel = (day: DayRow): string => `${day.plan_time} ${day.plan_time_week}`;
+
+function daysOf(db: Database, periodId: string): DayRow[] {
+  return db
+    .prepare('SELECT id, plan_time, plan_time_week FROM plan_days WHERE packageplanlist_id = ? ORDER BY plan_time')
+    .all(periodId) as DayRow[];
+}
+
+/** The plan day of a school's period on a date ("YYYY-MM-DD", or a longer text starting with it). */
+function planDayOf(db: Database, businessId: string, periodId: string, planTime: string): DayRow | ServiceAnswer {
+  const date = planTime.trim().slice(0, 10);
+  if (!DATE.test(date)) return fail('日期格式错误');
+  const period = db.prepare('SELECT business_id FROM plan_periods WHERE id = ?').get(periodId) as { business_id: string } | undefined;
+  if (!period || period.business_id !== businessId) return fail('点餐计划不存在');
+  const day = db
+    .prepare('SELECT id, plan_time, plan_time_week FROM plan_days WHERE packageplanlist_id = ? AND plan_time = ?')
+    .get(periodId, date) as DayRow | undefined;
+  return day ?? fail('当日没有点餐计划');
+}
+
+defineMethod('selectNextWeekPackagePlan', ({ db, params, userId, now }) => {
+  const pupil = pupilOf(db, userId, params.business_id);
+  if (isAnswer(pupil)) return pupil;
+  if (hasUnpaidEmergencyMeals(db, pupil.id)) return fail(EMERGENCY_UNPAID);
+  const period = nextPeriod(db, pupil, now);
+  if (!period) return fail(NO_PLAN);
+  if (now.getTime() < period.order_start_time) return fail(NOT_YET);
+  // The meal groups are fetched per day by the app (get_dishgroup_Day), so the days go without them.
+  return ok({
+    id: period.id,
+    plan_name: period.plan_name,
+    plan_time_ks: period.plan_time_ks,
+    plan_time_js: period.plan_time_js,
+    packageplan: daysOf(db, period.id).map((day) => ({ id: day.id, plan_time: dayLabel(day) })),
+  });
+});
+
+// --- meals and dishes of a day ---------------------------------------------------------------------
+
+interface MealGroupRow {
+  mealtime: string;
+  mealtime_name: string;
+  head_image: string;
+  img1: string;
+  is_must: string;
+}
+
+defineMethod('get_dishgroup_Day', ({ db, params }) => {
+  const day = planDayOf(db, params.business_id, params.packageplanlist_id, params.plan_time);
+  if (isAnswer(day)) return day;
+  const meals = db
+    .prepare(
+      `SELECT pm.mealtime, m.mealtime_name, m.head_image, m.img1, pm.is_must FROM plan_meals pm
+       JOIN mealtimes m ON m.mealtime = pm.mealtime WHERE pm.plan_day_id = ? ORDER BY m.sort, pm.mealtime`,
+    )
+    .all(day.id) as MealGroupRow[];
+  const categories = db
+    .prepare(
+      `SELECT DISTINCT pmd.mealtime, g.group_id, g.group_name, g.sort FROM plan_meal_dishes pmd
+       JOIN dishes d ON d.dish_id = pmd.dish_id JOIN dish_groups g ON g.group_id = d.dishgroup_id
+       WHERE pmd.plan_day_id = ? ORDER BY g.sort, g.group_id`,
+    )
+    .all(day.id) as { mealtime: string; group_id: string; group_name: string }[];
+  return ok(
+    meals.map((meal) => ({
+      ...meal,
+      dishgroup: categories
+        .filter((c) => c.mealtime === meal.mealtime)
+        .map(({ group_id, group_name }) => ({ group_id, group_name })),
+    })),
+  );
+});
+
+interface DishRow {
+  dish_id: string;
+  dish_name: string;
+  dish_info: string;
+  image_url: string;
+  price_fen: number;
+  mealtime: string;
+  mealtime_name: string;
+  dishgroup_id: string;
+  num_max: number | null;
+  is_staple_food: string;
+}
+
+/** "0" (or nothing) means every meal / every category to the dish list. */
+const isAll = (value: string): boolean => value.trim() === '' || value.trim() === '0';
+
+defineMethod('get_dish_Day', ({ db, params }) => {
+  const page = parsePage(params.start, params.size);
+  if (typeof page === 'string') return fail(page);
+  const day = planDayOf(db, params.business_id, params.packageplanlist_id, params.plan_time);
+  if (isAnswer(day)) return day;
+  const school = db.prepare('SELECT suppliers_id FROM businesses WHERE id = ?').get(params.business_id) as { suppliers_id: string };
+  if (school.suppliers_id !== params.suppliers_id) return fail('运营商与学校不符');
+
+  const filters: string[] = [];
+  const values: string[] = [];
+  if (!isAll(params.mealtime)) {
+    filters.push('AND pmd.mealtime = ?');
+    values.push(params.mealtime.trim());
+  }
+  if (!isAll(params.group_id)) {
+    filters.push('AND d.dishgroup_id = ?');
+    values.push(params.group_id.trim());
+  }
+  // The dish list draws a meal heading wherever the meal changes, so a meal's rows come together.
+  const rows = db
+    .prepare(
+      `SELECT d.dish_id, d.dish_name, d.dish_info, d.image_url, d.price_fen, pmd.mealtime, m.mealtime_name,
+         d.dishgroup_id, d.num_max, d.is_staple_food
+       FROM plan_meal_dishes pmd JOIN dishes d ON d.dish_id = pmd.dish_id
+       JOIN mealtimes m ON m.mealtime = pmd.mealtime JOIN dish_groups g ON g.group_id = d.dishgroup_id
+       WHERE pmd.plan_day_id = ? ${filters.join(' ')}
+       ORDER BY m.sort, pmd.mealtime, g.sort, g.group_id, pmd.sort, d.dish_id LIMIT ? OFFSET ?`,
+    )
+    .all(day.id, ...values, page.size, page.start) as DishRow[];
+  return ok(
+    rows.map((row) => ({
+      dish_id: row.dish_id,
+      dishNmae: row.dish_name,
+      dishInfo: row.dish_info,
+      image_url: row.image_url,
+      price: yuan(row.price_fen),
+      mealtime: row.mealtime,
+      mealtime_name: row.mealtime_name,
+      dishgroup_id: row.dishgroup_id,
+      num_max: row.num_max === null ? '' : String(row.num_max),
+      is_staple_food: row.is_staple_food,
+    })),
+  );
+});
+
+defineMethod('QueryBusinessDishView', ({ db, params }) => {
+  const dish = db
+    .prepare('SELECT dish_id, dish_name, dish_info, image_url, price_fen, is_staple_food FROM dishes WHERE dish_id = ?')
+    .get(params.dish_id.trim()) as Pick<DishRow, 'dish_id' | 'dish_name' | 'dish_info' | 'image_url' | 'price_fen' | 'is_staple_food'> | undefined;
+  if (!dish) return fail('菜品不存在');
+  const comments = db.prepare('SELECT count(*) AS n FROM dish_comments WHERE dish_id = ?').get(dish.dish_id) as { n: number };
+  const ingredients = db
+    .prepare('SELECT product_name, weight FROM dish_ingredients WHERE dish_id = ? ORDER BY sort')
+    .all(dish.dish_id) as { product_name: string; weight: number }[];
+  const nutrients = db
+    .prepare(
+      `SELECT n.nutrition_name, dn.nutrition_value, n.unit FROM dish_nutrients dn
+       JOIN nutrients n ON n.nutrient_id = dn.nutrient_id WHERE dn.dish_id = ? ORDER BY n.sort, n.nutrient_id`,
+    )
+    .all(dish.dish_id) as { nutrition_name: string; nutrition_value: number; unit: string }[];
+  return ok({
+    dish_id: dish.dish_id,
+    dishNmae: dish.dish_name,
+    image_url: dish.image_url,
+    dishInfo: dish.dish_info,
+    price: yuan(dish.price_fen),
+    is_staple_food: dish.is_staple_food,
+    comment_num: String(comments.n),
+    dishBoom: ingredients.map((i) => ({ product_name: i.product_name, weight: String(i.weight) })),
+    phase_nutrition: nutrients.map((n) => ({
+      nutrition_name: n.nutrition_name,
+      nutrition_value: String(n.nutrition_value),
+      unit: n.unit,
+    })),
+  });
+});
+
+// --- coupons ---------------------------------------------------------------------------------------
+
+interface CouponRow {
+  coupon_id: string;
+  user_id: string;
+  coupon_name: string;
+  coupon_money_fen: number;
+  coupon_money_min_fen: number;
+  valid_from: string;
+  valid_to: string;
+}
+
+defineMethod('QueryUserCoupon', ({ db, userId, now }) => {
+  if (userId === null) return fail('请先登录');
+  const today = formatDate(now);
+  const coupons = db
+    .prepare(
+      `SELECT c.coupon_id, c.user_id, c.coupon_name, c.coupon_money_fen, c.coupon_money_min_fen, c.valid_from, c.valid_to
+       FROM coupons c WHERE c.user_id = ? AND c.valid_from <= ? AND c.valid_to >= ?
+         AND NOT EXISTS (SELECT 1 FROM coupon_uses u WHERE u.coupon_id = c.coupon_id)
+       ORDER BY c.valid_to, c.coupon_money_fen DESC, c.coupon_id`,
+    )
+    .all(userId, today, today) as CouponRow[];
+  return ok(
+    coupons.map((c) => ({
+      coupon_id: c.coupon_id,
+      coupon_name: c.coupon_name,
+      coupon_money: yuan(c.coupon_money_fen),
+      coupon_money_min: yuan(c.coupon_money_min_fen),
+      valid_from: c.valid_from,
+      valid_to: c.valid_to,
+    })),
+  );
+});
+
+// --- the order payload ("day_model_json") ----------------------------------------------------------
+
+interface DishChoice {
+  dishId: string;
+  num: number;
+}
+interface MealChoice {
+  mealtime: string;
+  dishes: DishChoice[];
+}
+interface DayChoice {
+  date: string;
+  meals: MealChoice[];
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** An id as the service gave it: a text, or a whole number the app's JSON may have turned it into. */
+function idText(value: unknown): string | null {
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value);
+  return null;
+}
+
+const malformed = (detail: string): string => `订单内容格式错误：${detail}`;
+
+/**
+ * The order payload: [{plan_time, day_order:[{mealtime, order_dish:[{dish_id, num}]}]}]. Extra keys
+ * are ignored; the named keys must have their types, and no day, meal or dish may appear twice.
+ * A meal entry without dishes counts as not ordered.
+ */
+export function parseDayModel(text: string): DayChoice[] | string {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return malformed('不是有效的JSON');
+  }
+  if (!Array.isArray(value)) return malformed('应为按日的列表');
+  const days: DayChoice[] = [];
+  for (const day of value) {
+    if (!isRecord(day) || typeof day.plan_time !== 'string' || !DATE.test(day.plan_time)) {
+      return malformed('每一天须有日期 plan_time（年-月-日）');
+    }
+    if (!Array.isArray(day.day_order)) return malformed(`${day.plan_time} 缺少餐次列表 day_order`);
+    if (days.some((d) => d.date === day.plan_time)) return malformed(`日期 ${day.plan_time} 重复`);
+    const meals: MealChoice[] = [];
+    for (const meal of day.day_order) {
+      const mealtime = isRecord(meal) ? idText(meal.mealtime) : null;
+      if (!isRecord(meal) || mealtime === null || !Array.isArray(meal.order_dish)) {
+        return malformed(`${day.plan_time} 的餐次须有 mealtime 和菜品列表 order_dish`);
+      }
+      if (meals.some((m) => m.mealtime === mealtime)) return malformed(`${day.plan_time} 的餐次 ${mealtime} 重复`);
+      const dishes: DishChoice[] = [];
+      for (const dish of meal.order_dish) {
+        const dishId = isRecord(dish) ? idText(dish.dish_id) : null;
+        if (!isRecord(dish) || dishId === null) return malformed('菜品须有 dish_id');
+        if (typeof dish.num !== 'number' || !Number.isSafeInteger(dish.num) || dish.num < 1) {
+          return malformed('菜品份数须为不小于1的整数');
+        }
+        if (dishes.some((d) => d.dishId === dishId)) return malformed(`${day.plan_time} 的菜品 ${dishId} 重复`);
+        dishes.push({ dishId, num: dish.num });
+      }
+      if (dishes.length > 0) meals.push({ mealtime, dishes });
+    }
+    days.push({ date: day.plan_time, meals });
+  }
+  return days;
+}
+
+// --- the menu of a period, and the orders an order payload makes of it ----------------------------
+
+interface MenuDish {
+  dishId: string;
+  name: string;
+  imageUrl: string;
+  priceFen: number;
+  numMax: number | null;
+  isStaple: boolean;
+}
+interface MenuMeal {
+  mealtime: string;
+  name: string;
+  isMust: boolean;
+  dishes: Map<string, MenuDish>;
+}
+interface MenuDay {
+  day: DayRow;
+  /** In meal order. */
+  meals: MenuMeal[];
+}
+
+function menuOf(db: Database, periodId: string): MenuDay[] {
+  const meals = db
+    .prepare(
+      `SELECT pm.plan_day_id, pm.mealtime, m.mealtime_name, pm.is_must FROM plan_meals pm
+       JOIN mealtimes m ON m.mealtime = pm.mealtime JOIN plan_days d ON d.id = pm.plan_day_id
+       WHERE d.packageplanlist_id = ? ORDER BY m.sort, pm.mealtime`,
+    )
+    .all(periodId) as { plan_day_id: string; mealtime: string; mealtime_name: string; is_must: string }[];
+  const offers = db
+    .prepare(
+      `SELECT pmd.plan_day_id, pmd.mealtime, d.dish_id, d.dish_name, d.image_url, d.price_fen, d.num_max, d.is_staple_food
+       FROM plan_meal_dishes pmd JOIN dishes d ON d.dish_id = pmd.dish_id JOIN plan_days pd ON pd.id = pmd.plan_day_id
+       WHERE pd.packageplanlist_id = ?`,
+    )
+    .all(periodId) as (Omit<DishRow, 'dish_info' | 'mealtime_name' | 'dishgroup_id'> & { plan_day_id: string })[];
+  return daysOf(db, periodId).map((day) => ({
+    day,
+    meals: meals
+      .filter((m) => m.plan_day_id === day.id)
+      .map((m) => ({
+        mealtime: m.mealtime,
+        name: m.mealtime_name,
+        isMust: m.is_must === '1',
+        dishes: new Map(
+          offers
+            .filter((o) => o.plan_day_id === day.id && o.mealtime === m.mealtime)
+            .map((o) => [
+              o.dish_id,
+              {
+                dishId: o.dish_id,
+                name: o.dish_name,
+                imageUrl: o.image_url,
+                priceFen: o.price_fen,
+                numMax: o.num_max,
+                isStaple: o.is_staple_food === '1',
+              },
+            ]),
+        ),
+      })),
+  }));
+}
+
+/** One meal order to be created: a meal of a day with its dishes, priced from the menu. */
+interface PlannedOrder {
+  day: DayRow;
+  meal: MenuMeal;
+  lines: { dish: MenuDish; num: number }[];
+  payableFen: number;
+}
+
+/**
+ * The planned orders of each menu day (in meal order), from the order payload; refused when it
+ * names a day, meal or dish the period does not offer, or more portions than a dish allows.
+ */
+function planOrders(menu: readonly MenuDay[], choices: readonly DayChoice[]): Map<string, PlannedOrder[]> | string {
+  const byDay = new Map<string, PlannedOrder[]>();
+  for (const choice of choices) {
+    const menuDay = menu.find((d) => d.day.plan_time === choice.date);
+    if (!menuDay) return `${choice.date} 不在本期点餐计划中`;
+    const planned: PlannedOrder[] = [];
+    for (const mealChoice of choice.meals) {
+      const meal = menuDay.meals.find((m) => m.mealtime === mealChoice.mealtime);
+      if (!meal) return `${dayLabel(menuDay.day)} 没有该餐次`;
+      const lines: PlannedOrder['lines'] = [];
+      for (const { dishId, num } of mealChoice.dishes) {
+        const dish = meal.dishes.get(dishId);
+        if (!dish) return `${dayLabel(menuDay.day)} ${meal.name}没有供应该菜品`;
+        if (dish.numMax !== null && num > dish.numMax) return `${dish.name}最大可点份数：${dish.numMax}`;
+        lines.push({ dish, num });
+      }
+      planned.push({ day: menuDay.day, meal, lines, payableFen: lines.reduce((sum, l) => sum + l.dish.priceFen * l.num, 0) });
+    }
+    planned.sort((a, b) => menuDay.meals.indexOf(a.meal) - menuDay.meals.indexOf(b.meal));
+    byDay.set(menuDay.day.id, planned);
+  }
+  return byDay;
+}
+
+/** The staple rule: the first ordered meal of a day must hold a staple food. */
+function stapleFault(planned: readonly PlannedOrder[], label: string): string | null {
+  const first = planned[0];
+  if (first && !first.lines.some((l) => l.dish.isStaple)) return stapleMessage(label, first.meal.name);
+  return null;
+}
+
+/** The week's rules, in the order and with the messages of the app's own check before submitting. */
+function weekFault(menu: readonly MenuDay[], byDay: ReadonlyMap<string, PlannedOrder[]>): string | null {
+  if (menu.some((d) => (byDay.get(d.day.id) ?? []).length === 0)) return ALL_DAYS_REQUIRED;
+  for (const { day, meals } of menu) {
+    const planned = byDay.get(day.id) ?? [];
+    const missing = meals.find((meal) => meal.isMust && !planned.some((p) => p.meal === meal));
+    if (missing) return mustMessage(dayLabel(day), missing.name);
+  }
+  for (const { day } of menu) {
+    const fault = stapleFault(byDay.get(day.id) ?? [], dayLabel(day));
+    if (fault) return fault;
+  }
+  return null;
+}
+
+/**
+ * A coupon's amount spread over orders in proportion to their amounts, in whole fen, the remainders
+ * going to the largest fractions: the shares add up to `discountFen` and none exceeds its order
+ * (discountFen ≤ the sum of the amounts).
+ */
+export function spreadDiscount(amountsFen: readonly number[], discountFen: number): number[] {
+  const total = amountsFen.reduce((a, b) => a + b, 0);
+  if (total === 0 || discountFen === 0) return amountsFen.map(() => 0);
+  const shares = amountsFen.map((a) => Math.floor((discountFen * a) / total));
+  const order = amountsFen
+    .map((a, i) => ({ i, fraction: (discountFen * a) % total }))
+    .sort((x, y) => y.fraction - x.fraction || x.i - y.i);
+  let left = discountFen - shares.reduce((a, b) => a + b, 0);
+  for (const { i } of order) {
+    if (left === 0) break;
+    shares[i] += 1;
+    left -= 1;
+  }
+  return shares;
+}
+
+// --- creating the orders ---------------------------------------------------------------------------
+
+interface Submission {
+  pupil: Pupil;
+  period: PeriodRow;
+  orders: PlannedOrder[];
+  payType: string;
+  couponId: string | null;
+  /** For a meal ordered again: the cancelled orders it replaces (closed in the same transaction). */
+  replaces: 'cancelled' | null;
+  now: Date;
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** The order number shown: "DC" + ordered-at time + the order's id. */
+function orderNumber(now: Date, id: string): string {
+  return `DC${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${id}`;
+}
+
+class Refusal extends Error {}
+
+/** Checks what depends on the stored orders and coupons and creates the orders, all in one transaction. */
+function createOrders(db: Database, s: Submission): ServiceAnswer {
+  const today = formatDate(s.now);
+  const run = db.transaction((): string[] => {
+    const standing = db.prepare("SELECT 1 FROM meal_orders WHERE user_id = ? AND plan_time = ? AND mealtime = ? AND status = '1'");
+    for (const order of s.orders) {
+      if (standing.get(s.pupil.id, order.day.plan_time, order.meal.mealtime)) {
+        throw new Refusal(duplicateMessage(s.replaces ? order.day.plan_time : dayLabel(order.day), order.meal.name));
+      }
+    }
+    if (s.replaces) {
+      const order = s.orders[0];
+      const cancelled = db
+        .prepare(
+          `SELECT 1 FROM meal_orders WHERE user_id = ? AND packageplanlist_id = ? AND plan_time = ? AND mealtime = ?
+           AND status = '2' AND is_emergency = 0`,
+        )
+        .get(s.pupil.id, s.period.id, order.day.plan_time, order.meal.mealtime);
+      if (!cancelled) throw new Refusal('该餐次不可重新点餐');
+    }
+
+    const totalFen = s.orders.reduce((sum, o) => sum + o.payableFen, 0);
+    let discountFen = 0;
+    if (s.couponId !== null) {
+      const coupon = db.prepare('SELECT * FROM coupons WHERE coupon_id = ?').get(s.couponId) as CouponRow | undefined;
+      if (!coupon || coupon.user_id !== s.pupil.id) throw new Refusal('优惠券不可用');
+      if (today < coupon.valid_from || today > coupon.valid_to) throw new Refusal('优惠券不在有效期内');
+      if (db.prepare('SELECT 1 FROM coupon_uses WHERE coupon_id = ?').get(coupon.coupon_id)) throw new Refusal('优惠券已使用');
+      if (totalFen < coupon.coupon_money_min_fen) throw new Refusal(`订单满${yuan(coupon.coupon_money_min_fen)}元才能使用该优惠券`);
+      discountFen = Math.min(coupon.coupon_money_fen, totalFen);
+      db.prepare('INSERT INTO coupon_uses (coupon_id, used_time) VALUES (?, ?)').run(coupon.coupon_id, s.now.getTime());
+    }
+    const shares = spreadDiscount(s.orders.map((o) => o.payableFen), discountFen);
+
+    if (s.replaces) {
+      // The cancelled order is now superseded: it may not be ordered again a second time.
+      const order = s.orders[0];
+      db.prepare(
+        `UPDATE meal_orders SET status = '3' WHERE user_id = ? AND packageplanlist_id = ? AND plan_time = ? AND mealtime = ?
+         AND status = '2' AND is_emergency = 0`,
+      ).run(s.pupil.id, s.period.id, order.day.plan_time, order.meal.mealtime);
+    }
+
+    const last = db
+      .prepare("SELECT max(CAST(id AS INTEGER)) AS n FROM meal_orders WHERE id <> '' AND id NOT GLOB '*[^0-9]*'")
+      .get() as { n: number | null };
+    let next = Math.max(last.n ?? 0, 100000);
+    const insertOrder = db.prepare(
+      `INSERT INTO meal_orders (id, order_guid, order_id, user_id, business_id, packageplanlist_id, plan_time, mealtime,
+         is_emergency, status, PayStatus, payable_amount_fen, coupon_id, coupon_money_fen, actual_amount_fen, pay_type, register_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, '1', '1', ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertDish = db.prepare(
+      `INSERT INTO meal_order_dishes (order_id, dish_id, sort, dish_name, dish_image_url, is_staple_food, price_fen, dish_num,
+         dish_price_all_fen) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    return s.orders.map((order, i) => {
+      next += 1;
+      const id = String(next);
+      insertOrder.run(id, randomUUID(), orderNumber(s.now, id), s.pupil.id, s.pupil.business_id, s.period.id, order.day.plan_time,
+        order.meal.mealtime, order.payableFen, s.couponId, shares[i], order.payableFen - shares[i], s.payType, s.now.getTime());
+      order.lines.forEach(({ dish, num }, sort) => {
+        insertDish.run(id, dish.dishId, sort + 1, dish.name, dish.imageUrl, dish.isStaple ? '1' : '0', dish.priceFen, num,
+          dish.priceFen * num);
+      });
+      return id;
+    });
+  });
+  try {
+    // IMMEDIATE takes the write lock before the checks, so a second service process on the same
+    // database waits instead of checking against a state that is about to change.
+    return ok(run.immediate().join(','));
+  } catch (error) {
+    if (error instanceof Refusal) return fail(error.message);
+    const code = (error as { code?: unknown }).code;
+    if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+      // Only reachable when another writer slipped past the checks: the indexes keep it to one.
+      return fail('该餐次已下单，请勿重复提交');
+    }
+    throw error;
+  }
+}
+
+/** What both submissions check before looking at the payload: pupil, school, operator, period, pay type, coupon id. */
+function submissionBasics(
+  db: Database,
+  params: Readonly<Record<string, string>>,
+  userId: string | null,
+): { pupil: Pupil; period: PeriodRow; payType: string; couponId: string | null; menu: MenuDay[] } | ServiceAnswer {
+  const pupil = pupilOf(db, userId, params.business_id);
+  if (isAnswer(pupil)) return pupil;
+  if (pupil.suppliers_id !== params.suppliers_id) return fail('运营商与学校不符');
+  const period = db.prepare(`SELECT ${PERIOD_COLUMNS} FROM plan_periods WHERE id = ?`).get(params.packageplanlist_id) as
+    | PeriodRow
+    | undefined;
+  if (!period || period.business_id !== pupil.business_id) return fail('点餐计划不存在');
+  const payType = params.pay_type.trim();
+  if (!PAY_TYPES.has(payType)) return fail('支付方式不正确');
+  const couponId = params.coupon_id.trim();
+  return { pupil, period, payType, couponId: NO_COUPON.has(couponId) ? null : couponId, menu: menuOf(db, period.id) };
+}
+
+defineMethod('order_week_add', ({ db, params, userId, now }) => {
+  const basics = submissionBasics(db, params, userId);
+  if (isAnswer(basics)) return basics;
+  const { pupil, period, menu } = basics;
+  // The ordering tab offers no week while emergency meals are unpaid; neither does the service.
+  if (hasUnpaidEmergencyMeals(db, pupil.id)) return fail(EMERGENCY_UNPAID);
+  const choices = parseDayModel(params.day_model_json);
+  if (typeof choices === 'string') return fail(choices);
+  const byDay = planOrders(menu, choices);
+  if (typeof byDay === 'string') return fail(byDay);
+  const fault = weekFault(menu, byDay);
+  if (fault) return fail(fault);
+
+  if (now.getTime() < period.order_start_time) return fail(NOT_YET);
+  if (now.getTime() >= period.order_end_time) return fail('本期点餐已截止');
+  for (const { day } of menu) {
+    if (!isBeforeCutoff(day.plan_time, pupil.close_order_time, now)) return fail(`${dayLabel(day)} 已过点餐截止时间`);
+  }
+  const orders = menu.flatMap(({ day }) => byDay.get(day.id) ?? []);
+  return createOrders(db, { ...basics, orders, replaces: null, now });
+});
+
+defineMethod('order_day_add', ({ db, params, userId, now }) => {
+  const basics = submissionBasics(db, params, userId);
+  if (isAnswer(basics)) return basics;
+  const { pupil, menu } = basics;
+  const choices = parseDayModel(params.day_model_json);
+  if (typeof choices === 'string') return fail(choices);
+  if (choices.length !== 1 || choices[0].meals.length > 1) return fail('重新点餐只能提交一天中的一个餐次');
+  if (choices[0].meals.length === 0) return fail(ALL_DAYS_REQUIRED);
+  const byDay = planOrders(menu, choices);
+  if (typeof byDay === 'string') return fail(byDay);
+  const orders = [...byDay.values()].flat();
+  const [order] = orders;
+  // The re-ordering screen names the day by its date alone.
+  const fault = stapleFault(orders, order.day.plan_time);
+  if (fault) return fail(fault);
+
+  const date = order.day.plan_time;
+  if (!isBeforeCutoff(date, pupil.close_order_time, now)) return fail(`${date} ${order.meal.name}已过点餐截止时间`);
+  if (!isBeforeCutoff(date, pupil.update_order_time, now)) return fail(`${date} ${order.meal.name}已过重新点餐截止时间`);
+  return createOrders(db, { ...basics, orders, replaces: 'cancelled', now });
+});
+
+// --- emergency meals -------------------------------------------------------------------------------
+
+defineMethod('getMyPackageplanOrderList', ({ db, params, userId }) => {
+  const page = parsePage(params.start, params.size);
+  if (typeof page === 'string') return fail(page);
+  const pupil = pupilOf(db, userId, params.business_id);
+  if (isAnswer(pupil)) return pupil;
+  return ok(pageOfPeriodEntries(db, { userId: pupil.id, businessId: pupil.business_id, emergency: true, statuses: ['1'] }, page));
+});

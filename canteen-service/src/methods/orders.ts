@@ -4,15 +4,16 @@
 // Order states (meal_orders): status '1' standing, '2' cancelled before the re-order cut-off (the meal
 // may be ordered again), '3' closed (cancelled after it, or ordered again since); PayStatus '1' not
 // paid, '2' paid, '3' refund in progress, '4' refunded. A cancelled provider payment keeps status '1'
-// with PayStatus '3' ("退款中") until the provider reports the refund done.
+// with PayStatus '3' ("退款中") until the provider reports the refund done. Money moves through the
+// payment ledger (payments/ledger.ts), inside the cancel's transaction.
 import type { Database } from 'better-sqlite3';
-import { randomHex } from '../crypto.js';
-import { addDays, formatDate, formatDateTime, yuan } from '../format.js';
-import { serializeOrderPeriods, type OrderPeriodRow } from '../orders/serialize.js';
+import { yuan } from '../format.js';
+import { mealOrderRecords, pageOfPeriodEntries, type MealOrderRecord } from '../orders/serialize.js';
 import { isBeforeCutoff } from '../orders/cutoff.js';
 import { parsePage } from '../orders/paging.js';
+import { completeProviderRefunds, refundPaidOrder } from '../payments/ledger.js';
 import { userRecord } from './account.js';
-import { defineMethod, fail, isGuestId, ok, type ServiceAnswer } from './registry.js';
+import { defineMethod, fail, ok, type ServiceAnswer } from './registry.js';
 
 // --- request values -----------------------------------------------------------------------------------
 
@@ -25,19 +26,20 @@ const MEAL_ORDERS_TYPE = '0';
 /** Orders counted as spent on meals (summary, month list, nutrition): standing, paid, not emergency meals. */
 const COUNTED = "o.status = '1' AND o.PayStatus = '2' AND o.is_emergency = 0";
 
-/** A cancelled order whose meal has been ordered again since is closed, whatever it was marked. */
-const SHOWN_STATUS = `CASE WHEN o.status = '2' AND EXISTS (
-    SELECT 1 FROM meal_orders s WHERE s.user_id = o.user_id AND s.plan_time = o.plan_time
-      AND s.mealtime = o.mealtime AND s.status = '1') THEN '3' ELSE o.status END`;
-
-/** Columns of a meal order as the order list cards read them (see orders/serialize.ts). */
-const CARD_COLUMNS = `o.id, o.order_guid, o.order_id, o.packageplanlist_id, o.plan_time, o.mealtime,
-  ${SHOWN_STATUS} AS status, o.PayStatus, o.actual_amount_fen, t.mealtime_name, t.head_image AS mealtime_img,
-  t.sort AS mealtime_sort, p.plan_time_ks, p.plan_time_js,
-  (SELECT d.plan_time_week FROM plan_days d WHERE d.packageplanlist_id = o.packageplanlist_id AND d.plan_time = o.plan_time) AS plan_time_week`;
-
-const CARD_FROM = `FROM meal_orders o JOIN mealtimes t ON t.mealtime = o.mealtime
-  JOIN plan_periods p ON p.id = o.packageplanlist_id`;
+/**
+ * A cancelled order whose meal has been ordered again since is closed: it may not be ordered a
+ * second time, whatever it was marked when it was cancelled.
+ */
+function closeReordered(db: Database, records: MealOrderRecord[]): MealOrderRecord[] {
+  const standingAgain = db.prepare(
+    `SELECT 1 FROM meal_orders s JOIN meal_orders o ON s.user_id = o.user_id AND s.plan_time = o.plan_time
+       AND s.mealtime = o.mealtime AND s.status = '1' WHERE o.id = ?`,
+  );
+  for (const record of records) {
+    if (record.status === '2' && standingAgain.get(record.id)) record.status = '3';
+  }
+  return records;
+}
 
 interface PupilRow {
   id: string;
@@ -69,22 +71,9 @@ defineMethod('getMyOrderList', ({ db, params, userId }) => {
   if (typeof page === 'string') return fail(page);
 
   // Newest period first; a page is a number of periods, each with all of the pupil's meals in it.
-  const periods = db
-    .prepare(
-      `SELECT p.id FROM plan_periods p
-       WHERE EXISTS (SELECT 1 FROM meal_orders o WHERE o.packageplanlist_id = p.id AND o.user_id = ? AND o.is_emergency = 0)
-       ORDER BY p.plan_time_ks DESC, p.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(pupil.id, page.size, page.start) as { id: string }[];
-  if (periods.length === 0) return ok([]);
-  const rows = db
-    .prepare(
-      `SELECT ${CARD_COLUMNS} ${CARD_FROM}
-       WHERE o.user_id = ? AND o.is_emergency = 0 AND o.packageplanlist_id IN (SELECT value FROM json_each(?))
-       ORDER BY p.plan_time_ks DESC, p.id DESC, o.plan_time, t.sort, o.register_time, o.id`,
-    )
-    .all(pupil.id, JSON.stringify(periods.map((p) => p.id))) as OrderPeriodRow[];
-  return ok(serializeOrderPeriods(db, rows));
+  const entries = pageOfPeriodEntries(db, { userId: pupil.id, businessId: pupil.business_id, emergency: false }, page);
+  for (const entry of entries) for (const day of entry.order_plan_time) closeReordered(db, day.orderList);
+  return ok(entries);
 });
 
 /** Names of the ways of payment, by the pay-type code that paid an order. */
@@ -169,7 +158,7 @@ defineMethod('getMyOrderView', ({ db, params, userId }) => {
   if (isAnswer(pupil)) return pupil;
   const order = ownOrder(db, pupil, params.order_guid);
   if (!order) return fail(NO_SUCH_ORDER);
-  const shown = db.prepare(`SELECT ${SHOWN_STATUS} AS status FROM meal_orders o WHERE o.id = ?`).get(order.id) as { status: string };
+  const [record] = closeReordered(db, mealOrderRecords(db, [order.id]));
   const dishes = db
     .prepare(
       `SELECT dish_id, dish_name, dish_image_url, dish_num, dish_price_all_fen FROM meal_order_dishes
@@ -178,6 +167,7 @@ defineMethod('getMyOrderView', ({ db, params, userId }) => {
     .all(order.id) as { dish_id: string; dish_name: string; dish_image_url: string; dish_num: number; dish_price_all_fen: number }[];
   const paid = order.PayStatus !== '1';
   return ok({
+    ...record,
     orderDish: dishes.map((d) => ({
       dish_id: d.dish_id,
       dishName: d.dish_name,
@@ -186,18 +176,217 @@ defineMethod('getMyOrderView', ({ db, params, userId }) => {
       dish_price_all: yuan(d.dish_price_all_fen),
     })),
     phase_nutrition: nutrientRows(nutrientSums(db, 'o.id = ?', order.id), 1),
-    order_id: order.order_id,
-    register_time: formatDateTime(new Date(order.register_time)),
     transaction_mode_name: paid && order.pay_type ? (PAY_TYPE_NAMES[order.pay_type] ?? '') : '未支付',
-    PayStatus_time: paid && order.PayStatus_time !== null ? formatDateTime(new Date(order.PayStatus_time)) : '',
-    plan_time: mealTimeText(order.plan_time),
-    payable_amount: yuan(order.payable_amount_fen),
-    actual_amount: yuan(order.actual_amount_fen),
-    status: shown.status,
-    PayStatus: order.PayStatus,
-    id: order.id,
-    order_guid: order.order_guid,
-    packageplanlist_id: order.packageplanlist_id,
-    mealtime: order.mealtime,
   });
+});
+
+// --- cancelling ---------------------------------------------------------------------------------------
+
+export const CANCEL_AFTER_CUTOFF = '已过取消订单时间，不能取消';
+export const ALREADY_CANCELLED = '订单已取消，请勿重复操作';
+export const REFUND_IN_PROGRESS = '您的退款申请正在处理中，请耐心等待。';
+
+/** The status a cancelled order takes: re-orderable when the cancel was asked for before the re-order cut-off. */
+const cancelledStatus = (reorderable: boolean): '2' | '3' => (reorderable ? '2' : '3');
+
+/** Frees a coupon when none of the orders that carry it was paid or still stands. */
+function releaseCoupon(db: Database, couponId: string): void {
+  const inUse = db
+    .prepare("SELECT 1 FROM meal_orders WHERE coupon_id = ? AND (status = '1' OR PayStatus <> '1') LIMIT 1")
+    .get(couponId);
+  if (!inUse) db.prepare('DELETE FROM coupon_uses WHERE coupon_id = ?').run(couponId);
+}
+
+/**
+ * Cancels a standing order of the pupil (inside the caller's transaction). An unpaid order is closed
+ * and its coupon released when no other order holds it. A paid one is refunded by the payment ledger
+ * the way it was paid: to the balance at once with its bill row, through a provider as "退款中"
+ * (status stays '1') until the provider is done.
+ */
+function cancelOrder(db: Database, pupil: PupilRow, order: OrderRow, now: Date): ServiceAnswer {
+  const reorderable = isBeforeCutoff(order.plan_time, pupil.update_order_time, now);
+  const closed = cancelledStatus(reorderable);
+  const payStatus = order.PayStatus === '1' ? '1' : refundPaidOrder(db, order.id, now);
+  if (payStatus === null) throw new Error(`order ${order.id} is neither unpaid nor paid (PayStatus ${order.PayStatus})`);
+  db.prepare('UPDATE meal_orders SET status = ?, cancel_reorderable = ?, close_time = ? WHERE id = ?').run(
+    payStatus === '3' ? '1' : closed, reorderable ? 1 : 0, now.getTime(), order.id);
+  if (payStatus === '1' && order.coupon_id !== null) releaseCoupon(db, order.coupon_id);
+  return ok(payStatus === '3' ? '取消成功，退款将原路退回' : '取消成功');
+}
+
+defineMethod('order_close_web', ({ db, params, userId, now }) => {
+  const pupil = pupilOf(db, userId, params.business_id);
+  if (isAnswer(pupil)) return pupil;
+  if (params.operate_type.trim() !== '1') return fail('不支持的操作类型');
+  return db.transaction((): ServiceAnswer => {
+    const order = ownOrder(db, pupil, params.order_guid);
+    if (!order) return fail(NO_SUCH_ORDER);
+    if (order.is_emergency === 1) return fail('应急餐订单不能取消');
+    if (order.status !== '1') return fail(ALREADY_CANCELLED);
+    if (order.PayStatus === '3') return fail(REFUND_IN_PROGRESS);
+    if (!isBeforeCutoff(order.plan_time, pupil.close_order_time, now)) return fail(CANCEL_AFTER_CUTOFF);
+    return cancelOrder(db, pupil, order, now);
+  })();
+});
+
+/**
+ * The providers report the waiting refunds done (all, or those of one order): the ledger writes
+ * their bill rows and PayStatus "4", and each cancelled order takes the status its cancel decided.
+ * Answers how many refunds were completed.
+ */
+export function completeOrderRefunds(db: Database, now: Date, orderGuid?: string): number {
+  return db.transaction(() => {
+    const ids =
+      orderGuid === undefined
+        ? undefined
+        : (
+            db
+              .prepare(
+                `SELECT r.refund_id FROM provider_refunds r JOIN meal_orders o ON o.id = r.order_id
+                 WHERE r.state = '0' AND o.order_guid = ?`,
+              )
+              .all(orderGuid) as { refund_id: number }[]
+          ).map((row) => row.refund_id);
+    const done = completeProviderRefunds(db, now, ids);
+    const close = db.prepare(
+      `UPDATE meal_orders SET status = CASE cancel_reorderable WHEN 1 THEN '2' ELSE '3' END
+       WHERE id = (SELECT order_id FROM provider_refunds WHERE refund_id = ?) AND status = '1' AND PayStatus = '4'
+         AND cancel_reorderable IS NOT NULL`,
+    );
+    for (const refundId of done) close.run(refundId);
+    return done.length;
+  })();
+}
+
+// --- monthly summary and nutrition ---------------------------------------------------------------------
+
+/** A month text "YYYY-MM" (null when malformed); empty stays empty. */
+function monthParam(text: string): string | null {
+  const month = text.trim();
+  return month === '' || MONTH.test(month) ? month : null;
+}
+
+defineMethod('get_user_order_summary', ({ db, params, userId }) => {
+  const pupil = pupilOf(db, userId, params.business_id);
+  if (isAnswer(pupil)) return pupil;
+  const [from, to] = [monthParam(params.time_ks), monthParam(params.time_js)];
+  if (from === null || to === null) return fail(BAD_MONTH);
+  if (from !== '' && to !== '' && to < from) return fail('结束日期不能大于开始日期');
+
+  const rows = db
+    .prepare(
+      `SELECT substr(o.plan_time, 1, 7) AS month, o.mealtime, t.mealtime_name, SUM(o.actual_amount_fen) AS money_fen, COUNT(*) AS num
+       FROM meal_orders o JOIN mealtimes t ON t.mealtime = o.mealtime
+       WHERE o.user_id = ? AND o.business_id = ? AND ${COUNTED}
+         AND (? = '' OR substr(o.plan_time, 1, 7) >= ?) AND (? = '' OR substr(o.plan_time, 1, 7) <= ?)
+       GROUP BY month, o.mealtime ORDER BY month DESC, t.sort, o.mealtime`,
+    )
+    .all(pupil.id, pupil.business_id, from, from, to, to) as { month: string; mealtime_name: string; money_fen: number; num: number }[];
+
+  const months = new Map<string, { money: number; num: number; meals: typeof rows }>();
+  for (const row of rows) {
+    const month = months.get(row.month) ?? { money: 0, num: 0, meals: [] };
+    month.money += row.money_fen;
+    month.num += row.num;
+    month.meals.push(row);
+    months.set(row.month, month);
+  }
+  return ok(
+    [...months].map(([month, total]) => ({
+      date_info: month,
+      order_money: yuan(total.money),
+      order_num: String(total.num),
+      order_summary_son: total.meals.map((m) => ({ mealtime_name: m.mealtime_name, money: yuan(m.money_fen), num: String(m.num) })),
+    })),
+  );
+});
+
+defineMethod('getMonthOrderList', ({ db, params, userId }) => {
+  const pupil = pupilOf(db, userId, params.business_id);
+  if (isAnswer(pupil)) return pupil;
+  if (params.type.trim() !== MEAL_ORDERS_TYPE) return fail('不支持的订单类型');
+  const month = monthParam(params.month_info);
+  if (month === null) return fail(BAD_MONTH);
+  if (month === '') return fail('请选择月份');
+  const page = parsePage(params.start, params.size);
+  if (typeof page === 'string') return fail(page);
+  // The orders the month's summary counts, in meal order (the order the records come in).
+  const ids = db
+    .prepare(
+      `SELECT o.id FROM meal_orders o JOIN mealtimes t ON t.mealtime = o.mealtime
+       WHERE o.user_id = ? AND o.business_id = ? AND ${COUNTED} AND substr(o.plan_time, 1, 7) = ?
+       ORDER BY o.plan_time, t.sort, o.id LIMIT ? OFFSET ?`,
+    )
+    .all(pupil.id, pupil.business_id, month, page.size, page.start) as { id: string }[];
+  return ok(mealOrderRecords(db, ids.map((row) => row.id)));
+});
+
+defineMethod('QueryUserNutritionList', ({ db, params, userId }) => {
+  const pupil = pupilOf(db, userId, params.business_id);
+  if (isAnswer(pupil)) return pupil;
+  const month = monthParam(params.month);
+  if (month === null) return fail(BAD_MONTH);
+  if (month === '') return fail('请选择月份');
+  const filter = `o.user_id = ? AND o.business_id = ? AND ${COUNTED} AND substr(o.plan_time, 1, 7) = ?`;
+  const { meals } = db.prepare(`SELECT COUNT(*) AS meals FROM meal_orders o WHERE ${filter}`).get(pupil.id, pupil.business_id, month) as { meals: number };
+  if (meals === 0) return fail('所选月份没有已支付的订餐');
+  return ok(nutrientRows(nutrientSums(db, filter, pupil.id, pupil.business_id, month), meals));
+});
+
+// --- profile -------------------------------------------------------------------------------------------
+
+/** Longest accepted text of each profile field. */
+const PROFILE_LIMITS = {
+  nick_name: 20,
+  real_name: 20,
+  head_image: 300,
+  zfb_account: 64,
+  zfb_real_name: 20,
+} as const;
+type ProfileField = keyof typeof PROFILE_LIMITS;
+
+const PROFILE_LABELS: Record<ProfileField, string> = {
+  nick_name: '昵称',
+  real_name: '姓名',
+  head_image: '头像地址',
+  zfb_account: '支付宝账号',
+  zfb_real_name: '真实姓名',
+};
+
+/** A picture stored by the upload (its answer is this address), or a web address. */
+const OWN_UPLOAD = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+
+function isSafePictureAddress(address: string): boolean {
+  if (OWN_UPLOAD.test(address)) return true;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+
+defineMethod('updateUserInfo', ({ db, params, userId }) => {
+  if (userId === null) return fail('请先登录');
+  const changes: [ProfileField, string][] = [];
+  for (const field of Object.keys(PROFILE_LIMITS) as ProfileField[]) {
+    // A field sent empty (or as blanks only) is one the caller does not change.
+    const value = params[field].trim();
+    if (value === '') continue;
+    if ([...value].length > PROFILE_LIMITS[field]) return fail(`${PROFILE_LABELS[field]}不能超过${PROFILE_LIMITS[field]}个字`);
+    if (CONTROL_CHARACTERS.test(value)) return fail(`${PROFILE_LABELS[field]}含有不允许的字符`);
+    changes.push([field, value]);
+  }
+  const headImage = changes.find(([field]) => field === 'head_image');
+  if (headImage && !isSafePictureAddress(headImage[1])) return fail('头像地址无效，请重新上传图片');
+  if (changes.length > 0) {
+    db.prepare(`UPDATE users SET ${changes.map(([field]) => `${field} = ?`).join(', ')} WHERE id = ?`).run(
+      ...changes.map(([, value]) => value),
+      userId,
+    );
+  }
+  return ok(userRecord(db, userId));
 });

@@ -5,10 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { packageRoot } from '../config.js';
 import { latestSms } from '../sms.js';
+import { registerPaymentSandbox, type PaymentSandboxOptions } from './payments.js';
 
 export const SANDBOX_PAGES_DIR = path.join(packageRoot, 'sandbox', 'pages');
 
-export async function registerSandbox(app: FastifyInstance, db: Database): Promise<void> {
+export async function registerSandbox(app: FastifyInstance, db: Database, payments: Partial<PaymentSandboxOptions> = {}): Promise<void> {
   await app.register(fastifyStatic, { root: SANDBOX_PAGES_DIR, prefix: '/sandbox/pages/', decorateReply: false });
 
   app.get<{ Querystring: { mobile?: string } }>('/sandbox/sms/latest', async (request, reply) => {
@@ -18,4 +19,6 @@ export async function registerSandbox(app: FastifyInstance, db: Database): Promi
     if (!message) return reply.code(404).send({ error: `no SMS for ${mobile}` });
     return message;
   });
+
+  registerPaymentSandbox(app, db, payments);
 }

@@ -4,7 +4,9 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Deployment } from '../config.js';
 import { reseed } from '../db/index.js';
-import { parseYuan } from '../format.js';
+import { formatDate, parseYuan } from '../format.js';
+import { completeOrderRefunds } from '../methods/orders.js';
+import { PROVIDER_OUTCOMES, SANDBOX_PROVIDERS, setProviderOutcomes, type ProviderOutcome, type SandboxProvider } from './payments.js';
 
 export interface TestControlOptions {
   db: Database;
@@ -25,6 +27,10 @@ function bodyOf(body: unknown): Body | null {
 }
 
 const SWITCH = /^[01]$/;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const PLAN_STATES = ['open', 'not-yet', 'none'] as const;
+type PlanState = (typeof PLAN_STATES)[number];
+const isPlanState = (value: unknown): value is PlanState => PLAN_STATES.includes(value as PlanState);
 const CUT_OFF = /^\d+\|\d{1,2}:\d{2}$/;
 
 export function registerTestControl(app: FastifyInstance, { db, deployment, clock, store }: TestControlOptions): void {
@@ -73,6 +79,50 @@ export function registerTestControl(app: FastifyInstance, { db, deployment, cloc
     return { ok: true };
   });
 
+  // {business_id, state}: the school's next plan period as selectNextWeekPackagePlan finds it, by
+  // moving ordering windows: 'open' opens the first period after today (and closes the periods
+  // before it), 'not-yet' opens it tomorrow, 'none' closes every period whose window has not ended.
+  // The pupils' cut-offs (close_order_time) still apply.
+  app.post('/sandbox/test/plan', async (request, reply) => {
+    const body = bodyOf(request.body);
+    if (!body || typeof body.business_id !== 'string') return bad(reply, 'business_id (text) is required');
+    if (!isPlanState(body.state)) return bad(reply, `state must be one of ${PLAN_STATES.join(', ')}`);
+    const businessId = body.business_id;
+    if (!db.prepare('SELECT 1 FROM businesses WHERE id = ?').get(businessId)) {
+      return reply.code(404).send({ ok: false, error: `no school ${businessId}` });
+    }
+    const now = clock();
+    const setWindow = db.prepare('UPDATE plan_periods SET order_start_time = ?, order_end_time = ? WHERE id = ?');
+    const openPeriods = db
+      .prepare('SELECT id, plan_time_ks FROM plan_periods WHERE business_id = ? AND order_end_time > ? ORDER BY plan_time_ks, id')
+      .all(businessId, now) as { id: string; plan_time_ks: string }[];
+    if (body.state === 'none') {
+      db.transaction(() => openPeriods.forEach((p) => setWindow.run(now - 2 * DAY_MS, now - DAY_MS, p.id)))();
+      return { ok: true };
+    }
+    const target = db
+      .prepare('SELECT id, plan_time_ks FROM plan_periods WHERE business_id = ? AND plan_time_ks > ? ORDER BY plan_time_ks, id LIMIT 1')
+      .get(businessId, formatDate(new Date(now))) as { id: string; plan_time_ks: string } | undefined;
+    if (!target) return reply.code(404).send({ ok: false, error: `school ${businessId} has no plan period after today` });
+    const [y, m, d] = target.plan_time_ks.split('-').map(Number);
+    const firstDay = new Date(y, m - 1, d).getTime();
+    const start = body.state === 'open' ? now - DAY_MS : now + DAY_MS;
+    db.transaction(() => {
+      for (const p of openPeriods) if (p.id !== target.id && p.plan_time_ks < target.plan_time_ks) setWindow.run(now - 2 * DAY_MS, now - DAY_MS, p.id);
+      setWindow.run(start, Math.max(firstDay, start + DAY_MS), target.id);
+    })();
+    return { ok: true, packageplanlist_id: target.id };
+  });
+
+  // {order_guid?}: the providers report the waiting refunds (of one order, or all) as done.
+  app.post('/sandbox/test/refunds/complete', async (request, reply) => {
+    const body = request.body === undefined || request.body === null ? {} : bodyOf(request.body);
+    if (!body) return bad(reply, 'a JSON object is required');
+    if (body.order_guid !== undefined && typeof body.order_guid !== 'string') return bad(reply, 'order_guid must be a text');
+    const completed = completeOrderRefunds(db, new Date(clock()), body.order_guid);
+    return { ok: true, completed };
+  });
+
   // {version_num?, is_ok?, version_info?, version_url?, store_version?}
   app.post('/sandbox/test/version', async (request, reply) => {
     const body = bodyOf(request.body);
@@ -93,6 +143,24 @@ export function registerTestControl(app: FastifyInstance, { db, deployment, cloc
       );
     }
     if (texts.store_version !== undefined) store.version = texts.store_version;
+    return { ok: true };
+  });
+
+  // {alipay?, wxpay?, cashier?, miniprogram?: 'pay' | 'fail' | 'cancel'}: what the sandbox providers
+  // do with the next payments (until changed or reset).
+  app.post('/sandbox/test/providers', async (request, reply) => {
+    const body = bodyOf(request.body);
+    if (!body) return bad(reply, 'a JSON object is required');
+    const outcomes: Partial<Record<SandboxProvider, ProviderOutcome>> = {};
+    for (const [name, value] of Object.entries(body)) {
+      if (!(SANDBOX_PROVIDERS as readonly string[]).includes(name)) return bad(reply, `unknown provider ${name}`);
+      if (typeof value !== 'string' || !(PROVIDER_OUTCOMES as readonly string[]).includes(value)) {
+        return bad(reply, `${name} must be one of ${PROVIDER_OUTCOMES.join(', ')}`);
+      }
+      outcomes[name as SandboxProvider] = value as ProviderOutcome;
+    }
+    if (Object.keys(outcomes).length === 0) return bad(reply, 'nothing to change');
+    setProviderOutcomes(db, outcomes);
     return { ok: true };
   });
 }

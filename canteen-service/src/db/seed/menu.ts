@@ -16,9 +16,14 @@ export function atLocalTime(date: Date, hours: number, minutes = 0): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), hours, minutes).getTime();
 }
 
-/** The Monday strictly after `today`: the first day of the next school week. */
+/**
+ * The first day of the next school week: the Monday at least two days after `today`, so that its
+ * meals can still be ordered before the usual cut-off of the evening before (seeded on a Sunday,
+ * the demo offers the week after next rather than a week whose first day is already closed).
+ */
 export function nextMonday(today: Date): Date {
-  const daysAhead = ((8 - today.getDay()) % 7) || 7;
+  let daysAhead = (8 - today.getDay()) % 7;
+  if (daysAhead < 2) daysAhead += 7;
   return addDays(today, daysAhead);
 }
 

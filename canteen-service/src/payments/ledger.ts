@@ -1,0 +1,371 @@
+// The money ledger of payments: opening a payment, completing it exactly once (the provider's
+// notify, or at once for balance and pre-payment), and refunds. Every function that moves money or
+// changes an order's payment state does it in one transaction; they nest (better-sqlite3 turns an
+// inner transaction into a savepoint), so a caller may wrap them in a transaction of its own.
+//
+// For the orders area: `refundPaidOrder` undoes the payment of one paid meal order the way it was
+// paid (balance: credited at once, PayStatus "4"; pre-payment: no money moved, PayStatus "4"; a
+// provider: a pending provider refund, PayStatus "3"), and `completeProviderRefunds` finishes pending
+// provider refunds (PayStatus "3" → "4", bill row).
+import { randomInt } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+
+export type PayType = '1' | '2' | '3' | '5' | '6' | '7.1' | '7.2' | '7.3';
+export type PayModel = '1' | '2';
+
+/** A payment record as stored. */
+export interface PaymentRow {
+  order_pay_id: string;
+  user_id: string;
+  business_id: string;
+  purpose: 'order' | 'recharge';
+  pay_model: PayModel | null;
+  pay_type: PayType;
+  amount_fen: number;
+  money_back_fen: number | null;
+  relu_id: string | null;
+  state: '0' | '1' | '2';
+  wx_openid: string;
+  created_time: number;
+}
+
+/** The bill's icon code of a pay type: the aggregated channel's ways share one icon. */
+export const billIconOf = (payType: string): string => (payType.startsWith('7.') ? '7' : payType);
+
+const BILL_SPEND = '2';
+const BILL_RECHARGE = '1';
+const BILL_REFUND = '3';
+
+export function findPayment(db: Database, orderPayId: string): PaymentRow | undefined {
+  return db.prepare('SELECT * FROM payments WHERE order_pay_id = ?').get(orderPayId) as PaymentRow | undefined;
+}
+
+/** A trade number: the moment in local time and six random digits (never "0", never guessable in order). */
+function newOrderPayId(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+function insertBill(
+  db: Database,
+  bill: {
+    userId: string;
+    businessId: string;
+    billType: string;
+    payType: string;
+    name: string;
+    moneyFen: number;
+    balanceAfterFen: number | null;
+    orderPayId: string | null;
+    orderId: string | null;
+    now: Date;
+  },
+): void {
+  if (bill.moneyFen <= 0) return; // nothing moved, nothing to show
+  db.prepare(
+    `INSERT INTO bills (user_id, business_id, bill_type, pay_type, bill_name, money_fen, balance_after_fen, order_pay_id, order_id, add_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(bill.userId, bill.businessId, bill.billType, billIconOf(bill.payType), bill.name, bill.moneyFen, bill.balanceAfterFen,
+    bill.orderPayId, bill.orderId, bill.now.getTime());
+}
+
+function balanceOf(db: Database, userId: string): number {
+  return (db.prepare('SELECT money_fen FROM users WHERE id = ?').get(userId) as { money_fen: number }).money_fen;
+}
+
+function orderIdsOf(db: Database, orderPayId: string): string[] {
+  return (db.prepare('SELECT order_id FROM payment_orders WHERE order_pay_id = ? ORDER BY order_id').all(orderPayId) as { order_id: string }[]).map(
+    (row) => row.order_id,
+  );
+}
+
+export interface OrderPaymentRequest {
+  userId: string;
+  businessId: string;
+  payModel: PayModel;
+  payType: PayType;
+  orderIds: readonly string[];
+  amountFen: number;
+  wxOpenid?: string;
+  now: Date;
+}
+
+/**
+ * Opens a waiting payment of meal orders. A payment still waiting for any of these orders is closed
+ * first: the newest attempt is the only one that can still be paid, so no order is paid twice.
+ */
+export function openOrderPayment(db: Database, request: OrderPaymentRequest): string {
+  return db.transaction(() => {
+    const placeholders = request.orderIds.map(() => '?').join(', ');
+    db.prepare(
+      `UPDATE payments SET state = '2' WHERE state = '0' AND purpose = 'order'
+       AND order_pay_id IN (SELECT order_pay_id FROM payment_orders WHERE order_id IN (${placeholders}))`,
+    ).run(...request.orderIds);
+    const orderPayId = newOrderPayId(request.now);
+    db.prepare(
+      `INSERT INTO payments (order_pay_id, user_id, business_id, purpose, pay_model, pay_type, amount_fen, wx_openid, created_time)
+       VALUES (?, ?, ?, 'order', ?, ?, ?, ?, ?)`,
+    ).run(orderPayId, request.userId, request.businessId, request.payModel, request.payType, request.amountFen, request.wxOpenid ?? '',
+      request.now.getTime());
+    const link = db.prepare('INSERT INTO payment_orders (order_pay_id, order_id) VALUES (?, ?)');
+    for (const orderId of request.orderIds) link.run(orderPayId, orderId);
+    return orderPayId;
+  })();
+}
+
+export interface RechargeRequest {
+  userId: string;
+  businessId: string;
+  payType: PayType;
+  amountFen: number;
+  moneyBackFen: number;
+  reluId: string | null;
+  now: Date;
+}
+
+export function openRechargePayment(db: Database, request: RechargeRequest): string {
+  const orderPayId = newOrderPayId(request.now);
+  db.prepare(
+    `INSERT INTO payments (order_pay_id, user_id, business_id, purpose, pay_type, amount_fen, money_back_fen, relu_id, created_time)
+     VALUES (?, ?, ?, 'recharge', ?, ?, ?, ?, ?)`,
+  ).run(orderPayId, request.userId, request.businessId, request.payType, request.amountFen, request.moneyBackFen, request.reluId,
+    request.now.getTime());
+  return orderPayId;
+}
+
+/** Thrown inside a transaction to roll it back; never leaves this module. */
+class Rollback extends Error {
+  constructor(readonly reason: 'orders-changed' | 'insufficient-balance') {
+    super(reason);
+  }
+}
+
+/**
+ * Marks a waiting order payment paid with its orders and writes its bill row. The orders are
+ * re-checked by the UPDATE itself (still standing and unpaid), so a concurrent payment cannot slip in
+ * between the check and the write. Throws Rollback('orders-changed') when not every order could be
+ * marked. Must run inside a transaction.
+ */
+function settleOrderPayment(db: Database, payment: PaymentRow, now: Date, balanceAfterFen: number | null, providerRef: string | null): void {
+  const orderIds = orderIdsOf(db, payment.order_pay_id);
+  const marked = db
+    .prepare(
+      `UPDATE meal_orders SET PayStatus = '2', pay_type = ?, order_pay_id = ?, PayStatus_time = ?
+       WHERE id IN (SELECT order_id FROM payment_orders WHERE order_pay_id = ?) AND status = '1' AND PayStatus = '1'`,
+    )
+    .run(payment.pay_type, payment.order_pay_id, now.getTime(), payment.order_pay_id);
+  if (marked.changes !== orderIds.length || orderIds.length === 0) throw new Rollback('orders-changed');
+  const paid = db
+    .prepare("UPDATE payments SET state = '1', paid_time = ?, provider_ref = ? WHERE order_pay_id = ? AND state = '0'")
+    .run(now.getTime(), providerRef, payment.order_pay_id);
+  if (paid.changes !== 1) throw new Rollback('orders-changed');
+  db.prepare('UPDATE users SET consume_fen = consume_fen + ? WHERE id = ?').run(payment.amount_fen, payment.user_id);
+  insertBill(db, {
+    userId: payment.user_id,
+    businessId: payment.business_id,
+    billType: BILL_SPEND,
+    payType: payment.pay_type,
+    name: payment.pay_model === '2' ? '应急餐消费' : '点餐消费',
+    moneyFen: payment.amount_fen,
+    balanceAfterFen,
+    orderPayId: payment.order_pay_id,
+    orderId: orderIds.length === 1 ? orderIds[0] : null,
+    now,
+  });
+}
+
+export type ImmediateResult = { ok: true; orderPayId: string } | { ok: false; reason: 'orders-changed' | 'insufficient-balance' };
+
+/**
+ * Balance ("3") and pre-payment ("6"): opens the payment and pays it in the same transaction. A
+ * balance payment takes the amount off the balance only while the balance covers it; a pre-payment
+ * (the canteen's own arrangement) moves no money and is recorded with its bill row.
+ */
+export function payImmediately(db: Database, request: OrderPaymentRequest & { payType: '3' | '6' }): ImmediateResult {
+  try {
+    return db.transaction((): ImmediateResult => {
+      const orderPayId = openOrderPayment(db, request);
+      let balanceAfter: number | null = null;
+      if (request.payType === '3') {
+        const charged = db
+          .prepare('UPDATE users SET money_fen = money_fen - ? WHERE id = ? AND money_fen >= ?')
+          .run(request.amountFen, request.userId, request.amountFen);
+        if (charged.changes !== 1) throw new Rollback('insufficient-balance');
+        balanceAfter = balanceOf(db, request.userId);
+      }
+      settleOrderPayment(db, findPayment(db, orderPayId)!, request.now, balanceAfter, null);
+      return { ok: true, orderPayId };
+    })();
+  } catch (error) {
+    if (error instanceof Rollback) return { ok: false, reason: error.reason };
+    throw error;
+  }
+}
+
+/**
+ * What a provider's notify did: 'paid' (this notify paid it), 'already-paid' / 'closed' (nothing
+ * changed), 'refunded' (the money arrived for orders that can no longer be paid: the payment is
+ * closed and the money goes back to the provider), 'unknown' (no such payment).
+ */
+export type CompletionResult = 'paid' | 'already-paid' | 'closed' | 'refunded' | 'unknown';
+
+/** The provider reports a payment as paid. Exactly once: a repeated or late notify changes nothing. */
+export function completePayment(db: Database, orderPayId: string, options: { now: Date; providerRef?: string }): CompletionResult {
+  const { now } = options;
+  const providerRef = options.providerRef ?? null;
+  return db.transaction((): CompletionResult => {
+    const payment = findPayment(db, orderPayId);
+    if (!payment) return 'unknown';
+    if (payment.state === '1') return 'already-paid';
+    if (payment.state === '2') return 'closed';
+    if (payment.purpose === 'recharge') {
+      const paid = db.prepare("UPDATE payments SET state = '1', paid_time = ?, provider_ref = ? WHERE order_pay_id = ? AND state = '0'")
+        .run(now.getTime(), providerRef, orderPayId);
+      if (paid.changes !== 1) return 'already-paid';
+      const credit = payment.money_back_fen ?? payment.amount_fen;
+      db.prepare('UPDATE users SET money_fen = money_fen + ? WHERE id = ?').run(credit, payment.user_id);
+      insertBill(db, {
+        userId: payment.user_id,
+        businessId: payment.business_id,
+        billType: BILL_RECHARGE,
+        payType: payment.pay_type,
+        name: payment.relu_id ? '充值活动' : '账户充值',
+        moneyFen: credit,
+        balanceAfterFen: balanceOf(db, payment.user_id),
+        orderPayId,
+        orderId: null,
+        now,
+      });
+      return 'paid';
+    }
+    try {
+      db.transaction(() => settleOrderPayment(db, payment, now, null, providerRef))();
+      return 'paid';
+    } catch (error) {
+      if (!(error instanceof Rollback)) throw error;
+    }
+    // The provider took the money, but an order was cancelled or paid otherwise in the meantime: the
+    // payment stays unpaid and the money goes back whole the way it came.
+    db.prepare("UPDATE payments SET state = '2', provider_ref = ? WHERE order_pay_id = ? AND state = '0'").run(providerRef, orderPayId);
+    if (payment.amount_fen > 0) {
+      startProviderRefund(db, { orderPayId, orderId: null, amountFen: payment.amount_fen, reason: '订单已取消或已由其他方式支付', now });
+    }
+    return 'refunded';
+  })();
+}
+
+/** Credits a refund to the balance with its bill row; answers the balance after it (fen). */
+export function refundToBalance(
+  db: Database,
+  refund: { userId: string; businessId: string; amountFen: number; orderPayId: string | null; orderId: string | null; billName?: string; now: Date },
+): number {
+  return db.transaction(() => {
+    db.prepare('UPDATE users SET money_fen = money_fen + ? WHERE id = ?').run(refund.amountFen, refund.userId);
+    const balanceAfter = balanceOf(db, refund.userId);
+    insertBill(db, {
+      userId: refund.userId,
+      businessId: refund.businessId,
+      billType: BILL_REFUND,
+      payType: '3',
+      name: refund.billName ?? '订单退款',
+      moneyFen: refund.amountFen,
+      balanceAfterFen: balanceAfter,
+      orderPayId: refund.orderPayId,
+      orderId: refund.orderId,
+      now: refund.now,
+    });
+    return balanceAfter;
+  })();
+}
+
+/** Asks the provider of a payment to send money back; answers the refund id. */
+export function startProviderRefund(
+  db: Database,
+  refund: { orderPayId: string; orderId: string | null; amountFen: number; reason: string; now: Date },
+): number {
+  const result = db
+    .prepare('INSERT INTO provider_refunds (order_pay_id, order_id, amount_fen, reason, created_time) VALUES (?, ?, ?, ?, ?)')
+    .run(refund.orderPayId, refund.orderId, refund.amountFen, refund.reason, refund.now.getTime());
+  return Number(result.lastInsertRowid);
+}
+
+interface RefundRow {
+  refund_id: number;
+  order_pay_id: string;
+  order_id: string | null;
+  amount_fen: number;
+}
+
+/**
+ * The providers report pending refunds as done (all of them, or those named): each refund of an
+ * order gets its bill row and its order goes from PayStatus "3" to "4". Answers the refund ids done.
+ */
+export function completeProviderRefunds(db: Database, now: Date, refundIds?: readonly number[]): number[] {
+  return db.transaction(() => {
+    const pending = db
+      .prepare("SELECT refund_id, order_pay_id, order_id, amount_fen FROM provider_refunds WHERE state = '0' ORDER BY refund_id")
+      .all() as RefundRow[];
+    const done: number[] = [];
+    for (const refund of pending) {
+      if (refundIds && !refundIds.includes(refund.refund_id)) continue;
+      const marked = db
+        .prepare("UPDATE provider_refunds SET state = '1', completed_time = ? WHERE refund_id = ? AND state = '0'")
+        .run(now.getTime(), refund.refund_id);
+      if (marked.changes !== 1) continue;
+      done.push(refund.refund_id);
+      // A payment sent back whole never reached the bill; an order's refund answers its spend row.
+      if (refund.order_id === null) continue;
+      db.prepare("UPDATE meal_orders SET PayStatus = '4' WHERE id = ? AND PayStatus = '3'").run(refund.order_id);
+      const payment = findPayment(db, refund.order_pay_id)!;
+      insertBill(db, {
+        userId: payment.user_id,
+        businessId: payment.business_id,
+        billType: BILL_REFUND,
+        payType: payment.pay_type,
+        name: '订单退款',
+        moneyFen: refund.amount_fen,
+        balanceAfterFen: null,
+        orderPayId: refund.order_pay_id,
+        orderId: refund.order_id,
+        now,
+      });
+    }
+    return done;
+  })();
+}
+
+interface PaidOrderRow {
+  id: string;
+  user_id: string;
+  business_id: string;
+  actual_amount_fen: number;
+  order_pay_id: string | null;
+  pay_type: PayType | null;
+}
+
+/**
+ * Undoes the payment of one paid meal order the way it was paid and answers its new PayStatus:
+ * "4" when nothing is left to wait for (balance credited now; pre-payment and a zero amount move no
+ * money), "3" while a provider refund is pending. Null when the order is not paid. The caller
+ * changes the order's own status.
+ */
+export function refundPaidOrder(db: Database, orderId: string, now: Date): '3' | '4' | null {
+  return db.transaction((): '3' | '4' | null => {
+    const order = db
+      .prepare("SELECT id, user_id, business_id, actual_amount_fen, order_pay_id, pay_type FROM meal_orders WHERE id = ? AND PayStatus = '2'")
+      .get(orderId) as PaidOrderRow | undefined;
+    if (!order) return null;
+    const amount = order.actual_amount_fen;
+    const viaProvider = amount > 0 && order.order_pay_id !== null && order.pay_type !== '3' && order.pay_type !== '6';
+    const payStatus = viaProvider ? '3' : '4';
+    db.prepare("UPDATE meal_orders SET PayStatus = ? WHERE id = ? AND PayStatus = '2'").run(payStatus, orderId);
+    db.prepare('UPDATE users SET consume_fen = max(consume_fen - ?, 0) WHERE id = ?').run(amount, order.user_id);
+    if (viaProvider) {
+      startProviderRefund(db, { orderPayId: order.order_pay_id!, orderId, amountFen: amount, reason: '取消订单', now });
+    } else if (order.pay_type === '3' && amount > 0) {
+      refundToBalance(db, { userId: order.user_id, businessId: order.business_id, amountFen: amount, orderPayId: order.order_pay_id, orderId, now });
+    }
+    return payStatus;
+  })();
+}
