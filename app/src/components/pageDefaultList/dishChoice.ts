@@ -1,0 +1,92 @@
+import { readDecimal } from '@/utils/money';
+import { isChoosable } from '@/composables/useMealPlan';
+import { sameCode, textOf, type DishRow } from '@/composables/useMealPlanTypes';
+
+// The tick, minus and plus rules of a dish row. The rows' marks and quantities are a view of the
+// plan: every change goes through `report`, which records it, so the two never drift apart.
+
+export const NOT_CHOOSABLE = '该菜品暂无价格，暂不可点';
+
+export interface ChoiceContext {
+  /** The rows loaded so far (for the one-per-meal rule). */
+  rows: readonly DishRow[];
+  /** dish_model "1": one dish per meal. */
+  onePerMeal: boolean;
+  report(row: DishRow): void;
+  toast(text: string): void;
+}
+
+/** The most portions allowed, or null for no limit (empty, not a number, or 0 and below). */
+export function dishLimit(row: DishRow): number | null {
+  const limit = readDecimal(row.num_max);
+  if (limit === null || limit.lte(0)) return null;
+  return Math.max(1, Math.floor(limit.toNumber()));
+}
+
+const quantity = (row: DishRow) => (typeof row.num === 'number' && row.num > 0 ? row.num : 0);
+
+function withinLimit(row: DishRow, n: number): number {
+  const limit = dishLimit(row);
+  return limit === null ? n : Math.min(n, limit);
+}
+
+/** Unchooses the other chosen rows of the same meal, reporting each, before the row itself is reported. */
+function applyOnePerMeal(context: ChoiceContext, row: DishRow): void {
+  if (!context.onePerMeal) return;
+  for (const other of context.rows) {
+    if (other !== row && other.checked && sameCode(other.mealtime, row.mealtime)) {
+      other.checked = false;
+      context.report(other);
+    }
+  }
+}
+
+function choose(context: ChoiceContext, row: DishRow, n: number): void {
+  row.checked = true;
+  row.num = n;
+  applyOnePerMeal(context, row);
+  context.report(row);
+}
+
+/** The check mark: unchooses a chosen dish (its quantity stays shown), else chooses it. */
+export function tick(context: ChoiceContext, row: DishRow): void {
+  if (row.checked) {
+    row.checked = false;
+    context.report(row);
+    return;
+  }
+  if (!isChoosable(row)) {
+    context.toast(NOT_CHOOSABLE);
+    return;
+  }
+  // A quantity kept from before is chosen again as it is, but never above the limit.
+  choose(context, row, withinLimit(row, quantity(row) || 1));
+}
+
+export function minus(context: ChoiceContext, row: DishRow): void {
+  const q = quantity(row);
+  if (q === 0) return;
+  if (q === 1 || !isChoosable(row)) {
+    row.checked = false;
+    row.num = q - 1;
+    context.report(row);
+    return;
+  }
+  choose(context, row, withinLimit(row, q - 1));
+}
+
+export function plus(context: ChoiceContext, row: DishRow): void {
+  if (!isChoosable(row)) {
+    context.toast(NOT_CHOOSABLE);
+    return;
+  }
+  const q = quantity(row);
+  const limit = dishLimit(row);
+  if (limit !== null && q >= limit) {
+    // At the limit already: a dish that was unchosen is chosen at the limit, nothing goes above it.
+    if (!row.checked) choose(context, row, limit);
+    context.toast(`最大可点份数：${textOf(row.num_max)}`);
+    return;
+  }
+  choose(context, row, q + 1);
+}

@@ -1,0 +1,210 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, reactive, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import PageDefaultList from './pageDefaultList.vue';
+import { navigationHelpers, resetFakeStore } from '@/composables/__testing__/fakes';
+import { planTotal, recordReport } from '@/composables/useMealPlan';
+import type { DishListHandle, DishRow, ListParams, PlanPeriod } from '@/composables/useMealPlanTypes';
+import { handover } from '@/store/handover';
+
+vi.mock('vant/es/pull-refresh/style/index', () => ({}));
+vi.mock('vant/es/list/style/index', () => ({}));
+vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
+vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
+const api = vi.hoisted(() => ({ get_dish_Day: vi.fn() }));
+vi.mock('@/api/ordering', () => api);
+
+const { msg, navigateTo } = navigationHelpers;
+
+const dish = (dish_id: string, mealtime: string, dishgroup_id: string, more: Partial<DishRow> = {}): DishRow => ({
+  dish_id,
+  dishNmae: `菜${dish_id}`,
+  dishInfo: `说明${dish_id}`,
+  image_url: `/p/${dish_id}.png`,
+  price: '12.5',
+  mealtime,
+  mealtime_name: mealtime === '2' ? '午餐' : '晚餐',
+  dishgroup_id,
+  num_max: '',
+  is_staple_food: '0',
+  ...more,
+});
+
+const params = (more: Partial<ListParams> = {}): ListParams => ({ imgUrl: '/banner.png', group_id: '0', plan_time: '2024-09-02', packageplanlist_id: '7', mealtime: '0', plan_id: 'd1', ...more });
+
+async function mountList(rows: DishRow[], more: { dishModel?: string; chosen?: [string, string, number][] } = {}) {
+  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: more.dishModel ?? '0' } });
+  const plan = reactive<PlanPeriod>({
+    id: '7',
+    packageplan: [{ id: 'd1', plan_time: '2024-09-02', dishgroup: [{ mealtime: '2', mealtime_name: '午餐' }, { mealtime: '3', mealtime_name: '晚餐' }] }],
+  });
+  for (const [mealtime, dish_id, num] of more.chosen ?? []) {
+    const group = plan.packageplan[0].dishgroup!.find((g) => g.mealtime === mealtime)!;
+    group.order_dish = [...(group.order_dish ?? []), { dish_id, num, price: '12.5', dishNmae: '', is_staple_food: '0' }];
+  }
+  api.get_dish_Day.mockResolvedValue({ status: 'OK', data: rows.map((r) => (r ? { ...r } : r)) });
+  const list = ref<DishListHandle | null>(null);
+  const reports: DishRow[] = [];
+  const Host = defineComponent({
+    setup: () => () =>
+      h(PageDefaultList, {
+        ref: list,
+        planData: plan.packageplan[0],
+        onOnOperationMeals: (row: DishRow) => {
+          reports.push({ ...row });
+          recordReport(plan, row);
+        },
+      }),
+  });
+  const wrapper = mount(Host);
+  list.value!.reloadPage(params());
+  await flushPromises();
+  const card = (id: string) => wrapper.find(`[data-dish="${id}"]`);
+  const tap = async (id: string, part: 'check' | 'minus' | 'plus') => {
+    const target = part === 'check' ? '.dish-card__check' : `[aria-label="${part === 'minus' ? '减少' : '增加'}"]`;
+    await card(id).find(target).trigger('click');
+  };
+  const shown = (id: string) => [card(id).find('.dish-card__check').attributes('aria-checked') === 'true', Number(card(id).find('.dish-card__num').text())];
+  const recorded = (mealtime = '2') => (plan.packageplan[0].dishgroup!.find((g) => g.mealtime === mealtime)!.order_dish ?? []).map((d) => [d.dish_id, d.num]);
+  return { wrapper, plan, list, reports, card, tap, shown, recorded };
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  localStorage.clear();
+});
+
+describe('dish list: loading and showing', () => {
+  it('loads every dish of the day and shows the recorded choices again', async () => {
+    const { shown, wrapper } = await mountList([dish('81', '2', 'g1'), dish('82', '2', 'g2')], { chosen: [['2', '82', 3]] });
+    expect(api.get_dish_Day).toHaveBeenCalledWith(0, 10, '1', '101', '0', '2024-09-02', '7', '0');
+    expect(shown('81')).toEqual([false, 0]);
+    expect(shown('82')).toEqual([true, 3]);
+    expect(wrapper.find('.dish-list__banner').attributes('src')).toBe('/banner.png');
+    expect(wrapper.find('[data-dish="81"]').text()).toContain('12.5元');
+  });
+
+  it('narrows by meal and by category on the device; the heading stays at the meal\'s first row', async () => {
+    const { list, wrapper } = await mountList([dish('81', '2', 'g1'), dish('82', '2', 'g2'), dish('90', '3', 'g3')]);
+    const headings = () => wrapper.findAll('.dish-list__meal').map((e) => e.text());
+    const cards = () => wrapper.findAll('.dish-card').map((e) => e.attributes('data-dish'));
+    expect(headings()).toEqual(['午餐', '晚餐']);
+    list.value!.reloadGroup(params({ mealtime: '2', group_id: 'g2', imgUrl: '/lunch.png' }));
+    await flushPromises();
+    expect(headings()).toEqual(['午餐']);
+    expect(cards()).toEqual(['82']);
+    expect(wrapper.find('.dish-list__banner').attributes('src')).toBe('/lunch.png');
+    list.value!.reloadGroup(params({ mealtime: '3' }));
+    await flushPromises();
+    expect(cards()).toEqual(['90']);
+    expect(api.get_dish_Day).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('dish list: tick, minus and plus', () => {
+  it('a tick chooses at 1 and records; un-ticking keeps 3 shown but removes it; ticking again records 3', async () => {
+    const { tap, shown, recorded, reports } = await mountList([dish('81', '2', 'g1')]);
+    await tap('81', 'check');
+    expect(shown('81')).toEqual([true, 1]);
+    expect(recorded()).toEqual([['81', 1]]);
+    expect(reports[0].plan_id).toBe('d1');
+    await tap('81', 'plus');
+    await tap('81', 'plus');
+    expect(recorded()).toEqual([['81', 3]]);
+    await tap('81', 'check');
+    expect(shown('81')).toEqual([false, 3]);
+    expect(recorded()).toEqual([]);
+    await tap('81', 'check');
+    expect(recorded()).toEqual([['81', 3]]);
+  });
+
+  it('minus does nothing at 0, unchooses at 1 and removes the dish from the meal', async () => {
+    const { tap, shown, recorded, reports } = await mountList([dish('81', '2', 'g1')]);
+    await tap('81', 'minus');
+    expect(reports).toHaveLength(0);
+    await tap('81', 'plus');
+    await tap('81', 'plus');
+    await tap('81', 'minus');
+    expect(shown('81')).toEqual([true, 1]);
+    await tap('81', 'minus');
+    expect(shown('81')).toEqual([false, 0]);
+    expect(recorded()).toEqual([]);
+  });
+
+  it.each([
+    ['"2" as text', '2', 2, true],
+    ['2 as a number', 2, 2, true],
+    ['empty', '', 4, false],
+    ['0', 0, 4, false],
+  ])('with num_max %s the plus button stops at the limit', async (_case, num_max, expected, toasts) => {
+    const { tap, shown, recorded } = await mountList([dish('81', '2', 'g1', { num_max })]);
+    for (let i = 0; i < 4; i++) await tap('81', 'plus');
+    expect(shown('81')).toEqual([true, expected]);
+    expect(recorded()).toEqual([['81', expected]]);
+    if (toasts) expect(msg).toHaveBeenCalledWith(`最大可点份数：${num_max}`);
+    else expect(msg).not.toHaveBeenCalled();
+  });
+
+  it('an unchosen dish kept at or above its limit is chosen and recorded at the limit, never above, and list and plan agree', async () => {
+    // Recorded at 3 while the limit is 2 (the limit changed since): restored chosen at 3.
+    const { tap, shown, recorded } = await mountList([dish('81', '2', 'g1', { num_max: '2' }), dish('82', '2', 'g1', { num_max: '2' })], { chosen: [['2', '81', 3]] });
+    await tap('81', 'check');
+    expect(shown('81')).toEqual([false, 3]);
+    await tap('81', 'check');
+    expect(shown('81')).toEqual([true, 2]);
+    expect(recorded()).toEqual([['81', 2]]);
+
+    // Un-ticked at its limit, then plus: chosen again at the limit, with the limit's toast.
+    await tap('82', 'plus');
+    await tap('82', 'plus');
+    await tap('82', 'check');
+    expect(recorded()).toEqual([['81', 2]]);
+    await tap('82', 'plus');
+    expect(shown('82')).toEqual([true, 2]);
+    expect(recorded()).toEqual([['81', 2], ['82', 2]]);
+    expect(msg).toHaveBeenLastCalledWith('最大可点份数：2');
+  });
+
+  it('with dish_model "1" choosing a second dish of a meal unchooses and removes the first; other meals stay', async () => {
+    const rows = [dish('81', '2', 'g1'), dish('82', '2', 'g1'), dish('90', '3', 'g3')];
+    const one = await mountList(rows, { dishModel: '1' });
+    await one.tap('90', 'check');
+    await one.tap('81', 'check');
+    await one.tap('82', 'plus');
+    expect(one.shown('81')).toEqual([false, 1]);
+    expect(one.recorded('2')).toEqual([['82', 1]]);
+    expect(one.recorded('3')).toEqual([['90', 1]]);
+    expect(one.reports.map((r) => [r.dish_id, r.checked])).toEqual([['90', true], ['81', true], ['81', false], ['82', true]]);
+
+    const several = await mountList(rows, { dishModel: '0' });
+    await several.tap('81', 'check');
+    await several.tap('82', 'check');
+    expect(several.recorded('2')).toEqual([['81', 1], ['82', 1]]);
+  });
+});
+
+describe('dish list: bad answers and the detail', () => {
+  it('a dish without price cannot be chosen and leaves the total alone', async () => {
+    const { tap, shown, recorded, plan, wrapper } = await mountList([dish('81', '2', 'g1', { price: undefined }), dish('82', '2', 'g1', { price: '3.5' })]);
+    await tap('81', 'check');
+    await tap('81', 'plus');
+    await tap('82', 'plus');
+    expect(shown('81')).toEqual([false, 0]);
+    expect(recorded()).toEqual([['82', 1]]);
+    expect(planTotal(plan, null)).toBe('3.50');
+    expect(msg).toHaveBeenCalledWith('该菜品暂无价格，暂不可点');
+    expect(wrapper.find('[data-dish="81"]').text()).toContain('暂无价格');
+  });
+
+  it('rows that are not records are left out', async () => {
+    const { wrapper } = await mountList([null as unknown as DishRow, dish('81', '2', 'g1')]);
+    expect(wrapper.findAll('.dish-card')).toHaveLength(1);
+  });
+
+  it('a tap on the name sets orderMeal_noRefresh and opens the dish detail', async () => {
+    const { card } = await mountList([dish('81', '2', 'g1')]);
+    await card('81').find('.dish-card__name').trigger('click');
+    expect(handover.get('orderMeal_noRefresh')).toBe('1');
+    expect(navigateTo).toHaveBeenCalledWith(`/pagesPackage/order/meal/meal?dish_id=81&title=${encodeURIComponent('菜81')}`);
+  });
+});

@@ -1,0 +1,156 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import OrderingMeals from './orderingMeals.vue';
+import { navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
+import { handover } from '@/store/handover';
+
+vi.mock('vant/es/pull-refresh/style/index', () => ({}));
+vi.mock('vant/es/list/style/index', () => ({}));
+vi.mock('vant/es/popup/style/index', () => ({}));
+vi.mock('vant/es/picker/style/index', () => ({}));
+vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
+vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
+vi.mock('@/platform/navigation', async () => (await import('@/composables/__testing__/fakes')).platformNavigationModule);
+vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
+vi.mock('@/platform/navbar', () => ({ setNavigationBarColor: vi.fn(), setNavigationBarTitle: vi.fn() }));
+vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
+const api = vi.hoisted(() => ({ selectNextWeekPackagePlan: vi.fn(), get_dishgroup_Day: vi.fn(), get_dish_Day: vi.fn(), QueryUserCoupon: vi.fn() }));
+vi.mock('@/api/ordering', () => api);
+
+const { msg, navigateTo } = navigationHelpers;
+
+// Fresh records per answer, as the service sends them.
+const days = () => Array.from({ length: 5 }, (_, i) => ({ id: `d${i}`, plan_time: `2024-09-0${i + 2} 周${i + 1}` }));
+const groups = [{ mealtime: '2', mealtime_name: '午餐', is_must: '1', img1: '/lunch.png', dishgroup: [{ group_id: 'g1', group_name: '主食' }] }];
+const dishes = [{ dish_id: '81', dishNmae: '米饭', price: '1.5', mealtime: '2', mealtime_name: '午餐', dishgroup_id: 'g1', is_staple_food: '1' }];
+
+async function open(answer: { status: string; data: unknown } = { status: 'OK', data: { id: '7', packageplan: days() } }) {
+  api.selectNextWeekPackagePlan.mockImplementation(async () => structuredClone(answer));
+  const wrapper = mount(OrderingMeals);
+  page.load();
+  page.show();
+  await flushPromises();
+  return wrapper;
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  page.reset();
+  localStorage.clear();
+  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: '0' } });
+  api.get_dishgroup_Day.mockImplementation(async () => ({ status: 'OK', data: groups.map((g) => ({ ...g })) }));
+  api.get_dish_Day.mockImplementation(async () => ({ status: 'OK', data: dishes.map((d) => ({ ...d })) }));
+});
+
+describe('ordering tab: the plan', () => {
+  it('shows a tab per day, fetches the first day\'s meal groups and dishes, and the others once when they become current', async () => {
+    const wrapper = await open();
+    expect(api.selectNextWeekPackagePlan).toHaveBeenCalledWith('101', '10001');
+    expect(wrapper.findAll('.day-strip__tab')).toHaveLength(5);
+    expect(wrapper.find('.day-strip__date').text()).toBe('09/02');
+    expect(api.get_dishgroup_Day).toHaveBeenCalledTimes(1);
+    expect(api.get_dishgroup_Day).toHaveBeenCalledWith('101', '2024-09-02', '7');
+    expect(api.get_dish_Day).toHaveBeenCalledWith(0, 10, '1', '101', '0', '2024-09-02', '7', '0');
+    expect(wrapper.text()).toContain('提示：要点满一周，再提交哦~');
+
+    const tab = (i: number) => wrapper.findAll('.day-strip__tab')[i].trigger('click');
+    await tab(1);
+    await flushPromises();
+    await tab(0);
+    await tab(1);
+    await flushPromises();
+    expect(api.get_dishgroup_Day).toHaveBeenCalledTimes(2);
+    expect(api.get_dishgroup_Day).toHaveBeenLastCalledWith('101', '2024-09-03', '7');
+    expect(wrapper.find('.day-strip__tab--current').text()).toContain('09/03');
+  });
+
+  it('counts and totals the choices, and ticks mark the day', async () => {
+    const wrapper = await open();
+    await wrapper.find('[data-day="0"] [aria-label="增加"]').trigger('click');
+    await wrapper.find('[data-day="0"] [aria-label="增加"]').trigger('click');
+    expect(wrapper.find('.order-bar__count').text()).toBe('2');
+    expect(wrapper.find('.order-bar__total').text()).toBe('￥3.00');
+    expect(wrapper.findAll('.day-strip__tab')[0].find('.day-strip__ordered').exists()).toBe(true);
+  });
+
+  it('a refused day keeps no groups and is asked for again when it next becomes current', async () => {
+    api.get_dishgroup_Day.mockResolvedValueOnce({ status: 'FALSE', data: '查询失败' });
+    const wrapper = await open();
+    expect(msg).toHaveBeenCalledWith('查询失败');
+    await wrapper.findAll('.day-strip__tab')[1].trigger('click');
+    await flushPromises();
+    await wrapper.findAll('.day-strip__tab')[0].trigger('click');
+    await flushPromises();
+    expect(api.get_dishgroup_Day).toHaveBeenCalledTimes(3);
+  });
+
+  it('survives a plan without packageplan', async () => {
+    const wrapper = await open({ status: 'OK', data: { id: '7' } });
+    expect(wrapper.findAll('.day-strip__tab')).toHaveLength(0);
+    expect(wrapper.find('.order-bar__total').text()).toBe('￥0');
+    await wrapper.find('.order-bar__submit').trigger('click');
+    expect(msg).toHaveBeenCalledWith('请选择');
+  });
+});
+
+describe('ordering tab: notices', () => {
+  it.each([
+    ['未到点餐时间', '还没到点餐时间，不要着急哦~~'],
+    ['暂无计划', '真不巧，现在暂无计划呢，去别处转转吧'],
+    ['有待支付应急餐费用需支付', '您有未付款的应急餐，请先支付吧~~'],
+  ])('"%s" shows its notice instead of the plan', async (answer, text) => {
+    const wrapper = await open({ status: 'FALSE', data: answer });
+    expect(wrapper.find('.ordering__notice').text()).toContain(text);
+    expect(wrapper.find('.ordering__notice img').attributes('src')).toBe('/static/images/empty/empty_data.png');
+    expect(wrapper.find('.day-strip').exists()).toBe(false);
+    expect(msg).not.toHaveBeenCalled();
+  });
+
+  it('"查看" opens the emergency meals; a later "暂无计划" shows only its own notice; another text is a toast', async () => {
+    const wrapper = await open({ status: 'FALSE', data: '有待支付应急餐费用需支付' });
+    await wrapper.find('.ordering__notice-button').trigger('click');
+    expect(navigateTo).toHaveBeenCalledWith('/pagesPackage/order/emergencyMeal/emergencyMeal');
+
+    api.selectNextWeekPackagePlan.mockResolvedValue({ status: 'FALSE', data: '暂无计划' });
+    page.show();
+    await flushPromises();
+    expect(wrapper.findAll('.ordering__notice p').map((p) => p.text())).toEqual(['真不巧，现在暂无计划呢，去别处转转吧']);
+
+    api.selectNextWeekPackagePlan.mockResolvedValue({ status: 'FALSE', data: '服务维护中' });
+    page.show();
+    await flushPromises();
+    expect(wrapper.find('.ordering__notice').exists()).toBe(false);
+    expect(msg).toHaveBeenCalledWith('服务维护中');
+  });
+});
+
+describe('ordering tab: orderMeal_noRefresh', () => {
+  it('"1" keeps the plan, the choices and the day once and resets the flag; otherwise the plan is fetched anew', async () => {
+    const wrapper = await open();
+    await wrapper.find('[data-day="0"] .dish-card__check').trigger('click');
+    await wrapper.findAll('.day-strip__tab')[1].trigger('click');
+    await flushPromises();
+    handover.set('orderMeal_noRefresh', '1');
+    page.show();
+    await flushPromises();
+    expect(handover.get('orderMeal_noRefresh')).toBe('0');
+    expect(api.selectNextWeekPackagePlan).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('.order-bar__count').text()).toBe('1');
+    expect(wrapper.find('.day-strip__tab--current').text()).toContain('09/03');
+
+    page.show();
+    await flushPromises();
+    expect(api.selectNextWeekPackagePlan).toHaveBeenCalledTimes(2);
+    expect(wrapper.find('.order-bar__count').text()).toBe('0');
+    expect(wrapper.find('.day-strip__tab--current').text()).toContain('09/02');
+    expect(wrapper.find('[data-day="0"] .dish-card__check').attributes('aria-checked')).toBe('false');
+  });
+
+  it('a "1" left from an earlier run does not keep an empty screen: the first show loads the plan', async () => {
+    handover.set('orderMeal_noRefresh', '1');
+    const wrapper = await open();
+    expect(api.selectNextWeekPackagePlan).toHaveBeenCalledTimes(1);
+    expect(handover.get('orderMeal_noRefresh')).toBe('0');
+    expect(wrapper.findAll('.day-strip__tab')).toHaveLength(5);
+  });
+});
