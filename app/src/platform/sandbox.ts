@@ -1,6 +1,9 @@
 import { config } from '@/config/index';
 import { request } from './http';
 
+/** What the mini program posts when the user goes back to the app ("返回APP"). */
+export const BACK_TO_APP_MESSAGE = 'orvale:miniprogram:back';
+
 /**
  * The providers' stand-ins (payment sheets, WeChat login, the mini-program host) are served by
  * the canteen service, so their addresses sit on the service's origin.

@@ -3,6 +3,8 @@ import { topPage } from './navigation';
 import { usePage } from './lifecycle';
 import type { PageInstance, ShareContent } from './page';
 import { onUnmounted } from 'vue';
+import { reportForeground } from './app';
+import { BACK_TO_APP_MESSAGE, sandboxUrl } from './sandbox';
 
 export type { ShareContent } from './page';
 
@@ -11,11 +13,68 @@ export interface ShareOutcome {
   onFail(): void;
 }
 
+export interface MiniProgramLaunch {
+  /** The mini program's id. */
+  id: string;
+  /** Its page path with query, as it stands. */
+  path: string;
+  /** 0 release, 1 development, 2 preview version. */
+  type: number;
+}
+
+/** An installed share service; "weixin" can launch a WeChat mini program. */
+export interface ShareService {
+  id: string;
+  /** Rejects when the mini program cannot be launched. */
+  launchMiniProgram(options: MiniProgramLaunch): Promise<void>;
+}
+
 export interface ShareImplementation {
   /** Whether the device can share at all. */
   canShare(): boolean;
   share(content: ShareContent): Promise<void>;
+  getServices(): Promise<ShareService[]>;
 }
+
+const RETURN_CHECK_MS = 500;
+
+/**
+ * The app is left while the mini program's window is open, and returned to when that window
+ * says so or is closed: a popup window does not always take the page's focus or visibility.
+ */
+function followMiniProgramWindow(opened: Window): void {
+  reportForeground(false);
+  let done = false;
+  const back = () => {
+    if (done) return;
+    done = true;
+    window.removeEventListener('message', onMessage);
+    clearInterval(watch);
+    reportForeground(true);
+  };
+  const onMessage = (event: MessageEvent) => {
+    if (event.origin !== location.origin) return;
+    const data: unknown = event.data;
+    if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === BACK_TO_APP_MESSAGE) back();
+  };
+  window.addEventListener('message', onMessage);
+  const watch = setInterval(() => {
+    if (opened.closed) back();
+  }, RETURN_CHECK_MS);
+}
+
+const browserWeixin: ShareService = {
+  id: 'weixin',
+  launchMiniProgram({ id, path, type }) {
+    const address = sandboxUrl(
+      `/sandbox/miniprogram/?appid=${encodeURIComponent(id)}&path=${encodeURIComponent(path)}&type=${encodeURIComponent(String(type))}`,
+    );
+    const opened = window.open(address, '_blank');
+    if (!opened) return Promise.reject(new Error('the mini program window could not be opened'));
+    followMiniProgramWindow(opened);
+    return Promise.resolve();
+  },
+};
 
 let defaults: ShareContent = { title: '', path: '', imageUrl: '', desc: '', content: '' };
 let outcome: ShareOutcome = { onSuccess: () => undefined, onFail: () => undefined };
@@ -54,6 +113,7 @@ const browserShare: ShareImplementation = {
     const url = new URL(`#${content.path || '/'}`, location.href).href;
     await navigator.share({ title: content.title, text: content.desc || content.content || undefined, url });
   },
+  getServices: () => Promise.resolve([browserWeixin]),
 };
 
 const seam = createSeam<ShareImplementation>(browserShare);
@@ -75,4 +135,9 @@ export async function share(): Promise<void> {
     return;
   }
   outcome.onSuccess();
+}
+
+/** The share services of the device (H5: "weixin", through the sandbox's mini-program host). */
+export function getServices(): Promise<ShareService[]> {
+  return seam.current.getServices();
 }

@@ -1,0 +1,366 @@
+import { computed, reactive, ref } from 'vue';
+import { getPayType } from '@/api/canteen';
+import { order_day_add, order_week_add } from '@/api/ordering';
+import { getPayOrderInfo, pay_order_all, QueryOrderPayInfo } from '@/api/payment';
+import { getUserInfo } from '@/api/account';
+import { config } from '@/config/index';
+import { hideLoading, showLoading } from '@/platform/feedback';
+import { getServices } from '@/platform/share';
+import { getSystemInfoSync } from '@/platform/system';
+import { handover } from '@/store/handover';
+import { useSessionStore, type UserInfo } from '@/store/index';
+import type { ServiceResult } from '@/utils/ajax';
+import { formatDate, isEmpty, msg, navigateTo } from '@/utils/common';
+import { openWebView } from './webView';
+import { alipayBridge, payMessage, PAY_FAILED_TEXT, PAY_MESSAGE_MS, wechatBridge, wechatRequestFrom } from './payBridges';
+import { offeredPayTypes, type PayTypeCode, type PayTypeSettings } from './payTypes';
+
+export const PAY_SUCCESS_ROUTE = '/pagesPackage/order/pay/paySuss';
+export const PAYMENT_PASSWORD_ROUTE = '/pagesPackage/my/setting/paymentPassword';
+export const MINI_PROGRAM_PAGE = '/pagesPackage/order/pay/payAppOrder';
+
+const MAX_POLLS = 5;
+const POLL_INTERVAL_MS = 1000;
+const CHECKING_TEXT = '正在查询支付结果';
+
+/** The payment screen's route, with the defaults of keys left out or empty. */
+export interface PayOrderRoute {
+  orderids: string;
+  money: string;
+  paymodel: string;
+  orderModel: string;
+  couponid: string;
+  packageplanlistid: string;
+}
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+export function readPayOrderRoute(query: Record<string, string | undefined>): PayOrderRoute {
+  const take = (key: keyof PayOrderRoute, fallback: string) => (isEmpty(query[key]) ? fallback : String(query[key]));
+  return {
+    orderids: isEmpty(query.orderids) ? '' : decodeOnce(String(query.orderids)),
+    money: take('money', '0'),
+    paymodel: take('paymodel', '1'),
+    orderModel: take('orderModel', ''),
+    couponid: take('couponid', ''),
+    packageplanlistid: take('packageplanlistid', ''),
+  };
+}
+
+/** "yyyy-MM-dd HH:mm", local time. */
+export function payTime(now: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${formatDate(now)} ${two(now.getHours())}:${two(now.getMinutes())}`;
+}
+
+/**
+ * idle: ready for "确认支付"; submitting: an order submission is on its way; paying: a payment
+ * call, bridge or launch is on its way; polling: a series of result queries runs; paid: done.
+ * Only idle starts anything, so a second tap meanwhile does nothing.
+ */
+export type PayPhase = 'idle' | 'submitting' | 'paying' | 'polling' | 'paid';
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The payment screen's state and operations; the screen wires onLoad/onShow and draws. */
+export function usePayOrder() {
+  const store = useSessionStore();
+  const route = reactive<PayOrderRoute>(readPayOrderRoute({}));
+  const settings = ref<PayTypeSettings | null>(null);
+  const selected = ref<PayTypeCode | ''>('');
+  const phase = ref<PayPhase>('idle');
+  const overlay = ref(false);
+  const passwordShown = ref(false);
+  const password = ref('');
+  let orderPayload: unknown = '';
+  let pollCount = 0;
+
+  const payTypes = computed(() => offeredPayTypes(settings.value));
+  const user = (): UserInfo => store.userInfo ?? {};
+
+  /** A service call under the loading overlay. */
+  async function underOverlay<T>(call: () => Promise<T>): Promise<T> {
+    overlay.value = true;
+    try {
+      return await call();
+    } finally {
+      overlay.value = false;
+    }
+  }
+
+  async function load(query: Record<string, string | undefined>): Promise<void> {
+    Object.assign(route, readPayOrderRoute(query));
+    if (route.paymodel === '1') orderPayload = handover.get('orderPlanData');
+    const result = await underOverlay(() => getPayType(user().business_id));
+    if (result?.status !== 'OK' || typeof result.data !== 'object' || result.data === null) return;
+    settings.value = result.data as PayTypeSettings;
+    selected.value = payTypes.value[0]?.code ?? '';
+  }
+
+  function select(code: PayTypeCode): void {
+    if (phase.value === 'idle') selected.value = code;
+  }
+
+  function refreshUser(): void {
+    void getUserInfo(user().user_id).then((result) => {
+      if (result?.status === 'OK') store.saveUserInfo(result.data);
+    });
+  }
+
+  function completed(code: string): void {
+    handover.set('order_refreshFlag', '1');
+    void Promise.resolve(
+      navigateTo(`${PAY_SUCCESS_ROUTE}?paytype=${code}&time=${encodeURIComponent(payTime())}&money=${route.money}`),
+    ).catch(() => undefined);
+  }
+
+  /** Success of a provider or a poll: a blocking toast, then the result. */
+  function paidElsewhere(code: string): void {
+    phase.value = 'paid';
+    refreshUser();
+    payMessage('支付成功');
+    handover.set('refreshFlag', '1');
+    setTimeout(() => completed(code), PAY_MESSAGE_MS);
+  }
+
+  /** Success on the service alone (balance, pre-payment): the toast does not block. */
+  function paidOnService(code: string): void {
+    phase.value = 'paid';
+    msg('支付成功', PAY_MESSAGE_MS, false);
+    refreshUser();
+    handover.set('refreshFlag', '1');
+    setTimeout(() => completed(code), PAY_MESSAGE_MS);
+  }
+
+  function refused(result: ServiceResult<unknown>): void {
+    hideLoading();
+    payMessage(result.data);
+  }
+
+  function payOrderAll(code: string, payPwd = ''): Promise<ServiceResult<string> | undefined> {
+    const info = user();
+    return underOverlay(() =>
+      pay_order_all(info.user_id, info.business_id, route.orderids, code, payPwd, route.paymodel, '', route.packageplanlistid),
+    );
+  }
+
+  async function submitOrder(code: PayTypeCode): Promise<boolean> {
+    const weekly = route.orderModel === '1';
+    if (weekly) handover.set('orderMeal_noRefresh', '0');
+    const info = user();
+    const payload = typeof orderPayload === 'string' ? orderPayload : JSON.stringify(orderPayload);
+    const add = weekly ? order_week_add : order_day_add;
+    const result = await underOverlay(() =>
+      add(route.packageplanlistid, info.user_id, info.business_id, info.suppliers_id, payload, code, route.couponid),
+    );
+    if (result === undefined) return false;
+    if (result.status !== 'OK' || isEmpty(result.data)) {
+      refused(result);
+      return false;
+    }
+    handover.set('order_refreshFlag', '1');
+    route.orderids = textOf(result.data);
+    return true;
+  }
+
+  async function confirmPay(): Promise<void> {
+    if (phase.value !== 'idle') return;
+    const code = selected.value;
+    if (code === '') {
+      msg('请选择支付方式');
+      return;
+    }
+    if (isEmpty(route.orderids)) {
+      if (route.paymodel !== '1' || (route.orderModel !== '1' && route.orderModel !== '2')) return;
+      phase.value = 'submitting';
+      const created = await submitOrder(code);
+      phase.value = 'idle';
+      if (!created) return;
+    }
+    await startChannel(code);
+  }
+
+  async function startChannel(code: PayTypeCode): Promise<void> {
+    if (code === '3') {
+      passwordShown.value = true;
+      return;
+    }
+    phase.value = 'paying';
+    try {
+      if (code === '7.1') await launchMiniProgram(code);
+      else await payThroughService(code);
+    } finally {
+      if (phase.value === 'paying') phase.value = 'idle';
+    }
+  }
+
+  async function payThroughService(code: Exclude<PayTypeCode, '3' | '7.1'>): Promise<void> {
+    const result = await payOrderAll(code);
+    if (result === undefined) return;
+    if (result.status !== 'OK') {
+      refused(result);
+      return;
+    }
+    const data = textOf(result.data);
+    if (code === '2') {
+      await alipayBridge(data, () => paidElsewhere(code));
+    } else if (code === '1') {
+      await wechatBridge(wechatRequestFrom(data, getSystemInfoSync().platform), () => paidElsewhere(code));
+    } else if (code === '6') {
+      paidOnService(code);
+    } else {
+      const [address = '', payId = ''] = data.split('@');
+      handover.set('zhPayFlag', '1');
+      handover.set('zhZfbPayId', payId);
+      openWebView(address, '支付');
+    }
+  }
+
+  async function launchMiniProgram(code: PayTypeCode): Promise<void> {
+    let services;
+    try {
+      services = await getServices();
+    } catch {
+      return;
+    }
+    const weixin = services.find((service) => service.id === 'weixin');
+    if (!weixin) return;
+    const info = user();
+    const payData = JSON.stringify({
+      user_id: info.user_id,
+      business_id: info.business_id,
+      order_ids: route.orderids,
+      pay_type: code,
+      pay_model: route.paymodel,
+      packageplanlist_id: route.packageplanlistid,
+    });
+    handover.set('zhWxPayFlag', '1');
+    handover.set('zhWxPayOrderIds', route.orderids);
+    try {
+      await weixin.launchMiniProgram({ id: config.appInfo.wx_gh_id, path: `${MINI_PROGRAM_PAGE}?payData=${payData}`, type: 2 });
+    } catch {
+      // Nothing was handed to the mini program, so there is nothing to check on return.
+      handover.set('zhWxPayFlag', '0');
+      msg('请检查手机是否有微信应用~');
+    }
+  }
+
+  /** "确定" of the payment password popup. */
+  async function confirmPassword(): Promise<void> {
+    if (phase.value !== 'idle') return;
+    if (isEmpty(password.value)) {
+      msg('请输入支付密码');
+      return;
+    }
+    passwordShown.value = false;
+    phase.value = 'paying';
+    try {
+      const result = await payOrderAll('3', password.value);
+      if (result === undefined) return;
+      if (result.status === 'OK') {
+        paidOnService('3');
+        return;
+      }
+      refused(result);
+      password.value = '';
+    } finally {
+      if (phase.value === 'paying') phase.value = 'idle';
+    }
+  }
+
+  async function poll(payId: string, code: string): Promise<void> {
+    const info = user();
+    for (;;) {
+      if (pollCount >= MAX_POLLS) {
+        payMessage(PAY_FAILED_TEXT);
+        hideLoading();
+        pollCount = 0;
+        return;
+      }
+      pollCount += 1;
+      const result = await getPayOrderInfo(payId, info.business_id, '7');
+      if (result === undefined) {
+        // The request layer says why; the series ends and the counter keeps its value.
+        hideLoading();
+        return;
+      }
+      if (result.status === 'OK') {
+        pollCount = 0;
+        hideLoading();
+        paidElsewhere(code);
+        return;
+      }
+      await sleep(POLL_INTERVAL_MS);
+    }
+  }
+
+  async function checkAlipayReturn(): Promise<void> {
+    if (handover.get('zhPayFlag') !== '1') return;
+    showLoading({ title: CHECKING_TEXT, mask: true });
+    handover.set('zhPayFlag', '0');
+    const payId = textOf(handover.get('zhZfbPayId'));
+    handover.set('zhZfbPayId', '0');
+    await poll(payId, '7.3');
+  }
+
+  async function checkWechatReturn(): Promise<void> {
+    if (handover.get('zhWxPayFlag') !== '1') return;
+    showLoading({ title: CHECKING_TEXT, mask: true });
+    const orderIds = textOf(handover.get('zhWxPayOrderIds'));
+    handover.set('zhWxPayFlag', '0');
+    const result = await QueryOrderPayInfo(user().business_id, '7', orderIds);
+    if (result === undefined) {
+      hideLoading();
+      return;
+    }
+    if (result.status !== 'OK') {
+      refused(result);
+      return;
+    }
+    const record = result.data as { order_pay_id?: unknown } | null;
+    await poll(textOf(record?.order_pay_id), '7.1');
+  }
+
+  /** The return checks of the aggregated channel, on every show; one run at a time. */
+  async function show(): Promise<void> {
+    if (phase.value !== 'idle') return;
+    phase.value = 'polling';
+    try {
+      await checkAlipayReturn();
+      if (phase.value === 'polling') await checkWechatReturn();
+    } finally {
+      if (phase.value === 'polling') phase.value = 'idle';
+    }
+  }
+
+  function closePassword(): void {
+    passwordShown.value = false;
+  }
+
+  return {
+    route,
+    settings,
+    payTypes,
+    selected,
+    phase,
+    overlay,
+    passwordShown,
+    password,
+    load,
+    show,
+    select,
+    confirmPay,
+    confirmPassword,
+    closePassword,
+  };
+}

@@ -1,0 +1,336 @@
+import type { Page } from '@playwright/test';
+import { test, expect, pastGuide, signIn, DEMO } from '../support/fixtures';
+import { callService, control } from '../support/client';
+
+const FIRST = { user_id: '10001', business_id: '101' };
+const EMERGENCY = { user_id: '10003', business_id: '102' };
+/** A week of the cheapest staple at lunch: five days at 1.00. */
+const WEEK_TOTAL = '5.00';
+
+interface MealOrder {
+  id: string;
+  packageplanlist_id: string;
+  status: string;
+  PayStatus: string;
+  actual_amount: string;
+}
+
+async function start(page: Page, phone: string = DEMO.phone): Promise<void> {
+  await pastGuide(page);
+  await signIn(page, phone);
+}
+
+/** Orders the whole next week on the ordering tab (rice at lunch every day) and goes on to payment. */
+async function orderWeekOnTab(page: Page): Promise<void> {
+  await page.getByText('点餐', { exact: true }).click();
+  const tabs = page.locator('.day-strip__tab');
+  await expect(tabs).toHaveCount(5);
+  for (let day = 0; day < 5; day++) {
+    await tabs.nth(day).click();
+    const rice = page.locator(`.ordering__day[data-day="${day}"] .dish-card`).filter({ hasText: '米饭' }).first();
+    await rice.getByRole('checkbox', { name: '选择' }).click();
+    await expect(rice.getByRole('checkbox', { name: '选择' })).toHaveAttribute('aria-checked', 'true');
+  }
+  await page.getByRole('button', { name: '提交' }).click();
+  await page.getByRole('button', { name: '去付款' }).click();
+  await expect(page.locator('.pay-order__card')).toContainText(WEEK_TOTAL);
+}
+
+async function mealOrders(url: string, who: { user_id: string; business_id: string } = FIRST, emergency = false): Promise<MealOrder[]> {
+  const method = emergency ? 'getMyPackageplanOrderList' : 'getMyOrderList';
+  const fields: [string, string][] = [
+    ['start', '0'],
+    ['size', '20'],
+    ['user_id', who.user_id],
+    ['business_id', who.business_id],
+  ];
+  if (!emergency) fields.push(['type', '0']);
+  const result = await callService(url, method, fields);
+  expect(result.status).toBe('OK');
+  const periods = result.data as { order_plan_time: { orderList: MealOrder[] }[] }[];
+  return periods.flatMap((period) => period.order_plan_time.flatMap((day) => day.orderList));
+}
+
+/** The orders of the plan period on the ordering tab, as "id:PayStatus". */
+async function weekOrders(url: string): Promise<string[]> {
+  const plan = await callService(url, 'selectNextWeekPackagePlan', [
+    ['business_id', FIRST.business_id],
+    ['user_id', FIRST.user_id],
+  ]);
+  const planId = (plan.data as { id: string }).id;
+  return (await mealOrders(url)).filter((order) => order.packageplanlist_id === planId).map((order) => `${order.id}:${order.PayStatus}`);
+}
+
+const payStates = (orders: string[]) => [...new Set(orders.map((order) => order.split(':')[1]))];
+
+async function balanceOf(url: string, userId: string = FIRST.user_id): Promise<string> {
+  const result = await callService(url, 'getUserInfo', [['user_id', userId]]);
+  return (result.data as { money: string }).money;
+}
+
+/** The bill rows, or null while the service does not offer the bill yet. */
+async function billRows(url: string, userId: string = FIRST.user_id): Promise<unknown[] | null> {
+  const result = await callService(url, 'get_user_bill', [
+    ['start', '0'],
+    ['size', '50'],
+    ['user_id', userId],
+    ['bill_type', ''],
+    ['time_ks', ''],
+    ['time_js', ''],
+  ]);
+  if (result.status !== 'OK' && String(result.data).includes('暂未开放')) {
+    test.info().annotations.push({ type: 'bill', description: 'get_user_bill is not offered by the service yet' });
+    return null;
+  }
+  expect(result.status).toBe('OK');
+  return result.data as unknown[];
+}
+
+const handoverFlag = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`handover:${k}`) ?? '""') as unknown, key);
+
+function choose(page: Page, code: string) {
+  return page.locator(`.pay-order__type[data-code="${code}"]`).click();
+}
+
+const webViewBack = (page: Page) => page.locator('[data-route="/pagesPackage/common/web-view/web-view"] .orvale-navbar__back').click();
+
+const confirmPay = (page: Page) => page.getByRole('button', { name: '确认支付' }).click();
+
+async function payBalance(page: Page, password: string): Promise<void> {
+  await confirmPay(page);
+  await expect(page.getByText('请输入支付密码')).toBeVisible();
+  await page.getByLabel('支付密码').fill(password);
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+}
+
+async function confirmSheet(page: Page, provider: string): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: provider });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '确认付款' }).click();
+}
+
+/** The result screen names the way of payment; the week is paid in the service and the flags are up. */
+async function expectWeekPaid(page: Page, url: string, payTypeName: string): Promise<void> {
+  await expect(page.getByText('支付成功！')).toBeVisible();
+  await expect(page.locator('.pay-suss__row').filter({ hasText: '支付方式：' })).toContainText(payTypeName);
+  await expect(page.locator('.pay-suss__money')).toHaveText(`￥${WEEK_TOTAL}`);
+  const orders = await weekOrders(url);
+  expect(orders).toHaveLength(5);
+  expect(payStates(orders)).toEqual(['2']);
+  expect(await handoverFlag(page, 'order_refreshFlag')).toBe('1');
+  expect(await handoverFlag(page, 'refreshFlag')).toBe('1');
+}
+
+test.describe('paying a week ordered on the ordering tab', () => {
+  test('balance ("3") with the payment password charges the balance and writes the bill', async ({ page, serviceUrl }) => {
+    await start(page);
+    const billsBefore = await billRows(serviceUrl);
+    await orderWeekOnTab(page);
+    await choose(page, '3');
+    await payBalance(page, DEMO.payPassword);
+    await expectWeekPaid(page, serviceUrl, '余额支付');
+    expect(await balanceOf(serviceUrl)).toBe('195.00');
+    if (billsBefore !== null) expect(await billRows(serviceUrl)).toHaveLength(billsBefore.length + 1);
+    await page.getByRole('button', { name: '查看订单' }).click();
+    await expect(page.locator('[data-route="/pages/order/order"]')).toBeVisible();
+  });
+
+  test('pre-payment ("6")', async ({ page, serviceUrl }) => {
+    await start(page);
+    await orderWeekOnTab(page);
+    await choose(page, '6');
+    await confirmPay(page);
+    await expectWeekPaid(page, serviceUrl, '预支付');
+  });
+
+  for (const [code, provider, name] of [
+    ['1', '微信支付', '微信支付'],
+    ['2', '支付宝', '支付宝支付'],
+  ] as const) {
+    test(`app payment "${code}" through the ${provider} sheet; the balance stays`, async ({ page, serviceUrl }) => {
+      await start(page);
+      await orderWeekOnTab(page);
+      await choose(page, code);
+      await confirmPay(page);
+      await confirmSheet(page, provider);
+      await expectWeekPaid(page, serviceUrl, name);
+      expect(await balanceOf(serviceUrl)).toBe('200.00');
+    });
+  }
+
+  test('aggregated Alipay ("7.3") on the cashier page, found by polling on return', async ({ page, serviceUrl }) => {
+    await start(page);
+    await orderWeekOnTab(page);
+    await choose(page, '7.3');
+    await confirmPay(page);
+    const cashier = page.frameLocator('.web-view__frame');
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await expect(cashier.getByRole('status')).toHaveText('支付成功');
+    expect(await handoverFlag(page, 'zhPayFlag')).toBe('1');
+    await webViewBack(page);
+    await expectWeekPaid(page, serviceUrl, '支付宝支付');
+    expect(await handoverFlag(page, 'zhPayFlag')).toBe('0');
+    expect(await handoverFlag(page, 'zhZfbPayId')).toBe('0');
+  });
+
+  test('aggregated WeChat ("7.1") in the mini program; "返回APP" brings the result back', async ({ page, context, serviceUrl }) => {
+    await start(page);
+    await orderWeekOnTab(page);
+    await choose(page, '7.1');
+    const [host] = await Promise.all([context.waitForEvent('page'), confirmPay(page)]);
+    expect(new URL(host.url()).pathname).toBe('/sandbox/miniprogram/');
+    const miniProgram = host.frameLocator('iframe');
+    await expect(miniProgram.getByText('支付成功', { exact: true })).toBeVisible();
+    await Promise.all([host.waitForEvent('close'), miniProgram.getByRole('button', { name: '返回APP' }).click()]);
+    await expectWeekPaid(page, serviceUrl, '微信支付');
+    expect(await handoverFlag(page, 'zhWxPayFlag')).toBe('0');
+  });
+});
+
+test.describe('failures', () => {
+  test('a cancelled or failed bridge payment shows "支付失败" and the second try pays the same orders', async ({ page, serviceUrl }) => {
+    await start(page);
+    await orderWeekOnTab(page);
+    const submissions: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/order_week_add')) submissions.push(request.url());
+    });
+    await choose(page, '2');
+
+    await control(serviceUrl, 'providers', { alipay: 'cancel' });
+    await confirmPay(page);
+    await confirmSheet(page, '支付宝');
+    await expect(page.getByText('支付失败')).toBeVisible();
+    const created = await weekOrders(serviceUrl);
+    expect(created).toHaveLength(5);
+    expect(payStates(created)).toEqual(['1']);
+
+    await control(serviceUrl, 'providers', { alipay: 'pay' });
+    await confirmPay(page);
+    await page.getByRole('dialog', { name: '支付宝' }).getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('支付失败')).toBeVisible();
+
+    await confirmPay(page);
+    await confirmSheet(page, '支付宝');
+    await expectWeekPaid(page, serviceUrl, '支付宝支付');
+    expect((await weekOrders(serviceUrl)).map((order) => order.split(':')[0])).toEqual(created.map((order) => order.split(':')[0]));
+    // the week was submitted by the first "确认支付" only
+    expect(submissions).toHaveLength(1);
+  });
+
+  test('wrong payment passwords: the message, an empty field, locked at the sixth try', async ({ page, serviceUrl }) => {
+    test.setTimeout(60_000);
+    await start(page);
+    await orderWeekOnTab(page);
+    await choose(page, '3');
+    await confirmPay(page);
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await page.getByLabel('支付密码').fill('000000');
+      await page.getByRole('button', { name: '确定', exact: true }).click();
+      await expect(page.getByText(attempt < 5 ? `支付密码错误，还可输入${5 - attempt}次` : /支付密码错误/)).toBeVisible();
+      await confirmPay(page);
+      await expect(page.getByLabel('支付密码')).toHaveValue('');
+    }
+    await page.getByLabel('支付密码').fill(DEMO.payPassword);
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await expect(page.getByText('支付密码错误次数过多，余额支付已锁定15分钟，请稍后再试')).toBeVisible();
+    expect(payStates(await weekOrders(serviceUrl))).toEqual(['1']);
+    expect(await balanceOf(serviceUrl)).toBe('200.00');
+  });
+
+  test('a balance below the amount is refused and nothing is charged', async ({ page, serviceUrl }) => {
+    await start(page);
+    await orderWeekOnTab(page);
+    await control(serviceUrl, 'user', { user_id: FIRST.user_id, money: '3.00' });
+    await choose(page, '3');
+    await payBalance(page, DEMO.payPassword);
+    await expect(page.getByText('余额不足')).toBeVisible();
+    expect(await balanceOf(serviceUrl)).toBe('3.00');
+    expect(payStates(await weekOrders(serviceUrl))).toEqual(['1']);
+  });
+
+  test('aggregated Alipay not paid on the cashier page: "支付失败" after five polls', async ({ page, serviceUrl }) => {
+    await start(page);
+    await orderWeekOnTab(page);
+    const polls: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/getPayOrderInfo')) polls.push(request.url());
+    });
+    await choose(page, '7.3');
+    await confirmPay(page);
+    await expect(page.frameLocator('.web-view__frame').getByRole('button', { name: '确认支付' })).toBeVisible();
+    await webViewBack(page);
+    await expect(page.getByText('正在查询支付结果')).toBeVisible();
+    await expect(page.getByText('支付失败')).toBeVisible({ timeout: 10_000 });
+    expect(polls).toHaveLength(5);
+    expect(payStates(await weekOrders(serviceUrl))).toEqual(['1']);
+  });
+});
+
+test('emergency meals: "待支付" pays the open meals of the period and the list reloads once', async ({ page, serviceUrl }) => {
+  await start(page, DEMO.secondPhone);
+  const before = await mealOrders(serviceUrl, EMERGENCY, true);
+  const open = before.filter((order) => order.PayStatus === '1');
+  expect(open.length).toBeGreaterThan(0);
+  const loads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/getMyPackageplanOrderList')) loads.push(request.url());
+  });
+  await page.goto('/#/pagesPackage/order/emergencyMeal/emergencyMeal');
+  await expect(page.locator('.emergency__badge')).toHaveText(String(open.length));
+  await expect(page.locator('.emergency__open')).toHaveText('¥12.50');
+  expect(loads).toHaveLength(1);
+  await page.getByRole('button', { name: /待支付/ }).click();
+  await expect(page.locator('.pay-order__card')).toContainText('12.50');
+  await choose(page, '3');
+  await payBalance(page, DEMO.payPassword);
+  await expect(page.getByText('支付成功！')).toBeVisible();
+  expect(await balanceOf(serviceUrl, EMERGENCY.user_id)).toBe('187.50');
+  expect((await mealOrders(serviceUrl, EMERGENCY, true)).every((order) => order.PayStatus === '2')).toBe(true);
+
+  await page.goBack();
+  await page.goBack();
+  await expect(page.locator('[data-route="/pagesPackage/order/emergencyMeal/emergencyMeal"]')).toBeVisible();
+  await expect(page.getByRole('button', { name: /待支付/ })).toHaveCount(0);
+  expect(loads).toHaveLength(2);
+  expect(await handoverFlag(page, 'refreshFlag')).toBe('0');
+});
+
+test.describe('recharge', () => {
+  test('an offer and a free amount both credit the balance', async ({ page, serviceUrl }) => {
+    await start(page);
+    await page.goto('/#/pagesPackage/my/recharge/recharge');
+    await page.getByText('到账105.00元').click();
+    await expect(page.locator('.recharge-money__fixed')).toHaveText('100.00');
+    await expect(page.getByRole('radio', { name: /微信支付/ })).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('button', { name: '充值', exact: true }).click();
+    await confirmSheet(page, '微信支付');
+    await expect(page.getByText('支付成功')).toBeVisible();
+    await expect(page.locator('[data-route="/pagesPackage/my/recharge/recharge"]')).toBeVisible();
+    expect(await balanceOf(serviceUrl)).toBe('305.00');
+
+    await page.goto('/#/pagesPackage/my/recharge/rechargeMoney');
+    await page.getByRole('radio', { name: /支付宝/ }).click();
+    await page.getByLabel('充值金额').fill('50');
+    await page.getByRole('button', { name: '充值', exact: true }).click();
+    await confirmSheet(page, '支付宝');
+    await expect(page.getByText('支付成功')).toBeVisible();
+    await expect.poll(() => balanceOf(serviceUrl)).toBe('355.00');
+  });
+
+  test('"请正确输入" for 0, a negative and an empty amount, with no service call', async ({ page }) => {
+    await start(page);
+    const recharges: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/RechargeActivity_add')) recharges.push(request.url());
+    });
+    await page.goto('/#/pagesPackage/my/recharge/rechargeMoney');
+    for (const amount of ['0', '-5', '']) {
+      await page.getByLabel('充值金额').fill(amount);
+      await page.getByRole('button', { name: '充值', exact: true }).click();
+      await expect(page.getByText('请正确输入')).toBeVisible();
+      await expect(page.getByText('请正确输入')).toBeHidden();
+    }
+    expect(recharges).toHaveLength(0);
+  });
+});
