@@ -26,7 +26,7 @@ const answer = (route: Route, data: unknown) =>
   route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'OK', data }) });
 
 /** A generated plan period: five days, each with two meals of three categories and 100 dishes. */
-async function serveLargePlan(page: Page): Promise<void> {
+export async function serveLargePlan(page: Page): Promise<void> {
   const days = Array.from({ length: DAYS }, (_, i) => ({ id: `b${i}`, plan_time: `2030-01-0${i + 7} 周${'一二三四五'[i]}` }));
   const categories = (meal: number) => [0, 1, 2].map((c) => ({ group_id: `${meal}${c}`, group_name: ['主食', '荤菜', '素菜'][c] }));
   await page.route('**/WebService.asmx/selectNextWeekPackagePlan', (route) => answer(route, { id: 'bench', packageplan: days }));

@@ -31,7 +31,12 @@ export interface AvatarChange {
 
 async function toSettings(content: string): Promise<void> {
   const answer = await showModal({ title: '提示', content });
-  if (answer.confirm) await openAppSettings().catch(() => undefined);
+  if (!answer.confirm) return;
+  try {
+    await openAppSettings();
+  } catch {
+    // the settings page could not be opened; the dialog has said what to do
+  }
 }
 
 function describe(error: unknown): string {

@@ -5,5 +5,6 @@ import './home.js';
 import './ordering.js';
 import './payment.js';
 import './orders.js';
+import './wallet.js';
 
 export { findMethod } from './registry.js';

@@ -1,0 +1,126 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { useAvatarChange, PERMISSION_EXPLANATION } from './useAvatarChange';
+import { fakeStore, feedbackModule, navigationHelpers, resetFakeStore } from './__testing__/fakes';
+import { handover } from '@/store/handover';
+import type { PermissionOutcome } from '@/platform/permissions';
+
+vi.mock('@/store/index', async () => (await import('./__testing__/fakes')).storeModule);
+vi.mock('@/platform/navigation', async () => (await import('./__testing__/fakes')).platformNavigationModule);
+vi.mock('@/platform/feedback', async () => (await import('./__testing__/fakes')).feedbackModule);
+vi.mock('@/utils/common', async (importOriginal) => (await import('./__testing__/fakes')).commonModule(importOriginal));
+const platform = vi.hoisted(() => ({
+  name: 'android' as 'android' | 'ios' | 'h5',
+  chooseImage: vi.fn(),
+  requestAndroidPermission: vi.fn(),
+  openAppSettings: vi.fn(),
+  uploadImage: vi.fn(),
+  updateUserInfo: vi.fn(),
+  getUserInfo: vi.fn(),
+}));
+vi.mock('@/platform/system', () => ({ getSystemInfoSync: () => ({ platform: platform.name }) }));
+vi.mock('@/platform/media', () => ({ chooseImage: platform.chooseImage }));
+vi.mock('@/platform/permissions', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  requestAndroidPermission: platform.requestAndroidPermission,
+  openAppSettings: platform.openAppSettings,
+}));
+vi.mock('@/api/upload', () => ({ uploadImage: platform.uploadImage }));
+vi.mock('@/api/account', () => ({ updateUserInfo: platform.updateUserInfo, getUserInfo: platform.getUserInfo }));
+
+const picture = new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' });
+
+function permissions(camera: PermissionOutcome, storage: PermissionOutcome = 'granted') {
+  platform.requestAndroidPermission.mockImplementation((name: string) => Promise.resolve(name.endsWith('CAMERA') ? camera : storage));
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  localStorage.clear();
+  platform.name = 'android';
+  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', head_image: '/old.png' } });
+  platform.chooseImage.mockResolvedValue({ files: [picture] });
+  platform.uploadImage.mockResolvedValue('/uploads/new.png');
+  platform.updateUserInfo.mockResolvedValue({ status: 'OK', data: '' });
+  platform.getUserInfo.mockResolvedValue({ status: 'OK', data: { user_id: '10001', head_image: '/uploads/new.png' } });
+  platform.openAppSettings.mockResolvedValue(undefined);
+  permissions('granted');
+});
+
+describe('changing the profile picture', () => {
+  it('on Android explains first, then asks, chooses, uploads, updates and stores the fresh record', async () => {
+    expect(PERMISSION_EXPLANATION).toBe('当前修改头像操作需要获取拍摄照片权限、录制视频权限、存储权限，是否获取？');
+    const avatar = useAvatarChange();
+    await avatar.start();
+    expect(avatar.explanationOpen.value).toBe(true);
+    expect(platform.chooseImage).not.toHaveBeenCalled();
+
+    await avatar.grant();
+    await flushPromises();
+    expect(platform.requestAndroidPermission.mock.calls.map(([name]) => name)).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.READ_EXTERNAL_STORAGE',
+    ]);
+    expect(handover.get('androidCameraPermiss')).toBe('1');
+    expect(avatar.explanationOpen.value).toBe(false);
+    expect(platform.chooseImage).toHaveBeenCalledWith({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] });
+    expect(platform.uploadImage).toHaveBeenCalledWith(picture, 'me.png');
+    expect(platform.updateUserInfo).toHaveBeenCalledWith('10001', '', '', '/uploads/new.png', '', '');
+    expect(navigationHelpers.msg).toHaveBeenCalledWith('上传成功');
+    expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', head_image: '/uploads/new.png' });
+  });
+
+  it('once both permissions were granted, asks the system again without the explanation', async () => {
+    handover.set('androidCameraPermiss', '1');
+    const avatar = useAvatarChange();
+    await avatar.start();
+    expect(avatar.explanationOpen.value).toBe(false);
+    expect(platform.requestAndroidPermission).toHaveBeenCalledTimes(2);
+    expect(platform.chooseImage).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes straight to the chooser on other systems', async () => {
+    platform.name = 'ios';
+    await useAvatarChange().start();
+    expect(platform.requestAndroidPermission).not.toHaveBeenCalled();
+    expect(platform.chooseImage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['camera denied for good', 'deniedForever', 'granted', '请打开手机相机相册功能（点击确定后在权限中授权相机相册功能）'],
+    ['camera denied this time', 'denied', 'granted', '请打开手机相机功能（点击确定后在权限中授权相机功能）'],
+    ['storage denied', 'granted', 'denied', '请打开相册存储功能（点击确定后在权限中授权相册存储功能）'],
+  ] as const)('%s: explains, opens the settings on "确定" and stops', async (_name, camera, storage, content) => {
+    permissions(camera, storage);
+    const avatar = useAvatarChange();
+    await avatar.start();
+    await avatar.grant();
+    expect(feedbackModule.showModal).toHaveBeenCalledWith({ title: '提示', content });
+    expect(platform.openAppSettings).toHaveBeenCalledTimes(1);
+    expect(platform.chooseImage).not.toHaveBeenCalled();
+    expect(avatar.explanationOpen.value).toBe(true);
+    expect(handover.get('androidCameraPermiss')).toBe('');
+  });
+
+  it('logs a cancelled choice and shows nothing', async () => {
+    platform.name = 'h5';
+    platform.chooseImage.mockRejectedValue(new Error('chooseImage:fail cancel'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await useAvatarChange().start();
+    expect(log).toHaveBeenCalledWith('选择图片失败：chooseImage:fail cancel');
+    expect(platform.uploadImage).not.toHaveBeenCalled();
+    expect(navigationHelpers.msg).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it.each([
+    ['a failed upload', () => platform.uploadImage.mockResolvedValue(undefined)],
+    ['a refused update', () => platform.updateUserInfo.mockResolvedValue({ status: 'FALSE', data: '失败' })],
+  ])('keeps the old picture quietly after %s', async (_name, arrange) => {
+    platform.name = 'h5';
+    arrange();
+    await useAvatarChange().start();
+    expect(navigationHelpers.msg).not.toHaveBeenCalled();
+    expect(fakeStore.saveUserInfo).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import Order from './order.vue';
+import { fakeStore, feedbackModule, navigationHelpers, page, platformNavigationModule, resetFakeStore } from '@/composables/__testing__/fakes';
+import { handover } from '@/store/handover';
+import type { PlanPeriod } from '@/composables/orderActions';
+
+vi.mock('vant/es/pull-refresh/style/index', () => ({}));
+vi.mock('vant/es/list/style/index', () => ({}));
+vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
+vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
+vi.mock('@/platform/navigation', async () => (await import('@/composables/__testing__/fakes')).platformNavigationModule);
+vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
+vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
+vi.mock('@/platform/navbar', () => ({ setNavigationBarColor: vi.fn(), setNavigationBarTitle: vi.fn() }));
+const api = vi.hoisted(() => ({ getMyOrderList: vi.fn(), order_close_web: vi.fn(), getUserInfo: vi.fn() }));
+vi.mock('@/api/orders', () => ({ getMyOrderList: api.getMyOrderList, order_close_web: api.order_close_web }));
+vi.mock('@/api/account', () => ({ getUserInfo: api.getUserInfo }));
+
+const { msg } = navigationHelpers;
+
+// Far in the future, so that the deadlines are open whenever the test runs.
+const period: PlanPeriod = {
+  plan_time_ks: '2099-05-11',
+  plan_time_js: '2099-05-15',
+  packageplanlist_id: '55',
+  order_plan_time: [
+    {
+      plan_time: '2099-05-11 0:00:00',
+      plan_time_week: '周一',
+      orderList: [
+        { id: '1', order_guid: 'g1', order_id: 'N1', status: '1', PayStatus: '1', actual_amount: '10', plan_time: '2099-05-11 0:00:00', dishName_list: '米饭' },
+        { id: '2', order_guid: 'g2', order_id: 'N2', status: '1', PayStatus: '3', actual_amount: '8', plan_time: '2099-05-11 0:00:00' },
+      ],
+    },
+  ],
+};
+
+async function openOrders() {
+  api.getMyOrderList.mockResolvedValue({ status: 'OK', data: [period] });
+  const wrapper = mount(Order);
+  page.load();
+  page.show();
+  await flushPromises();
+  return wrapper;
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  page.reset();
+  localStorage.clear();
+  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', closeOrder_time: '1|18:00', updateOrder_time: '1|18:00' } });
+});
+
+describe('orders tab', () => {
+  it('draws the period, its day, the cards and their controls', async () => {
+    const wrapper = await openOrders();
+    expect(api.getMyOrderList).toHaveBeenCalledWith(0, 10, '10001', '101', '0');
+    expect(wrapper.text()).toContain('2099-05-11~2099-05-15');
+    expect(wrapper.find('.orders__day-title').text()).toBe('2099-05-11\u00a0周一');
+    expect(wrapper.find('.orders__due').text()).toBe('¥10.00 待支付1');
+    const cards = wrapper.findAll('.order-card');
+    expect(cards[0].text()).toContain('订单编号：N1');
+    expect(cards[0].findAll('button').map((b) => b.text())).toEqual(['去付款', '取消订单']);
+    expect(cards[1].findAll('button').map((b) => b.text())).toEqual(['退款中']);
+  });
+
+  it('reloads once when order_refreshFlag is "1" on show, and not otherwise', async () => {
+    await openOrders();
+    expect(api.getMyOrderList).toHaveBeenCalledTimes(1);
+    page.show();
+    await flushPromises();
+    expect(api.getMyOrderList).toHaveBeenCalledTimes(1);
+    handover.set('order_refreshFlag', '1');
+    page.show();
+    await flushPromises();
+    expect(api.getMyOrderList).toHaveBeenCalledTimes(2);
+    expect(handover.get('order_refreshFlag')).toBe('0');
+    page.show();
+    await flushPromises();
+    expect(api.getMyOrderList).toHaveBeenCalledTimes(2);
+  });
+
+  it('cancels after "确定", refreshes the user record, reloads and says so', async () => {
+    const wrapper = await openOrders();
+    api.order_close_web.mockResolvedValue({ status: 'OK', data: '' });
+    api.getUserInfo.mockResolvedValue({ status: 'OK', data: { user_id: '10001', money: '210.00' } });
+    await wrapper.findAll('.order-card')[0].findAll('button')[1].trigger('click');
+    await flushPromises();
+    expect(feedbackModule.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '确定取消吗？' }));
+    expect(api.order_close_web).toHaveBeenCalledWith('10001', '101', 'g1');
+    expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', money: '210.00' });
+    expect(api.getMyOrderList).toHaveBeenCalledTimes(2);
+    expect(msg).toHaveBeenCalledWith('取消成功');
+    // A tap on a control does not also open the detail.
+    expect(platformNavigationModule.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('shows a refusal and leaves the list as it was', async () => {
+    const wrapper = await openOrders();
+    api.order_close_web.mockResolvedValue({ status: 'FALSE', data: '已过取消时间' });
+    await wrapper.findAll('.order-card')[0].findAll('button')[1].trigger('click');
+    await flushPromises();
+    expect(msg).toHaveBeenCalledWith('已过取消时间');
+    expect(api.getUserInfo).not.toHaveBeenCalled();
+    expect(api.getMyOrderList).toHaveBeenCalledTimes(1);
+  });
+
+  it('"退款中" explains and reloads; a card opens its detail', async () => {
+    const wrapper = await openOrders();
+    await wrapper.findAll('.order-card')[1].find('button').trigger('click');
+    await flushPromises();
+    expect(msg).toHaveBeenCalledWith('您的退款申请正在处理中，请耐心等待。');
+    expect(api.getMyOrderList).toHaveBeenCalledTimes(2);
+    await wrapper.findAll('.order-card')[0].trigger('click');
+    expect(navigationHelpers.navigateTo).toHaveBeenCalledWith('/pagesPackage/order/order/orderDetail?id=g1');
+  });
+});

@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import Withdrawal from './withdrawal.vue';
+import Accout from './accout.vue';
+import { fakeStore, navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
+
+vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
+vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
+vi.mock('@/platform/navigation', async () => (await import('@/composables/__testing__/fakes')).platformNavigationModule);
+vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
+vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
+vi.mock('@/platform/navbar', () => ({ setNavigationBarColor: vi.fn(), setNavigationBarTitle: vi.fn() }));
+const api = vi.hoisted(() => ({ updateUserInfo: vi.fn(), getUserInfo: vi.fn(), getPayType: vi.fn() }));
+vi.mock('@/api/account', () => ({ updateUserInfo: api.updateUserInfo, getUserInfo: api.getUserInfo }));
+vi.mock('@/api/canteen', () => ({ getPayType: api.getPayType }));
+
+const { msg } = navigationHelpers;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  page.reset();
+  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', money: '200.00', consume_money: '12.00', zfb_account: 'a@b.cn', zfb_real_name: '王五' } });
+});
+
+async function openWithdrawal() {
+  const wrapper = mount(Withdrawal);
+  page.load();
+  page.show();
+  await flushPromises();
+  return wrapper;
+}
+
+describe('withdrawal account', () => {
+  it('fills the fields from the stored record', async () => {
+    const wrapper = await openWithdrawal();
+    const inputs = wrapper.findAll('input');
+    expect((inputs[0].element as HTMLInputElement).value).toBe('a@b.cn');
+    expect((inputs[1].element as HTMLInputElement).value).toBe('王五');
+  });
+
+  it.each([
+    ['an account of blanks', ' \u3000 ', '王五'],
+    ['an empty name', 'a@b.cn', ''],
+  ])('refuses %s with "请输入" and sends nothing', async (_name, account, name) => {
+    const wrapper = await openWithdrawal();
+    const inputs = wrapper.findAll('input');
+    await inputs[0].setValue(account);
+    await inputs[1].setValue(name);
+    await wrapper.find('.withdrawal__confirm').trigger('click');
+    expect(msg).toHaveBeenCalledWith('请输入');
+    expect(api.updateUserInfo).not.toHaveBeenCalled();
+  });
+
+  it('saves, says "操作成功" and stores the fresh record; a refusal keeps the typed texts', async () => {
+    const wrapper = await openWithdrawal();
+    const inputs = wrapper.findAll('input');
+    await inputs[0].setValue('new@b.cn');
+    api.updateUserInfo.mockResolvedValueOnce({ status: 'OK', data: '' });
+    api.getUserInfo.mockResolvedValue({ status: 'OK', data: { user_id: '10001', zfb_account: 'new@b.cn' } });
+    await wrapper.find('.withdrawal__confirm').trigger('click');
+    await flushPromises();
+    expect(api.updateUserInfo).toHaveBeenCalledWith('10001', '', '', '', 'new@b.cn', '王五');
+    expect(msg).toHaveBeenCalledWith('操作成功');
+    expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', zfb_account: 'new@b.cn' });
+
+    api.updateUserInfo.mockResolvedValueOnce({ status: 'FALSE', data: '账号格式不对' });
+    await inputs[0].setValue('bad');
+    await wrapper.find('.withdrawal__confirm').trigger('click');
+    await flushPromises();
+    expect(msg).toHaveBeenLastCalledWith('账号格式不对');
+    expect((inputs[0].element as HTMLInputElement).value).toBe('bad');
+  });
+});
+
+describe('balance', () => {
+  it.each([
+    [{ pay_wx_status: '0', pay_zfb_status: '0' }, false],
+    [{ pay_wx_status: '1', pay_zfb_status: '0' }, true],
+  ])('offers "充值" for %o: %s', async (payType, offered) => {
+    api.getPayType.mockResolvedValue({ status: 'OK', data: payType });
+    const wrapper = mount(Accout);
+    page.load();
+    page.show();
+    await flushPromises();
+    expect(wrapper.text()).toContain('200.00元');
+    expect(wrapper.text()).toContain('消费 | ￥12.00');
+    expect(wrapper.find('.balance__recharge').exists()).toBe(offered);
+  });
+});

@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import OrderDetail from './orderDetail.vue';
+import { fakeStore, navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
+import { handover } from '@/store/handover';
+
+vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
+vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
+vi.mock('@/platform/navigation', async () => (await import('@/composables/__testing__/fakes')).platformNavigationModule);
+vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
+vi.mock('@/utils/common', async (importOriginal) => ({
+  ...(await (await import('@/composables/__testing__/fakes')).commonModule(importOriginal)),
+  back: vi.fn().mockResolvedValue(undefined),
+}));
+vi.mock('@/platform/navbar', () => ({ setNavigationBarColor: vi.fn(), setNavigationBarTitle: vi.fn() }));
+const api = vi.hoisted(() => ({ getMyOrderView: vi.fn(), order_close_web: vi.fn(), getUserInfo: vi.fn() }));
+vi.mock('@/api/orders', () => ({ getMyOrderView: api.getMyOrderView, order_close_web: api.order_close_web }));
+vi.mock('@/api/account', () => ({ getUserInfo: api.getUserInfo }));
+
+const { msg } = navigationHelpers;
+const nutrient = (name: string, value: string) => ({ nutrition_name: name, nutrition_value: value, unit: 'g', value_ks: '10', value_js: '20' });
+const view = {
+  id: '7',
+  order_guid: 'g7',
+  order_id: 'N7',
+  status: '1',
+  PayStatus: '1',
+  payable_amount: '12.50',
+  actual_amount: '12.50',
+  plan_time: '2099-05-11 0:00:00',
+  packageplanlist_id: '55',
+  orderDish: [{ dish_id: 'd1', dishName: '番茄炒蛋', dish_num: '1', dish_price_all: '6.00', dish_image_url: '/m/1.png' }],
+  phase_nutrition: [nutrient('蛋白质', '20'), nutrient('脂肪', '20.01'), nutrient('碳水', '9.99'), nutrient('钙', '10'), nutrient('铁', '15')],
+};
+
+async function openDetail(data: Record<string, unknown> = view, status = 'OK') {
+  api.getMyOrderView.mockResolvedValue({ status, data });
+  const wrapper = mount(OrderDetail);
+  page.load({ id: 'g7' });
+  page.show();
+  await flushPromises();
+  return wrapper;
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  page.reset();
+  localStorage.clear();
+  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', closeOrder_time: '1|18:00', updateOrder_time: '1|18:00' } });
+});
+
+describe('order detail', () => {
+  it('shows 0 paid for an unpaid order beside the amount due, and the list controls without "退款中"', async () => {
+    const wrapper = await openDetail();
+    expect(api.getMyOrderView).toHaveBeenCalledWith('10001', '101', 'g7');
+    expect(wrapper.find('.order-detail__paid').text()).toBe('实付金额：￥0');
+    expect(wrapper.find('.order-detail__facts').text()).toContain('应付金额：￥12.50');
+    expect(wrapper.findAll('.order-detail__bar button').map((b) => b.text())).toEqual(['去付款', '取消订单']);
+  });
+
+  it('a refund in progress shows no control at all, and a paid order its amount', async () => {
+    const wrapper = await openDetail({ ...view, PayStatus: '3' });
+    expect(wrapper.findAll('.order-detail__bar button')).toHaveLength(0);
+    expect(wrapper.find('.order-detail__paid').text()).toBe('实付金额：￥12.50');
+  });
+
+  it('draws arrows only outside the bounds, in two columns by position', async () => {
+    const wrapper = await openDetail();
+    expect(wrapper.find('.order-detail__nutrition').exists()).toBe(false);
+    await wrapper.find('.order-detail__nutrition-head').trigger('click');
+    const columns = wrapper.findAll('.order-detail__nutrition-column');
+    const names = (c: number) => columns[c].findAll('.order-detail__nutrient-name').map((n) => n.text());
+    expect(names(0)).toEqual(['蛋白质', '碳水', '铁']);
+    expect(names(1)).toEqual(['脂肪', '钙']);
+    const arrows = wrapper.findAll('.order-detail__nutrient').map((n) => (n.find('img').exists() ? n.find('img').attributes('src') : null));
+    // 20 (= upper), 9.99 (below), 15, | 20.01 (above), 10 (= lower)
+    expect(arrows).toEqual([null, '/static/images/order/arrow_down.svg', null, '/static/images/order/arrow_up.svg', null]);
+  });
+
+  it('without nutrients the title only turns its arrow', async () => {
+    const wrapper = await openDetail({ ...view, phase_nutrition: undefined });
+    await wrapper.find('.order-detail__nutrition-head').trigger('click');
+    expect(wrapper.find('.order-detail__chevron--open').exists()).toBe(true);
+    expect(wrapper.find('.order-detail__nutrition').exists()).toBe(false);
+  });
+
+  it('a refused record shows its message and no controls', async () => {
+    const wrapper = await openDetail('订单不存在' as unknown as Record<string, unknown>, 'FALSE');
+    expect(msg).toHaveBeenCalledWith('订单不存在');
+    expect(wrapper.findAll('.order-detail__bar button')).toHaveLength(0);
+  });
+
+  it('after a cancel flags the list, refreshes the user record, blocks with "取消成功" and goes back 1500 ms later', async () => {
+    const wrapper = await openDetail();
+    vi.useFakeTimers();
+    try {
+      api.order_close_web.mockResolvedValue({ status: 'OK', data: '' });
+      api.getUserInfo.mockResolvedValue({ status: 'OK', data: { user_id: '10001' } });
+      await wrapper.findAll('.order-detail__bar button')[1].trigger('click');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(handover.get('order_refreshFlag')).toBe('1');
+      expect(fakeStore.saveUserInfo).toHaveBeenCalled();
+      expect(msg).toHaveBeenCalledWith('取消成功', 1500, true);
+      const { back } = await import('@/utils/common');
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(back).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(back).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import Summary from './summary.vue';
+import MonthPicker from './monthPicker.vue';
+import { navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
+
+vi.mock('vant/es/popup/style/index', () => ({}));
+vi.mock('vant/es/date-picker/style/index', () => ({}));
+vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
+vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
+vi.mock('@/platform/navigation', async () => (await import('@/composables/__testing__/fakes')).platformNavigationModule);
+vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
+vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
+vi.mock('@/platform/navbar', () => ({ setNavigationBarColor: vi.fn(), setNavigationBarTitle: vi.fn() }));
+const api = vi.hoisted(() => ({ get_user_order_summary: vi.fn() }));
+vi.mock('@/api/orders', () => api);
+
+const { msg, navigateTo } = navigationHelpers;
+const rows = [
+  { date_info: '2024-05', order_money: '120.5', order_num: '10', order_summary_son: [{ mealtime_name: '午餐', money: '100.5', num: '8' }] },
+  { date_info: '2024-04', order_money: '79.5', order_num: '8', order_summary_son: [] },
+];
+
+async function openSummary() {
+  const wrapper = mount(Summary);
+  page.load();
+  await flushPromises();
+  return wrapper;
+}
+
+async function chooseMonths(wrapper: Awaited<ReturnType<typeof openSummary>>, start: string, end: string) {
+  const picker = wrapper.findComponent(MonthPicker);
+  await wrapper.findAll('.summary__month')[0].trigger('click');
+  picker.vm.$emit('confirm', start);
+  await wrapper.findAll('.summary__month')[1].trigger('click');
+  picker.vm.$emit('confirm', end);
+  await flushPromises();
+}
+
+const totalsText = (wrapper: Awaited<ReturnType<typeof openSummary>>) => wrapper.findAll('.summary__total-value').map((v) => v.text());
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  page.reset();
+  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101' } });
+});
+
+describe('order summary', () => {
+  it('loads at once with both months empty and sums the months exactly', async () => {
+    api.get_user_order_summary.mockResolvedValue({ status: 'OK', data: rows });
+    const wrapper = await openSummary();
+    expect(api.get_user_order_summary).toHaveBeenCalledWith('10001', '101', '', '');
+    expect(totalsText(wrapper)).toEqual(['￥200.00', '18']);
+    expect(wrapper.findAll('.summary__heading').map((h) => h.text())).toEqual(['2024-05', '2024-04']);
+    await wrapper.find('.summary__card').trigger('click');
+    expect(navigateTo).toHaveBeenCalledWith('/pagesPackage/order/summary/detail?time=2024-05');
+  });
+
+  it('refuses an end month before the start month, and accepts the same month', async () => {
+    api.get_user_order_summary.mockResolvedValue({ status: 'OK', data: rows });
+    const wrapper = await openSummary();
+    await chooseMonths(wrapper, '2024-05', '2024-04');
+    await wrapper.find('.summary__search').trigger('click');
+    expect(msg).toHaveBeenCalledWith('结束日期不能大于开始日期');
+    expect(api.get_user_order_summary).toHaveBeenCalledTimes(1);
+
+    await chooseMonths(wrapper, '2024-04', '2024-04');
+    await wrapper.find('.summary__search').trigger('click');
+    await flushPromises();
+    expect(api.get_user_order_summary).toHaveBeenLastCalledWith('10001', '101', '2024-04', '2024-04');
+  });
+
+  it('resets both totals to 0 on an answer that is not "OK"', async () => {
+    api.get_user_order_summary.mockResolvedValueOnce({ status: 'OK', data: rows }).mockResolvedValueOnce({ status: 'FALSE', data: '失败' });
+    const wrapper = await openSummary();
+    await wrapper.find('.summary__search').trigger('click');
+    await flushPromises();
+    expect(totalsText(wrapper)).toEqual(['￥0', '0']);
+    expect(wrapper.findAll('.summary__heading')).toHaveLength(0);
+  });
+});

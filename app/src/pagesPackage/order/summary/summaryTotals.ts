@@ -1,0 +1,35 @@
+import { getPrice } from '@/utils/common';
+import { sumMoney } from '@/utils/money';
+
+/** One month of the order summary. */
+export interface SummaryRow {
+  date_info?: string;
+  order_money?: string | number;
+  order_num?: string | number;
+  order_summary_son?: { mealtime_name?: string; money?: string | number; num?: string | number }[];
+}
+
+export interface SummaryTotals {
+  /** Price text of the exact sum of the months' amounts. */
+  money: string;
+  meals: number;
+}
+
+export const NO_TOTALS: SummaryTotals = { money: '0', meals: 0 };
+
+function wholeNumber(value: unknown): number {
+  const n = Number.parseInt(String(value ?? ''), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function summaryTotals(rows: readonly SummaryRow[]): SummaryTotals {
+  return {
+    money: getPrice(sumMoney(rows.map((row) => row.order_money))),
+    meals: rows.reduce((total, row) => total + wholeNumber(row.order_num), 0),
+  };
+}
+
+/** An end month before the start month (both "yyyy-MM", compared as texts) is refused. */
+export function monthRangeInvalid(start: string, end: string): boolean {
+  return start !== '' && end !== '' && end < start;
+}

@@ -1,0 +1,163 @@
+import type { Page } from '@playwright/test';
+import { test } from '../support/fixtures';
+
+// Benchmark scenario: the orders tab with 50 plan periods of 5 days (two meals a day) scrolled from top to
+// bottom at 4× CPU throttling. It prints how many long tasks (over 50 ms) the scrolling caused and the
+// longest; nothing passes or fails on the figures. The orders are served by the scenario itself.
+
+const PERIODS = 50;
+const DAYS = 5;
+const MEALS: [string, string][] = [
+  ['2', '午餐'],
+  ['3', '晚餐'],
+];
+const CPU_SLOWDOWN = 4;
+const USER = {
+  user_id: '10001',
+  business_id: '101',
+  suppliers_id: '1',
+  nick_name: '小明',
+  login_account: '13800138000',
+  money: '200.00',
+  consume_money: '0.00',
+  user_num: '1',
+  closeOrder_time: '1|18:00',
+  updateOrder_time: '1|18:00',
+};
+
+function dateText(date: Date): string {
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+}
+
+/** Periods from next week on, so that every card carries its controls. */
+function planPeriods(): Record<string, unknown>[] {
+  const periods: Record<string, unknown>[] = [];
+  const first = new Date();
+  first.setDate(first.getDate() + 7);
+  let serial = 1;
+  for (let p = 0; p < PERIODS; p++) {
+    const days: { plan_time: string; plan_time_week: string; orderList: unknown[] }[] = [];
+    for (let d = 0; d < DAYS; d++) {
+      const day = new Date(first.getFullYear(), first.getMonth(), first.getDate() + p * 7 + d);
+      const date = dateText(day);
+      days.push({
+        plan_time: `${date} 0:00:00`,
+        plan_time_week: ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'][day.getDay()],
+        orderList: MEALS.map(([mealtime, name], m) => {
+          const n = serial++;
+          return {
+            id: String(n),
+            order_guid: `bench-${n}`,
+            order_id: `B${String(n).padStart(8, '0')}`,
+            mealtime_img: '',
+            mealtime_name: name,
+            dish_image_url_list: '/static/images/empty/empty_data.png,/static/images/empty/empty_data.png,/static/images/empty/empty_data.png',
+            dishName_list: '米饭,番茄炒蛋,清炒时蔬,紫菜蛋花汤',
+            dish_num_all: '4',
+            actual_amount: m === 0 ? '12.50' : '9.00',
+            status: '1',
+            PayStatus: n % 3 === 0 ? '2' : '1',
+            plan_time: `${date} 0:00:00`,
+            mealtime,
+            packageplanlist_id: String(1000 + p),
+          };
+        }),
+      });
+    }
+    periods.push({
+      plan_time_ks: days[0].plan_time.slice(0, 10),
+      plan_time_js: days[DAYS - 1].plan_time.slice(0, 10),
+      packageplanlist_id: String(1000 + p),
+      order_plan_time: days,
+    });
+  }
+  return periods;
+}
+
+interface LongTaskWindow {
+  benchLongTasks: number[];
+}
+
+/** The answers the screens need, generated; getMyOrderList pages through the periods. */
+async function serveOrders(page: Page, periods: Record<string, unknown>[]): Promise<void> {
+  await page.route('**/WebService.asmx/*', async (route) => {
+    const method = new URL(route.request().url()).pathname.split('/').pop();
+    const form = new URLSearchParams(route.request().postData() ?? '');
+    let params: Record<string, string> = {};
+    try {
+      params = JSON.parse(decodeURIComponent(form.get('parameterlist') ?? '%7B%7D')) as Record<string, string>;
+    } catch {
+      // not a service envelope; answered with the defaults below
+    }
+    let data: unknown = [];
+    if (method === 'getMyOrderList') {
+      const start = Number(params.start) || 0;
+      const size = Number(params.size) || 10;
+      data = periods.slice(start, start + size);
+    } else if (method === 'getUserInfo') {
+      data = USER;
+    } else if (method === 'getBaseInfoA') {
+      data = { color_0: '#339B4E', color_1: '#54BA6E', color_2: '#7FCF90' };
+    }
+    await route.fulfill({ json: { status: 'OK', data } });
+  });
+}
+
+/** Scrolls the orders tab to its end at 4× CPU; answers the durations of the long tasks in ms. */
+export async function ordersScroll(page: Page): Promise<{ cards: number; longTasks: number[] }> {
+  await serveOrders(page, planPeriods());
+  await page.addInitScript((user) => {
+    localStorage.setItem('launchFlag', 'true');
+    localStorage.setItem('ysxyFlag', 'true');
+    localStorage.setItem('lifeData', JSON.stringify({ userId: user.user_id, userInfo: user, baseInfo: {} }));
+    const tasks: number[] = [];
+    (window as unknown as LongTaskWindow).benchLongTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) (window as unknown as LongTaskWindow).benchLongTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  }, USER);
+
+  await page.goto('/#/pages/order/order');
+  const body = page.locator('.orvale-page[data-route="/pages/order/order"] .orvale-page__body');
+  await body.locator('.order-card').first().waitFor();
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    // Only the scrolling counts, not the first load.
+    await page.evaluate(() => ((window as unknown as LongTaskWindow).benchLongTasks.length = 0));
+    const expectedCards = PERIODS * DAYS * MEALS.length;
+    const started = Date.now();
+    for (;;) {
+      const { atEnd, cards } = await body.evaluate(async (element) => {
+        // One finger-sized step per frame, like a fling.
+        for (let i = 0; i < 10; i++) {
+          element.scrollBy(0, 240);
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        return {
+          atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
+          cards: element.querySelectorAll('.order-card').length,
+        };
+      });
+      if ((atEnd && cards >= expectedCards) || Date.now() - started > 90_000) break;
+      if (atEnd) await page.waitForTimeout(200);
+    }
+    await page.waitForTimeout(500);
+    return {
+      cards: await body.locator('.order-card').count(),
+      longTasks: await page.evaluate(() => [...(window as unknown as LongTaskWindow).benchLongTasks]),
+    };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+const NAME = `orders tab: scrolling ${PERIODS} plan periods of ${DAYS} days, long tasks over 50 ms (CPU ${CPU_SLOWDOWN}× slower)`;
+
+test(NAME, async ({ page }) => {
+  const { cards, longTasks } = await ordersScroll(page);
+  const longest = longTasks.length > 0 ? Math.max(...longTasks) : 0;
+  process.stdout.write(`\n[bench] ${NAME}\n[bench]   cards=${cards}  long tasks=${longTasks.length}  longest=${longest.toFixed(1)} ms\n`);
+});
