@@ -63,7 +63,6 @@ export function firstScreenBudget(): Plugin {
         if (js > FIRST_SCREEN_BUDGET.js) failures.push(`${screen} loads ${kib(js)} of JavaScript`);
         if (cssSize > FIRST_SCREEN_BUDGET.css) failures.push(`${screen} loads ${kib(cssSize)} of CSS`);
       }
-      this.info(`gzipped sizes:\n${lines.join('\n')}`);
       console.log(`\ngzipped sizes:\n${lines.join('\n')}\n`);
       if (failures.length) this.error(`first-screen budget exceeded: ${failures.join('; ')}`);
     },

@@ -68,22 +68,24 @@ async function balanceOf(url: string, userId: string = FIRST.user_id): Promise<s
   return (result.data as { money: string }).money;
 }
 
-/** The bill rows, or null while the service does not offer the bill yet. */
-async function billRows(url: string, userId: string = FIRST.user_id): Promise<unknown[] | null> {
+interface BillRow {
+  bill_type: string;
+  pay_type: string;
+  money: string;
+}
+
+/** The pupil's bill, newest first. */
+async function billRows(url: string, userId: string = FIRST.user_id): Promise<BillRow[]> {
   const result = await callService(url, 'get_user_bill', [
     ['start', '0'],
     ['size', '50'],
     ['user_id', userId],
-    ['bill_type', ''],
+    ['bill_type', '0'],
     ['time_ks', ''],
     ['time_js', ''],
   ]);
-  if (result.status !== 'OK' && String(result.data).includes('暂未开放')) {
-    test.info().annotations.push({ type: 'bill', description: 'get_user_bill is not offered by the service yet' });
-    return null;
-  }
   expect(result.status).toBe('OK');
-  return result.data as unknown[];
+  return result.data as BillRow[];
 }
 
 const handoverFlag = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`handover:${k}`) ?? '""') as unknown, key);
@@ -110,7 +112,7 @@ async function confirmSheet(page: Page, provider: string): Promise<void> {
 }
 
 /** The result screen names the way of payment; the week is paid in the service and the flags are up. */
-async function expectWeekPaid(page: Page, url: string, payTypeName: string): Promise<void> {
+async function expectWeekPaid(page: Page, url: string, payTypeName: string, billPayType: string): Promise<void> {
   await expect(page.getByText('支付成功！')).toBeVisible();
   await expect(page.locator('.pay-suss__row').filter({ hasText: '支付方式：' })).toContainText(payTypeName);
   await expect(page.locator('.pay-suss__money')).toHaveText(`￥${WEEK_TOTAL}`);
@@ -119,6 +121,8 @@ async function expectWeekPaid(page: Page, url: string, payTypeName: string): Pro
   expect(payStates(orders)).toEqual(['2']);
   expect(await handoverFlag(page, 'order_refreshFlag')).toBe('1');
   expect(await handoverFlag(page, 'refreshFlag')).toBe('1');
+  const [newest] = await billRows(url);
+  expect(newest).toMatchObject({ bill_type: '2', pay_type: billPayType, money: WEEK_TOTAL });
 }
 
 test.describe('paying a week ordered on the ordering tab', () => {
@@ -128,9 +132,9 @@ test.describe('paying a week ordered on the ordering tab', () => {
     await orderWeekOnTab(page);
     await choose(page, '3');
     await payBalance(page, DEMO.payPassword);
-    await expectWeekPaid(page, serviceUrl, '余额支付');
+    await expectWeekPaid(page, serviceUrl, '余额支付', '3');
     expect(await balanceOf(serviceUrl)).toBe('195.00');
-    if (billsBefore !== null) expect(await billRows(serviceUrl)).toHaveLength(billsBefore.length + 1);
+    expect(await billRows(serviceUrl)).toHaveLength(billsBefore.length + 1);
     await page.getByRole('button', { name: '查看订单' }).click();
     await expect(page.locator('[data-route="/pages/order/order"]')).toBeVisible();
   });
@@ -140,7 +144,7 @@ test.describe('paying a week ordered on the ordering tab', () => {
     await orderWeekOnTab(page);
     await choose(page, '6');
     await confirmPay(page);
-    await expectWeekPaid(page, serviceUrl, '预支付');
+    await expectWeekPaid(page, serviceUrl, '预支付', '6');
   });
 
   for (const [code, provider, name] of [
@@ -153,7 +157,7 @@ test.describe('paying a week ordered on the ordering tab', () => {
       await choose(page, code);
       await confirmPay(page);
       await confirmSheet(page, provider);
-      await expectWeekPaid(page, serviceUrl, name);
+      await expectWeekPaid(page, serviceUrl, name, code);
       expect(await balanceOf(serviceUrl)).toBe('200.00');
     });
   }
@@ -168,7 +172,7 @@ test.describe('paying a week ordered on the ordering tab', () => {
     await expect(cashier.getByRole('status')).toHaveText('支付成功');
     expect(await handoverFlag(page, 'zhPayFlag')).toBe('1');
     await webViewBack(page);
-    await expectWeekPaid(page, serviceUrl, '支付宝支付');
+    await expectWeekPaid(page, serviceUrl, '支付宝支付', '7');
     expect(await handoverFlag(page, 'zhPayFlag')).toBe('0');
     expect(await handoverFlag(page, 'zhZfbPayId')).toBe('0');
   });
@@ -182,7 +186,7 @@ test.describe('paying a week ordered on the ordering tab', () => {
     const miniProgram = host.frameLocator('iframe');
     await expect(miniProgram.getByText('支付成功', { exact: true })).toBeVisible();
     await Promise.all([host.waitForEvent('close'), miniProgram.getByRole('button', { name: '返回APP' }).click()]);
-    await expectWeekPaid(page, serviceUrl, '微信支付');
+    await expectWeekPaid(page, serviceUrl, '微信支付', '7');
     expect(await handoverFlag(page, 'zhWxPayFlag')).toBe('0');
   });
 });
@@ -212,7 +216,7 @@ test.describe('failures', () => {
 
     await confirmPay(page);
     await confirmSheet(page, '支付宝');
-    await expectWeekPaid(page, serviceUrl, '支付宝支付');
+    await expectWeekPaid(page, serviceUrl, '支付宝支付', '2');
     expect((await weekOrders(serviceUrl)).map((order) => order.split(':')[0])).toEqual(created.map((order) => order.split(':')[0]));
     // the week was submitted by the first "确认支付" only
     expect(submissions).toHaveLength(1);
