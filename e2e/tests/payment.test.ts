@@ -91,7 +91,7 @@ async function billRows(url: string, userId: string = FIRST.user_id): Promise<Bi
 const handoverFlag = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`handover:${k}`) ?? '""') as unknown, key);
 
 function choose(page: Page, code: string) {
-  return page.locator(`.pay-order__type[data-code="${code}"]`).click();
+  return page.locator(`.pay-type-list__item[data-code="${code}"]`).click();
 }
 
 const webViewBack = (page: Page) => page.locator('[data-route="/pagesPackage/common/web-view/web-view"] .orvale-navbar__back').click();
