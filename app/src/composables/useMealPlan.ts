@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { computed, ref, shallowRef, toRaw, type ComputedRef, type Ref } from 'vue';
 import Big from 'big.js';
 import { get_dishgroup_Day, QueryUserCoupon } from '@/api/ordering';
 import { useSessionStore } from '@/store/index';
@@ -214,8 +214,16 @@ export function useMealPlan(options: MealPlanOptions): MealPlan {
   const popupOpen = ref(false);
   const couponOptions = ref<CouponOption[]>([]);
   const selectedCoupon = shallowRef<CouponOption | null>(null);
-  const count = computed(() => planCount(plan.value));
-  const total = computed(() => planTotal(plan.value, selectedCoupon.value));
+  // The figures walk the plan's plain records: a reactive walk over every chosen dish of the week
+  // costs more than the tick that changed one. The chosen dishes are written in one place (here),
+  // which says when they changed; a new plan counts as a change by itself.
+  const chosenRevision = shallowRef(0);
+  const chosenSource = () => {
+    void chosenRevision.value;
+    return toRaw(plan.value);
+  };
+  const count = computed(() => planCount(chosenSource()));
+  const total = computed(() => planTotal(chosenSource(), selectedCoupon.value));
   // Days whose meal groups are on their way, so that a day is asked for once at a time.
   const pendingDays = new WeakSet<PlanDay>();
   // A coupon answer belongs to the popup that asked for it; one that comes after it closed is dropped.
@@ -224,7 +232,7 @@ export function useMealPlan(options: MealPlanOptions): MealPlan {
   const user = () => (store.userInfo ?? {}) as Record<string, unknown>;
 
   function record(row: DishRow): void {
-    recordReport(plan.value, row);
+    if (recordReport(plan.value, row)) chosenRevision.value++;
   }
 
   async function loadDayGroups(day: PlanDay, onlyMeal?: ListParams['mealtime']): Promise<ListParams | null> {
@@ -246,6 +254,8 @@ export function useMealPlan(options: MealPlanOptions): MealPlan {
     for (const group of groups) group.action = true;
     if (onlyMeal !== undefined) groups = groups.filter((group) => sameCode(group.mealtime, onlyMeal));
     day.dishgroup = groups;
+    // Meal groups could come with dishes chosen already.
+    chosenRevision.value++;
     if (groups.length === 0) return null;
     return listParamsFor(plan.value, day, groups[0].img1, onlyMeal ?? '0', '0');
   }
