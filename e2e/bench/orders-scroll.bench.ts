@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import type { CDPSession, Page } from '@playwright/test';
 import { test } from '../support/fixtures';
 
 // Benchmark scenario: the orders tab with 50 plan periods of 5 days (two meals a day) scrolled from top to
@@ -74,6 +75,29 @@ function planPeriods(): Record<string, unknown>[] {
   return periods;
 }
 
+/**
+ * With ORDERS_BENCH_TRACE=<file>, the scrolling is also recorded as a DevTools trace (open it in the
+ * Performance panel); ORDERS_BENCH_TRACE_JS=1 adds the JavaScript samples, which slow the page down.
+ */
+const TRACE_FILE = process.env.ORDERS_BENCH_TRACE;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'];
+const JS_SAMPLE_CATEGORIES = ['disabled-by-default-devtools.timeline.stack', 'disabled-by-default-v8.cpu_profiler'];
+
+async function startTrace(cdp: CDPSession): Promise<() => Promise<void>> {
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  await cdp.send('Tracing.start', {
+    categories: [...TRACE_CATEGORIES, ...(process.env.ORDERS_BENCH_TRACE_JS ? JS_SAMPLE_CATEGORIES : [])].join(','),
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: events }));
+  };
+}
+
 interface LongTaskWindow {
   benchLongTasks: number[];
 }
@@ -123,6 +147,7 @@ export async function ordersScroll(page: Page): Promise<{ cards: number; longTas
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const stopTrace = TRACE_FILE ? await startTrace(cdp) : undefined;
   try {
     // Only the scrolling counts, not the first load.
     await page.evaluate(() => ((window as unknown as LongTaskWindow).benchLongTasks.length = 0));
@@ -144,6 +169,7 @@ export async function ordersScroll(page: Page): Promise<{ cards: number; longTas
       if (atEnd) await page.waitForTimeout(200);
     }
     await page.waitForTimeout(500);
+    await stopTrace?.();
     return {
       cards: await body.locator('.order-card').count(),
       longTasks: await page.evaluate(() => [...(window as unknown as LongTaskWindow).benchLongTasks]),

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import PagedList from './PagedList.vue';
@@ -14,7 +14,7 @@ function mountList(fetchPage: FetchPage<string>, props: Record<string, unknown> 
   const Host = defineComponent({
     setup: () => () =>
       h(PagedList<string>, { list, ...props }, {
-        default: ({ row }: { row: string }) => h('p', { class: 'row' }, row),
+        default: ({ row, sliced }: { row: string; sliced: boolean }) => h('p', { class: 'row', 'data-sliced': String(sliced) }, row),
         bottom: () => h('footer', { class: 'bottom' }, 'bar'),
       }),
   });
@@ -87,5 +87,62 @@ describe('PagedList', () => {
     expect(fetchPage).not.toHaveBeenCalled();
     await list.reload();
     expect(fetchPage).toHaveBeenCalledWith(1, 2);
+  });
+
+  describe('rowsPerFrame', () => {
+    // Animation frames run only when the test says so.
+    let frames: FrameRequestCallback[] = [];
+    const nextFrame = async () => {
+      const due = frames;
+      frames = [];
+      due.forEach((callback) => callback(0));
+      await flushPromises();
+    };
+    beforeEach(() => {
+      frames = [];
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+      vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    // Page p of the current answers; the list asks for more by itself when its end is in view.
+    let answers: string[][] = [];
+    const pages: FetchPage<string> = async (page) => answers[page - 1] ?? [];
+
+    it('draws the first page at once and an appended page one row per frame, as loading', async () => {
+      answers = [['a', 'b'], ['c', 'd']];
+      const { wrapper, list } = mountList(pages, { rowsPerFrame: 1 });
+      await flushPromises();
+      expect(texts(wrapper)).toEqual(['a', 'b']);
+      void list.loadMore();
+      await flushPromises();
+      expect(texts(wrapper)).toEqual(['a', 'b']);
+      // Nothing more is asked for while the page is still being drawn.
+      expect(wrapper.find('.van-list').attributes('aria-busy')).toBe('true');
+      await nextFrame();
+      expect(texts(wrapper)).toEqual(['a', 'b', 'c']);
+      await nextFrame();
+      expect(texts(wrapper)).toEqual(['a', 'b', 'c', 'd']);
+      expect(wrapper.findAll('.row').map((row) => row.attributes('data-sliced'))).toEqual(['false', 'false', 'true', 'true']);
+      expect(wrapper.find('.van-list').attributes('aria-busy')).toBe('false');
+      expect(frames).toHaveLength(0);
+    });
+
+    it('a reload during the drawing shows its first page at once and drops the rest', async () => {
+      answers = [['a', 'b'], ['c', 'd']];
+      const { wrapper, list } = mountList(pages, { rowsPerFrame: 1 });
+      await flushPromises();
+      void list.loadMore();
+      await flushPromises();
+      await nextFrame();
+      expect(texts(wrapper)).toEqual(['a', 'b', 'c']);
+      answers = [['x', 'y']];
+      await list.reload();
+      await flushPromises();
+      expect(texts(wrapper)).toEqual(['x', 'y']);
+      expect(wrapper.findAll('.row').map((row) => row.attributes('data-sliced'))).toEqual(['false', 'false']);
+      await nextFrame();
+      expect(texts(wrapper)).toEqual(['x', 'y']);
+    });
   });
 });

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Order from './order.vue';
+import OrderPeriod from './orderPeriod.vue';
 import { fakeStore, feedbackModule, navigationHelpers, page, platformNavigationModule, resetFakeStore } from '@/composables/__testing__/fakes';
 import { handover } from '@/store/handover';
 import type { PlanPeriod } from '@/composables/orderActions';
@@ -114,5 +115,46 @@ describe('orders tab', () => {
     expect(api.getMyOrderList).toHaveBeenCalledTimes(2);
     await wrapper.findAll('.order-card')[0].trigger('click');
     expect(navigationHelpers.navigateTo).toHaveBeenCalledWith('/pagesPackage/order/order/orderDetail?id=g1');
+  });
+});
+
+describe('a period of an appended page', () => {
+  const days = ['2099-05-11', '2099-05-12', '2099-05-13'].map((date, d) => ({
+    plan_time: `${date} 0:00:00`,
+    plan_time_week: '周' + (d + 1),
+    orderList: [{ id: String(d), order_guid: `g${d}`, order_id: `N${d}`, status: '1', PayStatus: '2', actual_amount: '10', plan_time: `${date} 0:00:00` }],
+  }));
+  let frames: FrameRequestCallback[] = [];
+  const nextFrame = async () => {
+    const due = frames;
+    frames = [];
+    due.forEach((callback) => callback(0));
+    await flushPromises();
+  };
+  beforeEach(() => {
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const mountPeriod = (sliced: boolean) =>
+    mount(OrderPeriod, { props: { period: { ...period, order_plan_time: days }, settings: {}, themeColor: '#333', lightColor: '#666', sliced } });
+  const titles = (wrapper: ReturnType<typeof mountPeriod>) => wrapper.findAll('.orders__day-title').map((t) => t.text());
+
+  it('draws its days one per frame, and all at once when a reload makes it a first-page row', async () => {
+    const wrapper = mountPeriod(true);
+    expect(titles(wrapper)).toEqual(['2099-05-11\u00a0周1']);
+    await nextFrame();
+    expect(wrapper.findAll('.order-card')).toHaveLength(2);
+    await wrapper.setProps({ sliced: false });
+    expect(titles(wrapper)).toHaveLength(3);
+    await nextFrame();
+    expect(titles(wrapper)).toHaveLength(3);
+  });
+
+  it('draws everything at once otherwise', () => {
+    expect(mountPeriod(false).findAll('.order-card')).toHaveLength(3);
+    expect(frames).toHaveLength(0);
   });
 });
