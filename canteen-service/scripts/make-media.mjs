@@ -224,7 +224,7 @@ const NEWS_ART = {
   kitchen: ['#cfe3f1', '<rect x="60" y="150" width="480" height="120" fill="#e9eef2"/><rect x="60" y="140" width="480" height="14" fill="#b7c4cc"/>'
     + '<rect x="110" y="100" width="70" height="50" rx="6" fill="#8d99a3"/><rect x="250" y="90" width="90" height="60" rx="8" fill="#8d99a3"/><circle cx="450" cy="110" r="30" fill="#8d99a3"/>'
     + '<rect x="60" y="30" width="480" height="40" fill="#fff"/>' + text(300, 58, 24, '#339B4E', '明厨亮灶 · 中央厨房')],
-  inspection: ['#e2f0d0', '<rect x="200" y="50" width="200" height="250" rx="12" fill="#fff"/>' + [100, 150, 200, 250].map((y) => `<path d="M230 ${y}l14 14 26-28" stroke="#339B4E" stroke-width="8" fill="none"/><rect x="290" y="${y - 4}" width="80" height="12" fill="#c9e8d0"/>`).join('')],
+  'self-check': ['#e2f0d0', '<rect x="200" y="50" width="200" height="250" rx="12" fill="#fff"/>' + [100, 150, 200, 250].map((y) => `<path d="M230 ${y}l14 14 26-28" stroke="#339B4E" stroke-width="8" fill="none"/><rect x="290" y="${y - 4}" width="80" height="12" fill="#c9e8d0"/>`).join('')],
   'open-day': ['#fbe7cf', [150, 250, 350, 450].map((x, i) => `<circle cx="${x}" cy="150" r="34" fill="${['#f2b279', '#e98e6b', '#f4c98f', '#d99a6c'][i]}"/><rect x="${x - 45}" y="190" width="90" height="110" rx="40" fill="${['#339B4E', '#2f5f7a', '#e0473a', '#f0a83a'][i]}"/>`).join('')],
   'new-menu': ['#f6ecc4', ['mixed-grain-rice', 'purple-sweet-potato', 'mushroom-greens'].map((k, i) => smallDish(k, 36 + i * 180, 66, 0.42)).join('')],
   drill: ['#f7d2c2', '<rect x="260" y="90" width="80" height="190" rx="30" fill="#e0473a"/><rect x="280" y="60" width="40" height="40" fill="#333"/><path d="M320 70h60v20" stroke="#333" stroke-width="10" fill="none"/>'],

@@ -70,7 +70,7 @@ const ARTICLES: readonly DemoArticle[] = [
     content: '<p>注册营养师，负责每周食谱的营养计算与家长营养课堂。</p>',
   },
   {
-    id: '3021', column: '201905131651000014', title: '食堂开展秋季食品安全自查', daysAgo: 2, img: '/media/news/inspection.svg',
+    id: '3021', column: '201905131651000014', title: '食堂开展秋季食品安全自查', daysAgo: 2, img: '/media/news/self-check.svg',
     content: '<p>本周食堂组织全体员工开展食品安全自查，重点检查原料索证、留样记录与冷库温度，所有项目均符合要求。</p>',
   },
   {
