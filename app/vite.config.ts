@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { firstScreenBudget } from './build/budget';
+import { firstScreenBudget } from './build/budget.ts';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 const deployName = process.env.ORVALE_DEPLOY || 'demo';
