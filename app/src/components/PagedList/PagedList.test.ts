@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import PagedList from './PagedList.vue';
 import { usePagedList, type FetchPage } from '@/composables/usePagedList';
+import { manualFrames } from '@/composables/__testing__/fakes';
 
 // Vant's style sheets cannot be loaded by Node; the tests do not need them.
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
@@ -90,20 +91,7 @@ describe('PagedList', () => {
   });
 
   describe('rowsPerFrame', () => {
-    // Animation frames run only when the test says so.
-    let frames: FrameRequestCallback[] = [];
-    const nextFrame = async () => {
-      const due = frames;
-      frames = [];
-      due.forEach((callback) => callback(0));
-      await flushPromises();
-    };
-    beforeEach(() => {
-      frames = [];
-      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-      vi.stubGlobal('cancelAnimationFrame', () => undefined);
-    });
-    afterEach(() => vi.unstubAllGlobals());
+    const { nextFrame, pendingFrames } = manualFrames();
 
     // Page p of the current answers; the list asks for more by itself when its end is in view.
     let answers: string[][] = [];
@@ -125,7 +113,7 @@ describe('PagedList', () => {
       expect(texts(wrapper)).toEqual(['a', 'b', 'c', 'd']);
       expect(wrapper.findAll('.row').map((row) => row.attributes('data-sliced'))).toEqual(['false', 'false', 'true', 'true']);
       expect(wrapper.find('.van-list').attributes('aria-busy')).toBe('false');
-      expect(frames).toHaveLength(0);
+      expect(pendingFrames()).toBe(0);
     });
 
     it('a reload during the drawing shows its first page at once and drops the rest', async () => {

@@ -3,8 +3,9 @@
  * component tests. Use them from vi.mock factories:
  *   vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
  */
-import { reactive } from 'vue';
-import { vi } from 'vitest';
+import { reactive, type Component } from 'vue';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
 type Query = Record<string, string>;
 
@@ -31,7 +32,38 @@ export const page = {
   reset() {
     for (const list of Object.values(hooks)) list.length = 0;
   },
+  /** Mounts a screen and opens it as the stack would: load with the query, show, answers settled. */
+  async open(screen: Component, query: Query = {}): Promise<VueWrapper> {
+    const wrapper = mount(screen);
+    page.load(query);
+    page.show();
+    await flushPromises();
+    return wrapper;
+  },
 };
+
+/**
+ * Animation frames that run only when the test says so, for drawing spread over frames. Call in a
+ * describe block; `nextFrame()` runs the callbacks due and lets the answers settle.
+ */
+export function manualFrames(): { nextFrame: () => Promise<void>; pendingFrames: () => number } {
+  let frames: FrameRequestCallback[] = [];
+  beforeEach(() => {
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  return {
+    pendingFrames: () => frames.length,
+    async nextFrame() {
+      const due = frames;
+      frames = [];
+      due.forEach((callback) => callback(0));
+      await flushPromises();
+    },
+  };
+}
 
 export const lifecycleModule = {
   onLoad: (hook: (query: Query) => void) => void hooks.load.push(hook),

@@ -27,10 +27,7 @@ const entries = (count: number) => Array.from({ length: count }, (_, i) => entry
 
 async function openHome(blocks: HomeBlock[], status = 'OK') {
   api.selectAppIndex.mockResolvedValue({ status, data: status === 'OK' ? blocks : '暂无' });
-  const wrapper = mount(Index);
-  page.load();
-  page.show();
-  await flushPromises();
+  const wrapper = await page.open(Index);
   return wrapper;
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import My from './my.vue';
 import { fakeStore, navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
 
@@ -25,10 +25,7 @@ async function openMy(payType: Record<string, string> = { pay_wx_status: '1', pa
   resetFakeStore({ userId: '10001', userInfo: { ...user, ...more }, baseInfo: { isAccess: '1', AccessPassword: '8888' } });
   fakeStore.refreshBaseInfo.mockResolvedValue({ status: 'OK', data: {} });
   api.getPayType.mockResolvedValue({ status: 'OK', data: payType });
-  const wrapper = mount(My);
-  page.load();
-  page.show();
-  await flushPromises();
+  const wrapper = await page.open(My);
   return wrapper;
 }
 

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Order from './order.vue';
 import OrderPeriod from './orderPeriod.vue';
-import { fakeStore, feedbackModule, navigationHelpers, page, platformNavigationModule, resetFakeStore } from '@/composables/__testing__/fakes';
+import { fakeStore, feedbackModule, navigationHelpers, page, platformNavigationModule, resetFakeStore, manualFrames } from '@/composables/__testing__/fakes';
 import { handover } from '@/store/handover';
 import type { PlanPeriod } from '@/composables/orderActions';
 
@@ -39,10 +39,7 @@ const period: PlanPeriod = {
 
 async function openOrders() {
   api.getMyOrderList.mockResolvedValue({ status: 'OK', data: [period] });
-  const wrapper = mount(Order);
-  page.load();
-  page.show();
-  await flushPromises();
+  const wrapper = await page.open(Order);
   return wrapper;
 }
 
@@ -124,19 +121,7 @@ describe('a period of an appended page', () => {
     plan_time_week: '周' + (d + 1),
     orderList: [{ id: String(d), order_guid: `g${d}`, order_id: `N${d}`, status: '1', PayStatus: '2', actual_amount: '10', plan_time: `${date} 0:00:00` }],
   }));
-  let frames: FrameRequestCallback[] = [];
-  const nextFrame = async () => {
-    const due = frames;
-    frames = [];
-    due.forEach((callback) => callback(0));
-    await flushPromises();
-  };
-  beforeEach(() => {
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    vi.stubGlobal('cancelAnimationFrame', () => undefined);
-  });
-  afterEach(() => vi.unstubAllGlobals());
+  const { nextFrame, pendingFrames } = manualFrames();
 
   const mountPeriod = (sliced: boolean) =>
     mount(OrderPeriod, { props: { period: { ...period, order_plan_time: days }, settings: {}, themeColor: '#333', lightColor: '#666', sliced } });
@@ -155,6 +140,6 @@ describe('a period of an appended page', () => {
 
   it('draws everything at once otherwise', () => {
     expect(mountPeriod(false).findAll('.order-card')).toHaveLength(3);
-    expect(frames).toHaveLength(0);
+    expect(pendingFrames()).toBe(0);
   });
 });

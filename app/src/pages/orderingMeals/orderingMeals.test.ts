@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import OrderingMeals from './orderingMeals.vue';
 import { navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
 import { handover } from '@/store/handover';
@@ -26,10 +26,7 @@ const dishes = [{ dish_id: '81', dishNmae: '米饭', price: '1.5', mealtime: '2'
 
 async function open(answer: { status: string; data: unknown } = { status: 'OK', data: { id: '7', packageplan: days() } }) {
   api.selectNextWeekPackagePlan.mockImplementation(async () => structuredClone(answer));
-  const wrapper = mount(OrderingMeals);
-  page.load();
-  page.show();
-  await flushPromises();
+  const wrapper = await page.open(OrderingMeals);
   return wrapper;
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import Withdrawal from './withdrawal.vue';
 import Accout from './accout.vue';
 import { fakeStore, navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
@@ -23,10 +23,7 @@ beforeEach(() => {
 });
 
 async function openWithdrawal() {
-  const wrapper = mount(Withdrawal);
-  page.load();
-  page.show();
-  await flushPromises();
+  const wrapper = await page.open(Withdrawal);
   return wrapper;
 }
 
@@ -78,10 +75,7 @@ describe('balance', () => {
     [{ pay_wx_status: '1', pay_zfb_status: '0' }, true],
   ])('offers "充值" for %o: %s', async (payType, offered) => {
     api.getPayType.mockResolvedValue({ status: 'OK', data: payType });
-    const wrapper = mount(Accout);
-    page.load();
-    page.show();
-    await flushPromises();
+    const wrapper = await page.open(Accout);
     expect(wrapper.text()).toContain('200.00元');
     expect(wrapper.text()).toContain('消费 | ￥12.00');
     expect(wrapper.find('.balance__recharge').exists()).toBe(offered);

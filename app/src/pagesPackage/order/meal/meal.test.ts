@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
 import Meal from './meal.vue';
 import { navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
 
@@ -26,10 +25,7 @@ const view = (more: Record<string, unknown> = {}) => ({
 
 async function open(answer: unknown, query: Record<string, string> = { dish_id: '81', title: 'x' }) {
   api.QueryBusinessDishView.mockResolvedValue(answer);
-  const wrapper = mount(Meal);
-  page.load(query);
-  page.show();
-  await flushPromises();
+  const wrapper = await page.open(Meal, query);
   return wrapper;
 }
 

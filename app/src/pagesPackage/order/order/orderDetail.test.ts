@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
 import OrderDetail from './orderDetail.vue';
 import { fakeStore, navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
 import { handover } from '@/store/handover';
@@ -35,10 +34,7 @@ const view = {
 
 async function openDetail(data: Record<string, unknown> = view, status = 'OK') {
   api.getMyOrderView.mockResolvedValue({ status, data });
-  const wrapper = mount(OrderDetail);
-  page.load({ id: 'g7' });
-  page.show();
-  await flushPromises();
+  const wrapper = await page.open(OrderDetail, { id: 'g7' });
   return wrapper;
 }
 
