@@ -1,6 +1,7 @@
-import { writeFileSync } from 'node:fs';
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test } from '../support/fixtures';
+import { startTrace } from './trace';
+import { CPU_SLOWDOWN, openSignedIn, type Answers } from './session';
 
 // Benchmark scenario: the orders tab with 50 plan periods of 5 days (two meals a day) scrolled from top to
 // bottom at 4× CPU throttling. It prints how many long tasks (over 50 ms) the scrolling caused and the
@@ -12,20 +13,6 @@ const MEALS: [string, string][] = [
   ['2', '午餐'],
   ['3', '晚餐'],
 ];
-const CPU_SLOWDOWN = 4;
-const USER = {
-  user_id: '10001',
-  business_id: '101',
-  suppliers_id: '1',
-  nick_name: '小明',
-  login_account: '13800138000',
-  money: '200.00',
-  consume_money: '0.00',
-  user_num: '1',
-  closeOrder_time: '1|18:00',
-  updateOrder_time: '1|18:00',
-};
-
 function dateText(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 }
@@ -75,79 +62,32 @@ function planPeriods(): Record<string, unknown>[] {
   return periods;
 }
 
-/**
- * With ORDERS_BENCH_TRACE=<file>, the scrolling is also recorded as a DevTools trace (open it in the
- * Performance panel); ORDERS_BENCH_TRACE_JS=1 adds the JavaScript samples, which slow the page down.
- */
-const TRACE_FILE = process.env.ORDERS_BENCH_TRACE;
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'];
-const JS_SAMPLE_CATEGORIES = ['disabled-by-default-devtools.timeline.stack', 'disabled-by-default-v8.cpu_profiler'];
-
-async function startTrace(cdp: CDPSession): Promise<() => Promise<void>> {
-  const events: unknown[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
-  await cdp.send('Tracing.start', {
-    categories: [...TRACE_CATEGORIES, ...(process.env.ORDERS_BENCH_TRACE_JS ? JS_SAMPLE_CATEGORIES : [])].join(','),
-    transferMode: 'ReportEvents',
-  });
-  return async () => {
-    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    await complete;
-    if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: events }));
-  };
-}
-
 interface LongTaskWindow {
   benchLongTasks: number[];
 }
 
-/** The answers the screens need, generated; getMyOrderList pages through the periods. */
-async function serveOrders(page: Page, periods: Record<string, unknown>[]): Promise<void> {
-  await page.route('**/WebService.asmx/*', async (route) => {
-    const method = new URL(route.request().url()).pathname.split('/').pop();
-    const form = new URLSearchParams(route.request().postData() ?? '');
-    let params: Record<string, string> = {};
-    try {
-      params = JSON.parse(decodeURIComponent(form.get('parameterlist') ?? '%7B%7D')) as Record<string, string>;
-    } catch {
-      // not a service envelope; answered with the defaults below
-    }
-    let data: unknown = [];
-    if (method === 'getMyOrderList') {
-      const start = Number(params.start) || 0;
-      const size = Number(params.size) || 10;
-      data = periods.slice(start, start + size);
-    } else if (method === 'getUserInfo') {
-      data = USER;
-    } else if (method === 'getBaseInfoA') {
-      data = { color_0: '#339B4E', color_1: '#54BA6E', color_2: '#7FCF90' };
-    }
-    await route.fulfill({ json: { status: 'OK', data } });
-  });
-}
-
 /** Scrolls the orders tab to its end at 4× CPU; answers the durations of the long tasks in ms. */
 export async function ordersScroll(page: Page): Promise<{ cards: number; longTasks: number[] }> {
-  await serveOrders(page, planPeriods());
-  await page.addInitScript((user) => {
-    localStorage.setItem('launchFlag', 'true');
-    localStorage.setItem('ysxyFlag', 'true');
-    localStorage.setItem('lifeData', JSON.stringify({ userId: user.user_id, userInfo: user, baseInfo: {} }));
+  const periods = planPeriods();
+  const answers: Answers = {
+    getMyOrderList: (fields) => {
+      const start = Number(fields.start) || 0;
+      return periods.slice(start, start + (Number(fields.size) || 10));
+    },
+  };
+  await openSignedIn(page, '/pages/order/order', answers, () => {
     const tasks: number[] = [];
     (window as unknown as LongTaskWindow).benchLongTasks = tasks;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) (window as unknown as LongTaskWindow).benchLongTasks.push(entry.duration);
     }).observe({ type: 'longtask', buffered: true });
-  }, USER);
-
-  await page.goto('/#/pages/order/order');
+  });
   const body = page.locator('.orvale-page[data-route="/pages/order/order"] .orvale-page__body');
   await body.locator('.order-card').first().waitFor();
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const stopTrace = TRACE_FILE ? await startTrace(cdp) : undefined;
+  const stopTrace = await startTrace(cdp, 'orders-scroll');
   try {
     // Only the scrolling counts, not the first load.
     await page.evaluate(() => ((window as unknown as LongTaskWindow).benchLongTasks.length = 0));
@@ -169,7 +109,7 @@ export async function ordersScroll(page: Page): Promise<{ cards: number; longTas
       if (atEnd) await page.waitForTimeout(200);
     }
     await page.waitForTimeout(500);
-    await stopTrace?.();
+    await stopTrace();
     return {
       cards: await body.locator('.order-card').count(),
       longTasks: await page.evaluate(() => [...(window as unknown as LongTaskWindow).benchLongTasks]),

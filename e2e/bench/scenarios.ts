@@ -1,153 +1,156 @@
-import type { Page, Route } from '@playwright/test';
-import { pastGuide, signIn } from '../support/fixtures';
+import type { Page } from '@playwright/test';
+import { CPU_SLOWDOWN, openSignedIn, until } from './session';
+import { startTrace } from './trace';
 
-/** One measured interaction; `run` answers its samples in milliseconds. */
+/** One measured interaction; `run` answers its figures (samples in milliseconds) by name. */
 export interface Scenario {
   name: string;
-  run(page: Page, serviceUrl: string): Promise<number[]>;
+  run(page: Page): Promise<Record<string, number[]>>;
 }
 
 const DAYS = 5;
 const DISHES_PER_DAY = 100;
 const TAPS = 40;
-const CPU_SLOWDOWN = 4;
 
-/** The fields of a service call, as the app sends them (parameterlist is encoded twice). */
-function fieldsOf(route: Route): Record<string, string> {
-  const form = new URLSearchParams(route.request().postData() ?? '');
-  try {
-    return JSON.parse(decodeURIComponent(form.get('parameterlist') ?? '')) as Record<string, string>;
-  } catch {
-    return {};
-  }
-}
-
-const answer = (route: Route, data: unknown) =>
-  route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'OK', data }) });
+const dishId = (i: number) => String(5000 + i);
 
 /** A generated plan period: five days, each with two meals of three categories and 100 dishes. */
-export async function serveLargePlan(page: Page): Promise<void> {
+function largePlanAnswers() {
   const days = Array.from({ length: DAYS }, (_, i) => ({ id: `b${i}`, plan_time: `2030-01-${String(i + 7).padStart(2, '0')} 周${'一二三四五'[i]}` }));
   const categories = (meal: number) => [0, 1, 2].map((c) => ({ group_id: `${meal}${c}`, group_name: ['主食', '荤菜', '素菜'][c] }));
-  await page.route('**/WebService.asmx/selectNextWeekPackagePlan', (route) => answer(route, { id: 'bench', packageplan: days }));
-  await page.route('**/WebService.asmx/get_dishgroup_Day', (route) =>
-    answer(route, [
+  const dishes = Array.from({ length: DISHES_PER_DAY }, (_, i) => {
+    const meal = i < DISHES_PER_DAY / 2 ? 2 : 3;
+    return {
+      dish_id: dishId(i),
+      dishNmae: `菜品${i}`,
+      dishInfo: '用于测量的菜品说明，两行以内',
+      image_url: '',
+      price: `${(i % 9) + 1}.${i % 10}0`,
+      mealtime: String(meal),
+      mealtime_name: meal === 2 ? '午餐' : '晚餐',
+      dishgroup_id: `${meal}${i % 3}`,
+      num_max: i % 4 === 0 ? '3' : '',
+      is_staple_food: i % 3 === 0 ? '1' : '0',
+    };
+  });
+  return {
+    selectNextWeekPackagePlan: () => ({ id: 'bench', packageplan: days }),
+    get_dishgroup_Day: () => [
       { mealtime: '2', mealtime_name: '午餐', head_image: '', img1: '', is_must: '1', dishgroup: categories(2) },
       { mealtime: '3', mealtime_name: '晚餐', head_image: '', img1: '', is_must: '0', dishgroup: categories(3) },
-    ]),
-  );
-  await page.route('**/WebService.asmx/get_dish_Day', (route) => {
-    const fields = fieldsOf(route);
-    if (Number(fields.start) > 0) return answer(route, []);
-    const rows = Array.from({ length: DISHES_PER_DAY }, (_, i) => {
-      const meal = i < DISHES_PER_DAY / 2 ? 2 : 3;
-      return {
-        dish_id: String(5000 + i),
-        dishNmae: `菜品${i}`,
-        dishInfo: '用于测量的菜品说明，两行以内',
-        image_url: '',
-        price: `${(i % 9) + 1}.${i % 10}0`,
-        mealtime: String(meal),
-        mealtime_name: meal === 2 ? '午餐' : '晚餐',
-        dishgroup_id: `${meal}${i % 3}`,
-        num_max: i % 4 === 0 ? '3' : '',
-        is_staple_food: i % 3 === 0 ? '1' : '0',
-      };
-    });
-    return answer(route, rows);
-  });
+    ],
+    get_dish_Day: (fields: Record<string, string>) => (Number(fields.start) > 0 ? [] : dishes),
+  };
 }
 
-/** Shows every day once and chooses a dish of each meal there, so that all five lists are drawn and the plan holds choices on every day. */
+const dayList = (day: number) => `.ordering__day[data-day="${day}"] .dish-list`;
+
+/** Shows every day once and chooses two dishes there, so that all five lists are drawn and the plan holds choices on every day. */
 async function fillWeek(page: Page): Promise<void> {
   for (let day = 0; day < DAYS; day++) {
-    await page.locator('.day-strip__tab').nth(day).click();
-    const checks = page.locator(`.ordering__day[data-day="${day}"] .dish-card__check`);
-    await checks.nth(DISHES_PER_DAY - 1).waitFor({ state: 'attached' });
+    await page.evaluate((d) => (document.querySelectorAll('.day-strip__tab')[d] as HTMLElement).click(), day);
+    const list = dayList(day);
+    await until(page, (l) => !!document.querySelector(`${l} .dish-card__check`), list, `the dishes of day ${day}`);
     for (const i of [20, DISHES_PER_DAY - 1]) {
-      await checks.nth(i).click();
-      await page.locator(`.ordering__day[data-day="${day}"] .dish-card__check[aria-checked="true"]`).nth(0).waitFor();
+      const card = `${list} .dish-card[data-dish="${dishId(i)}"]`;
+      // The list draws the cards near its visible part: it is scrolled until the card is there.
+      await until(
+        page,
+        ({ l, c }) => {
+          if (document.querySelector(c)) return true;
+          const scroller = document.querySelector(l) as HTMLElement;
+          scroller.scrollBy(0, scroller.clientHeight);
+          return false;
+        },
+        { l: list, c: card },
+        `dish ${i} of day ${day}`,
+      );
+      await page.evaluate((c) => (document.querySelector(`${c} .dish-card__check`) as HTMLElement).click(), card);
+      await until(page, (c) => document.querySelector(`${c} .dish-card__check`)?.getAttribute('aria-checked') === 'true', card, `dish ${i} chosen`);
     }
-    await page.locator(`.ordering__day[data-day="${day}"] .dish-list`).evaluate((list) => list.scrollTo(0, 0));
+    await page.evaluate((l) => document.querySelector(l)?.scrollTo(0, 0), list);
   }
-  await page.locator('.day-strip__tab').nth(0).click();
+  await page.evaluate(() => (document.querySelector('.day-strip__tab') as HTMLElement).click());
   await page.waitForTimeout(500);
 }
 
 interface TapWindow {
-  /** Tap to the first task after the frame that follows it (that frame has painted by then). */
-  benchSamples: number[];
-  /** The browser's own input-to-next-paint of those taps (Event Timing; it reports 16 ms and over only). */
-  benchEventTimings: number[];
+  /** From the release of the tap (the click's time stamp) to the end of the frame that follows it. */
+  benchTapToPaint: number[];
+  /** From the start of the click's handling to the end of that frame. */
+  benchClickToPaint: number[];
 }
 
 export const scenarios: Scenario[] = [
   {
     name: `ordering tab: tap on a check mark to the next paint (${DAYS} days × ${DISHES_PER_DAY} dishes, CPU ${CPU_SLOWDOWN}× slower)`,
     async run(page) {
-      await pastGuide(page);
-      await signIn(page);
-      await serveLargePlan(page);
-      await page.locator('.tab-bar').getByText('点餐', { exact: true }).click();
+      await openSignedIn(page, '/pages/orderingMeals/orderingMeals', largePlanAnswers());
+      await until(page, () => !!document.querySelector('.day-strip__tab'), null, 'the day strip');
       await fillWeek(page);
-      const checks = page.locator('.ordering__day[data-day="0"] .dish-card__check');
       // The tap points are found before the CPU is slowed and the taps are raw input, so that no
-      // test-runner script (locating, actionability checks) runs in the page while a tap is measured.
-      const points: { x: number; y: number }[] = [];
-      for (let i = 0; i < 10; i++) {
-        const box = await checks.nth(i).boundingBox();
-        const point = box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-        // Only the check marks that a tap at their centre reaches (not under the bar).
-        const reached = point && (await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.dish-card__check'), point));
-        if (point && reached) points.push(point);
-      }
+      // test-runner script runs in the page while a tap is measured.
+      const points = await page.evaluate((list) => {
+        const found: { x: number; y: number }[] = [];
+        for (const check of Array.from(document.querySelectorAll(`${list} .dish-card__check`))) {
+          const box = check.getBoundingClientRect();
+          const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+          // Only the check marks that a tap at their centre reaches (on the screen, not under the bar).
+          if (document.elementFromPoint(point.x, point.y)?.closest('.dish-card__check') === check) found.push(point);
+          if (found.length === 10) break;
+        }
+        return found;
+      }, dayList(0));
       if (points.length < 3) throw new Error(`only ${points.length} check marks are on the screen`);
       await page.evaluate(() => {
         const w = window as unknown as TapWindow;
-        w.benchSamples = [];
-        w.benchEventTimings = [];
-        document.addEventListener(
+        w.benchTapToPaint = [];
+        w.benchClickToPaint = [];
+        // The frame callback runs before that frame's style, layout and paint; a message posted
+        // there arrives after them.
+        const channel = new MessageChannel();
+        let started: { input: number; click: number } | null = null;
+        channel.port1.onmessage = () => {
+          if (!started) return;
+          const now = performance.now();
+          w.benchTapToPaint.push(now - started.input);
+          w.benchClickToPaint.push(now - started.click);
+          started = null;
+        };
+        window.addEventListener(
           'click',
           (event) => {
             if (!(event.target as Element).closest('.dish-card__check')) return;
-            // From the tap's own time stamp (when the input arrived, queueing included); the frame
-            // callback runs before that frame's style, layout and paint, the message after them.
-            const start = event.timeStamp;
-            requestAnimationFrame(() => {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => w.benchSamples.push(performance.now() - start);
-              channel.port2.postMessage(null);
-            });
+            started = { input: event.timeStamp, click: performance.now() };
+            requestAnimationFrame(() => channel.port2.postMessage(null));
           },
           true,
         );
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) {
-            // Only the measured taps click from here on (their target may be gone: the tick's own mark is redrawn).
-            if (entry.name === 'click') w.benchEventTimings.push(entry.duration);
-          }
-        }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
       });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const stopTrace = await startTrace(cdp, 'ordering-tap');
       try {
         for (let i = 0; i < TAPS; i++) {
           const { x, y } = points[i % points.length];
-          await page.mouse.click(x, y);
-          await page.waitForFunction((n) => (window as unknown as TapWindow).benchSamples.length >= n, i + 1, { polling: 50 });
+          // A finger rests on the screen for a moment: what a press sets off is over before the release.
+          await page.mouse.move(x, y);
+          await page.mouse.down();
+          await page.waitForTimeout(80);
+          await page.mouse.up();
+          await until(page, (n) => (window as unknown as TapWindow).benchTapToPaint.length >= n, i + 1, `tap ${i}`);
           await page.waitForTimeout(100);
         }
+        await stopTrace();
       } finally {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await cdp.detach();
       }
-      const { benchSamples, benchEventTimings } = await page.evaluate(() => {
+      const figures = await page.evaluate(() => {
         const w = window as unknown as TapWindow;
-        return { benchSamples: w.benchSamples, benchEventTimings: w.benchEventTimings };
+        return { 'tap to paint': w.benchTapToPaint, 'click to paint': w.benchClickToPaint };
       });
-      const longest = benchEventTimings.length > 0 ? Math.max(...benchEventTimings) : 0;
-      process.stdout.write(`[bench]   Event Timing: ${benchEventTimings.length} of ${TAPS} taps took 16 ms or more to their next paint${longest ? ` (longest ${longest} ms)` : ''}\n`);
-      return benchSamples;
+      return figures;
     },
   },
 ];

@@ -310,3 +310,82 @@ test.describe('answers with fields missing', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('a long day', () => {
+  const DISHES = 100;
+  test.beforeEach(async ({ page }) => {
+    await pastGuide(page);
+    await signIn(page);
+    // Every day offers 100 dishes, lunch first, then dinner, in the categories the day's meal groups name.
+    const categories = new Map<string, string[]>();
+    await page.route('**/WebService.asmx/get_dishgroup_Day', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { data: { mealtime: string; dishgroup: { group_id: string }[] }[] };
+      for (const meal of answer.data) categories.set(meal.mealtime, meal.dishgroup.map((group) => group.group_id));
+      await route.fulfill({ response });
+    });
+    await page.route('**/WebService.asmx/get_dish_Day', async (route) => {
+      const fields = JSON.parse(decodeURIComponent(new URLSearchParams(route.request().postData() ?? '').get('parameterlist') ?? '{}')) as { start?: string };
+      const data =
+        Number(fields.start) > 0
+          ? []
+          : Array.from({ length: DISHES }, (_, i) => {
+              const [mealtime, mealtime_name] = i < DISHES / 2 ? ['2', '午餐'] : ['3', '晚餐'];
+              const groups = categories.get(mealtime) ?? [];
+              const dishgroup_id = groups[(i % (DISHES / 2)) % groups.length];
+              return { dish_id: String(9000 + i), dishNmae: `长菜单${i}`, dishInfo: '', image_url: '', price: '1.10', num_max: '', mealtime, mealtime_name, dishgroup_id, is_staple_food: '0' };
+            });
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'OK', data }) });
+    });
+  });
+
+  const list = (page: Page) => dayPage(page, 0).locator('.dish-list');
+  const card = (page: Page, i: number) => list(page).locator(`.dish-card[data-dish="${9000 + i}"]`);
+  const scrollTo = (page: Page, where: 'top' | 'bottom') =>
+    list(page).evaluate((element, to) => element.scrollTo(0, to === 'top' ? 0 : element.scrollHeight), where);
+
+  test('is drawn near the visible part only, reaches its last dish exactly, and keeps the choices of cards scrolled away', async ({ page }) => {
+    await openTab(page);
+    expect(await list(page).locator('.dish-card').count()).toBeLessThan(DISHES / 2);
+    await scrollTo(page, 'bottom');
+    await expect(card(page, DISHES - 1)).toBeVisible();
+    // The stand-ins for the cards not drawn are as tall as the cards: the last one ends where the rows end.
+    const below = await list(page).evaluate((element) => {
+      const cards = element.querySelectorAll('.dish-card');
+      const last = cards[cards.length - 1].getBoundingClientRect();
+      return element.scrollHeight - (last.bottom - element.getBoundingClientRect().top + element.scrollTop);
+    });
+    // Below it only the list's own end (no stand-in left over).
+    expect(below).toBeGreaterThanOrEqual(0);
+    expect(below).toBeLessThan(60);
+    await card(page, DISHES - 1).locator('.dish-card__check').click();
+    await scrollTo(page, 'top');
+    await expect(card(page, DISHES - 1)).toHaveCount(0);
+    await card(page, 0).locator('.dish-card__check').click();
+    await expect(page.locator('.order-bar__count')).toHaveText('2');
+    await expect(page.locator('.order-bar__total')).toHaveText('￥2.20');
+    await scrollTo(page, 'bottom');
+    await expect(card(page, DISHES - 1).locator('.dish-card__check')).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('a category shows its own dishes down to the last, scrolled through from the top', async ({ page }) => {
+    await openTab(page);
+    const dinner = dayPage(page, 0).locator('.meal-groups__meal').nth(1);
+    const count = (await dinner.locator('button').count()) - 1;
+    await dinner.locator('button').nth(1).click();
+    // Dinner is dishes 50..99, its categories taking turns.
+    const expected = Array.from({ length: DISHES / 2 }, (_, i) => i).filter((i) => i % count === 0).map((i) => 9000 + DISHES / 2 + i);
+    const drawn = () => list(page).locator('.dish-card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-dish'))));
+    const shown = new Set<number>(await drawn());
+    for (let step = 0; step < 40; step++) {
+      const atEnd = await list(page).evaluate((element) => {
+        element.scrollBy(0, element.clientHeight / 2);
+        return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+      });
+      await page.waitForTimeout(50);
+      for (const id of await drawn()) shown.add(id);
+      if (atEnd) break;
+    }
+    expect([...shown].sort((a, b) => a - b)).toEqual(expected);
+  });
+});

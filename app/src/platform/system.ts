@@ -57,3 +57,8 @@ export function registerSystemImplementation(implementation: Partial<SystemImple
 export function getSystemInfoSync(): SystemInfo {
   return seam.current.getSystemInfoSync();
 }
+
+/** Screen units in CSS px: 750 of them are the window's width (as the style sheets' rpx). */
+export function rpxToPx(rpx: number): number {
+  return (rpx * window.innerWidth) / 750;
+}
