@@ -4,8 +4,10 @@ import { startTrace } from './trace';
 import { CPU_SLOWDOWN, openSignedIn, type Answers } from './session';
 
 // Benchmark scenario: the orders tab with 50 plan periods of 5 days (two meals a day) scrolled from top to
-// bottom at 4× CPU throttling. It prints how many long tasks (over 50 ms) the scrolling caused and the
-// longest; nothing passes or fails on the figures. The orders are served by the scenario itself.
+// bottom at 4× CPU throttling, without a pause, at two speeds: the fastest fling a phone makes (Android
+// caps a fling at 8000 dp/s, 133 px a frame) and almost twice that. It prints how many long tasks
+// (over 50 ms) the scrolling caused and the longest; nothing passes or fails on the figures. The
+// orders are served by the scenario itself.
 
 const PERIODS = 50;
 const DAYS = 5;
@@ -67,7 +69,7 @@ interface LongTaskWindow {
 }
 
 /** Scrolls the orders tab to its end at 4× CPU; answers the durations of the long tasks in ms. */
-export async function ordersScroll(page: Page): Promise<{ cards: number; longTasks: number[] }> {
+export async function ordersScroll(page: Page, pxPerFrame: number): Promise<{ seen: number; longTasks: number[] }> {
   const periods = planPeriods();
   const answers: Answers = {
     getMyOrderList: (fields) => {
@@ -87,31 +89,34 @@ export async function ordersScroll(page: Page): Promise<{ cards: number; longTas
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const stopTrace = await startTrace(cdp, 'orders-scroll');
+  const stopTrace = await startTrace(cdp, `orders-scroll-${pxPerFrame}`);
   try {
     // Only the scrolling counts, not the first load.
     await page.evaluate(() => ((window as unknown as LongTaskWindow).benchLongTasks.length = 0));
-    const expectedCards = PERIODS * DAYS * MEALS.length;
     const started = Date.now();
+    let seen = 0;
     for (;;) {
-      const { atEnd, cards } = await body.evaluate(async (element) => {
-        // One finger-sized step per frame, like a fling.
+      // The list draws the periods near the screen only: the periods drawn at some step are counted.
+      const step = await body.evaluate(async (element, px) => {
+        const w = window as unknown as { benchSeen?: Set<string> };
+        const periodsSeen = (w.benchSeen ??= new Set());
+        const note = () => element.querySelectorAll('.orders__range').forEach((range) => periodsSeen.add(range.textContent ?? ''));
+        // One step per frame, as a fling moves the list.
         for (let i = 0; i < 10; i++) {
-          element.scrollBy(0, 240);
+          element.scrollBy(0, px);
           await new Promise((resolve) => requestAnimationFrame(resolve));
+          note();
         }
-        return {
-          atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
-          cards: element.querySelectorAll('.order-card').length,
-        };
-      });
-      if ((atEnd && cards >= expectedCards) || Date.now() - started > 90_000) break;
-      if (atEnd) await page.waitForTimeout(200);
+        return { atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 2, seen: periodsSeen.size };
+      }, pxPerFrame);
+      seen = step.seen;
+      if ((step.atEnd && seen >= PERIODS) || Date.now() - started > 90_000) break;
+      if (step.atEnd) await page.waitForTimeout(200);
     }
     await page.waitForTimeout(500);
     await stopTrace();
     return {
-      cards: await body.locator('.order-card').count(),
+      seen,
       longTasks: await page.evaluate(() => [...(window as unknown as LongTaskWindow).benchLongTasks]),
     };
   } finally {
@@ -120,10 +125,16 @@ export async function ordersScroll(page: Page): Promise<{ cards: number; longTas
   }
 }
 
-const NAME = `orders tab: scrolling ${PERIODS} plan periods of ${DAYS} days, long tasks over 50 ms (CPU ${CPU_SLOWDOWN}× slower)`;
+const SPEEDS = [
+  { pxPerFrame: 133, label: 'fastest fling, 8000 px/s' },
+  { pxPerFrame: 240, label: '14400 px/s' },
+];
 
-test(NAME, async ({ page }) => {
-  const { cards, longTasks } = await ordersScroll(page);
-  const longest = longTasks.length > 0 ? Math.max(...longTasks) : 0;
-  process.stdout.write(`\n[bench] ${NAME}\n[bench]   cards=${cards}  long tasks=${longTasks.length}  longest=${longest.toFixed(1)} ms\n`);
-});
+for (const { pxPerFrame, label } of SPEEDS) {
+  const name = `orders tab: scrolling ${PERIODS} plan periods of ${DAYS} days at ${label}, long tasks over 50 ms (CPU ${CPU_SLOWDOWN}× slower)`;
+  test(name, async ({ page }) => {
+    const { seen, longTasks } = await ordersScroll(page, pxPerFrame);
+    const longest = longTasks.length > 0 ? Math.max(...longTasks) : 0;
+    process.stdout.write(`\n[bench] ${name}\n[bench]   periods drawn on the way=${seen}  long tasks=${longTasks.length}  longest=${longest.toFixed(1)} ms\n`);
+  });
+}

@@ -286,6 +286,20 @@ async function orderNumberOf(url: string, orderGuid: string): Promise<string> {
   ).order_id;
 }
 
+test('order cards on the orders tab and on the emergency meals are as tall as what they show', async ({ page }) => {
+  // The vertical meal name and the picture grid once took the screen's height and the pictures' own size.
+  const tallest = (selector: string) => page.locator(selector).evaluateAll((cards) => Math.max(...cards.map((card) => card.getBoundingClientRect().height)));
+  await signIn(page);
+  await page.locator('.tab-bar').getByText('订单', { exact: true }).click();
+  await expect(page.locator('.order-card').first()).toBeVisible();
+  expect(await tallest('.order-card')).toBeLessThan(260);
+  await page.goto('/#/pages/login/login');
+  await signIn(page, DEMO.secondPhone, DEMO.password);
+  await page.goto('/#/pagesPackage/order/emergencyMeal/emergencyMeal');
+  await expect(page.locator('.emergency__meal').first()).toBeVisible();
+  expect(await tallest('.emergency__meal')).toBeLessThan(260);
+});
+
 test.describe('order detail', () => {
   test('an unpaid order shows "实付金额" ￥0 beside the amount due', async ({ page, serviceUrl }) => {
     const { planId, ids } = await orderWeek(serviceUrl);

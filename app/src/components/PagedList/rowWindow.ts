@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, shallowRef, toRaw, watch, type Ref, type ShallowRef } from 'vue';
+import { drawInFrame } from './frameQueue';
 
 // Drawing only the rows near the visible part of a long list: a tap or a scroll then lays out,
 // hit-tests and paints a screenful or three of rows, not hundreds. Rows not drawn stand in as two
@@ -107,28 +108,53 @@ export function useRowWindow<T>(options: RowWindowOptions<T>): RowWindow {
     range.value = next;
   }
 
-  function update() {
+  /** The rows to draw now and where the view is, or null when every row is to be drawn. */
+  function measureView() {
     const estimate = options.estimate();
     const top = options.top.value;
-    if (!estimate || !top || !scroller || scroller.clientHeight === 0) {
-      setRange(null);
-      return;
-    }
+    if (!estimate || !top || !scroller || scroller.clientHeight === 0) return null;
     const all = currentOffsets(estimate);
     // Where the rows begin within the scrolled content (a header may come before them).
     const rowsTop = top.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     const viewTop = scroller.scrollTop - rowsTop;
     const screen = scroller.clientHeight;
     const viewBottom = viewTop + screen;
-    const now = range.value;
-    // A screen drawn beyond each end; drawn again once less than half a screen is left, so that
-    // scrolling redraws now and then, not at every step.
-    if (now && covers(all, now, viewTop, viewBottom, screen / 2)) {
-      // The rows kept their places, but the spacers follow any new measurement.
-      setRange({ ...now, before: all[now.start], after: all[all.length - 1] - all[now.end] });
+    // A screen drawn beyond each end of the view.
+    return { all, viewTop, viewBottom, screen, needed: rangeFor(all, viewTop - screen, viewBottom + screen) };
+  }
+
+  const spanOf = (all: Float64Array, start: number, end: number): RowRange => ({ start, end, before: all[start], after: all[all.length - 1] - all[end] });
+
+  // Rows that left the window are taken away in a later frame, not in the scroll step that draws the
+  // rows coming in, so that a step never both builds and tears down.
+  let withdrawTrim: (() => void) | undefined;
+  function trim() {
+    withdrawTrim = undefined;
+    const view = measureView();
+    setRange(view ? view.needed : null);
+  }
+
+  function update() {
+    const view = measureView();
+    if (!view) {
+      setRange(null);
       return;
     }
-    setRange(rangeFor(all, viewTop - screen, viewBottom + screen));
+    const { all, viewTop, viewBottom, screen, needed } = view;
+    const now = range.value;
+    // Drawn again once less than half a screen is left beyond the view, so that scrolling redraws
+    // now and then, not at every step.
+    if (now && covers(all, now, viewTop, viewBottom, screen / 2)) {
+      // The rows kept their places, but the spacers follow any new measurement.
+      setRange(spanOf(all, now.start, now.end));
+      return;
+    }
+    if (now && now.end <= all.length - 1 && needed.start <= now.end && needed.end >= now.start) {
+      setRange(spanOf(all, Math.min(now.start, needed.start), Math.max(now.end, needed.end)));
+      withdrawTrim ??= drawInFrame(trim);
+      return;
+    }
+    setRange(needed);
   }
 
   function invalidate() {
@@ -178,6 +204,7 @@ export function useRowWindow<T>(options: RowWindowOptions<T>): RowWindow {
     scrollTarget?.removeEventListener('scroll', onScroll);
     window.removeEventListener('resize', onResize);
     observer?.disconnect();
+    withdrawTrim?.();
   });
 
   return {

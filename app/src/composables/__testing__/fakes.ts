@@ -60,6 +60,8 @@ export function manualFrames(): { nextFrame: () => Promise<void>; pendingFrames:
       const due = frames;
       frames = [];
       due.forEach((callback) => callback(0));
+      // What a frame sets off may run in a task just after it.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       await flushPromises();
     },
   };

@@ -127,8 +127,12 @@ describe('a period of an appended page', () => {
     mount(OrderPeriod, { props: { period: { ...period, order_plan_time: days }, settings: {}, themeColor: '#333', lightColor: '#666', sliced } });
   const titles = (wrapper: ReturnType<typeof mountPeriod>) => wrapper.findAll('.orders__day-title').map((t) => t.text());
 
-  it('draws its days one per frame, and all at once when a reload makes it a first-page row', async () => {
+  it('draws its header at once and its days one per frame, and all at once when a reload makes it a first-page row', async () => {
     const wrapper = mountPeriod(true);
+    // The header at once, the days one per frame.
+    expect(wrapper.find('.orders__range').exists()).toBe(true);
+    expect(titles(wrapper)).toEqual([]);
+    await nextFrame();
     expect(titles(wrapper)).toEqual(['2099-05-11\u00a0周1']);
     await nextFrame();
     expect(wrapper.findAll('.order-card')).toHaveLength(2);
