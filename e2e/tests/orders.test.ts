@@ -300,6 +300,57 @@ test('order cards on the orders tab and on the emergency meals are as tall as wh
   expect(await tallest('.emergency__meal')).toBeLessThan(260);
 });
 
+test('a long history is drawn near the screen only, and every period comes whole when scrolled to', async ({ page, serviceUrl }) => {
+  const PERIODS = 30;
+  const periods = Array.from({ length: PERIODS }, (_, p) => ({
+    plan_time_ks: `2020-01-${String(p + 1).padStart(2, '0')}`,
+    plan_time_js: `第${p}期`,
+    packageplanlist_id: String(7000 + p),
+    order_plan_time: Array.from({ length: 5 }, (_, d) => ({
+      plan_time: `2020-01-${String(d + 1).padStart(2, '0')} 0:00:00`,
+      plan_time_week: '星期一',
+      orderList: [LUNCH, '3'].map((mealtime, m) => ({
+        id: `${p}-${d}-${m}`,
+        order_guid: `long-${p}-${d}-${m}`,
+        order_id: `L${p}-${d}-${m}`,
+        mealtime,
+        mealtime_name: m === 0 ? '午餐' : '晚餐',
+        dish_image_url_list: '',
+        dishName_list: '米饭',
+        dish_num_all: '1',
+        actual_amount: '5.00',
+        status: '1',
+        PayStatus: '2',
+        plan_time: `2020-01-${String(d + 1).padStart(2, '0')} 0:00:00`,
+        packageplanlist_id: String(7000 + p),
+      })),
+    })),
+  }));
+  await serveMethods(page, serviceUrl, {
+    getMyOrderList: (params) => {
+      const field = (name: string) => Number(params.find(([key]) => key === name)?.[1] ?? 0);
+      return periods.slice(field('start'), field('start') + field('size'));
+    },
+  });
+  await signIn(page);
+  await tab(page, '订单').click();
+  const orders = screen(page, ORDERS);
+  const body = orders.locator('.orvale-page__body');
+  await expect(orders.locator('.order-card').first()).toBeVisible();
+  // Scrolled down a screen at a time until the last period is there (pages load on the way).
+  const last = orders.locator('.orders__range', { hasText: `第${PERIODS - 1}期` });
+  for (let step = 0; step < 300 && (await last.count()) === 0; step++) {
+    await body.evaluate((element) => element.scrollBy(0, element.clientHeight));
+    await page.waitForTimeout(30);
+  }
+  await expect(last).toBeVisible();
+  await expect(orders.locator(`.order-card__number`, { hasText: `L${PERIODS - 1}-4-1` })).toBeAttached();
+  expect(await orders.locator('.orders__period').count()).toBeLessThan(10);
+  await body.evaluate((element) => element.scrollTo(0, 0));
+  await expect(orders.locator('.orders__range', { hasText: '第0期' })).toBeVisible();
+  await expect(orders.locator('.order-card__number', { hasText: 'L0-0-0' })).toBeVisible();
+});
+
 test.describe('order detail', () => {
   test('an unpaid order shows "实付金额" ￥0 beside the amount due', async ({ page, serviceUrl }) => {
     const { planId, ids } = await orderWeek(serviceUrl);
