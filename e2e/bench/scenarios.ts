@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { CPU_SLOWDOWN, openSignedIn, until } from './session';
-import { startTrace } from './trace';
+import { CPU_SLOWDOWN, machinePace, openSignedIn, until } from './session';
+import { startTrace, tapsToPaint, type TraceEvent } from './trace';
 
 /** One measured interaction; `run` answers its figures (samples in milliseconds) by name. */
 export interface Scenario {
@@ -74,13 +74,6 @@ async function fillWeek(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-interface TapWindow {
-  /** From the release of the tap (the click's time stamp) to the end of the frame that follows it. */
-  benchTapToPaint: number[];
-  /** From the start of the click's handling to the end of that frame. */
-  benchClickToPaint: number[];
-}
-
 export const scenarios: Scenario[] = [
   {
     name: `ordering tab: tap on a check mark to the next paint (${DAYS} days × ${DISHES_PER_DAY} dishes, CPU ${CPU_SLOWDOWN}× slower)`,
@@ -102,55 +95,36 @@ export const scenarios: Scenario[] = [
         return found;
       }, dayList(0));
       if (points.length < 3) throw new Error(`only ${points.length} check marks are on the screen`);
-      await page.evaluate(() => {
-        const w = window as unknown as TapWindow;
-        w.benchTapToPaint = [];
-        w.benchClickToPaint = [];
-        // The frame callback runs before that frame's style, layout and paint; a message posted
-        // there arrives after them.
-        const channel = new MessageChannel();
-        let started: { input: number; click: number } | null = null;
-        channel.port1.onmessage = () => {
-          if (!started) return;
-          const now = performance.now();
-          w.benchTapToPaint.push(now - started.input);
-          w.benchClickToPaint.push(now - started.click);
-          started = null;
-        };
-        window.addEventListener(
-          'click',
-          (event) => {
-            if (!(event.target as Element).closest('.dish-card__check')) return;
-            started = { input: event.timeStamp, click: performance.now() };
-            requestAnimationFrame(() => channel.port2.postMessage(null));
-          },
-          true,
-        );
-      });
+      const marked = () =>
+        page.evaluate((list) => Array.from(document.querySelectorAll(`${list} .dish-card__check`)).map((check) => check.getAttribute('aria-checked')), dayList(0));
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const stopTrace = await startTrace(cdp, 'ordering-tap');
+      // The figures come from a trace of the page's main thread: nothing of the benchmark runs in
+      // the page while a tap is measured.
+      const pace = await machinePace(page);
+      const stopTrace = await startTrace(cdp, 'ordering-tap', true);
+      let events: TraceEvent[] = [];
       try {
         for (let i = 0; i < TAPS; i++) {
           const { x, y } = points[i % points.length];
+          const before = await marked();
           // A finger rests on the screen for a moment: what a press sets off is over before the release.
           await page.mouse.move(x, y);
           await page.mouse.down();
           await page.waitForTimeout(80);
           await page.mouse.up();
-          await until(page, (n) => (window as unknown as TapWindow).benchTapToPaint.length >= n, i + 1, `tap ${i}`);
-          await page.waitForTimeout(100);
+          // Long enough for the tap and its frame; the page is looked at only afterwards.
+          await page.waitForTimeout(150);
+          if (JSON.stringify(await marked()) === JSON.stringify(before)) throw new Error(`tap ${i} changed no check mark`);
         }
-        await stopTrace();
       } finally {
+        events = await stopTrace();
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await cdp.detach();
       }
-      const figures = await page.evaluate(() => {
-        const w = window as unknown as TapWindow;
-        return { 'tap to paint': w.benchTapToPaint, 'click to paint': w.benchClickToPaint };
-      });
-      return figures;
+      const { release, click } = tapsToPaint(events);
+      if (release.length !== TAPS) throw new Error(`the trace shows ${release.length} of ${TAPS} taps`);
+      return { 'release to paint': release, 'click to paint': click, 'machine pace (a fixed piece of work)': [pace] };
     },
   },
 ];

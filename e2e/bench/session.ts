@@ -66,3 +66,21 @@ export async function until<A extends CheckArg>(page: Page, check: (arg: A) => b
     await page.waitForTimeout(50);
   }
 }
+
+/**
+ * A fixed piece of work timed in the page (at the slowed CPU): the machine's pace at the moment,
+ * printed beside the figures so that runs on a busy and a quiet machine can be told apart.
+ */
+export async function machinePace(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const start = performance.now();
+    let sum = 0;
+    for (let i = 0; i < 2_000_000; i++) sum += Math.sqrt(i) % 7;
+    const element = document.createElement('div');
+    for (let i = 0; i < 300; i++) element.appendChild(document.createElement('span')).textContent = String(sum + i);
+    document.body.appendChild(element);
+    void element.offsetHeight;
+    element.remove();
+    return performance.now() - start;
+  });
+}
