@@ -2,7 +2,7 @@ import { onBeforeUnmount, onMounted, shallowRef, toRaw, watch, type Ref, type Sh
 import { drawInFrame } from './frameQueue';
 
 // Drawing only the rows near the visible part of a long list: a tap or a scroll then lays out,
-// hit-tests and paints a screenful or three of rows, not hundreds. Rows not drawn stand in as two
+// hit-tests and paints a screenful or two of rows, not hundreds. Rows not drawn stand in as two
 // spacers of their expected heights; a drawn row's height is measured and replaces its estimate.
 
 /** Rows start..end-1 are drawn; `before` and `after` are the heights of the rows left out. */
@@ -119,8 +119,9 @@ export function useRowWindow<T>(options: RowWindowOptions<T>): RowWindow {
     const viewTop = scroller.scrollTop - rowsTop;
     const screen = scroller.clientHeight;
     const viewBottom = viewTop + screen;
-    // A screen drawn beyond each end of the view.
-    return { all, viewTop, viewBottom, screen, needed: rangeFor(all, viewTop - screen, viewBottom + screen) };
+    // Half a screen drawn beyond each end of the view: enough to scroll into while the next rows
+    // are drawn, and every row more is more for each tap and frame to hit-test and paint.
+    return { all, viewTop, viewBottom, screen, needed: rangeFor(all, viewTop - screen / 2, viewBottom + screen / 2) };
   }
 
   const spanOf = (all: Float64Array, start: number, end: number): RowRange => ({ start, end, before: all[start], after: all[all.length - 1] - all[end] });
@@ -142,9 +143,9 @@ export function useRowWindow<T>(options: RowWindowOptions<T>): RowWindow {
     }
     const { all, viewTop, viewBottom, screen, needed } = view;
     const now = range.value;
-    // Drawn again once less than half a screen is left beyond the view, so that scrolling redraws
-    // now and then, not at every step.
-    if (now && covers(all, now, viewTop, viewBottom, screen / 2)) {
+    // Drawn again once less than a quarter of a screen is left beyond the view, so that scrolling
+    // redraws now and then, not at every step.
+    if (now && covers(all, now, viewTop, viewBottom, screen / 4)) {
       // The rows kept their places, but the spacers follow any new measurement.
       setRange(spanOf(all, now.start, now.end));
       return;
@@ -179,11 +180,17 @@ export function useRowWindow<T>(options: RowWindowOptions<T>): RowWindow {
           if (changed) invalidate();
         });
 
-  watch([options.rows, options.estimate], invalidate);
-  watch(options.layoutKey, () => {
-    heights = new WeakMap();
-    invalidate();
-  });
+  // After the DOM has followed: where the rows begin is measured on what is drawn (a loading view
+  // above the first page, for one, is gone by then). The new range is drawn before the next paint.
+  watch([options.rows, options.estimate], invalidate, { flush: 'post' });
+  watch(
+    options.layoutKey,
+    () => {
+      heights = new WeakMap();
+      invalidate();
+    },
+    { flush: 'post' },
+  );
 
   const onScroll = () => update();
   const onResize = () => {
