@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { CPU_SLOWDOWN, machinePace, openSignedIn, until } from './session';
 import { startTrace, tapsToPaint, type TraceEvent } from './trace';
 
@@ -41,6 +41,30 @@ function largePlanAnswers() {
     ],
     get_dish_Day: (fields: Record<string, string>) => (Number(fields.start) > 0 ? [] : dishes),
   };
+}
+
+/** Press, rest, release: what a finger does. */
+async function tap(page: Page, x: number, y: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(80);
+  await page.mouse.up();
+  // Long enough for the tap and its frame; the page is looked at only afterwards.
+  await page.waitForTimeout(150);
+}
+
+/**
+ * The same taps on a bare page (a box that changes colour and a number), at the same pace: what the
+ * browser itself takes for a tap and a frame on this machine at this moment.
+ */
+async function bareTaps(page: Page, cdp: CDPSession): Promise<number[]> {
+  await page.setContent(
+    '<style>#box{width:40px;height:40px;border:1px solid #ccc}.on{background:#339b4e}</style><div id="box"></div><p id="n">0</p>' +
+      '<script>let n=0;box.onclick=()=>{box.classList.toggle("on");document.getElementById("n").textContent=String(++n)}</script>',
+  );
+  const stopTrace = await startTrace(cdp, 'bare-tap', true);
+  for (let i = 0; i < 20; i++) await tap(page, 20, 20);
+  return tapsToPaint(await stopTrace()).click;
 }
 
 const dayList = (day: number) => `.ordering__day[data-day="${day}"] .dish-list`;
@@ -104,27 +128,28 @@ export const scenarios: Scenario[] = [
       const pace = await machinePace(page);
       const stopTrace = await startTrace(cdp, 'ordering-tap', true);
       let events: TraceEvent[] = [];
+      let bare: number[] = [];
       try {
         for (let i = 0; i < TAPS; i++) {
           const { x, y } = points[i % points.length];
           const before = await marked();
-          // A finger rests on the screen for a moment: what a press sets off is over before the release.
-          await page.mouse.move(x, y);
-          await page.mouse.down();
-          await page.waitForTimeout(80);
-          await page.mouse.up();
-          // Long enough for the tap and its frame; the page is looked at only afterwards.
-          await page.waitForTimeout(150);
+          await tap(page, x, y);
           if (JSON.stringify(await marked()) === JSON.stringify(before)) throw new Error(`tap ${i} changed no check mark`);
         }
-      } finally {
         events = await stopTrace();
+        bare = await bareTaps(page, cdp);
+      } finally {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await cdp.detach();
       }
       const { release, click } = tapsToPaint(events);
       if (release.length !== TAPS) throw new Error(`the trace shows ${release.length} of ${TAPS} taps`);
-      return { 'release to paint': release, 'click to paint': click, 'machine pace (a fixed piece of work)': [pace] };
+      return {
+        'release to paint': release,
+        'click to paint': click,
+        'click to paint on a bare page (the browser alone)': bare,
+        'machine pace (a fixed piece of work)': [pace],
+      };
     },
   },
 ];

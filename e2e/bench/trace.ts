@@ -27,7 +27,8 @@ export interface TraceEvent {
 export async function startTrace(cdp: CDPSession, scenario: string, always = false): Promise<() => Promise<TraceEvent[]>> {
   if (!TRACE_FILE && !always) return async () => [];
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const collect = (e: { value: object[] }) => events.push(...(e.value as unknown as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
   // Only what the figures need, unless a trace is to be looked at: tracing costs the page time too.
   const categories = TRACE_FILE ? [...TRACE_CATEGORIES, ...(process.env.BENCH_TRACE_JS ? JS_SAMPLE_CATEGORIES : [])] : ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
   await cdp.send('Tracing.start', {
@@ -38,6 +39,7 @@ export async function startTrace(cdp: CDPSession, scenario: string, always = fal
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
     await complete;
+    cdp.off('Tracing.dataCollected', collect);
     if (TRACE_FILE) writeFileSync(TRACE_FILE.replace(/(\.json)?$/, `-${scenario}.json`), JSON.stringify({ traceEvents: events }));
     return events;
   };
