@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test } from '../support/fixtures';
 import { startTrace } from './trace';
-import { CPU_SLOWDOWN, openSignedIn, type Answers } from './session';
+import { CPU_SLOWDOWN, openSignedIn, until, type Answers } from './session';
 
 // Benchmark scenario: the orders tab with 50 plan periods of 5 days (two meals a day) scrolled from top to
 // bottom at 4× CPU throttling, without a pause, at two speeds: the fastest fling a phone makes (Android
@@ -84,8 +84,10 @@ export async function ordersScroll(page: Page, pxPerFrame: number): Promise<{ se
       for (const entry of list.getEntries()) (window as unknown as LongTaskWindow).benchLongTasks.push(entry.duration);
     }).observe({ type: 'longtask', buffered: true });
   });
-  const body = page.locator('.orvale-page[data-route="/pages/order/order"] .orvale-page__body');
-  await body.locator('.order-card').first().waitFor();
+  // Plain evaluation only: the test runner's element helpers run a large script of their own in the
+  // page the first time, which would count as one of the page's long tasks.
+  const BODY = '.orvale-page[data-route="/pages/order/order"] .orvale-page__body';
+  await until(page, (body) => !!document.querySelector(`${body} .order-card`), BODY, 'the first order card');
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -97,7 +99,8 @@ export async function ordersScroll(page: Page, pxPerFrame: number): Promise<{ se
     let seen = 0;
     for (;;) {
       // The list draws the periods near the screen only: the periods drawn at some step are counted.
-      const step = await body.evaluate(async (element, px) => {
+      const step = await page.evaluate(async ({ body, px }) => {
+        const element = document.querySelector(body) as HTMLElement;
         const w = window as unknown as { benchSeen?: Set<string> };
         const periodsSeen = (w.benchSeen ??= new Set());
         const note = () => element.querySelectorAll('.orders__range').forEach((range) => periodsSeen.add(range.textContent ?? ''));
@@ -108,7 +111,7 @@ export async function ordersScroll(page: Page, pxPerFrame: number): Promise<{ se
           note();
         }
         return { atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 2, seen: periodsSeen.size };
-      }, pxPerFrame);
+      }, { body: BODY, px: pxPerFrame });
       seen = step.seen;
       if ((step.atEnd && seen >= PERIODS) || Date.now() - started > 90_000) break;
       if (step.atEnd) await page.waitForTimeout(200);
