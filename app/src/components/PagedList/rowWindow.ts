@@ -183,33 +183,25 @@ export function useRowWindow<T>(options: RowWindowOptions<T>): RowWindow {
   // After the DOM has followed: where the rows begin is measured on what is drawn (a loading view
   // above the first page, for one, is gone by then). The new range is drawn before the next paint.
   watch([options.rows, options.estimate], invalidate, { flush: 'post' });
-  watch(
-    options.layoutKey,
-    () => {
-      heights = new WeakMap();
-      invalidate();
-    },
-    { flush: 'post' },
-  );
-
-  const onScroll = () => update();
-  const onResize = () => {
-    // Screen units follow the width: every measurement may be out of date.
+  // A new layout key, or a new width (screen units follow it): every measurement may be out of date.
+  function forgetHeights() {
     heights = new WeakMap();
     invalidate();
-  };
+  }
+  watch(options.layoutKey, forgetHeights, { flush: 'post' });
+
   let scrollTarget: EventTarget | null = null;
   onMounted(() => {
     const top = options.top.value;
     scroller = top ? scrollParent(top) : null;
     scrollTarget = scroller === document.scrollingElement ? window : scroller;
-    scrollTarget?.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onResize);
+    scrollTarget?.addEventListener('scroll', update, { passive: true });
+    window.addEventListener('resize', forgetHeights);
     update();
   });
   onBeforeUnmount(() => {
-    scrollTarget?.removeEventListener('scroll', onScroll);
-    window.removeEventListener('resize', onResize);
+    scrollTarget?.removeEventListener('scroll', update);
+    window.removeEventListener('resize', forgetHeights);
     observer?.disconnect();
     withdrawTrim?.();
   });
