@@ -24,4 +24,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The platform is given what it needs of the app when it starts (routes, version, service address).
+    files: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/*', '../*', '../../*'], message: 'The platform imports nothing of the app.' }] },
+      ],
+    },
+  },
 );

@@ -1,11 +1,18 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import PageStack from '@/platform/PageStack.vue';
-import { startNavigation } from '@/platform/navigation';
+import { startPlatform } from '@/platform/start';
+import { config } from '@/config/index';
+import { routes } from '@/config/routes';
+import { version } from '../package.json';
 import App from './App';
 
 const app = createApp(PageStack);
 app.use(createPinia());
 app.mount('#app');
-startNavigation();
+startPlatform({
+  routes,
+  version: { versionName: version, versionCode: config.appInfo.version },
+  serviceUrl: config.baseUrl,
+});
 void App.onLaunch();

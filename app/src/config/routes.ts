@@ -1,24 +1,10 @@
-import type { Component } from 'vue';
+import type { RouteRecord } from '@/platform/routeTable';
 import { orderingRoutes } from './routes/ordering';
 import { paymentRoutes } from './routes/payment';
 import { ordersRoutes } from './routes/orders';
 import { myRoutes } from './routes/my';
 
-export interface RouteRecord {
-  /** "/pages/login/login"; the screen lives at src/<path>.vue. */
-  path: string;
-  /** Navigation bar title; '' where the screen sets it at run time. */
-  title: string;
-  tab?: boolean;
-  pullDownRefresh?: boolean;
-  noPageScroll?: boolean;
-  noBounce?: boolean;
-  noNavigationBar?: boolean;
-  landscape?: boolean;
-  navigationBarBackgroundColor?: string;
-  navigationBarTextStyle?: 'black' | 'white';
-  component: () => Promise<Component | { default: Component }>;
-}
+export type { RouteRecord };
 
 /** The screens; the first one is the entry screen. Each later screen adds its row with addRoutes. */
 export const routes: RouteRecord[] = [
@@ -81,13 +67,4 @@ export function addRoutes(...records: RouteRecord[]): void {
     if (at >= 0) routes[at] = record;
     else routes.push(record);
   }
-}
-
-export function findRoute(path: string): RouteRecord | undefined {
-  return routes.find((r) => r.path === path);
-}
-
-/** The screen the platform opens first. */
-export function entryRoute(): RouteRecord {
-  return routes[0];
 }

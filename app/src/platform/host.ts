@@ -1,6 +1,6 @@
 import { defineComponent, h, markRaw, onActivated, provide, type Component } from 'vue';
 import { PAGE_CONTEXT, runHooks, showPage, type PageInstance } from './page';
-import { topPage } from './navigation';
+import { topPage } from './navigationStack';
 import PageFrame from './PageFrame.vue';
 
 const hosts = new WeakMap<PageInstance, Component>();

@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, onUnmounted } from 'vue';
 import { PAGE_CONTEXT, runHooks, type PageHooks, type PageInstance, type PageQuery } from './page';
-import { topPage } from './navigation';
+import { topPage } from './navigationStack';
 
 export type { PageQuery } from './page';
 

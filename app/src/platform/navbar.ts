@@ -1,5 +1,5 @@
 import { createSeam } from './seam';
-import { topPage } from './navigation';
+import { topPage } from './navigationStack';
 import { usePage } from './lifecycle';
 import type { PageInstance } from './page';
 

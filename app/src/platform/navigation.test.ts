@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, onUnmounted, ref } from 'vue';
-import { routes, type RouteRecord } from '@/config/routes';
 import PageStack from './PageStack.vue';
 import {
   getCurrentPages,
@@ -12,7 +11,9 @@ import {
   resetNavigation,
   startNavigation,
   switchTab,
+  type RouteRecord,
 } from './navigation';
+import { memoryHistory, type MemoryHistory } from './navigationHistory';
 import { onHide, onLoad, onReady, onShow, onUnload, onPullDownRefresh, startPullDownRefresh, stopPullDownRefresh } from './lifecycle';
 import { setNavigationBarTitle } from './navbar';
 
@@ -48,8 +49,12 @@ const testRoutes: RouteRecord[] = [
 ];
 
 let wrapper: VueWrapper;
+let history: MemoryHistory;
 
+/** The stack and the history have caught up (traversals are reported a task later). */
 async function settled(): Promise<void> {
+  await flushPromises();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   await flushPromises();
   await flushPromises();
 }
@@ -58,12 +63,11 @@ const shown = () => wrapper.findAll('.screen').map((s) => s.text());
 const routesOnStack = () => getCurrentPages().map((p) => p.route);
 
 beforeEach(() => {
-  routes.splice(0, routes.length, ...testRoutes);
   resetNavigation();
-  history.replaceState(null, '', '/');
   log.length = 0;
   wrapper = mount(PageStack, { attachTo: document.body });
-  startNavigation();
+  history = memoryHistory();
+  startNavigation({ routes: testRoutes, history });
 });
 
 afterEach(() => {
@@ -161,9 +165,9 @@ describe('screen stack', () => {
 describe('browser history', () => {
   it('mirrors the top screen in the hash and pops on the back button, once', async () => {
     await reLaunch({ url: '/t/one' });
-    expect(location.hash).toBe('#/t/one');
+    expect(history.url).toBe('/t/one');
     await navigateTo({ url: '/t/two?x=1' });
-    expect(location.hash).toBe('#/t/two?x=1');
+    expect(history.url).toBe('/t/two?x=1');
     await navigateTo({ url: '/t/three' });
 
     log.length = 0;
@@ -171,7 +175,7 @@ describe('browser history', () => {
     await settled();
     expect(routesOnStack()).toEqual(['/t/one', '/t/two']);
     expect(log.filter((e) => e.endsWith(':unload'))).toEqual(['three:unload']);
-    expect(location.hash).toBe('#/t/two?x=1');
+    expect(history.url).toBe('/t/two?x=1');
 
     // Our own traversal for a code-side pop must not pop a second time.
     await navigateTo({ url: '/t/three' });
@@ -180,7 +184,7 @@ describe('browser history', () => {
     await settled();
     expect(routesOnStack()).toEqual(['/t/one']);
     expect(log.filter((e) => e.endsWith(':unload'))).toEqual(['three:unload', 'two:unload']);
-    expect(location.hash).toBe('#/t/one');
+    expect(history.url).toBe('/t/one');
 
     // The history entries above were given up: pushing again starts right above the bottom.
     await navigateTo({ url: '/t/two' });
@@ -191,14 +195,14 @@ describe('browser history', () => {
 
   it('a switch to a tab steps the history back to the bottom entry', async () => {
     await switchTab({ url: '/t/home' });
-    const length = history.length;
+    const length = history.entries.length;
     await navigateTo({ url: '/t/one' });
     await navigateTo({ url: '/t/two' });
     await switchTab({ url: '/t/orders' });
     await settled();
-    expect(location.hash).toBe('#/t/orders');
+    expect(history.url).toBe('/t/orders');
     await navigateTo({ url: '/t/one' });
-    expect(history.length).toBe(length + 1);
+    expect(history.entries.length).toBe(length + 1);
   });
 });
 

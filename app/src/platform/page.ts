@@ -1,5 +1,5 @@
 import { reactive, type Component, type InjectionKey } from 'vue';
-import type { RouteRecord } from '@/config/routes';
+import type { RouteRecord } from './routeTable';
 
 export type PageQuery = Record<string, string>;
 
@@ -34,9 +34,10 @@ export interface PageWindow {
 export interface PageInstance {
   readonly id: number;
   readonly route: string;
-  readonly query: PageQuery;
-  /** Route plus query string as opened, e.g. "/pages/login/login?x=1". */
-  readonly url: string;
+  /** The query as opened, or as the page has since recorded its state (updatePageQuery). */
+  query: PageQuery;
+  /** Route plus query string, e.g. "/pages/login/login?x=1". */
+  url: string;
   readonly record: RouteRecord;
   readonly component: Component;
   /** Name of the host component, the key by which the stack keeps the page alive. */

@@ -15,7 +15,7 @@ vi.mock('vant', () => ({
 vi.mock('./feedback', () => ({ showToast: ({ title }: { title: string }) => toasts.push(title) }));
 vi.mock('./system', () => ({ getSystemInfoSync: () => ({ platform }) }));
 
-const { checkUpdate, getCurrentVersion, setServerNoHook } = await import('./update');
+const { checkUpdate, getCurrentVersion, setInstalledVersion, setServerNoHook } = await import('./update');
 
 const record = (over: Partial<UpdateRecord>): UpdateRecord => ({
   updateType: 'solicit',
@@ -33,6 +33,7 @@ async function present(update: UpdateRecord): Promise<DialogOptions> {
 }
 
 beforeEach(() => {
+  setInstalledVersion({ versionName: '1.0.1', versionCode: '101' });
   dialogs.length = 0;
   toasts.length = 0;
   platform = 'android';

@@ -1,7 +1,5 @@
 import { showDialog } from 'vant';
 import './feedback'; // the dialog's styles
-import { config } from '@/config';
-import { version as packageVersion } from '../../package.json';
 import { createSeam } from './seam';
 import { getSystemInfoSync } from './system';
 import { showToast } from './feedback';
@@ -60,11 +58,12 @@ export function getUpdateHookSettings(): UpdateHookSettings {
   return { ...settings };
 }
 
-const installed: InstalledVersion = {
-  version: packageVersion,
-  versionName: packageVersion,
-  versionCode: config.appInfo.version,
-};
+let installed: InstalledVersion = { version: '', versionName: '', versionCode: '' };
+
+/** The installed app, as the browser has no plug-in to report it: given when the platform starts. */
+export function setInstalledVersion(version: { versionName: string; versionCode: string }): void {
+  installed = { version: version.versionName, versionName: version.versionName, versionCode: version.versionCode };
+}
 
 /** Only web addresses are opened as a download. */
 function downloadAddress(url: string): string | undefined {
