@@ -16,6 +16,12 @@ import { checkUpdate } from '@/platform/update';
 
 export const GUIDE_ROUTE = '/pages/guidePage/guidePage';
 export const LAUNCH_FLAG_KEY = 'launchFlag';
+export const NOT_OPEN_TEXT = '功能暂未开放';
+
+/** A screen that is not in the route table (not built yet): the tap is answered all the same. */
+export function onUnknownRoute(): void {
+  showToast({ title: NOT_OPEN_TEXT, icon: 'none' });
+}
 
 /** At once when there is a network, else each time the network reports itself connected. */
 async function checkUpdateWhenOnline(): Promise<void> {
@@ -105,6 +111,6 @@ export function onLaunch(): Promise<void> {
 }
 
 /** The app object. Nothing happens when the app comes to the foreground or goes to the background. */
-export const App = { onLaunch };
+export const App = { onLaunch, onUnknownRoute };
 
 export default App;

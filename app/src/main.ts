@@ -14,5 +14,6 @@ startPlatform({
   routes,
   version: { versionName: version, versionCode: config.appInfo.version },
   serviceUrl: config.baseUrl,
+  onUnknownRoute: App.onUnknownRoute,
 });
 void App.onLaunch();

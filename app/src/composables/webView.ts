@@ -17,7 +17,7 @@ export function openWebView(url: string, title?: string): void {
   openRoute(webViewRoute(url, title));
 }
 
-/** Pushes a screen; a route that is not (yet) in the route table is simply not opened. */
+/** Pushes a screen; for a route not (yet) in the route table the platform tells the user so. */
 export function openRoute(url: string, animationType?: string): void {
   void Promise.resolve(
     animationType === undefined ? navigateTo(url) : navigateTo(url, animationType),

@@ -154,6 +154,19 @@ describe('screen stack', () => {
     expect(routesOnStack()).toEqual(['/t/one', '/t/two']);
   });
 
+  it('with a handler for unknown routes, the handler tells the user instead of a logged error', async () => {
+    const unknown = vi.fn();
+    const errors = vi.spyOn(console, 'error');
+    resetNavigation();
+    startNavigation({ routes: testRoutes, history, onUnknownRoute: unknown });
+    await reLaunch({ url: '/t/one' });
+    await expect(navigateTo({ url: '/t/nowhere?x=1' })).rejects.toThrow('unknown route');
+    await expect(redirectTo({ url: '/t/nowhere' })).rejects.toThrow('unknown route');
+    expect(unknown.mock.calls).toEqual([['/t/nowhere?x=1'], ['/t/nowhere']]);
+    expect(errors).not.toHaveBeenCalled();
+    expect(routesOnStack()).toEqual(['/t/one']);
+  });
+
   it('going back from the only pushed screen leads to the entry screen', async () => {
     await reLaunch({ url: '/t/one' });
     await navigateBack();
