@@ -53,7 +53,7 @@ vi.mock('@/config/index', async (importOriginal) => {
   return { config, default: config };
 });
 
-const { onLaunch } = await import('./App');
+const { onLaunch, screenForAddress } = await import('./App');
 const { config } = await import('@/config/index');
 const appInfo = config.appInfo as { loginSwitch: boolean };
 const { registerNativePlugin, HANDOVER_PLUGIN } = await import('@/platform/plugins');
@@ -150,13 +150,23 @@ describe('launch sequence', () => {
     expect(calls).toContain('reLaunch /pages/index/index');
   });
 
-  it('a reload keeps the screen the browser was opened at', async () => {
+  it.each([
+    { userId: '10001', opened: '/pages/my/my', loginSwitch: false, expected: '/pages/my/my' },
+    { userId: null, opened: '/pages/my/my', loginSwitch: false, expected: '/pages/index/index' },
+    { userId: null, opened: '/pages/order/order', loginSwitch: true, expected: '/pages/login/login' },
+    { userId: ' ', opened: '/pagesPackage/order/pay/payOrder?money=5', loginSwitch: false, expected: '/pages/index/index' },
+    { userId: null, opened: '/pages/login/login', loginSwitch: false, expected: '/pages/login/login' },
+  ])('a reload or bookmark of $opened by user $userId (loginSwitch $loginSwitch) opens $expected', async ({ userId, opened, loginSwitch, expected }) => {
     localStorage.setItem('launchFlag', 'true');
-    launchOptions = { path: '/pages/login/login', query: {}, url: '/pages/login/login', deepLink: true };
+    session.userId = userId;
+    appInfo.loginSwitch = loginSwitch;
+    launchOptions = { path: opened.split('?')[0], query: {}, url: opened, deepLink: true };
     const { done } = await launch();
-    expect(calls).toContain('reLaunch /pages/login/login');
+    expect(calls).toContain(`reLaunch ${expected}`);
     releaseNavigation();
     await done;
+    // An address typed in while the app runs is guarded the same way.
+    expect(screenForAddress(opened)).toBe(expected);
   });
 
   it('without a network the update check runs each time the network reports itself connected', async () => {

@@ -62,6 +62,20 @@ function handedOverUserId(): { plugin?: HandoverPlugin; userId: string } {
   return { plugin, userId: typeof userId === 'string' ? userId : '' };
 }
 
+/** Where a signed-out user starts: sign-in when the app cannot be used without, else home. */
+function signedOutStart(): string {
+  return config.appInfo.loginSwitch ? config.route.login : config.route.home;
+}
+
+/**
+ * Where an address opened from outside the app leads (a reload, a bookmark, one typed in): its
+ * screen for a signed-in user; anyone else starts as a signed-out user does, or signs in there.
+ */
+export function screenForAddress(url: string): string {
+  if (!isEmpty(useSessionStore().userId)) return url;
+  return url.split('?')[0] === config.route.login ? url : signedOutStart();
+}
+
 /**
  * The screen a returning user starts on: the home tab, or the screen the browser was opened at
  * (a reload or a bookmark keeps its screen).
@@ -104,13 +118,13 @@ export function onLaunch(): Promise<void> {
 
   const userId = session.userId;
   if (isEmpty(userId)) {
-    return openFirstScreen(reLaunch({ url: config.appInfo.loginSwitch ? config.route.login : homeOrOpenedScreen() }));
+    return openFirstScreen(reLaunch({ url: screenForAddress(getLaunchOptions().url) }));
   }
   refreshUserRecord(String(userId));
   return openFirstScreen(reLaunch({ url: homeOrOpenedScreen() }));
 }
 
 /** The app object. Nothing happens when the app comes to the foreground or goes to the background. */
-export const App = { onLaunch, onUnknownRoute };
+export const App = { onLaunch, onUnknownRoute, screenForAddress };
 
 export default App;

@@ -15,5 +15,6 @@ startPlatform({
   version: { versionName: version, versionCode: config.appInfo.version },
   serviceUrl: config.baseUrl,
   onUnknownRoute: App.onUnknownRoute,
+  guardAddress: App.screenForAddress,
 });
 void App.onLaunch();
