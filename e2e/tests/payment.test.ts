@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pastGuide, signIn, DEMO } from '../support/fixtures';
+import { test, expect, DEMO } from '../support/fixtures';
 import { callService, control } from '../support/client';
+import { choose, confirmPay, confirmSheet, handoverFlag, orderWeekOnTab, payBalance, start, webViewBack, WEEK_TOTAL } from '../support/payment';
 
 const FIRST = { user_id: '10001', business_id: '101' };
 const EMERGENCY = { user_id: '10003', business_id: '102' };
-/** A week of the cheapest staple at lunch: five days at 1.00. */
-const WEEK_TOTAL = '5.00';
 
 interface MealOrder {
   id: string;
@@ -13,27 +12,6 @@ interface MealOrder {
   status: string;
   PayStatus: string;
   actual_amount: string;
-}
-
-async function start(page: Page, phone: string = DEMO.phone): Promise<void> {
-  await pastGuide(page);
-  await signIn(page, phone);
-}
-
-/** Orders the whole next week on the ordering tab (rice at lunch every day) and goes on to payment. */
-async function orderWeekOnTab(page: Page): Promise<void> {
-  await page.getByText('点餐', { exact: true }).click();
-  const tabs = page.locator('.day-strip__tab');
-  await expect(tabs).toHaveCount(5);
-  for (let day = 0; day < 5; day++) {
-    await tabs.nth(day).click();
-    const rice = page.locator(`.ordering__day[data-day="${day}"] .dish-card`).filter({ hasText: '米饭' }).first();
-    await rice.getByRole('checkbox', { name: '选择' }).click();
-    await expect(rice.getByRole('checkbox', { name: '选择' })).toHaveAttribute('aria-checked', 'true');
-  }
-  await page.getByRole('button', { name: '提交' }).click();
-  await page.getByRole('button', { name: '去付款' }).click();
-  await expect(page.locator('.pay-order__card')).toContainText(WEEK_TOTAL);
 }
 
 async function mealOrders(url: string, who: { user_id: string; business_id: string } = FIRST, emergency = false): Promise<MealOrder[]> {
@@ -86,29 +64,6 @@ async function billRows(url: string, userId: string = FIRST.user_id): Promise<Bi
   ]);
   expect(result.status).toBe('OK');
   return result.data as BillRow[];
-}
-
-const handoverFlag = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`handover:${k}`) ?? '""') as unknown, key);
-
-function choose(page: Page, code: string) {
-  return page.locator(`.pay-type-list__item[data-code="${code}"]`).click();
-}
-
-const webViewBack = (page: Page) => page.locator('[data-route="/pagesPackage/common/web-view/web-view"] .orvale-navbar__back').click();
-
-const confirmPay = (page: Page) => page.getByRole('button', { name: '确认支付' }).click();
-
-async function payBalance(page: Page, password: string): Promise<void> {
-  await confirmPay(page);
-  await expect(page.getByText('请输入支付密码')).toBeVisible();
-  await page.getByLabel('支付密码').fill(password);
-  await page.getByRole('button', { name: '确定', exact: true }).click();
-}
-
-async function confirmSheet(page: Page, provider: string): Promise<void> {
-  const sheet = page.getByRole('dialog', { name: provider });
-  await expect(sheet).toBeVisible();
-  await sheet.getByRole('button', { name: '确认付款' }).click();
 }
 
 /** The result screen names the way of payment; the week is paid in the service and the flags are up. */

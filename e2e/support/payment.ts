@@ -1,0 +1,55 @@
+import type { Page } from '@playwright/test';
+import { expect, pastGuide, signIn, DEMO } from './fixtures';
+
+// The walks of ordering and payment that several browser tests share.
+
+/** A week of the cheapest staple at lunch: five days at 1.00. */
+export const WEEK_TOTAL = '5.00';
+
+/** A returning user signed in on the home tab. */
+export async function start(page: Page, phone: string = DEMO.phone): Promise<void> {
+  await pastGuide(page);
+  await signIn(page, phone);
+}
+
+/** Orders the whole next week on the ordering tab (rice at lunch every day) and goes on to payment. */
+export async function orderWeekOnTab(page: Page): Promise<void> {
+  await page.getByText('点餐', { exact: true }).click();
+  const tabs = page.locator('.day-strip__tab');
+  await expect(tabs).toHaveCount(5);
+  for (let day = 0; day < 5; day++) {
+    await tabs.nth(day).click();
+    const rice = page.locator(`.ordering__day[data-day="${day}"] .dish-card`).filter({ hasText: '米饭' }).first();
+    await rice.getByRole('checkbox', { name: '选择' }).click();
+    await expect(rice.getByRole('checkbox', { name: '选择' })).toHaveAttribute('aria-checked', 'true');
+  }
+  await page.getByRole('button', { name: '提交' }).click();
+  await page.getByRole('button', { name: '去付款' }).click();
+  await expect(page.locator('.pay-order__card')).toContainText(WEEK_TOTAL);
+}
+
+export const handoverFlag = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(`handover:${k}`) ?? '""') as unknown, key);
+
+/** Picks a way of payment by its pay-type code. */
+export function choose(page: Page, code: string) {
+  return page.locator(`.pay-type-list__item[data-code="${code}"]`).click();
+}
+
+export const webViewBack = (page: Page) => page.locator('[data-route="/pagesPackage/common/web-view/web-view"] .orvale-navbar__back').click();
+
+export const confirmPay = (page: Page) => page.getByRole('button', { name: '确认支付' }).click();
+
+export async function payBalance(page: Page, password: string): Promise<void> {
+  await confirmPay(page);
+  await expect(page.getByText('请输入支付密码')).toBeVisible();
+  await page.getByLabel('支付密码').fill(password);
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+}
+
+/** The provider's sheet (the sandbox's stand-in for its app): "确认付款". */
+export async function confirmSheet(page: Page, provider: string): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: provider });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '确认付款' }).click();
+}
