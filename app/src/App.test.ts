@@ -6,7 +6,7 @@ const calls: string[] = [];
 const session = { userId: null as string | null, saveUserId: vi.fn(), saveUserInfo: vi.fn() };
 const network = { type: 'wifi', listeners: [] as NetworkListener[] };
 let platform: 'android' | 'ios' | 'h5' = 'android';
-let launchOptions = { path: '/pages/index/index', query: {}, url: '/pages/index/index', deepLink: false };
+let launchOptions = { path: '/pages/index/index', query: {}, url: '/pages/index/index', deepLink: false, stack: ['/pages/index/index'] };
 let releaseNavigation: () => void = () => undefined;
 
 function pendingNavigation(name: string) {
@@ -21,11 +21,16 @@ function pendingNavigation(name: string) {
   });
 }
 
-const navigation = { reLaunch: pendingNavigation('reLaunch'), redirectTo: pendingNavigation('redirectTo') };
+const navigation = {
+  reLaunch: pendingNavigation('reLaunch'),
+  redirectTo: pendingNavigation('redirectTo'),
+  reLaunchStack: vi.fn(({ urls }: { urls: string[] }) => navigation.reLaunch({ url: urls.join(' > ') })),
+};
 
 vi.mock('@/platform/navigation', () => ({
   reLaunch: (o: { url: string }) => navigation.reLaunch(o),
   redirectTo: (o: { url: string }) => navigation.redirectTo(o),
+  reLaunchStack: (o: { urls: string[] }) => navigation.reLaunchStack(o),
   getLaunchOptions: () => launchOptions,
   navigateTo: vi.fn(),
   switchTab: vi.fn(),
@@ -81,7 +86,7 @@ beforeEach(() => {
   network.type = 'wifi';
   network.listeners = [];
   platform = 'android';
-  launchOptions = { path: '/pages/index/index', query: {}, url: '/pages/index/index', deepLink: false };
+  launchOptions = { path: '/pages/index/index', query: {}, url: '/pages/index/index', deepLink: false, stack: ['/pages/index/index'] };
   handOver('');
   appInfo.loginSwitch = false;
 });
@@ -160,13 +165,24 @@ describe('launch sequence', () => {
     localStorage.setItem('launchFlag', 'true');
     session.userId = userId;
     appInfo.loginSwitch = loginSwitch;
-    launchOptions = { path: opened.split('?')[0], query: {}, url: opened, deepLink: true };
+    launchOptions = { path: opened.split('?')[0], query: {}, url: opened, deepLink: true, stack: [opened] };
     const { done } = await launch();
     expect(calls).toContain(`reLaunch ${expected}`);
     releaseNavigation();
     await done;
     // An address typed in while the app runs is guarded the same way.
     expect(screenForAddress(opened)).toBe(expected);
+  });
+
+  it('a reload opens the whole stack it was showing again', async () => {
+    localStorage.setItem('launchFlag', 'true');
+    session.userId = '10001';
+    const stack = ['/pages/orderingMeals/orderingMeals', '/pagesPackage/order/pay/payOrder?money=5.00'];
+    launchOptions = { path: '/pagesPackage/order/pay/payOrder', query: {}, url: stack[1], deepLink: true, stack };
+    const { done } = await launch();
+    expect(calls).toContain(`reLaunch ${stack.join(' > ')}`);
+    releaseNavigation();
+    await done;
   });
 
   it('without a network the update check runs each time the network reports itself connected', async () => {

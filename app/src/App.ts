@@ -4,7 +4,7 @@ import { useSessionStore } from '@/store';
 import { isEmpty } from '@/utils/common';
 import { installUpdateHook } from '@/utils/update';
 import { showToast } from '@/platform/feedback';
-import { getLaunchOptions, redirectTo, reLaunch } from '@/platform/navigation';
+import { getLaunchOptions, redirectTo, reLaunch, reLaunchStack } from '@/platform/navigation';
 import { getNetworkType, onNetworkStatusChange } from '@/platform/network';
 import { HANDOVER_PLUGIN, requireNativePlugin, type HandoverPlugin } from '@/platform/plugins';
 import { setShareDefaults } from '@/platform/share';
@@ -77,12 +77,12 @@ export function screenForAddress(url: string): string {
 }
 
 /**
- * The screen a returning user starts on: the home tab, or the screen the browser was opened at
- * (a reload or a bookmark keeps its screen).
+ * The screens a returning user starts on: the home tab, or those the browser was opened at (a
+ * reload keeps its stack, a bookmark its screen).
  */
-function homeOrOpenedScreen(): string {
+function homeOrOpenedScreens(): string[] {
   const opened = getLaunchOptions();
-  return opened.deepLink ? opened.url : config.route.home;
+  return opened.deepLink ? opened.stack : [config.route.home];
 }
 
 /** The launch sequence, run once per start. Resolves when the first screen is up. */
@@ -121,7 +121,7 @@ export function onLaunch(): Promise<void> {
     return openFirstScreen(reLaunch({ url: screenForAddress(getLaunchOptions().url) }));
   }
   refreshUserRecord(String(userId));
-  return openFirstScreen(reLaunch({ url: homeOrOpenedScreen() }));
+  return openFirstScreen(reLaunchStack({ urls: homeOrOpenedScreens() }));
 }
 
 /** The app object. Nothing happens when the app comes to the foreground or goes to the background. */

@@ -1,4 +1,10 @@
+import type { Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn } from '../support/fixtures';
+import { control } from '../support/client';
+import { choose, confirmPay, confirmSheet, orderWeekOnTab } from '../support/payment';
+
+const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
+const PAY_ORDER = '/pagesPackage/order/pay/payOrder';
 
 test.beforeEach(async ({ page }) => pastGuide(page));
 
@@ -36,5 +42,54 @@ test.describe('signed out', () => {
     await expect(home).toBeVisible();
     await expect(page.locator('[data-route="/pages/my/my"]')).toHaveCount(0);
     expect(calls).toEqual([]);
+  });
+});
+
+test.describe('a reload', () => {
+  test('of the payment screen keeps its arrow and pays the orders it created; back leads down the stack it had', async ({ page, serviceUrl }) => {
+    await signIn(page);
+    await orderWeekOnTab(page);
+    const submissions: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/order_week_add')) submissions.push(request.url());
+    });
+    await control(serviceUrl, 'providers', { alipay: 'cancel' });
+    await choose(page, '2');
+    await confirmPay(page);
+    await confirmSheet(page, '支付宝');
+    await expect(page.getByText('支付失败')).toBeVisible();
+
+    await page.reload();
+    await expect(screen(page, PAY_ORDER).locator('.orvale-navbar__back')).toBeVisible();
+    await control(serviceUrl, 'providers', { alipay: 'pay' });
+    await choose(page, '2');
+    await confirmPay(page);
+    await confirmSheet(page, '支付宝');
+    await expect(page.getByText('支付成功！')).toBeVisible();
+    expect(submissions).toHaveLength(1);
+
+    await page.reload();
+    await expect(page.getByText('支付成功！')).toBeVisible();
+    await page.locator('.orvale-navbar__back').click();
+    await expect(screen(page, PAY_ORDER)).toBeVisible();
+    await screen(page, PAY_ORDER).locator('.orvale-navbar__back').click();
+    await expect(screen(page, '/pages/orderingMeals/orderingMeals')).toBeVisible();
+    await expect(page.locator('.tab-bar')).toBeVisible();
+  });
+
+  test('of a tab keeps its tab bar; a bookmarked pushed screen has an arrow to the home tab', async ({ page }) => {
+    await signIn(page);
+    await page.locator('.tab-bar').getByText('订单', { exact: true }).click();
+    await expect(page).toHaveURL(/#\/pages\/order\/order$/);
+    await page.reload();
+    await expect(screen(page, '/pages/order/order')).toBeVisible();
+    await expect(page.locator('.tab-bar').getByText('订单', { exact: true })).toBeVisible();
+
+    await page.goto('/#/pagesPackage/my/accout/accout');
+    await expect(screen(page, '/pagesPackage/my/accout/accout')).toBeVisible();
+    await page.reload();
+    await expect(screen(page, '/pagesPackage/my/accout/accout')).toBeVisible();
+    await page.locator('.orvale-navbar__back').click();
+    await expect(screen(page, '/pages/index/index')).toBeVisible();
   });
 });

@@ -46,9 +46,11 @@ function deferred<T>() {
 const toasts = () => navigationHelpers.msg.mock.calls.map((call) => call[0] as unknown);
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
+const ordersCreated = vi.fn();
+
 async function openScreen(query: Record<string, string>, settings: Record<string, string> = ALL_ON) {
   vi.mocked(getPayType).mockResolvedValue(ok(settings));
-  const pay = usePayOrder();
+  const pay = usePayOrder({ onOrdersCreated: ordersCreated });
   await pay.load(query);
   return pay;
 }
@@ -141,6 +143,8 @@ describe('submission and payment', () => {
     await pay.confirmPay();
     expect(toasts()).toEqual(['支付失败']);
     expect(pay.phase.value).toBe('idle');
+    // The screen keeps them in its address for a reload.
+    expect(ordersCreated.mock.calls).toEqual([['501,502']]);
     await pay.confirmPay();
 
     expect(order_week_add).toHaveBeenCalledTimes(1);

@@ -72,8 +72,13 @@ function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
+export interface PayOrderOptions {
+  /** The orders this screen has created, whose ids it pays from now on (also after a reload). */
+  onOrdersCreated?: (orderIds: string) => void;
+}
+
 /** The payment screen's state and operations; the screen wires onLoad/onShow and draws. */
-export function usePayOrder() {
+export function usePayOrder(options: PayOrderOptions = {}) {
   const store = useSessionStore();
   const route = reactive<PayOrderRoute>(readPayOrderRoute({}));
   const settings = ref<PayTypeSettings | null>(null);
@@ -170,6 +175,7 @@ export function usePayOrder() {
     }
     handover.set('order_refreshFlag', '1');
     route.orderids = textOf(result.data);
+    options.onOrdersCreated?.(route.orderids);
     return true;
   }
 

@@ -4,15 +4,19 @@ import { defineComponent, h, onUnmounted, ref } from 'vue';
 import PageStack from './PageStack.vue';
 import {
   getCurrentPages,
+  getLaunchOptions,
   navigateBack,
   navigateTo,
   reLaunch,
+  reLaunchStack,
   redirectTo,
   resetNavigation,
+  setPageQuery,
   startNavigation,
   switchTab,
   type RouteRecord,
 } from './navigation';
+import { stackView } from './navigationStack';
 import { memoryHistory, type MemoryHistory } from './navigationHistory';
 import { onHide, onLoad, onReady, onShow, onUnload, onPullDownRefresh, startPullDownRefresh, stopPullDownRefresh } from './lifecycle';
 import { setNavigationBarTitle } from './navbar';
@@ -216,6 +220,60 @@ describe('browser history', () => {
     expect(history.url).toBe('/t/orders');
     await navigateTo({ url: '/t/one' });
     expect(history.entries.length).toBe(length + 1);
+  });
+});
+
+describe('a reload', () => {
+  /** The shell starts again on the same history: every page is gone, the entries stay. */
+  async function reload(): Promise<void> {
+    wrapper.unmount();
+    resetNavigation();
+    log.length = 0;
+    wrapper = mount(PageStack, { attachTo: document.body });
+    startNavigation({ routes: testRoutes, history });
+    await reLaunchStack({ urls: getLaunchOptions().stack });
+    await settled();
+  }
+
+  it('opens the stack again, only its top screen at once, and back leads down it through the same entries', async () => {
+    await switchTab({ url: '/t/home' });
+    await navigateTo({ url: '/t/one?a=1' });
+    await navigateTo({ url: '/t/two' });
+    const entries = history.entries.length;
+
+    await reload();
+    expect(routesOnStack()).toEqual(['/t/home', '/t/one', '/t/two']);
+    expect(log).toEqual(['two:load', 'two:show', 'two:ready']);
+    expect(wrapper.find('.orvale-navbar__back').exists()).toBe(true);
+    expect(history.entries.length).toBe(entries);
+
+    log.length = 0;
+    history.back();
+    await settled();
+    expect(routesOnStack()).toEqual(['/t/home', '/t/one']);
+    expect(log).toEqual(['two:unload', 'one:load{"a":"1"}', 'one:show', 'one:ready', 'two:destroyed']);
+    await wrapper.find('.orvale-navbar__back').trigger('click');
+    await settled();
+    expect(routesOnStack()).toEqual(['/t/home']);
+    expect(history.index).toBe(history.entries.length - 3);
+  });
+
+  it('keeps what a page recorded in its url', async () => {
+    await reLaunch({ url: '/t/one' });
+    await navigateTo({ url: '/t/two?x=1' });
+    setPageQuery(stackView.stack[1], { ids: '7%2C8' });
+    expect(history.url).toBe('/t/two?x=1&ids=7%2C8');
+    await reload();
+    expect(log[0]).toBe('two:load{"x":"1","ids":"7%2C8"}');
+  });
+
+  it('of a bookmarked pushed screen gives it an arrow back to the entry screen', async () => {
+    history.open('/t/one');
+    await reload();
+    expect(routesOnStack()).toEqual(['/t/one']);
+    await wrapper.find('.orvale-navbar__back').trigger('click');
+    await settled();
+    expect(routesOnStack()).toEqual(['/t/home']);
   });
 });
 

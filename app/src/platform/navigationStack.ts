@@ -33,9 +33,12 @@ export function topPage(): PageInstance | undefined {
   return stackView.stack[stackView.stack.length - 1];
 }
 
-/** A page shows a back arrow when there is a page below it to return to. */
+/**
+ * Every pushed screen shows a back arrow: to the screen below, or to the entry screen from the
+ * bottom of the stack (a screen opened by a relaunch or a bookmark).
+ */
 export function canGoBack(page: PageInstance): boolean {
-  return !page.record.tab && stackView.stack.indexOf(page) > 0;
+  return !page.record.tab;
 }
 
 /** The urls of the stack, bottom → top. */
