@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pastGuide, signIn } from '../support/fixtures';
+import { test, expect, pastGuide, signIn, DEMO } from '../support/fixtures';
 import { control } from '../support/client';
-import { choose, confirmPay, confirmSheet, orderWeekOnTab } from '../support/payment';
+import { choose, confirmPay, confirmSheet, orderWeekOnTab, webViewBack } from '../support/payment';
 
 const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
 const PAY_ORDER = '/pagesPackage/order/pay/payOrder';
@@ -92,4 +92,22 @@ test.describe('a reload', () => {
     await page.locator('.orvale-navbar__back').click();
     await expect(screen(page, '/pages/index/index')).toBeVisible();
   });
+});
+
+test("every back press moves one screen after the aggregated channel's cashier page", async ({ page }) => {
+  await signIn(page, DEMO.secondPhone);
+  await page.goto('/#/pagesPackage/order/emergencyMeal/emergencyMeal');
+  await page.getByRole('button', { name: /待支付/ }).click();
+  await choose(page, '7.3');
+  await confirmPay(page);
+  const cashier = page.frameLocator('.web-view__frame');
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+  await expect(cashier.getByRole('status')).toHaveText('支付成功');
+  await webViewBack(page);
+  await expect(page.getByText('支付成功！')).toBeVisible();
+
+  await page.goBack();
+  await expect(screen(page, PAY_ORDER)).toBeVisible();
+  await page.goBack();
+  await expect(screen(page, '/pagesPackage/order/emergencyMeal/emergencyMeal')).toBeVisible();
 });

@@ -221,6 +221,29 @@ describe('browser history', () => {
     await navigateTo({ url: '/t/one' });
     expect(history.entries.length).toBe(length + 1);
   });
+
+  it('leaving a screen whose embedded page navigated steps back over the frame entries too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await reLaunch({ url: '/t/one' });
+      await navigateTo({ url: '/t/two' });
+      await navigateTo({ url: '/t/three' });
+      history.pushFrameEntry();
+      history.pushFrameEntry();
+      await navigateBack();
+      // The first step lands on a frame entry and nothing tells the page; it steps on until it is there.
+      await vi.advanceTimersByTimeAsync(3500);
+      expect(history.url).toBe('/t/two');
+      expect(history.index).toBe(1);
+
+      history.back();
+      await vi.advanceTimersByTimeAsync(10);
+      await flushPromises();
+      expect(routesOnStack()).toEqual(['/t/one']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('a reload', () => {
