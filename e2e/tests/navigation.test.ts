@@ -71,7 +71,7 @@ test.describe('a reload', () => {
     await page.reload();
     await expect(page.getByText('支付成功！')).toBeVisible();
     await page.locator('.orvale-navbar__back').click();
-    await expect(screen(page, PAY_ORDER)).toBeVisible();
+    await expect(screen(page, PAY_ORDER).getByRole('status')).toContainText('订单已支付');
     await screen(page, PAY_ORDER).locator('.orvale-navbar__back').click();
     await expect(screen(page, '/pages/orderingMeals/orderingMeals')).toBeVisible();
     await expect(page.locator('.tab-bar')).toBeVisible();

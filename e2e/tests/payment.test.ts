@@ -90,7 +90,7 @@ test.describe('paying a week ordered on the ordering tab', () => {
     await expectWeekPaid(page, serviceUrl, '余额支付', '3');
     expect(await balanceOf(serviceUrl)).toBe('195.00');
     expect(await billRows(serviceUrl)).toHaveLength(billsBefore.length + 1);
-    await page.getByRole('button', { name: '查看订单' }).click();
+    await page.locator('[data-route="/pagesPackage/order/pay/paySuss"]').getByRole('button', { name: '查看订单' }).click();
     await expect(page.locator('[data-route="/pages/order/order"]')).toBeVisible();
   });
 

@@ -47,10 +47,11 @@ const toasts = () => navigationHelpers.msg.mock.calls.map((call) => call[0] as u
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 const ordersCreated = vi.fn();
+const paid = vi.fn();
 
 async function openScreen(query: Record<string, string>, settings: Record<string, string> = ALL_ON) {
   vi.mocked(getPayType).mockResolvedValue(ok(settings));
-  const pay = usePayOrder({ onOrdersCreated: ordersCreated });
+  const pay = usePayOrder({ onOrdersCreated: ordersCreated, onPaid: paid });
   await pay.load(query);
   return pay;
 }
@@ -150,6 +151,7 @@ describe('submission and payment', () => {
     expect(order_week_add).toHaveBeenCalledTimes(1);
     expect(vi.mocked(pay_order_all).mock.calls.map((call) => call[2])).toEqual(['501,502', '501,502']);
     expect(toasts()).toEqual(['支付失败', '支付成功']);
+    expect(paid).toHaveBeenCalledOnce();
     expect(handover.get('refreshFlag')).toBe('1');
     await vi.advanceTimersByTimeAsync(1500);
     expect(navigationHelpers.navigateTo).toHaveBeenCalledWith(
@@ -171,6 +173,15 @@ describe('submission and payment', () => {
     expect(pay_order_all).toHaveBeenCalledWith('10001', '101', '601', '6', '', '1', '', '7');
     expect(order_week_add).not.toHaveBeenCalled();
     expect(handover.get('orderMeal_noRefresh')).toBe('1');
+  });
+
+  it('a screen that knows its orders paid (back from the result after a reload) offers nothing and calls nothing', async () => {
+    const pay = await openScreen({ orderids: '501%2C502', money: '30.00', paid: '1' });
+    await pay.confirmPay();
+    await pay.show();
+    expect(pay.phase.value).toBe('paid');
+    expect(getPayType).not.toHaveBeenCalled();
+    expect(pay_order_all).not.toHaveBeenCalled();
   });
 
   it('pays given order ids without submitting anything, as an emergency payment when asked', async () => {

@@ -75,7 +75,12 @@ function textOf(value: unknown): string {
 export interface PayOrderOptions {
   /** The orders this screen has created, whose ids it pays from now on (also after a reload). */
   onOrdersCreated?: (orderIds: string) => void;
+  /** The orders are paid: the screen stays so (also after a reload) and offers no payment any more. */
+  onPaid?: () => void;
 }
+
+/** The query key by which a reloaded payment screen knows that its orders are paid. */
+export const PAID_KEY = 'paid';
 
 /** The payment screen's state and operations; the screen wires onLoad/onShow and draws. */
 export function usePayOrder(options: PayOrderOptions = {}) {
@@ -105,6 +110,10 @@ export function usePayOrder(options: PayOrderOptions = {}) {
 
   async function load(query: Record<string, string | undefined>): Promise<void> {
     Object.assign(route, readPayOrderRoute(query));
+    if (query[PAID_KEY] === '1') {
+      phase.value = 'paid';
+      return;
+    }
     if (route.paymodel === '1') orderPayload = handover.get('orderPlanData');
     const result = await underOverlay(() => getPayType(user().business_id));
     if (result?.status !== 'OK' || typeof result.data !== 'object' || result.data === null) return;
@@ -129,9 +138,14 @@ export function usePayOrder(options: PayOrderOptions = {}) {
     ).catch(() => undefined);
   }
 
+  function markPaid(): void {
+    phase.value = 'paid';
+    options.onPaid?.();
+  }
+
   /** Success of a provider or a poll: a blocking toast, then the result. */
   function paidElsewhere(code: string): void {
-    phase.value = 'paid';
+    markPaid();
     refreshUser();
     payMessage('支付成功');
     handover.set('refreshFlag', '1');
@@ -140,7 +154,7 @@ export function usePayOrder(options: PayOrderOptions = {}) {
 
   /** Success on the service alone (balance, pre-payment): the toast does not block. */
   function paidOnService(code: string): void {
-    phase.value = 'paid';
+    markPaid();
     msg('支付成功', PAY_MESSAGE_MS, false);
     refreshUser();
     handover.set('refreshFlag', '1');

@@ -1,0 +1,19 @@
+import { test, expect, DEMO } from '../support/fixtures';
+import { choose, orderWeekOnTab, payBalance, start } from '../support/payment';
+
+const PAY_ORDER = '[data-route="/pagesPackage/order/pay/payOrder"]';
+
+test('back from "支付成功" shows that the orders are paid and leads to the orders tab', async ({ page }) => {
+  await start(page);
+  await orderWeekOnTab(page);
+  await choose(page, '3');
+  await payBalance(page, DEMO.payPassword);
+  await expect(page.getByText('支付成功！')).toBeVisible();
+
+  await page.goBack();
+  const payScreen = page.locator(PAY_ORDER);
+  await expect(payScreen.getByRole('status')).toContainText('订单已支付');
+  await expect(payScreen.getByRole('button', { name: '确认支付' })).toHaveCount(0);
+  await payScreen.getByRole('button', { name: '查看订单' }).click();
+  await expect(page.locator('[data-route="/pages/order/order"]')).toBeVisible();
+});
