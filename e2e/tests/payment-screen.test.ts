@@ -1,5 +1,5 @@
 import { test, expect, DEMO } from '../support/fixtures';
-import { choose, orderWeekOnTab, payBalance, start } from '../support/payment';
+import { choose, confirmPay, orderWeekOnTab, payBalance, start } from '../support/payment';
 
 const PAY_ORDER = '[data-route="/pagesPackage/order/pay/payOrder"]';
 
@@ -16,4 +16,19 @@ test('back from "支付成功" shows that the orders are paid and leads to the o
   await expect(payScreen.getByRole('button', { name: '确认支付' })).toHaveCount(0);
   await payScreen.getByRole('button', { name: '查看订单' }).click();
   await expect(page.locator('[data-route="/pages/order/order"]')).toBeVisible();
+});
+
+test("leaving the payment screen dismisses its provider's sheet as a cancelled payment", async ({ page }) => {
+  await start(page, DEMO.secondPhone);
+  await page.goto('/#/pagesPackage/order/emergencyMeal/emergencyMeal');
+  await page.getByRole('button', { name: /待支付/ }).click();
+  await choose(page, '1');
+  await confirmPay(page);
+  const sheet = page.getByRole('dialog', { name: '微信支付' });
+  await expect(sheet).toBeVisible();
+
+  await page.goBack();
+  await expect(page.locator('[data-route="/pagesPackage/order/emergencyMeal/emergencyMeal"]')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /待支付/ })).toBeVisible();
 });

@@ -273,6 +273,20 @@ describe('aggregated channel', () => {
     expect(getPayOrderInfo).toHaveBeenCalledTimes(3);
   });
 
+  it('a screen left meanwhile polls no more and opens no result', async () => {
+    vi.mocked(getPayOrderInfo).mockResolvedValueOnce(refusal('未支付')).mockResolvedValue(ok(''));
+    handover.set('zhPayFlag', '1');
+    handover.set('zhZfbPayId', '88');
+    const pay = await openScreen({ orderids: '11', money: '20.00' });
+    const shown = pay.show();
+    await flush();
+    pay.leave();
+    await vi.advanceTimersByTimeAsync(5000);
+    await shown;
+    expect(getPayOrderInfo).toHaveBeenCalledTimes(1);
+    expect(navigationHelpers.navigateTo).not.toHaveBeenCalled();
+  });
+
   it('reports "支付失败" one second after the fifth unconfirmed query, and a new series starts from 0', async () => {
     vi.mocked(getPayOrderInfo).mockResolvedValue(refusal('未支付'));
     const pay = await openScreen({ orderids: '11' });

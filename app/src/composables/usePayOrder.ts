@@ -94,6 +94,8 @@ export function usePayOrder(options: PayOrderOptions = {}) {
   const password = ref('');
   let orderPayload: unknown = '';
   let pollCount = 0;
+  /** The screen was closed: nothing opens or polls on its behalf any more. */
+  let left = false;
 
   const payTypes = computed(() => offeredPayTypes(settings.value));
   const user = (): UserInfo => store.userInfo ?? {};
@@ -133,6 +135,7 @@ export function usePayOrder(options: PayOrderOptions = {}) {
 
   function completed(code: string): void {
     handover.set('order_refreshFlag', '1');
+    if (left) return;
     void Promise.resolve(
       navigateTo(`${PAY_SUCCESS_ROUTE}?paytype=${code}&time=${encodeURIComponent(payTime())}&money=${route.money}`),
     ).catch(() => undefined);
@@ -301,6 +304,10 @@ export function usePayOrder(options: PayOrderOptions = {}) {
   async function poll(payId: string, code: string): Promise<void> {
     const info = user();
     for (;;) {
+      if (left) {
+        hideLoading();
+        return;
+      }
       if (pollCount >= MAX_POLLS) {
         payMessage(PAY_FAILED_TEXT);
         hideLoading();
@@ -367,6 +374,12 @@ export function usePayOrder(options: PayOrderOptions = {}) {
     passwordShown.value = false;
   }
 
+  /** The screen is closed (onUnload). */
+  function leave(): void {
+    left = true;
+    passwordShown.value = false;
+  }
+
   return {
     route,
     settings,
@@ -382,5 +395,6 @@ export function usePayOrder(options: PayOrderOptions = {}) {
     confirmPay,
     confirmPassword,
     closePassword,
+    leave,
   };
 }

@@ -112,3 +112,13 @@ export function unloadPage(page: PageInstance): void {
   page.state = 'unloaded';
   runHooks(page, 'unload');
 }
+
+/** Calls back once the page is closed (also by the browser's back button). Returns the remover. */
+export function onPageUnload(page: PageInstance, listener: () => void): () => void {
+  const hook = () => listener();
+  page.hooks.unload.push(hook);
+  return () => {
+    const at = page.hooks.unload.indexOf(hook);
+    if (at >= 0) page.hooks.unload.splice(at, 1);
+  };
+}

@@ -6,6 +6,15 @@ const { request } = await import('./http');
 const { requestPayment, getProvider, PaymentFailure } = await import('./payment');
 const { getServices } = await import('./share');
 const { onAppHide, onAppShow } = await import('./app');
+const { createPageInstance, unloadPage } = await import('./page');
+const { stackView } = await import('./navigationStack');
+
+/** A screen on top of the stack, as the payment screen is when it asks for a payment. */
+function openScreen() {
+  const screen = createPageInstance({ path: '/t/pay', title: '', component: async () => ({}) }, {}, '/t/pay', {});
+  stackView.stack = [screen];
+  return screen;
+}
 
 const sheetButton = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.payment-sheet button')].find((button) => button.textContent?.trim() === text);
@@ -51,6 +60,34 @@ describe('payment bridge (browser)', () => {
     const sent = vi.mocked(request).mock.calls[0][0];
     expect(sent).toMatchObject({ method: 'POST', url: expect.stringMatching(/\/sandbox\/pay\/app$/) });
     expect(JSON.parse(sent.data ?? '')).toEqual({ provider: 'wxpay', orderInfo });
+  });
+});
+
+describe('payment sheet and its screen', () => {
+  afterEach(() => {
+    stackView.stack = [];
+  });
+
+  it('leaving the screen dismisses its open sheet as a cancel', async () => {
+    const screen = openScreen();
+    const paying = requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'p' } });
+    await sheetShown();
+    unloadPage(screen);
+    await expect(paying).rejects.toMatchObject({ reason: 'cancel' });
+    expect(document.querySelector('.payment-sheet')).toBeNull();
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('a sheet already confirmed waits for the provider, whose answer decides', async () => {
+    let answer: (value: { statusCode: number; data: unknown; text: string }) => void = () => undefined;
+    vi.mocked(request).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const screen = openScreen();
+    const paying = requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'p' } });
+    await sheetShown();
+    sheetButton('确认付款')?.click();
+    unloadPage(screen);
+    answer({ statusCode: 200, data: { ok: true }, text: '' });
+    await expect(paying).resolves.toBeUndefined();
   });
 });
 

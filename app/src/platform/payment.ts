@@ -1,5 +1,7 @@
 import { createSeam } from './seam';
 import { postSandbox } from './sandbox';
+import { onPageUnload } from './page';
+import { topPage } from './navigationStack';
 
 export type PaymentProvider = 'alipay' | 'wxpay';
 
@@ -50,17 +52,27 @@ const browserPayment: PaymentImplementation = {
     if (!BROWSER_PROVIDERS.includes(provider as PaymentProvider)) throw new PaymentFailure('unavailable', `no provider "${provider}"`);
     // The sheet stands in for the provider's own app: the user confirms there, then the
     // provider (the sandbox) takes the money and tells the canteen service.
+    // The sheet belongs to the screen that asked for it: leaving that screen cancels it.
+    const screen = topPage();
+    const left = new AbortController();
+    const stopWatching = screen ? onPageUnload(screen, () => left.abort()) : () => undefined;
     const { askForPayment } = await import('./paymentSheetHost');
-    const confirmed = await askForPayment({
-      provider: provider as PaymentProvider,
-      amount: amountOfOrderInfo(orderInfo),
-      pay: async () => {
-        const answer = await postSandbox('/sandbox/pay/app', { provider, orderInfo });
-        if (answer.ok === true) return;
-        const reason = answer.reason === 'cancel' || answer.reason === 'invalid' ? answer.reason : 'fail';
-        throw new PaymentFailure(reason, typeof answer.message === 'string' ? answer.message : 'payment refused');
-      },
-    });
+    let confirmed: boolean;
+    try {
+      confirmed = await askForPayment({
+        provider: provider as PaymentProvider,
+        amount: amountOfOrderInfo(orderInfo),
+        signal: left.signal,
+        pay: async () => {
+          const answer = await postSandbox('/sandbox/pay/app', { provider, orderInfo });
+          if (answer.ok === true) return;
+          const reason = answer.reason === 'cancel' || answer.reason === 'invalid' ? answer.reason : 'fail';
+          throw new PaymentFailure(reason, typeof answer.message === 'string' ? answer.message : 'payment refused');
+        },
+      });
+    } finally {
+      stopWatching();
+    }
     if (!confirmed) throw new PaymentFailure('cancel', 'cancelled by the user');
   },
 };

@@ -10,6 +10,8 @@ export interface PaymentSheetOptions {
   amount: string;
   /** Takes the money; rejects when the provider refuses. */
   pay: () => Promise<void>;
+  /** Dismisses a sheet not yet confirmed, as a cancel (its screen was left). */
+  signal?: AbortSignal;
 }
 
 /**
@@ -20,12 +22,19 @@ export function askForPayment(options: PaymentSheetOptions): Promise<boolean> {
   return new Promise<boolean>((resolve, reject) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
+    let confirmed = false;
+    const dismiss = () => {
+      if (confirmed) return; // the provider is taking the money: its answer decides
+      close();
+      resolve(false);
+    };
     const sheet = createApp({
       render: () =>
         h(PaymentSheet, {
           providerName: PROVIDER_NAMES[options.provider],
           amount: options.amount,
           onConfirm: async () => {
+            confirmed = true;
             try {
               await options.pay();
               resolve(true);
@@ -42,9 +51,16 @@ export function askForPayment(options: PaymentSheetOptions): Promise<boolean> {
         }),
     });
     function close(): void {
+      options.signal?.removeEventListener('abort', dismiss);
       sheet.unmount();
       host.remove();
     }
+    if (options.signal?.aborted) {
+      host.remove();
+      resolve(false);
+      return;
+    }
+    options.signal?.addEventListener('abort', dismiss);
     sheet.mount(host);
   });
 }
