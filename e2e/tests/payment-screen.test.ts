@@ -32,3 +32,24 @@ test("leaving the payment screen dismisses its provider's sheet as a cancelled p
   await expect(sheet).toHaveCount(0);
   await expect(page.getByRole('button', { name: /待支付/ })).toBeVisible();
 });
+
+test('a quick double tap on "确认支付" with the balance leaves the password popup open', async ({ page }) => {
+  await start(page, DEMO.secondPhone);
+  await page.goto('/#/pagesPackage/order/emergencyMeal/emergencyMeal');
+  await page.getByRole('button', { name: /待支付/ }).click();
+  await choose(page, '3');
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/pay_order_all')) calls.push(request.url());
+  });
+  await page.getByRole('button', { name: '确认支付' }).dblclick();
+  const popup = page.getByText('请输入支付密码');
+  await expect(popup).toBeVisible();
+  // The popup rises for 300 ms; it must still be up once it stands.
+  await page.waitForTimeout(500);
+  await expect(popup).toBeVisible();
+  await page.getByLabel('支付密码').fill(DEMO.payPassword);
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(page.getByText('支付成功！')).toBeVisible();
+  expect(calls).toHaveLength(1);
+});
