@@ -196,6 +196,13 @@ describe('dish list: bad answers and the detail', () => {
     expect(wrapper.find('[data-dish="81"]').text()).toContain('暂无价格');
   });
 
+  it('a pull before the screen has named its day and plan asks the service nothing', async () => {
+    const wrapper = mount(PageDefaultList, { props: { planData: { id: 'd1', plan_time: '2024-09-02' } } });
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await flushPromises();
+    expect(api.get_dish_Day).not.toHaveBeenCalled();
+  });
+
   it('rows that are not records are left out', async () => {
     const { wrapper } = await mountList([null as unknown as DishRow, dish('81', '2', 'g1')]);
     expect(wrapper.findAll('.dish-card')).toHaveLength(1);

@@ -81,6 +81,20 @@ describe('ordering tab: the plan', () => {
     expect(api.get_dishgroup_Day).toHaveBeenCalledTimes(3);
   });
 
+  it('a reload that fails keeps the plan and its dishes as they were, and a pull asks for the same day', async () => {
+    const wrapper = await open();
+    api.selectNextWeekPackagePlan.mockResolvedValue(undefined);
+    page.show();
+    await flushPromises();
+    expect(wrapper.find('[data-day="0"] .dish-card').exists()).toBe(true);
+    expect(wrapper.find('.loading-view').exists()).toBe(false);
+
+    api.get_dish_Day.mockClear();
+    wrapper.find('[data-day="0"]').findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await flushPromises();
+    expect(api.get_dish_Day).toHaveBeenCalledWith(0, 10, '1', '101', '0', '2024-09-02', '7', '0');
+  });
+
   it('survives a plan without packageplan', async () => {
     const wrapper = await open({ status: 'OK', data: { id: '7' } });
     expect(wrapper.findAll('.day-strip__tab')).toHaveLength(0);
