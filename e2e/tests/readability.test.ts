@@ -1,0 +1,35 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, pastGuide, signIn, DEMO } from '../support/fixtures';
+import { mealLabels } from '../support/readability';
+
+const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
+
+async function expectReadableMeals(scope: Locator): Promise<void> {
+  await expect(scope.locator('.meal-label__icon').first()).toBeVisible();
+  await scope.locator('.meal-label__icon').first().evaluate((icon: HTMLImageElement) => icon.decode());
+  const labels = await mealLabels(scope);
+  expect(labels.length).toBeGreaterThan(0);
+  for (const label of labels) {
+    expect(label.name).toMatch(/^(午餐|晚餐)$/);
+    expect(label.contrast).toBeGreaterThanOrEqual(4.5);
+    expect(label.overIcon).toBe(false);
+    expect(label.iconDistortion).toBeCloseTo(1, 2);
+  }
+}
+
+test.beforeEach(async ({ page }) => pastGuide(page));
+
+test('the meal names on order cards read at AA contrast beside icons that keep their proportions', async ({ page }) => {
+  await signIn(page);
+  await page.locator('.tab-bar').getByText('订单', { exact: true }).click();
+  const orders = screen(page, '/pages/order/order');
+  await expectReadableMeals(orders);
+
+  const month = ((await orders.locator('.orders__range').first().textContent()) ?? '').slice(0, 7);
+  await page.goto(`/#/pagesPackage/order/summary/detail?time=${month}`);
+  await expectReadableMeals(screen(page, '/pagesPackage/order/summary/detail'));
+
+  await signIn(page, DEMO.secondPhone);
+  await page.goto('/#/pagesPackage/order/emergencyMeal/emergencyMeal');
+  await expectReadableMeals(screen(page, '/pagesPackage/order/emergencyMeal/emergencyMeal'));
+});
