@@ -33,3 +33,23 @@ test('the meal names on order cards read at AA contrast beside icons that keep t
   await page.goto('/#/pagesPackage/order/emergencyMeal/emergencyMeal');
   await expectReadableMeals(screen(page, '/pagesPackage/order/emergencyMeal/emergencyMeal'));
 });
+
+test('the whole consent line on sign-in toggles its tick, a target of at least 44 × 44 px; its links still open their pages', async ({ page }) => {
+  await page.goto('/#/pages/login/login');
+  const tick = page.getByRole('checkbox');
+  const box = await tick.boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(44);
+  expect(box?.height).toBeGreaterThanOrEqual(44);
+
+  await page.getByText('我已阅读并同意').click();
+  await expect(tick).toHaveAttribute('aria-checked', 'true');
+  await page.getByText('我已阅读并同意').click();
+  await expect(tick).toHaveAttribute('aria-checked', 'false');
+  await tick.click();
+  await expect(tick).toHaveAttribute('aria-checked', 'true');
+
+  await page.getByText('隐私条款', { exact: true }).click();
+  await expect(screen(page, '/pagesPackage/common/web-view/web-view')).toBeVisible();
+  await page.goBack();
+  await expect(tick).toHaveAttribute('aria-checked', 'true');
+});
