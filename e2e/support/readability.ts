@@ -44,3 +44,25 @@ export function mealLabels(scope: Locator): Promise<MealLabelFacts[]> {
     });
   });
 }
+
+/**
+ * For each row in the scope, how far apart (px) the first-line baselines of its cells sit: a
+ * zero-size inline box put at the start of each cell stands on that cell's baseline.
+ */
+export function baselineSpread(rows: Locator, cells: string): Promise<number[]> {
+  return rows.evaluateAll(
+    (elements, selector) =>
+      elements.map((row) => {
+        const baselines = Array.from(row.querySelectorAll(selector)).map((cell) => {
+          const probe = document.createElement('span');
+          probe.style.cssText = 'display:inline-block;width:0;height:0;margin:0;padding:0;border:0';
+          cell.prepend(probe);
+          const baseline = probe.getBoundingClientRect().bottom;
+          probe.remove();
+          return baseline;
+        });
+        return baselines.length < 2 ? 0 : Math.max(...baselines) - Math.min(...baselines);
+      }),
+    cells,
+  );
+}

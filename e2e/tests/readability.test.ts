@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn, DEMO } from '../support/fixtures';
-import { mealLabels } from '../support/readability';
+import { baselineSpread, mealLabels } from '../support/readability';
 
 const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
 
@@ -52,4 +52,29 @@ test('the whole consent line on sign-in toggles its tick, a target of at least 4
   await expect(screen(page, '/pagesPackage/common/web-view/web-view')).toBeVisible();
   await page.goBack();
   await expect(tick).toHaveAttribute('aria-checked', 'true');
+});
+
+test('labels and values of the order detail and of the nutrition table stand on one baseline', async ({ page }) => {
+  await signIn(page);
+  await page.locator('.tab-bar').getByText('订单', { exact: true }).click();
+  await screen(page, '/pages/order/order').locator('.order-card__dishes').first().click();
+  const detail = screen(page, '/pagesPackage/order/order/orderDetail');
+  await expect(detail.locator('.order-detail__facts p').first()).toContainText(/\d/);
+  await detail.getByRole('button', { name: '营养分析' }).click();
+  await expect(detail.locator('.order-detail__nutrient').first()).toBeVisible();
+  for (const spread of [
+    ...(await baselineSpread(detail.locator('.order-detail__facts p, .order-detail__paid'), ':scope > span')),
+    ...(await baselineSpread(detail.locator('.order-detail__nutrient'), ':scope > span')),
+  ]) {
+    expect(spread).toBeLessThan(0.5);
+  }
+
+  await page.goto('/#/pagesPackage/my/nutrition/nutrition');
+  const nutrition = screen(page, '/pagesPackage/my/nutrition/nutrition');
+  await nutrition.getByText('开始日期').click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(nutrition.locator('tbody tr').first()).toBeVisible();
+  for (const spread of await baselineSpread(nutrition.locator('tr'), ':scope > td, :scope > th')) {
+    expect(spread).toBeLessThan(0.5);
+  }
 });
