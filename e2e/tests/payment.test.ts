@@ -277,14 +277,14 @@ test.describe('recharge', () => {
     await expect.poll(() => balanceOf(serviceUrl)).toBe('355.00');
   });
 
-  test('"请正确输入" for 0, a negative and an empty amount, with no service call', async ({ page }) => {
+  test('"请正确输入" for 0, a negative, an empty amount and one that does not begin with a digit, with no service call', async ({ page }) => {
     await start(page);
     const recharges: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/RechargeActivity_add')) recharges.push(request.url());
     });
     await page.goto('/#/pagesPackage/my/recharge/rechargeMoney');
-    for (const amount of ['0', '-5', '']) {
+    for (const amount of ['0', '-5', '', '.5']) {
       await page.getByLabel('充值金额').fill(amount);
       await page.getByRole('button', { name: '充值', exact: true }).click();
       await expect(page.getByText('请正确输入')).toBeVisible();

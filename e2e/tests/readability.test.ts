@@ -78,3 +78,21 @@ test('labels and values of the order detail and of the nutrition table stand on 
     expect(spread).toBeLessThan(0.5);
   }
 });
+
+test('recharge: the My tab banner says what it offers, the free amount asks for one, and the balance screen has "充值" at its bottom', async ({ page }) => {
+  await signIn(page);
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+  const banner = screen(page, '/pages/my/my').locator('.my__recharge');
+  await expect(banner.getByText('充值活动')).toBeVisible();
+  await expect(banner.getByRole('button', { name: '去充值' })).toBeVisible();
+
+  await page.goto('/#/pagesPackage/my/recharge/rechargeMoney');
+  await expect(page.getByLabel('充值金额')).toHaveAttribute('placeholder', '请输入充值金额');
+
+  await page.goto('/#/pagesPackage/my/accout/accout');
+  const recharge = screen(page, '/pagesPackage/my/accout/accout').getByRole('button', { name: '充值', exact: true });
+  await expect(recharge).toBeVisible();
+  const box = await recharge.boundingBox();
+  const viewport = page.viewportSize();
+  expect(viewport && box && viewport.height - (box.y + box.height)).toBeLessThan(60);
+});

@@ -13,6 +13,9 @@ describe('recharge', () => {
     ['-5', false],
     ['abc', false],
     ['元12', false],
+    ['.5', false],
+    ['+5', false],
+    ['0.5', true],
   ])('amount %j is valid: %s', (amount, valid) => {
     expect(isRechargeAmount(amount)).toBe(valid);
   });

@@ -2,8 +2,9 @@ import { readDecimal } from '@/utils/money';
 
 export const RECHARGE_MONEY_ROUTE = '/pagesPackage/my/recharge/rechargeMoney';
 
-/** A recharge amount must begin with a number above 0. */
+/** A recharge amount must begin with a digit (".5" does not) and be a number above 0. */
 export function isRechargeAmount(amount: unknown): boolean {
+  if (typeof amount === 'string' && !/^\s*\d/.test(amount)) return false;
   const decimal = readDecimal(amount);
   return decimal !== null && decimal.gt(0);
 }
