@@ -248,6 +248,11 @@ describe('app payments through the sandbox', () => {
     addOrder('2', 500);
     const first = await pay('1', '1');
     expect((first.data as string).split('@')).toHaveLength(6);
+    // The sheet shows the amount of the payment the signed request names, and nothing for a forged one.
+    expect(await sandbox('/sandbox/pay/app/amount', { provider: 'wxpay', orderInfo: wxRequest(first.data as string) })).toEqual({ ok: true, amount: '12.50' });
+    expect(
+      await sandbox('/sandbox/pay/app/amount', { provider: 'wxpay', orderInfo: { ...wxRequest(first.data as string), sign: 'x' } }),
+    ).toEqual({ ok: false });
     expect(await sandbox('/sandbox/pay/app', { provider: 'wxpay', orderInfo: wxRequest(first.data as string) })).toEqual({ ok: true });
     const second = await pay('1', '2');
     const tampered = { ...wxRequest(second.data as string, 'appId'), prepayid: wxRequest(first.data as string).prepayid };

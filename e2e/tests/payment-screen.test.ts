@@ -18,7 +18,7 @@ test('back from "支付成功" shows that the orders are paid and leads to the o
   await expect(page.locator('[data-route="/pages/order/order"]')).toBeVisible();
 });
 
-test("leaving the payment screen dismisses its provider's sheet as a cancelled payment", async ({ page }) => {
+test("WeChat's sheet shows the amount; leaving the payment screen dismisses the sheet as a cancelled payment", async ({ page }) => {
   await start(page, DEMO.secondPhone);
   await page.goto('/#/pagesPackage/order/emergencyMeal/emergencyMeal');
   await page.getByRole('button', { name: /待支付/ }).click();
@@ -26,6 +26,7 @@ test("leaving the payment screen dismisses its provider's sheet as a cancelled p
   await confirmPay(page);
   const sheet = page.getByRole('dialog', { name: '微信支付' });
   await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('￥12.50');
 
   await page.goBack();
   await expect(page.locator('[data-route="/pagesPackage/order/emergencyMeal/emergencyMeal"]')).toBeVisible();

@@ -22,8 +22,20 @@ async function sheetShown(): Promise<void> {
   await vi.waitFor(() => expect(sheetButton('确认付款')).toBeTruthy(), { timeout: 4000 });
 }
 
+/** The sandbox: WeChat's sheet asks it for the amount; paying answers `payAnswer`. */
+function sandboxAnswers(payAnswer: unknown | Promise<unknown>): void {
+  vi.mocked(request).mockImplementation(async ({ url }) => ({
+    statusCode: 200,
+    data: url.endsWith('/sandbox/pay/app/amount') ? { ok: true, amount: '12.50' } : await payAnswer,
+    text: '',
+  }));
+}
+
+const payCalls = () => vi.mocked(request).mock.calls.filter(([options]) => options.url.endsWith('/sandbox/pay/app'));
+
 beforeEach(() => {
   vi.mocked(request).mockReset();
+  sandboxAnswers({ ok: true });
   document.body.innerHTML = '';
 });
 
@@ -47,17 +59,18 @@ describe('payment bridge (browser)', () => {
     [{ ok: true }, undefined],
     [{ ok: false, reason: 'fail', message: '支付失败' }, 'fail'],
     ['<html>', 'fail'],
-  ])('confirm pays through the sandbox once: %j', async (answer, failure) => {
-    vi.mocked(request).mockResolvedValue({ statusCode: 200, data: answer, text: '' });
+  ])('WeChat: the sheet shows the amount the sandbox knows; confirm pays through the sandbox once: %j', async (answer, failure) => {
+    sandboxAnswers(answer);
     const orderInfo = { appid: 'a', prepayid: 'p' };
     const paying = requestPayment({ provider: 'wxpay', orderInfo });
     await sheetShown();
+    expect(document.querySelector('.payment-sheet')?.textContent).toContain('￥12.50');
     sheetButton('确认付款')?.click();
     sheetButton('正在付款…')?.click();
     if (failure) await expect(paying).rejects.toBeInstanceOf(PaymentFailure);
     else await expect(paying).resolves.toBeUndefined();
-    expect(request).toHaveBeenCalledTimes(1);
-    const sent = vi.mocked(request).mock.calls[0][0];
+    expect(payCalls()).toHaveLength(1);
+    const sent = payCalls()[0][0];
     expect(sent).toMatchObject({ method: 'POST', url: expect.stringMatching(/\/sandbox\/pay\/app$/) });
     expect(JSON.parse(sent.data ?? '')).toEqual({ provider: 'wxpay', orderInfo });
   });
@@ -75,18 +88,18 @@ describe('payment sheet and its screen', () => {
     unloadPage(screen);
     await expect(paying).rejects.toMatchObject({ reason: 'cancel' });
     expect(document.querySelector('.payment-sheet')).toBeNull();
-    expect(request).not.toHaveBeenCalled();
+    expect(payCalls()).toHaveLength(0);
   });
 
   it('a sheet already confirmed waits for the provider, whose answer decides', async () => {
-    let answer: (value: { statusCode: number; data: unknown; text: string }) => void = () => undefined;
-    vi.mocked(request).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let answer: (value: unknown) => void = () => undefined;
+    sandboxAnswers(new Promise((resolve) => (answer = resolve)));
     const screen = openScreen();
     const paying = requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'p' } });
     await sheetShown();
     sheetButton('确认付款')?.click();
     unloadPage(screen);
-    answer({ statusCode: 200, data: { ok: true }, text: '' });
+    answer({ ok: true });
     await expect(paying).resolves.toBeUndefined();
   });
 });

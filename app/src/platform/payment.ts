@@ -45,6 +45,20 @@ export function amountOfOrderInfo(orderInfo: PaymentRequest['orderInfo']): strin
   }
 }
 
+/**
+ * What the provider's sheet shows as the amount: an Alipay order string names it; WeChat's own
+ * app learns it from the prepay id, as the sandbox does here. '' when unknown.
+ */
+async function amountToShow(provider: PaymentProvider, orderInfo: PaymentRequest['orderInfo']): Promise<string> {
+  if (provider === 'alipay') return amountOfOrderInfo(orderInfo);
+  try {
+    const answer = await postSandbox('/sandbox/pay/app/amount', { provider, orderInfo });
+    return answer.ok === true && typeof answer.amount === 'string' ? answer.amount : '';
+  } catch {
+    return '';
+  }
+}
+
 const browserPayment: PaymentImplementation = {
   getProvider: () => Promise.resolve({ provider: [...BROWSER_PROVIDERS] }),
 
@@ -59,9 +73,10 @@ const browserPayment: PaymentImplementation = {
     const { askForPayment } = await import('./paymentSheetHost');
     let confirmed: boolean;
     try {
+      const amount = await amountToShow(provider as PaymentProvider, orderInfo);
       confirmed = await askForPayment({
         provider: provider as PaymentProvider,
-        amount: amountOfOrderInfo(orderInfo),
+        amount,
         signal: left.signal,
         pay: async () => {
           const answer = await postSandbox('/sandbox/pay/app', { provider, orderInfo });

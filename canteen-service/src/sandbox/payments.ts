@@ -169,6 +169,16 @@ export function registerPaymentSandbox(app: FastifyInstance, db: Database, optio
     return invalid('不支持的支付渠道');
   });
 
+  // What WeChat's own sheet shows before the user confirms: the amount of the payment a signed
+  // request names (an Alipay order string carries its amount itself).
+  app.post('/sandbox/pay/app/amount', async (request): Promise<{ ok: true; amount: string } | { ok: false }> => {
+    const body = recordOf(request.body);
+    const orderInfo = body?.provider === 'wxpay' ? recordOf(body.orderInfo) : null;
+    const orderPayId = orderInfo && verifyWxAppRequest(key(), orderInfo);
+    const payment = orderPayId ? findPayment(db, orderPayId) : undefined;
+    return payment ? { ok: true, amount: yuan(payment.amount_fen) } : { ok: false };
+  });
+
   app.get<{ Params: { id: string }; Querystring: { result?: string } }>('/sandbox/cashier/:id', async (request, reply) => {
     const result = request.query.result;
     const known = typeof result === 'string' && result in CASHIER_RESULTS ? (result as CashierResult) : undefined;
