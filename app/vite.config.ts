@@ -79,7 +79,8 @@ export default defineConfig({
       '@': path.resolve(appDir, 'src'),
     },
   },
-  publicDir: false,
+  // Files served at the site's root as they are (the icon browsers ask for at /favicon.ico).
+  publicDir: path.resolve(appDir, 'public'),
   build: {
     outDir: path.resolve(appDir, 'dist'),
     emptyOutDir: true,
