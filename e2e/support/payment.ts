@@ -53,3 +53,28 @@ export async function confirmSheet(page: Page, provider: string): Promise<void> 
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: '确认付款' }).click();
 }
+
+/** Pays on the payment screen in the way of the pay-type code, as a user does, up to "支付成功！". */
+export async function payWith(page: Page, code: string): Promise<void> {
+  await choose(page, code);
+  if (code === '3') {
+    await payBalance(page, DEMO.payPassword);
+  } else if (code === '1' || code === '2') {
+    await confirmPay(page);
+    await confirmSheet(page, code === '1' ? '微信支付' : '支付宝');
+  } else if (code === '7.3') {
+    await confirmPay(page);
+    const cashier = page.frameLocator('.web-view__frame');
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await expect(cashier.getByRole('status')).toHaveText('支付成功');
+    await webViewBack(page);
+  } else if (code === '7.1') {
+    const [host] = await Promise.all([page.context().waitForEvent('page'), confirmPay(page)]);
+    const miniProgram = host.frameLocator('iframe');
+    await expect(miniProgram.getByText('支付成功', { exact: true })).toBeVisible();
+    await Promise.all([host.waitForEvent('close'), miniProgram.getByRole('button', { name: '返回APP' }).click()]);
+  } else {
+    await confirmPay(page);
+  }
+  await expect(page.getByText('支付成功！')).toBeVisible({ timeout: 10_000 });
+}

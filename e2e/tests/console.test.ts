@@ -1,5 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pastGuide } from '../support/fixtures';
+import { test, expect, pastGuide, signIn, DEMO } from '../support/fixtures';
+import { orderWeekOnTab, payWith } from '../support/payment';
+
+const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
+const tab = (page: Page, label: string) => page.locator('.tab-bar').getByText(label, { exact: true });
 
 /** Every console error and uncaught failure of the page, as text. */
 function consoleErrors(page: Page): string[] {
@@ -23,4 +27,84 @@ test('the first load asks for our own icon and logs no error', async ({ page, re
   expect(icon.status()).toBe(200);
   expect(icon.headers()['content-type']).toMatch(/^image\//);
   expect(errors).toEqual([]);
+});
+
+test.describe('no console error on any screen of the demo walk', () => {
+  test('sign-in, every tab, orders and their detail, summary, My, balance, recharge, emergency meals', async ({ page }) => {
+    test.setTimeout(60_000);
+    const errors = consoleErrors(page);
+    await pastGuide(page);
+    await signIn(page);
+
+    await tab(page, '点餐').click();
+    await expect(page.locator('.ordering__day[data-day="0"] .dish-card').first()).toBeVisible();
+    await page.locator('.day-strip__tab').nth(1).click();
+    await expect(page.locator('.ordering__day[data-day="1"] .dish-card').first()).toBeVisible();
+
+    await tab(page, '订单').click();
+    const orders = screen(page, '/pages/order/order');
+    await orders.locator('.order-card__dishes').first().click();
+    const detail = screen(page, '/pagesPackage/order/order/orderDetail');
+    await expect(detail.locator('.order-detail__facts')).toContainText(/\d/);
+    await detail.getByRole('button', { name: '营养分析' }).click();
+    await expect(detail.locator('.order-detail__nutrient').first()).toBeVisible();
+    await detail.locator('.order-detail__dish').first().click();
+    await expect(screen(page, '/pagesPackage/order/meal/meal')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+
+    await tab(page, '我的').click();
+    const my = screen(page, '/pages/my/my');
+    await my.getByText('订单汇总').click();
+    const summary = screen(page, '/pagesPackage/order/summary/summary');
+    await summary.locator('.summary__card').first().click();
+    await expect(screen(page, '/pagesPackage/order/summary/detail').locator('.order-card').first()).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await my.getByText('营养分析').click();
+    await expect(screen(page, '/pagesPackage/my/nutrition/nutrition')).toBeVisible();
+    await page.goBack();
+    await my.getByRole('button', { name: /余额/ }).click();
+    await expect(screen(page, '/pagesPackage/my/accout/accout').getByText('账户余额')).toBeVisible();
+    await screen(page, '/pagesPackage/my/accout/accout').getByText('提现账户').click();
+    await expect(screen(page, '/pagesPackage/my/accout/withdrawal')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await my.getByRole('button', { name: '去充值' }).click();
+    await screen(page, '/pagesPackage/my/recharge/recharge').locator('.recharge__rule').first().click();
+    await expect(screen(page, '/pagesPackage/my/recharge/rechargeMoney').locator('.recharge-money__fixed')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await my.getByText('账户充值', { exact: true }).click();
+    await expect(screen(page, '/pagesPackage/my/recharge/rechargeMoney').getByLabel('充值金额')).toBeVisible();
+    await page.goBack();
+
+    await tab(page, '首页').click();
+    await expect(screen(page, '/pages/index/index')).toBeVisible();
+    await signIn(page, DEMO.secondPhone);
+    await tab(page, '点餐').click();
+    await screen(page, '/pages/orderingMeals/orderingMeals').getByRole('button', { name: '查看' }).click();
+    await expect(screen(page, '/pagesPackage/order/emergencyMeal/emergencyMeal').locator('.order-card, .emergency__meal').first()).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  for (const [code, way] of [
+    ['3', 'balance'],
+    ['6', 'pre-payment'],
+    ['1', 'WeChat'],
+    ['2', 'Alipay'],
+    ['7.3', 'the aggregated Alipay cashier'],
+    ['7.1', 'the aggregated WeChat mini program'],
+  ] as const) {
+    test(`ordering a week and paying it by ${way} ("${code}"), then the orders tab`, async ({ page }) => {
+      const errors = consoleErrors(page);
+      await pastGuide(page);
+      await signIn(page);
+      await orderWeekOnTab(page);
+      await payWith(page, code);
+      await screen(page, '/pagesPackage/order/pay/paySuss').getByRole('button', { name: '查看订单' }).click();
+      await expect(screen(page, '/pages/order/order').locator('.order-card').first()).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
 });
