@@ -330,6 +330,22 @@ describe('aggregated channel', () => {
     expect(toasts()).toEqual(['支付成功']);
   });
 
+  it('with both flags up both checks run in turn and each takes its own flag; one result opens', async () => {
+    vi.mocked(getPayOrderInfo).mockResolvedValue(ok(''));
+    vi.mocked(QueryOrderPayInfo).mockResolvedValue(ok({ order_pay_id: '91' }));
+    handover.set('zhPayFlag', '1');
+    handover.set('zhZfbPayId', '88');
+    handover.set('zhWxPayFlag', '1');
+    handover.set('zhWxPayOrderIds', '11');
+    const pay = await openScreen({ orderids: '11', money: '20.00' });
+    await pay.show();
+    expect(handover.get('zhPayFlag')).toBe('0');
+    expect(handover.get('zhWxPayFlag')).toBe('0');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(navigationHelpers.navigateTo).toHaveBeenCalledTimes(1);
+    expect(QueryOrderPayInfo).not.toHaveBeenCalled();
+  });
+
   it('a mini program that cannot be launched says so and leaves nothing to check', async () => {
     vi.mocked(getServices).mockResolvedValue([{ id: 'weixin', launchMiniProgram: vi.fn().mockRejectedValue(new Error('blocked')) }]);
     const pay = await openScreen({ orderids: '11' }, { pay_zh_status: '1', pay_zh_wx_status: '1' });

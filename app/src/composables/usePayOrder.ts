@@ -342,6 +342,12 @@ export function usePayOrder(options: PayOrderOptions = {}) {
 
   async function checkWechatReturn(): Promise<void> {
     if (handover.get('zhWxPayFlag') !== '1') return;
+    // Taken in any case, so that no later payment screen acts on it; a screen that the check
+    // before has just paid asks nothing more, so that it opens one result only.
+    if (phase.value === 'paid') {
+      handover.set('zhWxPayFlag', '0');
+      return;
+    }
     showLoading({ title: CHECKING_TEXT, mask: true });
     const orderIds = textOf(handover.get('zhWxPayOrderIds'));
     handover.set('zhWxPayFlag', '0');
@@ -358,13 +364,13 @@ export function usePayOrder(options: PayOrderOptions = {}) {
     await poll(textOf(record?.order_pay_id), '7.1');
   }
 
-  /** The return checks of the aggregated channel, on every show; one run at a time. */
+  /** The return checks of the aggregated channel, on every show, one after the other; one run at a time. */
   async function show(): Promise<void> {
     if (phase.value !== 'idle') return;
     phase.value = 'polling';
     try {
       await checkAlipayReturn();
-      if (phase.value === 'polling') await checkWechatReturn();
+      await checkWechatReturn();
     } finally {
       if (phase.value === 'polling') phase.value = 'idle';
     }
