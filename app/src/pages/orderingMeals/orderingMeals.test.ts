@@ -117,7 +117,7 @@ describe('ordering tab: notices', () => {
     expect(msg).not.toHaveBeenCalled();
   });
 
-  it('"查看" opens the emergency meals; a later "暂无计划" shows only its own notice; another text is a toast', async () => {
+  it('"查看" opens the emergency meals; a later "暂无计划" shows only its own notice; any other text is a toast', async () => {
     const wrapper = await open({ status: 'FALSE', data: '有待支付应急餐费用需支付' });
     await wrapper.find('.ordering__notice-button').trigger('click');
     expect(navigateTo).toHaveBeenCalledWith('/pagesPackage/order/emergencyMeal/emergencyMeal');
@@ -127,11 +127,13 @@ describe('ordering tab: notices', () => {
     await flushPromises();
     expect(wrapper.findAll('.ordering__notice p').map((p) => p.text())).toEqual(['真不巧，现在暂无计划呢，去别处转转吧']);
 
-    api.selectNextWeekPackagePlan.mockResolvedValue({ status: 'FALSE', data: '服务维护中' });
-    page.show();
-    await flushPromises();
-    expect(wrapper.find('.ordering__notice').exists()).toBe(false);
-    expect(msg).toHaveBeenCalledWith('服务维护中');
+    for (const text of ['服务维护中', 'constructor', 'toString']) {
+      api.selectNextWeekPackagePlan.mockResolvedValue({ status: 'FALSE', data: text });
+      page.show();
+      await flushPromises();
+      expect(wrapper.find('.ordering__notice').exists()).toBe(false);
+      expect(msg).toHaveBeenLastCalledWith(text);
+    }
   });
 });
 
