@@ -186,6 +186,7 @@ describe('coupon options', () => {
     { coupon_id: '1', coupon_money: '5.00', coupon_money_min: '20.00' },
     { coupon_id: '2', coupon_money: '10.00', coupon_money_min: '50.00' },
     { coupon_id: '3', coupon_money: '1.00', coupon_money_min: 'n/a' },
+    { coupon_id: '4', coupon_money: '2.00', coupon_money_min: '20元' },
   ];
 
   it('offers the qualifying coupons in order, then "不使用优惠券"; none when none qualifies', () => {
@@ -196,6 +197,20 @@ describe('coupon options', () => {
     expect(couponOptionsFor(coupons, new Big(20))).toHaveLength(2);
     expect(couponOptionsFor(coupons, new Big('19.99'))).toEqual([]);
     expect(couponOptionsFor('暂无', new Big(30))).toEqual([]);
+  });
+
+  it.each([
+    ['', true],
+    [null, true],
+    [undefined, true],
+    [0, true],
+    [' 10 ', true],
+    [10, true],
+    ['20元', false],
+    ['.', false],
+  ])('a minimum of %j (read as a number, empty is none) qualifies on 15.00: %s', (least, offered) => {
+    const options = couponOptionsFor([{ coupon_id: '9', coupon_money: '1.00', coupon_money_min: least }], new Big(15));
+    expect(options.map((option) => option.coupon_id)).toEqual(offered ? ['9', '-1'] : []);
   });
 });
 

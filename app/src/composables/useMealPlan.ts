@@ -4,7 +4,7 @@ import { get_dishgroup_Day, QueryUserCoupon } from '@/api/ordering';
 import { useSessionStore } from '@/store/index';
 import { handover } from '@/store/handover';
 import { getPrice, isEmpty, msg, navigateTo } from '@/utils/common';
-import { readDecimal, toMoney } from '@/utils/money';
+import { readDecimal, readNumber, toMoney } from '@/utils/money';
 import {
   dayDate,
   recordsOf,
@@ -161,12 +161,13 @@ export function orderPayload(entries: ConfirmationEntry[]): DayOrder[] {
 
 /**
  * The coupons an order of `sum` may use, in the order given, then the no-coupon option; empty
- * when none qualifies. A coupon whose minimum is not a number does not qualify.
+ * when none qualifies. The minimum is read as a number: an empty one is 0 (no minimum), one that
+ * is not a number ("20元") does not qualify.
  */
 export function couponOptionsFor(coupons: unknown, sum: Big): CouponOption[] {
   const options: CouponOption[] = [];
   for (const coupon of recordsOf<Record<string, unknown>>(coupons)) {
-    const least = readDecimal(coupon.coupon_money_min);
+    const least = isEmpty(coupon.coupon_money_min) ? new Big(0) : readNumber(coupon.coupon_money_min);
     if (least === null || least.gt(sum)) continue;
     options.push({ label: `${textOf(coupon.coupon_money)} 元`, coupon_id: textOf(coupon.coupon_id), coupon_money: textOf(coupon.coupon_money) });
   }

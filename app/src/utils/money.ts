@@ -25,6 +25,18 @@ export function readDecimal(value: unknown): Big | null {
   return match ? new Big(match[1]) : null;
 }
 
+const WHOLE_DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/**
+ * A value that is a number as a whole (as Number() reads a text): "20" and " 20.5 " are, "20元"
+ * is not. Null for anything else; an empty value is left to the caller.
+ */
+export function readNumber(value: unknown): Big | null {
+  if (value instanceof Big) return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? new Big(String(value)) : null;
+  return typeof value === 'string' && WHOLE_DECIMAL.test(value) ? new Big(value.trim()) : null;
+}
+
 /** An amount for arithmetic: what readDecimal reads, 0 when there is no number. */
 export function toMoney(value: unknown): Big {
   return readDecimal(value) ?? new Big(0);
