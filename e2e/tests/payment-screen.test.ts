@@ -54,3 +54,11 @@ test('a quick double tap on "确认支付" with the balance leaves the password 
   await expect(page.getByText('支付成功！')).toBeVisible();
   expect(calls).toHaveLength(1);
 });
+
+test('the payment screen and the result show the amount of the route as received', async ({ page }) => {
+  await start(page);
+  await page.goto('/#/pagesPackage/order/pay/payOrder?paymodel=1&orderids=1&money=0');
+  await expect(page.locator('.pay-order__amount')).toHaveText('0');
+  await page.goto(`/#/pagesPackage/order/pay/paySuss?paytype=3&time=${encodeURIComponent('2024-09-02 14:05')}&money=0`);
+  await expect(page.locator('.pay-suss__money')).toHaveText('￥0');
+});

@@ -3,7 +3,7 @@ import Big from 'big.js';
 import { get_dishgroup_Day, QueryUserCoupon } from '@/api/ordering';
 import { useSessionStore } from '@/store/index';
 import { handover } from '@/store/handover';
-import { getPrice, isEmpty, msg, navigateTo } from '@/utils/common';
+import { getPriceOfSum, isEmpty, msg, navigateTo } from '@/utils/common';
 import { readDecimal, readNumber, toMoney } from '@/utils/money';
 import {
   dayDate,
@@ -106,16 +106,11 @@ export function couponApplies(option: CouponOption | null | undefined): option i
   return !!option && !isEmpty(option.coupon_id) && option.coupon_id !== NO_COUPON.coupon_id;
 }
 
-/** The price text of an exact amount; zero is "0" (never "0.00"), as for nothing chosen. */
-export function totalText(amount: Big): string {
-  return amount.eq(0) ? getPrice(0) : getPrice(amount.toFixed());
-}
-
 /** The total to pay: the sum, less the selected coupon, never below 0. */
 export function planTotal(plan: PlanPeriod | null, coupon: CouponOption | null): string {
   let amount = orderSum(plan);
   if (couponApplies(coupon)) amount = amount.minus(toMoney(coupon.coupon_money));
-  return totalText(amount.lt(0) ? new Big(0) : amount);
+  return getPriceOfSum(amount.lt(0) ? new Big(0) : amount);
 }
 
 /** One entry per day; marks every meal of a loaded day for the popup's warning lines. */

@@ -32,6 +32,7 @@ import {
   cutoffOpen,
   getNewDate,
   getPrice,
+  getPriceOfSum,
   isEmpty,
   maskPhoneNumber,
   msg,
@@ -93,6 +94,19 @@ describe('getPrice', () => {
     [0.1 + 0.2, '0.30'],
   ])('getPrice(%j) is %j', (amount, text) => {
     expect(getPrice(amount)).toBe(text);
+  });
+});
+
+describe('getPriceOfSum', () => {
+  it.each([
+    ['0', '0'],
+    ['0.00', '0'],
+    [0, '0'],
+    ['', '0'],
+    ['23', '23.00'],
+    ['-0.004', '0.00'],
+  ])('a sum of %j shows as %j', (sum, text) => {
+    expect(getPriceOfSum(sum)).toBe(text);
   });
 });
 

@@ -69,6 +69,15 @@ export function getPrice(amount: unknown): string {
   return text === '-0.00' ? '0.00' : text;
 }
 
+/**
+ * The price text of a computed sum: a zero sum is "0", as getPrice gives for the number 0 (and
+ * for nothing at all), not "0.00".
+ */
+export function getPriceOfSum(sum: unknown): string {
+  const amount = readDecimal(sum);
+  return amount === null || amount.eq(0) ? getPrice(0) : getPrice(amount.toFixed());
+}
+
 /** "138****8000" for an 11-character phone number, else "无效的手机号". */
 export function maskPhoneNumber(phone: unknown): string {
   const text = typeof phone === 'string' ? phone : typeof phone === 'number' ? String(phone) : '';

@@ -70,6 +70,15 @@ describe('order summary', () => {
     expect(api.get_user_order_summary).toHaveBeenLastCalledWith('10001', '101', '2024-04', '2024-04');
   });
 
+  it.each([
+    ['no months', []],
+    ['months that sum to zero', [{ date_info: '2024-05', order_money: '0.00', order_num: '0', order_summary_son: [] }]],
+  ])('shows "￥0" for %s, as after a refusal', async (_case, data) => {
+    api.get_user_order_summary.mockResolvedValue({ status: 'OK', data });
+    const wrapper = await openSummary();
+    expect(totalsText(wrapper)).toEqual(['￥0', '0']);
+  });
+
   it('resets both totals to 0 on an answer that is not "OK"', async () => {
     api.get_user_order_summary.mockResolvedValueOnce({ status: 'OK', data: rows }).mockResolvedValueOnce({ status: 'FALSE', data: '失败' });
     const wrapper = await openSummary();

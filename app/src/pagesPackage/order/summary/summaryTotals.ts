@@ -1,4 +1,4 @@
-import { getPrice } from '@/utils/common';
+import { getPriceOfSum } from '@/utils/common';
 import { sumMoney } from '@/utils/money';
 
 /** One month of the order summary. */
@@ -10,7 +10,7 @@ export interface SummaryRow {
 }
 
 export interface SummaryTotals {
-  /** Price text of the exact sum of the months' amounts. */
+  /** Price text of the exact sum of the months' amounts ("0" for none or a zero sum). */
   money: string;
   meals: number;
 }
@@ -24,7 +24,7 @@ function wholeNumber(value: unknown): number {
 
 export function summaryTotals(rows: readonly SummaryRow[]): SummaryTotals {
   return {
-    money: getPrice(sumMoney(rows.map((row) => row.order_money))),
+    money: getPriceOfSum(sumMoney(rows.map((row) => row.order_money))),
     meals: rows.reduce((total, row) => total + wholeNumber(row.order_num), 0),
   };
 }
