@@ -53,6 +53,12 @@ describe('home tab: loading', () => {
     expect(fakeStore.refreshBaseInfo).toHaveBeenCalledWith('7');
   });
 
+  it('with a user id stored, takes all three fields from the user record, with no fallback', async () => {
+    resetFakeStore({ userId: '10003', userInfo: { business_id: '102' } });
+    await openHome([]);
+    expect(api.selectAppIndex).toHaveBeenCalledWith('', '102', '');
+  });
+
   it('sizes the header and the scrolling area from the window', async () => {
     const wrapper = await openHome([]);
     // k = 750 / 375 = 2: header 20·2 + 44·2 = 128 units, scrolling area 667·2 − 128 − 100 = 1106 units.
