@@ -13,7 +13,6 @@ export const orderingRoutes: RouteRecord[] = [
   {
     path: '/pagesPackage/order/orderingMeals/reOrderingMeals',
     title: '重新点餐',
-    noPageScroll: true,
     noBounce: true,
     component: () => import('@/pagesPackage/order/orderingMeals/reOrderingMeals.vue'),
   },

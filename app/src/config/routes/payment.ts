@@ -25,11 +25,13 @@ export const paymentRoutes: RouteRecord[] = [
   {
     path: '/pagesPackage/my/recharge/recharge',
     title: '充值活动',
+    noBounce: true,
     component: () => import('@/pagesPackage/my/recharge/recharge.vue'),
   },
   {
     path: '/pagesPackage/my/recharge/rechargeMoney',
     title: '充值',
+    noBounce: true,
     component: () => import('@/pagesPackage/my/recharge/rechargeMoney.vue'),
   },
 ];
