@@ -18,11 +18,15 @@ function consoleErrors(page: Page): string[] {
   return errors;
 }
 
-test('the first load asks for our own icon and logs no error', async ({ page, request }) => {
+test("the first load leaves the browser's bars light, asks for our own icon and logs no error", async ({ page, request }) => {
   const errors = consoleErrors(page);
   await pastGuide(page);
   await page.goto('/');
   await expect(page.locator('.tab-bar')).toBeVisible();
+  // Dark status-bar text needs a light bar behind it.
+  const barColour = (await page.locator('meta[name="theme-color"]').getAttribute('content')) ?? '';
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(barColour.slice(at, at + 2), 16) / 255);
+  expect(0.2126 * r + 0.7152 * g + 0.0722 * b).toBeGreaterThan(0.8);
   const icon = await request.get('/favicon.ico');
   expect(icon.status()).toBe(200);
   expect(icon.headers()['content-type']).toMatch(/^image\//);
