@@ -67,6 +67,7 @@ describe('the viewing-password check', () => {
   it.each([
     ['without a password and no video_url', { isAccess: '0' }, ''],
     ['without a password and a null video_url', { isAccess: '0', video_url: null }, ''],
+    ['without a password and an empty video_url', { isAccess: '0', video_url: '' }, ''],
     ['after the right password and no video_url', { isAccess: '1', AccessPassword: 'pw' }, 'pw'],
   ])('says "功能暂未启用" %s', (_name, baseInfo, typed) => {
     resetFakeStore({ baseInfo });
