@@ -78,3 +78,10 @@ export async function payWith(page: Page, code: string): Promise<void> {
   }
   await expect(page.getByText('支付成功！')).toBeVisible({ timeout: 10_000 });
 }
+
+/** From "我的应急餐", "待支付" of the first period opens the payment screen for its open meals. */
+export async function openEmergencyPayment(page: Page): Promise<void> {
+  await page.goto('/#/pagesPackage/order/emergencyMeal/emergencyMeal');
+  await page.getByRole('button', { name: /待支付/ }).click();
+  await expect(page.locator('.pay-order__card')).toBeVisible();
+}

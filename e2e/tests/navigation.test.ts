@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn, DEMO } from '../support/fixtures';
 import { control } from '../support/client';
-import { choose, confirmPay, confirmSheet, orderWeekOnTab, webViewBack } from '../support/payment';
+import { choose, confirmPay, confirmSheet, openEmergencyPayment, orderWeekOnTab, webViewBack } from '../support/payment';
 
 const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
 const PAY_ORDER = '/pagesPackage/order/pay/payOrder';
@@ -96,8 +96,7 @@ test.describe('a reload', () => {
 
 test("every back press moves one screen after the aggregated channel's cashier page", async ({ page }) => {
   await signIn(page, DEMO.secondPhone);
-  await page.goto('/#/pagesPackage/order/emergencyMeal/emergencyMeal');
-  await page.getByRole('button', { name: /待支付/ }).click();
+  await openEmergencyPayment(page);
   await choose(page, '7.3');
   await confirmPay(page);
   const cashier = page.frameLocator('.web-view__frame');

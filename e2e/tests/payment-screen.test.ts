@@ -1,5 +1,5 @@
 import { test, expect, DEMO } from '../support/fixtures';
-import { choose, confirmPay, orderWeekOnTab, payBalance, start } from '../support/payment';
+import { choose, confirmPay, openEmergencyPayment, orderWeekOnTab, payBalance, start } from '../support/payment';
 
 const PAY_ORDER = '[data-route="/pagesPackage/order/pay/payOrder"]';
 
@@ -20,8 +20,7 @@ test('back from "支付成功" shows that the orders are paid and leads to the o
 
 test("WeChat's sheet shows the amount; leaving the payment screen dismisses the sheet as a cancelled payment", async ({ page }) => {
   await start(page, DEMO.secondPhone);
-  await page.goto('/#/pagesPackage/order/emergencyMeal/emergencyMeal');
-  await page.getByRole('button', { name: /待支付/ }).click();
+  await openEmergencyPayment(page);
   await choose(page, '1');
   await confirmPay(page);
   const sheet = page.getByRole('dialog', { name: '微信支付' });
@@ -36,8 +35,7 @@ test("WeChat's sheet shows the amount; leaving the payment screen dismisses the 
 
 test('a quick double tap on "确认支付" with the balance leaves the password popup open', async ({ page }) => {
   await start(page, DEMO.secondPhone);
-  await page.goto('/#/pagesPackage/order/emergencyMeal/emergencyMeal');
-  await page.getByRole('button', { name: /待支付/ }).click();
+  await openEmergencyPayment(page);
   await choose(page, '3');
   const calls: string[] = [];
   page.on('request', (request) => {
