@@ -1,4 +1,5 @@
 import { test, expect, DEMO } from '../support/fixtures';
+import { baselineSpread } from '../support/readability';
 import { choose, confirmPay, openEmergencyPayment, orderWeekOnTab, payBalance, start } from '../support/payment';
 
 const PAY_ORDER = '[data-route="/pagesPackage/order/pay/payOrder"]';
@@ -53,10 +54,12 @@ test('a quick double tap on "确认支付" with the balance leaves the password 
   expect(calls).toHaveLength(1);
 });
 
-test('the payment screen and the result show the amount of the route as received', async ({ page }) => {
+test("the payment screen and the result show the amount of the route as received; the result's rows stand on one baseline", async ({ page }) => {
   await start(page);
   await page.goto('/#/pagesPackage/order/pay/payOrder?paymodel=1&orderids=1&money=0');
   await expect(page.locator('.pay-order__amount')).toHaveText('0');
   await page.goto(`/#/pagesPackage/order/pay/paySuss?paytype=3&time=${encodeURIComponent('2024-09-02 14:05')}&money=0`);
   await expect(page.locator('.pay-suss__money')).toHaveText('￥0');
+  // Its labels and values stand on one baseline too.
+  for (const spread of await baselineSpread(page.locator('.pay-suss__row'), ':scope > span')) expect(spread).toBeLessThan(0.5);
 });
