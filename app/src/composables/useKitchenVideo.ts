@@ -16,10 +16,6 @@ export interface KitchenVideo {
   confirm(): void;
 }
 
-function field(baseInfo: unknown, name: string): unknown {
-  return baseInfo !== null && typeof baseInfo === 'object' ? (baseInfo as Record<string, unknown>)[name] : undefined;
-}
-
 /** The service sends the password as text or as a number; a number is compared as a number. */
 export function passwordMatches(typed: string, accessPassword: unknown): boolean {
   if (typeof accessPassword === 'number') return Number(typed.trim()) === accessPassword;
@@ -34,7 +30,7 @@ export function useKitchenVideo(): KitchenVideo {
   const typed = ref('');
 
   function openVideoPage() {
-    const videoUrl = field(store.baseInfo, 'video_url');
+    const videoUrl = store.baseInfo.video_url;
     // An empty address is as good as none: the operator has no video page.
     if (typeof videoUrl !== 'string' || isEmpty(videoUrl)) {
       msg('功能暂未启用');
@@ -47,7 +43,7 @@ export function useKitchenVideo(): KitchenVideo {
     popupOpen,
     typed,
     open() {
-      if (field(store.baseInfo, 'isAccess') === '1') {
+      if (store.baseInfo.isAccess === '1') {
         popupOpen.value = true;
         return;
       }
@@ -58,7 +54,7 @@ export function useKitchenVideo(): KitchenVideo {
         msg('请输入观看密码');
         return;
       }
-      if (!passwordMatches(typed.value, field(store.baseInfo, 'AccessPassword'))) {
+      if (!passwordMatches(typed.value, store.baseInfo.AccessPassword)) {
         msg('密码错误');
         return;
       }

@@ -15,7 +15,7 @@ import {
   restoreChoices,
   useMealPlan,
 } from './useMealPlan';
-import { planFromAnswer, type ChosenDish, type DishRow, type MealGroup, type PlanPeriod } from './useMealPlanTypes';
+import { planFromAnswer, type ChosenDish, type DishRow, type MealGroup, type PlanPeriod } from '@/domain/mealPlan';
 
 vi.mock('@/store/index', async () => (await import('./__testing__/fakes')).storeModule);
 vi.mock('@/utils/common', async (importOriginal) => (await import('./__testing__/fakes')).commonModule(importOriginal));

@@ -1,15 +1,12 @@
 import { computed, ref, shallowRef, toRaw, type ComputedRef, type Ref } from 'vue';
 import Big from 'big.js';
 import { get_dishgroup_Day, QueryUserCoupon } from '@/api/ordering';
-import { useSessionStore } from '@/store/index';
+import { recordsOf, sameCode, textOf } from '@/api/records';
 import { handover } from '@/store/handover';
 import { getPrice, isEmpty, msg, navigateTo } from '@/utils/common';
-import { readDecimal, toMoney } from '@/utils/money';
+import { readDecimal, toMoney } from '@/domain/money';
 import {
   dayDate,
-  recordsOf,
-  sameCode,
-  textOf,
   type ChosenDish,
   type ConfirmationEntry,
   type CouponOption,
@@ -20,7 +17,8 @@ import {
   type MealGroup,
   type PlanDay,
   type PlanPeriod,
-} from './useMealPlanTypes';
+} from '@/domain/mealPlan';
+import { useCurrentUser } from './useCurrentUser';
 
 export const PAYMENT_ROUTE = '/pagesPackage/order/pay/payOrder';
 export const NO_COUPON: Readonly<CouponOption> = { label: '不使用优惠券', coupon_id: '-1', coupon_money: '0' };
@@ -208,7 +206,7 @@ export interface MealPlan {
 }
 
 export function useMealPlan(options: MealPlanOptions): MealPlan {
-  const store = useSessionStore();
+  const user = useCurrentUser();
   const plan = ref<PlanPeriod | null>(null) as Ref<PlanPeriod | null>;
   const confirmation = ref<ConfirmationEntry[]>([]) as Ref<ConfirmationEntry[]>;
   const popupOpen = ref(false);
@@ -229,8 +227,6 @@ export function useMealPlan(options: MealPlanOptions): MealPlan {
   // A coupon answer belongs to the popup that asked for it; one that comes after it closed is dropped.
   let couponTicket = 0;
 
-  const user = () => (store.userInfo ?? {}) as Record<string, unknown>;
-
   function record(row: DishRow): void {
     if (recordReport(plan.value, row)) chosenRevision.value++;
   }
@@ -241,7 +237,7 @@ export function useMealPlan(options: MealPlanOptions): MealPlan {
     const asked = plan.value;
     let result;
     try {
-      result = await get_dishgroup_Day(textOf(user().business_id), dayDate(day), textOf(asked?.id));
+      result = await get_dishgroup_Day(user.keys().business_id, dayDate(day), textOf(asked?.id));
     } finally {
       pendingDays.delete(day);
     }
@@ -273,7 +269,7 @@ export function useMealPlan(options: MealPlanOptions): MealPlan {
 
   async function queryCoupons(): Promise<void> {
     const mine = ++couponTicket;
-    const result = await QueryUserCoupon(textOf(user().user_id));
+    const result = await QueryUserCoupon(user.keys().user_id);
     if (mine !== couponTicket || result === undefined || result.status !== 'OK') return;
     const offered = couponOptionsFor(result.data, orderSum(plan.value));
     couponOptions.value = offered;

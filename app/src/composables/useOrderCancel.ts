@@ -1,7 +1,8 @@
 import { ref, type Ref } from 'vue';
 import { order_close_web } from '@/api/orders';
 import { confirm, msg } from '@/utils/common';
-import { currentUser, fieldText } from './userRecord';
+import { fieldText } from '@/api/records';
+import { useCurrentUser } from './useCurrentUser';
 
 export interface OrderCancel {
   /** The loading overlay is up while the cancel is on its way. */
@@ -15,11 +16,12 @@ export interface OrderCancel {
 
 /** Cancelling one meal order, as the order list and the order detail do it. */
 export function useOrderCancel(): OrderCancel {
+  const user = useCurrentUser();
   const cancelling = ref(false);
 
   async function cancel(orderGuid: string): Promise<boolean> {
     await confirm('确定取消吗？', '提示');
-    const { user_id, business_id } = currentUser();
+    const { user_id, business_id } = user.keys();
     cancelling.value = true;
     let result;
     try {

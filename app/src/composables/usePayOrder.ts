@@ -2,18 +2,18 @@ import { computed, reactive, ref } from 'vue';
 import { getPayType } from '@/api/canteen';
 import { order_day_add, order_week_add } from '@/api/ordering';
 import { getPayOrderInfo, pay_order_all, QueryOrderPayInfo } from '@/api/payment';
-import { getUserInfo } from '@/api/account';
 import { config } from '@/config/index';
 import { hideLoading, showLoading } from '@/platform/feedback';
 import { getServices } from '@/platform/share';
 import { getSystemInfoSync } from '@/platform/system';
 import { handover } from '@/store/handover';
-import { useSessionStore, type UserInfo } from '@/store/index';
+import { textOf } from '@/api/records';
 import type { ServiceResult } from '@/utils/ajax';
 import { formatDate, isEmpty, msg, navigateTo } from '@/utils/common';
 import { openWebView } from './webView';
-import { alipayBridge, payMessage, PAY_FAILED_TEXT, PAY_MESSAGE_MS, wechatBridge, wechatRequestFrom } from './payBridges';
-import { offeredPayTypes, type PayTypeCode, type PayTypeSettings } from './payTypes';
+import { useCurrentUser } from './useCurrentUser';
+import { alipayBridge, payMessage, PAY_FAILED_TEXT, PAY_MESSAGE_MS, wechatBridge, wechatRequestFrom } from '@/domain/payBridges';
+import { offeredPayTypes, type PayTypeCode, type PayTypeSettings } from '@/domain/payTypes';
 
 export const PAY_SUCCESS_ROUTE = '/pagesPackage/order/pay/paySuss';
 export const PAYMENT_PASSWORD_ROUTE = '/pagesPackage/my/setting/paymentPassword';
@@ -68,13 +68,9 @@ export type PayPhase = 'idle' | 'submitting' | 'paying' | 'polling' | 'paid';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** The payment screen's state and operations; the screen wires onLoad/onShow and draws. */
 export function usePayOrder() {
-  const store = useSessionStore();
+  const user = useCurrentUser();
   const route = reactive<PayOrderRoute>(readPayOrderRoute({}));
   const settings = ref<PayTypeSettings | null>(null);
   const selected = ref<PayTypeCode | ''>('');
@@ -86,7 +82,6 @@ export function usePayOrder() {
   let pollCount = 0;
 
   const payTypes = computed(() => offeredPayTypes(settings.value));
-  const user = (): UserInfo => store.userInfo ?? {};
 
   /** A service call under the loading overlay. */
   async function underOverlay<T>(call: () => Promise<T>): Promise<T> {
@@ -101,7 +96,7 @@ export function usePayOrder() {
   async function load(query: Record<string, string | undefined>): Promise<void> {
     Object.assign(route, readPayOrderRoute(query));
     if (route.paymodel === '1') orderPayload = handover.get('orderPlanData');
-    const result = await underOverlay(() => getPayType(user().business_id));
+    const result = await underOverlay(() => getPayType(user.keys().business_id));
     if (result?.status !== 'OK' || typeof result.data !== 'object' || result.data === null) return;
     settings.value = result.data as PayTypeSettings;
     selected.value = payTypes.value[0]?.code ?? '';
@@ -112,9 +107,7 @@ export function usePayOrder() {
   }
 
   function refreshUser(): void {
-    void getUserInfo(user().user_id).then((result) => {
-      if (result?.status === 'OK') store.saveUserInfo(result.data);
-    });
+    void user.refresh();
   }
 
   function completed(code: string): void {
@@ -148,7 +141,7 @@ export function usePayOrder() {
   }
 
   function payOrderAll(code: string, payPwd = ''): Promise<ServiceResult<string> | undefined> {
-    const info = user();
+    const info = user.keys();
     return underOverlay(() =>
       pay_order_all(info.user_id, info.business_id, route.orderids, code, payPwd, route.paymodel, '', route.packageplanlistid),
     );
@@ -157,7 +150,7 @@ export function usePayOrder() {
   async function submitOrder(code: PayTypeCode): Promise<boolean> {
     const weekly = route.orderModel === '1';
     if (weekly) handover.set('orderMeal_noRefresh', '0');
-    const info = user();
+    const info = user.keys();
     const payload = typeof orderPayload === 'string' ? orderPayload : JSON.stringify(orderPayload);
     const add = weekly ? order_week_add : order_day_add;
     const result = await underOverlay(() =>
@@ -235,7 +228,7 @@ export function usePayOrder() {
     }
     const weixin = services.find((service) => service.id === 'weixin');
     if (!weixin) return;
-    const info = user();
+    const info = user.keys();
     const payData = JSON.stringify({
       user_id: info.user_id,
       business_id: info.business_id,
@@ -279,7 +272,7 @@ export function usePayOrder() {
   }
 
   async function poll(payId: string, code: string): Promise<void> {
-    const info = user();
+    const info = user.keys();
     for (;;) {
       if (pollCount >= MAX_POLLS) {
         payMessage(PAY_FAILED_TEXT);
@@ -318,7 +311,7 @@ export function usePayOrder() {
     showLoading({ title: CHECKING_TEXT, mask: true });
     const orderIds = textOf(handover.get('zhWxPayOrderIds'));
     handover.set('zhWxPayFlag', '0');
-    const result = await QueryOrderPayInfo(user().business_id, '7', orderIds);
+    const result = await QueryOrderPayInfo(user.keys().business_id, '7', orderIds);
     if (result === undefined) {
       hideLoading();
       return;

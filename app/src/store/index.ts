@@ -2,6 +2,7 @@ import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import { login } from '@/api/account';
 import { getBaseInfoA } from '@/api/canteen';
+import { isRecord } from '@/api/records';
 import { config } from '@/config/index';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import type { ParamValue, ServiceResult } from '@/utils/ajax';
@@ -20,10 +21,6 @@ export type StatePath = StateName | `${StateName}.${string}`;
 const PERSISTED: ReadonlySet<string> = new Set<StateName>(['userId', 'userInfo', 'openid', 'baseInfo']);
 /** Held in memory only: the kitchen-video password never goes to local storage. */
 const MEMORY_ONLY_BASE_INFO_FIELDS = ['AccessPassword'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readLifeData(): Record<string, unknown> {
   try {

@@ -5,6 +5,7 @@ import { config } from '@/config/index';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
 import { request } from '@/platform/http';
 import { reLaunch } from '@/platform/navigation';
+import { isRecord } from '@/api/records';
 import { isEmpty } from './common';
 
 /** A parameter value: texts and numbers travel as they are; null and absent send nothing. */
@@ -115,10 +116,6 @@ export function describeCall(method: string, params: Params, envelope: Envelope)
     parameterlist: parametersJson(masked),
     sign: MASKED,
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The user-facing text of a failed answer: message, msg or data, else "请求失败". */

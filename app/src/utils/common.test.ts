@@ -27,7 +27,6 @@ vi.mock('@/platform/navigation', () => ({
 
 import {
   back,
-  common,
   confirm,
   cutoffOpen,
   getNewDate,
@@ -37,11 +36,14 @@ import {
   msg,
   msgBack,
   subDays,
+  reLaunchHome,
   toInformation,
   tologin,
   tologin_nav,
+  toOrder,
+  toOrderingMeals,
 } from './common';
-import { mulMoney, subMoneyFloor0, sumMoney } from './money';
+import { sumMoney } from '@/domain/money';
 
 beforeEach(() => {
   Object.values(platform).forEach((fn) => fn.mockClear());
@@ -97,14 +99,11 @@ describe('getPrice', () => {
 });
 
 describe('money arithmetic is exact', () => {
-  it('sums, multiplies and subtracts without binary drift', () => {
+  it('sums without binary drift', () => {
     expect(sumMoney(['10', '12.5', '0.5'])).toBe('23');
     expect(getPrice(sumMoney(['10', '12.5', '0.5']))).toBe('23.00');
     expect(sumMoney(['0.1', 0.2, '', null])).toBe('0.3');
     expect(sumMoney([])).toBe('0');
-    expect(mulMoney('3.3', 3)).toBe('9.9');
-    expect(subMoneyFloor0('20.1', '5')).toBe('15.1');
-    expect(subMoneyFloor0('3', '5')).toBe('0');
   });
 });
 
@@ -241,9 +240,9 @@ describe('navigation', () => {
   });
 
   it('the tab shortcuts switch tabs', async () => {
-    await common.toOrderingMeals();
-    await common.toOrder();
-    await common.reLaunchHome();
+    await toOrderingMeals();
+    await toOrder();
+    await reLaunchHome();
     expect(platform.switchTab.mock.calls).toEqual([[{ url: '/pages/orderingMeals/orderingMeals' }], [{ url: '/pages/order/order' }]]);
     expect(platform.reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' });
   });

@@ -2,7 +2,7 @@ import { showModal, showToast } from '@/platform/feedback';
 import * as navigation from '@/platform/navigation';
 import { config } from '@/config/index';
 import { md5 } from './credentials';
-import { readDecimal } from './money';
+import { readDecimal } from '@/domain/money';
 
 export { md5 };
 
@@ -170,29 +170,3 @@ export function toInformation(id: string | number, title?: string | null): Promi
   const shownTitle = isEmpty(title) ? '' : String(title);
   return navigateTo(`${INFORMATION_ROUTE}?title=${shownTitle}&id=${id}`, 'slide-in-right');
 }
-
-/** The helpers as one object, for screens that prefer `common.msg(...)`. */
-export const common = {
-  msg,
-  msgBack,
-  confirm,
-  md5,
-  isEmpty,
-  getPrice,
-  getNewDate,
-  subDays,
-  formatDate,
-  cutoffOpen,
-  maskPhoneNumber,
-  navigateTo,
-  back,
-  reLaunch,
-  reLaunchHome,
-  tologin,
-  tologin_nav,
-  toOrderingMeals,
-  toOrder,
-  toInformation,
-} as const;
-
-export default common;

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import PageDefaultList from './pageDefaultList.vue';
 import { navigationHelpers, resetFakeStore } from '@/composables/__testing__/fakes';
 import { planTotal, recordReport } from '@/composables/useMealPlan';
-import type { DishListHandle, DishRow, ListParams, PlanPeriod } from '@/composables/useMealPlanTypes';
+import type { DishListHandle, DishRow, ListParams, PlanPeriod } from '@/domain/mealPlan';
 import { handover } from '@/store/handover';
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));

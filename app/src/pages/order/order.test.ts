@@ -4,7 +4,7 @@ import Order from './order.vue';
 import OrderPeriod from './orderPeriod.vue';
 import { fakeStore, feedbackModule, navigationHelpers, page, platformNavigationModule, resetFakeStore, manualFrames } from '@/composables/__testing__/fakes';
 import { handover } from '@/store/handover';
-import type { PlanPeriod } from '@/composables/orderActions';
+import type { PlanPeriod } from '@/domain/orderActions';
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 vi.mock('vant/es/list/style/index', () => ({}));

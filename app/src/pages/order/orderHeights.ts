@@ -1,5 +1,5 @@
 import { rpxToPx } from '@/platform/system';
-import type { OrderDay, PlanPeriod } from '@/composables/orderActions';
+import type { OrderDay, PlanPeriod } from '@/domain/orderActions';
 
 // About how tall the parts of the orders tab draw (a day's title and its cards, a period's header),
 // for the parts not drawn yet: the list and a period being drawn day by day keep their room.

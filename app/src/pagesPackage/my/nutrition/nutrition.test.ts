@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Nutrition from './nutrition.vue';
-import MonthPicker from '@/pagesPackage/order/summary/monthPicker.vue';
+import MonthPicker from '@/components/monthPicker/monthPicker.vue';
 import { navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
 
 vi.mock('vant/es/popup/style/index', () => ({}));

@@ -1,4 +1,4 @@
-import { readDecimal } from '@/utils/money';
+import { readDecimal } from '@/domain/money';
 
 export const RECHARGE_MONEY_ROUTE = '/pagesPackage/my/recharge/rechargeMoney';
 

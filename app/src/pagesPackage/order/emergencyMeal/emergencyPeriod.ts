@@ -1,5 +1,5 @@
 import { getPrice } from '@/utils/common';
-import { sumMoney, toMoney } from '@/utils/money';
+import { sumMoney, toMoney } from '@/domain/money';
 
 export interface EmergencyMealOrder {
   id?: string | number;

@@ -1,5 +1,5 @@
 import { getPrice } from '@/utils/common';
-import { sumMoney } from '@/utils/money';
+import { sumMoney } from '@/domain/money';
 
 /** One month of the order summary. */
 export interface SummaryRow {

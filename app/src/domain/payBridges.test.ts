@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedbackModule, navigationHelpers } from './__testing__/fakes';
+import { feedbackModule, navigationHelpers } from '@/composables/__testing__/fakes';
 
-vi.mock('@/utils/common', async (importOriginal) => (await import('./__testing__/fakes')).commonModule(importOriginal));
-vi.mock('@/platform/feedback', async () => (await import('./__testing__/fakes')).feedbackModule);
+vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
+vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
 vi.mock('@/platform/payment', () => ({ getProvider: vi.fn(), requestPayment: vi.fn() }));
 
 const { getProvider, requestPayment } = await import('@/platform/payment');

@@ -42,22 +42,6 @@ export function sumMoney(values: Iterable<unknown>): string {
   return moneyText(total);
 }
 
-/** Product of an amount and a count or factor. */
-export function mulMoney(a: unknown, b: unknown): string {
-  return moneyText(toMoney(a).times(toMoney(b)));
-}
-
-/** a − b, but never below 0 (a total after a discount larger than itself is 0). */
-export function subMoneyFloor0(a: unknown, b: unknown): string {
-  const difference = toMoney(a).minus(toMoney(b));
-  return difference.lt(0) ? '0' : moneyText(difference);
-}
-
-/** a − b, exact. */
-export function subMoney(a: unknown, b: unknown): string {
-  return moneyText(toMoney(a).minus(toMoney(b)));
-}
-
 /** True when the amount is a number above 0. */
 export function isPositiveMoney(value: unknown): boolean {
   return toMoney(value).gt(0);

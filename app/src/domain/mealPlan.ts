@@ -1,3 +1,5 @@
+import { isRecord, recordsOf, textOf } from '@/api/records';
+
 // The records of a plan period as the canteen service sends them, plus what the app keeps on
 // them. Every field is optional: the screens must survive answers with fields missing.
 
@@ -100,28 +102,11 @@ export interface DayOrder {
 
 // ---- reading answers ----
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Only the records of a list; anything else gives an empty list. */
-export function recordsOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
-}
-
 /** A plan period from the answer of selectNextWeekPackagePlan; a missing day list is an empty one. */
 export function planFromAnswer(data: unknown): PlanPeriod {
   const record = isRecord(data) ? data : {};
   const days = recordsOf<PlanDay>(record.packageplan);
   return { ...record, packageplan: days } as PlanPeriod;
-}
-
-/** A text field as text ('' when absent or not a text or number). */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-/** Ids and meal codes are compared as text, so "2" and 2 match and an absent id matches an absent id. */
-export function sameCode(a: unknown, b: unknown): boolean {
-  return textOf(a) === textOf(b);
 }
 
 /** The date part of a plan_time ("2024-09-02 周一" → "2024-09-02"). */

@@ -1,5 +1,5 @@
 import { cutoffOpen, getNewDate, getPrice } from '@/utils/common';
-import { isPositiveMoney, sumMoney } from '@/utils/money';
+import { isPositiveMoney, sumMoney } from '@/domain/money';
 
 /** A meal order as the order list, the order detail and the summary detail read it. */
 export interface MealOrder {
