@@ -37,7 +37,7 @@ async function checkUpdateWhenOnline(): Promise<void> {
 /** Refreshes the stored user record in the background; a failure keeps the stored one. */
 function refreshUserRecord(userId: string): void {
   const session = useSessionStore();
-  getUserInfo(userId)
+  getUserInfo({ user_id: userId })
     .then((result) => {
       if (result && result.status === 'OK') session.saveUserInfo(result.data);
     })

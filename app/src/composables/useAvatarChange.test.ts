@@ -65,7 +65,7 @@ describe('changing the profile picture', () => {
     expect(avatar.explanationOpen.value).toBe(false);
     expect(platform.chooseImage).toHaveBeenCalledWith({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] });
     expect(platform.uploadImage).toHaveBeenCalledWith(picture, 'me.png');
-    expect(platform.updateUserInfo).toHaveBeenCalledWith('10001', '', '', '/uploads/new.png', '', '');
+    expect(platform.updateUserInfo).toHaveBeenCalledWith({ user_id: '10001', nick_name: '', real_name: '', head_image: '/uploads/new.png', zfb_account: '', zfb_real_name: '' });
     expect(navigationHelpers.msg).toHaveBeenCalledWith('上传成功');
     expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', head_image: '/uploads/new.png' });
   });

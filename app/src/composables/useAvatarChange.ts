@@ -62,7 +62,14 @@ export function useAvatarChange(): AvatarChange {
     const address = await uploadImage(file, file.name);
     // A failed upload and a refused update leave the old picture without a message.
     if (address === undefined || address.trim() === '') return;
-    const result = await updateUserInfo(user.keys().user_id, '', '', address.trim(), '', '');
+    const result = await updateUserInfo({
+      user_id: user.keys().user_id,
+      nick_name: '',
+      real_name: '',
+      head_image: address.trim(),
+      zfb_account: '',
+      zfb_real_name: '',
+    });
     if (result?.status !== 'OK') return;
     msg('上传成功');
     await user.refresh();

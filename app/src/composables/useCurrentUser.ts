@@ -36,7 +36,7 @@ export function useCurrentUser(): CurrentUser {
   }
 
   async function refresh() {
-    const result = await getUserInfo(keys().user_id);
+    const result = await getUserInfo({ user_id: keys().user_id });
     if (result?.status === 'OK') store.saveUserInfo(result.data);
     return result;
   }

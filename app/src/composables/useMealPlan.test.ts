@@ -15,12 +15,12 @@ import {
   restoreChoices,
   useMealPlan,
 } from './useMealPlan';
-import { planFromAnswer, type ChosenDish, type DishRow, type MealGroup, type PlanPeriod } from '@/domain/mealPlan';
+import { planFromAnswer, type ChosenDish, type DishRow, type MealGroup, type PlanPeriod } from '@/api/ordering';
 
 vi.mock('@/store/index', async () => (await import('./__testing__/fakes')).storeModule);
 vi.mock('@/utils/common', async (importOriginal) => (await import('./__testing__/fakes')).commonModule(importOriginal));
 const api = vi.hoisted(() => ({ get_dishgroup_Day: vi.fn(), QueryUserCoupon: vi.fn() }));
-vi.mock('@/api/ordering', () => api);
+vi.mock('@/api/ordering', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 
 const { msg, navigateTo } = navigationHelpers;
 
@@ -222,7 +222,7 @@ describe('the plan of an ordering screen', () => {
     chooseLunch(mealPlan, 2);
     mealPlan.submit();
     expect(mealPlan.popupOpen.value).toBe(true);
-    expect(api.QueryUserCoupon).toHaveBeenCalledWith('10001');
+    expect(api.QueryUserCoupon).toHaveBeenCalledWith({ user_id: '10001' });
     await flushPromises();
     expect(mealPlan.couponOptions.value.map((o) => o.label)).toEqual(['5.00 元', '不使用优惠券']);
     expect(mealPlan.selectedCoupon.value).toMatchObject({ coupon_id: '12', index: 0 });
@@ -302,7 +302,7 @@ describe('the plan of an ordering screen', () => {
     expect(await second).toBeNull();
     expect(await first).toEqual({ imgUrl: '/b2.png', group_id: '0', plan_time: '2024-09-02', packageplanlist_id: '7', mealtime: '2', plan_id: undefined });
     expect(api.get_dishgroup_Day).toHaveBeenCalledTimes(1);
-    expect(api.get_dishgroup_Day).toHaveBeenCalledWith('101', '2024-09-02', '7');
+    expect(api.get_dishgroup_Day).toHaveBeenCalledWith({ business_id: '101', plan_time: '2024-09-02', packageplanlist_id: '7' });
     expect(day.dishgroup!.map((g) => [g.mealtime, g.action])).toEqual([['2', true]]);
   });
 });

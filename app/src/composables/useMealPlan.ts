@@ -1,23 +1,11 @@
 import { computed, ref, shallowRef, toRaw, type ComputedRef, type Ref } from 'vue';
 import Big from 'big.js';
-import { get_dishgroup_Day, QueryUserCoupon } from '@/api/ordering';
+import { get_dishgroup_Day, QueryUserCoupon, type ChosenDish, type DishCategory, type DishRow, type MealGroup, type PlanDay, type PlanPeriod } from '@/api/ordering';
 import { recordsOf, sameCode, textOf } from '@/api/records';
 import { handover } from '@/store/handover';
 import { getPrice, isEmpty, msg, navigateTo } from '@/utils/common';
 import { readDecimal, toMoney } from '@/domain/money';
-import {
-  dayDate,
-  type ChosenDish,
-  type ConfirmationEntry,
-  type CouponOption,
-  type DayOrder,
-  type DishCategory,
-  type DishRow,
-  type ListParams,
-  type MealGroup,
-  type PlanDay,
-  type PlanPeriod,
-} from '@/domain/mealPlan';
+import { dayDate, type ConfirmationEntry, type CouponOption, type DayOrder, type ListParams } from '@/domain/mealPlan';
 import { useCurrentUser } from './useCurrentUser';
 
 export const PAYMENT_ROUTE = '/pagesPackage/order/pay/payOrder';
@@ -237,7 +225,7 @@ export function useMealPlan(options: MealPlanOptions): MealPlan {
     const asked = plan.value;
     let result;
     try {
-      result = await get_dishgroup_Day(user.keys().business_id, dayDate(day), textOf(asked?.id));
+      result = await get_dishgroup_Day({ business_id: user.keys().business_id, plan_time: dayDate(day), packageplanlist_id: textOf(asked?.id) });
     } finally {
       pendingDays.delete(day);
     }
@@ -269,7 +257,7 @@ export function useMealPlan(options: MealPlanOptions): MealPlan {
 
   async function queryCoupons(): Promise<void> {
     const mine = ++couponTicket;
-    const result = await QueryUserCoupon(user.keys().user_id);
+    const result = await QueryUserCoupon({ user_id: user.keys().user_id });
     if (mine !== couponTicket || result === undefined || result.status !== 'OK') return;
     const offered = couponOptionsFor(result.data, orderSum(plan.value));
     couponOptions.value = offered;

@@ -27,8 +27,8 @@ describe('mini-program payment page', () => {
   it('pays with code "7.2" and the open id, and hands "zhSuss@@" + the seventh field back', async () => {
     const page = useMiniProgramPay();
     await page.start(encodeURIComponent(payData));
-    expect(get_wx_openid).toHaveBeenCalledWith('101', 'c1');
-    expect(pay_order_all).toHaveBeenCalledWith('10001', '101', '11,12', '7.2', '', '1', 'o-1', '7');
+    expect(get_wx_openid).toHaveBeenCalledWith({ business_id: '101', js_code: 'c1' });
+    expect(pay_order_all).toHaveBeenCalledWith({ user_id: '10001', business_id: '101', order_ids: '11,12', pay_type: '7.2', payPwd: '', pay_model: '1', wx_openid: 'o-1', packageplanlist_id: '7' });
     expect(miniProgram.requestPayment).toHaveBeenCalledWith({ timeStamp: 't', nonceStr: 'n', package: 'prepay_id=p', signType: 'MD5', paySign: 's' });
     expect(page.result.value).toBe('0');
     page.backToApp();

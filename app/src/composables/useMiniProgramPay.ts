@@ -71,7 +71,16 @@ export function useMiniProgramPay() {
     overlay.value = true;
     let answer;
     try {
-      answer = await pay_order_all(data.user_id, data.business_id, data.order_ids, '7.2', '', data.pay_model, openid.value, data.packageplanlist_id);
+      answer = await pay_order_all({
+        user_id: data.user_id,
+        business_id: data.business_id,
+        order_ids: data.order_ids,
+        pay_type: '7.2',
+        payPwd: '',
+        pay_model: data.pay_model,
+        wx_openid: openid.value,
+        packageplanlist_id: data.packageplanlist_id,
+      });
     } finally {
       overlay.value = false;
     }
@@ -112,12 +121,12 @@ export function useMiniProgramPay() {
       fail('登录失败');
       return;
     }
-    const user = await getUserInfo(data.user_id);
+    const user = await getUserInfo({ user_id: data.user_id });
     if (user?.status !== 'OK') {
       fail('获取用户信息失败');
       return;
     }
-    const opened = await get_wx_openid(user.data?.business_id, code);
+    const opened = await get_wx_openid({ business_id: user.data?.business_id, js_code: code });
     if (opened === undefined) {
       fail('获取微信id失败');
       return;

@@ -25,7 +25,7 @@ export function useOrderCancel(): OrderCancel {
     cancelling.value = true;
     let result;
     try {
-      result = await order_close_web(user_id, business_id, orderGuid);
+      result = await order_close_web({ user_id, business_id, order_guid: orderGuid });
     } finally {
       cancelling.value = false;
     }

@@ -125,9 +125,9 @@ describe('submission and payment', () => {
     await flush();
 
     expect(order_week_add).toHaveBeenCalledTimes(1);
-    expect(order_week_add).toHaveBeenCalledWith('7', '10001', '101', '1', JSON.stringify(payload), '2', '0');
+    expect(order_week_add).toHaveBeenCalledWith({ packageplanlist_id: '7', user_id: '10001', business_id: '101', suppliers_id: '1', day_model_json: JSON.stringify(payload), pay_type: '2', coupon_id: '0' });
     expect(pay_order_all).toHaveBeenCalledTimes(1);
-    expect(pay_order_all).toHaveBeenCalledWith('10001', '101', '501,502', '2', '', '1', '', '7');
+    expect(pay_order_all).toHaveBeenCalledWith({ user_id: '10001', business_id: '101', order_ids: '501,502', pay_type: '2', payPwd: '', pay_model: '1', wx_openid: '', packageplanlist_id: '7' });
     expect(handover.get('orderMeal_noRefresh')).toBe('0');
     expect(handover.get('order_refreshFlag')).toBe('1');
   });
@@ -144,7 +144,7 @@ describe('submission and payment', () => {
     await pay.confirmPay();
 
     expect(order_week_add).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(pay_order_all).mock.calls.map((call) => call[2])).toEqual(['501,502', '501,502']);
+    expect(vi.mocked(pay_order_all).mock.calls.map(([fields]) => fields.order_ids)).toEqual(['501,502', '501,502']);
     expect(toasts()).toEqual(['支付失败', '支付成功']);
     expect(handover.get('refreshFlag')).toBe('1');
     await vi.advanceTimersByTimeAsync(1500);
@@ -164,7 +164,7 @@ describe('submission and payment', () => {
     expect(pay_order_all).not.toHaveBeenCalled();
     await pay.confirmPay();
     expect(order_day_add).toHaveBeenCalledTimes(2);
-    expect(pay_order_all).toHaveBeenCalledWith('10001', '101', '601', '6', '', '1', '', '7');
+    expect(pay_order_all).toHaveBeenCalledWith({ user_id: '10001', business_id: '101', order_ids: '601', pay_type: '6', payPwd: '', pay_model: '1', wx_openid: '', packageplanlist_id: '7' });
     expect(order_week_add).not.toHaveBeenCalled();
     expect(handover.get('orderMeal_noRefresh')).toBe('1');
   });
@@ -175,7 +175,7 @@ describe('submission and payment', () => {
     const pay = await openScreen({ paymodel: '2', orderids: '11%2C12', money: '12.50', packageplanlistid: '9' });
     await pay.confirmPay();
     expect(order_week_add).not.toHaveBeenCalled();
-    expect(pay_order_all).toHaveBeenCalledWith('10001', '101', '11,12', '1', '', '2', '', '9');
+    expect(pay_order_all).toHaveBeenCalledWith({ user_id: '10001', business_id: '101', order_ids: '11,12', pay_type: '1', payPwd: '', pay_model: '2', wx_openid: '', packageplanlist_id: '9' });
     expect(requestPayment).toHaveBeenCalledWith({
       provider: 'wxpay',
       orderInfo: { appid: 'a', partnerid: 'm', prepayid: 'p', package: 'Sign=WXPay', noncestr: 'n', timestamp: 't', sign: 's' },
@@ -203,7 +203,7 @@ describe('balance payment', () => {
     answer.resolve(refusal('支付密码错误，还可尝试4次'));
     await first;
     expect(pay_order_all).toHaveBeenCalledTimes(1);
-    expect(pay_order_all).toHaveBeenCalledWith('10001', '101', '11', '3', '111111', '1', '', '');
+    expect(pay_order_all).toHaveBeenCalledWith({ user_id: '10001', business_id: '101', order_ids: '11', pay_type: '3', payPwd: '111111', pay_model: '1', wx_openid: '', packageplanlist_id: '' });
     expect(toasts()).toEqual(['请输入支付密码', '支付密码错误，还可尝试4次']);
     expect(pay.password.value).toBe('');
     expect(pay.passwordShown.value).toBe(false);
@@ -239,7 +239,7 @@ describe('aggregated channel', () => {
     expect(handover.get('zhZfbPayId')).toBe('0');
     await flush();
     expect(getPayOrderInfo).toHaveBeenCalledTimes(1);
-    expect(getPayOrderInfo).toHaveBeenCalledWith('88', '101', '7');
+    expect(getPayOrderInfo).toHaveBeenCalledWith({ order_pay_id: '88', business_id: '101', pay_type: '7' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(getPayOrderInfo).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(1000);
@@ -296,8 +296,8 @@ describe('aggregated channel', () => {
 
     await pay.show();
     expect(handover.get('zhWxPayFlag')).toBe('0');
-    expect(QueryOrderPayInfo).toHaveBeenCalledWith('101', '7', '11,12');
-    expect(getPayOrderInfo).toHaveBeenCalledWith('91', '101', '7');
+    expect(QueryOrderPayInfo).toHaveBeenCalledWith({ business_id: '101', pay_type: '7', order_ids: '11,12' });
+    expect(getPayOrderInfo).toHaveBeenCalledWith({ order_pay_id: '91', business_id: '101', pay_type: '7' });
     expect(toasts()).toEqual(['支付成功']);
   });
 

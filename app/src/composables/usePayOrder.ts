@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue';
-import { getPayType } from '@/api/canteen';
+import { getPayType, type PayTypeSettings } from '@/api/canteen';
 import { order_day_add, order_week_add } from '@/api/ordering';
 import { getPayOrderInfo, pay_order_all, QueryOrderPayInfo } from '@/api/payment';
 import { config } from '@/config/index';
@@ -7,13 +7,13 @@ import { hideLoading, showLoading } from '@/platform/feedback';
 import { getServices } from '@/platform/share';
 import { getSystemInfoSync } from '@/platform/system';
 import { handover } from '@/store/handover';
-import { textOf } from '@/api/records';
+import { fieldText, isRecord, textOf } from '@/api/records';
 import type { ServiceResult } from '@/utils/ajax';
 import { formatDate, isEmpty, msg, navigateTo } from '@/utils/common';
 import { openWebView } from './webView';
 import { useCurrentUser } from './useCurrentUser';
 import { alipayBridge, payMessage, PAY_FAILED_TEXT, PAY_MESSAGE_MS, wechatBridge, wechatRequestFrom } from '@/domain/payBridges';
-import { offeredPayTypes, type PayTypeCode, type PayTypeSettings } from '@/domain/payTypes';
+import { offeredPayTypes, type PayTypeCode } from '@/domain/payTypes';
 
 export const PAY_SUCCESS_ROUTE = '/pagesPackage/order/pay/paySuss';
 export const PAYMENT_PASSWORD_ROUTE = '/pagesPackage/my/setting/paymentPassword';
@@ -96,9 +96,9 @@ export function usePayOrder() {
   async function load(query: Record<string, string | undefined>): Promise<void> {
     Object.assign(route, readPayOrderRoute(query));
     if (route.paymodel === '1') orderPayload = handover.get('orderPlanData');
-    const result = await underOverlay(() => getPayType(user.keys().business_id));
-    if (result?.status !== 'OK' || typeof result.data !== 'object' || result.data === null) return;
-    settings.value = result.data as PayTypeSettings;
+    const result = await underOverlay(() => getPayType({ business_id: user.keys().business_id }));
+    if (result?.status !== 'OK' || !isRecord(result.data)) return;
+    settings.value = result.data;
     selected.value = payTypes.value[0]?.code ?? '';
   }
 
@@ -143,7 +143,16 @@ export function usePayOrder() {
   function payOrderAll(code: string, payPwd = ''): Promise<ServiceResult<string> | undefined> {
     const info = user.keys();
     return underOverlay(() =>
-      pay_order_all(info.user_id, info.business_id, route.orderids, code, payPwd, route.paymodel, '', route.packageplanlistid),
+      pay_order_all({
+        user_id: info.user_id,
+        business_id: info.business_id,
+        order_ids: route.orderids,
+        pay_type: code,
+        payPwd,
+        pay_model: route.paymodel,
+        wx_openid: '',
+        packageplanlist_id: route.packageplanlistid,
+      }),
     );
   }
 
@@ -154,7 +163,15 @@ export function usePayOrder() {
     const payload = typeof orderPayload === 'string' ? orderPayload : JSON.stringify(orderPayload);
     const add = weekly ? order_week_add : order_day_add;
     const result = await underOverlay(() =>
-      add(route.packageplanlistid, info.user_id, info.business_id, info.suppliers_id, payload, code, route.couponid),
+      add({
+        packageplanlist_id: route.packageplanlistid,
+        user_id: info.user_id,
+        business_id: info.business_id,
+        suppliers_id: info.suppliers_id,
+        day_model_json: payload,
+        pay_type: code,
+        coupon_id: route.couponid,
+      }),
     );
     if (result === undefined) return false;
     if (result.status !== 'OK' || isEmpty(result.data)) {
@@ -281,7 +298,7 @@ export function usePayOrder() {
         return;
       }
       pollCount += 1;
-      const result = await getPayOrderInfo(payId, info.business_id, '7');
+      const result = await getPayOrderInfo({ order_pay_id: payId, business_id: info.business_id, pay_type: '7' });
       if (result === undefined) {
         // The request layer says why; the series ends and the counter keeps its value.
         hideLoading();
@@ -311,7 +328,7 @@ export function usePayOrder() {
     showLoading({ title: CHECKING_TEXT, mask: true });
     const orderIds = textOf(handover.get('zhWxPayOrderIds'));
     handover.set('zhWxPayFlag', '0');
-    const result = await QueryOrderPayInfo(user.keys().business_id, '7', orderIds);
+    const result = await QueryOrderPayInfo({ business_id: user.keys().business_id, pay_type: '7', order_ids: orderIds });
     if (result === undefined) {
       hideLoading();
       return;
@@ -320,8 +337,7 @@ export function usePayOrder() {
       refused(result);
       return;
     }
-    const record = result.data as { order_pay_id?: unknown } | null;
-    await poll(textOf(record?.order_pay_id), '7.1');
+    await poll(fieldText(result.data, 'order_pay_id'), '7.1');
   }
 
   /** The return checks of the aggregated channel, on every show; one run at a time. */

@@ -18,7 +18,7 @@ export function useRechargeAvailable(): { available: Ref<boolean>; check(): Prom
   return {
     available,
     async check() {
-      const result = await getPayType(user.keys().business_id);
+      const result = await getPayType({ business_id: user.keys().business_id });
       if (result?.status === 'OK' && rechargeOffered(result.data)) available.value = true;
     },
   };

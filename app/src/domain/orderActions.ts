@@ -1,40 +1,6 @@
 import { cutoffOpen, getNewDate, getPrice } from '@/utils/common';
+import type { MealOrder, PlanPeriodEntry } from '@/api/orders';
 import { isPositiveMoney, sumMoney } from '@/domain/money';
-
-/** A meal order as the order list, the order detail and the summary detail read it. */
-export interface MealOrder {
-  id?: string;
-  order_guid?: string;
-  order_id?: string;
-  mealtime_img?: string;
-  mealtime_name?: string;
-  dish_image_url_list?: string;
-  dishName_list?: string;
-  dish_num_all?: string | number;
-  actual_amount?: string | number;
-  payable_amount?: string | number;
-  /** "1": the order stands; "2": the meal may be ordered again. */
-  status?: string;
-  /** "1": not paid; "3": a refund is in progress. */
-  PayStatus?: string;
-  plan_time?: string;
-  mealtime?: string;
-  packageplanlist_id?: string;
-}
-
-export interface OrderDay {
-  plan_time?: string;
-  plan_time_week?: string;
-  orderList?: MealOrder[];
-}
-
-/** One row of the order list: a plan period with its days. */
-export interface PlanPeriod {
-  plan_time_ks?: string;
-  plan_time_js?: string;
-  packageplanlist_id?: string;
-  order_plan_time?: OrderDay[];
-}
 
 /** The canteen's deadlines from the user record, each "D|T". */
 export interface CutoffSettings {
@@ -97,7 +63,7 @@ function isUnpaid(order: MealOrder): boolean {
  * total is 0, or the period's last day has passed (23:59:59 of `plan_time_js`). The order
  * deadlines do not apply here; the payment screen and the service judge each order.
  */
-export function periodDue(period: PlanPeriod, now: Date = new Date()): PeriodDue | null {
+export function periodDue(period: PlanPeriodEntry, now: Date = new Date()): PeriodDue | null {
   const unpaid = (period.order_plan_time ?? []).flatMap((day) => (day.orderList ?? []).filter(isUnpaid));
   const sum = sumMoney(unpaid.map((order) => order.actual_amount));
   if (!isPositiveMoney(sum)) return null;
@@ -120,7 +86,7 @@ export function payOrderRoute(order: MealOrder): string {
 }
 
 /** Payment of every unpaid order of a period. */
-export function payPeriodRoute(period: PlanPeriod, due: PeriodDue): string {
+export function payPeriodRoute(period: PlanPeriodEntry, due: PeriodDue): string {
   return payRoute(due.ids.join(','), due.total, period.packageplanlist_id);
 }
 

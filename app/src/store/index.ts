@@ -134,7 +134,7 @@ export const useSessionStore = defineStore('session', {
      * id. Rejects with LoginFailed, storing nothing, when the sign-in yields no user id.
      */
     async Login({ login_account, login_password }: { login_account: ParamValue; login_password: string }): Promise<void> {
-      const result = await login(login_account, login_password);
+      const result = await login({ login_account, login_password });
       if (result === undefined) throw new LoginFailed();
       const userId = idOrNull(result.data);
       if (userId === null || isEmpty(userId)) {
@@ -150,7 +150,7 @@ export const useSessionStore = defineStore('session', {
      * taken from the configuration. Returns the result so the screen can show other statuses.
      */
     async refreshBaseInfo(suppliersId?: ParamValue): Promise<ServiceResult<BaseInfo> | undefined> {
-      const result = await getBaseInfoA(suppliersId);
+      const result = await getBaseInfoA({ suppliers_id: suppliersId });
       if (result?.status === 'OK') {
         const baseInfo: BaseInfo = isRecord(result.data) ? { ...result.data } : {};
         for (const colour of ['color_0', 'color_1', 'color_2'] as const) {

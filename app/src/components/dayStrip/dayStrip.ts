@@ -1,5 +1,5 @@
 import { textOf } from '@/api/records';
-import type { PlanDay } from '@/domain/mealPlan';
+import type { PlanDay } from '@/api/ordering';
 
 const TAB_STEP = 75;
 const LEAD = 240;

@@ -4,7 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import PageDefaultList from './pageDefaultList.vue';
 import { navigationHelpers, resetFakeStore } from '@/composables/__testing__/fakes';
 import { planTotal, recordReport } from '@/composables/useMealPlan';
-import type { DishListHandle, DishRow, ListParams, PlanPeriod } from '@/domain/mealPlan';
+import type { DishListHandle, ListParams } from '@/domain/mealPlan';
+import type { DishRow, PlanPeriod } from '@/api/ordering';
 import { handover } from '@/store/handover';
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
@@ -77,7 +78,16 @@ beforeEach(() => {
 describe('dish list: loading and showing', () => {
   it('loads every dish of the day and shows the recorded choices again', async () => {
     const { shown, wrapper } = await mountList([dish('81', '2', 'g1'), dish('82', '2', 'g2')], { chosen: [['2', '82', 3]] });
-    expect(api.get_dish_Day).toHaveBeenCalledWith(0, 10, '1', '101', '0', '2024-09-02', '7', '0');
+    expect(api.get_dish_Day).toHaveBeenCalledWith({
+      start: 0,
+      size: 10,
+      suppliers_id: '1',
+      business_id: '101',
+      group_id: '0',
+      plan_time: '2024-09-02',
+      packageplanlist_id: '7',
+      mealtime: '0',
+    });
     expect(shown('81')).toEqual([false, 0]);
     expect(shown('82')).toEqual([true, 3]);
     expect(wrapper.find('.dish-list__banner').attributes('src')).toBe('/banner.png');

@@ -1,6 +1,6 @@
 import { toInformation, toOrderingMeals } from '@/utils/common';
 import { openRoute, openWebView } from '@/composables/webView';
-import type { HomeEntry } from '@/components/home/homeBlocks';
+import type { HomeEntry } from '@/api/canteen';
 
 export interface EntryAction {
   /** A guest is sent to the sign-in screen instead. */

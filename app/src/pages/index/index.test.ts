@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Index from './index.vue';
 import { fakeStore, navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
-import type { HomeBlock } from '@/components/home/homeBlocks';
+import type { HomeBlock } from '@/api/canteen';
 
 // Vant's style sheets cannot be loaded by Node; the tests do not need them.
 vi.mock('vant/es/swipe/style/index', () => ({}));
@@ -42,14 +42,14 @@ afterEach(() => vi.useRealTimers());
 describe('home tab: loading', () => {
   it('asks as a guest with the configured operator, and refreshes the base info alongside', async () => {
     await openHome([]);
-    expect(api.selectAppIndex).toHaveBeenCalledWith('1', '', '0');
+    expect(api.selectAppIndex).toHaveBeenCalledWith({ suppliers_id: '1', business_id: '', user_id: '0' });
     expect(fakeStore.refreshBaseInfo).toHaveBeenCalledWith('1');
   });
 
   it("asks with the signed-in user's own ids", async () => {
     resetFakeStore({ userId: '10003', userInfo: { user_id: '10003', business_id: '102', suppliers_id: '7' } });
     await openHome([]);
-    expect(api.selectAppIndex).toHaveBeenCalledWith('7', '102', '10003');
+    expect(api.selectAppIndex).toHaveBeenCalledWith({ suppliers_id: '7', business_id: '102', user_id: '10003' });
     expect(fakeStore.refreshBaseInfo).toHaveBeenCalledWith('7');
   });
 
@@ -203,7 +203,7 @@ describe('home tab: notice popup', () => {
     const wrapper = await openHome([{ model_number: '3', advertise: [entry(1, { link_id: 'n1', advertise_title: '停餐通知' })] }]);
     await wrapper.find('.notice-strip__line').trigger('click');
     await flushPromises();
-    expect(api.QueryTzggInfoView).toHaveBeenCalledWith('n1');
+    expect(api.QueryTzggInfoView).toHaveBeenCalledWith({ id: 'n1' });
     shown = wrapper;
     return wrapper;
   }

@@ -67,7 +67,7 @@ describe('sign-in screen', () => {
     const wrapper = openLogin();
     await fillAndSubmit(wrapper, { account: '13800138000', password: '123456', tick: true });
     expect(fakeStore.Login).toHaveBeenCalledWith({ login_account: '13800138000', login_password: '123456' });
-    expect(account.getUserInfo).toHaveBeenCalledWith('10001');
+    expect(account.getUserInfo).toHaveBeenCalledWith({ user_id: '10001' });
     expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001' });
     expect(reLaunchHome).toHaveBeenCalledTimes(1);
   });

@@ -40,7 +40,7 @@ describe('"My" tab', () => {
   it('runs the start steps with the user’s operator and school', async () => {
     await openMy();
     expect(fakeStore.refreshBaseInfo).toHaveBeenCalledWith('1');
-    expect(api.getPayType).toHaveBeenCalledWith('101');
+    expect(api.getPayType).toHaveBeenCalledWith({ business_id: '101' });
   });
 
   it('shows the masked phone, spending and balance of the stored record, and follows it', async () => {
@@ -78,7 +78,7 @@ describe('"My" tab', () => {
     api.getPayType.mockResolvedValue({ status: 'OK', data: { pay_wx_status: '0', pay_zfb_status: '0' } });
     await pull.hook();
     await flushPromises();
-    expect(api.getUserInfo).toHaveBeenCalledWith('10001');
+    expect(api.getUserInfo).toHaveBeenCalledWith({ user_id: '10001' });
     expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ ...user, money: '150.00' });
     expect(fakeStore.refreshBaseInfo).toHaveBeenCalledTimes(2);
     expect(api.getPayType).toHaveBeenCalledTimes(2);

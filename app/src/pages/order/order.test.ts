@@ -4,7 +4,7 @@ import Order from './order.vue';
 import OrderPeriod from './orderPeriod.vue';
 import { fakeStore, feedbackModule, navigationHelpers, page, platformNavigationModule, resetFakeStore, manualFrames } from '@/composables/__testing__/fakes';
 import { handover } from '@/store/handover';
-import type { PlanPeriod } from '@/domain/orderActions';
+import type { PlanPeriodEntry } from '@/api/orders';
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 vi.mock('vant/es/list/style/index', () => ({}));
@@ -21,7 +21,7 @@ vi.mock('@/api/account', () => ({ getUserInfo: api.getUserInfo }));
 const { msg } = navigationHelpers;
 
 // Far in the future, so that the deadlines are open whenever the test runs.
-const period: PlanPeriod = {
+const period: PlanPeriodEntry = {
   plan_time_ks: '2099-05-11',
   plan_time_js: '2099-05-15',
   packageplanlist_id: '55',
@@ -53,7 +53,7 @@ beforeEach(() => {
 describe('orders tab', () => {
   it('draws the period, its day, the cards and their controls', async () => {
     const wrapper = await openOrders();
-    expect(api.getMyOrderList).toHaveBeenCalledWith(0, 10, '10001', '101', '0');
+    expect(api.getMyOrderList).toHaveBeenCalledWith({ start: 0, size: 10, user_id: '10001', business_id: '101', type: '0' });
     expect(wrapper.text()).toContain('2099-05-11~2099-05-15');
     expect(wrapper.find('.orders__day-title').text()).toBe('2099-05-11\u00a0周一');
     expect(wrapper.find('.orders__due').text()).toBe('¥10.00 待支付1');
@@ -86,7 +86,7 @@ describe('orders tab', () => {
     await wrapper.findAll('.order-card')[0].findAll('button')[1].trigger('click');
     await flushPromises();
     expect(feedbackModule.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '确定取消吗？' }));
-    expect(api.order_close_web).toHaveBeenCalledWith('10001', '101', 'g1');
+    expect(api.order_close_web).toHaveBeenCalledWith({ user_id: '10001', business_id: '101', order_guid: 'g1' });
     expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', money: '210.00' });
     expect(api.getMyOrderList).toHaveBeenCalledTimes(2);
     expect(msg).toHaveBeenCalledWith('取消成功');

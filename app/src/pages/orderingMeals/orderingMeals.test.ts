@@ -15,7 +15,7 @@ vi.mock('@/platform/feedback', async () => (await import('@/composables/__testin
 vi.mock('@/platform/navbar', () => ({ setNavigationBarColor: vi.fn(), setNavigationBarTitle: vi.fn() }));
 vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
 const api = vi.hoisted(() => ({ selectNextWeekPackagePlan: vi.fn(), get_dishgroup_Day: vi.fn(), get_dish_Day: vi.fn(), QueryUserCoupon: vi.fn() }));
-vi.mock('@/api/ordering', () => api);
+vi.mock('@/api/ordering', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 
 const { msg, navigateTo } = navigationHelpers;
 
@@ -42,12 +42,21 @@ beforeEach(() => {
 describe('ordering tab: the plan', () => {
   it('shows a tab per day, fetches the first day\'s meal groups and dishes, and the others once when they become current', async () => {
     const wrapper = await open();
-    expect(api.selectNextWeekPackagePlan).toHaveBeenCalledWith('101', '10001');
+    expect(api.selectNextWeekPackagePlan).toHaveBeenCalledWith({ business_id: '101', user_id: '10001' });
     expect(wrapper.findAll('.day-strip__tab')).toHaveLength(5);
     expect(wrapper.find('.day-strip__date').text()).toBe('09/02');
     expect(api.get_dishgroup_Day).toHaveBeenCalledTimes(1);
-    expect(api.get_dishgroup_Day).toHaveBeenCalledWith('101', '2024-09-02', '7');
-    expect(api.get_dish_Day).toHaveBeenCalledWith(0, 10, '1', '101', '0', '2024-09-02', '7', '0');
+    expect(api.get_dishgroup_Day).toHaveBeenCalledWith({ business_id: '101', plan_time: '2024-09-02', packageplanlist_id: '7' });
+    expect(api.get_dish_Day).toHaveBeenCalledWith({
+      start: 0,
+      size: 10,
+      suppliers_id: '1',
+      business_id: '101',
+      group_id: '0',
+      plan_time: '2024-09-02',
+      packageplanlist_id: '7',
+      mealtime: '0',
+    });
     expect(wrapper.text()).toContain('提示：要点满一周，再提交哦~');
 
     const tab = (i: number) => wrapper.findAll('.day-strip__tab')[i].trigger('click');
@@ -57,7 +66,7 @@ describe('ordering tab: the plan', () => {
     await tab(1);
     await flushPromises();
     expect(api.get_dishgroup_Day).toHaveBeenCalledTimes(2);
-    expect(api.get_dishgroup_Day).toHaveBeenLastCalledWith('101', '2024-09-03', '7');
+    expect(api.get_dishgroup_Day).toHaveBeenLastCalledWith({ business_id: '101', plan_time: '2024-09-03', packageplanlist_id: '7' });
     expect(wrapper.find('.day-strip__tab--current').text()).toContain('09/03');
   });
 

@@ -56,7 +56,7 @@ describe('withdrawal account', () => {
     api.getUserInfo.mockResolvedValue({ status: 'OK', data: { user_id: '10001', zfb_account: 'new@b.cn' } });
     await wrapper.find('.withdrawal__confirm').trigger('click');
     await flushPromises();
-    expect(api.updateUserInfo).toHaveBeenCalledWith('10001', '', '', '', 'new@b.cn', '王五');
+    expect(api.updateUserInfo).toHaveBeenCalledWith({ user_id: '10001', nick_name: '', real_name: '', head_image: '', zfb_account: 'new@b.cn', zfb_real_name: '王五' });
     expect(msg).toHaveBeenCalledWith('操作成功');
     expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', zfb_account: 'new@b.cn' });
 

@@ -32,7 +32,7 @@ describe('nutrition analysis', () => {
     expect(api.QueryUserNutritionList).not.toHaveBeenCalled();
     wrapper.findComponent(MonthPicker).vm.$emit('confirm', '2024-05');
     await flushPromises();
-    expect(api.QueryUserNutritionList).toHaveBeenCalledWith('10001', '101', '2024-05');
+    expect(api.QueryUserNutritionList).toHaveBeenCalledWith({ user_id: '10001', business_id: '101', month: '2024-05' });
     const values = wrapper.findAll('tbody tr').map((tr) => tr.findAll('td')[1].attributes('style'));
     expect(values).toEqual(['color: #329c4c;', 'color: red;', 'color: black;', 'color: #329c4c;']);
     expect(wrapper.findAll('tbody tr')[0].findAll('td')[2].text()).toBe('10-20');

@@ -1,3 +1,5 @@
+import { isRecord } from '@/api/records';
+import type { RechargeOffers, RechargeRule } from '@/api/wallet';
 import { readDecimal } from '@/domain/money';
 
 export const RECHARGE_MONEY_ROUTE = '/pagesPackage/my/recharge/rechargeMoney';
@@ -8,21 +10,12 @@ export function isRechargeAmount(amount: unknown): boolean {
   return decimal !== null && decimal.gt(0);
 }
 
-/** A recharge rule of the offers. */
-export interface RechargeRule {
-  relu_id?: string | number;
-  money_recharge?: string;
-  money_back?: string;
-  [field: string]: unknown;
-}
-
 /** The rules of a getRechargeActivity answer; undefined when there are no offers. */
-export function offersOf(data: unknown): RechargeRule[] | undefined {
+export function offersOf(data: RechargeOffers | undefined): RechargeRule[] | undefined {
   if (data === '暂无数据' || data === '' || data === null || data === undefined) return undefined;
   if (Array.isArray(data)) return data.length === 0 ? undefined : [];
-  if (typeof data !== 'object') return [];
-  const rules = (data as { recharge_relus?: unknown }).recharge_relus;
-  return Array.isArray(rules) ? (rules as RechargeRule[]) : [];
+  if (!isRecord(data)) return [];
+  return Array.isArray(data.recharge_relus) ? data.recharge_relus : [];
 }
 
 export function rechargeRouteFor(rule: RechargeRule): string {

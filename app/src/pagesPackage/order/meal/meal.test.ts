@@ -38,7 +38,7 @@ beforeEach(() => {
 describe('dish detail', () => {
   it('titles the screen with the dish name and lays the ingredients two to a row with the divider on even cells', async () => {
     const wrapper = await open({ status: 'OK', data: view() });
-    expect(api.QueryBusinessDishView).toHaveBeenCalledWith('81');
+    expect(api.QueryBusinessDishView).toHaveBeenCalledWith({ dish_id: '81' });
     expect(navbar.setNavigationBarTitle).toHaveBeenCalledWith({ title: '红烧肉' });
     const cells = wrapper.findAll('.meal__ingredients .meal__cell');
     expect(cells.map((c) => c.text())).toEqual(['料010g', '料120g', '料230g', '料340g', '料450g']);

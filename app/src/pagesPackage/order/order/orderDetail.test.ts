@@ -48,7 +48,7 @@ beforeEach(() => {
 describe('order detail', () => {
   it('shows 0 paid for an unpaid order beside the amount due, and the list controls without "退款中"', async () => {
     const wrapper = await openDetail();
-    expect(api.getMyOrderView).toHaveBeenCalledWith('10001', '101', 'g7');
+    expect(api.getMyOrderView).toHaveBeenCalledWith({ user_id: '10001', business_id: '101', order_guid: 'g7' });
     expect(wrapper.find('.order-detail__paid').text()).toBe('实付金额：￥0');
     expect(wrapper.find('.order-detail__facts').text()).toContain('应付金额：￥12.50');
     expect(wrapper.findAll('.order-detail__bar button').map((b) => b.text())).toEqual(['去付款', '取消订单']);

@@ -49,7 +49,7 @@ describe('order summary', () => {
   it('loads at once with both months empty and sums the months exactly', async () => {
     api.get_user_order_summary.mockResolvedValue({ status: 'OK', data: rows });
     const wrapper = await openSummary();
-    expect(api.get_user_order_summary).toHaveBeenCalledWith('10001', '101', '', '');
+    expect(api.get_user_order_summary).toHaveBeenCalledWith({ user_id: '10001', business_id: '101', time_ks: '', time_js: '' });
     expect(totalsText(wrapper)).toEqual(['￥200.00', '18']);
     expect(wrapper.findAll('.summary__heading').map((h) => h.text())).toEqual(['2024-05', '2024-04']);
     await wrapper.find('.summary__card').trigger('click');
@@ -67,7 +67,7 @@ describe('order summary', () => {
     await chooseMonths(wrapper, '2024-04', '2024-04');
     await wrapper.find('.summary__search').trigger('click');
     await flushPromises();
-    expect(api.get_user_order_summary).toHaveBeenLastCalledWith('10001', '101', '2024-04', '2024-04');
+    expect(api.get_user_order_summary).toHaveBeenLastCalledWith({ user_id: '10001', business_id: '101', time_ks: '2024-04', time_js: '2024-04' });
   });
 
   it('resets both totals to 0 on an answer that is not "OK"', async () => {

@@ -1,13 +1,6 @@
 import { getPrice } from '@/utils/common';
+import type { SummaryRow } from '@/api/orders';
 import { sumMoney } from '@/domain/money';
-
-/** One month of the order summary. */
-export interface SummaryRow {
-  date_info?: string;
-  order_money?: string | number;
-  order_num?: string | number;
-  order_summary_son?: { mealtime_name?: string; money?: string | number; num?: string | number }[];
-}
 
 export interface SummaryTotals {
   /** Price text of the exact sum of the months' amounts. */
