@@ -1,5 +1,6 @@
 import { getUserInfo } from '@/api/account';
 import { config } from '@/config/index';
+import { paths } from '@/config/paths';
 import { useSessionStore } from '@/store';
 import { isEmpty } from '@/utils/common';
 import { installUpdateHook } from '@/utils/update';
@@ -14,7 +15,6 @@ import { getSystemInfoSync } from '@/platform/system';
 import { hideTabBar } from '@/platform/tabbar';
 import { checkUpdate } from '@/platform/update';
 
-export const GUIDE_ROUTE = '/pages/guidePage/guidePage';
 export const LAUNCH_FLAG_KEY = 'launchFlag';
 
 /** At once when there is a network, else each time the network reports itself connected. */
@@ -93,7 +93,7 @@ export function onLaunch(): Promise<void> {
   }
 
   if (isEmpty(getStorageSync(LAUNCH_FLAG_KEY))) {
-    return openFirstScreen(redirectTo({ url: GUIDE_ROUTE }));
+    return openFirstScreen(redirectTo({ url: paths.guidePage }));
   }
 
   const userId = session.userId;

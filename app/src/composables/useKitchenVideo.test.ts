@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useKitchenVideo } from './useKitchenVideo';
-import { navigationHelpers, resetFakeStore } from './__testing__/fakes';
+import { navigationHelpers, resetFakeStore, platformNavigationModule } from './__testing__/fakes';
 
 vi.mock('@/store/index', async () => (await import('./__testing__/fakes')).storeModule);
 vi.mock('@/platform/navigation', async () => (await import('./__testing__/fakes')).platformNavigationModule);
@@ -36,7 +36,7 @@ describe('the viewing-password check', () => {
     video.typed.value = '8866';
     video.confirm();
     expect(video.popupOpen.value).toBe(false);
-    expect(navigateTo).toHaveBeenCalledWith(videoRoute);
+    expect(platformNavigationModule.navigateTo).toHaveBeenCalledWith({ url: videoRoute });
 
     video.open();
     expect(video.popupOpen.value).toBe(true);
@@ -53,7 +53,7 @@ describe('the viewing-password check', () => {
     video.open();
     video.typed.value = typed;
     video.confirm();
-    expect(navigateTo).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(platformNavigationModule.navigateTo).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
   it('opens the video at once without a password', () => {
@@ -61,7 +61,7 @@ describe('the viewing-password check', () => {
     const video = useKitchenVideo();
     video.open();
     expect(video.popupOpen.value).toBe(false);
-    expect(navigateTo).toHaveBeenCalledWith(videoRoute);
+    expect(platformNavigationModule.navigateTo).toHaveBeenCalledWith({ url: videoRoute });
   });
 
   it.each([

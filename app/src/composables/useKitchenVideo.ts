@@ -1,7 +1,6 @@
 import { ref, type Ref } from 'vue';
-import { isEmpty, msg } from '@/utils/common';
+import { isEmpty, msg, openWebView } from '@/utils/common';
 import { useSessionStore } from '@/store/index';
-import { openWebView } from './webView';
 
 export const KITCHEN_VIDEO_TITLE = '明厨亮灶';
 
@@ -36,7 +35,7 @@ export function useKitchenVideo(): KitchenVideo {
       msg('功能暂未启用');
       return;
     }
-    openWebView(videoUrl, KITCHEN_VIDEO_TITLE);
+    void openWebView(videoUrl, KITCHEN_VIDEO_TITLE);
   }
 
   return {

@@ -281,7 +281,7 @@ describe('the plan of an ordering screen', () => {
   });
 
   it('a failed navigation to the payment screen takes orderMeal_noRefresh back', async () => {
-    navigateTo.mockRejectedValueOnce(new Error('unknown route'));
+    navigateTo.mockResolvedValueOnce(false);
     const mealPlan = setUp();
     chooseLunch(mealPlan, 1);
     mealPlan.submit();

@@ -2,13 +2,13 @@ import { computed, ref, shallowRef, toRaw, type ComputedRef, type Ref } from 'vu
 import Big from 'big.js';
 import { get_dishgroup_Day, QueryUserCoupon, type ChosenDish, type DishCategory, type DishRow, type MealGroup, type PlanDay, type PlanPeriod } from '@/api/ordering';
 import { recordsOf, sameCode, textOf } from '@/api/records';
+import { payOrderUrl } from '@/config/paths';
 import { handover } from '@/store/handover';
 import { getPrice, isEmpty, msg, navigateTo } from '@/utils/common';
 import { readDecimal, toMoney } from '@/domain/money';
 import { dayDate, type ConfirmationEntry, type CouponOption, type DayOrder, type ListParams } from '@/domain/mealPlan';
 import { useCurrentUser } from './useCurrentUser';
 
-export const PAYMENT_ROUTE = '/pagesPackage/order/pay/payOrder';
 export const NO_COUPON: Readonly<CouponOption> = { label: '不使用优惠券', coupon_id: '-1', coupon_money: '0' };
 
 // ---- the rules over a plan; plain functions so that both ordering screens share them ----
@@ -293,15 +293,19 @@ export function useMealPlan(options: MealPlanOptions): MealPlan {
     }
     const payload = orderPayload(confirmation.value);
     const couponId = couponApplies(selectedCoupon.value) ? selectedCoupon.value.coupon_id : '0';
-    const url =
-      `${PAYMENT_ROUTE}?paymodel=1&orderModel=${options.orderModel}&money=${total.value}` +
-      `&couponid=${couponId}&packageplanlistid=${textOf(plan.value?.id)}`;
+    const url = payOrderUrl({
+      paymodel: '1',
+      orderModel: options.orderModel,
+      money: total.value,
+      couponid: couponId,
+      packageplanlistid: textOf(plan.value?.id),
+    });
     handover.remove('orderPlanData');
     handover.set('orderPlanData', payload as unknown[]);
     if (options.keepOnReturn) handover.set('orderMeal_noRefresh', '1');
-    void navigateTo(url).catch(() => {
+    void navigateTo(url).then((opened) => {
       // The payment screen did not open, so there is nothing to come back from.
-      if (options.keepOnReturn) handover.set('orderMeal_noRefresh', '0');
+      if (opened === false && options.keepOnReturn) handover.set('orderMeal_noRefresh', '0');
     });
     closeConfirmation();
   }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigationHelpers, fakeStore, resetFakeStore } from './__testing__/fakes';
+import { navigationHelpers, fakeStore, resetFakeStore, platformNavigationModule } from './__testing__/fakes';
 import type { ServiceResult } from '@/utils/ajax';
 
 vi.mock('@/store/index', async () => (await import('./__testing__/fakes')).storeModule);
 vi.mock('@/utils/common', async (importOriginal) => (await import('./__testing__/fakes')).commonModule(importOriginal));
 vi.mock('@/platform/feedback', async () => (await import('./__testing__/fakes')).feedbackModule);
+vi.mock('@/platform/navigation', async () => (await import('./__testing__/fakes')).platformNavigationModule);
 vi.mock('@/api/canteen', () => ({ getPayType: vi.fn() }));
 vi.mock('@/api/ordering', () => ({ order_week_add: vi.fn(), order_day_add: vi.fn() }));
 vi.mock('@/api/payment', () => ({ pay_order_all: vi.fn(), getPayOrderInfo: vi.fn(), QueryOrderPayInfo: vi.fn() }));
@@ -12,7 +13,6 @@ vi.mock('@/api/account', () => ({ getUserInfo: vi.fn() }));
 vi.mock('@/platform/payment', () => ({ getProvider: vi.fn(), requestPayment: vi.fn() }));
 vi.mock('@/platform/share', () => ({ getServices: vi.fn() }));
 vi.mock('@/platform/system', () => ({ getSystemInfoSync: vi.fn(() => ({ platform: 'android' })) }));
-vi.mock('./webView', () => ({ openWebView: vi.fn() }));
 
 const { getPayType } = await import('@/api/canteen');
 const { order_week_add, order_day_add } = await import('@/api/ordering');
@@ -20,9 +20,8 @@ const { pay_order_all, getPayOrderInfo, QueryOrderPayInfo } = await import('@/ap
 const { getUserInfo } = await import('@/api/account');
 const { getProvider, requestPayment } = await import('@/platform/payment');
 const { getServices } = await import('@/platform/share');
-const { openWebView } = await import('./webView');
 const { handover } = await import('@/store/handover');
-const { usePayOrder, readPayOrderRoute, payTime, PAY_SUCCESS_ROUTE } = await import('./usePayOrder');
+const { usePayOrder, readPayOrderRoute, payTime } = await import('./usePayOrder');
 
 const ok = <T>(data: T): ServiceResult<T> => ({ status: 'OK', data });
 const refusal = (data: string): ServiceResult<string> => ({ status: 'FALSE', data });
@@ -149,7 +148,7 @@ describe('submission and payment', () => {
     expect(handover.get('refreshFlag')).toBe('1');
     await vi.advanceTimersByTimeAsync(1500);
     expect(navigationHelpers.navigateTo).toHaveBeenCalledWith(
-      `${PAY_SUCCESS_ROUTE}?paytype=2&time=${encodeURIComponent('2024-09-02 14:05')}&money=30.00`,
+      `/pagesPackage/order/pay/paySuss?paytype=2&time=${encodeURIComponent('2024-09-02 14:05')}&money=30.00`,
     );
   });
 
@@ -230,7 +229,7 @@ describe('aggregated channel', () => {
       .mockResolvedValueOnce(ok(''));
     const pay = await openScreen({ orderids: '11', money: '20.00' }, { pay_zh_status: '1', pay_zh_zfb_status: '1' });
     await pay.confirmPay();
-    expect(openWebView).toHaveBeenCalledWith('/sandbox/cashier/88', '支付');
+    expect(platformNavigationModule.navigateTo).toHaveBeenCalledWith({ url: `/pagesPackage/common/web-view/web-view?title=支付&url=${encodeURIComponent('/sandbox/cashier/88')}` });
     expect(handover.get('zhPayFlag')).toBe('1');
     expect(handover.get('zhZfbPayId')).toBe('88');
 

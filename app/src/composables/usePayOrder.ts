@@ -3,21 +3,18 @@ import { getPayType, type PayTypeSettings } from '@/api/canteen';
 import { order_day_add, order_week_add } from '@/api/ordering';
 import { getPayOrderInfo, pay_order_all, QueryOrderPayInfo } from '@/api/payment';
 import { config } from '@/config/index';
+import { payAppOrderUrl, paySussUrl } from '@/config/paths';
 import { hideLoading, showLoading } from '@/platform/feedback';
 import { getServices } from '@/platform/share';
 import { getSystemInfoSync } from '@/platform/system';
 import { handover } from '@/store/handover';
 import { fieldText, isRecord, textOf } from '@/api/records';
 import type { ServiceResult } from '@/utils/ajax';
-import { formatDate, isEmpty, msg, navigateTo } from '@/utils/common';
-import { openWebView } from './webView';
+import { formatDate, isEmpty, msg, navigateTo, openWebView } from '@/utils/common';
 import { useCurrentUser } from './useCurrentUser';
 import { alipayBridge, payMessage, PAY_FAILED_TEXT, PAY_MESSAGE_MS, wechatBridge, wechatRequestFrom } from '@/domain/payBridges';
 import { offeredPayTypes, type PayTypeCode } from '@/domain/payTypes';
 
-export const PAY_SUCCESS_ROUTE = '/pagesPackage/order/pay/paySuss';
-export const PAYMENT_PASSWORD_ROUTE = '/pagesPackage/my/setting/paymentPassword';
-export const MINI_PROGRAM_PAGE = '/pagesPackage/order/pay/payAppOrder';
 
 const MAX_POLLS = 5;
 const POLL_INTERVAL_MS = 1000;
@@ -112,9 +109,7 @@ export function usePayOrder() {
 
   function completed(code: string): void {
     handover.set('order_refreshFlag', '1');
-    void Promise.resolve(
-      navigateTo(`${PAY_SUCCESS_ROUTE}?paytype=${code}&time=${encodeURIComponent(payTime())}&money=${route.money}`),
-    ).catch(() => undefined);
+    void navigateTo(paySussUrl({ paytype: code, time: payTime(), money: route.money }));
   }
 
   /** Success of a provider or a poll: a blocking toast, then the result. */
@@ -232,7 +227,7 @@ export function usePayOrder() {
       const [address = '', payId = ''] = data.split('@');
       handover.set('zhPayFlag', '1');
       handover.set('zhZfbPayId', payId);
-      openWebView(address, '支付');
+      void openWebView(address, '支付');
     }
   }
 
@@ -257,7 +252,7 @@ export function usePayOrder() {
     handover.set('zhWxPayFlag', '1');
     handover.set('zhWxPayOrderIds', route.orderids);
     try {
-      await weixin.launchMiniProgram({ id: config.appInfo.wx_gh_id, path: `${MINI_PROGRAM_PAGE}?payData=${payData}`, type: 2 });
+      await weixin.launchMiniProgram({ id: config.appInfo.wx_gh_id, path: payAppOrderUrl(payData), type: 2 });
     } catch {
       // Nothing was handed to the mini program, so there is nothing to check on return.
       handover.set('zhWxPayFlag', '0');

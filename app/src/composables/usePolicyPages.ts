@@ -1,7 +1,7 @@
 import { config } from '@/config/index';
 import { useSessionStore } from '@/store/index';
 import { fieldText } from '@/api/records';
-import { openWebView } from './webView';
+import { openWebView } from '@/utils/common';
 
 export type PolicyPage = 'privacy' | 'agreement';
 
@@ -21,7 +21,7 @@ export function usePolicyPages(): { openPolicy: (page: PolicyPage) => void } {
   const store = useSessionStore();
   return {
     openPolicy(page) {
-      openWebView(policyAddress(store.baseInfo, page), policies[page].title);
+      void openWebView(policyAddress(store.baseInfo, page), policies[page].title);
     },
   };
 }

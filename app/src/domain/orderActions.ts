@@ -1,5 +1,6 @@
 import { cutoffOpen, getNewDate, getPrice } from '@/utils/common';
 import type { MealOrder, PlanPeriodEntry } from '@/api/orders';
+import { orderDetailUrl, payOrderUrl, reOrderingMealsUrl } from '@/config/paths';
 import { isPositiveMoney, sumMoney } from '@/domain/money';
 
 /** The canteen's deadlines from the user record, each "D|T". */
@@ -16,10 +17,6 @@ export const CONTROL_LABELS: Record<OrderControl, string> = {
   cancel: '取消订单',
   refunding: '退款中',
 };
-
-const PAY_ROUTE = '/pagesPackage/order/pay/payOrder';
-const REORDER_ROUTE = '/pagesPackage/order/orderingMeals/reOrderingMeals';
-const DETAIL_ROUTE = '/pagesPackage/order/order/orderDetail';
 
 /** The meal date (year-month-day) of an order, by which the deadlines are reckoned. */
 export function mealDate(order: MealOrder): string {
@@ -73,25 +70,21 @@ export function periodDue(period: PlanPeriodEntry, now: Date = new Date()): Peri
 }
 
 export function detailRoute(order: MealOrder): string {
-  return `${DETAIL_ROUTE}?id=${order.order_guid ?? ''}`;
-}
-
-function payRoute(orderIds: string, money: string, packageplanlistId: string | undefined): string {
-  return `${PAY_ROUTE}?paymodel=1&orderids=${encodeURIComponent(orderIds)}&money=${money}&packageplanlistid=${packageplanlistId ?? ''}`;
+  return orderDetailUrl({ id: order.order_guid });
 }
 
 /** Payment of one order. */
 export function payOrderRoute(order: MealOrder): string {
-  return payRoute(order.id ?? '', String(order.actual_amount ?? ''), order.packageplanlist_id);
+  return payOrderUrl({ paymodel: '1', orderids: order.id ?? '', money: String(order.actual_amount ?? ''), packageplanlistid: order.packageplanlist_id });
 }
 
 /** Payment of every unpaid order of a period. */
 export function payPeriodRoute(period: PlanPeriodEntry, due: PeriodDue): string {
-  return payRoute(due.ids.join(','), due.total, period.packageplanlist_id);
+  return payOrderUrl({ paymodel: '1', orderids: due.ids.join(','), money: due.total, packageplanlistid: period.packageplanlist_id });
 }
 
 export function reOrderRoute(order: MealOrder): string {
-  return `${REORDER_ROUTE}?packageplanlistid=${order.packageplanlist_id ?? ''}&plantime=${mealDate(order)}&mealtime=${order.mealtime ?? ''}`;
+  return reOrderingMealsUrl({ packageplanlistid: order.packageplanlist_id, plantime: mealDate(order), mealtime: order.mealtime });
 }
 
 /** A day heading's date: the service writes midnight dates with " 0:00:00". */

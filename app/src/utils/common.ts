@@ -1,6 +1,7 @@
 import { showModal, showToast } from '@/platform/feedback';
 import * as navigation from '@/platform/navigation';
 import { config } from '@/config/index';
+import { informationUrl, webViewUrl } from '@/config/paths';
 import { md5 } from './credentials';
 import { readDecimal } from '@/domain/money';
 
@@ -8,7 +9,6 @@ export { md5 };
 
 const MESSAGE_DURATION_MS = 1500;
 const DAY_MS = 24 * 60 * 60 * 1000;
-const INFORMATION_ROUTE = '/pagesPackage/index/information/information';
 
 // ---- messages and dialogs ----
 
@@ -127,46 +127,64 @@ export function cutoffOpen(mealDate: string, setting: unknown, now: Date = new D
 }
 
 // ---- navigation ----
+// Every shortcut completes with whether the screen opened and never rejects: a navigation that
+// fails has been logged by the platform, so a tap or a timer that starts one has nothing to catch.
+
+function settled(navigation: Promise<void>): Promise<boolean> {
+  return navigation.then(
+    () => true,
+    () => false,
+  );
+}
 
 /** Pushes a screen; `animationType` names a platform transition such as "slide-in-right". */
-export function navigateTo(url: string, animationType?: string): Promise<void> {
-  return navigation.navigateTo(animationType === undefined ? { url } : { url, animationType });
+export function navigateTo(url: string, animationType?: string): Promise<boolean> {
+  return settled(navigation.navigateTo(animationType === undefined ? { url } : { url, animationType }));
+}
+
+/** Shows a tab screen. */
+export function switchTab(url: string): Promise<boolean> {
+  return settled(navigation.switchTab({ url }));
 }
 
 /** One screen back, or the home tab when this is the only screen, so the app is never left. */
-export function back(): Promise<void> {
-  if (navigation.getCurrentPages().length > 1) return navigation.navigateBack({ delta: 1 });
-  return navigation.switchTab({ url: config.route.home });
+export function back(): Promise<boolean> {
+  if (navigation.getCurrentPages().length > 1) return settled(navigation.navigateBack({ delta: 1 }));
+  return switchTab(config.route.home);
 }
 
-export function reLaunch(url: string): Promise<void> {
-  return navigation.reLaunch({ url });
+export function reLaunch(url: string): Promise<boolean> {
+  return settled(navigation.reLaunch({ url }));
 }
 
-export function reLaunchHome(): Promise<void> {
+export function reLaunchHome(): Promise<boolean> {
   return reLaunch(config.route.home);
 }
 
 /** Sign-in in place of every open screen. */
-export function tologin(): Promise<void> {
+export function tologin(): Promise<boolean> {
   return reLaunch(config.route.login);
 }
 
 /** Sign-in on top of the open screens, so that going back returns. */
-export function tologin_nav(): Promise<void> {
+export function tologin_nav(): Promise<boolean> {
   return navigateTo(config.route.login);
 }
 
-export function toOrderingMeals(): Promise<void> {
-  return navigation.switchTab({ url: config.route.orderingMeals });
+export function toOrderingMeals(): Promise<boolean> {
+  return switchTab(config.route.orderingMeals);
 }
 
-export function toOrder(): Promise<void> {
-  return navigation.switchTab({ url: config.route.order });
+export function toOrder(): Promise<boolean> {
+  return switchTab(config.route.order);
 }
 
 /** The article screen of the information columns. */
-export function toInformation(id: string | number, title?: string | null): Promise<void> {
-  const shownTitle = isEmpty(title) ? '' : String(title);
-  return navigateTo(`${INFORMATION_ROUTE}?title=${shownTitle}&id=${id}`, 'slide-in-right');
+export function toInformation(id: string | number, title?: string | null): Promise<boolean> {
+  return navigateTo(informationUrl({ title: isEmpty(title) ? '' : String(title), id }), 'slide-in-right');
+}
+
+/** A web page in the in-app web view. */
+export function openWebView(url: string, title?: string): Promise<boolean> {
+  return navigateTo(webViewUrl({ url, title }));
 }

@@ -1,9 +1,10 @@
+import { paths } from '../paths';
 import type { RouteRecord } from '../routes';
 
 /** Screens of the ordering area. */
 export const orderingRoutes: RouteRecord[] = [
   {
-    path: '/pages/orderingMeals/orderingMeals',
+    path: paths.orderingMeals,
     title: '学生点餐',
     tab: true,
     noPageScroll: true,
@@ -11,14 +12,14 @@ export const orderingRoutes: RouteRecord[] = [
     component: () => import('@/pages/orderingMeals/orderingMeals.vue'),
   },
   {
-    path: '/pagesPackage/order/orderingMeals/reOrderingMeals',
+    path: paths.reOrderingMeals,
     title: '重新点餐',
     noPageScroll: true,
     noBounce: true,
     component: () => import('@/pagesPackage/order/orderingMeals/reOrderingMeals.vue'),
   },
   {
-    path: '/pagesPackage/order/meal/meal',
+    path: paths.meal,
     title: '',
     component: () => import('@/pagesPackage/order/meal/meal.vue'),
   },

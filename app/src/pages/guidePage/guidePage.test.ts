@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import GuidePage from './guidePage.vue';
-import { navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
+import { navigationHelpers, page, resetFakeStore, platformNavigationModule } from '@/composables/__testing__/fakes';
 
 vi.mock('vant/es/swipe/style/index', () => ({}));
 vi.mock('vant/es/swipe-item/style/index', () => ({}));
@@ -23,7 +23,7 @@ vi.mock('@/platform/storage', () => ({
   setStorage: async (key: string, value: unknown) => void platform.stored.set(key, value),
 }));
 
-const { reLaunchHome, tologin, navigateTo } = navigationHelpers;
+const { reLaunchHome, tologin } = navigationHelpers;
 
 async function openGuide() {
   const wrapper = mount(GuidePage);
@@ -80,7 +80,9 @@ describe('first-run guide', () => {
     platform.name = 'ios';
     const wrapper = await openGuide();
     await wrapper.findAll('.consent__link')[0].trigger('click');
-    expect(navigateTo).toHaveBeenCalledWith(`/pagesPackage/common/web-view/web-view?title=隐私条款&url=${encodeURIComponent('/sandbox/pages/privacy.html')}`);
+    expect(platformNavigationModule.navigateTo).toHaveBeenCalledWith({
+      url: `/pagesPackage/common/web-view/web-view?title=隐私条款&url=${encodeURIComponent('/sandbox/pages/privacy.html')}`,
+    });
   });
 
   it.each(['跳过', '立即体验'])('"%s" stores launchFlag and opens home as a guest', async (label) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Index from './index.vue';
-import { fakeStore, navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
+import { fakeStore, navigationHelpers, page, resetFakeStore, platformNavigationModule } from '@/composables/__testing__/fakes';
 import type { HomeBlock } from '@/api/canteen';
 
 // Vant's style sheets cannot be loaded by Node; the tests do not need them.
@@ -170,7 +170,7 @@ describe('home tab: entry dispatch', () => {
   it('a web entry reaches the web view with its address encoded once', async () => {
     const address = 'https://news.example/a?x=1&y=2';
     await tapGridEntry({ goto_type: '3', link_id: address, advertise_title: '资讯' });
-    expect(navigateTo).toHaveBeenCalledWith(`/pagesPackage/common/web-view/web-view?title=资讯&url=${encodeURIComponent(address)}`);
+    expect(platformNavigationModule.navigateTo).toHaveBeenCalledWith({ url: `/pagesPackage/common/web-view/web-view?title=资讯&url=${encodeURIComponent(address)}` });
   });
 
   it('an article entry opens the article with its title and id', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Login from './login.vue';
-import { fakeStore, navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
+import { fakeStore, navigationHelpers, page, resetFakeStore, platformNavigationModule } from '@/composables/__testing__/fakes';
 
 vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
@@ -114,9 +114,9 @@ describe('sign-in screen', () => {
     const links = wrapper.findAll('.login__link');
     await links[0].trigger('click');
     await links[1].trigger('click');
-    expect(navigateTo.mock.calls).toEqual([
-      [`/pagesPackage/common/web-view/web-view?title=隐私条款&url=${encodeURIComponent('/sandbox/pages/privacy.html')}`],
-      [`/pagesPackage/common/web-view/web-view?title=用户协议&url=${encodeURIComponent('https://op.example/agree?v=2')}`],
+    expect(platformNavigationModule.navigateTo.mock.calls).toEqual([
+      [{ url: `/pagesPackage/common/web-view/web-view?title=隐私条款&url=${encodeURIComponent('/sandbox/pages/privacy.html')}` }],
+      [{ url: `/pagesPackage/common/web-view/web-view?title=用户协议&url=${encodeURIComponent('https://op.example/agree?v=2')}` }],
     ]);
   });
 

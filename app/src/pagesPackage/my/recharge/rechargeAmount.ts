@@ -1,8 +1,7 @@
 import { isRecord } from '@/api/records';
 import type { RechargeOffers, RechargeRule } from '@/api/wallet';
+import { rechargeMoneyUrl } from '@/config/paths';
 import { readDecimal } from '@/domain/money';
-
-export const RECHARGE_MONEY_ROUTE = '/pagesPackage/my/recharge/rechargeMoney';
 
 /** A recharge amount must begin with a number above 0. */
 export function isRechargeAmount(amount: unknown): boolean {
@@ -19,5 +18,5 @@ export function offersOf(data: RechargeOffers | undefined): RechargeRule[] | und
 }
 
 export function rechargeRouteFor(rule: RechargeRule): string {
-  return `${RECHARGE_MONEY_ROUTE}?relu_id=${rule.relu_id ?? ''}&money=${rule.money_recharge ?? ''}`;
+  return rechargeMoneyUrl({ relu_id: rule.relu_id, money: rule.money_recharge });
 }

@@ -1,8 +1,7 @@
 import { getPrice } from '@/utils/common';
 import type { DayEntry, MealOrder, PlanPeriodEntry } from '@/api/orders';
+import { payOrderUrl } from '@/config/paths';
 import { sumMoney, toMoney } from '@/domain/money';
-
-export const PAY_ORDER_ROUTE = '/pagesPackage/order/pay/payOrder';
 
 function mealsOf(period: PlanPeriodEntry): MealOrder[] {
   return (period.order_plan_time ?? []).flatMap((day) => day.orderList ?? []);
@@ -32,9 +31,7 @@ export function periodOrderIds(period: PlanPeriodEntry): string {
 
 /** The payment screen for what is open in the period, as an emergency-meal payment. */
 export function emergencyPayRoute(period: PlanPeriodEntry): string {
-  const ids = encodeURIComponent(periodOrderIds(period));
-  const plan = period.packageplanlist_id ?? '';
-  return `${PAY_ORDER_ROUTE}?paymodel=2&orderids=${ids}&money=${openPart(period).amount}&packageplanlistid=${plan}`;
+  return payOrderUrl({ paymodel: '2', orderids: periodOrderIds(period), money: openPart(period).amount, packageplanlistid: period.packageplanlist_id });
 }
 
 /** The day heading: the date without a trailing " 0:00:00", a no-break space, the weekday. */
