@@ -84,3 +84,25 @@ test.describe('sign-in', () => {
     expect(plain).toBe(scramble(DEMO.password));
   });
 });
+
+test.describe('theme', () => {
+  test.beforeEach(async ({ page }) => pastGuide(page));
+
+  test('the canteen’s colours from its base info reach the screens as custom properties', async ({ page }) => {
+    // The operator's colours as another canteen would send them.
+    await page.route('**/WebService.asmx/getBaseInfoA', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { status: string; data: Record<string, unknown> };
+      body.data = { ...body.data, color_0: '#1f5fbf', color_1: '#3a7bd5', color_2: '#9ab8e8' };
+      await route.fulfill({ response: answer, json: body });
+    });
+    await signIn(page);
+    const stack = page.locator('.orvale-stack');
+    await expect(stack).toHaveCSS('--color-0', '#1f5fbf');
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+    const my = page.locator('.orvale-page[data-route="/pages/my/my"]');
+    await expect(my.locator('.my__header')).toHaveCSS('background-color', 'rgb(31, 95, 191)');
+    await expect(my.locator('.tab-bar__item--current .tab-bar__label')).toHaveCSS('color', 'rgb(31, 95, 191)');
+    await expect(my.locator('.my__icon--second').first()).toHaveCSS('background-color', 'rgb(58, 123, 213)');
+  });
+});

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import TabBar from './TabBar.vue';
-import { fakeStore, navigationHelpers, platformNavigationModule, resetFakeStore } from '@/composables/__testing__/fakes';
+import { navigationHelpers, platformNavigationModule, resetFakeStore } from '@/composables/__testing__/fakes';
 
 vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
 vi.mock('@/platform/navigation', async () => (await import('@/composables/__testing__/fakes')).platformNavigationModule);
@@ -64,24 +63,10 @@ describe('TabBar', () => {
     expect(navigationHelpers.tologin_nav).toHaveBeenCalled();
   });
 
-  it('colours the current item with color_0 and follows a base-info refresh', async () => {
-    resetFakeStore({ baseInfo: { color_0: '#112233' } });
+  it('marks the current item only, which its style draws in --color-0', async () => {
     const wrapper = mount(TabBar, { props: { tabBarShow: 2 } });
-    const colour = (label: string) => ({
-      glyph: (item(wrapper, label).find('i').element as HTMLElement).style.color,
-      label: (item(wrapper, label).find('.tab-bar__label').element as HTMLElement).style.color,
-    });
-    const rgb = (hex: string) => {
-      const n = parseInt(hex.slice(1), 16);
-      return [`rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`, hex.toLowerCase()];
-    };
-    expect(rgb('#112233')).toContain(colour('点餐').glyph.toLowerCase());
-    expect(rgb('#112233')).toContain(colour('点餐').label.toLowerCase());
-    expect(rgb('#c0c1c0')).toContain(colour('首页').glyph.toLowerCase());
-    expect(rgb('#333333').concat('#333')).toContain(colour('首页').label.toLowerCase());
-
-    fakeStore.baseInfo = { color_0: '#445566' };
-    await nextTick();
-    expect(rgb('#445566')).toContain(colour('点餐').glyph.toLowerCase());
+    expect(wrapper.findAll('.tab-bar__item--current').map((current) => current.text())).toEqual(['点餐']);
+    await wrapper.setProps({ tabBarShow: 0 });
+    expect(wrapper.findAll('.tab-bar__item--current').map((current) => current.text())).toEqual(['首页']);
   });
 });

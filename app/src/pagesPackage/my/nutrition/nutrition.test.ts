@@ -33,8 +33,8 @@ describe('nutrition analysis', () => {
     wrapper.findComponent(MonthPicker).vm.$emit('confirm', '2024-05');
     await flushPromises();
     expect(api.QueryUserNutritionList).toHaveBeenCalledWith({ user_id: '10001', business_id: '101', month: '2024-05' });
-    const values = wrapper.findAll('tbody tr').map((tr) => tr.findAll('td')[1].attributes('style'));
-    expect(values).toEqual(['color: #329c4c;', 'color: red;', 'color: black;', 'color: #329c4c;']);
+    const values = wrapper.findAll('tbody tr').map((tr) => tr.findAll('td')[1].classes());
+    expect(values).toEqual([['nutrition__value--within'], ['nutrition__value--above'], ['nutrition__value--below'], ['nutrition__value--within']]);
     expect(wrapper.findAll('tbody tr')[0].findAll('td')[2].text()).toBe('10-20');
 
     wrapper.findComponent(MonthPicker).vm.$emit('confirm', '2024-05');

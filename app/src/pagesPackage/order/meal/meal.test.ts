@@ -43,7 +43,6 @@ describe('dish detail', () => {
     const cells = wrapper.findAll('.meal__ingredients .meal__cell');
     expect(cells.map((c) => c.text())).toEqual(['料010g', '料120g', '料230g', '料340g', '料450g']);
     expect(cells.map((c) => c.classes().includes('meal__cell--divided'))).toEqual([true, false, true, false, true]);
-    expect(wrapper.find('.meal__ingredients').attributes('style')).toContain('#abcdef');
   });
 
   it('puts the even nutrient entries in the left column and the odd ones in the right', async () => {
