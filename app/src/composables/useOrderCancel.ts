@@ -1,7 +1,6 @@
 import { ref, type Ref } from 'vue';
 import { order_close_web } from '@/api/orders';
 import { confirm, msg } from '@/utils/common';
-import { fieldText } from '@/api/records';
 import { useCurrentUser } from './useCurrentUser';
 
 export interface OrderCancel {
@@ -31,7 +30,7 @@ export function useOrderCancel(): OrderCancel {
     }
     if (result === undefined) return false;
     if (result.status !== 'OK') {
-      msg(fieldText(result, 'data'));
+      msg(result.data);
       return false;
     }
     return true;
