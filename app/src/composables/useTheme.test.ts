@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { fakeStore, resetFakeStore } from './__testing__/fakes';
+import { fakeStore, resetFakeStore } from '@/testing/fakes';
 import { useThemeVariables } from './useTheme';
 
-vi.mock('@/store/index', async () => (await import('./__testing__/fakes')).storeModule);
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
 describe('theme variables', () => {
   it('give the base info’s colours, the configured ones where it has none, and follow a refresh', async () => {
