@@ -126,23 +126,28 @@ const phone = (): SystemInfo => ({
   pixelRatio: 2,
 });
 
+/** What a test starts with: nothing recorded, every dialog confirmed, one screen on the stack. */
+const freshRecords = () => ({
+  toastOptions: [] as ToastOptions[],
+  modals: [] as ModalOptions[],
+  modalAnswers: [] as boolean[],
+  loading: false,
+  loadingTitles: [] as string[],
+  navigations: [] as Navigation[],
+  stackDepth: 1,
+  failing: new Set<NavigationKind>(),
+  titles: [] as string[],
+  barColours: [] as NavigationBarColor[],
+  system: phone(),
+  exits: 0,
+});
+
 export function useFakePlatform(): FakePlatform {
   const service = fakeService();
   const platform: FakePlatform = {
+    ...freshRecords(),
     toasts: () => platform.toastOptions.map((toast) => toast.title),
-    toastOptions: [],
-    modals: [],
-    modalAnswers: [],
-    loading: false,
-    loadingTitles: [],
-    navigations: [],
     pushed: () => platform.navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url ?? ''),
-    stackDepth: 1,
-    failing: new Set(),
-    titles: [],
-    barColours: [],
-    system: phone(),
-    exits: 0,
     service,
   };
 
@@ -162,20 +167,7 @@ export function useFakePlatform(): FakePlatform {
   };
 
   beforeEach(() => {
-    Object.assign(platform, {
-      toastOptions: [],
-      modals: [],
-      modalAnswers: [],
-      loading: false,
-      loadingTitles: [],
-      navigations: [],
-      stackDepth: 1,
-      failing: new Set(),
-      titles: [],
-      barColours: [],
-      system: phone(),
-      exits: 0,
-    });
+    Object.assign(platform, freshRecords());
     service.reset();
     localStorage.clear();
     registerAppImplementation({ exitApp: () => void platform.exits++ });
