@@ -35,6 +35,7 @@ import {
   maskPhoneNumber,
   msg,
   msgBack,
+  navigateTo,
   subDays,
   reLaunchHome,
   toInformation,
@@ -217,6 +218,16 @@ describe('navigation', () => {
     await back();
     expect(platform.navigateBack).toHaveBeenCalledWith({ delta: 1 });
     expect(platform.switchTab).not.toHaveBeenCalled();
+  });
+
+  it('a screen that does not open completes with false instead of rejecting, one that opens with true', async () => {
+    platform.navigateTo.mockRejectedValueOnce(new Error('unknown route'));
+    await expect(navigateTo('/pagesPackage/nowhere/nowhere')).resolves.toBe(false);
+    platform.reLaunch.mockImplementationOnce(() => {
+      throw new Error('no stack');
+    });
+    await expect(tologin()).resolves.toBe(false);
+    await expect(navigateTo('/pages/login/login')).resolves.toBe(true);
   });
 
   it('sign-in replaces the stack or is pushed on it', async () => {

@@ -130,31 +130,35 @@ export function cutoffOpen(mealDate: string, setting: unknown, now: Date = new D
 // Every shortcut completes with whether the screen opened and never rejects: a navigation that
 // fails has been logged by the platform, so a tap or a timer that starts one has nothing to catch.
 
-function settled(navigation: Promise<void>): Promise<boolean> {
-  return navigation.then(
-    () => true,
-    () => false,
-  );
+function settled(start: () => Promise<void>): Promise<boolean> {
+  try {
+    return start().then(
+      () => true,
+      () => false,
+    );
+  } catch {
+    return Promise.resolve(false);
+  }
 }
 
 /** Pushes a screen; `animationType` names a platform transition such as "slide-in-right". */
 export function navigateTo(url: string, animationType?: string): Promise<boolean> {
-  return settled(navigation.navigateTo(animationType === undefined ? { url } : { url, animationType }));
+  return settled(() => navigation.navigateTo(animationType === undefined ? { url } : { url, animationType }));
 }
 
 /** Shows a tab screen. */
 export function switchTab(url: string): Promise<boolean> {
-  return settled(navigation.switchTab({ url }));
+  return settled(() => navigation.switchTab({ url }));
 }
 
 /** One screen back, or the home tab when this is the only screen, so the app is never left. */
 export function back(): Promise<boolean> {
-  if (navigation.getCurrentPages().length > 1) return settled(navigation.navigateBack({ delta: 1 }));
+  if (navigation.getCurrentPages().length > 1) return settled(() => navigation.navigateBack({ delta: 1 }));
   return switchTab(config.route.home);
 }
 
 export function reLaunch(url: string): Promise<boolean> {
-  return settled(navigation.reLaunch({ url }));
+  return settled(() => navigation.reLaunch({ url }));
 }
 
 export function reLaunchHome(): Promise<boolean> {
