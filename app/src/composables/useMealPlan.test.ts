@@ -14,8 +14,8 @@ import {
   planTotal,
   recordReport,
   restoreChoices,
-  useMealPlan,
-} from './useMealPlan';
+} from '@/domain/mealPlan';
+import { useMealPlan } from './useMealPlan';
 import { planFromAnswer, type ChosenDish, type DishRow, type MealGroup, type PlanPeriod } from '@/api/ordering';
 
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);

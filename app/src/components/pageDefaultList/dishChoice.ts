@@ -1,5 +1,5 @@
 import { readDecimal } from '@/domain/money';
-import { isChoosable } from '@/composables/useMealPlan';
+import { isChoosable } from '@/domain/mealPlan';
 import { sameCode, textOf } from '@/api/records';
 import type { DishRow } from '@/api/ordering';
 

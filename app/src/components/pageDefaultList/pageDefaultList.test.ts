@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import PageDefaultList from './pageDefaultList.vue';
 import { resetFakeStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
-import { planTotal, recordReport } from '@/composables/useMealPlan';
+import { planTotal, recordReport } from '@/domain/mealPlan';
 import type { DishListHandle, ListParams } from '@/domain/mealPlan';
 import type { DishRow, PlanPeriod } from '@/api/ordering';
 import { handover } from '@/store/handover';
