@@ -5,7 +5,7 @@
 import { createReadStream } from 'node:fs';
 import { mkdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import { randomHex } from './crypto.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -42,7 +42,11 @@ function isTooLarge(error: unknown): boolean {
   return code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT';
 }
 
-export function registerUploads(app: FastifyInstance, dataDir: string): void {
+export interface UploadsOptions {
+  dataDir: string;
+}
+
+export const uploads: FastifyPluginCallback<UploadsOptions> = (app, { dataDir }, done) => {
   const folder = path.join(dataDir, 'uploads');
 
   app.post('/Ajax/Ajax.aspx', async (request, reply) => {
@@ -91,4 +95,5 @@ export function registerUploads(app: FastifyInstance, dataDir: string): void {
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(createReadStream(file));
   });
-}
+  done();
+};

@@ -3,8 +3,8 @@ import { ACCOUNT_LOCKED, LOCK_MS, WRONG_CREDENTIALS } from '../src/methods/accou
 import { call, demo, encodeLoginPassword, startService, type TestService } from './helpers.js';
 
 let service: TestService;
-beforeAll(() => {
-  service = startService({ testControl: true });
+beforeAll(async () => {
+  service = await startService({ testControl: true });
 });
 afterAll(() => service.close());
 

@@ -5,12 +5,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { loadDeployment } from '../src/config.js';
-import { buildServer, type Server } from '../src/server.js';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/server.js';
 
 export const demo = loadDeployment('demo');
 
 export interface TestService {
-  app: Server;
+  app: FastifyInstance;
   dataDir: string;
   /** The service's clock; tests move it. */
   clock: { now: number };
@@ -19,7 +20,8 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export function startService(options: { testControl?: boolean; appDist?: string } = {}): TestService {
+/** A started service (its plugins loaded, so that `app.db` is there). */
+export async function startService(options: { testControl?: boolean; appDist?: string } = {}): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvale-test-'));
   const clock = { now: Date.now() };
   const logs: string[] = [];
@@ -37,6 +39,7 @@ export function startService(options: { testControl?: boolean; appDist?: string 
     logger: { level: 'info', stream },
     clock: () => clock.now,
   });
+  await app.ready();
   return {
     app,
     dataDir,

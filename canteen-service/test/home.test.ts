@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startService, type TestService } from './helpers.js';
 
 let service: TestService;
-beforeAll(() => {
-  service = startService({ testControl: true });
+beforeAll(async () => {
+  service = await startService({ testControl: true });
 });
 afterAll(() => service.close());
 
@@ -131,7 +131,7 @@ describe('sandbox', () => {
   });
 
   it('offers the test control only when asked to', async () => {
-    const plain = startService();
+    const plain = await startService();
     try {
       const response = await plain.app.inject({ method: 'POST', url: '/sandbox/test/reset' });
       expect(response.statusCode).toBe(404);

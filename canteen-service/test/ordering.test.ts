@@ -7,8 +7,8 @@ import { call, startService, type Answer, type TestService } from './helpers.js'
 const WEDNESDAY = new Date(2031, 0, 8, 10, 0).getTime();
 
 let service: TestService;
-beforeAll(() => {
-  service = startService({ testControl: true });
+beforeAll(async () => {
+  service = await startService({ testControl: true });
 });
 afterAll(() => service.close());
 

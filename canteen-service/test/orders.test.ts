@@ -5,8 +5,8 @@ import { ALREADY_CANCELLED, CANCEL_AFTER_CUTOFF, REFUND_IN_PROGRESS } from '../s
 import { call, startService, type Answer, type TestService } from './helpers.js';
 
 let service: TestService;
-beforeAll(() => {
-  service = startService({ testControl: true });
+beforeAll(async () => {
+  service = await startService({ testControl: true });
 });
 afterAll(() => service.close());
 

@@ -11,8 +11,8 @@ import { completePayment, completeProviderRefunds, refundPaidOrder } from '../sr
 import { call, demo, startService, type Answer, type TestService } from './helpers.js';
 
 let service: TestService;
-beforeAll(() => {
-  service = startService({ testControl: true });
+beforeAll(async () => {
+  service = await startService({ testControl: true });
 });
 afterAll(() => service.close());
 

@@ -5,8 +5,8 @@ import { FORM_BODY_LIMIT } from '../src/server.js';
 import { call, demo, encodeLoginPassword, envelope, formBody, post, startService, type TestService } from './helpers.js';
 
 let service: TestService;
-beforeAll(() => {
-  service = startService({ testControl: true });
+beforeAll(async () => {
+  service = await startService({ testControl: true });
 });
 afterAll(() => service.close());
 

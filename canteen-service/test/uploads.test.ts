@@ -5,8 +5,8 @@ import { MAX_UPLOAD_BYTES } from '../src/uploads.js';
 import { multipart, startService, type TestService } from './helpers.js';
 
 let service: TestService;
-beforeAll(() => {
-  service = startService();
+beforeAll(async () => {
+  service = await startService();
 });
 afterAll(() => service.close());
 

@@ -4,7 +4,7 @@ import { call, startService, type TestService } from './helpers.js';
 
 let service: TestService;
 beforeAll(async () => {
-  service = startService({ testControl: true });
+  service = await startService({ testControl: true });
   service.clock.now = new Date(2024, 8, 4, 9, 0).getTime();
   await service.app.inject({ method: 'POST', url: '/sandbox/test/reset', payload: {} });
 });

@@ -1,20 +1,12 @@
 // POST /WebService.asmx/<method>: verifies the envelope and the method's contract, then runs the
 // method's handler. Every outcome is HTTP 200 with a service result; refusals are logged with the
 // password fields masked (the client key and the signature are never logged).
-import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Deployment } from '../config.js';
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { isActiveUser } from '../db/index.js';
 import { findMethod } from '../methods/index.js';
 import { fail, isGuestId, lostLogin, type ServiceAnswer } from '../methods/registry.js';
 import { checkFieldOrder, contractOf, SECRET_FIELDS } from './contract.js';
 import { maskedParams, verifyEnvelope } from './envelope.js';
-
-export interface WebServiceOptions {
-  db: Database;
-  deployment: Deployment;
-  clock: () => number;
-}
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
 
@@ -28,7 +20,8 @@ export function isForm(request: FastifyRequest): boolean {
   return typeof type === 'string' && type.split(';')[0].trim().toLowerCase() === FORM_TYPE;
 }
 
-export function registerWebService(app: FastifyInstance, { db, deployment, clock }: WebServiceOptions): void {
+export const webService: FastifyPluginCallback = (app, _options, done) => {
+  const { db, deployment, clock } = app;
   app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request) => {
     const method = shown(request.params.method);
     const refuse = (message: string, params?: Record<string, unknown>): ServiceAnswer => {
@@ -73,4 +66,5 @@ export function registerWebService(app: FastifyInstance, { db, deployment, clock
       return fail('服务器繁忙，请稍后再试');
     }
   });
-}
+  done();
+};

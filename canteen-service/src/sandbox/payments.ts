@@ -5,8 +5,7 @@
 // test control (sandbox_provider_outcomes). Pay endpoints answer HTTP 200 with
 // { ok: true } or { ok: false, reason: 'fail' | 'cancel' | 'invalid', message }.
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { loadDeployment, type Deployment } from '../config.js';
+import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import { randomHex } from '../crypto.js';
 import { yuan } from '../format.js';
 import { completePayment, findPayment, type PayType } from '../payments/ledger.js';
@@ -37,11 +36,6 @@ export function setProviderOutcomes(db: Database, outcomes: Partial<Record<Sandb
 export type PayOutcome = { ok: true } | { ok: false; reason: 'fail' | 'cancel' | 'invalid'; message: string };
 
 const invalid = (message: string): PayOutcome => ({ ok: false, reason: 'invalid', message });
-
-export interface PaymentSandboxOptions {
-  deployment: Deployment;
-  clock: () => number;
-}
 
 /** The pay types each sandbox provider takes. */
 const PAY_TYPES_OF: Record<SandboxProvider, readonly PayType[]> = {
@@ -144,12 +138,10 @@ export function miniProgramFrameUrl(pagePath: string): string {
   return `/#${pagePath}${pagePath.includes('?') ? '&' : '?'}runtime=miniprogram`;
 }
 
-export function registerPaymentSandbox(app: FastifyInstance, db: Database, options: Partial<PaymentSandboxOptions> = {}): void {
-  let deployment = options.deployment;
-  const deploymentOf = (): Deployment => (deployment ??= loadDeployment(process.env.ORVALE_DEPLOY || 'demo'));
-  const clock = options.clock ?? Date.now;
+export const paymentSandbox: FastifyPluginCallback = (app, _options, done) => {
+  const { db, deployment, clock } = app;
   const now = () => new Date(clock());
-  const key = () => merchantKey(deploymentOf());
+  const key = () => merchantKey(deployment);
 
   app.post('/sandbox/pay/app', async (request): Promise<PayOutcome> => {
     const body = recordOf(request.body);
@@ -193,7 +185,7 @@ export function registerPaymentSandbox(app: FastifyInstance, db: Database, optio
     const { appid, path, type } = request.query;
     const fault = (status: number, message: string) =>
       sendPage(reply, status, '微信小程序', `<header>微信小程序</header><main><p class="result">${escapeHtml(message)}</p></main>`, HOST_CSP);
-    if (typeof appid !== 'string' || appid !== deploymentOf().appInfo.wx_gh_id) return fault(404, '小程序不存在');
+    if (typeof appid !== 'string' || appid !== deployment.appInfo.wx_gh_id) return fault(404, '小程序不存在');
     if (typeof path !== 'string' || !path.startsWith('/') || path.startsWith('//')) return fault(400, '页面路径无效');
     if (type !== undefined && (typeof type !== 'string' || !/^[012]$/.test(type))) return fault(400, '小程序版本无效');
     const version = type === '1' ? '开发版' : type === '2' ? '体验版' : '正式版';
@@ -229,4 +221,5 @@ export function registerPaymentSandbox(app: FastifyInstance, db: Database, optio
     if (!orderPayId) return invalid('签名验证失败');
     return collect(db, 'miniprogram', orderPayId, now());
   });
-}
+  done();
+};

@@ -1,17 +1,12 @@
 // Test control (only when the service runs with ORVALE_TEST_CONTROL=1): browser tests put the demo
 // data into the state they need. Bodies are JSON; every answer is JSON.
-import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Deployment } from '../config.js';
+import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import { reseed } from '../db/index.js';
 import { formatDate, parseYuan } from '../format.js';
 import { completeOrderRefunds } from '../methods/orders.js';
 import { PROVIDER_OUTCOMES, SANDBOX_PROVIDERS, setProviderOutcomes, type ProviderOutcome, type SandboxProvider } from './payments.js';
 
 export interface TestControlOptions {
-  db: Database;
-  deployment: Deployment;
-  clock: () => number;
   /** The App Store lookup's published version, which the version action may change. */
   store: { version: string };
 }
@@ -33,7 +28,8 @@ type PlanState = (typeof PLAN_STATES)[number];
 const isPlanState = (value: unknown): value is PlanState => PLAN_STATES.includes(value as PlanState);
 const CUT_OFF = /^\d+\|\d{1,2}:\d{2}$/;
 
-export function registerTestControl(app: FastifyInstance, { db, deployment, clock, store }: TestControlOptions): void {
+export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { store }, done) => {
+  const { db, deployment, clock } = app;
   app.post('/sandbox/test/reset', async () => {
     reseed(db, deployment, new Date(clock()));
     store.version = '1.0.1';
@@ -163,4 +159,5 @@ export function registerTestControl(app: FastifyInstance, { db, deployment, cloc
     setProviderOutcomes(db, outcomes);
     return { ok: true };
   });
-}
+  done();
+};
