@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { spreadDiscount } from '../src/methods/ordering.js';
+import { WRONG_SCHOOL } from '../src/methods/pupil.js';
+import { spreadDiscount } from '../src/methods/ordering/submission.js';
 import { call, startService, type Answer, type TestService } from './helpers.js';
 
 // A Wednesday morning: the demo's next plan period is Monday 13 to Friday 17 January, its ordering
@@ -186,7 +187,7 @@ describe('selectNextWeekPackagePlan', () => {
   it('offers no period whose first day is past the pupil\'s cut-off, and refuses another school', async () => {
     await control('user', { user_id: '10001', close_order_time: '6|00:00' });
     expect(await nextPlan()).toEqual({ status: 'FALSE', data: '暂无计划' });
-    expect(await nextPlan('10001', '102')).toEqual({ status: 'FALSE', data: '学生与学校不符' });
+    expect(await nextPlan('10001', '102')).toEqual({ status: 'FALSE', data: WRONG_SCHOOL });
   });
 });
 
@@ -327,7 +328,7 @@ describe('order_week_add', () => {
   });
 
   it.each([
-    ['another school', { businessId: '102' }, '学生与学校不符'],
+    ['another school', { businessId: '102' }, WRONG_SCHOOL],
     ['another operator', { suppliersId: '2' }, '运营商与学校不符'],
     ['an unknown pay type', { payType: '4' }, '支付方式不正确'],
     ['a guest', { userId: '0' }, '请先登录'],
@@ -537,6 +538,6 @@ describe('getMyPackageplanOrderList', () => {
 
     expect(await page('10003', '102', 1)).toEqual({ status: 'OK', data: [] });
     expect(await page('10001', '101')).toEqual({ status: 'OK', data: [] });
-    expect(await page('10003', '101')).toEqual({ status: 'FALSE', data: '学生与学校不符' });
+    expect(await page('10003', '101')).toEqual({ status: 'FALSE', data: WRONG_SCHOOL });
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WRONG_SCHOOL } from '../src/methods/pupil.js';
 import { encodePayPassword } from '../src/crypto.js';
 import {
   ALREADY_PAID,
@@ -180,7 +181,7 @@ describe('pay_order_all refusals', () => {
     ['an unknown pay model', () => addOrder('9', 500), { ids: '9', payModel: '3' }, '支付类型错误'],
     ['an id twice', () => addOrder('9', 500), { ids: '9,9' }, '订单重复'],
     ['an empty id', () => addOrder('9', 500), { ids: '9,' }, '请选择要支付的订单'],
-    ['another school named', () => addOrder('9', 500), { ids: '9', business: '102' }, '学校信息不符'],
+    ['another school named', () => addOrder('9', 500), { ids: '9', business: '102' }, WRONG_SCHOOL],
     ['a code the service does not take', () => addOrder('9', 500), { ids: '9', payType: '7.1' }, '不支持的支付方式'],
     ['a guest', () => addOrder('9', 500), { ids: '9', user: '0' }, '请先登录'],
   ])('refuses %s', async (_name, arrange, request: { ids: string; payModel?: string; business?: string; payType?: string; user?: string }, message) => {

@@ -1,8 +1,12 @@
-// Sign-in and the user record.
+// Sign-in, the user record, the profile and the WeChat open id of the mini program.
 import type { Database } from 'better-sqlite3';
 import { UNMATCHABLE_SECRET, verifySecret } from '../crypto.js';
 import { yuan } from '../format.js';
-import { defineMethod, fail, isGuestId, ok } from './registry.js';
+import { merchantKey } from '../payments/merchant.js';
+import { resolveLoginCode } from '../payments/wechat-login.js';
+import { businessExists } from './canteen.js';
+import { pupilOf } from './pupil.js';
+import { defineMethod, fail, isAnswer, ok } from './registry.js';
 
 /** Wrong passwords in a row after which an account is locked, and for how long. */
 export const MAX_LOGIN_FAILURES = 5;
@@ -110,8 +114,77 @@ export function userRecord(db: Database, userId: string): Record<string, string>
   };
 }
 
-defineMethod('getUserInfo', ({ db, params }) => {
-  if (isGuestId(params.user_id)) return fail('请先登录');
-  const record = userRecord(db, params.user_id);
+defineMethod('getUserInfo', ({ db, ...context }) => {
+  const pupil = pupilOf(context);
+  if (isAnswer(pupil)) return pupil;
+  const record = userRecord(db, pupil.id);
   return record ? ok(record) : fail('用户不存在');
+});
+
+// --- profile -------------------------------------------------------------------------------------------
+
+/** Longest accepted text of each profile field. */
+const PROFILE_LIMITS = {
+  nick_name: 20,
+  real_name: 20,
+  head_image: 300,
+  zfb_account: 64,
+  zfb_real_name: 20,
+} as const;
+type ProfileField = keyof typeof PROFILE_LIMITS;
+
+const PROFILE_LABELS: Record<ProfileField, string> = {
+  nick_name: '昵称',
+  real_name: '姓名',
+  head_image: '头像地址',
+  zfb_account: '支付宝账号',
+  zfb_real_name: '真实姓名',
+};
+
+/** A picture stored by the upload (its answer is this address), or a web address. */
+const OWN_UPLOAD = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+
+function isSafePictureAddress(address: string): boolean {
+  if (OWN_UPLOAD.test(address)) return true;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+
+defineMethod('updateUserInfo', ({ db, params, ...context }) => {
+  const pupil = pupilOf(context);
+  if (isAnswer(pupil)) return pupil;
+  const changes: [ProfileField, string][] = [];
+  for (const field of Object.keys(PROFILE_LIMITS) as ProfileField[]) {
+    // A field sent empty (or as blanks only) is one the caller does not change.
+    const value = params[field].trim();
+    if (value === '') continue;
+    if ([...value].length > PROFILE_LIMITS[field]) return fail(`${PROFILE_LABELS[field]}不能超过${PROFILE_LIMITS[field]}个字`);
+    if (CONTROL_CHARACTERS.test(value)) return fail(`${PROFILE_LABELS[field]}含有不允许的字符`);
+    changes.push([field, value]);
+  }
+  const headImage = changes.find(([field]) => field === 'head_image');
+  if (headImage && !isSafePictureAddress(headImage[1])) return fail('头像地址无效，请重新上传图片');
+  if (changes.length > 0) {
+    db.prepare(`UPDATE users SET ${changes.map(([field]) => `${field} = ?`).join(', ')} WHERE id = ?`).run(
+      ...changes.map(([, value]) => value),
+      pupil.id,
+    );
+  }
+  return ok(userRecord(db, pupil.id));
+});
+
+// --- the mini program's WeChat sign-in ------------------------------------------------------------
+
+defineMethod('get_wx_openid', ({ db, params, now, deployment }) => {
+  if (!businessExists(db, params.business_id)) return fail('学校不存在');
+  if (params.js_code === '') return fail('缺少登录凭证');
+  const openid = resolveLoginCode(db, merchantKey(deployment), params.js_code, now);
+  return openid ? ok(openid) : fail('登录凭证无效或已过期');
 });

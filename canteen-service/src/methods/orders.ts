@@ -1,5 +1,5 @@
 // Service methods of the orders area: the pupil's order list and detail, cancelling (with its
-// refund), the monthly summary and nutrition analysis, and the profile update.
+// refund), the emergency meals, the monthly summary and the nutrition analysis.
 //
 // Order states (meal_orders): status '1' standing, '2' cancelled before the re-order cut-off (the meal
 // may be ordered again), '3' closed (cancelled after it, or ordered again since); PayStatus '1' not
@@ -12,8 +12,8 @@ import { mealOrderRecords, pageOfPeriodEntries, type MealOrderRecord } from '../
 import { isBeforeCutoff } from '../orders/cutoff.js';
 import { parsePage } from '../orders/paging.js';
 import { completeProviderRefunds, refundPaidOrder } from '../payments/ledger.js';
-import { userRecord } from './account.js';
-import { defineMethod, fail, ok, type ServiceAnswer } from './registry.js';
+import { pupilOf, type Pupil } from './pupil.js';
+import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
 
 // --- request values -----------------------------------------------------------------------------------
 
@@ -41,30 +41,10 @@ function closeReordered(db: Database, records: MealOrderRecord[]): MealOrderReco
   return records;
 }
 
-interface PupilRow {
-  id: string;
-  business_id: string;
-  close_order_time: string;
-  update_order_time: string;
-}
-
-/** The signed-in pupil of the request, of the named school; otherwise the refusal to answer. */
-function pupilOf(db: Database, userId: string | null, businessId: string): PupilRow | ServiceAnswer {
-  if (userId === null) return fail('请先登录');
-  const row = db
-    .prepare('SELECT id, business_id, close_order_time, update_order_time FROM users WHERE id = ?')
-    .get(userId) as PupilRow | undefined;
-  if (!row) return fail('用户不存在');
-  if (row.business_id !== businessId.trim()) return fail('学校信息与账户不符，请重新登录');
-  return row;
-}
-
-const isAnswer = (value: PupilRow | ServiceAnswer): value is ServiceAnswer => 'status' in value;
-
 // --- order list and detail ----------------------------------------------------------------------------
 
-defineMethod('getMyOrderList', ({ db, params, userId }) => {
-  const pupil = pupilOf(db, userId, params.business_id);
+defineMethod('getMyOrderList', ({ db, params, ...context }) => {
+  const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   if (params.type.trim() !== MEAL_ORDERS_TYPE) return fail('不支持的订单类型');
   const page = parsePage(params.start, params.size);
@@ -74,6 +54,15 @@ defineMethod('getMyOrderList', ({ db, params, userId }) => {
   const entries = pageOfPeriodEntries(db, { userId: pupil.id, businessId: pupil.business_id, emergency: false }, page);
   for (const entry of entries) for (const day of entry.order_plan_time) closeReordered(db, day.orderList);
   return ok(entries);
+});
+
+defineMethod('getMyPackageplanOrderList', ({ db, params, ...context }) => {
+  const page = parsePage(params.start, params.size);
+  if (typeof page === 'string') return fail(page);
+  const pupil = pupilOf(context, params.business_id);
+  if (isAnswer(pupil)) return pupil;
+  // The emergency meals screen: the canteen's emergency meals that still stand, by plan period.
+  return ok(pageOfPeriodEntries(db, { userId: pupil.id, businessId: pupil.business_id, emergency: true, statuses: ['1'] }, page));
 });
 
 /** Names of the ways of payment, by the pay-type code that paid an order. */
@@ -145,7 +134,7 @@ interface OrderRow {
 }
 
 /** A pupil's own order by its key; undefined for another pupil's order or an unknown key. */
-function ownOrder(db: Database, pupil: PupilRow, orderGuid: string): OrderRow | undefined {
+function ownOrder(db: Database, pupil: Pupil, orderGuid: string): OrderRow | undefined {
   return db
     .prepare('SELECT * FROM meal_orders WHERE order_guid = ? AND user_id = ? AND business_id = ?')
     .get(orderGuid.trim(), pupil.id, pupil.business_id) as OrderRow | undefined;
@@ -153,8 +142,8 @@ function ownOrder(db: Database, pupil: PupilRow, orderGuid: string): OrderRow | 
 
 const NO_SUCH_ORDER = '订单不存在';
 
-defineMethod('getMyOrderView', ({ db, params, userId }) => {
-  const pupil = pupilOf(db, userId, params.business_id);
+defineMethod('getMyOrderView', ({ db, params, ...context }) => {
+  const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   const order = ownOrder(db, pupil, params.order_guid);
   if (!order) return fail(NO_SUCH_ORDER);
@@ -203,7 +192,7 @@ function releaseCoupon(db: Database, couponId: string): void {
  * the way it was paid: to the balance at once with its bill row, through a provider as "退款中"
  * (status stays '1') until the provider is done.
  */
-function cancelOrder(db: Database, pupil: PupilRow, order: OrderRow, now: Date): ServiceAnswer {
+function cancelOrder(db: Database, pupil: Pupil, order: OrderRow, now: Date): ServiceAnswer {
   const reorderable = isBeforeCutoff(order.plan_time, pupil.update_order_time, now);
   const closed = cancelledStatus(reorderable);
   const payStatus = order.PayStatus === '1' ? '1' : refundPaidOrder(db, order.id, now);
@@ -214,8 +203,8 @@ function cancelOrder(db: Database, pupil: PupilRow, order: OrderRow, now: Date):
   return ok(payStatus === '3' ? '取消成功，退款将原路退回' : '取消成功');
 }
 
-defineMethod('order_close_web', ({ db, params, userId, now }) => {
-  const pupil = pupilOf(db, userId, params.business_id);
+defineMethod('order_close_web', ({ db, params, now, ...context }) => {
+  const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   if (params.operate_type.trim() !== '1') return fail('不支持的操作类型');
   return db.transaction((): ServiceAnswer => {
@@ -266,8 +255,8 @@ function monthParam(text: string): string | null {
   return month === '' || MONTH.test(month) ? month : null;
 }
 
-defineMethod('get_user_order_summary', ({ db, params, userId }) => {
-  const pupil = pupilOf(db, userId, params.business_id);
+defineMethod('get_user_order_summary', ({ db, params, ...context }) => {
+  const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   const [from, to] = [monthParam(params.time_ks), monthParam(params.time_js)];
   if (from === null || to === null) return fail(BAD_MONTH);
@@ -301,8 +290,8 @@ defineMethod('get_user_order_summary', ({ db, params, userId }) => {
   );
 });
 
-defineMethod('getMonthOrderList', ({ db, params, userId }) => {
-  const pupil = pupilOf(db, userId, params.business_id);
+defineMethod('getMonthOrderList', ({ db, params, ...context }) => {
+  const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   if (params.type.trim() !== MEAL_ORDERS_TYPE) return fail('不支持的订单类型');
   const month = monthParam(params.month_info);
@@ -321,8 +310,8 @@ defineMethod('getMonthOrderList', ({ db, params, userId }) => {
   return ok(mealOrderRecords(db, ids.map((row) => row.id)));
 });
 
-defineMethod('QueryUserNutritionList', ({ db, params, userId }) => {
-  const pupil = pupilOf(db, userId, params.business_id);
+defineMethod('QueryUserNutritionList', ({ db, params, ...context }) => {
+  const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   const month = monthParam(params.month);
   if (month === null) return fail(BAD_MONTH);
@@ -331,62 +320,4 @@ defineMethod('QueryUserNutritionList', ({ db, params, userId }) => {
   const { meals } = db.prepare(`SELECT COUNT(*) AS meals FROM meal_orders o WHERE ${filter}`).get(pupil.id, pupil.business_id, month) as { meals: number };
   if (meals === 0) return fail('所选月份没有已支付的订餐');
   return ok(nutrientRows(nutrientSums(db, filter, pupil.id, pupil.business_id, month), meals));
-});
-
-// --- profile -------------------------------------------------------------------------------------------
-
-/** Longest accepted text of each profile field. */
-const PROFILE_LIMITS = {
-  nick_name: 20,
-  real_name: 20,
-  head_image: 300,
-  zfb_account: 64,
-  zfb_real_name: 20,
-} as const;
-type ProfileField = keyof typeof PROFILE_LIMITS;
-
-const PROFILE_LABELS: Record<ProfileField, string> = {
-  nick_name: '昵称',
-  real_name: '姓名',
-  head_image: '头像地址',
-  zfb_account: '支付宝账号',
-  zfb_real_name: '真实姓名',
-};
-
-/** A picture stored by the upload (its answer is this address), or a web address. */
-const OWN_UPLOAD = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
-
-function isSafePictureAddress(address: string): boolean {
-  if (OWN_UPLOAD.test(address)) return true;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
-
-defineMethod('updateUserInfo', ({ db, params, userId }) => {
-  if (userId === null) return fail('请先登录');
-  const changes: [ProfileField, string][] = [];
-  for (const field of Object.keys(PROFILE_LIMITS) as ProfileField[]) {
-    // A field sent empty (or as blanks only) is one the caller does not change.
-    const value = params[field].trim();
-    if (value === '') continue;
-    if ([...value].length > PROFILE_LIMITS[field]) return fail(`${PROFILE_LABELS[field]}不能超过${PROFILE_LIMITS[field]}个字`);
-    if (CONTROL_CHARACTERS.test(value)) return fail(`${PROFILE_LABELS[field]}含有不允许的字符`);
-    changes.push([field, value]);
-  }
-  const headImage = changes.find(([field]) => field === 'head_image');
-  if (headImage && !isSafePictureAddress(headImage[1])) return fail('头像地址无效，请重新上传图片');
-  if (changes.length > 0) {
-    db.prepare(`UPDATE users SET ${changes.map(([field]) => `${field} = ?`).join(', ')} WHERE id = ?`).run(
-      ...changes.map(([, value]) => value),
-      userId,
-    );
-  }
-  return ok(userRecord(db, userId));
 });

@@ -8,11 +8,13 @@
 //
 // Before a handler runs, the request has been verified (client key, timestamp, signature), its field
 // names and order match the method's entry in protocol/contract.ts, and a named user_id is either a
-// guest ("0"/"") or an existing, enabled account (otherwise the caller got status 30000).
+// guest ("0"/"") or an existing, enabled account (otherwise the caller got status 30000). A method
+// that reads or changes anything of a pupil takes the pupil through pupilOf (methods/pupil.ts).
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Deployment } from '../config.js';
 import { contractOf } from '../protocol/contract.js';
+import type { Pupil } from './pupil.js';
 
 /** A parameter value as it came in the parameterlist JSON. */
 export type ParamValue = string | number | null;
@@ -33,7 +35,7 @@ export interface MethodContext {
   /** The parameters as sent, for the rare method that must tell null from "" or a number from a text. */
   rawParams: Readonly<Record<string, ParamValue>>;
   /** The signed-in pupil named by `user_id`; null when the method has no user_id or the caller is a guest. */
-  userId: string | null;
+  pupil: Pupil | null;
   /** The time of the request; use it instead of reading the clock, so that one call sees one time. */
   now: Date;
   log: FastifyBaseLogger;
@@ -72,6 +74,9 @@ export function fail(message: string): ServiceAnswer {
 export function lostLogin(message = '登录已失效，请重新登录'): ServiceAnswer {
   return { status: 30000, data: message };
 }
+
+/** Whether a value is a method's answer rather than the record it was asked for. */
+export const isAnswer = (value: object): value is ServiceAnswer => 'status' in value;
 
 /** Whether a user_id value names a guest rather than an account. */
 export function isGuestId(userId: string): boolean {

@@ -1,7 +1,16 @@
-// Service methods of the wallet area: the bill (movements of a pupil's balance and spending).
-import { formatDate, formatDateTime, yuan } from '../format.js';
+// Service methods of the wallet area: the bill (movements of a pupil's balance and spending), the
+// recharge offers and recharging.
+import type { Database } from 'better-sqlite3';
+import { formatDate, formatDateTime, parseYuan, yuan } from '../format.js';
 import { parsePage } from '../orders/paging.js';
-import { defineMethod, fail, ok } from './registry.js';
+import { openRechargePayment } from '../payments/ledger.js';
+import { alipayOrderString, merchantKey, wxAppPayFields } from '../payments/merchant.js';
+import { payTypeOpen } from '../payments/pay-settings.js';
+import { pupilOf, WRONG_SCHOOL } from './pupil.js';
+import { defineMethod, fail, isAnswer, ok } from './registry.js';
+
+/** A free recharge amount may not exceed this (fen). */
+export const MAX_FREE_RECHARGE_FEN = 500_000;
 
 /** Kinds of bill rows as the bill screen filters them; "0" is all. */
 const BILL_TYPE_NAMES: Record<string, string> = { '1': '充值', '2': '消费', '3': '退款', '4': '提现' };
@@ -22,8 +31,9 @@ interface BillRow {
   add_time: number;
 }
 
-defineMethod('get_user_bill', ({ db, params, userId }) => {
-  if (userId === null) return fail('请先登录');
+defineMethod('get_user_bill', ({ db, params, ...context }) => {
+  const pupil = pupilOf(context);
+  if (isAnswer(pupil)) return pupil;
   const page = parsePage(params.start, params.size);
   if (typeof page === 'string') return fail(page);
   const kind = params.bill_type.trim() || '0';
@@ -40,7 +50,7 @@ defineMethod('get_user_bill', ({ db, params, userId }) => {
        ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(
-      userId, kind, kind,
+      pupil.id, kind, kind,
       from ? dayStart(from) : 0,
       to ? dayStart(to, true) : Number.MAX_SAFE_INTEGER,
       page.size, page.start,
@@ -56,4 +66,62 @@ defineMethod('get_user_bill', ({ db, params, userId }) => {
       add_date: formatDate(new Date(row.add_time)),
     })),
   );
+});
+
+interface RuleRow {
+  relu_id: string;
+  money_recharge_fen: number;
+  money_back_fen: number;
+}
+
+function businessOfSupplier(db: Database, businessId: string, suppliersId: string): boolean {
+  return db.prepare('SELECT 1 FROM businesses WHERE id = ? AND suppliers_id = ?').get(businessId, suppliersId) !== undefined;
+}
+
+defineMethod('getRechargeActivity', ({ db, params }) => {
+  if (!businessOfSupplier(db, params.business_id, params.suppliers_id)) return fail('暂无数据');
+  const rules = db
+    .prepare(
+      `SELECT relu_id, money_recharge_fen, money_back_fen FROM recharge_rules
+       WHERE business_id = ? AND enabled = 1 ORDER BY sort, relu_id`,
+    )
+    .all(params.business_id) as RuleRow[];
+  if (rules.length === 0) return fail('暂无数据');
+  return ok({
+    recharge_relus: rules.map((rule) => ({
+      relu_id: rule.relu_id,
+      money_recharge: yuan(rule.money_recharge_fen),
+      money_back: yuan(rule.money_back_fen),
+    })),
+  });
+});
+
+defineMethod('RechargeActivity_add', ({ db, params, now, deployment, ...context }) => {
+  const pupil = pupilOf(context, params.business_id);
+  if (isAnswer(pupil)) return pupil;
+  const { id: userId, business_id: businessId } = pupil;
+  if (pupil.suppliers_id !== params.suppliers_id) return fail(WRONG_SCHOOL);
+  const payType = params.pay_type;
+  if (payType !== '1' && payType !== '2') return fail('不支持的支付方式');
+  if (!payTypeOpen(db, businessId, payType)) return fail('该支付方式暂未开放');
+  const amountFen = parseYuan(params.money_recharge);
+  if (amountFen === null || amountFen <= 0) return fail('请输入正确的充值金额');
+
+  let moneyBackFen = amountFen;
+  let reluId: string | null = null;
+  if (params.relu_id === '0' || params.relu_id === '') {
+    if (amountFen > MAX_FREE_RECHARGE_FEN) return fail(`单次充值金额不能超过${yuan(MAX_FREE_RECHARGE_FEN)}元`);
+  } else {
+    const rule = db
+      .prepare('SELECT relu_id, money_recharge_fen, money_back_fen FROM recharge_rules WHERE relu_id = ? AND business_id = ? AND enabled = 1')
+      .get(params.relu_id, businessId) as RuleRow | undefined;
+    if (!rule) return fail('充值活动不存在或已结束');
+    if (rule.money_recharge_fen !== amountFen) return fail('充值金额与活动不符');
+    moneyBackFen = rule.money_back_fen;
+    reluId = rule.relu_id;
+  }
+  const orderPayId = openRechargePayment(db, { userId, businessId, payType, amountFen, moneyBackFen, reluId, now });
+  const key = merchantKey(deployment);
+  if (payType === '1') return ok(wxAppPayFields(key, orderPayId, now));
+  return ok(alipayOrderString(key, { orderPayId, amountFen, subject: 'Orvale 账户充值' }, now));
 });

@@ -2,8 +2,8 @@
 // method's handler. Every outcome is HTTP 200 with a service result; refusals are logged with the
 // password fields masked (the client key and the signature are never logged).
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-import { isActiveUser } from '../db/index.js';
 import { findMethod } from '../methods/index.js';
+import { loadPupil } from '../methods/pupil.js';
 import { fail, isGuestId, lostLogin, type ServiceAnswer } from '../methods/registry.js';
 import { checkFieldOrder, contractOf, SECRET_FIELDS } from './contract.js';
 import { maskedParams, verifyEnvelope } from './envelope.js';
@@ -43,9 +43,9 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
     if (!handler) return refuse(`接口 ${method} 暂未开放`, envelope.params);
 
     const named = contract.includes('user_id') ? envelope.texts.user_id : '';
-    const userId = isGuestId(named) ? null : named;
-    if (userId !== null && !isActiveUser(db, userId)) {
-      request.log.warn({ method, user_id: userId }, 'service call for an unknown or disabled user');
+    const pupil = isGuestId(named) ? null : loadPupil(db, named);
+    if (pupil === undefined) {
+      request.log.warn({ method, user_id: named }, 'service call for an unknown or disabled user');
       return lostLogin();
     }
 
@@ -54,7 +54,7 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
         db,
         params: envelope.texts,
         rawParams: envelope.params,
-        userId,
+        pupil,
         now: new Date(nowMs),
         log: request.log,
         deployment,

@@ -1,20 +1,25 @@
-// Meal ordering: the next plan period, its days' meals and dishes, a dish's detail, the pupil's
-// coupons, the submission of a week's order or of one meal ordered again, and the emergency meals.
+// Submitting orders: a week's order (order_week_add) or one meal ordered again (order_day_add).
 //
 // The service never trusts the app for money or rules: an order names only dishes and portions;
 // prices come from the menu here, and every rule the app checks before submitting is checked again.
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { formatDate, yuan } from '../format.js';
-import { isBeforeCutoff } from '../orders/cutoff.js';
-import { parsePage } from '../orders/paging.js';
-import { pageOfPeriodEntries } from '../orders/serialize.js';
-import { defineMethod, fail, ok, type ServiceAnswer } from './registry.js';
-
-// The three refusals of selectNextWeekPackagePlan that the ordering tab shows as notices.
-export const NOT_YET = '未到点餐时间';
-export const NO_PLAN = '暂无计划';
-export const EMERGENCY_UNPAID = '有待支付应急餐费用需支付';
+import { formatDate, yuan } from '../../format.js';
+import { isBeforeCutoff } from '../../orders/cutoff.js';
+import { pupilOf, type Pupil } from '../pupil.js';
+import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from '../registry.js';
+import type { CouponRow, DishRow } from './plans.js';
+import {
+  DATE,
+  dayLabel,
+  daysOf,
+  EMERGENCY_UNPAID,
+  hasUnpaidEmergencyMeals,
+  NOT_YET,
+  PERIOD_COLUMNS,
+  type DayRow,
+  type PeriodRow,
+} from './periods.js';
 
 export const ALL_DAYS_REQUIRED = '请全部点完';
 export const mustMessage = (day: string, meal: string): string => `${day} ${meal}必选`;
@@ -25,283 +30,6 @@ export const duplicateMessage = (day: string, meal: string): string => `${day} $
 const PAY_TYPES = new Set(['1', '2', '3', '5', '6', '7.1', '7.2', '7.3']);
 /** Coupon ids that mean "no coupon". */
 const NO_COUPON = new Set(['', '0', '-1']);
-
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-
-// --- the pupil and the school ----------------------------------------------------------------------
-
-interface Pupil {
-  id: string;
-  business_id: string;
-  suppliers_id: string;
-  close_order_time: string;
-  update_order_time: string;
-}
-
-/** The signed-in pupil, who must belong to the named school; or the refusal. */
-function pupilOf(db: Database, userId: string | null, businessId: string): Pupil | ServiceAnswer {
-  if (userId === null) return fail('请先登录');
-  const pupil = db
-    .prepare(
-      `SELECT u.id, u.business_id, b.suppliers_id, u.close_order_time, u.update_order_time
-       FROM users u JOIN businesses b ON b.id = u.business_id WHERE u.id = ?`,
-    )
-    .get(userId) as Pupil | undefined;
-  if (!pupil) return fail('用户不存在');
-  if (pupil.business_id !== businessId) return fail('学生与学校不符');
-  return pupil;
-}
-
-const isAnswer = (value: object): value is ServiceAnswer => 'status' in value;
-
-function hasUnpaidEmergencyMeals(db: Database, userId: string): boolean {
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM meal_orders WHERE user_id = ? AND is_emergency = 1 AND status = '1' AND PayStatus = '1'
-         AND actual_amount_fen > 0 LIMIT 1`,
-      )
-      .get(userId) !== undefined
-  );
-}
-
-// --- plan periods and days -------------------------------------------------------------------------
-
-interface PeriodRow {
-  id: string;
-  business_id: string;
-  plan_name: string;
-  plan_time_ks: string;
-  plan_time_js: string;
-  order_start_time: number;
-  order_end_time: number;
-}
-
-const PERIOD_COLUMNS = 'id, business_id, plan_name, plan_time_ks, plan_time_js, order_start_time, order_end_time';
-
-/**
- * The pupil's next plan period: the first of the school whose week order can still be placed, i.e.
- * its ordering window has not ended and its first day's cut-off (the pupil's close_order_time) has
- * not passed; a week whose first day can no longer be ordered cannot be ordered whole.
- */
-function nextPeriod(db: Database, pupil: Pupil, now: Date): PeriodRow | undefined {
-  const candidates = db
-    .prepare(
-      `SELECT ${PERIOD_COLUMNS} FROM plan_periods p
-       WHERE business_id = ? AND order_end_time > ? AND EXISTS (SELECT 1 FROM plan_days d WHERE d.packageplanlist_id = p.id)
-       ORDER BY plan_time_ks, id`,
-    )
-    .all(pupil.business_id, now.getTime()) as PeriodRow[];
-  return candidates.find((period) => isBeforeCutoff(period.plan_time_ks, pupil.close_order_time, now));
-}
-
-interface DayRow {
-  id: string;
-  plan_time: string;
-  plan_time_week: string;
-}
-
-/** The day's text as the ordering screen gets it: date, blank, weekday ("2024-09-02 星期一"). */
-const dayLabel = (day: DayRow): string => `${day.plan_time} ${day.plan_time_week}`;
-
-function daysOf(db: Database, periodId: string): DayRow[] {
-  return db
-    .prepare('SELECT id, plan_time, plan_time_week FROM plan_days WHERE packageplanlist_id = ? ORDER BY plan_time')
-    .all(periodId) as DayRow[];
-}
-
-/** The plan day of a school's period on a date ("YYYY-MM-DD", or a longer text starting with it). */
-function planDayOf(db: Database, businessId: string, periodId: string, planTime: string): DayRow | ServiceAnswer {
-  const date = planTime.trim().slice(0, 10);
-  if (!DATE.test(date)) return fail('日期格式错误');
-  const period = db.prepare('SELECT business_id FROM plan_periods WHERE id = ?').get(periodId) as { business_id: string } | undefined;
-  if (!period || period.business_id !== businessId) return fail('点餐计划不存在');
-  const day = db
-    .prepare('SELECT id, plan_time, plan_time_week FROM plan_days WHERE packageplanlist_id = ? AND plan_time = ?')
-    .get(periodId, date) as DayRow | undefined;
-  return day ?? fail('当日没有点餐计划');
-}
-
-defineMethod('selectNextWeekPackagePlan', ({ db, params, userId, now }) => {
-  const pupil = pupilOf(db, userId, params.business_id);
-  if (isAnswer(pupil)) return pupil;
-  if (hasUnpaidEmergencyMeals(db, pupil.id)) return fail(EMERGENCY_UNPAID);
-  const period = nextPeriod(db, pupil, now);
-  if (!period) return fail(NO_PLAN);
-  if (now.getTime() < period.order_start_time) return fail(NOT_YET);
-  // The meal groups are fetched per day by the app (get_dishgroup_Day), so the days go without them.
-  return ok({
-    id: period.id,
-    plan_name: period.plan_name,
-    plan_time_ks: period.plan_time_ks,
-    plan_time_js: period.plan_time_js,
-    packageplan: daysOf(db, period.id).map((day) => ({ id: day.id, plan_time: dayLabel(day) })),
-  });
-});
-
-// --- meals and dishes of a day ---------------------------------------------------------------------
-
-interface MealGroupRow {
-  mealtime: string;
-  mealtime_name: string;
-  head_image: string;
-  img1: string;
-  is_must: string;
-}
-
-defineMethod('get_dishgroup_Day', ({ db, params }) => {
-  const day = planDayOf(db, params.business_id, params.packageplanlist_id, params.plan_time);
-  if (isAnswer(day)) return day;
-  const meals = db
-    .prepare(
-      `SELECT pm.mealtime, m.mealtime_name, m.head_image, m.img1, pm.is_must FROM plan_meals pm
-       JOIN mealtimes m ON m.mealtime = pm.mealtime WHERE pm.plan_day_id = ? ORDER BY m.sort, pm.mealtime`,
-    )
-    .all(day.id) as MealGroupRow[];
-  const categories = db
-    .prepare(
-      `SELECT DISTINCT pmd.mealtime, g.group_id, g.group_name, g.sort FROM plan_meal_dishes pmd
-       JOIN dishes d ON d.dish_id = pmd.dish_id JOIN dish_groups g ON g.group_id = d.dishgroup_id
-       WHERE pmd.plan_day_id = ? ORDER BY g.sort, g.group_id`,
-    )
-    .all(day.id) as { mealtime: string; group_id: string; group_name: string }[];
-  return ok(
-    meals.map((meal) => ({
-      ...meal,
-      dishgroup: categories
-        .filter((c) => c.mealtime === meal.mealtime)
-        .map(({ group_id, group_name }) => ({ group_id, group_name })),
-    })),
-  );
-});
-
-interface DishRow {
-  dish_id: string;
-  dish_name: string;
-  dish_info: string;
-  image_url: string;
-  price_fen: number;
-  mealtime: string;
-  mealtime_name: string;
-  dishgroup_id: string;
-  num_max: number | null;
-  is_staple_food: string;
-}
-
-/** "0" (or nothing) means every meal / every category to the dish list. */
-const isAll = (value: string): boolean => value.trim() === '' || value.trim() === '0';
-
-defineMethod('get_dish_Day', ({ db, params }) => {
-  const page = parsePage(params.start, params.size);
-  if (typeof page === 'string') return fail(page);
-  const day = planDayOf(db, params.business_id, params.packageplanlist_id, params.plan_time);
-  if (isAnswer(day)) return day;
-  const school = db.prepare('SELECT suppliers_id FROM businesses WHERE id = ?').get(params.business_id) as { suppliers_id: string };
-  if (school.suppliers_id !== params.suppliers_id) return fail('运营商与学校不符');
-
-  const filters: string[] = [];
-  const values: string[] = [];
-  if (!isAll(params.mealtime)) {
-    filters.push('AND pmd.mealtime = ?');
-    values.push(params.mealtime.trim());
-  }
-  if (!isAll(params.group_id)) {
-    filters.push('AND d.dishgroup_id = ?');
-    values.push(params.group_id.trim());
-  }
-  // The dish list draws a meal heading wherever the meal changes, so a meal's rows come together.
-  const rows = db
-    .prepare(
-      `SELECT d.dish_id, d.dish_name, d.dish_info, d.image_url, d.price_fen, pmd.mealtime, m.mealtime_name,
-         d.dishgroup_id, d.num_max, d.is_staple_food
-       FROM plan_meal_dishes pmd JOIN dishes d ON d.dish_id = pmd.dish_id
-       JOIN mealtimes m ON m.mealtime = pmd.mealtime JOIN dish_groups g ON g.group_id = d.dishgroup_id
-       WHERE pmd.plan_day_id = ? ${filters.join(' ')}
-       ORDER BY m.sort, pmd.mealtime, g.sort, g.group_id, pmd.sort, d.dish_id LIMIT ? OFFSET ?`,
-    )
-    .all(day.id, ...values, page.size, page.start) as DishRow[];
-  return ok(
-    rows.map((row) => ({
-      dish_id: row.dish_id,
-      dishNmae: row.dish_name,
-      dishInfo: row.dish_info,
-      image_url: row.image_url,
-      price: yuan(row.price_fen),
-      mealtime: row.mealtime,
-      mealtime_name: row.mealtime_name,
-      dishgroup_id: row.dishgroup_id,
-      num_max: row.num_max === null ? '' : String(row.num_max),
-      is_staple_food: row.is_staple_food,
-    })),
-  );
-});
-
-defineMethod('QueryBusinessDishView', ({ db, params }) => {
-  const dish = db
-    .prepare('SELECT dish_id, dish_name, dish_info, image_url, price_fen, is_staple_food FROM dishes WHERE dish_id = ?')
-    .get(params.dish_id.trim()) as Pick<DishRow, 'dish_id' | 'dish_name' | 'dish_info' | 'image_url' | 'price_fen' | 'is_staple_food'> | undefined;
-  if (!dish) return fail('菜品不存在');
-  const comments = db.prepare('SELECT count(*) AS n FROM dish_comments WHERE dish_id = ?').get(dish.dish_id) as { n: number };
-  const ingredients = db
-    .prepare('SELECT product_name, weight FROM dish_ingredients WHERE dish_id = ? ORDER BY sort')
-    .all(dish.dish_id) as { product_name: string; weight: number }[];
-  const nutrients = db
-    .prepare(
-      `SELECT n.nutrition_name, dn.nutrition_value, n.unit FROM dish_nutrients dn
-       JOIN nutrients n ON n.nutrient_id = dn.nutrient_id WHERE dn.dish_id = ? ORDER BY n.sort, n.nutrient_id`,
-    )
-    .all(dish.dish_id) as { nutrition_name: string; nutrition_value: number; unit: string }[];
-  return ok({
-    dish_id: dish.dish_id,
-    dishNmae: dish.dish_name,
-    image_url: dish.image_url,
-    dishInfo: dish.dish_info,
-    price: yuan(dish.price_fen),
-    is_staple_food: dish.is_staple_food,
-    comment_num: String(comments.n),
-    dishBoom: ingredients.map((i) => ({ product_name: i.product_name, weight: String(i.weight) })),
-    phase_nutrition: nutrients.map((n) => ({
-      nutrition_name: n.nutrition_name,
-      nutrition_value: String(n.nutrition_value),
-      unit: n.unit,
-    })),
-  });
-});
-
-// --- coupons ---------------------------------------------------------------------------------------
-
-interface CouponRow {
-  coupon_id: string;
-  user_id: string;
-  coupon_name: string;
-  coupon_money_fen: number;
-  coupon_money_min_fen: number;
-  valid_from: string;
-  valid_to: string;
-}
-
-defineMethod('QueryUserCoupon', ({ db, userId, now }) => {
-  if (userId === null) return fail('请先登录');
-  const today = formatDate(now);
-  const coupons = db
-    .prepare(
-      `SELECT c.coupon_id, c.user_id, c.coupon_name, c.coupon_money_fen, c.coupon_money_min_fen, c.valid_from, c.valid_to
-       FROM coupons c WHERE c.user_id = ? AND c.valid_from <= ? AND c.valid_to >= ?
-         AND NOT EXISTS (SELECT 1 FROM coupon_uses u WHERE u.coupon_id = c.coupon_id)
-       ORDER BY c.valid_to, c.coupon_money_fen DESC, c.coupon_id`,
-    )
-    .all(userId, today, today) as CouponRow[];
-  return ok(
-    coupons.map((c) => ({
-      coupon_id: c.coupon_id,
-      coupon_name: c.coupon_name,
-      coupon_money: yuan(c.coupon_money_fen),
-      coupon_money_min: yuan(c.coupon_money_min_fen),
-      valid_from: c.valid_from,
-      valid_to: c.valid_to,
-    })),
-  );
-});
 
 // --- the order payload ("day_model_json") ----------------------------------------------------------
 
@@ -626,9 +354,9 @@ function createOrders(db: Database, s: Submission): ServiceAnswer {
 function submissionBasics(
   db: Database,
   params: Readonly<Record<string, string>>,
-  userId: string | null,
+  context: { pupil: Pupil | null },
 ): { pupil: Pupil; period: PeriodRow; payType: string; couponId: string | null; menu: MenuDay[] } | ServiceAnswer {
-  const pupil = pupilOf(db, userId, params.business_id);
+  const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   if (pupil.suppliers_id !== params.suppliers_id) return fail('运营商与学校不符');
   const period = db.prepare(`SELECT ${PERIOD_COLUMNS} FROM plan_periods WHERE id = ?`).get(params.packageplanlist_id) as
@@ -641,8 +369,8 @@ function submissionBasics(
   return { pupil, period, payType, couponId: NO_COUPON.has(couponId) ? null : couponId, menu: menuOf(db, period.id) };
 }
 
-defineMethod('order_week_add', ({ db, params, userId, now }) => {
-  const basics = submissionBasics(db, params, userId);
+defineMethod('order_week_add', ({ db, params, now, ...context }) => {
+  const basics = submissionBasics(db, params, context);
   if (isAnswer(basics)) return basics;
   const { pupil, period, menu } = basics;
   // The ordering tab offers no week while emergency meals are unpaid; neither does the service.
@@ -663,8 +391,8 @@ defineMethod('order_week_add', ({ db, params, userId, now }) => {
   return createOrders(db, { ...basics, orders, replaces: null, now });
 });
 
-defineMethod('order_day_add', ({ db, params, userId, now }) => {
-  const basics = submissionBasics(db, params, userId);
+defineMethod('order_day_add', ({ db, params, now, ...context }) => {
+  const basics = submissionBasics(db, params, context);
   if (isAnswer(basics)) return basics;
   const { pupil, menu } = basics;
   const choices = parseDayModel(params.day_model_json);
@@ -683,14 +411,4 @@ defineMethod('order_day_add', ({ db, params, userId, now }) => {
   if (!isBeforeCutoff(date, pupil.close_order_time, now)) return fail(`${date} ${order.meal.name}已过点餐截止时间`);
   if (!isBeforeCutoff(date, pupil.update_order_time, now)) return fail(`${date} ${order.meal.name}已过重新点餐截止时间`);
   return createOrders(db, { ...basics, orders, replaces: 'cancelled', now });
-});
-
-// --- emergency meals -------------------------------------------------------------------------------
-
-defineMethod('getMyPackageplanOrderList', ({ db, params, userId }) => {
-  const page = parsePage(params.start, params.size);
-  if (typeof page === 'string') return fail(page);
-  const pupil = pupilOf(db, userId, params.business_id);
-  if (isAnswer(pupil)) return pupil;
-  return ok(pageOfPeriodEntries(db, { userId: pupil.id, businessId: pupil.business_id, emergency: true, statuses: ['1'] }, page));
 });

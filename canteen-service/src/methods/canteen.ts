@@ -1,5 +1,6 @@
-// The canteen operator's base info, the home page, notices and the app version.
+// The canteen operator's base info, the home page, notices, a school's pay types and the app version.
 import type { Database } from 'better-sqlite3';
+import { paySettingsOf } from '../payments/pay-settings.js';
 import { defineMethod, fail, ok } from './registry.js';
 
 interface SupplierRow {
@@ -16,6 +17,10 @@ interface SupplierRow {
   is_access: string;
   access_password: string;
   video_url: string;
+}
+
+export function businessExists(db: Database, businessId: string): boolean {
+  return db.prepare('SELECT 1 FROM businesses WHERE id = ?').get(businessId) !== undefined;
 }
 
 function supplierExists(db: Database, suppliersId: string): boolean {
@@ -109,6 +114,11 @@ defineMethod('QueryTzggInfoView', ({ db, params }) => {
     .prepare('SELECT tzgg_title, tzgg_content, time_ks, time_js FROM notices WHERE id = ?')
     .get(params.id) as Record<string, string> | undefined;
   return notice ? ok(notice) : fail('公告不存在');
+});
+
+defineMethod('getPayType', ({ db, params }) => {
+  if (!businessExists(db, params.business_id)) return fail('学校不存在');
+  return ok(paySettingsOf(db, params.business_id));
 });
 
 defineMethod('get_version', ({ db, params }) => {
