@@ -1,6 +1,7 @@
 // Sign-in, the user record, the profile and the WeChat open id of the mini program.
 import type { Database } from 'better-sqlite3';
 import { UNMATCHABLE_SECRET, verifySecret } from '../crypto.js';
+import { statement } from '../db/statements.js';
 import { yuan } from '../format.js';
 import { merchantKey } from '../payments/merchant.js';
 import { resolveLoginCode } from '../payments/wechat-login.js';
@@ -22,16 +23,19 @@ interface LoginRow {
   locked_until: number | null;
 }
 
+// One phone may hold several pupils: sign-in is against the first (lowest id) enabled account.
+const firstPupilOfPhone = statement<[account: string], LoginRow>(
+  `SELECT id, password_hash, login_failures, locked_until FROM users
+   WHERE login_account = ? AND disabled = 0 ORDER BY length(id), id LIMIT 1`,
+);
+const setLoginFailures = statement<[failures: number, lockedUntil: number | null, id: string]>(
+  'UPDATE users SET login_failures = ?, locked_until = ? WHERE id = ?',
+);
+
 defineMethod('UserLogin', ({ db, params, now, log }) => {
   const account = params.login_account.trim();
   const nowMs = now.getTime();
-  // One phone may hold several pupils: sign-in is against the first (lowest id) enabled account.
-  const row = db
-    .prepare(
-      `SELECT id, password_hash, login_failures, locked_until FROM users
-       WHERE login_account = ? AND disabled = 0 ORDER BY length(id), id LIMIT 1`,
-    )
-    .get(account) as LoginRow | undefined;
+  const row = firstPupilOfPhone(db).get(account);
 
   if (!row) {
     verifySecret(params.login_password, UNMATCHABLE_SECRET); // same time as a wrong password
@@ -40,18 +44,18 @@ defineMethod('UserLogin', ({ db, params, now, log }) => {
   if (row.locked_until !== null && row.locked_until > nowMs) return fail(ACCOUNT_LOCKED);
 
   if (verifySecret(params.login_password, row.password_hash)) {
-    db.prepare('UPDATE users SET login_failures = 0, locked_until = NULL WHERE id = ?').run(row.id);
+    setLoginFailures(db).run(0, null, row.id);
     return ok(row.id);
   }
 
   // A lock that has run out starts a new count.
   const failures = (row.locked_until !== null ? 0 : row.login_failures) + 1;
   if (failures >= MAX_LOGIN_FAILURES) {
-    db.prepare('UPDATE users SET login_failures = 0, locked_until = ? WHERE id = ?').run(nowMs + LOCK_MS, row.id);
+    setLoginFailures(db).run(0, nowMs + LOCK_MS, row.id);
     log.warn({ user_id: row.id }, 'account locked after repeated wrong passwords');
     return fail(ACCOUNT_LOCKED);
   }
-  db.prepare('UPDATE users SET login_failures = ?, locked_until = NULL WHERE id = ?').run(failures, row.id);
+  setLoginFailures(db).run(failures, null, row.id);
   return fail(WRONG_CREDENTIALS);
 });
 
@@ -77,19 +81,19 @@ interface UserRow {
   user_num: number;
 }
 
+const userRow = statement<[id: string], UserRow>(
+  `SELECT u.id AS user_id, u.business_id, b.suppliers_id, b.name AS business_name, u.login_account,
+     u.nick_name, u.real_name, u.head_image, u.mobile_number, u.category_info, u.teacher,
+     u.money_fen, u.consume_fen, u.zfb_account, u.zfb_real_name, u.dish_model,
+     u.close_order_time, u.update_order_time,
+     (SELECT count(*) FROM users o WHERE o.login_account = u.login_account AND o.disabled = 0) AS user_num
+   FROM users u JOIN businesses b ON b.id = u.business_id
+   WHERE u.id = ? AND u.disabled = 0`,
+);
+
 /** The user record of an enabled account, as getUserInfo answers it; undefined when there is none. */
 export function userRecord(db: Database, userId: string): Record<string, string> | undefined {
-  const row = db
-    .prepare(
-      `SELECT u.id AS user_id, u.business_id, b.suppliers_id, b.name AS business_name, u.login_account,
-         u.nick_name, u.real_name, u.head_image, u.mobile_number, u.category_info, u.teacher,
-         u.money_fen, u.consume_fen, u.zfb_account, u.zfb_real_name, u.dish_model,
-         u.close_order_time, u.update_order_time,
-         (SELECT count(*) FROM users o WHERE o.login_account = u.login_account AND o.disabled = 0) AS user_num
-       FROM users u JOIN businesses b ON b.id = u.business_id
-       WHERE u.id = ? AND u.disabled = 0`,
-    )
-    .get(userId) as UserRow | undefined;
+  const row = userRow(db).get(userId);
   if (!row) return undefined;
   return {
     user_id: row.user_id,
@@ -157,6 +161,14 @@ function isSafePictureAddress(address: string): boolean {
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 
+// A field bound as null keeps its value.
+const updateProfile = statement<
+  [nickName: string | null, realName: string | null, headImage: string | null, zfbAccount: string | null, zfbRealName: string | null, id: string]
+>(
+  `UPDATE users SET nick_name = coalesce(?, nick_name), real_name = coalesce(?, real_name), head_image = coalesce(?, head_image),
+     zfb_account = coalesce(?, zfb_account), zfb_real_name = coalesce(?, zfb_real_name) WHERE id = ?`,
+);
+
 defineMethod('updateUserInfo', ({ db, params, ...context }) => {
   const pupil = pupilOf(context);
   if (isAnswer(pupil)) return pupil;
@@ -172,10 +184,8 @@ defineMethod('updateUserInfo', ({ db, params, ...context }) => {
   const headImage = changes.find(([field]) => field === 'head_image');
   if (headImage && !isSafePictureAddress(headImage[1])) return fail('头像地址无效，请重新上传图片');
   if (changes.length > 0) {
-    db.prepare(`UPDATE users SET ${changes.map(([field]) => `${field} = ?`).join(', ')} WHERE id = ?`).run(
-      ...changes.map(([, value]) => value),
-      pupil.id,
-    );
+    const value = (field: ProfileField): string | null => changes.find(([changed]) => changed === field)?.[1] ?? null;
+    updateProfile(db).run(value('nick_name'), value('real_name'), value('head_image'), value('zfb_account'), value('zfb_real_name'), pupil.id);
   }
   return ok(userRecord(db, pupil.id));
 });

@@ -3,6 +3,7 @@
 // in payments/ledger.ts.
 import type { Database } from 'better-sqlite3';
 import { verifySecret } from '../crypto.js';
+import { jsonList, statement } from '../db/statements.js';
 import {
   findPayment,
   openOrderPayment,
@@ -64,13 +65,13 @@ interface PayableOrders {
  * and unpaid. The emergency meals screen sends every order of a plan period, paid ones too, so for
  * emergency meals ("2") the standing unpaid ones among them are paid, and there must be one.
  */
+const ordersByIds = statement<[ids: string], OrderRow>(
+  `SELECT id, user_id, business_id, is_emergency, status, PayStatus, actual_amount_fen FROM meal_orders
+   WHERE id IN (SELECT value FROM json_each(?))`,
+);
+
 function payableOrders(db: Database, userId: string, businessId: string, ids: string[], payModel: PayModel): PayableOrders | string {
-  const rows = db
-    .prepare(
-      `SELECT id, user_id, business_id, is_emergency, status, PayStatus, actual_amount_fen FROM meal_orders
-       WHERE id IN (${ids.map(() => '?').join(', ')})`,
-    )
-    .all(...ids) as OrderRow[];
+  const rows = ordersByIds(db).all(jsonList(ids));
   const mine = rows.filter((row) => row.user_id === userId && row.business_id === businessId);
   if (mine.length !== ids.length) return '订单不存在';
   const emergency = payModel === '2' ? 1 : 0;
@@ -93,26 +94,32 @@ interface PayPasswordRow {
   pay_locked_until: number | null;
 }
 
+const payPasswordOf = statement<[userId: string], PayPasswordRow>('SELECT pay_password_hash, pay_failures, pay_locked_until FROM users WHERE id = ?');
+const setPayFailures = statement<[failures: number, lockedUntil: number | null, userId: string]>(
+  'UPDATE users SET pay_failures = ?, pay_locked_until = ? WHERE id = ?',
+);
+
 /** Checks the payment password (its AES form), counting wrong tries; null when it is right. */
 function checkPayPassword(db: Database, userId: string, payPwd: string, now: Date): string | null {
   if (payPwd === '') return '请输入支付密码';
-  const row = db.prepare('SELECT pay_password_hash, pay_failures, pay_locked_until FROM users WHERE id = ?').get(userId) as PayPasswordRow;
+  const row = payPasswordOf(db).get(userId);
+  if (!row) return '请先设置支付密码';
   const nowMs = now.getTime();
   if (row.pay_locked_until !== null && row.pay_locked_until > nowMs) return PAY_LOCKED;
   if (row.pay_password_hash === '') return '请先设置支付密码';
   if (verifySecret(payPwd, row.pay_password_hash)) {
     if (row.pay_failures !== 0 || row.pay_locked_until !== null) {
-      db.prepare('UPDATE users SET pay_failures = 0, pay_locked_until = NULL WHERE id = ?').run(userId);
+      setPayFailures(db).run(0, null, userId);
     }
     return null;
   }
   // A lock that has run out starts a new count.
   const failures = (row.pay_locked_until !== null ? 0 : row.pay_failures) + 1;
   if (failures >= MAX_PAY_PASSWORD_FAILURES) {
-    db.prepare('UPDATE users SET pay_failures = 0, pay_locked_until = ? WHERE id = ?').run(nowMs + PAY_LOCK_MS, userId);
+    setPayFailures(db).run(0, nowMs + PAY_LOCK_MS, userId);
     return PAY_LOCKED;
   }
-  db.prepare('UPDATE users SET pay_failures = ?, pay_locked_until = NULL WHERE id = ?').run(failures, userId);
+  setPayFailures(db).run(failures, null, userId);
   return wrongPayPassword(MAX_PAY_PASSWORD_FAILURES - failures);
 }
 
@@ -169,9 +176,16 @@ defineMethod('getPayOrderInfo', ({ db, params }) => {
   return fail(payment.state === '2' ? '支付已关闭' : NOT_PAID);
 });
 
-interface CandidateRow {
-  order_pay_id: string;
-}
+const paymentsOfOrders = statement<[ids: string, businessId: string], { order_pay_id: string; pay_type: string }>(
+  `SELECT DISTINCT p.order_pay_id, p.created_time, p.pay_type FROM payments p
+   JOIN payment_orders po ON po.order_pay_id = p.order_pay_id
+   WHERE po.order_id IN (SELECT value FROM json_each(?)) AND p.business_id = ? AND p.purpose = 'order'
+   ORDER BY p.created_time DESC, p.rowid DESC`,
+);
+const payStatesOf = statement<[ids: string, businessId: string], { id: string; PayStatus: string; order_pay_id: string | null }>(
+  `SELECT id, PayStatus, order_pay_id FROM meal_orders WHERE id IN (SELECT value FROM json_each(?)) AND business_id = ?`,
+);
+const ordersOfPayment = statement<[orderPayId: string], { order_id: string }>('SELECT order_id FROM payment_orders WHERE order_pay_id = ?');
 
 /**
  * The newest aggregated payment of the orders the app handed to the mini program. A payment counts
@@ -181,22 +195,11 @@ interface CandidateRow {
 defineMethod('QueryOrderPayInfo', ({ db, params }) => {
   const ids = parseOrderIds(params.order_ids);
   if (typeof ids === 'string') return fail(ids);
-  const placeholders = ids.map(() => '?').join(', ');
-  const candidates = db
-    .prepare(
-      `SELECT DISTINCT p.order_pay_id, p.created_time, p.pay_type FROM payments p
-       JOIN payment_orders po ON po.order_pay_id = p.order_pay_id
-       WHERE po.order_id IN (${placeholders}) AND p.business_id = ? AND p.purpose = 'order'
-       ORDER BY p.created_time DESC, p.rowid DESC`,
-    )
-    .all(...ids, params.business_id) as (CandidateRow & { pay_type: string })[];
-  const orders = db
-    .prepare(`SELECT id, PayStatus, order_pay_id FROM meal_orders WHERE id IN (${placeholders}) AND business_id = ?`)
-    .all(...ids, params.business_id) as { id: string; PayStatus: string; order_pay_id: string | null }[];
-  const covered = db.prepare('SELECT order_id FROM payment_orders WHERE order_pay_id = ?');
+  const candidates = paymentsOfOrders(db).all(jsonList(ids), params.business_id);
+  const orders = payStatesOf(db).all(jsonList(ids), params.business_id);
   for (const candidate of candidates) {
     if (!payTypeMatches(params.pay_type, candidate.pay_type)) continue;
-    const own = new Set((covered.all(candidate.order_pay_id) as { order_id: string }[]).map((row) => row.order_id));
+    const own = new Set(ordersOfPayment(db).all(candidate.order_pay_id).map((row) => row.order_id));
     const fits = orders.every(
       (order) => own.has(order.id) || (order.PayStatus === '2' && order.order_pay_id !== candidate.order_pay_id),
     );

@@ -1,10 +1,15 @@
 // Registry of the service methods that are built. A method is added in the file of its area under
 // methods/ with defineMethod, and that file is imported once from methods/index.ts:
 //
+//   const settingsOf = statement<[businessId: string], PaySettings>('SELECT … WHERE business_id = ?');
+//
 //   defineMethod('getPayType', ({ db, params }) => {
-//     const row = db.prepare('SELECT … WHERE business_id = ?').get(params.business_id);
+//     const row = settingsOf(db).get(params.business_id);
 //     return row ? ok(row) : fail('学校不存在');
 //   });
+//
+// (SQL is named once at module level with `statement`, db/statements.ts, so that it is prepared once
+// per database.)
 //
 // Before a handler runs, the request has been verified (client key, timestamp, signature), its field
 // names and order match the method's entry in protocol/contract.ts, and a named user_id is either a

@@ -1,6 +1,6 @@
 // Service methods of the wallet area: the bill (movements of a pupil's balance and spending), the
 // recharge offers and recharging.
-import type { Database } from 'better-sqlite3';
+import { statement } from '../db/statements.js';
 import { formatDate, formatDateTime, parseYuan, yuan } from '../format.js';
 import { parsePage } from '../orders/paging.js';
 import { openRechargePayment } from '../payments/ledger.js';
@@ -31,6 +31,12 @@ interface BillRow {
   add_time: number;
 }
 
+const billRows = statement<[userId: string, kind: string, kind: string, from: number, to: number, size: number, start: number], BillRow>(
+  `SELECT pay_type, bill_name, bill_type, money_fen, add_time FROM bills
+   WHERE user_id = ? AND (? = '0' OR bill_type = ?) AND add_time >= ? AND add_time < ?
+   ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
+);
+
 defineMethod('get_user_bill', ({ db, params, ...context }) => {
   const pupil = pupilOf(context);
   if (isAnswer(pupil)) return pupil;
@@ -43,18 +49,12 @@ defineMethod('get_user_bill', ({ db, params, ...context }) => {
   for (const date of [from, to]) if (date && !DATE.test(date)) return fail('日期格式错误，应为“年-月-日”，如 2024-09-02');
   if (from && to && to < from) return fail('结束日期不能大于开始日期');
 
-  const rows = db
-    .prepare(
-      `SELECT pay_type, bill_name, bill_type, money_fen, add_time FROM bills
-       WHERE user_id = ? AND (? = '0' OR bill_type = ?) AND add_time >= ? AND add_time < ?
-       ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(
+  const rows = billRows(db).all(
       pupil.id, kind, kind,
       from ? dayStart(from) : 0,
       to ? dayStart(to, true) : Number.MAX_SAFE_INTEGER,
       page.size, page.start,
-    ) as BillRow[];
+    );
   return ok(
     rows.map((row) => ({
       pay_type: row.pay_type,
@@ -74,18 +74,18 @@ interface RuleRow {
   money_back_fen: number;
 }
 
-function businessOfSupplier(db: Database, businessId: string, suppliersId: string): boolean {
-  return db.prepare('SELECT 1 FROM businesses WHERE id = ? AND suppliers_id = ?').get(businessId, suppliersId) !== undefined;
-}
+const schoolOfSupplier = statement<[businessId: string, suppliersId: string]>('SELECT 1 FROM businesses WHERE id = ? AND suppliers_id = ?');
+const offersOf = statement<[businessId: string], RuleRow>(
+  `SELECT relu_id, money_recharge_fen, money_back_fen FROM recharge_rules
+   WHERE business_id = ? AND enabled = 1 ORDER BY sort, relu_id`,
+);
+const offerById = statement<[reluId: string, businessId: string], RuleRow>(
+  'SELECT relu_id, money_recharge_fen, money_back_fen FROM recharge_rules WHERE relu_id = ? AND business_id = ? AND enabled = 1',
+);
 
 defineMethod('getRechargeActivity', ({ db, params }) => {
-  if (!businessOfSupplier(db, params.business_id, params.suppliers_id)) return fail('暂无数据');
-  const rules = db
-    .prepare(
-      `SELECT relu_id, money_recharge_fen, money_back_fen FROM recharge_rules
-       WHERE business_id = ? AND enabled = 1 ORDER BY sort, relu_id`,
-    )
-    .all(params.business_id) as RuleRow[];
+  if (schoolOfSupplier(db).get(params.business_id, params.suppliers_id) === undefined) return fail('暂无数据');
+  const rules = offersOf(db).all(params.business_id);
   if (rules.length === 0) return fail('暂无数据');
   return ok({
     recharge_relus: rules.map((rule) => ({
@@ -112,9 +112,7 @@ defineMethod('RechargeActivity_add', ({ db, params, now, deployment, ...context 
   if (params.relu_id === '0' || params.relu_id === '') {
     if (amountFen > MAX_FREE_RECHARGE_FEN) return fail(`单次充值金额不能超过${yuan(MAX_FREE_RECHARGE_FEN)}元`);
   } else {
-    const rule = db
-      .prepare('SELECT relu_id, money_recharge_fen, money_back_fen FROM recharge_rules WHERE relu_id = ? AND business_id = ? AND enabled = 1')
-      .get(params.relu_id, businessId) as RuleRow | undefined;
+    const rule = offerById(db).get(params.relu_id, businessId);
     if (!rule) return fail('充值活动不存在或已结束');
     if (rule.money_recharge_fen !== amountFen) return fail('充值金额与活动不符');
     moneyBackFen = rule.money_back_fen;

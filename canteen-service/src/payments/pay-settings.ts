@@ -1,5 +1,6 @@
 // A school's pay-type switches (getPayType answers them; paying and recharging obey them).
 import type { Database } from 'better-sqlite3';
+import { statement } from '../db/statements.js';
 import type { PayType } from './ledger.js';
 
 export const PAY_SETTING_COLUMNS = [
@@ -13,12 +14,11 @@ export const PAY_SETTING_COLUMNS = [
 ] as const;
 export type PaySettings = Record<(typeof PAY_SETTING_COLUMNS)[number], string>;
 
+const settingsOf = statement<[businessId: string], PaySettings>(`SELECT ${PAY_SETTING_COLUMNS.join(', ')} FROM pay_settings WHERE business_id = ?`);
+
 /** A school's switches; every way off when the school has no settings row. */
 export function paySettingsOf(db: Database, businessId: string): PaySettings {
-  const row = db.prepare(`SELECT ${PAY_SETTING_COLUMNS.join(', ')} FROM pay_settings WHERE business_id = ?`).get(businessId) as
-    | PaySettings
-    | undefined;
-  return row ?? (Object.fromEntries(PAY_SETTING_COLUMNS.map((column) => [column, '0'])) as PaySettings);
+  return settingsOf(db).get(businessId) ?? (Object.fromEntries(PAY_SETTING_COLUMNS.map((column) => [column, '0'])) as PaySettings);
 }
 
 /** The switches that must all be on for a pay type. */

@@ -7,6 +7,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import { randomHex } from '../crypto.js';
+import { statement } from '../db/statements.js';
 import { yuan } from '../format.js';
 import { completePayment, findPayment, type PayType } from '../payments/ledger.js';
 import { merchantKey, verifyAlipayOrderString, verifyWxAppRequest, verifyWxMiniProgramRequest } from '../payments/merchant.js';
@@ -17,19 +18,20 @@ export type SandboxProvider = (typeof SANDBOX_PROVIDERS)[number];
 export const PROVIDER_OUTCOMES = ['pay', 'fail', 'cancel'] as const;
 export type ProviderOutcome = (typeof PROVIDER_OUTCOMES)[number];
 
+const outcomeOf = statement<[provider: SandboxProvider], { outcome: ProviderOutcome }>(
+  'SELECT outcome FROM sandbox_provider_outcomes WHERE provider = ?',
+);
+const setOutcome = statement<[provider: string, outcome: ProviderOutcome]>(
+  'INSERT INTO sandbox_provider_outcomes (provider, outcome) VALUES (?, ?) ON CONFLICT (provider) DO UPDATE SET outcome = excluded.outcome',
+);
+
 export function providerOutcome(db: Database, provider: SandboxProvider): ProviderOutcome {
-  const row = db.prepare('SELECT outcome FROM sandbox_provider_outcomes WHERE provider = ?').get(provider) as
-    | { outcome: ProviderOutcome }
-    | undefined;
-  return row?.outcome ?? 'pay';
+  return outcomeOf(db).get(provider)?.outcome ?? 'pay';
 }
 
 export function setProviderOutcomes(db: Database, outcomes: Partial<Record<SandboxProvider, ProviderOutcome>>): void {
-  const upsert = db.prepare(
-    'INSERT INTO sandbox_provider_outcomes (provider, outcome) VALUES (?, ?) ON CONFLICT (provider) DO UPDATE SET outcome = excluded.outcome',
-  );
   db.transaction(() => {
-    for (const [provider, outcome] of Object.entries(outcomes)) upsert.run(provider, outcome);
+    for (const [provider, outcome] of Object.entries(outcomes)) setOutcome(db).run(provider, outcome);
   })();
 }
 

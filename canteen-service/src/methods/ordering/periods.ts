@@ -1,6 +1,7 @@
 // What reading the plans and submitting orders share: plan periods, their days, and the rules that
 // decide whether a pupil may order at all.
 import type { Database } from 'better-sqlite3';
+import { statement } from '../../db/statements.js';
 import { isBeforeCutoff } from '../../orders/cutoff.js';
 import type { Pupil } from '../pupil.js';
 import { fail, type ServiceAnswer } from '../registry.js';
@@ -12,15 +13,13 @@ export const EMERGENCY_UNPAID = '有待支付应急餐费用需支付';
 
 export const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
+const unpaidEmergencyMeal = statement<[userId: string]>(
+  `SELECT 1 FROM meal_orders WHERE user_id = ? AND is_emergency = 1 AND status = '1' AND PayStatus = '1'
+   AND actual_amount_fen > 0 LIMIT 1`,
+);
+
 export function hasUnpaidEmergencyMeals(db: Database, userId: string): boolean {
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM meal_orders WHERE user_id = ? AND is_emergency = 1 AND status = '1' AND PayStatus = '1'
-         AND actual_amount_fen > 0 LIMIT 1`,
-      )
-      .get(userId) !== undefined
-  );
+  return unpaidEmergencyMeal(db).get(userId) !== undefined;
 }
 
 export interface PeriodRow {
@@ -33,7 +32,15 @@ export interface PeriodRow {
   order_end_time: number;
 }
 
-export const PERIOD_COLUMNS = 'id, business_id, plan_name, plan_time_ks, plan_time_js, order_start_time, order_end_time';
+const PERIOD_COLUMNS = 'id, business_id, plan_name, plan_time_ks, plan_time_js, order_start_time, order_end_time';
+
+export const periodById = statement<[id: string], PeriodRow>(`SELECT ${PERIOD_COLUMNS} FROM plan_periods WHERE id = ?`);
+
+const openPeriodsOf = statement<[businessId: string, now: number], PeriodRow>(
+  `SELECT ${PERIOD_COLUMNS} FROM plan_periods p
+   WHERE business_id = ? AND order_end_time > ? AND EXISTS (SELECT 1 FROM plan_days d WHERE d.packageplanlist_id = p.id)
+   ORDER BY plan_time_ks, id`,
+);
 
 /**
  * The pupil's next plan period: the first of the school whose week order can still be placed, i.e.
@@ -41,14 +48,7 @@ export const PERIOD_COLUMNS = 'id, business_id, plan_name, plan_time_ks, plan_ti
  * not passed; a week whose first day can no longer be ordered cannot be ordered whole.
  */
 export function nextPeriod(db: Database, pupil: Pupil, now: Date): PeriodRow | undefined {
-  const candidates = db
-    .prepare(
-      `SELECT ${PERIOD_COLUMNS} FROM plan_periods p
-       WHERE business_id = ? AND order_end_time > ? AND EXISTS (SELECT 1 FROM plan_days d WHERE d.packageplanlist_id = p.id)
-       ORDER BY plan_time_ks, id`,
-    )
-    .all(pupil.business_id, now.getTime()) as PeriodRow[];
-  return candidates.find((period) => isBeforeCutoff(period.plan_time_ks, pupil.close_order_time, now));
+  return openPeriodsOf(db).all(pupil.business_id, now.getTime()).find((period) => isBeforeCutoff(period.plan_time_ks, pupil.close_order_time, now));
 }
 
 export interface DayRow {
@@ -60,20 +60,22 @@ export interface DayRow {
 /** The day's text as the ordering screen gets it: date, blank, weekday ("2024-09-02 星期一"). */
 export const dayLabel = (day: DayRow): string => `${day.plan_time} ${day.plan_time_week}`;
 
+const daysOfPeriod = statement<[periodId: string], DayRow>(
+  'SELECT id, plan_time, plan_time_week FROM plan_days WHERE packageplanlist_id = ? ORDER BY plan_time',
+);
+const dayOfPeriod = statement<[periodId: string, date: string], DayRow>(
+  'SELECT id, plan_time, plan_time_week FROM plan_days WHERE packageplanlist_id = ? AND plan_time = ?',
+);
+
 export function daysOf(db: Database, periodId: string): DayRow[] {
-  return db
-    .prepare('SELECT id, plan_time, plan_time_week FROM plan_days WHERE packageplanlist_id = ? ORDER BY plan_time')
-    .all(periodId) as DayRow[];
+  return daysOfPeriod(db).all(periodId);
 }
 
 /** The plan day of a school's period on a date ("YYYY-MM-DD", or a longer text starting with it). */
 export function planDayOf(db: Database, businessId: string, periodId: string, planTime: string): DayRow | ServiceAnswer {
   const date = planTime.trim().slice(0, 10);
   if (!DATE.test(date)) return fail('日期格式错误');
-  const period = db.prepare('SELECT business_id FROM plan_periods WHERE id = ?').get(periodId) as { business_id: string } | undefined;
+  const period = periodById(db).get(periodId);
   if (!period || period.business_id !== businessId) return fail('点餐计划不存在');
-  const day = db
-    .prepare('SELECT id, plan_time, plan_time_week FROM plan_days WHERE packageplanlist_id = ? AND plan_time = ?')
-    .get(periodId, date) as DayRow | undefined;
-  return day ?? fail('当日没有点餐计划');
+  return dayOfPeriod(db).get(periodId, date) ?? fail('当日没有点餐计划');
 }

@@ -1,5 +1,6 @@
 // Reading the plans: the next plan period, its days' meals and dishes, a dish's detail and the
 // pupil's coupons.
+import { statement } from '../../db/statements.js';
 import { formatDate, yuan } from '../../format.js';
 import { parsePage } from '../../orders/paging.js';
 import { pupilOf } from '../pupil.js';
@@ -33,22 +34,21 @@ interface MealGroupRow {
   is_must: string;
 }
 
+const mealsOfDay = statement<[dayId: string], MealGroupRow>(
+  `SELECT pm.mealtime, m.mealtime_name, m.head_image, m.img1, pm.is_must FROM plan_meals pm
+   JOIN mealtimes m ON m.mealtime = pm.mealtime WHERE pm.plan_day_id = ? ORDER BY m.sort, pm.mealtime`,
+);
+const categoriesOfDay = statement<[dayId: string], { mealtime: string; group_id: string; group_name: string }>(
+  `SELECT DISTINCT pmd.mealtime, g.group_id, g.group_name, g.sort FROM plan_meal_dishes pmd
+   JOIN dishes d ON d.dish_id = pmd.dish_id JOIN dish_groups g ON g.group_id = d.dishgroup_id
+   WHERE pmd.plan_day_id = ? ORDER BY g.sort, g.group_id`,
+);
+
 defineMethod('get_dishgroup_Day', ({ db, params }) => {
   const day = planDayOf(db, params.business_id, params.packageplanlist_id, params.plan_time);
   if (isAnswer(day)) return day;
-  const meals = db
-    .prepare(
-      `SELECT pm.mealtime, m.mealtime_name, m.head_image, m.img1, pm.is_must FROM plan_meals pm
-       JOIN mealtimes m ON m.mealtime = pm.mealtime WHERE pm.plan_day_id = ? ORDER BY m.sort, pm.mealtime`,
-    )
-    .all(day.id) as MealGroupRow[];
-  const categories = db
-    .prepare(
-      `SELECT DISTINCT pmd.mealtime, g.group_id, g.group_name, g.sort FROM plan_meal_dishes pmd
-       JOIN dishes d ON d.dish_id = pmd.dish_id JOIN dish_groups g ON g.group_id = d.dishgroup_id
-       WHERE pmd.plan_day_id = ? ORDER BY g.sort, g.group_id`,
-    )
-    .all(day.id) as { mealtime: string; group_id: string; group_name: string }[];
+  const meals = mealsOfDay(db).all(day.id);
+  const categories = categoriesOfDay(db).all(day.id);
   return ok(
     meals.map((meal) => ({
       ...meal,
@@ -72,38 +72,31 @@ export interface DishRow {
   is_staple_food: string;
 }
 
-/** "0" (or nothing) means every meal / every category to the dish list. */
-const isAll = (value: string): boolean => value.trim() === '' || value.trim() === '0';
+/** "0" (or nothing) means every meal / every category to the dish list; the filter is then "". */
+const filterOf = (value: string): string => (value.trim() === '0' ? '' : value.trim());
+
+const suppliersOfSchool = statement<[businessId: string], { suppliers_id: string }>('SELECT suppliers_id FROM businesses WHERE id = ?');
+
+// The dish list draws a meal heading wherever the meal changes, so a meal's rows come together.
+const dishesOfDay = statement<[dayId: string, meal: string, meal: string, group: string, group: string, size: number, start: number], DishRow>(
+  `SELECT d.dish_id, d.dish_name, d.dish_info, d.image_url, d.price_fen, pmd.mealtime, m.mealtime_name,
+     d.dishgroup_id, d.num_max, d.is_staple_food
+   FROM plan_meal_dishes pmd JOIN dishes d ON d.dish_id = pmd.dish_id
+   JOIN mealtimes m ON m.mealtime = pmd.mealtime JOIN dish_groups g ON g.group_id = d.dishgroup_id
+   WHERE pmd.plan_day_id = ? AND (? = '' OR pmd.mealtime = ?) AND (? = '' OR d.dishgroup_id = ?)
+   ORDER BY m.sort, pmd.mealtime, g.sort, g.group_id, pmd.sort, d.dish_id LIMIT ? OFFSET ?`,
+);
 
 defineMethod('get_dish_Day', ({ db, params }) => {
   const page = parsePage(params.start, params.size);
   if (typeof page === 'string') return fail(page);
   const day = planDayOf(db, params.business_id, params.packageplanlist_id, params.plan_time);
   if (isAnswer(day)) return day;
-  const school = db.prepare('SELECT suppliers_id FROM businesses WHERE id = ?').get(params.business_id) as { suppliers_id: string };
-  if (school.suppliers_id !== params.suppliers_id) return fail('运营商与学校不符');
+  if (suppliersOfSchool(db).get(params.business_id)?.suppliers_id !== params.suppliers_id) return fail('运营商与学校不符');
 
-  const filters: string[] = [];
-  const values: string[] = [];
-  if (!isAll(params.mealtime)) {
-    filters.push('AND pmd.mealtime = ?');
-    values.push(params.mealtime.trim());
-  }
-  if (!isAll(params.group_id)) {
-    filters.push('AND d.dishgroup_id = ?');
-    values.push(params.group_id.trim());
-  }
-  // The dish list draws a meal heading wherever the meal changes, so a meal's rows come together.
-  const rows = db
-    .prepare(
-      `SELECT d.dish_id, d.dish_name, d.dish_info, d.image_url, d.price_fen, pmd.mealtime, m.mealtime_name,
-         d.dishgroup_id, d.num_max, d.is_staple_food
-       FROM plan_meal_dishes pmd JOIN dishes d ON d.dish_id = pmd.dish_id
-       JOIN mealtimes m ON m.mealtime = pmd.mealtime JOIN dish_groups g ON g.group_id = d.dishgroup_id
-       WHERE pmd.plan_day_id = ? ${filters.join(' ')}
-       ORDER BY m.sort, pmd.mealtime, g.sort, g.group_id, pmd.sort, d.dish_id LIMIT ? OFFSET ?`,
-    )
-    .all(day.id, ...values, page.size, page.start) as DishRow[];
+  const meal = filterOf(params.mealtime);
+  const group = filterOf(params.group_id);
+  const rows = dishesOfDay(db).all(day.id, meal, meal, group, group, page.size, page.start);
   return ok(
     rows.map((row) => ({
       dish_id: row.dish_id,
@@ -120,21 +113,27 @@ defineMethod('get_dish_Day', ({ db, params }) => {
   );
 });
 
+const dishById = statement<
+  [dishId: string],
+  Pick<DishRow, 'dish_id' | 'dish_name' | 'dish_info' | 'image_url' | 'price_fen' | 'is_staple_food'> & { comments: number }
+>(
+  `SELECT dish_id, dish_name, dish_info, image_url, price_fen, is_staple_food,
+     (SELECT count(*) FROM dish_comments c WHERE c.dish_id = d.dish_id) AS comments
+   FROM dishes d WHERE dish_id = ?`,
+);
+const ingredientsOf = statement<[dishId: string], { product_name: string; weight: number }>(
+  'SELECT product_name, weight FROM dish_ingredients WHERE dish_id = ? ORDER BY sort',
+);
+const nutrientsOf = statement<[dishId: string], { nutrition_name: string; nutrition_value: number; unit: string }>(
+  `SELECT n.nutrition_name, dn.nutrition_value, n.unit FROM dish_nutrients dn
+   JOIN nutrients n ON n.nutrient_id = dn.nutrient_id WHERE dn.dish_id = ? ORDER BY n.sort, n.nutrient_id`,
+);
+
 defineMethod('QueryBusinessDishView', ({ db, params }) => {
-  const dish = db
-    .prepare('SELECT dish_id, dish_name, dish_info, image_url, price_fen, is_staple_food FROM dishes WHERE dish_id = ?')
-    .get(params.dish_id.trim()) as Pick<DishRow, 'dish_id' | 'dish_name' | 'dish_info' | 'image_url' | 'price_fen' | 'is_staple_food'> | undefined;
+  const dish = dishById(db).get(params.dish_id.trim());
   if (!dish) return fail('菜品不存在');
-  const comments = db.prepare('SELECT count(*) AS n FROM dish_comments WHERE dish_id = ?').get(dish.dish_id) as { n: number };
-  const ingredients = db
-    .prepare('SELECT product_name, weight FROM dish_ingredients WHERE dish_id = ? ORDER BY sort')
-    .all(dish.dish_id) as { product_name: string; weight: number }[];
-  const nutrients = db
-    .prepare(
-      `SELECT n.nutrition_name, dn.nutrition_value, n.unit FROM dish_nutrients dn
-       JOIN nutrients n ON n.nutrient_id = dn.nutrient_id WHERE dn.dish_id = ? ORDER BY n.sort, n.nutrient_id`,
-    )
-    .all(dish.dish_id) as { nutrition_name: string; nutrition_value: number; unit: string }[];
+  const ingredients = ingredientsOf(db).all(dish.dish_id);
+  const nutrients = nutrientsOf(db).all(dish.dish_id);
   return ok({
     dish_id: dish.dish_id,
     dishNmae: dish.dish_name,
@@ -142,7 +141,7 @@ defineMethod('QueryBusinessDishView', ({ db, params }) => {
     dishInfo: dish.dish_info,
     price: yuan(dish.price_fen),
     is_staple_food: dish.is_staple_food,
-    comment_num: String(comments.n),
+    comment_num: String(dish.comments),
     dishBoom: ingredients.map((i) => ({ product_name: i.product_name, weight: String(i.weight) })),
     phase_nutrition: nutrients.map((n) => ({
       nutrition_name: n.nutrition_name,
@@ -164,18 +163,18 @@ export interface CouponRow {
   valid_to: string;
 }
 
+const usableCoupons = statement<[userId: string, today: string, today: string], CouponRow>(
+  `SELECT c.coupon_id, c.user_id, c.coupon_name, c.coupon_money_fen, c.coupon_money_min_fen, c.valid_from, c.valid_to
+   FROM coupons c WHERE c.user_id = ? AND c.valid_from <= ? AND c.valid_to >= ?
+     AND NOT EXISTS (SELECT 1 FROM coupon_uses u WHERE u.coupon_id = c.coupon_id)
+   ORDER BY c.valid_to, c.coupon_money_fen DESC, c.coupon_id`,
+);
+
 defineMethod('QueryUserCoupon', ({ db, now, ...context }) => {
   const pupil = pupilOf(context);
   if (isAnswer(pupil)) return pupil;
   const today = formatDate(now);
-  const coupons = db
-    .prepare(
-      `SELECT c.coupon_id, c.user_id, c.coupon_name, c.coupon_money_fen, c.coupon_money_min_fen, c.valid_from, c.valid_to
-       FROM coupons c WHERE c.user_id = ? AND c.valid_from <= ? AND c.valid_to >= ?
-         AND NOT EXISTS (SELECT 1 FROM coupon_uses u WHERE u.coupon_id = c.coupon_id)
-       ORDER BY c.valid_to, c.coupon_money_fen DESC, c.coupon_id`,
-    )
-    .all(pupil.id, today, today) as CouponRow[];
+  const coupons = usableCoupons(db).all(pupil.id, today, today);
   return ok(
     coupons.map((c) => ({
       coupon_id: c.coupon_id,

@@ -4,6 +4,7 @@
 // prices come from the menu here, and every rule the app checks before submitting is checked again.
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { statement } from '../../db/statements.js';
 import { formatDate, yuan } from '../../format.js';
 import { isBeforeCutoff } from '../../orders/cutoff.js';
 import { pupilOf, type Pupil } from '../pupil.js';
@@ -16,7 +17,7 @@ import {
   EMERGENCY_UNPAID,
   hasUnpaidEmergencyMeals,
   NOT_YET,
-  PERIOD_COLUMNS,
+  periodById,
   type DayRow,
   type PeriodRow,
 } from './periods.js';
@@ -124,21 +125,20 @@ interface MenuDay {
   meals: MenuMeal[];
 }
 
+const mealsOfPeriod = statement<[periodId: string], { plan_day_id: string; mealtime: string; mealtime_name: string; is_must: string }>(
+  `SELECT pm.plan_day_id, pm.mealtime, m.mealtime_name, pm.is_must FROM plan_meals pm
+   JOIN mealtimes m ON m.mealtime = pm.mealtime JOIN plan_days d ON d.id = pm.plan_day_id
+   WHERE d.packageplanlist_id = ? ORDER BY m.sort, pm.mealtime`,
+);
+const offersOfPeriod = statement<[periodId: string], Omit<DishRow, 'dish_info' | 'mealtime_name' | 'dishgroup_id'> & { plan_day_id: string }>(
+  `SELECT pmd.plan_day_id, pmd.mealtime, d.dish_id, d.dish_name, d.image_url, d.price_fen, d.num_max, d.is_staple_food
+   FROM plan_meal_dishes pmd JOIN dishes d ON d.dish_id = pmd.dish_id JOIN plan_days pd ON pd.id = pmd.plan_day_id
+   WHERE pd.packageplanlist_id = ?`,
+);
+
 function menuOf(db: Database, periodId: string): MenuDay[] {
-  const meals = db
-    .prepare(
-      `SELECT pm.plan_day_id, pm.mealtime, m.mealtime_name, pm.is_must FROM plan_meals pm
-       JOIN mealtimes m ON m.mealtime = pm.mealtime JOIN plan_days d ON d.id = pm.plan_day_id
-       WHERE d.packageplanlist_id = ? ORDER BY m.sort, pm.mealtime`,
-    )
-    .all(periodId) as { plan_day_id: string; mealtime: string; mealtime_name: string; is_must: string }[];
-  const offers = db
-    .prepare(
-      `SELECT pmd.plan_day_id, pmd.mealtime, d.dish_id, d.dish_name, d.image_url, d.price_fen, d.num_max, d.is_staple_food
-       FROM plan_meal_dishes pmd JOIN dishes d ON d.dish_id = pmd.dish_id JOIN plan_days pd ON pd.id = pmd.plan_day_id
-       WHERE pd.packageplanlist_id = ?`,
-    )
-    .all(periodId) as (Omit<DishRow, 'dish_info' | 'mealtime_name' | 'dishgroup_id'> & { plan_day_id: string })[];
+  const meals = mealsOfPeriod(db).all(periodId);
+  const offers = offersOfPeriod(db).all(periodId);
   return daysOf(db, periodId).map((day) => ({
     day,
     meals: meals
@@ -267,69 +267,79 @@ function orderNumber(now: Date, id: string): string {
 
 class Refusal extends Error {}
 
+const standingOrder = statement<[userId: string, date: string, mealtime: string]>(
+  "SELECT 1 FROM meal_orders WHERE user_id = ? AND plan_time = ? AND mealtime = ? AND status = '1'",
+);
+const REORDERABLE = `user_id = ? AND packageplanlist_id = ? AND plan_time = ? AND mealtime = ? AND status = '2' AND is_emergency = 0`;
+const reorderableOrder = statement<[userId: string, periodId: string, date: string, mealtime: string]>(
+  `SELECT 1 FROM meal_orders WHERE ${REORDERABLE}`,
+);
+const supersedeReorderable = statement<[userId: string, periodId: string, date: string, mealtime: string]>(
+  `UPDATE meal_orders SET status = '3' WHERE ${REORDERABLE}`,
+);
+const couponById = statement<[couponId: string], CouponRow>('SELECT * FROM coupons WHERE coupon_id = ?');
+const couponUse = statement<[couponId: string]>('SELECT 1 FROM coupon_uses WHERE coupon_id = ?');
+const useCoupon = statement<[couponId: string, at: number]>('INSERT INTO coupon_uses (coupon_id, used_time) VALUES (?, ?)');
+const lastNumberedOrder = statement<[], { n: number | null }>(
+  "SELECT max(CAST(id AS INTEGER)) AS n FROM meal_orders WHERE id <> '' AND id NOT GLOB '*[^0-9]*'",
+);
+const insertOrder = statement<
+  [id: string, guid: string, number: string, userId: string, businessId: string, periodId: string, date: string, mealtime: string,
+    payableFen: number, couponId: string | null, couponFen: number, actualFen: number, payType: string, at: number]
+>(
+  `INSERT INTO meal_orders (id, order_guid, order_id, user_id, business_id, packageplanlist_id, plan_time, mealtime,
+     is_emergency, status, PayStatus, payable_amount_fen, coupon_id, coupon_money_fen, actual_amount_fen, pay_type, register_time)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, '1', '1', ?, ?, ?, ?, ?, ?)`,
+);
+const insertOrderDish = statement<
+  [orderId: string, dishId: string, sort: number, name: string, imageUrl: string, isStaple: string, priceFen: number, num: number, allFen: number]
+>(
+  `INSERT INTO meal_order_dishes (order_id, dish_id, sort, dish_name, dish_image_url, is_staple_food, price_fen, dish_num,
+     dish_price_all_fen) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+);
+
 /** Checks what depends on the stored orders and coupons and creates the orders, all in one transaction. */
 function createOrders(db: Database, s: Submission): ServiceAnswer {
   const today = formatDate(s.now);
   const run = db.transaction((): string[] => {
-    const standing = db.prepare("SELECT 1 FROM meal_orders WHERE user_id = ? AND plan_time = ? AND mealtime = ? AND status = '1'");
     for (const order of s.orders) {
-      if (standing.get(s.pupil.id, order.day.plan_time, order.meal.mealtime)) {
+      if (standingOrder(db).get(s.pupil.id, order.day.plan_time, order.meal.mealtime)) {
         throw new Refusal(duplicateMessage(s.replaces ? order.day.plan_time : dayLabel(order.day), order.meal.name));
       }
     }
     if (s.replaces) {
       const order = s.orders[0];
-      const cancelled = db
-        .prepare(
-          `SELECT 1 FROM meal_orders WHERE user_id = ? AND packageplanlist_id = ? AND plan_time = ? AND mealtime = ?
-           AND status = '2' AND is_emergency = 0`,
-        )
-        .get(s.pupil.id, s.period.id, order.day.plan_time, order.meal.mealtime);
+      const cancelled = reorderableOrder(db).get(s.pupil.id, s.period.id, order.day.plan_time, order.meal.mealtime);
       if (!cancelled) throw new Refusal('该餐次不可重新点餐');
     }
 
     const totalFen = s.orders.reduce((sum, o) => sum + o.payableFen, 0);
     let discountFen = 0;
     if (s.couponId !== null) {
-      const coupon = db.prepare('SELECT * FROM coupons WHERE coupon_id = ?').get(s.couponId) as CouponRow | undefined;
+      const coupon = couponById(db).get(s.couponId);
       if (!coupon || coupon.user_id !== s.pupil.id) throw new Refusal('优惠券不可用');
       if (today < coupon.valid_from || today > coupon.valid_to) throw new Refusal('优惠券不在有效期内');
-      if (db.prepare('SELECT 1 FROM coupon_uses WHERE coupon_id = ?').get(coupon.coupon_id)) throw new Refusal('优惠券已使用');
+      if (couponUse(db).get(coupon.coupon_id)) throw new Refusal('优惠券已使用');
       if (totalFen < coupon.coupon_money_min_fen) throw new Refusal(`订单满${yuan(coupon.coupon_money_min_fen)}元才能使用该优惠券`);
       discountFen = Math.min(coupon.coupon_money_fen, totalFen);
-      db.prepare('INSERT INTO coupon_uses (coupon_id, used_time) VALUES (?, ?)').run(coupon.coupon_id, s.now.getTime());
+      useCoupon(db).run(coupon.coupon_id, s.now.getTime());
     }
     const shares = spreadDiscount(s.orders.map((o) => o.payableFen), discountFen);
 
     if (s.replaces) {
       // The cancelled order is now superseded: it may not be ordered again a second time.
       const order = s.orders[0];
-      db.prepare(
-        `UPDATE meal_orders SET status = '3' WHERE user_id = ? AND packageplanlist_id = ? AND plan_time = ? AND mealtime = ?
-         AND status = '2' AND is_emergency = 0`,
-      ).run(s.pupil.id, s.period.id, order.day.plan_time, order.meal.mealtime);
+      supersedeReorderable(db).run(s.pupil.id, s.period.id, order.day.plan_time, order.meal.mealtime);
     }
 
-    const last = db
-      .prepare("SELECT max(CAST(id AS INTEGER)) AS n FROM meal_orders WHERE id <> '' AND id NOT GLOB '*[^0-9]*'")
-      .get() as { n: number | null };
-    let next = Math.max(last.n ?? 0, 100000);
-    const insertOrder = db.prepare(
-      `INSERT INTO meal_orders (id, order_guid, order_id, user_id, business_id, packageplanlist_id, plan_time, mealtime,
-         is_emergency, status, PayStatus, payable_amount_fen, coupon_id, coupon_money_fen, actual_amount_fen, pay_type, register_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, '1', '1', ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertDish = db.prepare(
-      `INSERT INTO meal_order_dishes (order_id, dish_id, sort, dish_name, dish_image_url, is_staple_food, price_fen, dish_num,
-         dish_price_all_fen) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    let next = Math.max(lastNumberedOrder(db).get()?.n ?? 0, 100000);
     return s.orders.map((order, i) => {
       next += 1;
       const id = String(next);
-      insertOrder.run(id, randomUUID(), orderNumber(s.now, id), s.pupil.id, s.pupil.business_id, s.period.id, order.day.plan_time,
+      insertOrder(db).run(id, randomUUID(), orderNumber(s.now, id), s.pupil.id, s.pupil.business_id, s.period.id, order.day.plan_time,
         order.meal.mealtime, order.payableFen, s.couponId, shares[i], order.payableFen - shares[i], s.payType, s.now.getTime());
       order.lines.forEach(({ dish, num }, sort) => {
-        insertDish.run(id, dish.dishId, sort + 1, dish.name, dish.imageUrl, dish.isStaple ? '1' : '0', dish.priceFen, num,
+        insertOrderDish(db).run(id, dish.dishId, sort + 1, dish.name, dish.imageUrl, dish.isStaple ? '1' : '0', dish.priceFen, num,
           dish.priceFen * num);
       });
       return id;
@@ -359,9 +369,7 @@ function submissionBasics(
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   if (pupil.suppliers_id !== params.suppliers_id) return fail('运营商与学校不符');
-  const period = db.prepare(`SELECT ${PERIOD_COLUMNS} FROM plan_periods WHERE id = ?`).get(params.packageplanlist_id) as
-    | PeriodRow
-    | undefined;
+  const period = periodById(db).get(params.packageplanlist_id);
   if (!period || period.business_id !== pupil.business_id) return fail('点餐计划不存在');
   const payType = params.pay_type.trim();
   if (!PAY_TYPES.has(payType)) return fail('支付方式不正确');
