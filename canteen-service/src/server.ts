@@ -6,9 +6,11 @@ import { appStore, type StoreListing } from './appstore.js';
 import { repoRoot, type Deployment } from './config.js';
 import database from './plugins/database.js';
 import errors from './plugins/errors.js';
+import housekeeping from './plugins/housekeeping.js';
 import settings from './plugins/settings.js';
 import staticFiles from './plugins/static-files.js';
 import { webService } from './protocol/webservice.js';
+import { signIn } from './sign-in/index.js';
 import { sandbox } from './sandbox/index.js';
 import { testControl } from './sandbox/test-control.js';
 import { MAX_UPLOAD_BYTES, uploads } from './uploads.js';
@@ -39,6 +41,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(settings, { deployment: options.deployment, clock });
   app.register(database, { dataDir: options.dataDir, deployment: options.deployment, today: new Date(clock()) });
   app.register(errors);
+  app.register(housekeeping);
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -52,6 +55,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   const store: StoreListing = { version: '1.0.1' };
+  app.register(signIn);
   app.register(webService);
   app.register(uploads, { dataDir: options.dataDir });
   app.register(appStore, { store });

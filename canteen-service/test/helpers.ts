@@ -7,6 +7,7 @@ import { Writable } from 'node:stream';
 import { loadDeployment } from '../src/config.js';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/server.js';
+import { issueCredential } from '../src/sign-in/credentials.js';
 
 export const demo = loadDeployment('demo');
 
@@ -92,9 +93,31 @@ export async function post(service: TestService, method: string, fields: Record<
   return response.json() as Answer;
 }
 
-/** A correctly signed call at the service's current time. */
+/** What a user id that sign-in issues looks like: 32 URL-safe characters. */
+export const CREDENTIAL = /^[A-Za-z0-9_-]{32}$/;
+
+let calls = 0;
+
+/**
+ * A correctly signed call at the service's current time. Each call's timestamp is a few
+ * milliseconds apart, as the app's calls are, so that two equal calls are two requests.
+ */
 export function call(service: TestService, method: string, params: Params): Promise<Answer> {
-  return post(service, method, { ...envelope(params, { timestamp: service.clock.now }) });
+  calls += 1;
+  return post(service, method, { ...envelope(params, { timestamp: service.clock.now - (calls % 1000) }) });
+}
+
+/**
+ * The user_id the app holds after a sign-in of a demo pupil (given by its internal number); a
+ * guest's "0" or "" stays as it is.
+ */
+export function userIdOf(service: TestService, pupilId: string): string {
+  if (pupilId === '0' || pupilId === '') return pupilId;
+  const pupil = service.app.db.prepare('SELECT id, login_account FROM users WHERE id = ?').get(pupilId) as
+    | { id: string; login_account: string }
+    | undefined;
+  if (!pupil) throw new Error(`no demo pupil ${pupilId}`);
+  return issueCredential(service.app.db, pupil, new Date(service.clock.now)).token;
 }
 
 /** The login password field for a typed password (scramble + AES, as the app sends it). */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WRONG_SCHOOL } from '../src/methods/pupil.js';
 import { spreadDiscount } from '../src/methods/ordering/submission.js';
-import { call, startService, type Answer, type TestService } from './helpers.js';
+import { call, startService, type Answer, type TestService, userIdOf } from './helpers.js';
 
 // A Wednesday morning: the demo's next plan period is Monday 13 to Friday 17 January, its ordering
 // window open since yesterday, and its first day's cut-off (1|18:00) on Sunday evening.
@@ -48,7 +48,7 @@ const LUNCH = '2';
 const DINNER = '3';
 
 async function nextPlan(userId = '10001', businessId = '101'): Promise<Answer> {
-  return call(service, 'selectNextWeekPackagePlan', [['business_id', businessId], ['user_id', userId]]);
+  return call(service, 'selectNextWeekPackagePlan', [['business_id', businessId], ['user_id', userIdOf(service, userId)]]);
 }
 
 async function openPlan(userId = '10001', businessId = '101'): Promise<Plan> {
@@ -108,7 +108,7 @@ interface Submit {
 function submit(method: 'order_week_add' | 'order_day_add', plan: Plan, payload: unknown, s: Submit = {}): Promise<Answer> {
   return call(service, method, [
     ['packageplanlist_id', plan.id],
-    ['user_id', s.userId ?? '10001'],
+    ['user_id', userIdOf(service, s.userId ?? '10001')],
     ['business_id', s.businessId ?? '101'],
     ['suppliers_id', s.suppliersId ?? '1'],
     ['day_model_json', typeof payload === 'string' ? payload : JSON.stringify(payload)],
@@ -386,7 +386,7 @@ describe('order_week_add', () => {
 
 describe('coupons', () => {
   it('lists the pupil\'s valid unused coupons', async () => {
-    const answer = await call(service, 'QueryUserCoupon', [['user_id', '10001']]);
+    const answer = await call(service, 'QueryUserCoupon', [['user_id', userIdOf(service, '10001')]]);
     expect(answer.data).toEqual([
       expect.objectContaining({ coupon_id: '1000101', coupon_money: '5.00', coupon_money_min: '20.00' }),
     ]);
@@ -407,7 +407,7 @@ describe('coupons', () => {
       expect(order.actual_amount_fen).toBe(order.payable_amount_fen - order.coupon_money_fen);
       expect(order.actual_amount_fen).toBeGreaterThanOrEqual(0);
     }
-    expect((await call(service, 'QueryUserCoupon', [['user_id', '10001']])).data).toEqual([]);
+    expect((await call(service, 'QueryUserCoupon', [['user_id', userIdOf(service, '10001')]])).data).toEqual([]);
 
     // Used once: ordering a cancelled meal again with it is refused.
     db().prepare("UPDATE meal_orders SET status = '2' WHERE id = ?").run(orders[0].id);
@@ -508,7 +508,7 @@ describe('getMyPackageplanOrderList', () => {
     order_plan_time: { plan_time: string; plan_time_week: string; orderList: MealOrder[] }[];
   }
   const page = (userId: string, businessId: string, start = 0) =>
-    call(service, 'getMyPackageplanOrderList', [['start', start], ['size', 10], ['user_id', userId], ['business_id', businessId]]);
+    call(service, 'getMyPackageplanOrderList', [['start', start], ['size', 10], ['user_id', userIdOf(service, userId)], ['business_id', businessId]]);
 
   it('answers the seeded emergency meals of 10003 grouped by period and day', async () => {
     const answer = await page('10003', '102');

@@ -9,7 +9,7 @@ import {
   wrongPayPassword,
 } from '../src/methods/payment.js';
 import { completePayment, completeProviderRefunds, refundPaidOrder } from '../src/payments/ledger.js';
-import { call, demo, startService, type Answer, type TestService } from './helpers.js';
+import { call, demo, startService, type Answer, type TestService, userIdOf } from './helpers.js';
 
 let service: TestService;
 beforeAll(async () => {
@@ -56,7 +56,7 @@ function addOrder(
 
 function pay(payType: string, orderIds: string, options: { user?: string; business?: string; payPwd?: string; payModel?: string; openid?: string } = {}): Promise<Answer> {
   return call(service, 'pay_order_all', [
-    ['user_id', options.user ?? '10001'],
+    ['user_id', userIdOf(service, options.user ?? '10001')],
     ['business_id', options.business ?? '101'],
     ['order_ids', orderIds],
     ['ip', '127.0.0.1'],
@@ -441,7 +441,7 @@ describe('aggregated WeChat in the mini program', () => {
 describe('recharge', () => {
   const recharge = (reluId: string, amount: string, payType = '2', business = '101') =>
     call(service, 'RechargeActivity_add', [
-      ['user_id', '10001'], ['business_id', business], ['suppliers_id', '1'], ['relu_id', reluId],
+      ['user_id', userIdOf(service, '10001')], ['business_id', business], ['suppliers_id', '1'], ['relu_id', reluId],
       ['money_recharge', amount], ['ip', '127.0.0.1'], ['pay_type', payType], ['wx_openid', ''],
     ]);
 

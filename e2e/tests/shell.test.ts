@@ -43,19 +43,22 @@ test.describe('sign-in', () => {
     await page.getByPlaceholder('请输入密码').fill(DEMO.password);
     await page.getByText('确定', { exact: true }).click();
     await expect(page.locator('.tab-bar').getByText('首页')).toBeVisible();
+    // The user id is the credential of this sign-in, never the pupil's internal number.
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') || '{}'));
-    expect(stored.userId).toBe('10001');
+    expect(stored.userId).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(stored.userInfo.user_id).toBe(stored.userId);
     expect(stored.userInfo.login_account).toBe(DEMO.phone);
   });
 
   test('a reload keeps the session and refreshes the user record', async ({ page }) => {
     await signIn(page);
+    const before = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') || '{}').userId);
     const refreshed = page.waitForRequest((r) => r.url().endsWith('/WebService.asmx/getUserInfo'));
     await page.reload();
     await refreshed;
     await expect(page.locator('.tab-bar').getByText('首页')).toBeVisible();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') || '{}'));
-    expect(stored.userId).toBe('10001');
+    expect(stored.userId).toBe(before);
   });
 
   test('a lost login returns to sign-in after the message', async ({ page, serviceUrl }) => {

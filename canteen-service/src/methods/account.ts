@@ -5,9 +5,10 @@ import { statement } from '../db/statements.js';
 import { yuan } from '../format.js';
 import { merchantKey } from '../payments/merchant.js';
 import { resolveLoginCode } from '../payments/wechat-login.js';
+import { issueCredential, type Credential } from '../sign-in/credentials.js';
 import { businessExists } from './canteen.js';
-import { pupilOf } from './pupil.js';
-import { defineMethod, fail, isAnswer, ok } from './registry.js';
+import { pupilOf, SIGN_IN_FIRST, type Pupil } from './pupil.js';
+import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
 
 /** Wrong passwords in a row after which an account is locked, and for how long. */
 export const MAX_LOGIN_FAILURES = 5;
@@ -18,6 +19,7 @@ export const ACCOUNT_LOCKED = '密码错误次数过多，账户已锁定15分�
 
 interface LoginRow {
   id: string;
+  login_account: string;
   password_hash: string;
   login_failures: number;
   locked_until: number | null;
@@ -25,7 +27,7 @@ interface LoginRow {
 
 // One phone may hold several pupils: sign-in is against the first (lowest id) enabled account.
 const firstPupilOfPhone = statement<[account: string], LoginRow>(
-  `SELECT id, password_hash, login_failures, locked_until FROM users
+  `SELECT id, login_account, password_hash, login_failures, locked_until FROM users
    WHERE login_account = ? AND disabled = 0 ORDER BY length(id), id LIMIT 1`,
 );
 const setLoginFailures = statement<[failures: number, lockedUntil: number | null, id: string]>(
@@ -45,7 +47,7 @@ defineMethod('UserLogin', ({ db, params, now, log }) => {
 
   if (verifySecret(params.login_password, row.password_hash)) {
     setLoginFailures(db).run(0, null, row.id);
-    return ok(row.id);
+    return ok(issueCredential(db, row, now).token);
   }
 
   // A lock that has run out starts a new count.
@@ -60,7 +62,6 @@ defineMethod('UserLogin', ({ db, params, now, log }) => {
 });
 
 interface UserRow {
-  user_id: string;
   business_id: string;
   suppliers_id: string;
   business_name: string;
@@ -82,7 +83,7 @@ interface UserRow {
 }
 
 const userRow = statement<[id: string], UserRow>(
-  `SELECT u.id AS user_id, u.business_id, b.suppliers_id, b.name AS business_name, u.login_account,
+  `SELECT u.business_id, b.suppliers_id, b.name AS business_name, u.login_account,
      u.nick_name, u.real_name, u.head_image, u.mobile_number, u.category_info, u.teacher,
      u.money_fen, u.consume_fen, u.zfb_account, u.zfb_real_name, u.dish_model,
      u.close_order_time, u.update_order_time,
@@ -91,12 +92,15 @@ const userRow = statement<[id: string], UserRow>(
    WHERE u.id = ? AND u.disabled = 0`,
 );
 
-/** The user record of an enabled account, as getUserInfo answers it; undefined when there is none. */
-export function userRecord(db: Database, userId: string): Record<string, string> | undefined {
-  const row = userRow(db).get(userId);
+/**
+ * The user record of an enabled account as getUserInfo answers it, its user_id the credential the
+ * pupil is signed in with; undefined when there is none.
+ */
+function userRecord(db: Database, pupilId: string, credential: Credential): Record<string, string> | undefined {
+  const row = userRow(db).get(pupilId);
   if (!row) return undefined;
   return {
-    user_id: row.user_id,
+    user_id: credential.token,
     business_id: row.business_id,
     suppliers_id: row.suppliers_id,
     business_name: row.business_name,
@@ -118,11 +122,39 @@ export function userRecord(db: Database, userId: string): Record<string, string>
   };
 }
 
-defineMethod('getUserInfo', ({ db, ...context }) => {
+/** The signed-in pupil with the credential of its sign-in; a guest gets the guard's refusal. */
+function signedIn(context: { pupil: Pupil | null; credential: Credential | null }): { pupil: Pupil; credential: Credential } | ServiceAnswer {
   const pupil = pupilOf(context);
   if (isAnswer(pupil)) return pupil;
-  const record = userRecord(db, pupil.id);
+  return context.credential ? { pupil, credential: context.credential } : fail(SIGN_IN_FIRST);
+}
+
+defineMethod('getUserInfo', ({ db, ...context }) => {
+  const caller = signedIn(context);
+  if (isAnswer(caller)) return caller;
+  const record = userRecord(db, caller.pupil.id, caller.credential);
   return record ? ok(record) : fail('用户不存在');
+});
+
+const pupilsOfPhone = statement<[account: string], { id: string; login_account: string; nick_name: string; category_info: string }>(
+  `SELECT id, login_account, nick_name, category_info FROM users WHERE login_account = ? AND disabled = 0 ORDER BY length(id), id`,
+);
+
+// The pupils of the signed-in phone, each with an id of its own in the same sign-in: the caller's
+// own, and a new one for each of the others.
+defineMethod('get_user_list', ({ db, now, ...context }) => {
+  const caller = signedIn(context);
+  if (isAnswer(caller)) return caller;
+  const { pupil, credential } = caller;
+  return ok(
+    pupilsOfPhone(db)
+      .all(pupil.login_account)
+      .map((other) => ({
+        user_id: other.id === pupil.id ? credential.token : issueCredential(db, other, now, credential.signIn).token,
+        nick_name: other.nick_name,
+        category_info: other.category_info,
+      })),
+  );
 });
 
 // --- profile -------------------------------------------------------------------------------------------
@@ -170,8 +202,9 @@ const updateProfile = statement<
 );
 
 defineMethod('updateUserInfo', ({ db, params, ...context }) => {
-  const pupil = pupilOf(context);
-  if (isAnswer(pupil)) return pupil;
+  const caller = signedIn(context);
+  if (isAnswer(caller)) return caller;
+  const { pupil } = caller;
   const changes: [ProfileField, string][] = [];
   for (const field of Object.keys(PROFILE_LIMITS) as ProfileField[]) {
     // A field sent empty (or as blanks only) is one the caller does not change.
@@ -187,7 +220,7 @@ defineMethod('updateUserInfo', ({ db, params, ...context }) => {
     const value = (field: ProfileField): string | null => changes.find(([changed]) => changed === field)?.[1] ?? null;
     updateProfile(db).run(value('nick_name'), value('real_name'), value('head_image'), value('zfb_account'), value('zfb_real_name'), pupil.id);
   }
-  return ok(userRecord(db, pupil.id));
+  return ok(userRecord(db, pupil.id, caller.credential));
 });
 
 // --- the mini program's WeChat sign-in ------------------------------------------------------------

@@ -13,12 +13,14 @@
 //
 // Before a handler runs, the request has been verified (client key, timestamp, signature), its field
 // names and order match the method's entry in protocol/contract.ts, and a named user_id is either a
-// guest ("0"/"") or an existing, enabled account (otherwise the caller got status 30000). A method
+// guest ("0"/"") or the credential of a sign-in of an enabled account (otherwise the caller got
+// status 30000). A method
 // that reads or changes anything of a pupil takes the pupil through pupilOf (methods/pupil.ts).
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Deployment } from '../config.js';
 import { contractOf } from '../protocol/contract.js';
+import type { Credential } from '../sign-in/credentials.js';
 import type { Pupil } from './pupil.js';
 
 /** A parameter value as it came in the parameterlist JSON. */
@@ -41,6 +43,8 @@ export interface MethodContext {
   rawParams: Readonly<Record<string, ParamValue>>;
   /** The signed-in pupil named by `user_id`; null when the method has no user_id or the caller is a guest. */
   pupil: Pupil | null;
+  /** The credential the call came with (the user_id the app holds); null with the pupil. */
+  credential: Credential | null;
   /** The time of the request; use it instead of reading the clock, so that one call sees one time. */
   now: Date;
   log: FastifyBaseLogger;

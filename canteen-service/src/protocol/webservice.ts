@@ -3,8 +3,8 @@
 // password fields masked (the client key and the signature are never logged).
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { findMethod } from '../methods/index.js';
-import { loadPupil } from '../methods/pupil.js';
 import { fail, isGuestId, lostLogin, type ServiceAnswer } from '../methods/registry.js';
+import { resolveCredential } from '../sign-in/credentials.js';
 import { checkFieldOrder, contractOf, SECRET_FIELDS } from './contract.js';
 import { maskedParams, verifyEnvelope } from './envelope.js';
 
@@ -42,10 +42,11 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
     const handler = findMethod(request.params.method);
     if (!handler) return refuse(`接口 ${method} 暂未开放`, envelope.params);
 
+    // user_id is the credential of a sign-in; "0" and "" stand for a guest.
     const named = contract.includes('user_id') ? envelope.texts.user_id : '';
-    const pupil = isGuestId(named) ? null : loadPupil(db, named);
-    if (pupil === undefined) {
-      request.log.warn({ method, user_id: named }, 'service call for an unknown or disabled user');
+    const signedIn = isGuestId(named) ? null : resolveCredential(db, named, new Date(nowMs));
+    if (signedIn === undefined) {
+      request.log.warn({ method }, 'service call with an unknown, expired or revoked user id');
       return lostLogin();
     }
 
@@ -54,7 +55,8 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
         db,
         params: envelope.texts,
         rawParams: envelope.params,
-        pupil,
+        pupil: signedIn?.pupil ?? null,
+        credential: signedIn?.credential ?? null,
         now: new Date(nowMs),
         log: request.log,
         deployment,
