@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import path from 'node:path';
 import { appStore, type StoreListing } from './appstore.js';
-import { repoRoot, type Deployment } from './config.js';
+import { DEMO_DEPLOYMENT, repoRoot, type Deployment } from './config.js';
 import database from './plugins/database.js';
 import errors from './plugins/errors.js';
 import housekeeping from './plugins/housekeeping.js';
@@ -19,6 +19,13 @@ export interface ServerOptions {
   dataDir: string;
   deployment: Deployment;
   testControl: boolean;
+  /**
+   * Serve the sandbox (payment providers, cashier, mini-program host, SMS outbox, demo pages);
+   * default: for the demo deployment only.
+   */
+  sandbox?: boolean;
+  /** Which proxies may name the client address (Fastify's trustProxy); default none. */
+  trustProxy?: boolean | string;
   /** The built app served at "/" (default app/dist of the repository); skipped when absent. */
   appDist?: string;
   /** Fastify logger settings (default: info level to stdout). */
@@ -36,6 +43,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? { level: 'info' },
     bodyLimit: FORM_BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
   });
 
   app.register(settings, { deployment: options.deployment, clock });
@@ -59,7 +67,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(webService);
   app.register(uploads, { dataDir: options.dataDir });
   app.register(appStore, { store });
-  app.register(sandbox);
+  // Without a real provider behind them, the sandbox's pages would make money out of nothing: they
+  // exist only where no real money is at stake.
+  if (options.sandbox ?? options.deployment.name === DEMO_DEPLOYMENT) app.register(sandbox);
   if (options.testControl) app.register(testControl, { store });
   app.register(staticFiles, { appDist: options.appDist ?? path.join(repoRoot, 'app', 'dist') });
   return app;

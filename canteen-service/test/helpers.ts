@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { loadDeployment } from '../src/config.js';
+import { loadDeployment, type Deployment } from '../src/config.js';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/server.js';
 import { issueCredential } from '../src/sign-in/credentials.js';
@@ -22,7 +22,9 @@ export interface TestService {
 }
 
 /** A started service (its plugins loaded, so that `app.db` is there). */
-export async function startService(options: { testControl?: boolean; appDist?: string } = {}): Promise<TestService> {
+export async function startService(
+  options: { testControl?: boolean; appDist?: string; deployment?: Deployment; sandbox?: boolean } = {},
+): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvale-test-'));
   const clock = { now: Date.now() };
   const logs: string[] = [];
@@ -34,8 +36,9 @@ export async function startService(options: { testControl?: boolean; appDist?: s
   });
   const app = buildServer({
     dataDir,
-    deployment: demo,
+    deployment: options.deployment ?? demo,
     testControl: options.testControl ?? false,
+    sandbox: options.sandbox,
     appDist: options.appDist ?? path.join(dataDir, 'no-app'),
     logger: { level: 'info', stream },
     clock: () => clock.now,

@@ -315,6 +315,19 @@ describe('app payments through the sandbox', () => {
   });
 });
 
+/** Taps a button of the cashier page as a browser does: the page's cookie and the token of its forms go with it. */
+async function cashierForm(address: string, action: 'pay' | 'cancel') {
+  const page = await service.app.inject({ method: 'GET', url: address });
+  const cookie = String(page.headers['set-cookie']).split(';')[0];
+  const token = /name="token" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
+  return service.app.inject({
+    method: 'POST',
+    url: `${address}/${action}`,
+    payload: `token=${token}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+  });
+}
+
 describe('aggregated Alipay (cashier page)', () => {
   it('shows the cashier, pays on "确认支付", and getPayOrderInfo follows', async () => {
     addOrder('1', 1250);
@@ -329,7 +342,7 @@ describe('aggregated Alipay (cashier page)', () => {
     expect(page.body).toContain('取消');
     expect(await payOrderInfo(orderPayId)).toEqual({ status: 'FALSE', data: '未支付' });
 
-    const paid = await service.app.inject({ method: 'POST', url: `${address}/pay`, payload: 'confirm=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const paid = await cashierForm(address, 'pay');
     expect(paid.statusCode).toBe(303);
     const result = await service.app.inject({ method: 'GET', url: paid.headers.location as string });
     expect(result.body).toContain('支付成功');
@@ -346,7 +359,7 @@ describe('aggregated Alipay (cashier page)', () => {
     addOrder('1', 1250);
     await control('providers', { cashier: outcome });
     const [address, orderPayId] = ((await pay('7.3', '1')).data as string).split('@');
-    const posted = await service.app.inject({ method: 'POST', url: `${address}/${action}`, payload: 'confirm=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const posted = await cashierForm(address, action);
     const result = await service.app.inject({ method: 'GET', url: posted.headers.location as string });
     expect(result.body).toContain(line);
     expect(await payOrderInfo(orderPayId)).toMatchObject({ status: 'FALSE' });

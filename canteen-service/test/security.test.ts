@@ -77,3 +77,71 @@ describe('the user id is a credential', () => {
     expect(stored).not.toContain(signedIn);
   });
 });
+
+describe('the sandbox stays in the demo', () => {
+  const SANDBOX_PATHS = [
+    ['GET', '/sandbox/pages/privacy.html'],
+    ['GET', '/sandbox/sms/latest?mobile=13800138000'],
+    ['POST', '/sandbox/pay/app'],
+    ['GET', '/sandbox/cashier/20240101000000000001'],
+    ['POST', '/sandbox/cashier/20240101000000000001/pay'],
+    ['GET', '/sandbox/miniprogram/?appid=gh_orvale_demo&path=/'],
+    ['GET', '/sandbox/miniprogram/host.js'],
+    ['POST', '/sandbox/wx/login'],
+    ['POST', '/sandbox/wx/requestPayment'],
+  ] as const;
+
+  it('serves no sandbox path for another deployment, so a recharge cannot be paid out of nothing', async () => {
+    const real = await startService({ deployment: { ...demo, name: 'school' } });
+    try {
+      for (const [method, url] of SANDBOX_PATHS) {
+        const response = await real.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+        expect({ url, status: response.statusCode }).toEqual({ url, status: 404 });
+      }
+      const order = await call(real, 'RechargeActivity_add', [
+        ['user_id', userIdOf(real, '10001')], ['business_id', '101'], ['suppliers_id', '1'], ['relu_id', '0'],
+        ['money_recharge', '5000'], ['ip', '127.0.0.1'], ['pay_type', '2'], ['wx_openid', ''],
+      ]);
+      const paid = await real.app.inject({ method: 'POST', url: '/sandbox/pay/app', payload: { provider: 'alipay', orderInfo: order.data } });
+      expect(paid.statusCode).toBe(404);
+      expect(real.app.db.prepare("SELECT money_fen FROM users WHERE id = '10001'").get()).toEqual({ money_fen: 20000 });
+    } finally {
+      await real.close();
+    }
+  });
+
+  it('serves it for another deployment only when asked to (ORVALE_SANDBOX=1)', async () => {
+    const asked = await startService({ deployment: { ...demo, name: 'school' }, sandbox: true });
+    try {
+      expect((await asked.app.inject({ method: 'GET', url: '/sandbox/pages/privacy.html' })).statusCode).toBe(200);
+    } finally {
+      await asked.close();
+    }
+  });
+
+  it('refuses a cashier payment posted without the token of the cashier page', async () => {
+    await reset();
+    const ids = service.app.db
+      .prepare("SELECT id FROM meal_orders WHERE user_id = '10001' AND status = '1' AND PayStatus = '1' AND is_emergency = 0")
+      .all() as { id: string }[];
+    const answer = await call(service, 'pay_order_all', [
+      ['user_id', userIdOf(service, '10001')], ['business_id', '101'], ['order_ids', ids[0].id], ['ip', '127.0.0.1'],
+      ['pay_type', '7.3'], ['payPwd', ''], ['pay_model', '1'], ['wx_openid', ''], ['packageplanlist_id', ''],
+    ]);
+    const [address, orderPayId] = (answer.data as string).split('@');
+    const page = await service.app.inject({ method: 'GET', url: address });
+    const token = /name="token" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    // A form of another site: the token can be copied, but the page's cookie does not come along.
+    for (const attempt of [
+      { payload: '', headers: form },
+      { payload: `token=${token}`, headers: form },
+      { payload: `token=${'0'.repeat(64)}`, headers: { ...form, cookie: String(page.headers['set-cookie']).split(';')[0] } },
+    ]) {
+      const posted = await service.app.inject({ method: 'POST', url: `${address}/pay`, ...attempt });
+      expect(posted.statusCode).toBe(403);
+    }
+    const info = await call(service, 'getPayOrderInfo', [['order_pay_id', orderPayId], ['business_id', '101'], ['pay_type', '7']]);
+    expect(info).toEqual({ status: 'FALSE', data: '未支付' });
+  });
+});

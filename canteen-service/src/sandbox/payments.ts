@@ -6,7 +6,7 @@
 // { ok: true } or { ok: false, reason: 'fail' | 'cancel' | 'invalid', message }.
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
-import { randomHex } from '../crypto.js';
+import { hmacSha256Hex, randomHex, safeEqual } from '../crypto.js';
 import { statement } from '../db/statements.js';
 import { yuan } from '../format.js';
 import { completePayment, findPayment, type PayType } from '../payments/ledger.js';
@@ -105,7 +105,26 @@ const HOST_CSP = "default-src 'none'; style-src 'unsafe-inline'; script-src 'sel
 const CASHIER_RESULTS = { paid: '支付成功', cancelled: '已取消', failed: '支付失败' } as const;
 type CashierResult = keyof typeof CASHIER_RESULTS;
 
-function cashierPage(reply: FastifyReply, db: Database, orderPayId: string, result: CashierResult | undefined): FastifyReply {
+/**
+ * The cashier's pay and cancel buttons carry a token of the page that showed them: the page sets a
+ * random nonce as a same-site cookie of its own path and puts HMAC(nonce, payment) in the forms, so
+ * that a form posted from another site (which neither sends the cookie nor can read the page) is
+ * refused.
+ */
+const CASHIER_COOKIE = 'orvale_cashier';
+const CASHIER_TOKEN_TTL_S = 30 * 60;
+const cashierToken = (key: string, orderPayId: string, nonce: string): string => hmacSha256Hex(key, `cashier|${orderPayId}|${nonce}`);
+
+/** The value of a cookie of the request; undefined when it was not sent. */
+function cookieOf(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key === name) return value.join('=');
+  }
+  return undefined;
+}
+
+function cashierPage(reply: FastifyReply, db: Database, orderPayId: string, result: CashierResult | undefined, token: string): FastifyReply {
   const payment = findPayment(db, orderPayId);
   if (!payment || payment.pay_type !== '7.3') {
     return sendPage(reply, 404, '收银台', '<header>收银台</header><main><p class="result">交易不存在</p></main>', CASHIER_CSP);
@@ -119,8 +138,8 @@ function cashierPage(reply: FastifyReply, db: Database, orderPayId: string, resu
   else if (result === 'cancelled' || result === 'failed') rest = `<p class="result" role="status">${CASHIER_RESULTS[result]}</p>`;
   else {
     rest =
-      `<form method="post" action="${escapeHtml(`${base}/pay`)}"><input type="hidden" name="confirm" value="1"><button type="submit">确认支付</button></form>` +
-      `<form method="post" action="${escapeHtml(`${base}/cancel`)}"><input type="hidden" name="confirm" value="1"><button type="submit" class="secondary">取消</button></form>`;
+      `<form method="post" action="${escapeHtml(`${base}/pay`)}"><input type="hidden" name="token" value="${escapeHtml(token)}"><button type="submit">确认支付</button></form>` +
+      `<form method="post" action="${escapeHtml(`${base}/cancel`)}"><input type="hidden" name="token" value="${escapeHtml(token)}"><button type="submit" class="secondary">取消</button></form>`;
   }
   return sendPage(reply, 200, '收银台', `${head}${rest}</main>`, CASHIER_CSP);
 }
@@ -166,12 +185,24 @@ export const paymentSandbox: FastifyPluginCallback = (app, _options, done) => {
   app.get<{ Params: { id: string }; Querystring: { result?: string } }>('/sandbox/cashier/:id', async (request, reply) => {
     const result = request.query.result;
     const known = typeof result === 'string' && result in CASHIER_RESULTS ? (result as CashierResult) : undefined;
-    return cashierPage(reply, db, request.params.id, known);
+    const { id } = request.params;
+    const nonce = randomHex(16);
+    reply.header(
+      'set-cookie',
+      `${CASHIER_COOKIE}=${nonce}; Path=/sandbox/cashier/${encodeURIComponent(id)}; Max-Age=${CASHIER_TOKEN_TTL_S}; HttpOnly; SameSite=Strict`,
+    );
+    return cashierPage(reply, db, id, known, cashierToken(key(), id, nonce));
   });
 
   app.post<{ Params: { id: string; action: string } }>('/sandbox/cashier/:id/:action', async (request, reply) => {
     const { id, action } = request.params;
     if (action !== 'pay' && action !== 'cancel') return reply.code(404).send({ error: 'Not Found' });
+    const nonce = cookieOf(request.headers.cookie, CASHIER_COOKIE);
+    const token = recordOf(request.body)?.token;
+    if (nonce === undefined || typeof token !== 'string' || !safeEqual(token, cashierToken(key(), id, nonce))) {
+      request.log.warn({ order_pay_id: id }, 'cashier form without the token of its page');
+      return sendPage(reply, 403, '收银台', '<header>收银台</header><main><p class="result">页面已失效，请重新打开收银台</p></main>', CASHIER_CSP);
+    }
     let result: CashierResult = 'cancelled';
     if (action === 'pay') {
       const outcome = collect(db, 'cashier', id, now());
