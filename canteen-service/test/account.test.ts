@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ACCOUNT_LOCKED, LOCK_MS, WRONG_CREDENTIALS } from '../src/methods/account.js';
+import { WRONG_CREDENTIALS } from '../src/methods/account.js';
+import { addressBlocked, BLOCK_MS, phoneBusy, PHONE_LIMIT, WINDOW_MS } from '../src/sign-in/throttle.js';
 import { CREDENTIAL, call, demo, encodeLoginPassword, startService, type TestService, userIdOf } from './helpers.js';
 
 let service: TestService;
@@ -8,8 +9,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const login = (account: string, password: string) =>
-  call(service, 'UserLogin', [['login_account', account], ['login_password', encodeLoginPassword(password, demo)]]);
+const login = (account: string, password: string, address = '127.0.0.1') =>
+  call(service, 'UserLogin', [['login_account', account], ['login_password', encodeLoginPassword(password, demo)]], { address });
 
 /** The pupil (by real name) a sign-in's user id stands for. */
 async function pupilOf(answer: { status: unknown; data: unknown }): Promise<string> {
@@ -21,6 +22,7 @@ async function pupilOf(answer: { status: unknown; data: unknown }): Promise<stri
 
 describe('UserLogin', () => {
   beforeEach(async () => {
+    service.clock.now = Date.now();
     await service.app.inject({ method: 'POST', url: '/sandbox/test/reset' });
   });
 
@@ -41,20 +43,43 @@ describe('UserLogin', () => {
     expect(plain).toEqual({ status: 'FALSE', data: WRONG_CREDENTIALS });
   });
 
-  it('locks the account for 15 minutes at the fifth wrong password, then lets it in again', async () => {
-    for (let i = 1; i <= 4; i++) expect(await login('13800138000', 'wrong')).toEqual({ status: 'FALSE', data: WRONG_CREDENTIALS });
-    expect(await login('13800138000', 'wrong')).toEqual({ status: 'FALSE', data: ACCOUNT_LOCKED });
-    expect(ACCOUNT_LOCKED).toContain('15分钟');
-    // even the right password is refused while locked
-    expect(await login('13800138000', '123456')).toEqual({ status: 'FALSE', data: ACCOUNT_LOCKED });
-    service.clock.now += LOCK_MS + 1000;
-    expect(await pupilOf(await login('13800138000', '123456'))).toBe('李小明');
+  it('blocks an address for that phone for 15 minutes at its fifth wrong password, and no other address or phone', async () => {
+    const stranger = '198.51.100.7';
+    for (let i = 1; i <= 4; i++) expect(await login('13800138000', 'wrong', stranger)).toEqual({ status: 'FALSE', data: WRONG_CREDENTIALS });
+    expect(await login('13800138000', 'wrong', stranger)).toEqual({ status: 'FALSE', data: addressBlocked(BLOCK_MS) });
+    expect(addressBlocked(BLOCK_MS)).toBe('密码错误次数过多，请15分钟后再试');
+    // the right password from there is refused too, with the time left
+    service.clock.now += 5 * 60_000;
+    expect(await login('13800138000', '123456', stranger)).toEqual({ status: 'FALSE', data: '密码错误次数过多，请10分钟后再试' });
+    // another address, even one that never signed in, and another phone from the same address are not stopped
+    expect(await pupilOf(await login('13800138000', '123456', '203.0.113.9'))).toBe('李小明');
+    expect(await pupilOf(await login('13900139000', '123456', stranger))).toBe('张小刚');
+    service.clock.now += 10 * 60_000 + 1000;
+    expect(await pupilOf(await login('13800138000', '123456', stranger))).toBe('李小明');
   });
 
-  it('counts only wrong passwords in a row', async () => {
+  it('counts only wrong passwords since the last good sign-in from the address', async () => {
     for (let i = 0; i < 4; i++) await login('13800138000', 'wrong');
     expect(await login('13800138000', '123456')).toMatchObject({ status: 'OK' });
     for (let i = 0; i < 4; i++) await login('13800138000', 'wrong');
+    expect(await login('13800138000', '123456')).toMatchObject({ status: 'OK' });
+  });
+
+  it('turns strangers away from a phone guessed at from many addresses, but not an address that signed in to it before', async () => {
+    const owner = '192.0.2.10';
+    expect(await login('13800138000', '123456', owner)).toMatchObject({ status: 'OK' });
+    for (let i = 0; i < PHONE_LIMIT; i++) await login('13800138000', 'wrong', `198.51.100.${i}`);
+    expect(await login('13800138000', '123456', '203.0.113.50')).toEqual({ status: 'FALSE', data: phoneBusy(WINDOW_MS) });
+    expect(await pupilOf(await login('13800138000', '123456', owner))).toBe('李小明');
+    // other phones are not slowed, and the ceiling passes with its window
+    expect(await login('13900139000', '123456', '203.0.113.50')).toMatchObject({ status: 'OK' });
+    service.clock.now += WINDOW_MS + 1000;
+    expect(await login('13800138000', '123456', '203.0.113.50')).toMatchObject({ status: 'OK' });
+  });
+
+  it('lifts a block through the test control', async () => {
+    for (let i = 0; i < 5; i++) await login('13800138000', 'wrong');
+    await service.app.inject({ method: 'POST', url: '/sandbox/test/user', payload: { user_id: '10001', unlock: true } });
     expect(await login('13800138000', '123456')).toMatchObject({ status: 'OK' });
   });
 

@@ -84,13 +84,19 @@ export interface Answer {
   data: unknown;
 }
 
+export interface From {
+  /** The client's address (default 127.0.0.1). */
+  address?: string;
+}
+
 /** Posts a form to a service method and returns the parsed answer (asserting HTTP 200 JSON). */
-export async function post(service: TestService, method: string, fields: Record<string, string>): Promise<Answer> {
+export async function post(service: TestService, method: string, fields: Record<string, string>, from: From = {}): Promise<Answer> {
   const response = await service.app.inject({
     method: 'POST',
     url: `/WebService.asmx/${method}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: formBody(fields),
+    remoteAddress: from.address,
   });
   if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}: ${response.body}`);
   return response.json() as Answer;
@@ -105,9 +111,9 @@ let calls = 0;
  * A correctly signed call at the service's current time. Each call's timestamp is a few
  * milliseconds apart, as the app's calls are, so that two equal calls are two requests.
  */
-export function call(service: TestService, method: string, params: Params): Promise<Answer> {
+export function call(service: TestService, method: string, params: Params, from: From = {}): Promise<Answer> {
   calls += 1;
-  return post(service, method, { ...envelope(params, { timestamp: service.clock.now - (calls % 1000) }) });
+  return post(service, method, { ...envelope(params, { timestamp: service.clock.now - (calls % 1000) }) }, from);
 }
 
 /**

@@ -15,8 +15,8 @@ async function reset(): Promise<void> {
   await service.app.inject({ method: 'POST', url: '/sandbox/test/reset' });
 }
 
-const login = (account: string, password: string) =>
-  call(service, 'UserLogin', [['login_account', account], ['login_password', encodeLoginPassword(password, demo)]]);
+const login = (account: string, password: string, address = '127.0.0.1') =>
+  call(service, 'UserLogin', [['login_account', account], ['login_password', encodeLoginPassword(password, demo)]], { address });
 
 const userInfo = (userId: string) => call(service, 'getUserInfo', [['user_id', userId]]);
 
@@ -143,5 +143,18 @@ describe('the sandbox stays in the demo', () => {
     }
     const info = await call(service, 'getPayOrderInfo', [['order_pay_id', orderPayId], ['business_id', '101'], ['pay_type', '7']]);
     expect(info).toEqual({ status: 'FALSE', data: '未支付' });
+  });
+});
+
+describe('sign-in throttling cannot lock the owner out', () => {
+  beforeEach(reset);
+
+  it('lets the right password in from an address that signed in before, after 6 wrong ones from another', async () => {
+    const owner = '192.0.2.10';
+    expect(await login('13800138000', '123456', owner)).toMatchObject({ status: 'OK' });
+    for (let i = 0; i < 6; i++) await login('13800138000', 'guess', '198.51.100.66');
+    const answer = await login('13800138000', '123456', owner);
+    expect(answer.status).toBe('OK');
+    expect(await userInfo(answer.data as string)).toMatchObject({ status: 'OK' });
   });
 });

@@ -6,59 +6,33 @@ import { yuan } from '../format.js';
 import { merchantKey } from '../payments/merchant.js';
 import { resolveLoginCode } from '../payments/wechat-login.js';
 import { issueCredential, type Credential } from '../sign-in/credentials.js';
+import { recordFailure, recordSuccess, signInRefusal } from '../sign-in/throttle.js';
 import { businessExists } from './canteen.js';
 import { pupilOf, SIGN_IN_FIRST, type Pupil } from './pupil.js';
 import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
 
-/** Wrong passwords in a row after which an account is locked, and for how long. */
-export const MAX_LOGIN_FAILURES = 5;
-export const LOCK_MS = 15 * 60 * 1000;
-
 export const WRONG_CREDENTIALS = '账号或密码错误';
-export const ACCOUNT_LOCKED = '密码错误次数过多，账户已锁定15分钟，请稍后再试';
-
-interface LoginRow {
-  id: string;
-  login_account: string;
-  password_hash: string;
-  login_failures: number;
-  locked_until: number | null;
-}
 
 // One phone may hold several pupils: sign-in is against the first (lowest id) enabled account.
-const firstPupilOfPhone = statement<[account: string], LoginRow>(
-  `SELECT id, login_account, password_hash, login_failures, locked_until FROM users
-   WHERE login_account = ? AND disabled = 0 ORDER BY length(id), id LIMIT 1`,
-);
-const setLoginFailures = statement<[failures: number, lockedUntil: number | null, id: string]>(
-  'UPDATE users SET login_failures = ?, locked_until = ? WHERE id = ?',
+const firstPupilOfPhone = statement<[account: string], { id: string; login_account: string; password_hash: string }>(
+  `SELECT id, login_account, password_hash FROM users WHERE login_account = ? AND disabled = 0 ORDER BY length(id), id LIMIT 1`,
 );
 
-defineMethod('UserLogin', ({ db, params, now, log }) => {
+defineMethod('UserLogin', ({ db, params, now, log, clientAddress }) => {
   const account = params.login_account.trim();
-  const nowMs = now.getTime();
+  const refusal = signInRefusal(db, account, clientAddress, now);
+  if (refusal) return fail(refusal);
+
   const row = firstPupilOfPhone(db).get(account);
-
-  if (!row) {
-    verifySecret(params.login_password, UNMATCHABLE_SECRET); // same time as a wrong password
-    return fail(WRONG_CREDENTIALS);
-  }
-  if (row.locked_until !== null && row.locked_until > nowMs) return fail(ACCOUNT_LOCKED);
-
-  if (verifySecret(params.login_password, row.password_hash)) {
-    setLoginFailures(db).run(0, null, row.id);
+  // An unknown phone takes as long and counts as a wrong password, so that neither tells it apart.
+  if (row && verifySecret(params.login_password, row.password_hash)) {
+    recordSuccess(db, account, clientAddress, now);
     return ok(issueCredential(db, row, now).token);
   }
-
-  // A lock that has run out starts a new count.
-  const failures = (row.locked_until !== null ? 0 : row.login_failures) + 1;
-  if (failures >= MAX_LOGIN_FAILURES) {
-    setLoginFailures(db).run(0, nowMs + LOCK_MS, row.id);
-    log.warn({ user_id: row.id }, 'account locked after repeated wrong passwords');
-    return fail(ACCOUNT_LOCKED);
-  }
-  setLoginFailures(db).run(failures, null, row.id);
-  return fail(WRONG_CREDENTIALS);
+  if (!row) verifySecret(params.login_password, UNMATCHABLE_SECRET);
+  const blocked = recordFailure(db, account, clientAddress, now);
+  if (blocked) log.warn({ login_account: account, address: clientAddress }, 'sign-in blocked for an address after repeated wrong passwords');
+  return fail(blocked ?? WRONG_CREDENTIALS);
 });
 
 interface UserRow {

@@ -45,6 +45,8 @@ export interface MethodContext {
   pupil: Pupil | null;
   /** The credential the call came with (the user_id the app holds); null with the pupil. */
   credential: Credential | null;
+  /** The client's address (behind a trusted proxy, the one it names). */
+  clientAddress: string;
   /** The time of the request; use it instead of reading the clock, so that one call sees one time. */
   now: Date;
   log: FastifyBaseLogger;

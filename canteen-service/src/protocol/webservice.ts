@@ -57,6 +57,7 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
         rawParams: envelope.params,
         pupil: signedIn?.pupil ?? null,
         credential: signedIn?.credential ?? null,
+        clientAddress: request.ip,
         now: new Date(nowMs),
         log: request.log,
         deployment,

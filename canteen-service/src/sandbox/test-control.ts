@@ -4,6 +4,7 @@ import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import { reseed } from '../db/index.js';
 import { formatDate, parseYuan } from '../format.js';
 import { completeOrderRefunds } from '../methods/orders.js';
+import { unblockPhone } from '../sign-in/throttle.js';
 import { PROVIDER_OUTCOMES, SANDBOX_PROVIDERS, setProviderOutcomes, type ProviderOutcome, type SandboxProvider } from './payments.js';
 
 export interface TestControlOptions {
@@ -65,13 +66,12 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
       if (typeof value !== 'string' || !CUT_OFF.test(value)) return bad(reply, `${field} must look like "1|18:00"`);
       set(column, value);
     }
-    if (body.unlock === true) {
-      set('login_failures', 0);
-      set('locked_until', null);
-    }
-    if (sets.length === 0) return bad(reply, 'nothing to change');
-    const result = db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, body.user_id);
-    if (result.changes === 0) return reply.code(404).send({ ok: false, error: `no user ${body.user_id}` });
+    const unlock = body.unlock === true;
+    if (sets.length === 0 && !unlock) return bad(reply, 'nothing to change');
+    const user = db.prepare('SELECT login_account FROM users WHERE id = ?').get(body.user_id) as { login_account: string } | undefined;
+    if (!user) return reply.code(404).send({ ok: false, error: `no user ${body.user_id}` });
+    if (sets.length > 0) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, body.user_id);
+    if (unlock) unblockPhone(db, user.login_account);
     return { ok: true };
   });
 
