@@ -43,6 +43,8 @@ export interface ServiceConfig {
   sandbox: boolean;
   /** Fastify's trustProxy: which proxies may name the client address (X-Forwarded-For). */
   trustProxy: boolean | string;
+  /** All stored pictures together may take this many bytes (ORVALE_UPLOAD_QUOTA_MB); undefined: the default. */
+  uploadQuotaBytes: number | undefined;
   appDist: string;
 }
 
@@ -117,6 +119,13 @@ function parseTrustProxy(text: string | undefined): boolean | string {
   return isOn(text) ? true : text;
 }
 
+function parseMegabytes(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const megabytes = Number(text);
+  if (!Number.isInteger(megabytes) || megabytes <= 0) throw new Error(`${name} "${text}" is not a whole number of megabytes`);
+  return megabytes * 1024 * 1024;
+}
+
 /** The service's settings from the environment. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const deployment = loadDeployment(env.ORVALE_DEPLOY || DEMO_DEPLOYMENT);
@@ -128,6 +137,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     testControl: isOn(env.ORVALE_TEST_CONTROL),
     sandbox: deployment.name === DEMO_DEPLOYMENT || isOn(env.ORVALE_SANDBOX),
     trustProxy: parseTrustProxy(env.ORVALE_TRUST_PROXY),
+    uploadQuotaBytes: parseMegabytes('ORVALE_UPLOAD_QUOTA_MB', env.ORVALE_UPLOAD_QUOTA_MB),
     appDist: env.ORVALE_APP_DIST ? path.resolve(env.ORVALE_APP_DIST) : path.join(repoRoot, 'app', 'dist'),
   };
 }

@@ -8,6 +8,7 @@ const app = buildServer({
   testControl: config.testControl,
   sandbox: config.sandbox,
   trustProxy: config.trustProxy,
+  uploadLimits: config.uploadQuotaBytes === undefined ? undefined : { quotaBytes: config.uploadQuotaBytes },
   appDist: config.appDist,
 });
 

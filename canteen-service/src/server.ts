@@ -13,7 +13,7 @@ import { webService } from './protocol/webservice.js';
 import { signIn } from './sign-in/index.js';
 import { sandbox } from './sandbox/index.js';
 import { testControl } from './sandbox/test-control.js';
-import { MAX_UPLOAD_BYTES, uploads } from './uploads.js';
+import { MAX_UPLOAD_BYTES, uploads, type UploadLimits } from './uploads.js';
 
 export interface ServerOptions {
   dataDir: string;
@@ -26,6 +26,8 @@ export interface ServerOptions {
   sandbox?: boolean;
   /** Which proxies may name the client address (Fastify's trustProxy); default none. */
   trustProxy?: boolean | string;
+  /** Bounds of the picture upload (default UPLOAD_LIMITS). */
+  uploadLimits?: Partial<UploadLimits>;
   /** The built app served at "/" (default app/dist of the repository); skipped when absent. */
   appDist?: string;
   /** Fastify logger settings (default: info level to stdout). */
@@ -65,7 +67,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const store: StoreListing = { version: '1.0.1' };
   app.register(signIn);
   app.register(webService);
-  app.register(uploads, { dataDir: options.dataDir });
+  app.register(uploads, { dataDir: options.dataDir, limits: options.uploadLimits });
   app.register(appStore, { store });
   // Without a real provider behind them, the sandbox's pages would make money out of nothing: they
   // exist only where no real money is at stake.

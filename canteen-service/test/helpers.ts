@@ -8,6 +8,7 @@ import { loadDeployment, type Deployment } from '../src/config.js';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/server.js';
 import { issueCredential } from '../src/sign-in/credentials.js';
+import type { UploadLimits } from '../src/uploads.js';
 
 export const demo = loadDeployment('demo');
 
@@ -23,7 +24,7 @@ export interface TestService {
 
 /** A started service (its plugins loaded, so that `app.db` is there). */
 export async function startService(
-  options: { testControl?: boolean; appDist?: string; deployment?: Deployment; sandbox?: boolean } = {},
+  options: { testControl?: boolean; appDist?: string; deployment?: Deployment; sandbox?: boolean; uploadLimits?: Partial<UploadLimits> } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvale-test-'));
   const clock = { now: Date.now() };
@@ -39,6 +40,7 @@ export async function startService(
     deployment: options.deployment ?? demo,
     testControl: options.testControl ?? false,
     sandbox: options.sandbox,
+    uploadLimits: options.uploadLimits,
     appDist: options.appDist ?? path.join(dataDir, 'no-app'),
     logger: { level: 'info', stream },
     clock: () => clock.now,
@@ -132,23 +134,30 @@ export function userIdOf(service: TestService, pupilId: string): string {
 /** The login password field for a typed password (scramble + AES, as the app sends it). */
 export { encodeLoginPassword } from '../src/crypto.js';
 
-/** A multipart/form-data body with text fields and one file. */
+export interface UploadFile {
+  field?: string;
+  name: string;
+  type: string;
+  content: Buffer;
+}
+
+/** A multipart/form-data body with text fields and files (none, one, or more). */
 export function multipart(
   fields: Record<string, string>,
-  file?: { field?: string; name: string; type: string; content: Buffer },
+  file?: UploadFile | UploadFile[],
 ): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----orvale-test-boundary';
   const parts: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
   }
-  if (file) {
+  for (const each of file === undefined ? [] : Array.isArray(file) ? file : [file]) {
     parts.push(
       Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name}"\r\n` +
-          `Content-Type: ${file.type}\r\n\r\n`,
+        `--${boundary}\r\nContent-Disposition: form-data; name="${each.field ?? 'file'}"; filename="${each.name}"\r\n` +
+          `Content-Type: ${each.type}\r\n\r\n`,
       ),
-      file.content,
+      each.content,
       Buffer.from('\r\n'),
     );
   }

@@ -1,8 +1,11 @@
 // The attacks the service has met through its own protocol, one case each.
 import { createHash } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CREDENTIAL_IDLE_MS, revokePhoneCredentials } from '../src/sign-in/credentials.js';
-import { call, demo, encodeLoginPassword, startService, type TestService, userIdOf } from './helpers.js';
+import { ONE_FILE_ONLY } from '../src/uploads.js';
+import { call, demo, encodeLoginPassword, multipart, startService, type TestService, userIdOf } from './helpers.js';
 
 let service: TestService;
 beforeAll(async () => {
@@ -156,5 +159,20 @@ describe('sign-in throttling cannot lock the owner out', () => {
     const answer = await login('13800138000', '123456', owner);
     expect(answer.status).toBe('OK');
     expect(await userInfo(answer.data as string)).toMatchObject({ status: 'OK' });
+  });
+});
+
+describe('uploads are bounded', () => {
+  it('answers two files in one upload with the message for it, and keeps neither', async () => {
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    const { payload, headers } = multipart({ Type: 'upload_imgA' }, [
+      { name: 'a.png', type: 'image/png', content: png },
+      { name: 'b.png', type: 'image/png', content: png },
+    ]);
+    const before = readdirSync(path.join(service.dataDir, 'uploads')).length;
+    const response = await service.app.inject({ method: 'POST', url: '/Ajax/Ajax.aspx', headers, payload });
+    expect(response.statusCode).toBe(400);
+    expect(response.body).toBe(ONE_FILE_ONLY);
+    expect(readdirSync(path.join(service.dataDir, 'uploads'))).toHaveLength(before);
   });
 });

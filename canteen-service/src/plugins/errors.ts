@@ -1,5 +1,5 @@
 // No HTML error page, no stack trace: a service call always gets a service result, an upload a
-// short text, everything else a small JSON error.
+// short text (the upload's own handler), everything else a small JSON error.
 import type { FastifyError, FastifyPluginCallback, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { fail } from '../methods/registry.js';
@@ -28,9 +28,6 @@ const errors: FastifyPluginCallback = (app, _options, done) => {
     else request.log.warn({ code: error.code, message: error.message }, 'request refused');
     const where = pathOf(request.url);
     if (where.startsWith(SERVICE_PREFIX)) return reply.code(200).send(fail(serviceMessage(error, request)));
-    if (where.startsWith(UPLOAD_PREFIX)) {
-      return reply.code(status < 500 ? 400 : 500).type('text/plain; charset=utf-8').send(status === 413 ? '图片不能超过10MB' : '上传失败');
-    }
     return reply.code(status).send({ error: status < 500 ? error.message : 'Internal Server Error' });
   });
 
