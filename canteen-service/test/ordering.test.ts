@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WRONG_SCHOOL } from '../src/methods/pupil.js';
+import { DEFAULT_PORTION_LIMIT } from '../src/methods/ordering/periods.js';
 import { spreadDiscount } from '../src/methods/ordering/submission.js';
 import { call, startService, type Answer, type TestService, userIdOf } from './helpers.js';
 
@@ -234,7 +235,7 @@ describe('the day\'s meals and dishes', () => {
       dish_id: '1001', dishNmae: '米饭', dishInfo: expect.any(String), image_url: '/media/dishes/rice.svg', price: '1.00',
       mealtime: LUNCH, mealtime_name: '午餐', dishgroup_id: '11', num_max: '3', is_staple_food: '1',
     });
-    expect(all.find((r) => r.dishNmae === '葱油拌面')?.num_max).toBe('');
+    expect(all.find((r) => r.dishNmae === '葱油拌面')?.num_max).toBe(String(DEFAULT_PORTION_LIMIT));
 
     const dinnerStaples = (await dishesOf(plan, day, { meal: DINNER, group: '11' })).data as DishRow[];
     expect(dinnerStaples.map((r) => r.dishNmae)).toEqual(['馒头', '葱油拌面', '猪肉白菜水饺']);
@@ -308,6 +309,12 @@ describe('order_week_add', () => {
     }, '2031-01-14 星期二 午餐必选'],
     ['no staple food in a day\'s first meal', (p) => { lunchOf(p, 3).order_dish.shift(); return p; }, '2031-01-16 星期四 午餐 请选择主食'],
     ['more portions than num_max', (p) => { lunchOf(p, 0).order_dish[0].num = 4; return p; }, '米饭最大可点份数：3'],
+    ['more portions of a dish without num_max than the default', (p, menu) => {
+      const unlimited = menu.get(p[0].plan_time)?.find((r) => r.mealtime === LUNCH && r.is_staple_food !== '1' && r.num_max === String(DEFAULT_PORTION_LIMIT));
+      lunchOf(p, 0).order_dish[1] = { dish_id: unlimited?.dish_id, num: DEFAULT_PORTION_LIMIT + 1 };
+      return p;
+    }, /最大可点份数：10$/],
+    ['a portion count past exact whole numbers', (p) => { lunchOf(p, 0).order_dish[1].num = 1e20; return p; }, /^订单内容格式错误/],
     ['a dish not offered at that meal', (p) => { lunchOf(p, 0).order_dish.push({ dish_id: '1003', num: 1 }); return p; }, '2031-01-13 星期一 午餐没有供应该菜品'],
     ['a day not in the period', (p) => { p[4].plan_time = '2031-01-18'; return p; }, '2031-01-18 不在本期点餐计划中'],
     ['a portion count sent as text', (p) => { lunchOf(p, 0).order_dish[0].num = '1'; return p; }, /^订单内容格式错误/],

@@ -13,6 +13,11 @@ export const EMERGENCY_UNPAID = '有待支付应急餐费用需支付';
 
 export const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
+/** Portions of one dish in one meal when the dish names no limit of its own. */
+export const DEFAULT_PORTION_LIMIT = 10;
+/** The most portions of a dish a meal may have: its own limit, or the default. */
+export const portionLimit = (numMax: number | null): number => numMax ?? DEFAULT_PORTION_LIMIT;
+
 const unpaidEmergencyMeal = statement<[userId: string]>(
   `SELECT 1 FROM meal_orders WHERE user_id = ? AND is_emergency = 1 AND status = '1' AND PayStatus = '1'
    AND actual_amount_fen > 0 LIMIT 1`,

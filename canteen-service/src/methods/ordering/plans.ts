@@ -5,7 +5,17 @@ import { formatDate, yuan } from '../../format.js';
 import { parsePage } from '../../orders/paging.js';
 import { pupilOf } from '../pupil.js';
 import { defineMethod, fail, isAnswer, ok } from '../registry.js';
-import { daysOf, dayLabel, EMERGENCY_UNPAID, hasUnpaidEmergencyMeals, nextPeriod, NOT_YET, NO_PLAN, planDayOf } from './periods.js';
+import {
+  daysOf,
+  dayLabel,
+  EMERGENCY_UNPAID,
+  hasUnpaidEmergencyMeals,
+  nextPeriod,
+  NOT_YET,
+  NO_PLAN,
+  planDayOf,
+  portionLimit,
+} from './periods.js';
 
 defineMethod('selectNextWeekPackagePlan', ({ db, params, now, ...context }) => {
   const pupil = pupilOf(context, params.business_id);
@@ -107,7 +117,8 @@ defineMethod('get_dish_Day', ({ db, params }) => {
       mealtime: row.mealtime,
       mealtime_name: row.mealtime_name,
       dishgroup_id: row.dishgroup_id,
-      num_max: row.num_max === null ? '' : String(row.num_max),
+      // The app stops its plus button at this limit, as the submission does.
+      num_max: String(portionLimit(row.num_max)),
       is_staple_food: row.is_staple_food,
     })),
   );

@@ -18,6 +18,7 @@ import {
   hasUnpaidEmergencyMeals,
   NOT_YET,
   periodById,
+  portionLimit,
   type DayRow,
   type PeriodRow,
 } from './periods.js';
@@ -29,6 +30,13 @@ export const duplicateMessage = (day: string, meal: string): string => `${day} $
 
 /** Codes an order may be submitted with (the payment screen's and the mini program's). */
 const PAY_TYPES = new Set(['1', '2', '3', '5', '6', '7.1', '7.2', '7.3']);
+/**
+ * The most one submission may cost (fen): far above any week of school meals, and far below the
+ * amounts that whole fen can hold exactly.
+ */
+export const MAX_SUBMISSION_FEN = 10_000_000;
+export const TOO_EXPENSIVE = '订单金额超出上限，请减少份数';
+
 /** Coupon ids that mean "no coupon". */
 const NO_COUPON = new Set(['', '0', '-1']);
 
@@ -176,10 +184,12 @@ interface PlannedOrder {
 
 /**
  * The planned orders of each menu day (in meal order), from the order payload; refused when it
- * names a day, meal or dish the period does not offer, or more portions than a dish allows.
+ * names a day, meal or dish the period does not offer, more portions than a dish allows, or costs
+ * more than a submission may.
  */
 function planOrders(menu: readonly MenuDay[], choices: readonly DayChoice[]): Map<string, PlannedOrder[]> | string {
   const byDay = new Map<string, PlannedOrder[]>();
+  let totalFen = 0;
   for (const choice of choices) {
     const menuDay = menu.find((d) => d.day.plan_time === choice.date);
     if (!menuDay) return `${choice.date} 不在本期点餐计划中`;
@@ -191,10 +201,14 @@ function planOrders(menu: readonly MenuDay[], choices: readonly DayChoice[]): Ma
       for (const { dishId, num } of mealChoice.dishes) {
         const dish = meal.dishes.get(dishId);
         if (!dish) return `${dayLabel(menuDay.day)} ${meal.name}没有供应该菜品`;
-        if (dish.numMax !== null && num > dish.numMax) return `${dish.name}最大可点份数：${dish.numMax}`;
+        const limit = portionLimit(dish.numMax);
+        if (num > limit) return `${dish.name}最大可点份数：${limit}`;
         lines.push({ dish, num });
       }
-      planned.push({ day: menuDay.day, meal, lines, payableFen: lines.reduce((sum, l) => sum + l.dish.priceFen * l.num, 0) });
+      const payableFen = lines.reduce((sum, l) => sum + l.dish.priceFen * l.num, 0);
+      totalFen += payableFen;
+      if (totalFen > MAX_SUBMISSION_FEN) return TOO_EXPENSIVE;
+      planned.push({ day: menuDay.day, meal, lines, payableFen });
     }
     planned.sort((a, b) => menuDay.meals.indexOf(a.meal) - menuDay.meals.indexOf(b.meal));
     byDay.set(menuDay.day.id, planned);
