@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONTRACT } from '../src/protocol/contract.js';
+import { CHANGING_METHODS, CONTRACT } from '../src/protocol/contract.js';
 import { findMethod } from '../src/methods/index.js';
 import { FORM_BODY_LIMIT } from '../src/server.js';
 import { call, demo, encodeLoginPassword, envelope, formBody, post, startService, type TestService, userIdOf } from './helpers.js';
@@ -104,6 +104,10 @@ describe('method contract', () => {
       const fields = CONTRACT[unbuilt].map((name): [string, string] => [name, name === 'user_id' ? '0' : '']);
       expect(await call(service, unbuilt, fields)).toEqual(refusal(`接口 ${unbuilt} 暂未开放`));
     }
+  });
+
+  it('guards replays of methods of the contract only (a misspelt name would guard nothing)', () => {
+    for (const method of CHANGING_METHODS) expect(CONTRACT).toHaveProperty(method);
   });
 
   it('holds the field lists the app sends', () => {

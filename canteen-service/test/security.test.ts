@@ -4,9 +4,10 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TOO_EXPENSIVE } from '../src/methods/ordering/submission.js';
+import { REPLAYED } from '../src/protocol/replays.js';
 import { CREDENTIAL_IDLE_MS, revokePhoneCredentials } from '../src/sign-in/credentials.js';
 import { ONE_FILE_ONLY } from '../src/uploads.js';
-import { call, demo, encodeLoginPassword, multipart, startService, type TestService, userIdOf } from './helpers.js';
+import { call, demo, encodeLoginPassword, envelope, multipart, post, startService, type Params, type TestService, userIdOf } from './helpers.js';
 
 let service: TestService;
 beforeAll(async () => {
@@ -31,6 +32,32 @@ function cancel(userId: string) {
     .get() as { order_guid: string };
   return call(service, 'order_close_web', [['user_id', userId], ['business_id', '101'], ['order_guid', order.order_guid], ['operate_type', '1']]);
 }
+
+interface DishRow { dish_id: string; mealtime: string; is_staple_food: string; num_max: string }
+
+/** The fields of a week of lunches of the next plan period; the first day's second dish is `pick`ed with `num` portions. */
+async function weekWith(pick: (rows: DishRow[]) => DishRow | undefined, num: number, couponId = '0'): Promise<Params> {
+  await service.app.inject({ method: 'POST', url: '/sandbox/test/plan', payload: { business_id: '101', state: 'open' } });
+  const userId = userIdOf(service, '10001');
+  const plan = (await call(service, 'selectNextWeekPackagePlan', [['business_id', '101'], ['user_id', userId]])).data as {
+    id: string;
+    packageplan: { plan_time: string }[];
+  };
+  const days = [];
+  for (const [index, day] of plan.packageplan.entries()) {
+    const date = day.plan_time.slice(0, 10);
+    const rows = (await call(service, 'get_dish_Day', [['start', 0], ['size', 100], ['suppliers_id', '1'], ['business_id', '101'],
+      ['group_id', '0'], ['plan_time', date], ['packageplanlist_id', plan.id], ['mealtime', '2']])).data as DishRow[];
+    const staple = rows.find((r) => r.is_staple_food === '1');
+    const other = index === 0 ? pick(rows) : rows.find((r) => r.is_staple_food !== '1');
+    days.push({ plan_time: date, day_order: [{ mealtime: '2', order_dish: [{ dish_id: staple?.dish_id, num: 1 }, { dish_id: other?.dish_id, num: index === 0 ? num : 1 }] }] });
+  }
+  return [['packageplanlist_id', plan.id], ['user_id', userId], ['business_id', '101'], ['suppliers_id', '1'],
+    ['day_model_json', JSON.stringify(days)], ['ip', '127.0.0.1'], ['pay_type', '3'], ['coupon_id', couponId]];
+}
+
+/** A week with an ordinary second dish on every day. */
+const aWeek = (couponId?: string) => weekWith((rows) => rows.find((r) => r.is_staple_food !== '1'), 1, couponId);
 
 describe('the user id is a credential', () => {
   beforeEach(reset);
@@ -181,32 +208,10 @@ describe('uploads are bounded', () => {
 describe('orders are bounded', () => {
   beforeEach(reset);
 
-  interface DishRow { dish_id: string; mealtime: string; is_staple_food: string; num_max: string }
-
-  /** A week of lunches of the next plan period; the first day's second dish is `pick`ed with `num` portions. */
-  async function weekWith(pick: (rows: DishRow[]) => DishRow | undefined, num: number) {
-    await service.app.inject({ method: 'POST', url: '/sandbox/test/plan', payload: { business_id: '101', state: 'open' } });
-    const userId = userIdOf(service, '10001');
-    const plan = (await call(service, 'selectNextWeekPackagePlan', [['business_id', '101'], ['user_id', userId]])).data as {
-      id: string;
-      packageplan: { plan_time: string }[];
-    };
-    const days = [];
-    for (const [index, day] of plan.packageplan.entries()) {
-      const date = day.plan_time.slice(0, 10);
-      const rows = (await call(service, 'get_dish_Day', [['start', 0], ['size', 100], ['suppliers_id', '1'], ['business_id', '101'],
-        ['group_id', '0'], ['plan_time', date], ['packageplanlist_id', plan.id], ['mealtime', '2']])).data as DishRow[];
-      const staple = rows.find((r) => r.is_staple_food === '1');
-      const other = index === 0 ? pick(rows) : rows.find((r) => r.is_staple_food !== '1');
-      days.push({ plan_time: date, day_order: [{ mealtime: '2', order_dish: [{ dish_id: staple?.dish_id, num: 1 }, { dish_id: other?.dish_id, num: index === 0 ? num : 1 }] }] });
-    }
-    return call(service, 'order_week_add', [['packageplanlist_id', plan.id], ['user_id', userId], ['business_id', '101'], ['suppliers_id', '1'],
-      ['day_model_json', JSON.stringify(days)], ['ip', '127.0.0.1'], ['pay_type', '3'], ['coupon_id', '0']]);
-  }
   const newOrders = () => service.app.db.prepare("SELECT count(*) AS n FROM meal_orders WHERE user_id = '10001' AND status = '1' AND register_time >= ?").get(service.clock.now - 1000);
 
   it('refuses 10⁹ portions of a dish that names no limit, and creates nothing', async () => {
-    const answer = await weekWith((rows) => rows.find((r) => r.is_staple_food !== '1' && r.num_max === '10'), 1e9);
+    const answer = await call(service, 'order_week_add', await weekWith((rows) => rows.find((r) => r.is_staple_food !== '1' && r.num_max === '10'), 1e9));
     expect(answer).toEqual({ status: 'FALSE', data: expect.stringMatching(/最大可点份数：10$/) });
     expect(newOrders()).toEqual({ n: 0 });
   });
@@ -214,9 +219,30 @@ describe('orders are bounded', () => {
   it('refuses an order past the most a submission may cost, with a message and no error in the log', async () => {
     // The canteen lets every dish be ordered by the billion: the amount itself is then the bound.
     service.app.db.prepare("UPDATE dishes SET num_max = 1000000000 WHERE is_staple_food = '0'").run();
-    const answer = await weekWith((rows) => rows.find((r) => r.is_staple_food !== '1'), 1e9);
+    const answer = await call(service, 'order_week_add', await weekWith((rows) => rows.find((r) => r.is_staple_food !== '1'), 1e9));
     expect(answer).toEqual({ status: 'FALSE', data: TOO_EXPENSIVE });
     expect(newOrders()).toEqual({ n: 0 });
     expect(service.logs.join('')).not.toMatch(/"level":50/);
+  });
+});
+
+describe('replays are refused', () => {
+  beforeEach(reset);
+
+  it('answers a replayed order_week_add with a refusal, creating no orders and taking no coupon again', async () => {
+    const fields = { ...envelope(await aWeek('1000101'), { timestamp: service.clock.now }) };
+    const first = await post(service, 'order_week_add', fields);
+    expect(first.status).toBe('OK');
+    const created = () => service.app.db.prepare("SELECT count(*) AS n FROM meal_orders WHERE user_id = '10001' AND coupon_id = '1000101'").get();
+    const before = created();
+    // the coupon is free again, as after a cancel of its orders: a replay would take it anew
+    service.app.db.prepare("DELETE FROM coupon_uses WHERE coupon_id = '1000101'").run();
+    service.app.db.prepare("UPDATE meal_orders SET status = '3' WHERE coupon_id = '1000101'").run();
+    service.clock.now += 60_000;
+    expect(await post(service, 'order_week_add', fields)).toEqual({ status: 'FALSE', data: REPLAYED });
+    expect(created()).toEqual(before);
+    expect(service.app.db.prepare("SELECT count(*) AS n FROM coupon_uses WHERE coupon_id = '1000101'").get()).toEqual({ n: 0 });
+    // the same order signed anew is a new request
+    expect((await call(service, 'order_week_add', await aWeek())).status).toBe('OK');
   });
 });

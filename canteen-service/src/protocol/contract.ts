@@ -81,6 +81,32 @@ export const CONTRACT: Readonly<Record<string, readonly string[]>> = {
   QueryTraceabilityView: ['id'],
 };
 
+/**
+ * Methods that change something (or hand out something once): a replay of one of them is refused.
+ * Reading methods are not: the app may ask the same thing twice within a millisecond, and a second
+ * answer changes nothing.
+ */
+export const CHANGING_METHODS: ReadonlySet<string> = new Set([
+  'UserLogin',
+  'updateUserInfo',
+  'getCheckCode',
+  'getCheckCodeA',
+  'UpdateUserPws',
+  'UpdateUserPwsA',
+  'UpdateUserPayPws',
+  'get_wx_openid',
+  'order_week_add',
+  'order_day_add',
+  'pay_order_all',
+  'order_close_web',
+  'RechargeActivity_add',
+  'applyInvoiceMoney',
+  'operateInvoiceMoney',
+  'add_comment_dish',
+  'add_tsjy',
+  'add_survey',
+]);
+
 /** Fields whose values are passwords: never logged. */
 export const SECRET_FIELDS: ReadonlySet<string> = new Set(['login_password', 'Pwd', 'payPwd']);
 

@@ -5,8 +5,9 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { findMethod } from '../methods/index.js';
 import { fail, isGuestId, lostLogin, type ServiceAnswer } from '../methods/registry.js';
 import { resolveCredential } from '../sign-in/credentials.js';
-import { checkFieldOrder, contractOf, SECRET_FIELDS } from './contract.js';
+import { CHANGING_METHODS, checkFieldOrder, contractOf, SECRET_FIELDS } from './contract.js';
 import { maskedParams, verifyEnvelope } from './envelope.js';
+import { firstTimeSeen, forgetOldSignatures, REPLAYED } from './replays.js';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
 
@@ -22,6 +23,7 @@ export function isForm(request: FastifyRequest): boolean {
 
 export const webService: FastifyPluginCallback = (app, _options, done) => {
   const { db, deployment, clock } = app;
+  app.addHousekeeping('old signatures', ({ db: database }, now) => forgetOldSignatures(database, now));
   app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request) => {
     const method = shown(request.params.method);
     const refuse = (message: string, params?: Record<string, unknown>): ServiceAnswer => {
@@ -41,6 +43,10 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
 
     const handler = findMethod(request.params.method);
     if (!handler) return refuse(`接口 ${method} 暂未开放`, envelope.params);
+
+    if (CHANGING_METHODS.has(request.params.method) && !firstTimeSeen(db, envelope.sign, envelope.timestampMs)) {
+      return refuse(REPLAYED, envelope.params);
+    }
 
     // user_id is the credential of a sign-in; "0" and "" stand for a guest.
     const named = contract.includes('user_id') ? envelope.texts.user_id : '';
