@@ -5,7 +5,7 @@ import path from 'node:path';
 import { appStore, type StoreListing } from './appstore.js';
 import { DEMO_DEPLOYMENT, repoRoot, type Deployment } from './config.js';
 import database from './plugins/database.js';
-import errors from './plugins/errors.js';
+import errors, { frameworkErrors } from './plugins/errors.js';
 import housekeeping from './plugins/housekeeping.js';
 import settings from './plugins/settings.js';
 import staticFiles from './plugins/static-files.js';
@@ -26,6 +26,8 @@ export interface ServerOptions {
   sandbox?: boolean;
   /** Which proxies may name the client address (Fastify's trustProxy); default none. */
   trustProxy?: boolean | string;
+  /** Time limits of a client (default TIMEOUTS). */
+  timeouts?: Partial<Timeouts>;
   /** Bounds of the picture upload (default UPLOAD_LIMITS). */
   uploadLimits?: Partial<UploadLimits>;
   /** The built app served at "/" (default app/dist of the repository); skipped when absent. */
@@ -39,13 +41,36 @@ export interface ServerOptions {
 /** Form bodies of service calls are small; anything larger is refused before it is parsed. */
 export const FORM_BODY_LIMIT = 256 * 1024;
 
+/**
+ * How long a client may take. A whole request (headers and body) gets as long as the app itself
+ * waits for an answer (60 s), which a 10 MB picture from a phone on a slow network needs; a body
+ * trickled in slower than that is cut off. Headers must come within 10 s, a connection may be idle
+ * for 30 s, and an idle kept-alive connection is closed after 5 s.
+ */
+export const TIMEOUTS = {
+  requestMs: 60_000,
+  headersMs: 10_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+  /** How often the server looks for requests past their time (Node checks every 30 s by default). */
+  checkEveryMs: 2_000,
+};
+export type Timeouts = typeof TIMEOUTS;
+
 /** The service: each concern is a plugin; the database, the deployment and the clock are shared decorators. */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = options.clock ?? Date.now;
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? { level: 'info' },
     bodyLimit: FORM_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
+    frameworkErrors,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Node lets headers take the longer of the two; they may never take longer than the request.
+    http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs), connectionsCheckingInterval: timeouts.checkEveryMs },
   });
 
   app.register(settings, { deployment: options.deployment, clock });

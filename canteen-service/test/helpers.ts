@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { loadDeployment, type Deployment } from '../src/config.js';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/server.js';
+import { buildServer, type Timeouts } from '../src/server.js';
 import { issueCredential } from '../src/sign-in/credentials.js';
 import type { UploadLimits } from '../src/uploads.js';
 
@@ -24,7 +24,14 @@ export interface TestService {
 
 /** A started service (its plugins loaded, so that `app.db` is there). */
 export async function startService(
-  options: { testControl?: boolean; appDist?: string; deployment?: Deployment; sandbox?: boolean; uploadLimits?: Partial<UploadLimits> } = {},
+  options: {
+    testControl?: boolean;
+    appDist?: string;
+    deployment?: Deployment;
+    sandbox?: boolean;
+    uploadLimits?: Partial<UploadLimits>;
+    timeouts?: Partial<Timeouts>;
+  } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvale-test-'));
   const clock = { now: Date.now() };
@@ -41,6 +48,7 @@ export async function startService(
     testControl: options.testControl ?? false,
     sandbox: options.sandbox,
     uploadLimits: options.uploadLimits,
+    timeouts: options.timeouts,
     appDist: options.appDist ?? path.join(dataDir, 'no-app'),
     logger: { level: 'info', stream },
     clock: () => clock.now,

@@ -1,6 +1,7 @@
 // The attacks the service has met through its own protocol, one case each.
 import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TOO_EXPENSIVE } from '../src/methods/ordering/submission.js';
@@ -244,5 +245,36 @@ describe('replays are refused', () => {
     expect(service.app.db.prepare("SELECT count(*) AS n FROM coupon_uses WHERE coupon_id = '1000101'").get()).toEqual({ n: 0 });
     // the same order signed anew is a new request
     expect((await call(service, 'order_week_add', await aWeek())).status).toBe('OK');
+  });
+});
+
+describe('timeouts and route errors', () => {
+  it('cuts off a body trickled in a byte at a time', { timeout: 15_000 }, async () => {
+    const slow = await startService({ timeouts: { requestMs: 1000, checkEveryMs: 100 } });
+    try {
+      await slow.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = slow.app.server.address() as AddressInfo;
+      const socket = connect(port, '127.0.0.1');
+      socket.write('POST /WebService.asmx/getBaseInfoA HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n');
+      const trickle = setInterval(() => socket.write('a'), 200);
+      const started = Date.now();
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      await new Promise<void>((resolve) => socket.on('close', () => resolve()));
+      clearInterval(trickle);
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it.each([
+    ['an undecodable path', '/WebService.asmx/%ZZ', '请求地址无效'],
+    ['an over-long method name', `/WebService.asmx/${'getUserInfo'.repeat(20)}`, '接口方法名过长'],
+  ])('answers %s under /WebService.asmx/ with a service result', async (_case, url, message) => {
+    const response = await service.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ status: 'FALSE', data: message });
   });
 });

@@ -1,6 +1,6 @@
 // No HTML error page, no stack trace: a service call always gets a service result, an upload a
 // short text (the upload's own handler), everything else a small JSON error.
-import type { FastifyError, FastifyPluginCallback, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { fail } from '../methods/registry.js';
 import { FORM_TYPE, isForm } from '../protocol/webservice.js';
@@ -19,6 +19,21 @@ function serviceMessage(error: FastifyError, request: FastifyRequest): string {
   if ((error.statusCode ?? 500) >= 500) return '服务器繁忙，请稍后再试';
   if (!isForm(request)) return `请求格式错误: 需要 ${FORM_TYPE}`;
   return error.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH' ? '请求内容不完整' : '请求格式错误';
+}
+
+/**
+ * Errors of the router itself (an undecodable path such as "%ZZ", an over-long method name), which
+ * come before any route: under /WebService.asmx/ they are service results as well.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const where = pathOf(request.url);
+  request.log.warn({ code: error.code }, 'request refused by the router');
+  if (where.startsWith(SERVICE_PREFIX)) {
+    void reply.code(200).send(fail(error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? '接口方法名过长' : '请求地址无效'));
+    return;
+  }
+  const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+  void reply.code(status).send({ error: status === 414 ? 'URI Too Long' : 'Bad Request' });
 }
 
 const errors: FastifyPluginCallback = (app, _options, done) => {
