@@ -7,6 +7,7 @@ import { DEMO_DEPLOYMENT, repoRoot, type Deployment } from './config.js';
 import database from './plugins/database.js';
 import errors, { frameworkErrors } from './plugins/errors.js';
 import housekeeping from './plugins/housekeeping.js';
+import securityHeaders from './plugins/security-headers.js';
 import settings from './plugins/settings.js';
 import staticFiles from './plugins/static-files.js';
 import { webService } from './protocol/webservice.js';
@@ -78,11 +79,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(errors);
   app.register(housekeeping);
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'same-origin');
-    return payload;
-  });
+  app.register(securityHeaders);
 
   app.register(fastifyFormbody);
   app.register(fastifyMultipart, {

@@ -17,6 +17,7 @@ import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { randomHex } from './crypto.js';
 import { statement } from './db/statements.js';
+import { PICTURE_POLICY } from './plugins/security-headers.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const UPLOAD_TYPE_FIELD = 'upload_imgA';
@@ -235,6 +236,7 @@ export const uploads: FastifyPluginAsync<UploadsOptions> = async (app, { dataDir
       .type(TYPES[match[1] as Extension])
       .header('content-length', info.size)
       .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('content-security-policy', PICTURE_POLICY)
       .send(createReadStream(file));
   });
 

@@ -278,3 +278,30 @@ describe('timeouts and route errors', () => {
     expect(response.json()).toEqual({ status: 'FALSE', data: message });
   });
 });
+
+describe('headers', () => {
+  it('gives the app a policy that runs scripts of our origin and the player\'s only, frames nowhere else and loads no plug-ins', async () => {
+    const withPlayer = await startService({ deployment: { ...demo, appInfo: { ...demo.appInfo, ysjk_js: 'https://player.example.com/ezuikit.js' } } });
+    try {
+      const page = await withPlayer.app.inject({ method: 'GET', url: '/' });
+      const policy = String(page.headers['content-security-policy']);
+      expect(policy).toContain("script-src 'self' https://player.example.com;");
+      expect(policy).toContain("frame-ancestors 'self'");
+      expect(policy).toContain("object-src 'none'");
+      expect(page.headers['x-content-type-options']).toBe('nosniff');
+    } finally {
+      await withPlayer.close();
+    }
+  });
+
+  it('sends nosniff with every answer, and a policy that runs nothing with an uploaded picture', async () => {
+    const answer = await service.app.inject({ method: 'POST', url: '/WebService.asmx/getBaseInfoA', payload: {} });
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+    const { payload, headers } = multipart({ Type: 'upload_imgA' }, { name: 'a.png', type: 'image/png', content: png });
+    const address = (await service.app.inject({ method: 'POST', url: '/Ajax/Ajax.aspx', headers, payload })).body;
+    const picture = await service.app.inject({ method: 'GET', url: address });
+    expect(picture.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    expect(picture.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
