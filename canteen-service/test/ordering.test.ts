@@ -285,7 +285,9 @@ describe('order_week_add', () => {
 
     const orders = ordersOf('10001', plan);
     expect(orders).toHaveLength(6);
-    expect(answer.data).toBe(orders.map((o) => o.id).sort().join(','));
+    // the ids in the order of the days and meals, none guessable from another
+    expect(answer.data).toBe(orders.map((o) => o.id).join(','));
+    for (const order of orders) expect(order.id).toMatch(/^[0-9a-f]{24}$/);
     for (const order of orders) {
       expect(order).toMatchObject({ status: '1', PayStatus: '1', pay_type: '2', coupon_id: null, coupon_money_fen: 0 });
       expect(order.actual_amount_fen).toBe(order.payable_amount_fen);

@@ -458,8 +458,6 @@ describe('updateUserInfo', () => {
     expect(await userInfo()).toEqual({
       ...before, user_id: expect.any(String), zfb_account: 'parent@example.com', zfb_real_name: '李大明', head_image: '/uploads/0123456789abcdef0123456789abcdef.png',
     });
-    expect(await update({ head_image: 'https://cdn.example.com/a.png' })).toMatchObject({ status: 'OK' });
-    expect(await userInfo()).toMatchObject({ head_image: 'https://cdn.example.com/a.png', zfb_account: 'parent@example.com' });
   });
 
   it.each([
@@ -467,6 +465,8 @@ describe('updateUserInfo', () => {
     ['data:image/png;base64,AAAA'],
     ['/uploads/../orvale.sqlite'],
     ['//evil.example.com/a.png'],
+    ['https://cdn.example.com/a.png'],
+    ['/uploads/0123456789abcdef0123456789abcdef.svg'],
   ])('refuses the picture address %s with a message', async (address) => {
     const answer = await update({ head_image: address });
     expect(answer).toEqual({ status: 'FALSE', data: '头像地址无效，请重新上传图片' });

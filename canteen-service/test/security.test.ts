@@ -305,3 +305,31 @@ describe('headers', () => {
     expect(picture.headers['x-content-type-options']).toBe('nosniff');
   });
 });
+
+describe('ids that reach the app are not guessable', () => {
+  beforeEach(reset);
+
+  it('answers the payment query that names no pupil for the real order ids only, not for guessed neighbours', async () => {
+    const created = await call(service, 'order_week_add', await aWeek());
+    const ids = (created.data as string).split(',');
+    expect(ids.every((id) => /^[0-9a-f]{24}$/.test(id))).toBe(true);
+    const paying = await call(service, 'pay_order_all', [
+      ['user_id', userIdOf(service, '10001')], ['business_id', '101'], ['order_ids', ids.join(',')], ['ip', '127.0.0.1'],
+      ['pay_type', '7.3'], ['payPwd', ''], ['pay_model', '1'], ['wx_openid', ''], ['packageplanlist_id', ''],
+    ]);
+    const orderPayId = (paying.data as string).split('@')[1];
+    expect(orderPayId).toMatch(/^\d{14}[0-9a-f]{18}$/);
+    const query = (orderIds: string) => call(service, 'QueryOrderPayInfo', [['business_id', '101'], ['pay_type', '7'], ['order_ids', orderIds]]);
+    expect(await query(ids.join(','))).toEqual({ status: 'OK', data: { order_pay_id: orderPayId } });
+    for (const guess of ['100001', '100002', '100007', ids[0].replace(/.$/, (c) => (c === '0' ? '1' : '0'))]) {
+      expect(await query(guess)).toEqual({ status: 'FALSE', data: '暂无支付记录' });
+    }
+  });
+
+  it('takes only a picture of its own store as the profile picture', async () => {
+    const update = (address: string) =>
+      call(service, 'updateUserInfo', [['user_id', userIdOf(service, '10001')], ['nick_name', ''], ['real_name', ''], ['head_image', address], ['zfb_account', ''], ['zfb_real_name', '']]);
+    expect(await update('https://tracker.example.com/pixel.png')).toEqual({ status: 'FALSE', data: '头像地址无效，请重新上传图片' });
+    expect(await update('/uploads/0123456789abcdef0123456789abcdef.png')).toMatchObject({ status: 'OK' });
+  });
+});

@@ -7,6 +7,7 @@ import { merchantKey } from '../payments/merchant.js';
 import { resolveLoginCode } from '../payments/wechat-login.js';
 import { issueCredential, type Credential } from '../sign-in/credentials.js';
 import { recordFailure, recordSuccess, signInRefusal } from '../sign-in/throttle.js';
+import { isPictureAddress } from '../uploads.js';
 import { businessExists } from './canteen.js';
 import { pupilOf, SIGN_IN_FIRST, type Pupil } from './pupil.js';
 import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
@@ -151,19 +152,6 @@ const PROFILE_LABELS: Record<ProfileField, string> = {
   zfb_real_name: '真实姓名',
 };
 
-/** A picture stored by the upload (its answer is this address), or a web address. */
-const OWN_UPLOAD = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
-
-function isSafePictureAddress(address: string): boolean {
-  if (OWN_UPLOAD.test(address)) return true;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 
@@ -189,7 +177,8 @@ defineMethod('updateUserInfo', ({ db, params, ...context }) => {
     changes.push([field, value]);
   }
   const headImage = changes.find(([field]) => field === 'head_image');
-  if (headImage && !isSafePictureAddress(headImage[1])) return fail('头像地址无效，请重新上传图片');
+  // Only a picture of our own store: an address elsewhere could track or mislead whoever sees it.
+  if (headImage && !isPictureAddress(headImage[1])) return fail('头像地址无效，请重新上传图片');
   if (changes.length > 0) {
     const value = (field: ProfileField): string | null => changes.find(([changed]) => changed === field)?.[1] ?? null;
     updateProfile(db).run(value('nick_name'), value('real_name'), value('head_image'), value('zfb_account'), value('zfb_real_name'), pupil.id);

@@ -7,7 +7,7 @@
 // paid (balance: credited at once, PayStatus "4"; pre-payment: no money moved, PayStatus "4"; a
 // provider: a pending provider refund, PayStatus "3"), and `completeProviderRefunds` finishes pending
 // provider refunds (PayStatus "3" → "4", bill row).
-import { randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { jsonList, statement } from '../db/statements.js';
 
@@ -43,11 +43,15 @@ export function findPayment(db: Database, orderPayId: string): PaymentRow | unde
   return paymentById(db).get(orderPayId);
 }
 
-/** A trade number: the moment in local time and six random digits (never "0", never guessable in order). */
+/**
+ * A trade number: the moment in local time and 72 random bits in hex, 32 characters (the most a
+ * provider takes). It reaches the app and the result queries that name no pupil, so it must not
+ * be guessable.
+ */
 function newOrderPayId(now: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
-  return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return `${stamp}${randomBytes(9).toString('hex')}`;
 }
 
 const billInsert = statement<

@@ -83,7 +83,7 @@ export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c)
 
 const PAGE_STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f5f5;color:#333}
 header{background:#1677ff;color:#fff;padding:14px 16px;font-size:17px}
-main{padding:24px 16px;text-align:center}.amount{font-size:34px;font-weight:600;margin:12px 0 4px}.subject{color:#888;margin-bottom:28px}
+main{padding:24px 16px;text-align:center;overflow-wrap:anywhere}.amount{font-size:34px;font-weight:600;margin:12px 0 4px}.subject{color:#888;margin-bottom:28px}
 form{margin:12px 0}button{width:100%;padding:12px;font-size:16px;border-radius:6px;border:1px solid #1677ff;background:#1677ff;color:#fff}
 button.secondary{background:#fff;color:#1677ff}.result{font-size:20px;margin:24px 0}`;
 

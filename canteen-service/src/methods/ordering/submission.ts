@@ -2,7 +2,7 @@
 //
 // The service never trusts the app for money or rules: an order names only dishes and portions;
 // prices come from the menu here, and every rule the app checks before submitting is checked again.
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { statement } from '../../db/statements.js';
 import { formatDate, yuan } from '../../format.js';
@@ -274,10 +274,16 @@ interface Submission {
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
-/** The order number shown: "DC" + ordered-at time + the order's id. */
-function orderNumber(now: Date, id: string): string {
-  return `DC${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${id}`;
+/** The order number shown: "DC" + ordered-at time + a serial number. */
+function orderNumber(now: Date, serial: number): string {
+  return `DC${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${serial}`;
 }
+
+/**
+ * An order's id, which order_ids carry: 96 random bits in hex. The payment result query names no
+ * pupil, so an id must not be guessable from another.
+ */
+const newOrderId = (): string => randomBytes(12).toString('hex');
 
 class Refusal extends Error {}
 
@@ -294,9 +300,7 @@ const supersedeReorderable = statement<[userId: string, periodId: string, date: 
 const couponById = statement<[couponId: string], CouponRow>('SELECT * FROM coupons WHERE coupon_id = ?');
 const couponUse = statement<[couponId: string]>('SELECT 1 FROM coupon_uses WHERE coupon_id = ?');
 const useCoupon = statement<[couponId: string, at: number]>('INSERT INTO coupon_uses (coupon_id, used_time) VALUES (?, ?)');
-const lastNumberedOrder = statement<[], { n: number | null }>(
-  "SELECT max(CAST(id AS INTEGER)) AS n FROM meal_orders WHERE id <> '' AND id NOT GLOB '*[^0-9]*'",
-);
+const lastSerial = statement<[], { n: number | null }>('SELECT max(rowid) AS n FROM meal_orders');
 const insertOrder = statement<
   [id: string, guid: string, number: string, userId: string, businessId: string, periodId: string, date: string, mealtime: string,
     payableFen: number, couponId: string | null, couponFen: number, actualFen: number, payType: string, at: number]
@@ -346,11 +350,11 @@ function createOrders(db: Database, s: Submission): ServiceAnswer {
       supersedeReorderable(db).run(s.pupil.id, s.period.id, order.day.plan_time, order.meal.mealtime);
     }
 
-    let next = Math.max(lastNumberedOrder(db).get()?.n ?? 0, 100000);
+    let serial = 100000 + (lastSerial(db).get()?.n ?? 0);
     return s.orders.map((order, i) => {
-      next += 1;
-      const id = String(next);
-      insertOrder(db).run(id, randomUUID(), orderNumber(s.now, id), s.pupil.id, s.pupil.business_id, s.period.id, order.day.plan_time,
+      serial += 1;
+      const id = newOrderId();
+      insertOrder(db).run(id, randomUUID(), orderNumber(s.now, serial), s.pupil.id, s.pupil.business_id, s.period.id, order.day.plan_time,
         order.meal.mealtime, order.payableFen, s.couponId, shares[i], order.payableFen - shares[i], s.payType, s.now.getTime());
       order.lines.forEach(({ dish, num }, sort) => {
         insertOrderDish(db).run(id, dish.dishId, sort + 1, dish.name, dish.imageUrl, dish.isStaple ? '1' : '0', dish.priceFen, num,
