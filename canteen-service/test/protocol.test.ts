@@ -126,6 +126,13 @@ describe('method contract', () => {
     expect(log).toContain('13800138000');
     for (const secret of [encoded, fields.sign, demo.key_code]) expect(log).not.toContain(secret);
   });
+
+  it('logs a refusal without the user id, which is the credential of a sign-in', async () => {
+    const userId = userIdOf(service, '10001');
+    expect(await call(service, 'getMyOrderList', [['start', 'x'], ['size', 5], ['user_id', userId], ['business_id', '101'], ['type', '0'], ['extra', '1']]))
+      .toEqual(refusal('多余的参数: extra'));
+    expect(service.logs.join('')).not.toContain(userId);
+  });
 });
 
 describe('user check', () => {
