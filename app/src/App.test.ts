@@ -48,7 +48,7 @@ vi.mock('@/platform/system', () => ({ getSystemInfoSync: () => ({ platform }) })
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/store', () => ({ useSessionStore: () => session }));
 const getUserInfo = vi.fn(async (userId: string) => ({ status: 'OK', data: { user_id: userId, real_name: '小明' } }));
-vi.mock('@/api/account', () => ({ getUserInfo: (id: string) => getUserInfo(id) }));
+vi.mock('@/api/account', () => ({ getUserInfo: ({ user_id }: { user_id: string }) => getUserInfo(user_id) }));
 vi.mock('@/api/canteen', () => ({ getAppVersion: vi.fn() }));
 
 // A copy of the configuration whose loginSwitch a test may turn on.

@@ -1,5 +1,6 @@
 import { getUserInfo } from '@/api/account';
 import { config } from '@/config/index';
+import { paths } from '@/config/paths';
 import { useSessionStore } from '@/store';
 import { isEmpty } from '@/utils/common';
 import { installUpdateHook } from '@/utils/update';
@@ -14,7 +15,6 @@ import { getSystemInfoSync } from '@/platform/system';
 import { hideTabBar } from '@/platform/tabbar';
 import { checkUpdate } from '@/platform/update';
 
-export const GUIDE_ROUTE = '/pages/guidePage/guidePage';
 export const LAUNCH_FLAG_KEY = 'launchFlag';
 export const NOT_OPEN_TEXT = '功能暂未开放';
 
@@ -43,7 +43,7 @@ async function checkUpdateWhenOnline(): Promise<void> {
 /** Refreshes the stored user record in the background; a failure keeps the stored one. */
 function refreshUserRecord(userId: string): void {
   const session = useSessionStore();
-  getUserInfo(userId)
+  getUserInfo({ user_id: userId })
     .then((result) => {
       if (result && result.status === 'OK') session.saveUserInfo(result.data);
     })
@@ -113,7 +113,7 @@ export function onLaunch(): Promise<void> {
   }
 
   if (isEmpty(getStorageSync(LAUNCH_FLAG_KEY))) {
-    return openFirstScreen(redirectTo({ url: GUIDE_ROUTE }));
+    return openFirstScreen(redirectTo({ url: paths.guidePage }));
   }
 
   const userId = session.userId;

@@ -1,12 +1,18 @@
 // Stand-in for the App Store lookup (POST /cn/lookup?id=…) that the app asks on iOS.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 
 export interface StoreListing {
   /** Published version name, e.g. "1.0.1" (changed by the test control). */
   version: string;
 }
 
-export function registerAppStore(app: FastifyInstance, iosAppId: string, store: StoreListing): void {
+export interface AppStoreOptions {
+  /** Changed by the test control. */
+  store: StoreListing;
+}
+
+export const appStore: FastifyPluginCallback<AppStoreOptions> = (app, { store }, done) => {
+  const iosAppId = app.deployment.appInfo.ios_appid;
   app.post<{ Querystring: { id?: string } }>('/cn/lookup', async (request) => {
     if (request.query.id !== iosAppId) return { resultCount: 0, results: [] };
     return {
@@ -14,4 +20,5 @@ export function registerAppStore(app: FastifyInstance, iosAppId: string, store: 
       results: [{ version: store.version, releaseNotes: '1. 优化订餐体验\n2. 修复已知问题', trackName: 'Orvale' }],
     };
   });
-}
+  done();
+};

@@ -9,7 +9,8 @@ export const repoRoot = path.resolve(packageRoot, '..');
 
 /** The deployment record deploy/<name>.json, shared with the app's build. */
 export interface Deployment {
-  name?: string;
+  /** The record's name (deploy/<name>.json): "demo" is the deployment that serves the sandbox. */
+  name: string;
   key_code: string;
   baseUrl: string;
   projectUrl: string;
@@ -29,16 +30,27 @@ export interface Deployment {
   };
 }
 
+/** The name of the deployment whose service serves the sandbox providers and demo pages. */
+export const DEMO_DEPLOYMENT = 'demo';
+
 export interface ServiceConfig {
   port: number;
   host: string;
   dataDir: string;
   deployment: Deployment;
   testControl: boolean;
+  /** The sandbox (payment providers, cashier, mini-program host, SMS outbox, demo pages) is served. */
+  sandbox: boolean;
+  /** Fastify's trustProxy: which proxies may name the client address (X-Forwarded-For). */
+  trustProxy: boolean | string;
+  /** All stored pictures together may take this many bytes (ORVALE_UPLOAD_QUOTA_MB); undefined: the default. */
+  uploadQuotaBytes: number | undefined;
   appDist: string;
 }
 
 const DEPLOYMENT_NAME = /^[\w-]+$/;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function requireText(record: Record<string, unknown>, key: string, where: string): string {
   const value = record[key];
@@ -47,7 +59,7 @@ function requireText(record: Record<string, unknown>, key: string, where: string
 }
 
 /** Reads and checks deploy/<name>.json; a bad record stops the start with a clear message. */
-export function loadDeployment(name = 'demo', root = repoRoot): Deployment {
+export function loadDeployment(name = DEMO_DEPLOYMENT, root = repoRoot): Deployment {
   if (!DEPLOYMENT_NAME.test(name)) throw new Error(`ORVALE_DEPLOY "${name}" is not a valid deployment name`);
   const file = path.join(root, 'deploy', `${name}.json`);
   let parsed: unknown;
@@ -56,17 +68,31 @@ export function loadDeployment(name = 'demo', root = repoRoot): Deployment {
   } catch (error) {
     throw new Error(`cannot read the deployment record ${file}: ${(error as Error).message}`);
   }
-  if (typeof parsed !== 'object' || parsed === null) throw new Error(`${file}: not a JSON object`);
-  const record = parsed as Record<string, unknown>;
-  for (const key of ['key_code', 'baseUrl', 'projectUrl', 'appStoreUrl', 'AES_KEY', 'AES_IV', 'scramble_alphabet']) {
-    requireText(record, key, file);
-  }
-  const appInfo = record.appInfo;
-  if (typeof appInfo !== 'object' || appInfo === null) throw new Error(`${file}: "appInfo" must be an object`);
-  for (const key of ['ios_appid', 'ystk_url', 'yhxy_url', 'suppliers_id', 'msg_temp_id', 'icp_num', 'wx_gh_id', 'ysjk_js']) {
-    requireText(appInfo as Record<string, unknown>, key, `${file} appInfo`);
-  }
-  const deployment = record as unknown as Deployment;
+  if (!isRecord(parsed)) throw new Error(`${file}: not a JSON object`);
+  const { appInfo } = parsed;
+  if (!isRecord(appInfo)) throw new Error(`${file}: "appInfo" must be an object`);
+  const text = (key: string) => requireText(parsed, key, file);
+  const info = (key: string) => requireText(appInfo, key, `${file} appInfo`);
+  const deployment: Deployment = {
+    name,
+    key_code: text('key_code'),
+    baseUrl: text('baseUrl'),
+    projectUrl: text('projectUrl'),
+    appStoreUrl: text('appStoreUrl'),
+    AES_KEY: text('AES_KEY'),
+    AES_IV: text('AES_IV'),
+    scramble_alphabet: text('scramble_alphabet'),
+    appInfo: {
+      ios_appid: info('ios_appid'),
+      ystk_url: info('ystk_url'),
+      yhxy_url: info('yhxy_url'),
+      suppliers_id: info('suppliers_id'),
+      msg_temp_id: info('msg_temp_id'),
+      icp_num: info('icp_num'),
+      wx_gh_id: info('wx_gh_id'),
+      ysjk_js: info('ysjk_js'),
+    },
+  };
   if (deployment.key_code === '') throw new Error(`${file}: "key_code" is empty`);
   for (const key of ['AES_KEY', 'AES_IV'] as const) {
     if (Buffer.byteLength(deployment[key], 'utf8') !== 16) throw new Error(`${file}: "${key}" must be 16 bytes`);
@@ -82,14 +108,36 @@ function parsePort(text: string | undefined): number {
   return port;
 }
 
+const isOn = (value: string | undefined): boolean => value === '1' || value === 'true';
+
+/**
+ * ORVALE_TRUST_PROXY: unset, the client address is the connection's; "1"/"true" trusts every proxy;
+ * otherwise a comma-separated list of proxy addresses or subnets (Fastify's trustProxy).
+ */
+function parseTrustProxy(text: string | undefined): boolean | string {
+  if (text === undefined || text === '' || text === '0' || text === 'false') return false;
+  return isOn(text) ? true : text;
+}
+
+function parseMegabytes(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const megabytes = Number(text);
+  if (!Number.isInteger(megabytes) || megabytes <= 0) throw new Error(`${name} "${text}" is not a whole number of megabytes`);
+  return megabytes * 1024 * 1024;
+}
+
 /** The service's settings from the environment. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const deployment = loadDeployment(env.ORVALE_DEPLOY || DEMO_DEPLOYMENT);
   return {
     port: parsePort(env.PORT),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(repoRoot, env.ORVALE_DATA_DIR || '.data'),
-    deployment: loadDeployment(env.ORVALE_DEPLOY || 'demo'),
-    testControl: env.ORVALE_TEST_CONTROL === '1' || env.ORVALE_TEST_CONTROL === 'true',
+    deployment,
+    testControl: isOn(env.ORVALE_TEST_CONTROL),
+    sandbox: deployment.name === DEMO_DEPLOYMENT || isOn(env.ORVALE_SANDBOX),
+    trustProxy: parseTrustProxy(env.ORVALE_TRUST_PROXY),
+    uploadQuotaBytes: parseMegabytes('ORVALE_UPLOAD_QUOTA_MB', env.ORVALE_UPLOAD_QUOTA_MB),
     appDist: env.ORVALE_APP_DIST ? path.resolve(env.ORVALE_APP_DIST) : path.join(repoRoot, 'app', 'dist'),
   };
 }

@@ -2,11 +2,20 @@ import { loadConfig } from './config.js';
 import { buildServer } from './server.js';
 
 const config = loadConfig();
-const app = buildServer({ dataDir: config.dataDir, deployment: config.deployment, testControl: config.testControl, appDist: config.appDist });
+const app = buildServer({
+  dataDir: config.dataDir,
+  deployment: config.deployment,
+  testControl: config.testControl,
+  sandbox: config.sandbox,
+  trustProxy: config.trustProxy,
+  uploadLimits: config.uploadQuotaBytes === undefined ? undefined : { quotaBytes: config.uploadQuotaBytes },
+  appDist: config.appDist,
+});
 
 try {
   const address = await app.listen({ port: config.port, host: config.host });
-  app.log.info(`Orvale is served at ${address} (data in ${config.dataDir}${config.testControl ? ', test control on' : ''})`);
+  const extras = [config.sandbox && 'sandbox on', config.testControl && 'test control on'].filter(Boolean).join(', ');
+  app.log.info(`Orvale is served at ${address} (deployment ${config.deployment.name}, data in ${config.dataDir}${extras ? `, ${extras}` : ''})`);
 } catch (error) {
   app.log.error({ err: error }, 'cannot start the service');
   process.exit(1);

@@ -2,10 +2,16 @@
 // and shows the newest one per phone at GET /sandbox/sms/latest.
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
+import { statement } from './db/statements.js';
 import { formatDateTime } from './format.js';
 
+const insertSms = statement<[mobile: string, code: string, at: number]>('INSERT INTO sms_outbox (mobile, code, created_at) VALUES (?, ?, ?)');
+const newestSms = statement<[mobile: string], { mobile: string; code: string; created_at: number }>(
+  'SELECT mobile, code, created_at FROM sms_outbox WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+);
+
 export function recordSms(db: Database, mobile: string, code: string, now: Date, log: FastifyBaseLogger): void {
-  db.prepare('INSERT INTO sms_outbox (mobile, code, created_at) VALUES (?, ?, ?)').run(mobile, code, now.getTime());
+  insertSms(db).run(mobile, code, now.getTime());
   log.info({ mobile, code }, 'SMS verification code');
 }
 
@@ -16,8 +22,6 @@ export interface SmsMessage {
 }
 
 export function latestSms(db: Database, mobile: string): SmsMessage | undefined {
-  const row = db
-    .prepare('SELECT mobile, code, created_at FROM sms_outbox WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(mobile) as { mobile: string; code: string; created_at: number } | undefined;
+  const row = newestSms(db).get(mobile);
   return row && { mobile: row.mobile, code: row.code, time: formatDateTime(new Date(row.created_at)) };
 }

@@ -1,24 +1,38 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ACCOUNT_LOCKED, LOCK_MS, WRONG_CREDENTIALS } from '../src/methods/account.js';
-import { call, demo, encodeLoginPassword, startService, type TestService } from './helpers.js';
+import { WRONG_CREDENTIALS } from '../src/methods/account.js';
+import { addressBlocked, BLOCK_MS, phoneBusy, PHONE_LIMIT, WINDOW_MS } from '../src/sign-in/throttle.js';
+import { CREDENTIAL, call, demo, encodeLoginPassword, startService, type TestService, userIdOf } from './helpers.js';
 
 let service: TestService;
-beforeAll(() => {
-  service = startService({ testControl: true });
+beforeAll(async () => {
+  service = await startService({ testControl: true });
 });
 afterAll(() => service.close());
 
-const login = (account: string, password: string) =>
-  call(service, 'UserLogin', [['login_account', account], ['login_password', encodeLoginPassword(password, demo)]]);
+const login = (account: string, password: string, address = '127.0.0.1') =>
+  call(service, 'UserLogin', [['login_account', account], ['login_password', encodeLoginPassword(password, demo)]], { address });
+
+/** The pupil (by real name) a sign-in's user id stands for. */
+async function pupilOf(answer: { status: unknown; data: unknown }): Promise<string> {
+  expect(answer.status).toBe('OK');
+  expect(answer.data).toMatch(CREDENTIAL);
+  const record = await call(service, 'getUserInfo', [['user_id', answer.data as string]]);
+  return (record.data as { real_name: string }).real_name;
+}
 
 describe('UserLogin', () => {
   beforeEach(async () => {
+    service.clock.now = Date.now();
     await service.app.inject({ method: 'POST', url: '/sandbox/test/reset' });
   });
 
-  it('signs a phone with two pupils in as the first of them', async () => {
-    expect(await login('13800138000', '123456')).toEqual({ status: 'OK', data: '10001' });
-    expect(await login('13900139000', '123456')).toEqual({ status: 'OK', data: '10003' });
+  it('signs a phone with two pupils in as the first of them, with a user id of its own each time', async () => {
+    const first = await login('13800138000', '123456');
+    expect(await pupilOf(first)).toBe('李小明');
+    expect(await pupilOf(await login('13900139000', '123456'))).toBe('张小刚');
+    const again = await login('13800138000', '123456');
+    expect(await pupilOf(again)).toBe('李小明');
+    expect(again.data).not.toBe(first.data);
   });
 
   it('gives the same message for an unknown account and a wrong password', async () => {
@@ -29,20 +43,43 @@ describe('UserLogin', () => {
     expect(plain).toEqual({ status: 'FALSE', data: WRONG_CREDENTIALS });
   });
 
-  it('locks the account for 15 minutes at the fifth wrong password, then lets it in again', async () => {
-    for (let i = 1; i <= 4; i++) expect(await login('13800138000', 'wrong')).toEqual({ status: 'FALSE', data: WRONG_CREDENTIALS });
-    expect(await login('13800138000', 'wrong')).toEqual({ status: 'FALSE', data: ACCOUNT_LOCKED });
-    expect(ACCOUNT_LOCKED).toContain('15分钟');
-    // even the right password is refused while locked
-    expect(await login('13800138000', '123456')).toEqual({ status: 'FALSE', data: ACCOUNT_LOCKED });
-    service.clock.now += LOCK_MS + 1000;
-    expect(await login('13800138000', '123456')).toEqual({ status: 'OK', data: '10001' });
+  it('blocks an address for that phone for 15 minutes at its fifth wrong password, and no other address or phone', async () => {
+    const stranger = '198.51.100.7';
+    for (let i = 1; i <= 4; i++) expect(await login('13800138000', 'wrong', stranger)).toEqual({ status: 'FALSE', data: WRONG_CREDENTIALS });
+    expect(await login('13800138000', 'wrong', stranger)).toEqual({ status: 'FALSE', data: addressBlocked(BLOCK_MS) });
+    expect(addressBlocked(BLOCK_MS)).toBe('密码错误次数过多，请15分钟后再试');
+    // the right password from there is refused too, with the time left
+    service.clock.now += 5 * 60_000;
+    expect(await login('13800138000', '123456', stranger)).toEqual({ status: 'FALSE', data: '密码错误次数过多，请10分钟后再试' });
+    // another address, even one that never signed in, and another phone from the same address are not stopped
+    expect(await pupilOf(await login('13800138000', '123456', '203.0.113.9'))).toBe('李小明');
+    expect(await pupilOf(await login('13900139000', '123456', stranger))).toBe('张小刚');
+    service.clock.now += 10 * 60_000 + 1000;
+    expect(await pupilOf(await login('13800138000', '123456', stranger))).toBe('李小明');
   });
 
-  it('counts only wrong passwords in a row', async () => {
+  it('counts only wrong passwords since the last good sign-in from the address', async () => {
     for (let i = 0; i < 4; i++) await login('13800138000', 'wrong');
     expect(await login('13800138000', '123456')).toMatchObject({ status: 'OK' });
     for (let i = 0; i < 4; i++) await login('13800138000', 'wrong');
+    expect(await login('13800138000', '123456')).toMatchObject({ status: 'OK' });
+  });
+
+  it('turns strangers away from a phone guessed at from many addresses, but not an address that signed in to it before', async () => {
+    const owner = '192.0.2.10';
+    expect(await login('13800138000', '123456', owner)).toMatchObject({ status: 'OK' });
+    for (let i = 0; i < PHONE_LIMIT; i++) await login('13800138000', 'wrong', `198.51.100.${i}`);
+    expect(await login('13800138000', '123456', '203.0.113.50')).toEqual({ status: 'FALSE', data: phoneBusy(WINDOW_MS) });
+    expect(await pupilOf(await login('13800138000', '123456', owner))).toBe('李小明');
+    // other phones are not slowed, and the ceiling passes with its window
+    expect(await login('13900139000', '123456', '203.0.113.50')).toMatchObject({ status: 'OK' });
+    service.clock.now += WINDOW_MS + 1000;
+    expect(await login('13800138000', '123456', '203.0.113.50')).toMatchObject({ status: 'OK' });
+  });
+
+  it('lifts a block through the test control', async () => {
+    for (let i = 0; i < 5; i++) await login('13800138000', 'wrong');
+    await service.app.inject({ method: 'POST', url: '/sandbox/test/user', payload: { user_id: '10001', unlock: true } });
     expect(await login('13800138000', '123456')).toMatchObject({ status: 'OK' });
   });
 
@@ -58,11 +95,12 @@ describe('getUserInfo', () => {
   });
 
   it('answers the whole user record, amounts as yuan texts', async () => {
-    const answer = await call(service, 'getUserInfo', [['user_id', '10002']]);
+    const userId = userIdOf(service, '10002');
+    const answer = await call(service, 'getUserInfo', [['user_id', userId]]);
     expect(answer).toEqual({
       status: 'OK',
       data: {
-        user_id: '10002',
+        user_id: userId,
         business_id: '101',
         suppliers_id: '1',
         business_name: expect.any(String),
@@ -83,16 +121,50 @@ describe('getUserInfo', () => {
         dish_model: '1',
       },
     });
-    expect(await call(service, 'getUserInfo', [['user_id', '10003']])).toMatchObject({ data: { user_num: '1', dish_model: '0' } });
+    expect(await call(service, 'getUserInfo', [['user_id', userIdOf(service, '10003')]])).toMatchObject({ data: { user_num: '1', dish_model: '0' } });
   });
 
   it('follows changes of balance and settings', async () => {
     const change = await service.app.inject({ method: 'POST', url: '/sandbox/test/user', payload: { user_id: '10001', money: '12.5', close_order_time: '2|09:30' } });
     expect(change.json()).toEqual({ ok: true });
-    expect(await call(service, 'getUserInfo', [['user_id', '10001']])).toMatchObject({ data: { money: '12.50', closeOrder_time: '2|09:30' } });
+    expect(await call(service, 'getUserInfo', [['user_id', userIdOf(service, '10001')]])).toMatchObject({ data: { money: '12.50', closeOrder_time: '2|09:30' } });
   });
 
   it('refuses a guest', async () => {
     expect(await call(service, 'getUserInfo', [['user_id', '0']])).toEqual({ status: 'FALSE', data: '请先登录' });
+  });
+});
+
+describe('get_user_list', () => {
+  beforeEach(async () => {
+    await service.app.inject({ method: 'POST', url: '/sandbox/test/reset' });
+  });
+
+  interface AccountRow {
+    user_id: string;
+    nick_name: string;
+    category_info: string;
+  }
+  const list = async (userId: string) => (await call(service, 'get_user_list', [['user_id', userId]])).data as AccountRow[];
+
+  it('answers the pupils of the phone in sign-in order, the caller with its own id, each other with an id of its own', async () => {
+    const signedIn = (await login('13800138000', '123456')).data as string;
+    const rows = await list(signedIn);
+    expect(rows.map((row) => row.nick_name)).toEqual(['小明家长', '小红家长']);
+    expect(rows[0]).toEqual({ user_id: signedIn, nick_name: '小明家长', category_info: '三年级(2)班' });
+    expect(rows[1].user_id).toMatch(CREDENTIAL);
+    expect(rows[1].user_id).not.toBe(signedIn);
+    // The other pupil's id is a sign-in of its own: switching to it shows that pupil, and its list marks it.
+    expect(await pupilOf({ status: 'OK', data: rows[1].user_id })).toBe('李小红');
+    expect((await list(rows[1].user_id))[1].user_id).toBe(rows[1].user_id);
+  });
+
+  it('answers a phone with one pupil with that pupil alone', async () => {
+    const signedIn = (await login('13900139000', '123456')).data as string;
+    expect(await list(signedIn)).toEqual([{ user_id: signedIn, nick_name: '小刚家长', category_info: '五年级(3)班' }]);
+  });
+
+  it('refuses a guest', async () => {
+    expect(await call(service, 'get_user_list', [['user_id', '0']])).toEqual({ status: 'FALSE', data: '请先登录' });
   });
 });

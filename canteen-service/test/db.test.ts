@@ -52,7 +52,7 @@ describe('static files', () => {
     writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>Orvale</title>');
     mkdirSync(path.join(appDist, 'assets'));
     writeFileSync(path.join(appDist, 'assets', 'app.js'), 'console.log(1)');
-    const service = startService({ appDist });
+    const service = await startService({ appDist });
     try {
       const index = await service.app.inject({ method: 'GET', url: '/' });
       expect(index.statusCode).toBe(200);

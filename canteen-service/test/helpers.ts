@@ -4,13 +4,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { loadDeployment } from '../src/config.js';
-import { buildServer, type Server } from '../src/server.js';
+import { loadDeployment, type Deployment } from '../src/config.js';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type Timeouts } from '../src/server.js';
+import { issueCredential } from '../src/sign-in/credentials.js';
+import type { UploadLimits } from '../src/uploads.js';
 
 export const demo = loadDeployment('demo');
 
 export interface TestService {
-  app: Server;
+  app: FastifyInstance;
   dataDir: string;
   /** The service's clock; tests move it. */
   clock: { now: number };
@@ -19,7 +22,17 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export function startService(options: { testControl?: boolean; appDist?: string } = {}): TestService {
+/** A started service (its plugins loaded, so that `app.db` is there). */
+export async function startService(
+  options: {
+    testControl?: boolean;
+    appDist?: string;
+    deployment?: Deployment;
+    sandbox?: boolean;
+    uploadLimits?: Partial<UploadLimits>;
+    timeouts?: Partial<Timeouts>;
+  } = {},
+): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvale-test-'));
   const clock = { now: Date.now() };
   const logs: string[] = [];
@@ -31,12 +44,16 @@ export function startService(options: { testControl?: boolean; appDist?: string 
   });
   const app = buildServer({
     dataDir,
-    deployment: demo,
+    deployment: options.deployment ?? demo,
     testControl: options.testControl ?? false,
+    sandbox: options.sandbox,
+    uploadLimits: options.uploadLimits,
+    timeouts: options.timeouts,
     appDist: options.appDist ?? path.join(dataDir, 'no-app'),
     logger: { level: 'info', stream },
     clock: () => clock.now,
   });
+  await app.ready();
   return {
     app,
     dataDir,
@@ -77,43 +94,78 @@ export interface Answer {
   data: unknown;
 }
 
+export interface From {
+  /** The client's address (default 127.0.0.1). */
+  address?: string;
+}
+
 /** Posts a form to a service method and returns the parsed answer (asserting HTTP 200 JSON). */
-export async function post(service: TestService, method: string, fields: Record<string, string>): Promise<Answer> {
+export async function post(service: TestService, method: string, fields: Record<string, string>, from: From = {}): Promise<Answer> {
   const response = await service.app.inject({
     method: 'POST',
     url: `/WebService.asmx/${method}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: formBody(fields),
+    remoteAddress: from.address,
   });
   if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}: ${response.body}`);
   return response.json() as Answer;
 }
 
-/** A correctly signed call at the service's current time. */
-export function call(service: TestService, method: string, params: Params): Promise<Answer> {
-  return post(service, method, { ...envelope(params, { timestamp: service.clock.now }) });
+/** What a user id that sign-in issues looks like: 32 URL-safe characters. */
+export const CREDENTIAL = /^[A-Za-z0-9_-]{32}$/;
+
+let calls = 0;
+
+/**
+ * A correctly signed call at the service's current time. Each call's timestamp is a few
+ * milliseconds apart, as the app's calls are, so that two equal calls are two requests.
+ */
+export function call(service: TestService, method: string, params: Params, from: From = {}): Promise<Answer> {
+  calls += 1;
+  return post(service, method, { ...envelope(params, { timestamp: service.clock.now - (calls % 1000) }) }, from);
+}
+
+/**
+ * The user_id the app holds after a sign-in of a demo pupil (given by its internal number); a
+ * guest's "0" or "" stays as it is.
+ */
+export function userIdOf(service: TestService, pupilId: string): string {
+  if (pupilId === '0' || pupilId === '') return pupilId;
+  const pupil = service.app.db.prepare('SELECT id, login_account FROM users WHERE id = ?').get(pupilId) as
+    | { id: string; login_account: string }
+    | undefined;
+  if (!pupil) throw new Error(`no demo pupil ${pupilId}`);
+  return issueCredential(service.app.db, pupil, new Date(service.clock.now)).token;
 }
 
 /** The login password field for a typed password (scramble + AES, as the app sends it). */
 export { encodeLoginPassword } from '../src/crypto.js';
 
-/** A multipart/form-data body with text fields and one file. */
+export interface UploadFile {
+  field?: string;
+  name: string;
+  type: string;
+  content: Buffer;
+}
+
+/** A multipart/form-data body with text fields and files (none, one, or more). */
 export function multipart(
   fields: Record<string, string>,
-  file?: { field?: string; name: string; type: string; content: Buffer },
+  file?: UploadFile | UploadFile[],
 ): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----orvale-test-boundary';
   const parts: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
   }
-  if (file) {
+  for (const each of file === undefined ? [] : Array.isArray(file) ? file : [file]) {
     parts.push(
       Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name}"\r\n` +
-          `Content-Type: ${file.type}\r\n\r\n`,
+        `--${boundary}\r\nContent-Disposition: form-data; name="${each.field ?? 'file'}"; filename="${each.name}"\r\n` +
+          `Content-Type: ${each.type}\r\n\r\n`,
       ),
-      file.content,
+      each.content,
       Buffer.from('\r\n'),
     );
   }

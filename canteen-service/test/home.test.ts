@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startService, type TestService } from './helpers.js';
+import { call, startService, type TestService, userIdOf } from './helpers.js';
 
 let service: TestService;
-beforeAll(() => {
-  service = startService({ testControl: true });
+beforeAll(async () => {
+  service = await startService({ testControl: true });
 });
 afterAll(() => service.close());
 
@@ -66,7 +66,7 @@ describe('selectAppIndex', () => {
   });
 
   it('gives a signed-in pupil the same blocks and answers notices of the strip', async () => {
-    const answer = await call(service, 'selectAppIndex', [['suppliers_id', '1'], ['business_id', '101'], ['user_id', '10001']]);
+    const answer = await call(service, 'selectAppIndex', [['suppliers_id', '1'], ['business_id', '101'], ['user_id', userIdOf(service, '10001')]]);
     const strip = (answer.data as HomeBlock[]).find((b) => b.model_number === '3');
     expect(strip?.advertise.length).toBeGreaterThan(0);
     for (const entry of strip?.advertise ?? []) {
@@ -131,7 +131,7 @@ describe('sandbox', () => {
   });
 
   it('offers the test control only when asked to', async () => {
-    const plain = startService();
+    const plain = await startService();
     try {
       const response = await plain.app.inject({ method: 'POST', url: '/sandbox/test/reset' });
       expect(response.statusCode).toBe(404);

@@ -1,14 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { spreadDiscount } from '../src/methods/ordering.js';
-import { call, startService, type Answer, type TestService } from './helpers.js';
+import { WRONG_SCHOOL } from '../src/methods/pupil.js';
+import { DEFAULT_PORTION_LIMIT } from '../src/methods/ordering/periods.js';
+import { spreadDiscount } from '../src/methods/ordering/submission.js';
+import { call, startService, type Answer, type TestService, userIdOf } from './helpers.js';
 
 // A Wednesday morning: the demo's next plan period is Monday 13 to Friday 17 January, its ordering
 // window open since yesterday, and its first day's cut-off (1|18:00) on Sunday evening.
 const WEDNESDAY = new Date(2031, 0, 8, 10, 0).getTime();
 
 let service: TestService;
-beforeAll(() => {
-  service = startService({ testControl: true });
+beforeAll(async () => {
+  service = await startService({ testControl: true });
 });
 afterAll(() => service.close());
 
@@ -47,7 +49,7 @@ const LUNCH = '2';
 const DINNER = '3';
 
 async function nextPlan(userId = '10001', businessId = '101'): Promise<Answer> {
-  return call(service, 'selectNextWeekPackagePlan', [['business_id', businessId], ['user_id', userId]]);
+  return call(service, 'selectNextWeekPackagePlan', [['business_id', businessId], ['user_id', userIdOf(service, userId)]]);
 }
 
 async function openPlan(userId = '10001', businessId = '101'): Promise<Plan> {
@@ -107,7 +109,7 @@ interface Submit {
 function submit(method: 'order_week_add' | 'order_day_add', plan: Plan, payload: unknown, s: Submit = {}): Promise<Answer> {
   return call(service, method, [
     ['packageplanlist_id', plan.id],
-    ['user_id', s.userId ?? '10001'],
+    ['user_id', userIdOf(service, s.userId ?? '10001')],
     ['business_id', s.businessId ?? '101'],
     ['suppliers_id', s.suppliersId ?? '1'],
     ['day_model_json', typeof payload === 'string' ? payload : JSON.stringify(payload)],
@@ -186,7 +188,7 @@ describe('selectNextWeekPackagePlan', () => {
   it('offers no period whose first day is past the pupil\'s cut-off, and refuses another school', async () => {
     await control('user', { user_id: '10001', close_order_time: '6|00:00' });
     expect(await nextPlan()).toEqual({ status: 'FALSE', data: '暂无计划' });
-    expect(await nextPlan('10001', '102')).toEqual({ status: 'FALSE', data: '学生与学校不符' });
+    expect(await nextPlan('10001', '102')).toEqual({ status: 'FALSE', data: WRONG_SCHOOL });
   });
 });
 
@@ -233,7 +235,7 @@ describe('the day\'s meals and dishes', () => {
       dish_id: '1001', dishNmae: '米饭', dishInfo: expect.any(String), image_url: '/media/dishes/rice.svg', price: '1.00',
       mealtime: LUNCH, mealtime_name: '午餐', dishgroup_id: '11', num_max: '3', is_staple_food: '1',
     });
-    expect(all.find((r) => r.dishNmae === '葱油拌面')?.num_max).toBe('');
+    expect(all.find((r) => r.dishNmae === '葱油拌面')?.num_max).toBe(String(DEFAULT_PORTION_LIMIT));
 
     const dinnerStaples = (await dishesOf(plan, day, { meal: DINNER, group: '11' })).data as DishRow[];
     expect(dinnerStaples.map((r) => r.dishNmae)).toEqual(['馒头', '葱油拌面', '猪肉白菜水饺']);
@@ -283,7 +285,9 @@ describe('order_week_add', () => {
 
     const orders = ordersOf('10001', plan);
     expect(orders).toHaveLength(6);
-    expect(answer.data).toBe(orders.map((o) => o.id).sort().join(','));
+    // the ids in the order of the days and meals, none guessable from another
+    expect(answer.data).toBe(orders.map((o) => o.id).join(','));
+    for (const order of orders) expect(order.id).toMatch(/^[0-9a-f]{24}$/);
     for (const order of orders) {
       expect(order).toMatchObject({ status: '1', PayStatus: '1', pay_type: '2', coupon_id: null, coupon_money_fen: 0 });
       expect(order.actual_amount_fen).toBe(order.payable_amount_fen);
@@ -307,6 +311,12 @@ describe('order_week_add', () => {
     }, '2031-01-14 星期二 午餐必选'],
     ['no staple food in a day\'s first meal', (p) => { lunchOf(p, 3).order_dish.shift(); return p; }, '2031-01-16 星期四 午餐 请选择主食'],
     ['more portions than num_max', (p) => { lunchOf(p, 0).order_dish[0].num = 4; return p; }, '米饭最大可点份数：3'],
+    ['more portions of a dish without num_max than the default', (p, menu) => {
+      const unlimited = menu.get(p[0].plan_time)?.find((r) => r.mealtime === LUNCH && r.is_staple_food !== '1' && r.num_max === String(DEFAULT_PORTION_LIMIT));
+      lunchOf(p, 0).order_dish[1] = { dish_id: unlimited?.dish_id, num: DEFAULT_PORTION_LIMIT + 1 };
+      return p;
+    }, /最大可点份数：10$/],
+    ['a portion count past exact whole numbers', (p) => { lunchOf(p, 0).order_dish[1].num = 1e20; return p; }, /^订单内容格式错误/],
     ['a dish not offered at that meal', (p) => { lunchOf(p, 0).order_dish.push({ dish_id: '1003', num: 1 }); return p; }, '2031-01-13 星期一 午餐没有供应该菜品'],
     ['a day not in the period', (p) => { p[4].plan_time = '2031-01-18'; return p; }, '2031-01-18 不在本期点餐计划中'],
     ['a portion count sent as text', (p) => { lunchOf(p, 0).order_dish[0].num = '1'; return p; }, /^订单内容格式错误/],
@@ -327,7 +337,7 @@ describe('order_week_add', () => {
   });
 
   it.each([
-    ['another school', { businessId: '102' }, '学生与学校不符'],
+    ['another school', { businessId: '102' }, WRONG_SCHOOL],
     ['another operator', { suppliersId: '2' }, '运营商与学校不符'],
     ['an unknown pay type', { payType: '4' }, '支付方式不正确'],
     ['a guest', { userId: '0' }, '请先登录'],
@@ -385,7 +395,7 @@ describe('order_week_add', () => {
 
 describe('coupons', () => {
   it('lists the pupil\'s valid unused coupons', async () => {
-    const answer = await call(service, 'QueryUserCoupon', [['user_id', '10001']]);
+    const answer = await call(service, 'QueryUserCoupon', [['user_id', userIdOf(service, '10001')]]);
     expect(answer.data).toEqual([
       expect.objectContaining({ coupon_id: '1000101', coupon_money: '5.00', coupon_money_min: '20.00' }),
     ]);
@@ -406,7 +416,7 @@ describe('coupons', () => {
       expect(order.actual_amount_fen).toBe(order.payable_amount_fen - order.coupon_money_fen);
       expect(order.actual_amount_fen).toBeGreaterThanOrEqual(0);
     }
-    expect((await call(service, 'QueryUserCoupon', [['user_id', '10001']])).data).toEqual([]);
+    expect((await call(service, 'QueryUserCoupon', [['user_id', userIdOf(service, '10001')]])).data).toEqual([]);
 
     // Used once: ordering a cancelled meal again with it is refused.
     db().prepare("UPDATE meal_orders SET status = '2' WHERE id = ?").run(orders[0].id);
@@ -507,7 +517,7 @@ describe('getMyPackageplanOrderList', () => {
     order_plan_time: { plan_time: string; plan_time_week: string; orderList: MealOrder[] }[];
   }
   const page = (userId: string, businessId: string, start = 0) =>
-    call(service, 'getMyPackageplanOrderList', [['start', start], ['size', 10], ['user_id', userId], ['business_id', businessId]]);
+    call(service, 'getMyPackageplanOrderList', [['start', start], ['size', 10], ['user_id', userIdOf(service, userId)], ['business_id', businessId]]);
 
   it('answers the seeded emergency meals of 10003 grouped by period and day', async () => {
     const answer = await page('10003', '102');
@@ -537,6 +547,6 @@ describe('getMyPackageplanOrderList', () => {
 
     expect(await page('10003', '102', 1)).toEqual({ status: 'OK', data: [] });
     expect(await page('10001', '101')).toEqual({ status: 'OK', data: [] });
-    expect(await page('10003', '101')).toEqual({ status: 'FALSE', data: '学生与学校不符' });
+    expect(await page('10003', '101')).toEqual({ status: 'FALSE', data: WRONG_SCHOOL });
   });
 });

@@ -2,11 +2,11 @@
 // cut-offs, the monthly summary and nutrition analysis, and the profile update.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ALREADY_CANCELLED, CANCEL_AFTER_CUTOFF, REFUND_IN_PROGRESS } from '../src/methods/orders.js';
-import { call, startService, type Answer, type TestService } from './helpers.js';
+import { call, startService, type Answer, type TestService, userIdOf } from './helpers.js';
 
 let service: TestService;
-beforeAll(() => {
-  service = startService({ testControl: true });
+beforeAll(async () => {
+  service = await startService({ testControl: true });
 });
 afterAll(() => service.close());
 
@@ -79,12 +79,12 @@ function addPaidOrder(f: Fixture & { payType: string }): { id: string; guid: str
 }
 
 const orderList = (user = '10001', start = 0, size = 10) =>
-  call(service, 'getMyOrderList', [['start', start], ['size', size], ['user_id', user], ['business_id', '101'], ['type', '0']]);
+  call(service, 'getMyOrderList', [['start', start], ['size', size], ['user_id', userIdOf(service, user)], ['business_id', '101'], ['type', '0']]);
 const cancel = (guid: string, user = '10001') =>
-  call(service, 'order_close_web', [['user_id', user], ['business_id', '101'], ['order_guid', guid], ['operate_type', '1']]);
+  call(service, 'order_close_web', [['user_id', userIdOf(service, user)], ['business_id', '101'], ['order_guid', guid], ['operate_type', '1']]);
 const view = (guid: string, user = '10001') =>
-  call(service, 'getMyOrderView', [['user_id', user], ['business_id', '101'], ['order_guid', guid]]);
-const userInfo = async (user = '10001') => (await call(service, 'getUserInfo', [['user_id', user]])).data as Record<string, string>;
+  call(service, 'getMyOrderView', [['user_id', userIdOf(service, user)], ['business_id', '101'], ['order_guid', guid]]);
+const userInfo = async (user = '10001') => (await call(service, 'getUserInfo', [['user_id', userIdOf(service, user)]])).data as Record<string, string>;
 const orderRow = (guid: string) =>
   db().prepare('SELECT status, PayStatus FROM meal_orders WHERE order_guid = ?').get(guid) as { status: string; PayStatus: string };
 const billsOf = (orderId: string) =>
@@ -138,9 +138,9 @@ describe('getMyOrderList', () => {
     expect(own.some((o) => guids.has(o.order_guid))).toBe(false);
     expect(await orderList('10001', -1, 5)).toMatchObject({ status: 'FALSE' });
     expect(await orderList('10001', 0, 1000)).toMatchObject({ status: 'FALSE' });
-    expect(await call(service, 'getMyOrderList', [['start', 0], ['size', 5], ['user_id', '10001'], ['business_id', '101'], ['type', '9']]))
+    expect(await call(service, 'getMyOrderList', [['start', 0], ['size', 5], ['user_id', userIdOf(service, '10001')], ['business_id', '101'], ['type', '9']]))
       .toMatchObject({ status: 'FALSE' });
-    expect(await call(service, 'getMyOrderList', [['start', 0], ['size', 5], ['user_id', '10001'], ['business_id', '102'], ['type', '0']]))
+    expect(await call(service, 'getMyOrderList', [['start', 0], ['size', 5], ['user_id', userIdOf(service, '10001')], ['business_id', '102'], ['type', '0']]))
       .toMatchObject({ status: 'FALSE' });
   });
 });
@@ -277,7 +277,7 @@ describe('order_close_web', () => {
   it('refuses another pupil’s order, an emergency meal and an unknown operation', async () => {
     const order = addOrder({ fen: 800 });
     expect(await cancel(order.guid, '10002')).toEqual({ status: 'FALSE', data: '订单不存在' });
-    expect(await call(service, 'order_close_web', [['user_id', '10001'], ['business_id', '101'], ['order_guid', order.guid], ['operate_type', '2']]))
+    expect(await call(service, 'order_close_web', [['user_id', userIdOf(service, '10001')], ['business_id', '101'], ['order_guid', order.guid], ['operate_type', '2']]))
       .toMatchObject({ status: 'FALSE' });
     db().prepare("UPDATE meal_orders SET is_emergency = 1 WHERE order_guid = ?").run(order.guid);
     expect(await cancel(order.guid)).toMatchObject({ status: 'FALSE' });
@@ -338,9 +338,9 @@ describe('order_close_web', () => {
 
 describe('get_user_order_summary and getMonthOrderList', () => {
   const summary = (from: string, to: string) =>
-    call(service, 'get_user_order_summary', [['user_id', '10001'], ['business_id', '101'], ['time_ks', from], ['time_js', to]]);
+    call(service, 'get_user_order_summary', [['user_id', userIdOf(service, '10001')], ['business_id', '101'], ['time_ks', from], ['time_js', to]]);
   const monthList = (month: string, start = 0, size = 10) =>
-    call(service, 'getMonthOrderList', [['start', start], ['size', size], ['user_id', '10001'], ['business_id', '101'], ['type', '0'], ['month_info', month]]);
+    call(service, 'getMonthOrderList', [['start', start], ['size', size], ['user_id', userIdOf(service, '10001')], ['business_id', '101'], ['type', '0'], ['month_info', month]]);
 
   beforeAll(async () => {
     await reset();
@@ -409,7 +409,7 @@ describe('get_user_order_summary and getMonthOrderList', () => {
 
 describe('QueryUserNutritionList', () => {
   const nutrition = (month: string, user = '10001') =>
-    call(service, 'QueryUserNutritionList', [['user_id', user], ['business_id', '101'], ['month', month]]);
+    call(service, 'QueryUserNutritionList', [['user_id', userIdOf(service, user)], ['business_id', '101'], ['month', month]]);
 
   beforeAll(async () => {
     await reset();
@@ -446,7 +446,7 @@ describe('updateUserInfo', () => {
 
   const update = (fields: Partial<Record<'nick_name' | 'real_name' | 'head_image' | 'zfb_account' | 'zfb_real_name', string>>) =>
     call(service, 'updateUserInfo', [
-      ['user_id', '10001'], ['nick_name', fields.nick_name ?? ''], ['real_name', fields.real_name ?? ''], ['head_image', fields.head_image ?? ''],
+      ['user_id', userIdOf(service, '10001')], ['nick_name', fields.nick_name ?? ''], ['real_name', fields.real_name ?? ''], ['head_image', fields.head_image ?? ''],
       ['zfb_account', fields.zfb_account ?? ''], ['zfb_real_name', fields.zfb_real_name ?? ''],
     ]);
 
@@ -456,10 +456,8 @@ describe('updateUserInfo', () => {
     expect(await update({ head_image: '/uploads/0123456789abcdef0123456789abcdef.png' })).toMatchObject({ status: 'OK' });
     expect(await update({ nick_name: '   ' })).toMatchObject({ status: 'OK' });
     expect(await userInfo()).toEqual({
-      ...before, zfb_account: 'parent@example.com', zfb_real_name: '李大明', head_image: '/uploads/0123456789abcdef0123456789abcdef.png',
+      ...before, user_id: expect.any(String), zfb_account: 'parent@example.com', zfb_real_name: '李大明', head_image: '/uploads/0123456789abcdef0123456789abcdef.png',
     });
-    expect(await update({ head_image: 'https://cdn.example.com/a.png' })).toMatchObject({ status: 'OK' });
-    expect(await userInfo()).toMatchObject({ head_image: 'https://cdn.example.com/a.png', zfb_account: 'parent@example.com' });
   });
 
   it.each([
@@ -467,6 +465,8 @@ describe('updateUserInfo', () => {
     ['data:image/png;base64,AAAA'],
     ['/uploads/../orvale.sqlite'],
     ['//evil.example.com/a.png'],
+    ['https://cdn.example.com/a.png'],
+    ['/uploads/0123456789abcdef0123456789abcdef.svg'],
   ])('refuses the picture address %s with a message', async (address) => {
     const answer = await update({ head_image: address });
     expect(answer).toEqual({ status: 'FALSE', data: '头像地址无效，请重新上传图片' });

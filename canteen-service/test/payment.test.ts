@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WRONG_SCHOOL } from '../src/methods/pupil.js';
 import { encodePayPassword } from '../src/crypto.js';
 import {
   ALREADY_PAID,
@@ -8,11 +9,11 @@ import {
   wrongPayPassword,
 } from '../src/methods/payment.js';
 import { completePayment, completeProviderRefunds, refundPaidOrder } from '../src/payments/ledger.js';
-import { call, demo, startService, type Answer, type TestService } from './helpers.js';
+import { call, demo, startService, type Answer, type TestService, userIdOf } from './helpers.js';
 
 let service: TestService;
-beforeAll(() => {
-  service = startService({ testControl: true });
+beforeAll(async () => {
+  service = await startService({ testControl: true });
 });
 afterAll(() => service.close());
 
@@ -55,7 +56,7 @@ function addOrder(
 
 function pay(payType: string, orderIds: string, options: { user?: string; business?: string; payPwd?: string; payModel?: string; openid?: string } = {}): Promise<Answer> {
   return call(service, 'pay_order_all', [
-    ['user_id', options.user ?? '10001'],
+    ['user_id', userIdOf(service, options.user ?? '10001')],
     ['business_id', options.business ?? '101'],
     ['order_ids', orderIds],
     ['ip', '127.0.0.1'],
@@ -180,7 +181,7 @@ describe('pay_order_all refusals', () => {
     ['an unknown pay model', () => addOrder('9', 500), { ids: '9', payModel: '3' }, '支付类型错误'],
     ['an id twice', () => addOrder('9', 500), { ids: '9,9' }, '订单重复'],
     ['an empty id', () => addOrder('9', 500), { ids: '9,' }, '请选择要支付的订单'],
-    ['another school named', () => addOrder('9', 500), { ids: '9', business: '102' }, '学校信息不符'],
+    ['another school named', () => addOrder('9', 500), { ids: '9', business: '102' }, WRONG_SCHOOL],
     ['a code the service does not take', () => addOrder('9', 500), { ids: '9', payType: '7.1' }, '不支持的支付方式'],
     ['a guest', () => addOrder('9', 500), { ids: '9', user: '0' }, '请先登录'],
   ])('refuses %s', async (_name, arrange, request: { ids: string; payModel?: string; business?: string; payType?: string; user?: string }, message) => {
@@ -319,6 +320,19 @@ describe('app payments through the sandbox', () => {
   });
 });
 
+/** Taps a button of the cashier page as a browser does: the page's cookie and the token of its forms go with it. */
+async function cashierForm(address: string, action: 'pay' | 'cancel') {
+  const page = await service.app.inject({ method: 'GET', url: address });
+  const cookie = String(page.headers['set-cookie']).split(';')[0];
+  const token = /name="token" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
+  return service.app.inject({
+    method: 'POST',
+    url: `${address}/${action}`,
+    payload: `token=${token}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+  });
+}
+
 describe('aggregated Alipay (cashier page)', () => {
   it('shows the cashier, pays on "确认支付", and getPayOrderInfo follows', async () => {
     addOrder('1', 1250);
@@ -333,7 +347,7 @@ describe('aggregated Alipay (cashier page)', () => {
     expect(page.body).toContain('取消');
     expect(await payOrderInfo(orderPayId)).toEqual({ status: 'FALSE', data: '未支付' });
 
-    const paid = await service.app.inject({ method: 'POST', url: `${address}/pay`, payload: 'confirm=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const paid = await cashierForm(address, 'pay');
     expect(paid.statusCode).toBe(303);
     const result = await service.app.inject({ method: 'GET', url: paid.headers.location as string });
     expect(result.body).toContain('支付成功');
@@ -350,7 +364,7 @@ describe('aggregated Alipay (cashier page)', () => {
     addOrder('1', 1250);
     await control('providers', { cashier: outcome });
     const [address, orderPayId] = ((await pay('7.3', '1')).data as string).split('@');
-    const posted = await service.app.inject({ method: 'POST', url: `${address}/${action}`, payload: 'confirm=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const posted = await cashierForm(address, action);
     const result = await service.app.inject({ method: 'GET', url: posted.headers.location as string });
     expect(result.body).toContain(line);
     expect(await payOrderInfo(orderPayId)).toMatchObject({ status: 'FALSE' });
@@ -445,7 +459,7 @@ describe('aggregated WeChat in the mini program', () => {
 describe('recharge', () => {
   const recharge = (reluId: string, amount: string, payType = '2', business = '101') =>
     call(service, 'RechargeActivity_add', [
-      ['user_id', '10001'], ['business_id', business], ['suppliers_id', '1'], ['relu_id', reluId],
+      ['user_id', userIdOf(service, '10001')], ['business_id', business], ['suppliers_id', '1'], ['relu_id', reluId],
       ['money_recharge', amount], ['ip', '127.0.0.1'], ['pay_type', payType], ['wx_openid', ''],
     ]);
 

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONTRACT } from '../src/protocol/contract.js';
+import { CHANGING_METHODS, CONTRACT } from '../src/protocol/contract.js';
 import { findMethod } from '../src/methods/index.js';
 import { FORM_BODY_LIMIT } from '../src/server.js';
-import { call, demo, encodeLoginPassword, envelope, formBody, post, startService, type TestService } from './helpers.js';
+import { call, demo, encodeLoginPassword, envelope, formBody, post, startService, type TestService, userIdOf } from './helpers.js';
 
 let service: TestService;
-beforeAll(() => {
-  service = startService({ testControl: true });
+beforeAll(async () => {
+  service = await startService({ testControl: true });
 });
 afterAll(() => service.close());
 
@@ -18,8 +18,8 @@ describe('signed envelope', () => {
   });
 
   it('numbers and null sign as the app signs them: String(n), null as ""', async () => {
-    // user_id 10001 as a number; same joined text "10001" as the text form.
-    expect(await call(service, 'getUserInfo', [['user_id', 10001]])).toMatchObject({ status: 'OK' });
+    // business_id 101 as a number; same joined text "101" as the text form.
+    expect(await call(service, 'getPayType', [['business_id', 101]])).toMatchObject({ status: 'OK' });
     expect(await call(service, 'getBaseInfoA', [['suppliers_id', null]])).toEqual(refusal('缺少运营商编号'));
   });
 
@@ -106,6 +106,10 @@ describe('method contract', () => {
     }
   });
 
+  it('guards replays of methods of the contract only (a misspelt name would guard nothing)', () => {
+    for (const method of CHANGING_METHODS) expect(CONTRACT).toHaveProperty(method);
+  });
+
   it('holds the field lists the app sends', () => {
     expect(CONTRACT.order_close_web).toEqual(['user_id', 'business_id', 'order_guid', 'operate_type']);
     expect(CONTRACT.get_user_bill).toEqual(['start', 'size', 'user_id', 'bill_type', 'time_ks', 'time_js']);
@@ -122,18 +126,26 @@ describe('method contract', () => {
     expect(log).toContain('13800138000');
     for (const secret of [encoded, fields.sign, demo.key_code]) expect(log).not.toContain(secret);
   });
+
+  it('logs a refusal without the user id, which is the credential of a sign-in', async () => {
+    const userId = userIdOf(service, '10001');
+    expect(await call(service, 'getMyOrderList', [['start', 'x'], ['size', 5], ['user_id', userId], ['business_id', '101'], ['type', '0'], ['extra', '1']]))
+      .toEqual(refusal('多余的参数: extra'));
+    expect(service.logs.join('')).not.toContain(userId);
+  });
 });
 
 describe('user check', () => {
-  it('answers 30000 (a number) for a user_id that does not exist or is disabled', async () => {
-    expect(await call(service, 'getUserInfo', [['user_id', '99999']])).toMatchObject({ status: 30000 });
+  it('answers 30000 (a number) for a user_id that no sign-in issued, and for the user id of a disabled account', async () => {
+    expect(await call(service, 'getUserInfo', [['user_id', 'x'.repeat(32)]])).toMatchObject({ status: 30000 });
+    const userId = userIdOf(service, '10003');
     await service.app.inject({ method: 'POST', url: '/sandbox/test/user', payload: { user_id: '10003', disabled: true } });
-    expect(await call(service, 'getUserInfo', [['user_id', '10003']])).toMatchObject({ status: 30000 });
-    expect(await call(service, 'selectAppIndex', [['suppliers_id', '1'], ['business_id', '102'], ['user_id', '10003']])).toMatchObject({
+    expect(await call(service, 'getUserInfo', [['user_id', userId]])).toMatchObject({ status: 30000 });
+    expect(await call(service, 'selectAppIndex', [['suppliers_id', '1'], ['business_id', '102'], ['user_id', userId]])).toMatchObject({
       status: 30000,
     });
     await service.app.inject({ method: 'POST', url: '/sandbox/test/user', payload: { user_id: '10003', disabled: false } });
-    expect(await call(service, 'getUserInfo', [['user_id', '10003']])).toMatchObject({ status: 'OK' });
+    expect(await call(service, 'getUserInfo', [['user_id', userId]])).toMatchObject({ status: 'OK' });
   });
 
   it('lets guests through ("0" and "")', async () => {

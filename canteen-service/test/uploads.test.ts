@@ -1,12 +1,12 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_UPLOAD_BYTES } from '../src/uploads.js';
+import { MAX_UPLOAD_BYTES, ONE_FILE_ONLY, STORE_FULL, tooManyUploads, UNREFERENCED_TTL_MS } from '../src/uploads.js';
 import { multipart, startService, type TestService } from './helpers.js';
 
 let service: TestService;
-beforeAll(() => {
-  service = startService();
+beforeAll(async () => {
+  service = await startService();
 });
 afterAll(() => service.close());
 
@@ -16,9 +16,15 @@ const PNG = Buffer.from(
   'base64',
 );
 
-function upload(fields: Record<string, string>, file?: Parameters<typeof multipart>[1]) {
+const folder = () => path.join(service.dataDir, 'uploads');
+/** The pictures stored by the tests so far. */
+const stored = new Set<string>();
+
+async function upload(fields: Record<string, string>, file?: Parameters<typeof multipart>[1], on: TestService = service) {
   const { payload, headers } = multipart(fields, file);
-  return service.app.inject({ method: 'POST', url: '/Ajax/Ajax.aspx', headers, payload });
+  const response = await on.app.inject({ method: 'POST', url: '/Ajax/Ajax.aspx', headers, payload });
+  if (response.statusCode === 200) stored.add(response.body.slice('/uploads/'.length));
+  return response;
 }
 
 describe('picture upload', () => {
@@ -27,7 +33,7 @@ describe('picture upload', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/plain/);
     expect(response.body).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
-    expect(readdirSync(path.join(service.dataDir, 'uploads'))).toEqual([response.body.slice('/uploads/'.length)]);
+    expect(readdirSync(folder())).toEqual([response.body.slice('/uploads/'.length)]);
 
     const served = await service.app.inject({ method: 'GET', url: response.body });
     expect(served.statusCode).toBe(200);
@@ -41,10 +47,14 @@ describe('picture upload', () => {
     ['another Type', { Type: 'upload_file' }, { name: 'a.png', type: 'image/png', content: PNG }, '不支持的上传类型'],
     ['no file', { Type: 'upload_imgA' }, undefined, '请选择图片'],
     ['the file under another field name', { Type: 'upload_imgA' }, { field: 'picture', name: 'a.png', type: 'image/png', content: PNG }, '字段 file'],
+    ['two files in one form', { Type: 'upload_imgA' }, [{ name: 'a.png', type: 'image/png', content: PNG }, { name: 'b.png', type: 'image/png', content: PNG }], ONE_FILE_ONLY],
+    ['an empty file', { Type: 'upload_imgA' }, { name: 'a.png', type: 'image/png', content: Buffer.alloc(0) }, '请选择图片'],
   ])('refuses %s with 400 and a short text', async (_case, fields, file, message) => {
     const response = await upload(fields, file);
     expect(response.statusCode).toBe(400);
     expect(response.body).toContain(message);
+    // nothing of a refused upload stays on disk
+    expect(readdirSync(folder()).filter((name) => !stored.has(name))).toEqual([]);
   });
 
   it('accepts exactly 10 MB', async () => {
@@ -64,5 +74,57 @@ describe('picture upload', () => {
       expect(response.statusCode).toBe(404);
     }
     expect(existsSync(path.join(service.dataDir, 'orvale.sqlite'))).toBe(true);
+  });
+});
+
+describe('bounds of the upload', () => {
+  const picture = { name: 'a.png', type: 'image/png', content: PNG };
+
+  it('refuses more than its uploads per address and window, with the message', async () => {
+    const limited = await startService({ uploadLimits: { ratePerWindow: 3, rateWindowMs: 60_000 } });
+    try {
+      for (let i = 0; i < 3; i++) expect((await upload({ Type: 'upload_imgA' }, picture, limited)).statusCode).toBe(200);
+      const refused = await upload({ Type: 'upload_imgA' }, picture, limited);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.body).toBe(tooManyUploads(1));
+      expect(readdirSync(path.join(limited.dataDir, 'uploads'))).toHaveLength(3);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('refuses a picture over the store\'s quota, and keeps nothing of it', async () => {
+    const small = await startService({ uploadLimits: { quotaBytes: 100_000 } });
+    try {
+      expect((await upload({ Type: 'upload_imgA' }, picture, small)).statusCode).toBe(200);
+      const big = { ...picture, content: Buffer.concat([PNG, Buffer.alloc(200_000)]) };
+      const refused = await upload({ Type: 'upload_imgA' }, big, small);
+      expect(refused.statusCode).toBe(400);
+      expect(refused.body).toBe(STORE_FULL);
+      expect(readdirSync(path.join(small.dataDir, 'uploads'))).toHaveLength(1);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('removes a picture that nothing refers to a day after its upload, and keeps the profile picture', async () => {
+    const withControl = await startService({ testControl: true });
+    try {
+      const kept = (await upload({ Type: 'upload_imgA' }, picture, withControl)).body;
+      const dropped = (await upload({ Type: 'upload_imgA' }, picture, withControl)).body;
+      const fresh = (await upload({ Type: 'upload_imgA' }, picture, withControl)).body;
+      withControl.app.db.prepare("UPDATE users SET head_image = ? WHERE id = '10001'").run(kept);
+      const files = path.join(withControl.dataDir, 'uploads');
+      const dayAgo = new Date(withControl.clock.now - UNREFERENCED_TTL_MS - 1000);
+      for (const address of [kept, dropped]) utimesSync(path.join(files, address.slice('/uploads/'.length)), dayAgo, dayAgo);
+      writeFileSync(path.join(files, `.partial-${'0'.repeat(32)}`), 'left by an upload that died');
+      utimesSync(path.join(files, `.partial-${'0'.repeat(32)}`), dayAgo, dayAgo);
+
+      expect(await withControl.app.runHousekeeping()).toMatchObject({ 'unreferenced pictures': 2 });
+      expect(readdirSync(files).sort()).toEqual([kept, fresh].map((a) => a.slice('/uploads/'.length)).sort());
+      expect((await withControl.app.inject({ method: 'GET', url: dropped })).statusCode).toBe(404);
+    } finally {
+      await withControl.close();
+    }
   });
 });

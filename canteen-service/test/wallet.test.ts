@@ -1,17 +1,17 @@
 // The bill: a pupil's balance movements, filtered by kind and dates, newest first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startService, type TestService } from './helpers.js';
+import { call, startService, type TestService, userIdOf } from './helpers.js';
 
 let service: TestService;
 beforeAll(async () => {
-  service = startService({ testControl: true });
+  service = await startService({ testControl: true });
   service.clock.now = new Date(2024, 8, 4, 9, 0).getTime();
   await service.app.inject({ method: 'POST', url: '/sandbox/test/reset', payload: {} });
 });
 afterAll(() => service.close());
 
 const bill = (kind: string, from = '', to = '', user = '10001', start = '0', size = '100') =>
-  call(service, 'get_user_bill', [['start', start], ['size', size], ['user_id', user], ['bill_type', kind], ['time_ks', from], ['time_js', to]]);
+  call(service, 'get_user_bill', [['start', start], ['size', size], ['user_id', userIdOf(service, user)], ['bill_type', kind], ['time_ks', from], ['time_js', to]]);
 
 interface Row { bill_type: string; money: string; bill_type_name: string; add_time: string; add_date: string; pay_type: string }
 

@@ -66,6 +66,8 @@ export async function callService(baseUrl: string, method: string, params: [stri
 }
 
 export async function control(baseUrl: string, action: string, body: unknown = {}): Promise<unknown> {
+  // A reset forgets every sign-in.
+  if (action === 'reset') signedIn.delete(baseUrl);
   const r = await fetch(`${baseUrl}/sandbox/test/${action}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -73,4 +75,40 @@ export async function control(baseUrl: string, action: string, body: unknown = {
   });
   if (!r.ok) throw new Error(`test control ${action} failed: ${r.status} ${await r.text()}`);
   return r.json();
+}
+
+/** The demo pupils by their numbers in the README's table: the phone that signs in, and their place among its pupils. */
+const DEMO_PUPILS = {
+  '10001': ['13800138000', 0],
+  '10002': ['13800138000', 1],
+  '10003': ['13900139000', 0],
+} as const;
+export type DemoPupil = keyof typeof DEMO_PUPILS;
+
+/** User ids of the signed-in phones, per service, until its next reset. */
+const signedIn = new Map<string, Map<string, Promise<string[]>>>();
+
+async function signInPhone(baseUrl: string, phone: string): Promise<string[]> {
+  const login = await callService(baseUrl, 'UserLogin', [['login_account', phone], ['login_password', aes(scramble('123456'))]]);
+  if (login.status !== 'OK' || typeof login.data !== 'string') throw new Error(`sign-in of ${phone} failed: ${JSON.stringify(login)}`);
+  const list = await callService(baseUrl, 'get_user_list', [['user_id', login.data]]);
+  if (list.status !== 'OK' || !Array.isArray(list.data)) throw new Error(`get_user_list of ${phone} failed: ${JSON.stringify(list)}`);
+  return (list.data as { user_id: string }[]).map((row) => row.user_id);
+}
+
+/**
+ * The user id a demo pupil's calls carry: the service's answer to a sign-in of its phone, as the
+ * app holds it (the ids of one sign-in are used until the service is reset).
+ */
+export async function userIdOf(baseUrl: string, pupil: DemoPupil): Promise<string> {
+  const [phone, place] = DEMO_PUPILS[pupil];
+  const phones = signedIn.get(baseUrl) ?? new Map<string, Promise<string[]>>();
+  signedIn.set(baseUrl, phones);
+  let ids = phones.get(phone);
+  if (!ids) {
+    ids = signInPhone(baseUrl, phone);
+    phones.set(phone, ids);
+    ids.catch(() => phones.delete(phone));
+  }
+  return (await ids)[place];
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn } from '../support/fixtures';
-import { callService, control } from '../support/client';
+import { callService, control, userIdOf, type DemoPupil } from '../support/client';
 
 interface PlanDay {
   id: string;
@@ -8,10 +8,10 @@ interface PlanDay {
 }
 
 /** The next plan period as the service offers it to the demo pupil. */
-async function demoPlan(serviceUrl: string, userId = '10001'): Promise<{ id: string; packageplan: PlanDay[] }> {
+async function demoPlan(serviceUrl: string, pupil: DemoPupil = '10001'): Promise<{ id: string; packageplan: PlanDay[] }> {
   const answer = await callService(serviceUrl, 'selectNextWeekPackagePlan', [
     ['business_id', '101'],
-    ['user_id', userId],
+    ['user_id', await userIdOf(serviceUrl, pupil)],
   ]);
   expect(answer.status).toBe('OK');
   return answer.data as { id: string; packageplan: PlanDay[] };
@@ -130,7 +130,7 @@ test.describe('weekly ordering', () => {
 
     await page.locator('.order-bar__submit').click();
     await expect(page.locator('.order-confirm__coupon-label')).toHaveText('5.00 元');
-    const coupons = await callService(serviceUrl, 'QueryUserCoupon', [['user_id', '10001']]);
+    const coupons = await callService(serviceUrl, 'QueryUserCoupon', [['user_id', await userIdOf(serviceUrl, '10001')]]);
     const couponId = (coupons.data as { coupon_id: string }[])[0].coupon_id;
     await page.getByRole('button', { name: '去付款' }).click();
     await expect(page).toHaveURL(

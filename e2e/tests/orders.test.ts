@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, pastGuide, signIn, DEMO } from '../support/fixtures';
-import { aes, callService, control, type ServiceResult } from '../support/client';
+import { aes, callService, control, userIdOf, type DemoPupil, type ServiceResult } from '../support/client';
 
 // The orders tab, the order detail, the summary and the "My" tab, against the reference service.
 
@@ -38,9 +38,9 @@ function ok<T>(answer: ServiceResult, what: string): T {
 }
 
 /** Orders a lunch (a staple and one more dish) on every day of the next plan period; answers the order ids. */
-async function orderWeek(url: string, userId = '10001', businessId = '101'): Promise<{ planId: string; ids: string[] }> {
+async function orderWeek(url: string, pupil: DemoPupil = '10001', businessId = '101'): Promise<{ planId: string; ids: string[] }> {
   await control(url, 'plan', { business_id: businessId, state: 'open' });
-  const plan = ok<Plan>(await callService(url, 'selectNextWeekPackagePlan', [['business_id', businessId], ['user_id', userId]]), 'plan');
+  const plan = ok<Plan>(await callService(url, 'selectNextWeekPackagePlan', [['business_id', businessId], ['user_id', await userIdOf(url, pupil)]]), 'plan');
   const payload = [];
   for (const day of plan.packageplan) {
     const date = day.plan_time.slice(0, 10);
@@ -66,7 +66,7 @@ async function orderWeek(url: string, userId = '10001', businessId = '101'): Pro
   const ids = ok<string>(
     await callService(url, 'order_week_add', [
       ['packageplanlist_id', plan.id],
-      ['user_id', userId],
+      ['user_id', await userIdOf(url, pupil)],
       ['business_id', businessId],
       ['suppliers_id', '1'],
       ['day_model_json', JSON.stringify(payload)],
@@ -79,10 +79,10 @@ async function orderWeek(url: string, userId = '10001', businessId = '101'): Pro
   return { planId: plan.id, ids: ids.split(',') };
 }
 
-async function payFromBalance(url: string, planId: string, ids: string[], userId = '10001', businessId = '101'): Promise<void> {
+async function payFromBalance(url: string, planId: string, ids: string[], pupil: DemoPupil = '10001', businessId = '101'): Promise<void> {
   ok(
     await callService(url, 'pay_order_all', [
-      ['user_id', userId],
+      ['user_id', await userIdOf(url, pupil)],
       ['business_id', businessId],
       ['order_ids', ids.join(',')],
       ['ip', '127.0.0.1'],
@@ -96,15 +96,15 @@ async function payFromBalance(url: string, planId: string, ids: string[], userId
   );
 }
 
-async function periodsOf(url: string, userId = '10001', businessId = '101'): Promise<PeriodRow[]> {
+async function periodsOf(url: string, pupil: DemoPupil = '10001', businessId = '101'): Promise<PeriodRow[]> {
   return ok<PeriodRow[]>(
-    await callService(url, 'getMyOrderList', [['start', 0], ['size', 50], ['user_id', userId], ['business_id', businessId], ['type', '0']]),
+    await callService(url, 'getMyOrderList', [['start', 0], ['size', 50], ['user_id', await userIdOf(url, pupil)], ['business_id', businessId], ['type', '0']]),
     'getMyOrderList',
   );
 }
 
-async function balanceOf(url: string, userId = '10001'): Promise<string> {
-  return ok<{ money: string }>(await callService(url, 'getUserInfo', [['user_id', userId]]), 'getUserInfo').money;
+async function balanceOf(url: string, pupil: DemoPupil = '10001'): Promise<string> {
+  return ok<{ money: string }>(await callService(url, 'getUserInfo', [['user_id', await userIdOf(url, pupil)]]), 'getUserInfo').money;
 }
 
 const fen = (yuan: string) => Math.round(Number(yuan) * 100);
@@ -281,7 +281,7 @@ test.describe('orders tab', () => {
 
 async function orderNumberOf(url: string, orderGuid: string): Promise<string> {
   return ok<{ order_id: string }>(
-    await callService(url, 'getMyOrderView', [['user_id', '10001'], ['business_id', '101'], ['order_guid', orderGuid]]),
+    await callService(url, 'getMyOrderView', [['user_id', await userIdOf(url, '10001')], ['business_id', '101'], ['order_guid', orderGuid]]),
     'getMyOrderView',
   ).order_id;
 }
@@ -530,7 +530,7 @@ test.describe('withdrawal account', () => {
     await form.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('操作成功')).toBeVisible();
     await expect
-      .poll(async () => ok<{ zfb_account: string }>(await callService(serviceUrl, 'getUserInfo', [['user_id', '10001']]), 'getUserInfo').zfb_account)
+      .poll(async () => ok<{ zfb_account: string }>(await callService(serviceUrl, 'getUserInfo', [['user_id', await userIdOf(serviceUrl, '10001')]]), 'getUserInfo').zfb_account)
       .toBe('zhangsan@example.com');
 
     await page.goto('/#/pages/my/my');

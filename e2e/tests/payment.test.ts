@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO } from '../support/fixtures';
-import { callService, control } from '../support/client';
+import { callService, control, userIdOf, type DemoPupil } from '../support/client';
 import { choose, confirmPay, confirmSheet, handoverFlag, orderWeekOnTab, payBalance, start, webViewBack, WEEK_TOTAL } from '../support/payment';
 
-const FIRST = { user_id: '10001', business_id: '101' };
-const EMERGENCY = { user_id: '10003', business_id: '102' };
+const FIRST = { pupil: '10001', business_id: '101' } as const;
+const EMERGENCY = { pupil: '10003', business_id: '102' } as const;
 
 interface MealOrder {
   id: string;
@@ -14,12 +14,12 @@ interface MealOrder {
   actual_amount: string;
 }
 
-async function mealOrders(url: string, who: { user_id: string; business_id: string } = FIRST, emergency = false): Promise<MealOrder[]> {
+async function mealOrders(url: string, who: { pupil: DemoPupil; business_id: string } = FIRST, emergency = false): Promise<MealOrder[]> {
   const method = emergency ? 'getMyPackageplanOrderList' : 'getMyOrderList';
   const fields: [string, string][] = [
     ['start', '0'],
     ['size', '20'],
-    ['user_id', who.user_id],
+    ['user_id', await userIdOf(url, who.pupil)],
     ['business_id', who.business_id],
   ];
   if (!emergency) fields.push(['type', '0']);
@@ -33,7 +33,7 @@ async function mealOrders(url: string, who: { user_id: string; business_id: stri
 async function weekOrders(url: string): Promise<string[]> {
   const plan = await callService(url, 'selectNextWeekPackagePlan', [
     ['business_id', FIRST.business_id],
-    ['user_id', FIRST.user_id],
+    ['user_id', await userIdOf(url, FIRST.pupil)],
   ]);
   const planId = (plan.data as { id: string }).id;
   return (await mealOrders(url)).filter((order) => order.packageplanlist_id === planId).map((order) => `${order.id}:${order.PayStatus}`);
@@ -41,8 +41,8 @@ async function weekOrders(url: string): Promise<string[]> {
 
 const payStates = (orders: string[]) => [...new Set(orders.map((order) => order.split(':')[1]))];
 
-async function balanceOf(url: string, userId: string = FIRST.user_id): Promise<string> {
-  const result = await callService(url, 'getUserInfo', [['user_id', userId]]);
+async function balanceOf(url: string, pupil: DemoPupil = FIRST.pupil): Promise<string> {
+  const result = await callService(url, 'getUserInfo', [['user_id', await userIdOf(url, pupil)]]);
   return (result.data as { money: string }).money;
 }
 
@@ -53,11 +53,11 @@ interface BillRow {
 }
 
 /** The pupil's bill, newest first. */
-async function billRows(url: string, userId: string = FIRST.user_id): Promise<BillRow[]> {
+async function billRows(url: string, pupil: DemoPupil = FIRST.pupil): Promise<BillRow[]> {
   const result = await callService(url, 'get_user_bill', [
     ['start', '0'],
     ['size', '50'],
-    ['user_id', userId],
+    ['user_id', await userIdOf(url, pupil)],
     ['bill_type', '0'],
     ['time_ks', ''],
     ['time_js', ''],
@@ -200,7 +200,7 @@ test.describe('failures', () => {
   test('a balance below the amount is refused and nothing is charged', async ({ page, serviceUrl }) => {
     await start(page);
     await orderWeekOnTab(page);
-    await control(serviceUrl, 'user', { user_id: FIRST.user_id, money: '3.00' });
+    await control(serviceUrl, 'user', { user_id: FIRST.pupil, money: '3.00' });
     await choose(page, '3');
     await payBalance(page, DEMO.payPassword);
     await expect(page.getByText('余额不足')).toBeVisible();
@@ -244,7 +244,7 @@ test('emergency meals: "待支付" pays the open meals of the period and the lis
   await choose(page, '3');
   await payBalance(page, DEMO.payPassword);
   await expect(page.getByText('支付成功！')).toBeVisible();
-  expect(await balanceOf(serviceUrl, EMERGENCY.user_id)).toBe('187.50');
+  expect(await balanceOf(serviceUrl, EMERGENCY.pupil)).toBe('187.50');
   expect((await mealOrders(serviceUrl, EMERGENCY, true)).every((order) => order.PayStatus === '2')).toBe(true);
 
   await page.goBack();

@@ -43,19 +43,22 @@ test.describe('sign-in', () => {
     await page.getByPlaceholder('请输入密码').fill(DEMO.password);
     await page.getByText('确定', { exact: true }).click();
     await expect(page.locator('.tab-bar').getByText('首页')).toBeVisible();
+    // The user id is the credential of this sign-in, never the pupil's internal number.
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') || '{}'));
-    expect(stored.userId).toBe('10001');
+    expect(stored.userId).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(stored.userInfo.user_id).toBe(stored.userId);
     expect(stored.userInfo.login_account).toBe(DEMO.phone);
   });
 
   test('a reload keeps the session and refreshes the user record', async ({ page }) => {
     await signIn(page);
+    const before = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') || '{}').userId);
     const refreshed = page.waitForRequest((r) => r.url().endsWith('/WebService.asmx/getUserInfo'));
     await page.reload();
     await refreshed;
     await expect(page.locator('.tab-bar').getByText('首页')).toBeVisible();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') || '{}'));
-    expect(stored.userId).toBe('10001');
+    expect(stored.userId).toBe(before);
   });
 
   test('a lost login returns to sign-in after the message', async ({ page, serviceUrl }) => {
@@ -82,5 +85,27 @@ test.describe('sign-in', () => {
     const decipher = createDecipheriv('aes-128-cbc', Buffer.from(deployment.AES_KEY), Buffer.from(deployment.AES_IV));
     const plain = Buffer.concat([decipher.update(params.login_password, 'base64'), decipher.final()]).toString('utf8');
     expect(plain).toBe(scramble(DEMO.password));
+  });
+});
+
+test.describe('theme', () => {
+  test.beforeEach(async ({ page }) => pastGuide(page));
+
+  test('the canteen’s colours from its base info reach the screens as custom properties', async ({ page }) => {
+    // The operator's colours as another canteen would send them.
+    await page.route('**/WebService.asmx/getBaseInfoA', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { status: string; data: Record<string, unknown> };
+      body.data = { ...body.data, color_0: '#1f5fbf', color_1: '#3a7bd5', color_2: '#9ab8e8' };
+      await route.fulfill({ response: answer, json: body });
+    });
+    await signIn(page);
+    const stack = page.locator('.orvale-stack');
+    await expect(stack).toHaveCSS('--color-0', '#1f5fbf');
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+    const my = page.locator('.orvale-page[data-route="/pages/my/my"]');
+    await expect(my.locator('.my__header')).toHaveCSS('background-color', 'rgb(31, 95, 191)');
+    await expect(my.locator('.tab-bar__item--current .tab-bar__label')).toHaveCSS('color', 'rgb(31, 95, 191)');
+    await expect(my.locator('.my__icon--second').first()).toHaveCSS('background-color', 'rgb(58, 123, 213)');
   });
 });

@@ -1,117 +1,93 @@
 import { config } from '@/config/index';
-import { ajaxPOST, ajaxPOSTNew, type ParamValue, type ServiceCall } from '@/utils/ajax';
+import type { ParamValue, ServiceCall } from '@/utils/ajax';
 import { isEmpty } from '@/utils/common';
 import { encodeLoginPassword, encodeOptionalLoginPassword, encodePayPassword } from '@/utils/credentials';
-import type { UserInfo } from '@/store/types';
+import { lenient, strict } from './method';
 
-/** UserLogin (strict): `data` is the id of the signed-in pupil account. */
-export function login(login_account: ParamValue, login_password: string): ServiceCall<string> {
-  return ajaxPOST<string>(
-    [
-      ['login_account', login_account],
-      ['login_password', encodeLoginPassword(login_password)],
-    ],
-    'UserLogin',
-  );
+/** The signed-in pupil account as getUserInfo returns it; the fields the screens read. */
+export interface UserInfo {
+  user_id?: string;
+  business_id?: string;
+  suppliers_id?: string;
+  real_name?: string;
+  nick_name?: string;
+  head_image?: string;
+  login_account?: string;
+  mobile_number?: string;
+  business_name?: string;
+  category_info?: string;
+  teacher?: string;
+  money?: string;
+  consume_money?: string;
+  user_num?: string;
+  zfb_account?: string;
+  zfb_real_name?: string;
+  /** "D|T": paying and cancelling close D days before the meal date at time T. */
+  closeOrder_time?: string;
+  /** "D|T": the same for re-ordering. */
+  updateOrder_time?: string;
+  /** "1": at most one dish per meal. */
+  dish_model?: string;
+  [field: string]: unknown;
 }
 
-/** Strict. */
-export function getUserInfo(user_id: ParamValue): ServiceCall<UserInfo> {
-  return ajaxPOST<UserInfo>([['user_id', user_id]], 'getUserInfo');
+/** One pupil account of the phone (get_user_list). */
+export interface AccountRow {
+  user_id?: string;
+  nick_name?: string;
+  category_info?: string;
 }
 
-/** Strict: the pupil accounts under the same phone. */
-export function get_user_list(user_id: ParamValue): ServiceCall<UserInfo[]> {
-  return ajaxPOST<UserInfo[]>([['user_id', user_id]], 'get_user_list');
+const userLogin = strict<string>('UserLogin')('login_account', 'login_password');
+
+/** UserLogin (strict): `data` is the id of the signed-in pupil account. The password as typed. */
+export function login({ login_account, login_password }: { login_account: ParamValue; login_password: string }): ServiceCall<string> {
+  return userLogin({ login_account, login_password: encodeLoginPassword(login_password) });
 }
+
+export const getUserInfo = strict<UserInfo>('getUserInfo')('user_id');
+
+/** The pupil accounts under the same phone. */
+export const get_user_list = strict<AccountRow[]>('get_user_list')('user_id');
 
 /** Fields sent as empty text are left unchanged by the service. */
-export function updateUserInfo(
-  user_id: ParamValue,
-  nick_name: ParamValue,
-  real_name: ParamValue,
-  head_image: ParamValue,
-  zfb_account: ParamValue,
-  zfb_real_name: ParamValue,
-): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['user_id', user_id],
-      ['nick_name', nick_name],
-      ['real_name', real_name],
-      ['head_image', head_image],
-      ['zfb_account', zfb_account],
-      ['zfb_real_name', zfb_real_name],
-    ],
-    'updateUserInfo',
-  );
-}
+export const updateUserInfo = lenient<string>('updateUserInfo')('user_id', 'nick_name', 'real_name', 'head_image', 'zfb_account', 'zfb_real_name');
 
 function smsTemplate(temp_id: ParamValue): ParamValue {
   return isEmpty(temp_id) ? config.appInfo.msg_temp_id : temp_id;
 }
 
+const checkCode = lenient<string>('getCheckCode')('user_id', 'temp_id');
+const checkCodeA = lenient<string>('getCheckCodeA')('login_account', 'temp_id');
+
 /** SMS code to the signed-in user's phone; the configured template unless one is given. */
-export function getCheckCode(user_id: ParamValue, temp_id?: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['user_id', user_id],
-      ['temp_id', smsTemplate(temp_id)],
-    ],
-    'getCheckCode',
-  );
+export function getCheckCode({ user_id, temp_id }: { user_id: ParamValue; temp_id?: ParamValue }): ServiceCall<string> {
+  return checkCode({ user_id, temp_id: smsTemplate(temp_id) });
 }
 
 /** SMS code to a sign-in account (password recovery). */
-export function getCheckCodeA(login_account: ParamValue, temp_id?: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['login_account', login_account],
-      ['temp_id', smsTemplate(temp_id)],
-    ],
-    'getCheckCodeA',
-  );
+export function getCheckCodeA({ login_account, temp_id }: { login_account: ParamValue; temp_id?: ParamValue }): ServiceCall<string> {
+  return checkCodeA({ login_account, temp_id: smsTemplate(temp_id) });
 }
 
-export function UpdateUserPws(user_id: ParamValue, Pwd: string, code: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['user_id', user_id],
-      ['Pwd', encodeOptionalLoginPassword(Pwd)],
-      ['code', code],
-    ],
-    'UpdateUserPws',
-  );
+const updatePassword = lenient<string>('UpdateUserPws')('user_id', 'Pwd', 'code');
+const updatePasswordA = lenient<string>('UpdateUserPwsA')('login_account', 'Pwd', 'code');
+const updatePayPassword = lenient<string>('UpdateUserPayPws')('user_id', 'payPwd', 'code');
+
+/** The new login password as typed. */
+export function UpdateUserPws({ user_id, Pwd, code }: { user_id: ParamValue; Pwd: string; code: ParamValue }): ServiceCall<string> {
+  return updatePassword({ user_id, Pwd: encodeOptionalLoginPassword(Pwd), code });
 }
 
-export function UpdateUserPwsA(login_account: ParamValue, Pwd: string, code: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['login_account', login_account],
-      ['Pwd', encodeOptionalLoginPassword(Pwd)],
-      ['code', code],
-    ],
-    'UpdateUserPwsA',
-  );
+/** The new login password as typed, for a sign-in account. */
+export function UpdateUserPwsA({ login_account, Pwd, code }: { login_account: ParamValue; Pwd: string; code: ParamValue }): ServiceCall<string> {
+  return updatePasswordA({ login_account, Pwd: encodeOptionalLoginPassword(Pwd), code });
 }
 
-export function UpdateUserPayPws(user_id: ParamValue, payPwd: string, code: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['user_id', user_id],
-      ['payPwd', encodePayPassword(payPwd)],
-      ['code', code],
-    ],
-    'UpdateUserPayPws',
-  );
+/** The new payment password as typed. */
+export function UpdateUserPayPws({ user_id, payPwd, code }: { user_id: ParamValue; payPwd: string; code: ParamValue }): ServiceCall<string> {
+  return updatePayPassword({ user_id, payPwd: encodePayPassword(payPwd), code });
 }
 
-export function get_wx_openid(business_id: ParamValue, js_code: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['business_id', business_id],
-      ['js_code', js_code],
-    ],
-    'get_wx_openid',
-  );
-}
+/** The WeChat open id of a mini-program login code. */
+export const get_wx_openid = lenient<string>('get_wx_openid')('business_id', 'js_code');

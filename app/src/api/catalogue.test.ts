@@ -58,75 +58,77 @@ beforeEach(() => {
 });
 
 describe('method names and field order', () => {
-  const v = 'v';
+  // The caller names the fields in the opposite order: the method sends them in its own.
+  const named = (fields: string) => Object.fromEntries(fields.split(' ').reverse().map((name) => [name, 'v']));
+  type AnyMethod = (fields: Record<string, string>) => Promise<unknown>;
   it.each([
-    ['UserLogin', 'login_account login_password', () => account.login(v, '1')],
-    ['getUserInfo', 'user_id', () => account.getUserInfo(v)],
-    ['get_user_list', 'user_id', () => account.get_user_list(v)],
-    ['updateUserInfo', 'user_id nick_name real_name head_image zfb_account zfb_real_name', () => account.updateUserInfo(v, v, v, v, v, v)],
-    ['getCheckCode', 'user_id temp_id', () => account.getCheckCode(v)],
-    ['getCheckCodeA', 'login_account temp_id', () => account.getCheckCodeA(v)],
-    ['UpdateUserPws', 'user_id Pwd code', () => account.UpdateUserPws(v, '', v)],
-    ['UpdateUserPwsA', 'login_account Pwd code', () => account.UpdateUserPwsA(v, '', v)],
-    ['UpdateUserPayPws', 'user_id payPwd code', () => account.UpdateUserPayPws(v, '', v)],
-    ['get_wx_openid', 'business_id js_code', () => account.get_wx_openid(v, v)],
-    ['getBaseInfoA', 'suppliers_id', () => canteen.getBaseInfoA(v)],
-    ['selectAppIndex', 'suppliers_id business_id user_id', () => canteen.selectAppIndex(v, v, v)],
-    ['QueryTzggInfoView', 'id', () => canteen.QueryTzggInfoView(v)],
-    ['QueryVideoShow', 'suppliers_id', () => canteen.QueryVideoShow(v)],
-    ['getPayType', 'business_id', () => canteen.getPayType(v)],
-    ['QueryDictionary', 'table', () => canteen.getDictionary(v)],
-    ['get_version', 'version_type', () => canteen.getAppVersion()],
-    ['selectNextWeekPackagePlan', 'business_id user_id', () => ordering.selectNextWeekPackagePlan(v, v)],
-    ['get_dishgroup_Day', 'business_id plan_time packageplanlist_id', () => ordering.get_dishgroup_Day(v, v, v)],
-    ['get_dish_Day', 'start size suppliers_id business_id group_id plan_time packageplanlist_id mealtime', () => ordering.get_dish_Day(v, v, v, v, v, v, v, v)],
-    ['QueryBusinessDishView', 'dish_id', () => ordering.QueryBusinessDishView(v)],
-    ['get_dish_comment', 'start size dish_id business_id', () => ordering.get_dish_comment(v, v, v, v)],
-    ['QueryUserCoupon', 'user_id', () => ordering.QueryUserCoupon(v)],
-    ['order_week_add', 'packageplanlist_id user_id business_id suppliers_id day_model_json ip pay_type coupon_id', () => ordering.order_week_add(v, v, v, v, v, v, v)],
-    ['order_day_add', 'packageplanlist_id user_id business_id suppliers_id day_model_json ip pay_type coupon_id', () => ordering.order_day_add(v, v, v, v, v, v, v)],
-    ['pay_order_all', 'user_id business_id order_ids ip pay_type payPwd pay_model wx_openid packageplanlist_id', () => payment.pay_order_all(v, v, v, v, '', v, v, v)],
-    ['getPayOrderInfo', 'order_pay_id business_id pay_type', () => payment.getPayOrderInfo(v, v, v)],
-    ['QueryOrderPayInfo', 'business_id pay_type order_ids', () => payment.QueryOrderPayInfo(v, v, v)],
-    ['getMyOrderList', 'start size user_id business_id type', () => orders.getMyOrderList(v, v, v, v, v)],
-    ['getMyOrderView', 'user_id business_id order_guid', () => orders.getMyOrderView(v, v, v)],
-    ['order_close_web', 'user_id business_id order_guid operate_type', () => orders.order_close_web(v, v, v)],
-    ['getMyPackageplanOrderList', 'start size user_id business_id', () => orders.getMyPackageplanOrderList(v, v, v, v)],
-    ['getMonthOrderList', 'start size user_id business_id type month_info', () => orders.getMonthOrderList(v, v, v, v, v, v)],
-    ['get_user_order_summary', 'user_id business_id time_ks time_js', () => orders.get_user_order_summary(v, v, v, v)],
-    ['QueryUserNutritionList', 'user_id business_id month', () => orders.QueryUserNutritionList(v, v, v)],
-    ['get_user_bill', 'start size user_id bill_type time_ks time_js', () => wallet.get_user_bill(v, v, v, v, v, v)],
-    ['getRechargeActivity', 'business_id suppliers_id', () => wallet.getRechargeActivity(v, v)],
-    ['RechargeActivity_add', 'user_id business_id suppliers_id relu_id money_recharge ip pay_type wx_openid', () => wallet.RechargeActivity(v, v, v, v, v, v, v)],
-    ['getInvoiceMoney', 'user_id business_id', () => wallet.getInvoiceMoney(v, v)],
-    ['getInvoiceList', 'start size user_id', () => wallet.getInvoiceList(v, v, v)],
-    ['applyInvoiceMoney', 'user_id business_id', () => wallet.applyInvoiceMoney(v, v)],
-    ['getInvoiceView', 'user_id invoice_id', () => wallet.getInvoiceView(v, v)],
-    ['operateInvoiceMoney', 'user_id invoice_id status', () => wallet.operateInvoiceMoney(v, v, v)],
-    ['QuerySuppliersColumnList', 'suppliers_id column_id', () => information.QuerySuppliersColumnList(v, v)],
-    ['QuerySuppliersNewsGroupList', 'suppliers_id column_id', () => information.QuerySuppliersNewsGroupList(v, v)],
-    ['QuerySuppliersNewsInfo', 'suppliers_id column_id', () => information.QuerySuppliersNewsInfo(v, v)],
-    ['QuerySuppliersNewsInfoView', 'news_id', () => information.QuerySuppliersNewsInfoView(v)],
-    ['QuerySuppliersNewsList', 'start size suppliers_id column_id', () => information.QuerySuppliersNewsList(v, v, v, v)],
-    ['QuerySuppliersNewsPicList', 'start size suppliers_id column_id', () => information.QuerySuppliersNewsPicList(v, v, v, v)],
-    ['QuerySuppliersUserGroup', 'suppliers_id column_id', () => information.QuerySuppliersUserGroup(v, v)],
-    ['get_order_dish_comment', 'start size user_id business_id', () => feedback.get_order_dish_comment(v, v, v, v)],
-    ['add_comment_dish', 'user_id business_id suppliers_id order_guid dish_id score comment_content comment_imgs', () => feedback.add_comment_dish(v, v, v, v, v, v, v, v)],
-    ['get_user_tsjy', 'user_id', () => feedback.get_user_tsjy(v)],
-    ['add_tsjy', 'user_id business_id suppliers_id tsjy_type tsjy_info', () => feedback.add_tsjy(v, v, v, v, v)],
-    ['QuerySurveyList', 'start size business_id user_id', () => feedback.QuerySurveyList(v, v, v, v)],
-    ['QuerySurveyInfoAll', 'survey_id', () => feedback.QuerySurveyInfoAll(v)],
-    ['add_survey', 'user_id business_id suppliers_id survey_id josn_info', () => feedback.add_survey(v, v, v, v, v)],
-    ['QueryTraceabilityList', 'start size suppliers_id day_ks day_js', () => feedback.QueryTraceabilityList(v, v, v, v, v)],
-    ['QueryTraceabilityView', 'id', () => feedback.QueryTraceabilityView(v)],
-  ])('%s sends %s', async (method, fields, invoke) => {
-    await invoke();
+    ['UserLogin', 'login_account login_password', account.login],
+    ['getUserInfo', 'user_id', account.getUserInfo],
+    ['get_user_list', 'user_id', account.get_user_list],
+    ['updateUserInfo', 'user_id nick_name real_name head_image zfb_account zfb_real_name', account.updateUserInfo],
+    ['getCheckCode', 'user_id temp_id', account.getCheckCode],
+    ['getCheckCodeA', 'login_account temp_id', account.getCheckCodeA],
+    ['UpdateUserPws', 'user_id Pwd code', account.UpdateUserPws],
+    ['UpdateUserPwsA', 'login_account Pwd code', account.UpdateUserPwsA],
+    ['UpdateUserPayPws', 'user_id payPwd code', account.UpdateUserPayPws],
+    ['get_wx_openid', 'business_id js_code', account.get_wx_openid],
+    ['getBaseInfoA', 'suppliers_id', canteen.getBaseInfoA],
+    ['selectAppIndex', 'suppliers_id business_id user_id', canteen.selectAppIndex],
+    ['QueryTzggInfoView', 'id', canteen.QueryTzggInfoView],
+    ['QueryVideoShow', 'suppliers_id', canteen.QueryVideoShow],
+    ['getPayType', 'business_id', canteen.getPayType],
+    ['QueryDictionary', 'table', canteen.getDictionary],
+    ['get_version', 'version_type', canteen.getAppVersion],
+    ['selectNextWeekPackagePlan', 'business_id user_id', ordering.selectNextWeekPackagePlan],
+    ['get_dishgroup_Day', 'business_id plan_time packageplanlist_id', ordering.get_dishgroup_Day],
+    ['get_dish_Day', 'start size suppliers_id business_id group_id plan_time packageplanlist_id mealtime', ordering.get_dish_Day],
+    ['QueryBusinessDishView', 'dish_id', ordering.QueryBusinessDishView],
+    ['get_dish_comment', 'start size dish_id business_id', ordering.get_dish_comment],
+    ['QueryUserCoupon', 'user_id', ordering.QueryUserCoupon],
+    ['order_week_add', 'packageplanlist_id user_id business_id suppliers_id day_model_json ip pay_type coupon_id', ordering.order_week_add],
+    ['order_day_add', 'packageplanlist_id user_id business_id suppliers_id day_model_json ip pay_type coupon_id', ordering.order_day_add],
+    ['pay_order_all', 'user_id business_id order_ids ip pay_type payPwd pay_model wx_openid packageplanlist_id', payment.pay_order_all],
+    ['getPayOrderInfo', 'order_pay_id business_id pay_type', payment.getPayOrderInfo],
+    ['QueryOrderPayInfo', 'business_id pay_type order_ids', payment.QueryOrderPayInfo],
+    ['getMyOrderList', 'start size user_id business_id type', orders.getMyOrderList],
+    ['getMyOrderView', 'user_id business_id order_guid', orders.getMyOrderView],
+    ['order_close_web', 'user_id business_id order_guid operate_type', orders.order_close_web],
+    ['getMyPackageplanOrderList', 'start size user_id business_id', orders.getMyPackageplanOrderList],
+    ['getMonthOrderList', 'start size user_id business_id type month_info', orders.getMonthOrderList],
+    ['get_user_order_summary', 'user_id business_id time_ks time_js', orders.get_user_order_summary],
+    ['QueryUserNutritionList', 'user_id business_id month', orders.QueryUserNutritionList],
+    ['get_user_bill', 'start size user_id bill_type time_ks time_js', wallet.get_user_bill],
+    ['getRechargeActivity', 'business_id suppliers_id', wallet.getRechargeActivity],
+    ['RechargeActivity_add', 'user_id business_id suppliers_id relu_id money_recharge ip pay_type wx_openid', wallet.RechargeActivity],
+    ['getInvoiceMoney', 'user_id business_id', wallet.getInvoiceMoney],
+    ['getInvoiceList', 'start size user_id', wallet.getInvoiceList],
+    ['applyInvoiceMoney', 'user_id business_id', wallet.applyInvoiceMoney],
+    ['getInvoiceView', 'user_id invoice_id', wallet.getInvoiceView],
+    ['operateInvoiceMoney', 'user_id invoice_id status', wallet.operateInvoiceMoney],
+    ['QuerySuppliersColumnList', 'suppliers_id column_id', information.QuerySuppliersColumnList],
+    ['QuerySuppliersNewsGroupList', 'suppliers_id column_id', information.QuerySuppliersNewsGroupList],
+    ['QuerySuppliersNewsInfo', 'suppliers_id column_id', information.QuerySuppliersNewsInfo],
+    ['QuerySuppliersNewsInfoView', 'news_id', information.QuerySuppliersNewsInfoView],
+    ['QuerySuppliersNewsList', 'start size suppliers_id column_id', information.QuerySuppliersNewsList],
+    ['QuerySuppliersNewsPicList', 'start size suppliers_id column_id', information.QuerySuppliersNewsPicList],
+    ['QuerySuppliersUserGroup', 'suppliers_id column_id', information.QuerySuppliersUserGroup],
+    ['get_order_dish_comment', 'start size user_id business_id', feedback.get_order_dish_comment],
+    ['add_comment_dish', 'user_id business_id suppliers_id order_guid dish_id score comment_content comment_imgs', feedback.add_comment_dish],
+    ['get_user_tsjy', 'user_id', feedback.get_user_tsjy],
+    ['add_tsjy', 'user_id business_id suppliers_id tsjy_type tsjy_info', feedback.add_tsjy],
+    ['QuerySurveyList', 'start size business_id user_id', feedback.QuerySurveyList],
+    ['QuerySurveyInfoAll', 'survey_id', feedback.QuerySurveyInfoAll],
+    ['add_survey', 'user_id business_id suppliers_id survey_id josn_info', feedback.add_survey],
+    ['QueryTraceabilityList', 'start size suppliers_id day_ks day_js', feedback.QueryTraceabilityList],
+    ['QueryTraceabilityView', 'id', feedback.QueryTraceabilityView],
+  ])('%s sends %s', async (method, fields, call) => {
+    await (call as AnyMethod)(named(fields));
     expect(sent().method).toBe(method);
     expect(names()).toEqual(fields.split(' '));
   });
 
-  it('passes the arguments in field order, as the caller has them', async () => {
-    await orders.getMyOrderList(0, 10, '10001', '101', '0');
+  it('passes the values as the caller has them', async () => {
+    await orders.getMyOrderList({ type: '0', business_id: '101', user_id: '10001', size: 10, start: 0 });
     expect(sent().fields).toEqual([
       ['start', 0],
       ['size', 10],
@@ -139,26 +141,26 @@ describe('method names and field order', () => {
 
 describe('defaults and fixed values', () => {
   it.each([[''], [undefined], [null], ['  ']])('getBaseInfoA(%j) sends the configured supplier id', async (id) => {
-    await canteen.getBaseInfoA(id);
+    await canteen.getBaseInfoA({ suppliers_id: id });
     expect(sent().fields).toEqual([['suppliers_id', '1']]);
   });
 
   it('getBaseInfoA with a supplier id sends it', async () => {
-    await canteen.getBaseInfoA('7');
+    await canteen.getBaseInfoA({ suppliers_id: '7' });
     expect(sent().fields).toEqual([['suppliers_id', '7']]);
   });
 
   it('getCheckCode and getCheckCodeA default to the configured SMS template', async () => {
-    await account.getCheckCode('10001');
+    await account.getCheckCode({ user_id: '10001' });
     expect(sent().fields).toEqual([['user_id', '10001'], ['temp_id', 'SMS_ORVALE_01']]);
-    await account.getCheckCodeA('13800138000', '');
+    await account.getCheckCodeA({ login_account: '13800138000', temp_id: '' });
     expect(sent().fields).toEqual([['login_account', '13800138000'], ['temp_id', 'SMS_ORVALE_01']]);
-    await account.getCheckCode('10001', 'SMS_OTHER');
+    await account.getCheckCode({ user_id: '10001', temp_id: 'SMS_OTHER' });
     expect(sent().fields).toEqual([['user_id', '10001'], ['temp_id', 'SMS_OTHER']]);
   });
 
   it('order_close_web always ends with operate_type "1"', async () => {
-    await orders.order_close_web('10001', '101', 'G-1');
+    await orders.order_close_web({ user_id: '10001', business_id: '101', order_guid: 'G-1' });
     expect(sent().fields.at(-1)).toEqual(['operate_type', '1']);
   });
 
@@ -168,9 +170,9 @@ describe('defaults and fixed values', () => {
   });
 
   it('ip is always 127.0.0.1', async () => {
-    await ordering.order_week_add('P1', '10001', '101', '1', '[]', '1', '');
+    await ordering.order_week_add({ packageplanlist_id: 'P1', user_id: '10001', business_id: '101', suppliers_id: '1', day_model_json: '[]', pay_type: '1', coupon_id: '' });
     expect(Object.fromEntries(sent().fields).ip).toBe('127.0.0.1');
-    await wallet.RechargeActivity('10001', '101', '1', 'R1', '100', '2', null);
+    await wallet.RechargeActivity({ user_id: '10001', business_id: '101', suppliers_id: '1', relu_id: 'R1', money_recharge: '100', pay_type: '2', wx_openid: null });
     expect(Object.fromEntries(sent().fields).ip).toBe('127.0.0.1');
   });
 });
@@ -179,13 +181,13 @@ describe('password fields', () => {
   const field = (name: string) => Object.fromEntries(sent().fields)[name];
 
   it('UserLogin: scramble, then AES', async () => {
-    await account.login('13800138000', '123456');
+    await account.login({ login_account: '13800138000', login_password: '123456' });
     expect(field('login_password')).toBe('DxTH9dqYHnwC/MMCA3KrBw==');
   });
 
   it.each([
-    ['UpdateUserPws', () => account.UpdateUserPws('10001', '', '1234'), () => account.UpdateUserPws('10001', 'abc123', '1234')],
-    ['UpdateUserPwsA', () => account.UpdateUserPwsA('138', '', '1234'), () => account.UpdateUserPwsA('138', 'abc123', '1234')],
+    ['UpdateUserPws', () => account.UpdateUserPws({ user_id: '10001', Pwd: '', code: '1234' }), () => account.UpdateUserPws({ user_id: '10001', Pwd: 'abc123', code: '1234' })],
+    ['UpdateUserPwsA', () => account.UpdateUserPwsA({ login_account: '138', Pwd: '', code: '1234' }), () => account.UpdateUserPwsA({ login_account: '138', Pwd: 'abc123', code: '1234' })],
   ])('%s Pwd: empty stays empty, else scramble then AES', async (_method, empty, filled) => {
     await empty();
     expect(field('Pwd')).toBe('');
@@ -195,8 +197,9 @@ describe('password fields', () => {
   });
 
   it.each([
-    ['UpdateUserPayPws', (pwd: string) => account.UpdateUserPayPws('10001', pwd, '1234')],
-    ['pay_order_all', (pwd: string) => payment.pay_order_all('10001', '101', 'O1', '1', pwd, '1', '', 'P1')],
+    ['UpdateUserPayPws', (pwd: string) => account.UpdateUserPayPws({ user_id: '10001', payPwd: pwd, code: '1234' })],
+    ['pay_order_all', (pwd: string) =>
+      payment.pay_order_all({ user_id: '10001', business_id: '101', order_ids: 'O1', pay_type: '1', payPwd: pwd, pay_model: '1', wx_openid: '', packageplanlist_id: 'P1' })],
   ])('%s payPwd: empty stays empty, else AES only', async (_method, invoke) => {
     await invoke('');
     expect(field('payPwd')).toBe('');
@@ -211,7 +214,7 @@ describe('acceptance', () => {
 
   it('a "FALSE" answer to getUserInfo never reaches its caller; it is shown instead', async () => {
     platform.request.mockResolvedValueOnce({ statusCode: 200, data: { status: 'FALSE', data: '用户不存在' }, text: '' });
-    await expect(account.getUserInfo('10009')).resolves.toBeUndefined();
+    await expect(account.getUserInfo({ user_id: '10009' })).resolves.toBeUndefined();
     vi.advanceTimersByTime(100);
     expect(platform.showToast).toHaveBeenCalledWith({ title: '用户不存在', icon: 'none' });
   });
@@ -219,7 +222,7 @@ describe('acceptance', () => {
   it('a "FALSE" answer to getPayType reaches its caller', async () => {
     const body = { status: 'FALSE', data: '未开通支付' };
     platform.request.mockResolvedValueOnce({ statusCode: 200, data: body, text: '' });
-    await expect(canteen.getPayType('101')).resolves.toEqual(body);
+    await expect(canteen.getPayType({ business_id: '101' })).resolves.toEqual(body);
     vi.advanceTimersByTime(500);
     expect(platform.showToast).not.toHaveBeenCalled();
   });

@@ -1,123 +1,101 @@
-import { ajaxPOSTNew, type ParamValue, type ServiceCall } from '@/utils/ajax';
+import { lenient } from './method';
+
+/** An ordered dish waiting for its evaluation (get_order_dish_comment). */
+export interface AwaitingEvaluation {
+  dish_image_url?: string;
+  dishName?: string;
+  dish_price_all?: string;
+  plan_time?: string;
+  order_guid?: string;
+  dish_id?: string;
+}
+
+/** A complaint or suggestion of the user (get_user_tsjy). */
+export interface Complaint {
+  tsjy_type_name?: string;
+  tsjy_info?: string;
+  tsjy_time?: string;
+  /** Empty while there is no reply. */
+  replay_time?: string;
+  replyInfo?: string;
+}
+
+/** One survey of the list (QuerySurveyList). */
+export interface Survey {
+  survey_id?: string;
+  survey_title?: string;
+  survey_content?: string;
+  open_time?: string;
+  over_time?: string;
+  /** "0": not taken part; "4": taken part and closed; else taken part. */
+  is_ok?: string;
+  join_num?: string;
+}
+
+/** An option of a choice question. */
+export interface SurveyOption {
+  survey_project_item_id?: string;
+  item_title?: string;
+}
+
+/** One question of a survey. */
+export interface SurveyQuestion {
+  survey_project_id?: string;
+  /** "1" single choice, "2" multiple choice, "3" free text. */
+  project_type?: string;
+  project_title?: string;
+  survey_project_item?: SurveyOption[];
+  /** The answer, kept on the question while the user answers (preset when the service sends one). */
+  survey_project_value?: string | string[];
+}
+
+/** A survey's questions (QuerySurveyInfoAll). */
+export interface SurveyContent {
+  survey_title?: string;
+  survey_project?: SurveyQuestion[];
+}
+
+/** One traceability record of the list (QueryTraceabilityList). */
+export interface TraceabilityRow {
+  id?: string;
+  title?: string;
+  get_time?: string;
+}
+
+/** A traceability record (QueryTraceabilityView). */
+export interface TraceabilityRecord {
+  get_time?: string;
+  Traceability_detail?: { detailed_name?: string; detailed_weight?: string; detailed_num?: string }[];
+  Traceability_pic?: { picture_url?: string }[];
+}
 
 /** The ordered dishes that can be evaluated. */
-export function get_order_dish_comment(start: ParamValue, size: ParamValue, user_id: ParamValue, business_id: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['start', start],
-      ['size', size],
-      ['user_id', user_id],
-      ['business_id', business_id],
-    ],
-    'get_order_dish_comment',
-  );
-}
+export const get_order_dish_comment = lenient<AwaitingEvaluation[]>('get_order_dish_comment')('start', 'size', 'user_id', 'business_id');
 
 /** `comment_imgs`: the uploaded picture addresses joined by "|". */
-export function add_comment_dish(
-  user_id: ParamValue,
-  business_id: ParamValue,
-  suppliers_id: ParamValue,
-  order_guid: ParamValue,
-  dish_id: ParamValue,
-  score: ParamValue,
-  comment_content: ParamValue,
-  comment_imgs: ParamValue,
-): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['user_id', user_id],
-      ['business_id', business_id],
-      ['suppliers_id', suppliers_id],
-      ['order_guid', order_guid],
-      ['dish_id', dish_id],
-      ['score', score],
-      ['comment_content', comment_content],
-      ['comment_imgs', comment_imgs],
-    ],
-    'add_comment_dish',
-  );
-}
+export const add_comment_dish = lenient<string>('add_comment_dish')(
+  'user_id',
+  'business_id',
+  'suppliers_id',
+  'order_guid',
+  'dish_id',
+  'score',
+  'comment_content',
+  'comment_imgs',
+);
 
-/** The user's complaints and suggestions. */
-export function get_user_tsjy(user_id: ParamValue): ServiceCall {
-  return ajaxPOSTNew([['user_id', user_id]], 'get_user_tsjy');
-}
+/** The user's complaints and suggestions, all in one answer. */
+export const get_user_tsjy = lenient<Complaint[]>('get_user_tsjy')('user_id');
 
-export function add_tsjy(
-  user_id: ParamValue,
-  business_id: ParamValue,
-  suppliers_id: ParamValue,
-  tsjy_type: ParamValue,
-  tsjy_info: ParamValue,
-): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['user_id', user_id],
-      ['business_id', business_id],
-      ['suppliers_id', suppliers_id],
-      ['tsjy_type', tsjy_type],
-      ['tsjy_info', tsjy_info],
-    ],
-    'add_tsjy',
-  );
-}
+export const add_tsjy = lenient<string>('add_tsjy')('user_id', 'business_id', 'suppliers_id', 'tsjy_type', 'tsjy_info');
 
-export function QuerySurveyList(start: ParamValue, size: ParamValue, business_id: ParamValue, user_id: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['start', start],
-      ['size', size],
-      ['business_id', business_id],
-      ['user_id', user_id],
-    ],
-    'QuerySurveyList',
-  );
-}
+export const QuerySurveyList = lenient<Survey[]>('QuerySurveyList')('start', 'size', 'business_id', 'user_id');
 
-export function QuerySurveyInfoAll(survey_id: ParamValue): ServiceCall {
-  return ajaxPOSTNew([['survey_id', survey_id]], 'QuerySurveyInfoAll');
-}
+export const QuerySurveyInfoAll = lenient<SurveyContent>('QuerySurveyInfoAll')('survey_id');
 
 /** `josn_info`: the answers as JSON text. */
-export function add_survey(
-  user_id: ParamValue,
-  business_id: ParamValue,
-  suppliers_id: ParamValue,
-  survey_id: ParamValue,
-  josn_info: ParamValue,
-): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['user_id', user_id],
-      ['business_id', business_id],
-      ['suppliers_id', suppliers_id],
-      ['survey_id', survey_id],
-      ['josn_info', josn_info],
-    ],
-    'add_survey',
-  );
-}
+export const add_survey = lenient<string>('add_survey')('user_id', 'business_id', 'suppliers_id', 'survey_id', 'josn_info');
 
-export function QueryTraceabilityList(
-  start: ParamValue,
-  size: ParamValue,
-  suppliers_id: ParamValue,
-  day_ks: ParamValue,
-  day_js: ParamValue,
-): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['start', start],
-      ['size', size],
-      ['suppliers_id', suppliers_id],
-      ['day_ks', day_ks],
-      ['day_js', day_js],
-    ],
-    'QueryTraceabilityList',
-  );
-}
+export const QueryTraceabilityList = lenient<TraceabilityRow[]>('QueryTraceabilityList')('start', 'size', 'suppliers_id', 'day_ks', 'day_js');
 
-export function QueryTraceabilityView(id: ParamValue): ServiceCall {
-  return ajaxPOSTNew([['id', id]], 'QueryTraceabilityView');
-}
+export const QueryTraceabilityView = lenient<TraceabilityRecord>('QueryTraceabilityView')('id');

@@ -1,36 +1,64 @@
-import { ajaxPOSTNew, type ParamValue, type ServiceCall } from '@/utils/ajax';
+import { lenient } from './method';
 
-function byColumn(method: string) {
-  return (suppliers_id: ParamValue, column_id: ParamValue): ServiceCall =>
-    ajaxPOSTNew(
-      [
-        ['suppliers_id', suppliers_id],
-        ['column_id', column_id],
-      ],
-      method,
-    );
+/** A column of the operator's information (QuerySuppliersColumnList). */
+export interface ColumnEntry {
+  column_id?: string;
+  columnName?: string;
+  picture_url?: string;
+  columnType?: string;
+  columnSonNum?: string;
 }
 
-function pagedByColumn(method: string) {
-  return (start: ParamValue, size: ParamValue, suppliers_id: ParamValue, column_id: ParamValue): ServiceCall =>
-    ajaxPOSTNew(
-      [
-        ['start', start],
-        ['size', size],
-        ['suppliers_id', suppliers_id],
-        ['column_id', column_id],
-      ],
-      method,
-    );
+/** An article (QuerySuppliersNewsInfo, QuerySuppliersNewsInfoView); a person's profile carries the person's fields. */
+export interface Article {
+  /** HTML. */
+  news_content?: string;
+  /** When not empty the article is this web page. */
+  outLink?: string;
+  news_img?: string;
+  news_position?: string;
+  news_manInfo?: string;
+  news_phone?: string;
 }
 
-export const QuerySuppliersColumnList = byColumn('QuerySuppliersColumnList');
-export const QuerySuppliersNewsGroupList = byColumn('QuerySuppliersNewsGroupList');
-export const QuerySuppliersNewsInfo = byColumn('QuerySuppliersNewsInfo');
-export const QuerySuppliersUserGroup = byColumn('QuerySuppliersUserGroup');
-export const QuerySuppliersNewsList = pagedByColumn('QuerySuppliersNewsList');
-export const QuerySuppliersNewsPicList = pagedByColumn('QuerySuppliersNewsPicList');
-
-export function QuerySuppliersNewsInfoView(news_id: ParamValue): ServiceCall {
-  return ajaxPOSTNew([['news_id', news_id]], 'QuerySuppliersNewsInfoView');
+/** A picture attachment of an article row. */
+export interface Attachment {
+  fj_url?: string;
+  fj_title?: string;
 }
+
+/** One row of a column's articles or picture entries (QuerySuppliersNewsList, QuerySuppliersNewsPicList). */
+export interface ArticleRow {
+  news_id?: string;
+  news_title?: string;
+  news_img?: string;
+  add_time?: string;
+  news_manInfo?: string;
+  news_position?: string;
+  newsInfo_fj?: Attachment[];
+  title?: string;
+  detail?: string;
+}
+
+/** An entry of a group. */
+export interface GroupEntry {
+  news_id?: string;
+  news_title?: string;
+}
+
+/** A group of people or articles (QuerySuppliersUserGroup, QuerySuppliersNewsGroupList). */
+export interface Group {
+  /** Depth from "1". */
+  F_GroupLayer?: string;
+  F_GroupName?: string;
+  UserGroup_user?: GroupEntry[];
+  newsInfo?: GroupEntry[];
+}
+
+export const QuerySuppliersColumnList = lenient<ColumnEntry[]>('QuerySuppliersColumnList')('suppliers_id', 'column_id');
+export const QuerySuppliersNewsGroupList = lenient<Group[]>('QuerySuppliersNewsGroupList')('suppliers_id', 'column_id');
+export const QuerySuppliersNewsInfo = lenient<Article>('QuerySuppliersNewsInfo')('suppliers_id', 'column_id');
+export const QuerySuppliersUserGroup = lenient<Group[]>('QuerySuppliersUserGroup')('suppliers_id', 'column_id');
+export const QuerySuppliersNewsList = lenient<ArticleRow[]>('QuerySuppliersNewsList')('start', 'size', 'suppliers_id', 'column_id');
+export const QuerySuppliersNewsPicList = lenient<ArticleRow[]>('QuerySuppliersNewsPicList')('start', 'size', 'suppliers_id', 'column_id');
+export const QuerySuppliersNewsInfoView = lenient<Article>('QuerySuppliersNewsInfoView')('news_id');

@@ -1,66 +1,110 @@
-import { ajaxPOSTNew, FIXED_IP, type ParamValue, type ServiceCall } from '@/utils/ajax';
+import { FIXED_IP } from '@/utils/ajax';
+import { lenient, withFixed } from './method';
+import { isRecord, recordsOf } from './records';
 
-/** The next plan period; refusals such as "未到点餐时间" come back as "FALSE". */
-export function selectNextWeekPackagePlan(business_id: ParamValue, user_id: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['business_id', business_id],
-      ['user_id', user_id],
-    ],
-    'selectNextWeekPackagePlan',
-  );
+// The records of a plan period as the canteen service sends them, plus what the app keeps on
+// them. Every field is optional: the screens must survive answers with fields missing.
+
+/** A text or number as the service gave it; compared and shown as text. */
+export type ServiceCode = string | number;
+
+export interface DishCategory {
+  group_id?: ServiceCode;
+  group_name?: string;
 }
 
-export function get_dishgroup_Day(business_id: ParamValue, plan_time: ParamValue, packageplanlist_id: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['business_id', business_id],
-      ['plan_time', plan_time],
-      ['packageplanlist_id', packageplanlist_id],
-    ],
-    'get_dishgroup_Day',
-  );
+/** One dish chosen in a meal of a day; fields in the order the service expects them. */
+export interface ChosenDish {
+  dish_id: ServiceCode;
+  num: number;
+  price: string;
+  dishNmae: string;
+  is_staple_food: string;
 }
 
-export function get_dish_Day(
-  start: ParamValue,
-  size: ParamValue,
-  suppliers_id: ParamValue,
-  business_id: ParamValue,
-  group_id: ParamValue,
-  plan_time: ParamValue,
-  packageplanlist_id: ParamValue,
-  mealtime: ParamValue,
-): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['start', start],
-      ['size', size],
-      ['suppliers_id', suppliers_id],
-      ['business_id', business_id],
-      ['group_id', group_id],
-      ['plan_time', plan_time],
-      ['packageplanlist_id', packageplanlist_id],
-      ['mealtime', mealtime],
-    ],
-    'get_dish_Day',
-  );
+/** One meal of a plan day (get_dishgroup_Day). */
+export interface MealGroup {
+  mealtime?: ServiceCode;
+  mealtime_name?: string;
+  head_image?: string;
+  img1?: string;
+  is_must?: string;
+  dishgroup?: DishCategory[];
+  /** Highlighted in the meal-group column. */
+  action?: boolean;
+  order_dish?: ChosenDish[];
+  /** Set by the confirmation: the meal has no chosen dish. */
+  prompt?: boolean;
+  prompt_language?: string;
 }
 
-export function QueryBusinessDishView(dish_id: ParamValue): ServiceCall {
-  return ajaxPOSTNew([['dish_id', dish_id]], 'QueryBusinessDishView');
+export interface PlanDay {
+  id?: ServiceCode;
+  plan_time?: string;
+  dishgroup?: MealGroup[];
+  /** Some meal of the day has a chosen dish (the day tab's ordered mark). */
+  ordering_meals?: boolean;
 }
 
-export function get_dish_comment(start: ParamValue, size: ParamValue, dish_id: ParamValue, business_id: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['start', start],
-      ['size', size],
-      ['dish_id', dish_id],
-      ['business_id', business_id],
-    ],
-    'get_dish_comment',
-  );
+/** The next plan period (selectNextWeekPackagePlan), read with planFromAnswer. */
+export interface PlanPeriod {
+  id?: ServiceCode;
+  packageplan: PlanDay[];
+}
+
+/** A row of get_dish_Day, plus the choice the list keeps on it. */
+export interface DishRow {
+  dish_id?: ServiceCode;
+  dishNmae?: string;
+  dishInfo?: string;
+  image_url?: string;
+  price?: unknown;
+  mealtime?: ServiceCode;
+  mealtime_name?: string;
+  dishgroup_id?: ServiceCode;
+  num_max?: unknown;
+  is_staple_food?: string;
+  num?: number;
+  checked?: boolean;
+  plan_id?: ServiceCode;
+}
+
+/** A nutrient of a meal or a month, with its reference range. */
+export interface Nutrient {
+  nutrition_name?: string;
+  nutrition_value?: string | number;
+  unit?: string;
+  value_ks?: string | number;
+  value_js?: string | number;
+}
+
+/** A main ingredient of a dish. */
+export interface Ingredient {
+  product_name?: string;
+  weight?: string | number;
+}
+
+/** A dish's details (QueryBusinessDishView). */
+export interface DishView {
+  dishNmae?: string;
+  image_url?: string;
+  dishInfo?: string;
+  comment_num?: string | number;
+  dishBoom?: Ingredient[];
+  phase_nutrition?: Nutrient[];
+}
+
+/** One evaluation of a dish (get_dish_comment). */
+export interface DishComment {
+  user_img?: string;
+  user_name?: string;
+  comment_time?: string;
+  /** Whole stars as text. */
+  score?: string;
+  comment_content?: string;
+  product_specification_name?: string;
+  /** Picture addresses joined by ",". */
+  comment_imgs?: string;
 }
 
 /** A coupon of the user. */
@@ -70,42 +114,40 @@ export interface Coupon {
   coupon_money?: string;
   /** Least order total for the coupon to apply, yuan. */
   coupon_money_min?: string;
-  [field: string]: unknown;
 }
 
-export function QueryUserCoupon(user_id: ParamValue): ServiceCall<Coupon[]> {
-  return ajaxPOSTNew<Coupon[]>([['user_id', user_id]], 'QueryUserCoupon');
+/** A plan period from the answer of selectNextWeekPackagePlan; a missing day list is an empty one. */
+export function planFromAnswer(data: unknown): PlanPeriod {
+  const record = isRecord(data) ? data : {};
+  return { ...record, packageplan: recordsOf<PlanDay>(record.packageplan) };
 }
 
-type OrderAdd = (
-  packageplanlist_id: ParamValue,
-  user_id: ParamValue,
-  business_id: ParamValue,
-  suppliers_id: ParamValue,
-  day_model_json: ParamValue,
-  pay_type: ParamValue,
-  coupon_id: ParamValue,
-) => ServiceCall<string>;
+/** The next plan period; refusals such as "未到点餐时间" come back as "FALSE". */
+export const selectNextWeekPackagePlan = lenient<Partial<PlanPeriod>>('selectNextWeekPackagePlan')('business_id', 'user_id');
 
-function orderAdd(method: string): OrderAdd {
-  return (packageplanlist_id, user_id, business_id, suppliers_id, day_model_json, pay_type, coupon_id) =>
-    ajaxPOSTNew<string>(
-      [
-        ['packageplanlist_id', packageplanlist_id],
-        ['user_id', user_id],
-        ['business_id', business_id],
-        ['suppliers_id', suppliers_id],
-        ['day_model_json', day_model_json],
-        ['ip', FIXED_IP],
-        ['pay_type', pay_type],
-        ['coupon_id', coupon_id],
-      ],
-      method,
-    );
-}
+export const get_dishgroup_Day = lenient<MealGroup[]>('get_dishgroup_Day')('business_id', 'plan_time', 'packageplanlist_id');
+
+export const get_dish_Day = lenient<DishRow[]>('get_dish_Day')(
+  'start',
+  'size',
+  'suppliers_id',
+  'business_id',
+  'group_id',
+  'plan_time',
+  'packageplanlist_id',
+  'mealtime',
+);
+
+export const QueryBusinessDishView = lenient<DishView>('QueryBusinessDishView')('dish_id');
+
+export const get_dish_comment = lenient<DishComment[]>('get_dish_comment')('start', 'size', 'dish_id', 'business_id');
+
+export const QueryUserCoupon = lenient<Coupon[]>('QueryUserCoupon')('user_id');
+
+const ORDER_ADD_FIELDS = ['packageplanlist_id', 'user_id', 'business_id', 'suppliers_id', 'day_model_json', 'ip', 'pay_type', 'coupon_id'] as const;
 
 /** Creates the orders of a plan period; "OK" `data` is the created orders' ids as one text. */
-export const order_week_add: OrderAdd = orderAdd('order_week_add');
+export const order_week_add = withFixed(lenient<string>('order_week_add')(...ORDER_ADD_FIELDS), { ip: FIXED_IP });
 
 /** Creates the order of one re-ordered meal; answers as order_week_add. */
-export const order_day_add: OrderAdd = orderAdd('order_day_add');
+export const order_day_add = withFixed(lenient<string>('order_day_add')(...ORDER_ADD_FIELDS), { ip: FIXED_IP });

@@ -1,95 +1,85 @@
-import { ajaxPOSTNew, type ParamValue, type ServiceCall } from '@/utils/ajax';
+import { lenient, withFixed } from './method';
+import type { Nutrient } from './ordering';
 
-export function getMyOrderList(start: ParamValue, size: ParamValue, user_id: ParamValue, business_id: ParamValue, type: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['start', start],
-      ['size', size],
-      ['user_id', user_id],
-      ['business_id', business_id],
-      ['type', type],
-    ],
-    'getMyOrderList',
-  );
+/** A meal order as the order list, the order detail, the summary detail and the emergency meals read it. */
+export interface MealOrder {
+  id?: string;
+  order_guid?: string;
+  order_id?: string;
+  mealtime_img?: string;
+  mealtime_name?: string;
+  /** Picture addresses joined by ",". */
+  dish_image_url_list?: string;
+  dishName_list?: string;
+  dish_num_all?: string | number;
+  actual_amount?: string | number;
+  payable_amount?: string | number;
+  /** "1": the order stands; "2": the meal may be ordered again. */
+  status?: string;
+  /** "1": not paid; "3": a refund is in progress. */
+  PayStatus?: string;
+  plan_time?: string;
+  mealtime?: string;
+  packageplanlist_id?: string;
 }
 
-export function getMyOrderView(user_id: ParamValue, business_id: ParamValue, order_guid: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['user_id', user_id],
-      ['business_id', business_id],
-      ['order_guid', order_guid],
-    ],
-    'getMyOrderView',
-  );
+/** One day of a plan-period entry with its meal orders. */
+export interface DayEntry {
+  plan_time?: string;
+  plan_time_week?: string;
+  orderList?: MealOrder[];
 }
+
+/** One row of the order list and of the emergency meals: a plan period with its days. */
+export interface PlanPeriodEntry {
+  plan_time_ks?: string;
+  plan_time_js?: string;
+  packageplanlist_id?: string;
+  order_plan_time?: DayEntry[];
+}
+
+/** One dish line of an order. */
+export interface OrderDish {
+  dish_id?: string;
+  dishName?: string;
+  dish_image_url?: string;
+  dish_num?: string | number;
+  dish_price_all?: string | number;
+}
+
+/** One order with its dishes and nutrients (getMyOrderView). */
+export interface OrderView extends MealOrder {
+  orderDish?: OrderDish[];
+  phase_nutrition?: Nutrient[];
+  register_time?: string;
+  transaction_mode_name?: string;
+  PayStatus_time?: string;
+}
+
+/** One month of the order summary (get_user_order_summary). */
+export interface SummaryRow {
+  date_info?: string;
+  order_money?: string | number;
+  order_num?: string | number;
+  order_summary_son?: { mealtime_name?: string; money?: string | number; num?: string | number }[];
+}
+
+export const getMyOrderList = lenient<PlanPeriodEntry[]>('getMyOrderList')('start', 'size', 'user_id', 'business_id', 'type');
+
+export const getMyOrderView = lenient<OrderView>('getMyOrderView')('user_id', 'business_id', 'order_guid');
 
 /** Cancels one meal order (operate_type is always "1"). */
-export function order_close_web(user_id: ParamValue, business_id: ParamValue, order_guid: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['user_id', user_id],
-      ['business_id', business_id],
-      ['order_guid', order_guid],
-      ['operate_type', '1'],
-    ],
-    'order_close_web',
-  );
-}
+export const order_close_web = withFixed(lenient<string>('order_close_web')('user_id', 'business_id', 'order_guid', 'operate_type'), {
+  operate_type: '1',
+});
 
 /** The emergency meals. */
-export function getMyPackageplanOrderList(start: ParamValue, size: ParamValue, user_id: ParamValue, business_id: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['start', start],
-      ['size', size],
-      ['user_id', user_id],
-      ['business_id', business_id],
-    ],
-    'getMyPackageplanOrderList',
-  );
-}
+export const getMyPackageplanOrderList = lenient<PlanPeriodEntry[]>('getMyPackageplanOrderList')('start', 'size', 'user_id', 'business_id');
 
-export function getMonthOrderList(
-  start: ParamValue,
-  size: ParamValue,
-  user_id: ParamValue,
-  business_id: ParamValue,
-  type: ParamValue,
-  month_info: ParamValue,
-): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['start', start],
-      ['size', size],
-      ['user_id', user_id],
-      ['business_id', business_id],
-      ['type', type],
-      ['month_info', month_info],
-    ],
-    'getMonthOrderList',
-  );
-}
+/** The orders of a month (summary detail). */
+export const getMonthOrderList = lenient<MealOrder[]>('getMonthOrderList')('start', 'size', 'user_id', 'business_id', 'type', 'month_info');
 
-export function get_user_order_summary(user_id: ParamValue, business_id: ParamValue, time_ks: ParamValue, time_js: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['user_id', user_id],
-      ['business_id', business_id],
-      ['time_ks', time_ks],
-      ['time_js', time_js],
-    ],
-    'get_user_order_summary',
-  );
-}
+export const get_user_order_summary = lenient<SummaryRow[]>('get_user_order_summary')('user_id', 'business_id', 'time_ks', 'time_js');
 
-export function QueryUserNutritionList(user_id: ParamValue, business_id: ParamValue, month: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['user_id', user_id],
-      ['business_id', business_id],
-      ['month', month],
-    ],
-    'QueryUserNutritionList',
-  );
-}
+/** The nutrients of the meals ordered in a month. */
+export const QueryUserNutritionList = lenient<Nutrient[]>('QueryUserNutritionList')('user_id', 'business_id', 'month');

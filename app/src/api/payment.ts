@@ -1,52 +1,29 @@
-import { ajaxPOSTNew, FIXED_IP, type ParamValue, type ServiceCall } from '@/utils/ajax';
+import { FIXED_IP, type ServiceCall } from '@/utils/ajax';
 import { encodePayPassword } from '@/utils/credentials';
+import { lenient, withFixed, type Fields } from './method';
 
-/** Pays orders; "OK" `data` depends on the pay type (a text in every case). */
-export function pay_order_all(
-  user_id: ParamValue,
-  business_id: ParamValue,
-  order_ids: ParamValue,
-  pay_type: ParamValue,
-  payPwd: string,
-  pay_model: ParamValue,
-  wx_openid: ParamValue,
-  packageplanlist_id: ParamValue,
-): ServiceCall<string> {
-  return ajaxPOSTNew<string>(
-    [
-      ['user_id', user_id],
-      ['business_id', business_id],
-      ['order_ids', order_ids],
-      ['ip', FIXED_IP],
-      ['pay_type', pay_type],
-      ['payPwd', encodePayPassword(payPwd)],
-      ['pay_model', pay_model],
-      ['wx_openid', wx_openid],
-      ['packageplanlist_id', packageplanlist_id],
-    ],
-    'pay_order_all',
-  );
+/** What QueryOrderPayInfo finds for orders paid through the mini program. */
+export interface OrderPayInfo {
+  order_pay_id?: string;
+}
+
+const payOrders = withFixed(
+  lenient<string>('pay_order_all')('user_id', 'business_id', 'order_ids', 'ip', 'pay_type', 'payPwd', 'pay_model', 'wx_openid', 'packageplanlist_id'),
+  { ip: FIXED_IP },
+);
+
+type PayOrderFields = Fields<'user_id' | 'business_id' | 'order_ids' | 'pay_type' | 'pay_model' | 'wx_openid' | 'packageplanlist_id'>;
+
+/**
+ * Pays orders; the payment password as typed (empty for the other ways of payment).
+ * "OK" `data` depends on the pay type (a text in every case).
+ */
+export function pay_order_all(fields: PayOrderFields & { payPwd: string }): ServiceCall<string> {
+  return payOrders({ ...fields, payPwd: encodePayPassword(fields.payPwd) });
 }
 
 /** "OK" once the payment is complete. */
-export function getPayOrderInfo(order_pay_id: ParamValue, business_id: ParamValue, pay_type: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['order_pay_id', order_pay_id],
-      ['business_id', business_id],
-      ['pay_type', pay_type],
-    ],
-    'getPayOrderInfo',
-  );
-}
+export const getPayOrderInfo = lenient<string>('getPayOrderInfo')('order_pay_id', 'business_id', 'pay_type');
 
-export function QueryOrderPayInfo(business_id: ParamValue, pay_type: ParamValue, order_ids: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['business_id', business_id],
-      ['pay_type', pay_type],
-      ['order_ids', order_ids],
-    ],
-    'QueryOrderPayInfo',
-  );
-}
+export const QueryOrderPayInfo = lenient<OrderPayInfo>('QueryOrderPayInfo')('business_id', 'pay_type', 'order_ids');
+

@@ -1,110 +1,75 @@
-import { ajaxPOSTNew, FIXED_IP, type ParamValue, type ServiceCall } from '@/utils/ajax';
+import { FIXED_IP } from '@/utils/ajax';
+import { lenient, withFixed } from './method';
+
+/** One movement of the balance (get_user_bill). */
+export interface BillRow {
+  /** How the money moved, a pay-type code. */
+  pay_type?: string;
+  bill_name?: string;
+  /** "3" or "4": money in. */
+  bill_type?: string;
+  money?: string;
+  bill_type_name?: string;
+  add_time?: string;
+}
+
+/** A recharge rule of the offers. */
+export interface RechargeRule {
+  relu_id?: string | number;
+  /** The amount to pay, yuan. */
+  money_recharge?: string;
+  /** The amount credited, yuan. */
+  money_back?: string;
+}
+
+/**
+ * The recharge offers (getRechargeActivity): a record with the rules; "暂无数据", an empty text or an
+ * empty list when there are none, whatever the status.
+ */
+export type RechargeOffers = { recharge_relus?: RechargeRule[] } | RechargeRule[] | string | null;
+
+/** What can be invoiced (getInvoiceMoney). */
+export interface InvoiceSummary {
+  money_fp?: string;
+  /** "0": invoicing is switched off for the canteen. */
+  invoice_open_status?: string;
+  /** Periods "start,end" joined by "|". */
+  invoice_time_list?: string;
+}
+
+/** One invoice request (a row of getInvoiceList, or getInvoiceView). */
+export interface InvoiceRequest {
+  invoice_id?: string;
+  user_name?: string;
+  /** "3": rejected. */
+  status?: string;
+  status_name?: string;
+  invoice_money?: string;
+  order_time_ks?: string;
+  order_time_js?: string;
+  add_time?: string;
+  /** Why it was rejected (detail only). */
+  bz?: string;
+}
 
 /** One page of bill rows of a kind between two dates. */
-export function get_user_bill(
-  start: ParamValue,
-  size: ParamValue,
-  user_id: ParamValue,
-  bill_type: ParamValue,
-  time_ks: ParamValue,
-  time_js: ParamValue,
-): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['start', start],
-      ['size', size],
-      ['user_id', user_id],
-      ['bill_type', bill_type],
-      ['time_ks', time_ks],
-      ['time_js', time_js],
-    ],
-    'get_user_bill',
-  );
-}
+export const get_user_bill = lenient<BillRow[]>('get_user_bill')('start', 'size', 'user_id', 'bill_type', 'time_ks', 'time_js');
 
-export function getRechargeActivity(business_id: ParamValue, suppliers_id: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['business_id', business_id],
-      ['suppliers_id', suppliers_id],
-    ],
-    'getRechargeActivity',
-  );
-}
+export const getRechargeActivity = lenient<RechargeOffers>('getRechargeActivity')('business_id', 'suppliers_id');
 
 /** Starts a recharge; "OK" `data` is what the chosen pay type needs (a text). */
-export function RechargeActivity(
-  user_id: ParamValue,
-  business_id: ParamValue,
-  suppliers_id: ParamValue,
-  relu_id: ParamValue,
-  money_recharge: ParamValue,
-  pay_type: ParamValue,
-  wx_openid: ParamValue,
-): ServiceCall<string> {
-  return ajaxPOSTNew<string>(
-    [
-      ['user_id', user_id],
-      ['business_id', business_id],
-      ['suppliers_id', suppliers_id],
-      ['relu_id', relu_id],
-      ['money_recharge', money_recharge],
-      ['ip', FIXED_IP],
-      ['pay_type', pay_type],
-      ['wx_openid', wx_openid],
-    ],
-    'RechargeActivity_add',
-  );
-}
+export const RechargeActivity = withFixed(
+  lenient<string>('RechargeActivity_add')('user_id', 'business_id', 'suppliers_id', 'relu_id', 'money_recharge', 'ip', 'pay_type', 'wx_openid'),
+  { ip: FIXED_IP },
+);
 
-export function getInvoiceMoney(user_id: ParamValue, business_id: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['user_id', user_id],
-      ['business_id', business_id],
-    ],
-    'getInvoiceMoney',
-  );
-}
+export const getInvoiceMoney = lenient<InvoiceSummary>('getInvoiceMoney')('user_id', 'business_id');
 
-export function getInvoiceList(start: ParamValue, size: ParamValue, user_id: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['start', start],
-      ['size', size],
-      ['user_id', user_id],
-    ],
-    'getInvoiceList',
-  );
-}
+export const getInvoiceList = lenient<InvoiceRequest[]>('getInvoiceList')('start', 'size', 'user_id');
 
-export function applyInvoiceMoney(user_id: ParamValue, business_id: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['user_id', user_id],
-      ['business_id', business_id],
-    ],
-    'applyInvoiceMoney',
-  );
-}
+export const applyInvoiceMoney = lenient<string>('applyInvoiceMoney')('user_id', 'business_id');
 
-export function getInvoiceView(user_id: ParamValue, invoice_id: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['user_id', user_id],
-      ['invoice_id', invoice_id],
-    ],
-    'getInvoiceView',
-  );
-}
+export const getInvoiceView = lenient<InvoiceRequest>('getInvoiceView')('user_id', 'invoice_id');
 
-export function operateInvoiceMoney(user_id: ParamValue, invoice_id: ParamValue, status: ParamValue): ServiceCall {
-  return ajaxPOSTNew(
-    [
-      ['user_id', user_id],
-      ['invoice_id', invoice_id],
-      ['status', status],
-    ],
-    'operateInvoiceMoney',
-  );
-}
+/** `status`: "2" submits a rejected request again, "5" withdraws it. */
+export const operateInvoiceMoney = lenient<string>('operateInvoiceMoney')('user_id', 'invoice_id', 'status');

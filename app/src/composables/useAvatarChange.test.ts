@@ -1,32 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { useAvatarChange, PERMISSION_EXPLANATION } from './useAvatarChange';
-import { fakeStore, feedbackModule, navigationHelpers, resetFakeStore } from './__testing__/fakes';
+import { fakeStore, resetFakeStore } from '@/testing/fakes';
+import { useFakePlatform } from '@/testing/platform';
+import { registerMediaImplementation } from '@/platform/media';
+import { registerPermissionsImplementation } from '@/platform/permissions';
 import { handover } from '@/store/handover';
 import type { PermissionOutcome } from '@/platform/permissions';
 
-vi.mock('@/store/index', async () => (await import('./__testing__/fakes')).storeModule);
-vi.mock('@/platform/navigation', async () => (await import('./__testing__/fakes')).platformNavigationModule);
-vi.mock('@/platform/feedback', async () => (await import('./__testing__/fakes')).feedbackModule);
-vi.mock('@/utils/common', async (importOriginal) => (await import('./__testing__/fakes')).commonModule(importOriginal));
-const platform = vi.hoisted(() => ({
-  name: 'android' as 'android' | 'ios' | 'h5',
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
+
+const fake = useFakePlatform();
+const { service } = fake;
+const platform = {
   chooseImage: vi.fn(),
-  requestAndroidPermission: vi.fn(),
+  requestAndroidPermission: vi.fn<(name: string) => Promise<PermissionOutcome>>(),
   openAppSettings: vi.fn(),
-  uploadImage: vi.fn(),
-  updateUserInfo: vi.fn(),
-  getUserInfo: vi.fn(),
-}));
-vi.mock('@/platform/system', () => ({ getSystemInfoSync: () => ({ platform: platform.name }) }));
-vi.mock('@/platform/media', () => ({ chooseImage: platform.chooseImage }));
-vi.mock('@/platform/permissions', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  requestAndroidPermission: platform.requestAndroidPermission,
-  openAppSettings: platform.openAppSettings,
-}));
-vi.mock('@/api/upload', () => ({ uploadImage: platform.uploadImage }));
-vi.mock('@/api/account', () => ({ updateUserInfo: platform.updateUserInfo, getUserInfo: platform.getUserInfo }));
+};
+registerMediaImplementation({ chooseImage: platform.chooseImage });
+registerPermissionsImplementation({ requestAndroidPermission: platform.requestAndroidPermission, openAppSettings: platform.openAppSettings });
 
 const picture = new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' });
 
@@ -37,12 +29,12 @@ function permissions(camera: PermissionOutcome, storage: PermissionOutcome = 'gr
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  platform.name = 'android';
+  fake.system.platform = 'android';
   resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', head_image: '/old.png' } });
   platform.chooseImage.mockResolvedValue({ files: [picture] });
-  platform.uploadImage.mockResolvedValue('/uploads/new.png');
-  platform.updateUserInfo.mockResolvedValue({ status: 'OK', data: '' });
-  platform.getUserInfo.mockResolvedValue({ status: 'OK', data: { user_id: '10001', head_image: '/uploads/new.png' } });
+  service.uploadAnswer = { statusCode: 200, data: '/uploads/new.png' };
+  service.answer('updateUserInfo', { status: 'OK', data: '' });
+  service.answer('getUserInfo', { status: 'OK', data: { user_id: '10001', head_image: '/uploads/new.png' } });
   platform.openAppSettings.mockResolvedValue(undefined);
   permissions('granted');
 });
@@ -64,9 +56,9 @@ describe('changing the profile picture', () => {
     expect(handover.get('androidCameraPermiss')).toBe('1');
     expect(avatar.explanationOpen.value).toBe(false);
     expect(platform.chooseImage).toHaveBeenCalledWith({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] });
-    expect(platform.uploadImage).toHaveBeenCalledWith(picture, 'me.png');
-    expect(platform.updateUserInfo).toHaveBeenCalledWith('10001', '', '', '/uploads/new.png', '', '');
-    expect(navigationHelpers.msg).toHaveBeenCalledWith('上传成功');
+    expect(service.uploads.map(({ file, fileName }) => [file, fileName])).toEqual([[picture, 'me.png']]);
+    expect(service.calls('updateUserInfo')).toEqual([{ user_id: '10001', nick_name: '', real_name: '', head_image: '/uploads/new.png', zfb_account: '', zfb_real_name: '' }]);
+    expect(fake.toasts()).toEqual(['上传成功']);
     expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', head_image: '/uploads/new.png' });
   });
 
@@ -80,7 +72,7 @@ describe('changing the profile picture', () => {
   });
 
   it('goes straight to the chooser on other systems', async () => {
-    platform.name = 'ios';
+    fake.system.platform = 'ios';
     await useAvatarChange().start();
     expect(platform.requestAndroidPermission).not.toHaveBeenCalled();
     expect(platform.chooseImage).toHaveBeenCalledTimes(1);
@@ -95,7 +87,7 @@ describe('changing the profile picture', () => {
     const avatar = useAvatarChange();
     await avatar.start();
     await avatar.grant();
-    expect(feedbackModule.showModal).toHaveBeenCalledWith({ title: '提示', content });
+    expect(fake.modals).toEqual([{ title: '提示', content }]);
     expect(platform.openAppSettings).toHaveBeenCalledTimes(1);
     expect(platform.chooseImage).not.toHaveBeenCalled();
     expect(avatar.explanationOpen.value).toBe(true);
@@ -103,24 +95,24 @@ describe('changing the profile picture', () => {
   });
 
   it('logs a cancelled choice and shows nothing', async () => {
-    platform.name = 'h5';
+    fake.system.platform = 'h5';
     platform.chooseImage.mockRejectedValue(new Error('chooseImage:fail cancel'));
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await useAvatarChange().start();
     expect(log).toHaveBeenCalledWith('选择图片失败：chooseImage:fail cancel');
-    expect(platform.uploadImage).not.toHaveBeenCalled();
-    expect(navigationHelpers.msg).not.toHaveBeenCalled();
+    expect(service.uploads).toEqual([]);
+    expect(fake.toasts()).toEqual([]);
     log.mockRestore();
   });
 
   it.each([
-    ['a failed upload', () => platform.uploadImage.mockResolvedValue(undefined)],
-    ['a refused update', () => platform.updateUserInfo.mockResolvedValue({ status: 'FALSE', data: '失败' })],
+    ['a failed upload', () => (service.uploadAnswer = { statusCode: 500, data: 'error' })],
+    ['a refused update', () => service.answer('updateUserInfo', { status: 'FALSE', data: '失败' })],
   ])('keeps the old picture quietly after %s', async (_name, arrange) => {
-    platform.name = 'h5';
+    fake.system.platform = 'h5';
     arrange();
     await useAvatarChange().start();
-    expect(navigationHelpers.msg).not.toHaveBeenCalled();
+    expect(fake.toasts()).toEqual([]);
     expect(fakeStore.saveUserInfo).not.toHaveBeenCalled();
   });
 });

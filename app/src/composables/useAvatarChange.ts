@@ -12,7 +12,7 @@ import {
 import { getSystemInfoSync } from '@/platform/system';
 import { handover } from '@/store/handover';
 import { msg } from '@/utils/common';
-import { currentUser, refreshUserRecord } from './userRecord';
+import { useCurrentUser } from './useCurrentUser';
 
 export const PERMISSION_EXPLANATION = '当前修改头像操作需要获取拍摄照片权限、录制视频权限、存储权限，是否获取？';
 
@@ -45,6 +45,7 @@ function describe(error: unknown): string {
 
 /** Changing the profile picture: permissions on Android, the chooser, upload, the user record. */
 export function useAvatarChange(): AvatarChange {
+  const user = useCurrentUser();
   const explanationOpen = ref(false);
 
   async function chooseAndUpload(): Promise<void> {
@@ -61,10 +62,17 @@ export function useAvatarChange(): AvatarChange {
     const address = await uploadImage(file, file.name);
     // A failed upload and a refused update leave the old picture without a message.
     if (address === undefined || address.trim() === '') return;
-    const result = await updateUserInfo(currentUser().user_id, '', '', address.trim(), '', '');
+    const result = await updateUserInfo({
+      user_id: user.keys().user_id,
+      nick_name: '',
+      real_name: '',
+      head_image: address.trim(),
+      zfb_account: '',
+      zfb_real_name: '',
+    });
     if (result?.status !== 'OK') return;
     msg('上传成功');
-    await refreshUserRecord();
+    await user.refresh();
   }
 
   /** Camera, then storage; a refusal explains where to grant it and stops. */

@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useKitchenVideo } from './useKitchenVideo';
-import { navigationHelpers, resetFakeStore } from './__testing__/fakes';
+import { resetFakeStore } from '@/testing/fakes';
+import { useFakePlatform } from '@/testing/platform';
 
-vi.mock('@/store/index', async () => (await import('./__testing__/fakes')).storeModule);
-vi.mock('@/platform/navigation', async () => (await import('./__testing__/fakes')).platformNavigationModule);
-vi.mock('@/platform/feedback', async () => (await import('./__testing__/fakes')).feedbackModule);
-vi.mock('@/utils/common', async (importOriginal) => (await import('./__testing__/fakes')).commonModule(importOriginal));
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
-const { msg, navigateTo } = navigationHelpers;
+const platform = useFakePlatform();
 const VIDEO = 'https://cam.example/live?room=3&k=a=b';
 const videoRoute = `/pagesPackage/common/web-view/web-view?title=明厨亮灶&url=${encodeURIComponent(VIDEO)}`;
 
@@ -21,22 +19,22 @@ describe('the viewing-password check', () => {
     const video = useKitchenVideo();
     video.open();
     expect(video.popupOpen.value).toBe(true);
-    expect(navigateTo).not.toHaveBeenCalled();
+    expect(platform.navigations).toEqual([]);
 
     video.typed.value = ' \u3000';
     video.confirm();
-    expect(msg).toHaveBeenLastCalledWith('请输入观看密码');
+    expect(platform.toasts().at(-1)).toBe('请输入观看密码');
 
     video.typed.value = '1234';
     video.confirm();
-    expect(msg).toHaveBeenLastCalledWith('密码错误');
+    expect(platform.toasts().at(-1)).toBe('密码错误');
     expect(video.popupOpen.value).toBe(true);
     expect(video.typed.value).toBe('1234');
 
     video.typed.value = '8866';
     video.confirm();
     expect(video.popupOpen.value).toBe(false);
-    expect(navigateTo).toHaveBeenCalledWith(videoRoute);
+    expect(platform.pushed()).toEqual([videoRoute]);
 
     video.open();
     expect(video.popupOpen.value).toBe(true);
@@ -53,7 +51,7 @@ describe('the viewing-password check', () => {
     video.open();
     video.typed.value = typed;
     video.confirm();
-    expect(navigateTo).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(platform.pushed()).toHaveLength(opens ? 1 : 0);
   });
 
   it('opens the video at once without a password', () => {
@@ -61,7 +59,7 @@ describe('the viewing-password check', () => {
     const video = useKitchenVideo();
     video.open();
     expect(video.popupOpen.value).toBe(false);
-    expect(navigateTo).toHaveBeenCalledWith(videoRoute);
+    expect(platform.pushed()).toEqual([videoRoute]);
   });
 
   it.each([
@@ -77,7 +75,7 @@ describe('the viewing-password check', () => {
       video.typed.value = typed;
       video.confirm();
     }
-    expect(msg).toHaveBeenLastCalledWith('功能暂未启用');
-    expect(navigateTo).not.toHaveBeenCalled();
+    expect(platform.toasts().at(-1)).toBe('功能暂未启用');
+    expect(platform.navigations).toEqual([]);
   });
 });

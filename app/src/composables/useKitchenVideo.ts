@@ -1,7 +1,6 @@
 import { ref, type Ref } from 'vue';
-import { isEmpty, msg } from '@/utils/common';
+import { isEmpty, msg, openWebView } from '@/utils/common';
 import { useSessionStore } from '@/store/index';
-import { openWebView } from './webView';
 
 export const KITCHEN_VIDEO_TITLE = '明厨亮灶';
 
@@ -14,10 +13,6 @@ export interface KitchenVideo {
   open(): void;
   /** The popup's "确定". */
   confirm(): void;
-}
-
-function field(baseInfo: unknown, name: string): unknown {
-  return baseInfo !== null && typeof baseInfo === 'object' ? (baseInfo as Record<string, unknown>)[name] : undefined;
 }
 
 /** The service sends the password as text or as a number; a number is compared as a number. */
@@ -34,20 +29,20 @@ export function useKitchenVideo(): KitchenVideo {
   const typed = ref('');
 
   function openVideoPage() {
-    const videoUrl = field(store.baseInfo, 'video_url');
+    const videoUrl = store.baseInfo.video_url;
     // An empty address is as good as none: the operator has no video page.
     if (typeof videoUrl !== 'string' || isEmpty(videoUrl)) {
       msg('功能暂未启用');
       return;
     }
-    openWebView(videoUrl, KITCHEN_VIDEO_TITLE);
+    void openWebView(videoUrl, KITCHEN_VIDEO_TITLE);
   }
 
   return {
     popupOpen,
     typed,
     open() {
-      if (field(store.baseInfo, 'isAccess') === '1') {
+      if (store.baseInfo.isAccess === '1') {
         popupOpen.value = true;
         return;
       }
@@ -58,7 +53,7 @@ export function useKitchenVideo(): KitchenVideo {
         msg('请输入观看密码');
         return;
       }
-      if (!passwordMatches(typed.value, field(store.baseInfo, 'AccessPassword'))) {
+      if (!passwordMatches(typed.value, store.baseInfo.AccessPassword)) {
         msg('密码错误');
         return;
       }

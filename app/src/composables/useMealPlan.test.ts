@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import Big from 'big.js';
 import { handover } from '@/store/handover';
-import { navigationHelpers, resetFakeStore } from './__testing__/fakes';
+import { resetFakeStore } from '@/testing/fakes';
+import { useFakePlatform } from '@/testing/platform';
 import {
   buildConfirmation,
   confirmationProblem,
@@ -13,16 +14,14 @@ import {
   planTotal,
   recordReport,
   restoreChoices,
-  useMealPlan,
-} from './useMealPlan';
-import { planFromAnswer, type ChosenDish, type DishRow, type MealGroup, type PlanPeriod } from './useMealPlanTypes';
+} from '@/domain/mealPlan';
+import { useMealPlan } from './useMealPlan';
+import { planFromAnswer, type ChosenDish, type DishRow, type MealGroup, type PlanPeriod } from '@/api/ordering';
 
-vi.mock('@/store/index', async () => (await import('./__testing__/fakes')).storeModule);
-vi.mock('@/utils/common', async (importOriginal) => (await import('./__testing__/fakes')).commonModule(importOriginal));
-const api = vi.hoisted(() => ({ get_dishgroup_Day: vi.fn(), QueryUserCoupon: vi.fn() }));
-vi.mock('@/api/ordering', () => api);
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
-const { msg, navigateTo } = navigationHelpers;
+const platform = useFakePlatform();
+const { service } = platform;
 
 const dish = (dish_id: string, num: number, price: string, is_staple_food = '0'): ChosenDish => ({ dish_id, num, price, dishNmae: `d${dish_id}`, is_staple_food });
 const meal = (mealtime: string, more: Partial<MealGroup> = {}): MealGroup => ({ mealtime, mealtime_name: mealtime === '2' ? '午餐' : '晚餐', ...more });
@@ -226,18 +225,18 @@ describe('the plan of an ordering screen', () => {
   it('"提交" with nothing chosen says "请选择" and opens no popup', () => {
     const mealPlan = setUp();
     mealPlan.submit();
-    expect(msg).toHaveBeenCalledWith('请选择');
+    expect(platform.toasts()).toContain('请选择');
     expect(mealPlan.popupOpen.value).toBe(false);
-    expect(api.QueryUserCoupon).not.toHaveBeenCalled();
+    expect(service.calls('QueryUserCoupon')).toHaveLength(0);
   });
 
   it('applies the first qualifying coupon at once; "不使用优惠券" restores the total and pays with coupon id 0', async () => {
-    api.QueryUserCoupon.mockResolvedValue({ status: 'OK', data: [{ coupon_id: '12', coupon_money: '5.00', coupon_money_min: '20.00' }, { coupon_id: '13', coupon_money: '9', coupon_money_min: '50' }] });
+    service.answer('QueryUserCoupon', { status: 'OK', data: [{ coupon_id: '12', coupon_money: '5.00', coupon_money_min: '20.00' }, { coupon_id: '13', coupon_money: '9', coupon_money_min: '50' }] });
     const mealPlan = setUp();
     chooseLunch(mealPlan, 2);
     mealPlan.submit();
     expect(mealPlan.popupOpen.value).toBe(true);
-    expect(api.QueryUserCoupon).toHaveBeenCalledWith('10001');
+    expect(service.calls('QueryUserCoupon')).toContainEqual({ user_id: '10001' });
     await flushPromises();
     expect(mealPlan.couponOptions.value.map((o) => o.label)).toEqual(['5.00 元', '不使用优惠券']);
     expect(mealPlan.selectedCoupon.value).toMatchObject({ coupon_id: '12', index: 0 });
@@ -246,13 +245,13 @@ describe('the plan of an ordering screen', () => {
     expect(mealPlan.selectedCoupon.value).toMatchObject({ coupon_id: '-1', index: 1 });
     expect(mealPlan.total.value).toBe('25.00');
     mealPlan.pay();
-    expect(navigateTo).toHaveBeenCalledWith('/pagesPackage/order/pay/payOrder?paymodel=1&orderModel=1&money=25.00&couponid=0&packageplanlistid=7');
+    expect(platform.pushed()).toContain('/pagesPackage/order/pay/payOrder?paymodel=1&orderModel=1&money=25.00&couponid=0&packageplanlistid=7');
     expect(mealPlan.popupOpen.value).toBe(false);
     expect(mealPlan.couponOptions.value).toEqual([]);
   });
 
   it('"去付款" hands over the payload, sets orderMeal_noRefresh on the weekly screen only, and sends the coupon id', async () => {
-    api.QueryUserCoupon.mockResolvedValue({ status: 'OK', data: [{ coupon_id: '12', coupon_money: '5.00', coupon_money_min: '20.00' }] });
+    service.answer('QueryUserCoupon', { status: 'OK', data: [{ coupon_id: '12', coupon_money: '5.00', coupon_money_min: '20.00' }] });
     const weekly = setUp();
     chooseLunch(weekly, 2);
     weekly.submit();
@@ -260,7 +259,7 @@ describe('the plan of an ordering screen', () => {
     weekly.pay();
     expect(localStorage.getItem('handover:orderPlanData')).toBe('[{"plan_time":"2024-09-02","day_order":[{"mealtime":"2","order_dish":[{"dish_id":"81","num":2}]}]}]');
     expect(handover.get('orderMeal_noRefresh')).toBe('1');
-    expect(navigateTo).toHaveBeenLastCalledWith('/pagesPackage/order/pay/payOrder?paymodel=1&orderModel=1&money=20.00&couponid=12&packageplanlistid=7');
+    expect(platform.pushed().at(-1)).toBe('/pagesPackage/order/pay/payOrder?paymodel=1&orderModel=1&money=20.00&couponid=12&packageplanlistid=7');
 
     handover.set('orderMeal_noRefresh', '0');
     const again = setUp(false);
@@ -268,7 +267,7 @@ describe('the plan of an ordering screen', () => {
     again.submit();
     again.pay();
     expect(handover.get('orderMeal_noRefresh')).toBe('0');
-    expect(navigateTo).toHaveBeenLastCalledWith('/pagesPackage/order/pay/payOrder?paymodel=1&orderModel=2&money=12.50&couponid=0&packageplanlistid=7');
+    expect(platform.pushed().at(-1)).toBe('/pagesPackage/order/pay/payOrder?paymodel=1&orderModel=2&money=12.50&couponid=0&packageplanlistid=7');
   });
 
   it('a failed check keeps the popup open and hands nothing over', () => {
@@ -276,15 +275,15 @@ describe('the plan of an ordering screen', () => {
     mealPlan.record(row({ dish_id: '81', num: 1, is_staple_food: '0', checked: true, plan_id: 'a' }));
     mealPlan.submit();
     mealPlan.pay();
-    expect(msg).toHaveBeenLastCalledWith('2024-09-02 午餐 请选择主食');
+    expect(platform.toasts().at(-1)).toBe('2024-09-02 午餐 请选择主食');
     expect(mealPlan.popupOpen.value).toBe(true);
     expect(handover.get('orderPlanData')).toBe('');
-    expect(navigateTo).not.toHaveBeenCalled();
+    expect(platform.pushed()).toEqual([]);
   });
 
   it('drops a coupon answer that comes after the popup was closed', async () => {
-    let answer: (value: unknown) => void = () => undefined;
-    api.QueryUserCoupon.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let answer: (value: { status: string; data: unknown }) => void = () => undefined;
+    service.answer('QueryUserCoupon', () => new Promise((resolve) => (answer = resolve)));
     const mealPlan = setUp();
     chooseLunch(mealPlan, 2);
     mealPlan.submit();
@@ -296,7 +295,7 @@ describe('the plan of an ordering screen', () => {
   });
 
   it('a failed navigation to the payment screen takes orderMeal_noRefresh back', async () => {
-    navigateTo.mockRejectedValueOnce(new Error('unknown route'));
+    platform.failing.add('navigateTo');
     const mealPlan = setUp();
     chooseLunch(mealPlan, 1);
     mealPlan.submit();
@@ -306,8 +305,8 @@ describe('the plan of an ordering screen', () => {
   });
 
   it('fetches a day\'s meal groups once at a time, highlights them, and keeps only the route\'s meal when asked', async () => {
-    let answer: (value: unknown) => void = () => undefined;
-    api.get_dishgroup_Day.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let answer: (value: { status: string; data: unknown }) => void = () => undefined;
+    service.answer('get_dishgroup_Day', () => new Promise((resolve) => (answer = resolve)));
     const mealPlan = useMealPlan({ orderModel: '2', keepOnReturn: false, toastRefusedGroups: false });
     mealPlan.plan.value = { id: '7', packageplan: [{ plan_time: '2024-09-02' }] };
     const day = mealPlan.plan.value.packageplan[0];
@@ -316,8 +315,8 @@ describe('the plan of an ordering screen', () => {
     answer({ status: 'OK', data: [meal('2', { img1: '/b2.png' }), meal('3')] });
     expect(await second).toBeNull();
     expect(await first).toEqual({ imgUrl: '/b2.png', group_id: '0', plan_time: '2024-09-02', packageplanlist_id: '7', mealtime: '2', plan_id: undefined });
-    expect(api.get_dishgroup_Day).toHaveBeenCalledTimes(1);
-    expect(api.get_dishgroup_Day).toHaveBeenCalledWith('101', '2024-09-02', '7');
+    expect(service.calls('get_dishgroup_Day')).toHaveLength(1);
+    expect(service.calls('get_dishgroup_Day')).toContainEqual({ business_id: '101', plan_time: '2024-09-02', packageplanlist_id: '7' });
     expect(day.dishgroup!.map((g) => [g.mealtime, g.action])).toEqual([['2', true]]);
   });
 });

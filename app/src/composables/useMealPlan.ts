@@ -1,181 +1,26 @@
 import { computed, ref, shallowRef, toRaw, type ComputedRef, type Ref } from 'vue';
-import Big from 'big.js';
-import { get_dishgroup_Day, QueryUserCoupon } from '@/api/ordering';
-import { useSessionStore } from '@/store/index';
+import { get_dishgroup_Day, QueryUserCoupon, type DishCategory, type DishRow, type MealGroup, type PlanDay, type PlanPeriod } from '@/api/ordering';
+import { recordsOf, sameCode, textOf } from '@/api/records';
+import { payOrderUrl } from '@/config/paths';
 import { handover } from '@/store/handover';
-import { getPriceOfSum, isEmpty, msg, navigateTo } from '@/utils/common';
-import { readDecimal, readNumber, toMoney } from '@/utils/money';
+import { msg, navigateTo } from '@/utils/common';
 import {
+  buildConfirmation,
+  confirmationProblem,
+  couponApplies,
+  couponOptionsFor,
   dayDate,
-  recordsOf,
-  sameCode,
-  textOf,
-  type ChosenDish,
+  listParamsFor,
+  orderPayload,
+  orderSum,
+  planCount,
+  planTotal,
+  recordReport,
   type ConfirmationEntry,
   type CouponOption,
-  type DayOrder,
-  type DishCategory,
-  type DishRow,
   type ListParams,
-  type MealGroup,
-  type PlanDay,
-  type PlanPeriod,
-} from './useMealPlanTypes';
-
-export const PAYMENT_ROUTE = '/pagesPackage/order/pay/payOrder';
-export const NO_COUPON: Readonly<CouponOption> = { label: '不使用优惠券', coupon_id: '-1', coupon_money: '0' };
-
-// ---- the rules over a plan; plain functions so that both ordering screens share them ----
-
-/** Whole portions of a chosen dish; anything that is not a number above 0 counts as none. */
-function portions(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(textOf(value));
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-function* chosenDishes(plan: PlanPeriod | null): Generator<ChosenDish> {
-  for (const day of plan?.packageplan ?? []) {
-    for (const group of day.dishgroup ?? []) yield* group.order_dish ?? [];
-  }
-}
-
-const hasChosen = (group: MealGroup) => (group.order_dish?.length ?? 0) > 0;
-
-/** A dish can be chosen only when it has an id and a price that reads as a number. */
-export function isChoosable(row: DishRow): boolean {
-  return !isEmpty(row.dish_id) && readDecimal(row.price) !== null;
-}
-
-/**
- * Records a change of a dish row in the plan: in the first day with the row's day id (the
- * re-ordering day has none, and its list reports none), in that day's first meal with the row's
- * meal, the dish's entry is removed and, when chosen, appended again. Answers whether it was recorded.
- */
-export function recordReport(plan: PlanPeriod | null, row: DishRow): boolean {
-  const day = plan?.packageplan.find((d) => sameCode(d.id, row.plan_id));
-  const group = day?.dishgroup?.find((g) => sameCode(g.mealtime, row.mealtime));
-  if (!day || !group) return false;
-  const kept = (group.order_dish ?? []).filter((dish) => !sameCode(dish.dish_id, row.dish_id));
-  if (row.checked && isChoosable(row) && portions(row.num) > 0) {
-    kept.push({
-      dish_id: row.dish_id as ChosenDish['dish_id'],
-      num: portions(row.num),
-      price: textOf(row.price),
-      dishNmae: textOf(row.dishNmae),
-      is_staple_food: textOf(row.is_staple_food),
-    });
-  }
-  group.order_dish = kept;
-  day.ordering_meals = (day.dishgroup ?? []).some(hasChosen);
-  return true;
-}
-
-/** Marks the rows of a page with the choices recorded in the day's meals. */
-export function restoreChoices(day: PlanDay | undefined, rows: DishRow[]): void {
-  for (const group of day?.dishgroup ?? []) {
-    for (const dish of group.order_dish ?? []) {
-      for (const row of rows) {
-        if (sameCode(row.mealtime, group.mealtime) && sameCode(row.dish_id, dish.dish_id)) {
-          row.num = dish.num;
-          row.checked = true;
-        }
-      }
-    }
-  }
-}
-
-/** Portions chosen over the whole plan period. */
-export function planCount(plan: PlanPeriod | null): number {
-  let count = 0;
-  for (const dish of chosenDishes(plan)) count += portions(dish.num);
-  return count;
-}
-
-/** The exact sum of portions × price; a price that is not a number counts as 0. */
-export function orderSum(plan: PlanPeriod | null): Big {
-  let sum = new Big(0);
-  for (const dish of chosenDishes(plan)) {
-    const n = portions(dish.num);
-    if (n > 0) sum = sum.plus(toMoney(dish.price).times(n));
-  }
-  return sum;
-}
-
-/** A coupon counts only with an id that is neither empty nor the no-coupon option's. */
-export function couponApplies(option: CouponOption | null | undefined): option is CouponOption {
-  return !!option && !isEmpty(option.coupon_id) && option.coupon_id !== NO_COUPON.coupon_id;
-}
-
-/** The total to pay: the sum, less the selected coupon, never below 0. */
-export function planTotal(plan: PlanPeriod | null, coupon: CouponOption | null): string {
-  let amount = orderSum(plan);
-  if (couponApplies(coupon)) amount = amount.minus(toMoney(coupon.coupon_money));
-  return getPriceOfSum(amount.lt(0) ? new Big(0) : amount);
-}
-
-/** One entry per day; marks every meal of a loaded day for the popup's warning lines. */
-export function buildConfirmation(plan: PlanPeriod | null): ConfirmationEntry[] {
-  return (plan?.packageplan ?? []).map((day) => {
-    const groups = day.dishgroup ?? [];
-    for (const group of groups) {
-      group.prompt = !hasChosen(group);
-      if (group.prompt) group.prompt_language = `注：当日${textOf(group.mealtime_name)}未点`;
-    }
-    const checked = groups.some(hasChosen);
-    return { plan_time: textOf(day.plan_time), dishgroup: checked ? groups : [], checked };
-  });
-}
-
-/** The first rule the order breaks, as the message to show; null when it may be paid. */
-export function confirmationProblem(entries: ConfirmationEntry[]): string | null {
-  if (entries.some((entry) => !entry.checked)) return '请全部点完';
-  for (const entry of entries) {
-    const missing = entry.dishgroup.find((group) => group.is_must === '1' && !hasChosen(group));
-    if (missing) return `${entry.plan_time} ${textOf(missing.mealtime_name)}必选`;
-  }
-  for (const entry of entries) {
-    // Only the day's first ordered meal needs a staple food.
-    const first = entry.dishgroup.find(hasChosen);
-    if (first && !(first.order_dish ?? []).some((dish) => dish.is_staple_food === '1')) {
-      return `${entry.plan_time} ${textOf(first.mealtime_name)} 请选择主食`;
-    }
-  }
-  return null;
-}
-
-/** The order payload: keys in the order the service reads them, quantities as numbers. */
-export function orderPayload(entries: ConfirmationEntry[]): DayOrder[] {
-  return entries.map((entry) => ({
-    plan_time: entry.plan_time.slice(0, 10),
-    day_order: entry.dishgroup.filter(hasChosen).map((group) => ({
-      mealtime: group.mealtime,
-      order_dish: (group.order_dish ?? []).map((dish) => ({ dish_id: dish.dish_id, num: dish.num })),
-    })),
-  }));
-}
-
-/**
- * The coupons an order of `sum` may use, in the order given, then the no-coupon option; empty
- * when none qualifies. The minimum is read as a number: an empty one is 0 (no minimum), one that
- * is not a number ("20元") does not qualify.
- */
-export function couponOptionsFor(coupons: unknown, sum: Big): CouponOption[] {
-  const options: CouponOption[] = [];
-  for (const coupon of recordsOf<Record<string, unknown>>(coupons)) {
-    const least = isEmpty(coupon.coupon_money_min) ? new Big(0) : readNumber(coupon.coupon_money_min);
-    if (least === null || least.gt(sum)) continue;
-    options.push({ label: `${textOf(coupon.coupon_money)} 元`, coupon_id: textOf(coupon.coupon_id), coupon_money: textOf(coupon.coupon_money) });
-  }
-  if (options.length > 0) options.push({ ...NO_COUPON });
-  return options;
-}
-
-/** The list parameters of a day page for one meal ("0": all) and one category ("0": all). */
-export function listParamsFor(plan: PlanPeriod | null, day: PlanDay, imgUrl: unknown, mealtime: ListParams['mealtime'], group_id: ListParams['group_id']): ListParams {
-  return { imgUrl: textOf(imgUrl), group_id, plan_time: dayDate(day), packageplanlist_id: plan?.id, mealtime, plan_id: day.id };
-}
-
-// ---- the state both ordering screens hold ----
+} from '@/domain/mealPlan';
+import { useCurrentUser } from './useCurrentUser';
 
 export interface MealPlanOptions {
   /** "1" a week's order, "2" one re-ordered meal. */
@@ -204,7 +49,7 @@ export interface MealPlan {
 }
 
 export function useMealPlan(options: MealPlanOptions): MealPlan {
-  const store = useSessionStore();
+  const user = useCurrentUser();
   const plan = ref<PlanPeriod | null>(null) as Ref<PlanPeriod | null>;
   const confirmation = ref<ConfirmationEntry[]>([]) as Ref<ConfirmationEntry[]>;
   const popupOpen = ref(false);
@@ -225,8 +70,6 @@ export function useMealPlan(options: MealPlanOptions): MealPlan {
   // A coupon answer belongs to the popup that asked for it; one that comes after it closed is dropped.
   let couponTicket = 0;
 
-  const user = () => (store.userInfo ?? {}) as Record<string, unknown>;
-
   function record(row: DishRow): void {
     if (recordReport(plan.value, row)) chosenRevision.value++;
   }
@@ -237,7 +80,7 @@ export function useMealPlan(options: MealPlanOptions): MealPlan {
     const asked = plan.value;
     let result;
     try {
-      result = await get_dishgroup_Day(textOf(user().business_id), dayDate(day), textOf(asked?.id));
+      result = await get_dishgroup_Day({ business_id: user.keys().business_id, plan_time: dayDate(day), packageplanlist_id: textOf(asked?.id) });
     } finally {
       pendingDays.delete(day);
     }
@@ -269,7 +112,7 @@ export function useMealPlan(options: MealPlanOptions): MealPlan {
 
   async function queryCoupons(): Promise<void> {
     const mine = ++couponTicket;
-    const result = await QueryUserCoupon(textOf(user().user_id));
+    const result = await QueryUserCoupon({ user_id: user.keys().user_id });
     if (mine !== couponTicket || result === undefined || result.status !== 'OK') return;
     const offered = couponOptionsFor(result.data, orderSum(plan.value));
     couponOptions.value = offered;
@@ -305,15 +148,19 @@ export function useMealPlan(options: MealPlanOptions): MealPlan {
     }
     const payload = orderPayload(confirmation.value);
     const couponId = couponApplies(selectedCoupon.value) ? selectedCoupon.value.coupon_id : '0';
-    const url =
-      `${PAYMENT_ROUTE}?paymodel=1&orderModel=${options.orderModel}&money=${total.value}` +
-      `&couponid=${couponId}&packageplanlistid=${textOf(plan.value?.id)}`;
+    const url = payOrderUrl({
+      paymodel: '1',
+      orderModel: options.orderModel,
+      money: total.value,
+      couponid: couponId,
+      packageplanlistid: textOf(plan.value?.id),
+    });
     handover.remove('orderPlanData');
     handover.set('orderPlanData', payload as unknown[]);
     if (options.keepOnReturn) handover.set('orderMeal_noRefresh', '1');
-    void navigateTo(url).catch(() => {
+    void navigateTo(url).then((opened) => {
       // The payment screen did not open, so there is nothing to come back from.
-      if (options.keepOnReturn) handover.set('orderMeal_noRefresh', '0');
+      if (opened === false && options.keepOnReturn) handover.set('orderMeal_noRefresh', '0');
     });
     closeConfirmation();
   }

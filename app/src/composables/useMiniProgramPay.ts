@@ -4,7 +4,8 @@ import { pay_order_all } from '@/api/payment';
 import { hideLoading } from '@/platform/feedback';
 import { miniProgram } from '@/platform/miniProgram';
 import { isEmpty, msg } from '@/utils/common';
-import { payMessage } from './payBridges';
+import { payMessage } from '@/domain/payBridges';
+import { textOf } from '@/api/records';
 
 /** The mini-program pay data the app hands over under `payData`. */
 export interface MiniProgramPayData {
@@ -22,10 +23,6 @@ export type MiniProgramPayResult = '' | '0' | '1';
 const FAILED_BACK = 'zhError@@';
 const PAID_BACK = 'zhSuss@@';
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** The pay data from the route; it may arrive percent-encoded once. Undefined when unreadable. */
 export function parsePayData(raw: string | undefined): MiniProgramPayData | undefined {
   if (isEmpty(raw)) return undefined;
@@ -35,12 +32,12 @@ export function parsePayData(raw: string | undefined): MiniProgramPayData | unde
       if (typeof parsed !== 'object' || parsed === null) continue;
       const record = parsed as Record<string, unknown>;
       return {
-        user_id: text(record.user_id),
-        business_id: text(record.business_id),
-        order_ids: text(record.order_ids),
-        pay_type: text(record.pay_type),
-        pay_model: text(record.pay_model),
-        packageplanlist_id: text(record.packageplanlist_id),
+        user_id: textOf(record.user_id),
+        business_id: textOf(record.business_id),
+        order_ids: textOf(record.order_ids),
+        pay_type: textOf(record.pay_type),
+        pay_model: textOf(record.pay_model),
+        packageplanlist_id: textOf(record.packageplanlist_id),
       };
     } catch {
       // try the decoded form
@@ -74,7 +71,16 @@ export function useMiniProgramPay() {
     overlay.value = true;
     let answer;
     try {
-      answer = await pay_order_all(data.user_id, data.business_id, data.order_ids, '7.2', '', data.pay_model, openid.value, data.packageplanlist_id);
+      answer = await pay_order_all({
+        user_id: data.user_id,
+        business_id: data.business_id,
+        order_ids: data.order_ids,
+        pay_type: '7.2',
+        payPwd: '',
+        pay_model: data.pay_model,
+        wx_openid: openid.value,
+        packageplanlist_id: data.packageplanlist_id,
+      });
     } finally {
       overlay.value = false;
     }
@@ -88,7 +94,7 @@ export function useMiniProgramPay() {
       payMessage(answer.data);
       return;
     }
-    const fields = text(answer.data).split('@');
+    const fields = textOf(answer.data).split('@');
     try {
       await miniProgram.requestPayment({
         timeStamp: fields[2] ?? '',
@@ -115,12 +121,12 @@ export function useMiniProgramPay() {
       fail('登录失败');
       return;
     }
-    const user = await getUserInfo(data.user_id);
+    const user = await getUserInfo({ user_id: data.user_id });
     if (user?.status !== 'OK') {
       fail('获取用户信息失败');
       return;
     }
-    const opened = await get_wx_openid(user.data?.business_id, code);
+    const opened = await get_wx_openid({ business_id: user.data?.business_id, js_code: code });
     if (opened === undefined) {
       fail('获取微信id失败');
       return;
@@ -129,7 +135,7 @@ export function useMiniProgramPay() {
       fail('获取微信id失败，请稍候重试');
       return;
     }
-    openid.value = text(opened.data);
+    openid.value = textOf(opened.data);
     await pay(data);
   }
 

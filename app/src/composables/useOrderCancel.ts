@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { order_close_web } from '@/api/orders';
 import { confirm, msg } from '@/utils/common';
-import { currentUser, fieldText } from './userRecord';
+import { useCurrentUser } from './useCurrentUser';
 
 export interface OrderCancel {
   /** The loading overlay is up while the cancel is on its way. */
@@ -15,21 +15,22 @@ export interface OrderCancel {
 
 /** Cancelling one meal order, as the order list and the order detail do it. */
 export function useOrderCancel(): OrderCancel {
+  const user = useCurrentUser();
   const cancelling = ref(false);
 
   async function cancel(orderGuid: string): Promise<boolean> {
     await confirm('确定取消吗？', '提示');
-    const { user_id, business_id } = currentUser();
+    const { user_id, business_id } = user.keys();
     cancelling.value = true;
     let result;
     try {
-      result = await order_close_web(user_id, business_id, orderGuid);
+      result = await order_close_web({ user_id, business_id, order_guid: orderGuid });
     } finally {
       cancelling.value = false;
     }
     if (result === undefined) return false;
     if (result.status !== 'OK') {
-      msg(fieldText(result, 'data'));
+      msg(result.data);
       return false;
     }
     return true;

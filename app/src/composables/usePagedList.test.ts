@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pageFromResult, pageStart, usePagedList, type PageOutcome } from './usePagedList';
+import type { ServiceResult } from '@/utils/ajax';
 
 /** A fetchPage whose answers the test releases one by one. */
 function controlledPages<T>() {
@@ -28,7 +29,7 @@ describe('pageStart and pageFromResult', () => {
     ['"OK" without a list is an empty page', { status: 'OK', data: null }, []],
     ['"FALSE" is an empty page', { status: 'FALSE', data: '无数据' }, []],
     ['no result is a failure', undefined, 'failed'],
-  ] as const)('%s', (_name, result, expected) => {
+  ] as [string, ServiceResult<unknown[]> | undefined, unknown][])('%s', (_name, result, expected) => {
     expect(pageFromResult(result)).toEqual(expected);
   });
 });

@@ -23,10 +23,10 @@ export function pageStart(page: number, size: number): number {
  * Completes a page from a service result: "OK" gives its rows, any other status an empty page,
  * no result at all a failure.
  */
-export function pageFromResult<T>(result: ServiceResult<unknown> | undefined): T[] | 'failed' {
+export function pageFromResult<T>(result: ServiceResult<T[]> | undefined): T[] | 'failed' {
   if (result === undefined) return 'failed';
   if (result.status !== 'OK') return [];
-  return Array.isArray(result.data) ? (result.data as T[]) : [];
+  return Array.isArray(result.data) ? result.data : [];
 }
 
 export interface PagedList<T> {

@@ -1,31 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigationHelpers, fakeStore, resetFakeStore } from './__testing__/fakes';
-import type { ServiceResult } from '@/utils/ajax';
+import { fakeStore, resetFakeStore } from '@/testing/fakes';
+import { useFakePlatform, type FakeAnswer } from '@/testing/platform';
+import { registerPaymentImplementation } from '@/platform/payment';
+import { registerShareImplementation, type ShareService } from '@/platform/share';
+import { handover } from '@/store/handover';
+import { encodePayPassword } from '@/utils/credentials';
+import { usePayOrder, readPayOrderRoute, payTime } from './usePayOrder';
 
-vi.mock('@/store/index', async () => (await import('./__testing__/fakes')).storeModule);
-vi.mock('@/utils/common', async (importOriginal) => (await import('./__testing__/fakes')).commonModule(importOriginal));
-vi.mock('@/platform/feedback', async () => (await import('./__testing__/fakes')).feedbackModule);
-vi.mock('@/api/canteen', () => ({ getPayType: vi.fn() }));
-vi.mock('@/api/ordering', () => ({ order_week_add: vi.fn(), order_day_add: vi.fn() }));
-vi.mock('@/api/payment', () => ({ pay_order_all: vi.fn(), getPayOrderInfo: vi.fn(), QueryOrderPayInfo: vi.fn() }));
-vi.mock('@/api/account', () => ({ getUserInfo: vi.fn() }));
-vi.mock('@/platform/payment', () => ({ getProvider: vi.fn(), requestPayment: vi.fn() }));
-vi.mock('@/platform/share', () => ({ getServices: vi.fn() }));
-vi.mock('@/platform/system', () => ({ getSystemInfoSync: vi.fn(() => ({ platform: 'android' })) }));
-vi.mock('./webView', () => ({ openWebView: vi.fn() }));
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
-const { getPayType } = await import('@/api/canteen');
-const { order_week_add, order_day_add } = await import('@/api/ordering');
-const { pay_order_all, getPayOrderInfo, QueryOrderPayInfo } = await import('@/api/payment');
-const { getUserInfo } = await import('@/api/account');
-const { getProvider, requestPayment } = await import('@/platform/payment');
-const { getServices } = await import('@/platform/share');
-const { openWebView } = await import('./webView');
-const { handover } = await import('@/store/handover');
-const { usePayOrder, readPayOrderRoute, payTime, PAY_SUCCESS_ROUTE } = await import('./usePayOrder');
+const platform = useFakePlatform();
+const { service } = platform;
+const getProvider = vi.fn<() => Promise<{ provider: string[] }>>();
+const requestPayment = vi.fn<() => Promise<void>>();
+registerPaymentImplementation({ getProvider, requestPayment });
+const getServices = vi.fn<() => Promise<ShareService[]>>();
+registerShareImplementation({ getServices });
 
-const ok = <T>(data: T): ServiceResult<T> => ({ status: 'OK', data });
-const refusal = (data: string): ServiceResult<string> => ({ status: 'FALSE', data });
+const ok = (data: unknown): FakeAnswer => ({ status: 'OK', data });
+const refusal = (data: string): FakeAnswer => ({ status: 'FALSE', data });
+/** What pay_order_all sends besides the given fields: the fixed ip and the encoded password. */
+const payCall = (fields: { order_ids: string; pay_type: string; pay_model: string; packageplanlist_id: string; payPwd?: string }) => ({
+  user_id: '10001',
+  business_id: '101',
+  order_ids: fields.order_ids,
+  ip: '127.0.0.1',
+  pay_type: fields.pay_type,
+  payPwd: encodePayPassword(fields.payPwd ?? ''),
+  pay_model: fields.pay_model,
+  wx_openid: '',
+  packageplanlist_id: fields.packageplanlist_id,
+});
 const ALL_ON = {
   pay_wx_status: '1',
   pay_zfb_status: '1',
@@ -43,15 +48,16 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const toasts = () => navigationHelpers.msg.mock.calls.map((call) => call[0] as unknown);
+const toasts = () => platform.toasts();
+const pushed = () => platform.pushed();
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-const ordersCreated = vi.fn();
-const paid = vi.fn();
+/** The addresses the screen gave itself, for a reload. */
+const addresses: string[] = [];
 
 async function openScreen(query: Record<string, string>, settings: Record<string, string> = ALL_ON) {
-  vi.mocked(getPayType).mockResolvedValue(ok(settings));
-  const pay = usePayOrder({ onOrdersCreated: ordersCreated, onPaid: paid });
+  service.answer('getPayType', ok(settings));
+  const pay = usePayOrder({ onAddressChanged: (url) => addresses.push(url) });
   await pay.load(query);
   return pay;
 }
@@ -61,9 +67,11 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2024, 8, 2, 14, 5, 30));
   localStorage.clear();
   vi.clearAllMocks();
+  addresses.length = 0;
   resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1' } });
-  vi.mocked(getUserInfo).mockResolvedValue(ok({ user_id: '10001', money: '150.00' }));
-  vi.mocked(getProvider).mockResolvedValue({ provider: ['alipay', 'wxpay'] });
+  service.answer('getUserInfo', ok({ user_id: '10001', money: '150.00' }));
+  getProvider.mockResolvedValue({ provider: ['alipay', 'wxpay'] });
+  platform.system.platform = 'android';
 });
 
 afterEach(() => {
@@ -72,7 +80,7 @@ afterEach(() => {
 
 describe('route and selection', () => {
   it('takes the query with its defaults, decoding the order ids', () => {
-    expect(readPayOrderRoute({})).toEqual({ orderids: '', money: '0', paymodel: '1', orderModel: '', couponid: '', packageplanlistid: '' });
+    expect(readPayOrderRoute({})).toEqual({ orderids: '', money: '0', paymodel: '1', orderModel: '', couponid: '', packageplanlistid: '', paid: false });
     expect(readPayOrderRoute({ orderids: '11%2C12', money: '12.50', paymodel: '2', packageplanlistid: '7', couponid: '' })).toMatchObject({
       orderids: '11,12',
       money: '12.50',
@@ -102,7 +110,7 @@ describe('route and selection', () => {
     const pay = await openScreen({ orderids: '11' }, {});
     await pay.confirmPay();
     expect(toasts()).toEqual(['请选择支付方式']);
-    expect(pay_order_all).not.toHaveBeenCalled();
+    expect(service.calls('pay_order_all')).toEqual([]);
   });
 });
 
@@ -113,10 +121,10 @@ describe('submission and payment', () => {
   beforeEach(() => handover.set('orderPlanData', payload));
 
   it('a double tap creates one order and makes one payment call', async () => {
-    const added = deferred<ServiceResult<string>>();
-    vi.mocked(order_week_add).mockReturnValue(added.promise);
-    vi.mocked(pay_order_all).mockResolvedValue(ok('app_id=1&sign=x'));
-    vi.mocked(requestPayment).mockResolvedValue();
+    const added = deferred<FakeAnswer>();
+    service.answer('order_week_add', () => added.promise);
+    service.answer('pay_order_all', ok('app_id=1&sign=x'));
+    requestPayment.mockResolvedValue();
     const pay = await openScreen(weekQuery, { pay_zfb_status: '1' });
 
     const first = pay.confirmPay();
@@ -127,51 +135,50 @@ describe('submission and payment', () => {
     void pay.confirmPay();
     await flush();
 
-    expect(order_week_add).toHaveBeenCalledTimes(1);
-    expect(order_week_add).toHaveBeenCalledWith('7', '10001', '101', '1', JSON.stringify(payload), '2', '0');
-    expect(pay_order_all).toHaveBeenCalledTimes(1);
-    expect(pay_order_all).toHaveBeenCalledWith('10001', '101', '501,502', '2', '', '1', '', '7');
+    expect(service.calls('order_week_add')).toEqual([
+      { packageplanlist_id: '7', user_id: '10001', business_id: '101', suppliers_id: '1', day_model_json: JSON.stringify(payload), ip: '127.0.0.1', pay_type: '2', coupon_id: '0' },
+    ]);
+    expect(service.calls('pay_order_all')).toEqual([payCall({ order_ids: '501,502', pay_type: '2', pay_model: '1', packageplanlist_id: '7' })]);
     expect(handover.get('orderMeal_noRefresh')).toBe('0');
     expect(handover.get('order_refreshFlag')).toBe('1');
   });
 
   it('keeps the created ids after a failed payment: the second "确认支付" pays them and creates nothing', async () => {
-    vi.mocked(order_week_add).mockResolvedValue(ok('501,502'));
-    vi.mocked(pay_order_all).mockResolvedValue(ok('app_id=1&sign=x'));
-    vi.mocked(requestPayment).mockRejectedValueOnce(new Error('cancel')).mockResolvedValueOnce();
+    service.answer('order_week_add', ok('501,502'));
+    service.answer('pay_order_all', ok('app_id=1&sign=x'));
+    requestPayment.mockRejectedValueOnce(new Error('cancel')).mockResolvedValueOnce();
     const pay = await openScreen(weekQuery, { pay_zfb_status: '1' });
 
     await pay.confirmPay();
     expect(toasts()).toEqual(['支付失败']);
     expect(pay.phase.value).toBe('idle');
     // The screen keeps them in its address for a reload.
-    expect(ordersCreated.mock.calls).toEqual([['501,502']]);
+    expect(addresses).toEqual(['/pagesPackage/order/pay/payOrder?paymodel=1&orderModel=1&orderids=501%2C502&money=30.00&couponid=0&packageplanlistid=7']);
     await pay.confirmPay();
 
-    expect(order_week_add).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(pay_order_all).mock.calls.map((call) => call[2])).toEqual(['501,502', '501,502']);
+    expect(service.calls('order_week_add')).toHaveLength(1);
+    expect(service.calls('pay_order_all').map((fields) => fields.order_ids)).toEqual(['501,502', '501,502']);
     expect(toasts()).toEqual(['支付失败', '支付成功']);
-    expect(paid).toHaveBeenCalledOnce();
+    expect(addresses.at(-1)).toBe('/pagesPackage/order/pay/payOrder?paymodel=1&orderModel=1&orderids=501%2C502&money=30.00&couponid=0&packageplanlistid=7&paid=1');
     expect(handover.get('refreshFlag')).toBe('1');
     await vi.advanceTimersByTimeAsync(1500);
-    expect(navigationHelpers.navigateTo).toHaveBeenCalledWith(
-      `${PAY_SUCCESS_ROUTE}?paytype=2&time=${encodeURIComponent('2024-09-02 14:05')}&money=30.00`,
-    );
+    expect(pushed()).toEqual([`/pagesPackage/order/pay/paySuss?paytype=2&time=${encodeURIComponent('2024-09-02 14:05')}&money=30.00`]);
   });
 
   it('a refused submission keeps no ids, so the next tap submits again; re-ordering leaves orderMeal_noRefresh alone', async () => {
     handover.set('orderMeal_noRefresh', '1');
-    vi.mocked(order_day_add).mockResolvedValueOnce(refusal('已点过该餐')).mockResolvedValueOnce(ok('601'));
-    vi.mocked(pay_order_all).mockResolvedValue(ok(''));
+    service.answerOnce('order_day_add', refusal('已点过该餐'));
+    service.answerOnce('order_day_add', ok('601'));
+    service.answer('pay_order_all', ok(''));
     const pay = await openScreen({ ...weekQuery, orderModel: '2' }, { pay_pre_status: '1' });
 
     await pay.confirmPay();
     expect(toasts()).toEqual(['已点过该餐']);
-    expect(pay_order_all).not.toHaveBeenCalled();
+    expect(service.calls('pay_order_all')).toEqual([]);
     await pay.confirmPay();
-    expect(order_day_add).toHaveBeenCalledTimes(2);
-    expect(pay_order_all).toHaveBeenCalledWith('10001', '101', '601', '6', '', '1', '', '7');
-    expect(order_week_add).not.toHaveBeenCalled();
+    expect(service.calls('order_day_add')).toHaveLength(2);
+    expect(service.calls('pay_order_all')).toEqual([payCall({ order_ids: '601', pay_type: '6', pay_model: '1', packageplanlist_id: '7' })]);
+    expect(service.calls('order_week_add')).toEqual([]);
     expect(handover.get('orderMeal_noRefresh')).toBe('1');
   });
 
@@ -180,17 +187,16 @@ describe('submission and payment', () => {
     await pay.confirmPay();
     await pay.show();
     expect(pay.phase.value).toBe('paid');
-    expect(getPayType).not.toHaveBeenCalled();
-    expect(pay_order_all).not.toHaveBeenCalled();
+    expect(service.methods()).toEqual([]);
   });
 
   it('pays given order ids without submitting anything, as an emergency payment when asked', async () => {
-    vi.mocked(pay_order_all).mockResolvedValue(ok('p@n@t@s@a@m'));
-    vi.mocked(requestPayment).mockResolvedValue();
+    service.answer('pay_order_all', ok('p@n@t@s@a@m'));
+    requestPayment.mockResolvedValue();
     const pay = await openScreen({ paymodel: '2', orderids: '11%2C12', money: '12.50', packageplanlistid: '9' });
     await pay.confirmPay();
-    expect(order_week_add).not.toHaveBeenCalled();
-    expect(pay_order_all).toHaveBeenCalledWith('10001', '101', '11,12', '1', '', '2', '', '9');
+    expect(service.calls('order_week_add')).toEqual([]);
+    expect(service.calls('pay_order_all')).toEqual([payCall({ order_ids: '11,12', pay_type: '1', pay_model: '2', packageplanlist_id: '9' })]);
     expect(requestPayment).toHaveBeenCalledWith({
       provider: 'wxpay',
       orderInfo: { appid: 'a', partnerid: 'm', prepayid: 'p', package: 'Sign=WXPay', noncestr: 'n', timestamp: 't', sign: 's' },
@@ -200,8 +206,9 @@ describe('submission and payment', () => {
 
 describe('balance payment', () => {
   it('an empty password sends nothing; a wrong one shows the message and clears the field; a tap while paying starts nothing', async () => {
-    const answer = deferred<ServiceResult<string>>();
-    vi.mocked(pay_order_all).mockReturnValueOnce(answer.promise).mockResolvedValueOnce(ok(''));
+    const answer = deferred<FakeAnswer>();
+    service.answerOnce('pay_order_all', () => answer.promise);
+    service.answerOnce('pay_order_all', ok(''));
     const pay = await openScreen({ orderids: '11', money: '20.00' }, { pay_ye_status: '1' });
 
     await pay.confirmPay();
@@ -209,7 +216,7 @@ describe('balance payment', () => {
     await pay.confirmPassword();
     expect(toasts()).toEqual(['请输入支付密码']);
     expect(pay.passwordShown.value).toBe(true);
-    expect(pay_order_all).not.toHaveBeenCalled();
+    expect(service.calls('pay_order_all')).toEqual([]);
 
     pay.password.value = '111111';
     const first = pay.confirmPassword();
@@ -217,8 +224,7 @@ describe('balance payment', () => {
     void pay.confirmPay();
     answer.resolve(refusal('支付密码错误，还可尝试4次'));
     await first;
-    expect(pay_order_all).toHaveBeenCalledTimes(1);
-    expect(pay_order_all).toHaveBeenCalledWith('10001', '101', '11', '3', '111111', '1', '', '');
+    expect(service.calls('pay_order_all')).toEqual([payCall({ order_ids: '11', pay_type: '3', payPwd: '111111', pay_model: '1', packageplanlist_id: '' })]);
     expect(toasts()).toEqual(['请输入支付密码', '支付密码错误，还可尝试4次']);
     expect(pay.password.value).toBe('');
     expect(pay.passwordShown.value).toBe(false);
@@ -226,26 +232,25 @@ describe('balance payment', () => {
     await pay.confirmPay();
     pay.password.value = '123456';
     await pay.confirmPassword();
-    expect(toasts().at(-1)).toBe('支付成功');
-    expect(navigationHelpers.msg).toHaveBeenLastCalledWith('支付成功', 1500, false);
+    expect(platform.toastOptions.at(-1)).toEqual({ title: '支付成功', icon: 'none', duration: 1500, mask: false });
+    await flush();
     expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', money: '150.00' });
     await vi.advanceTimersByTimeAsync(1499);
-    expect(navigationHelpers.navigateTo).not.toHaveBeenCalled();
+    expect(pushed()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(navigationHelpers.navigateTo).toHaveBeenCalledWith(expect.stringContaining('paytype=3&'));
+    expect(pushed()).toEqual([expect.stringContaining('paytype=3&')]);
   });
 });
 
 describe('aggregated channel', () => {
   it('opens the cashier page and, on the next show, polls the payment: confirmed on the third query', async () => {
-    vi.mocked(pay_order_all).mockResolvedValue(ok('/sandbox/cashier/88@88'));
-    vi.mocked(getPayOrderInfo)
-      .mockResolvedValueOnce(refusal('未支付'))
-      .mockResolvedValueOnce(refusal('未支付'))
-      .mockResolvedValueOnce(ok(''));
+    service.answer('pay_order_all', ok('/sandbox/cashier/88@88'));
+    service.answerOnce('getPayOrderInfo', refusal('未支付'));
+    service.answerOnce('getPayOrderInfo', refusal('未支付'));
+    service.answerOnce('getPayOrderInfo', ok(''));
     const pay = await openScreen({ orderids: '11', money: '20.00' }, { pay_zh_status: '1', pay_zh_zfb_status: '1' });
     await pay.confirmPay();
-    expect(openWebView).toHaveBeenCalledWith('/sandbox/cashier/88', '支付');
+    expect(pushed()).toEqual([`/pagesPackage/common/web-view/web-view?title=支付&url=${encodeURIComponent('/sandbox/cashier/88')}`]);
     expect(handover.get('zhPayFlag')).toBe('1');
     expect(handover.get('zhZfbPayId')).toBe('88');
 
@@ -253,28 +258,28 @@ describe('aggregated channel', () => {
     expect(handover.get('zhPayFlag')).toBe('0');
     expect(handover.get('zhZfbPayId')).toBe('0');
     await flush();
-    expect(getPayOrderInfo).toHaveBeenCalledTimes(1);
-    expect(getPayOrderInfo).toHaveBeenCalledWith('88', '101', '7');
+    expect(service.calls('getPayOrderInfo')).toEqual([{ order_pay_id: '88', business_id: '101', pay_type: '7' }]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(getPayOrderInfo).toHaveBeenCalledTimes(2);
+    expect(service.calls('getPayOrderInfo')).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1000);
     await shown;
-    expect(getPayOrderInfo).toHaveBeenCalledTimes(3);
+    expect(service.calls('getPayOrderInfo')).toHaveLength(3);
     expect(toasts()).toEqual(['支付成功']);
     expect(handover.get('refreshFlag')).toBe('1');
     await vi.advanceTimersByTimeAsync(1499);
-    expect(navigationHelpers.navigateTo).not.toHaveBeenCalled();
+    expect(pushed()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(navigationHelpers.navigateTo).toHaveBeenCalledWith(expect.stringContaining('paytype=7.3&'));
+    expect(pushed().at(-1)).toEqual(expect.stringContaining('paytype=7.3&'));
     expect(handover.get('order_refreshFlag')).toBe('1');
 
     // the flag was taken: the next show polls nothing
     await pay.show();
-    expect(getPayOrderInfo).toHaveBeenCalledTimes(3);
+    expect(service.calls('getPayOrderInfo')).toHaveLength(3);
   });
 
   it('a screen left meanwhile polls no more and opens no result', async () => {
-    vi.mocked(getPayOrderInfo).mockResolvedValueOnce(refusal('未支付')).mockResolvedValue(ok(''));
+    service.answerOnce('getPayOrderInfo', refusal('未支付'));
+    service.answer('getPayOrderInfo', ok(''));
     handover.set('zhPayFlag', '1');
     handover.set('zhZfbPayId', '88');
     const pay = await openScreen({ orderids: '11', money: '20.00' });
@@ -283,41 +288,41 @@ describe('aggregated channel', () => {
     pay.leave();
     await vi.advanceTimersByTimeAsync(5000);
     await shown;
-    expect(getPayOrderInfo).toHaveBeenCalledTimes(1);
-    expect(navigationHelpers.navigateTo).not.toHaveBeenCalled();
+    expect(service.calls('getPayOrderInfo')).toHaveLength(1);
+    expect(pushed()).toEqual([]);
   });
 
   it('reports "支付失败" one second after the fifth unconfirmed query, and a new series starts from 0', async () => {
-    vi.mocked(getPayOrderInfo).mockResolvedValue(refusal('未支付'));
+    service.answer('getPayOrderInfo', refusal('未支付'));
     const pay = await openScreen({ orderids: '11' });
     handover.set('zhPayFlag', '1');
     handover.set('zhZfbPayId', '88');
     const shown = pay.show();
     await vi.advanceTimersByTimeAsync(4000);
-    expect(getPayOrderInfo).toHaveBeenCalledTimes(5);
+    expect(service.calls('getPayOrderInfo')).toHaveLength(5);
     expect(toasts()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
     await shown;
     expect(toasts()).toEqual(['支付失败']);
-    expect(getPayOrderInfo).toHaveBeenCalledTimes(5);
+    expect(service.calls('getPayOrderInfo')).toHaveLength(5);
     expect(pay.phase.value).toBe('idle');
 
     handover.set('zhPayFlag', '1');
     const again = pay.show();
     await vi.advanceTimersByTimeAsync(5000);
     await again;
-    expect(getPayOrderInfo).toHaveBeenCalledTimes(10);
+    expect(service.calls('getPayOrderInfo')).toHaveLength(10);
   });
 
   it('hands the orders to the mini program and checks them with QueryOrderPayInfo on return', async () => {
     const launchMiniProgram = vi.fn().mockResolvedValue(undefined);
-    vi.mocked(getServices).mockResolvedValue([{ id: 'weixin', launchMiniProgram }]);
-    vi.mocked(QueryOrderPayInfo).mockResolvedValue(ok({ order_pay_id: '91' }));
-    vi.mocked(getPayOrderInfo).mockResolvedValue(ok(''));
+    getServices.mockResolvedValue([{ id: 'weixin', launchMiniProgram }]);
+    service.answer('QueryOrderPayInfo', ok({ order_pay_id: '91' }));
+    service.answer('getPayOrderInfo', ok(''));
     const pay = await openScreen({ orderids: '11,12', paymodel: '1', packageplanlistid: '7' }, { pay_zh_status: '1', pay_zh_wx_status: '1' });
     await pay.confirmPay();
 
-    expect(pay_order_all).not.toHaveBeenCalled();
+    expect(service.calls('pay_order_all')).toEqual([]);
     const payData = '{"user_id":"10001","business_id":"101","order_ids":"11,12","pay_type":"7.1","pay_model":"1","packageplanlist_id":"7"}';
     expect(launchMiniProgram).toHaveBeenCalledWith({ id: 'gh_orvale_demo', path: `/pagesPackage/order/pay/payAppOrder?payData=${payData}`, type: 2 });
     expect(handover.get('zhWxPayFlag')).toBe('1');
@@ -325,14 +330,14 @@ describe('aggregated channel', () => {
 
     await pay.show();
     expect(handover.get('zhWxPayFlag')).toBe('0');
-    expect(QueryOrderPayInfo).toHaveBeenCalledWith('101', '7', '11,12');
-    expect(getPayOrderInfo).toHaveBeenCalledWith('91', '101', '7');
+    expect(service.calls('QueryOrderPayInfo')).toEqual([{ business_id: '101', pay_type: '7', order_ids: '11,12' }]);
+    expect(service.calls('getPayOrderInfo')).toEqual([{ order_pay_id: '91', business_id: '101', pay_type: '7' }]);
     expect(toasts()).toEqual(['支付成功']);
   });
 
   it('with both flags up both checks run in turn and each takes its own flag; one result opens', async () => {
-    vi.mocked(getPayOrderInfo).mockResolvedValue(ok(''));
-    vi.mocked(QueryOrderPayInfo).mockResolvedValue(ok({ order_pay_id: '91' }));
+    service.answer('getPayOrderInfo', ok(''));
+    service.answer('QueryOrderPayInfo', ok({ order_pay_id: '91' }));
     handover.set('zhPayFlag', '1');
     handover.set('zhZfbPayId', '88');
     handover.set('zhWxPayFlag', '1');
@@ -342,18 +347,18 @@ describe('aggregated channel', () => {
     expect(handover.get('zhPayFlag')).toBe('0');
     expect(handover.get('zhWxPayFlag')).toBe('0');
     await vi.advanceTimersByTimeAsync(1500);
-    expect(navigationHelpers.navigateTo).toHaveBeenCalledTimes(1);
-    expect(QueryOrderPayInfo).not.toHaveBeenCalled();
+    expect(pushed()).toHaveLength(1);
+    expect(service.calls('QueryOrderPayInfo')).toEqual([]);
   });
 
   it('a mini program that cannot be launched says so and leaves nothing to check', async () => {
-    vi.mocked(getServices).mockResolvedValue([{ id: 'weixin', launchMiniProgram: vi.fn().mockRejectedValue(new Error('blocked')) }]);
+    getServices.mockResolvedValue([{ id: 'weixin', launchMiniProgram: vi.fn().mockRejectedValue(new Error('blocked')) }]);
     const pay = await openScreen({ orderids: '11' }, { pay_zh_status: '1', pay_zh_wx_status: '1' });
     await pay.confirmPay();
     expect(toasts()).toEqual(['请检查手机是否有微信应用~']);
     expect(handover.get('zhWxPayFlag')).toBe('0');
     await pay.show();
-    expect(QueryOrderPayInfo).not.toHaveBeenCalled();
+    expect(service.calls('QueryOrderPayInfo')).toEqual([]);
   });
 });
 

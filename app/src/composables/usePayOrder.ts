@@ -1,23 +1,20 @@
 import { computed, reactive, ref } from 'vue';
-import { getPayType } from '@/api/canteen';
+import { getPayType, type PayTypeSettings } from '@/api/canteen';
 import { order_day_add, order_week_add } from '@/api/ordering';
 import { getPayOrderInfo, pay_order_all, QueryOrderPayInfo } from '@/api/payment';
-import { getUserInfo } from '@/api/account';
 import { config } from '@/config/index';
+import { payAppOrderUrl, payOrderUrl, paySussUrl } from '@/config/paths';
 import { hideLoading, showLoading } from '@/platform/feedback';
 import { getServices } from '@/platform/share';
 import { getSystemInfoSync } from '@/platform/system';
 import { handover } from '@/store/handover';
-import { useSessionStore, type UserInfo } from '@/store/index';
+import { fieldText, isRecord, textOf } from '@/api/records';
 import type { ServiceResult } from '@/utils/ajax';
-import { formatDate, isEmpty, msg, navigateTo } from '@/utils/common';
-import { openWebView } from './webView';
-import { alipayBridge, payMessage, PAY_FAILED_TEXT, PAY_MESSAGE_MS, wechatBridge, wechatRequestFrom } from './payBridges';
-import { offeredPayTypes, type PayTypeCode, type PayTypeSettings } from './payTypes';
+import { formatDate, isEmpty, msg, navigateTo, openWebView } from '@/utils/common';
+import { useCurrentUser } from './useCurrentUser';
+import { alipayBridge, payMessage, PAY_FAILED_TEXT, PAY_MESSAGE_MS, wechatBridge, wechatRequestFrom } from '@/domain/payBridges';
+import { offeredPayTypes, type PayTypeCode } from '@/domain/payTypes';
 
-export const PAY_SUCCESS_ROUTE = '/pagesPackage/order/pay/paySuss';
-export const PAYMENT_PASSWORD_ROUTE = '/pagesPackage/my/setting/paymentPassword';
-export const MINI_PROGRAM_PAGE = '/pagesPackage/order/pay/payAppOrder';
 
 const MAX_POLLS = 5;
 const POLL_INTERVAL_MS = 1000;
@@ -31,6 +28,8 @@ export interface PayOrderRoute {
   orderModel: string;
   couponid: string;
   packageplanlistid: string;
+  /** The orders are paid (the screen recorded it in its address before a reload). */
+  paid: boolean;
 }
 
 function decodeOnce(text: string): string {
@@ -50,7 +49,22 @@ export function readPayOrderRoute(query: Record<string, string | undefined>): Pa
     orderModel: take('orderModel', ''),
     couponid: take('couponid', ''),
     packageplanlistid: take('packageplanlistid', ''),
+    paid: query.paid === '1',
   };
+}
+
+/** The address of a payment screen that stands where `route` says. */
+export function payOrderAddress(route: PayOrderRoute): string {
+  const given = (text: string) => (text === '' ? undefined : text);
+  return payOrderUrl({
+    paymodel: route.paymodel,
+    orderModel: given(route.orderModel),
+    orderids: given(route.orderids),
+    money: route.money,
+    couponid: given(route.couponid),
+    packageplanlistid: route.packageplanlistid,
+    paid: route.paid,
+  });
 }
 
 /** "yyyy-MM-dd HH:mm", local time. */
@@ -68,23 +82,18 @@ export type PayPhase = 'idle' | 'submitting' | 'paying' | 'polling' | 'paid';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 export interface PayOrderOptions {
-  /** The orders this screen has created, whose ids it pays from now on (also after a reload). */
-  onOrdersCreated?: (orderIds: string) => void;
-  /** The orders are paid: the screen stays so (also after a reload) and offers no payment any more. */
-  onPaid?: () => void;
+  /**
+   * The screen has come to stand for more: the orders it has created, whose ids it pays from now
+   * on, or that they are paid, after which it offers no payment any more. Its new address, to be
+   * kept so that a reload opens it so.
+   */
+  onAddressChanged?: (url: string) => void;
 }
-
-/** The query key by which a reloaded payment screen knows that its orders are paid. */
-export const PAID_KEY = 'paid';
 
 /** The payment screen's state and operations; the screen wires onLoad/onShow and draws. */
 export function usePayOrder(options: PayOrderOptions = {}) {
-  const store = useSessionStore();
+  const user = useCurrentUser();
   const route = reactive<PayOrderRoute>(readPayOrderRoute({}));
   const settings = ref<PayTypeSettings | null>(null);
   const selected = ref<PayTypeCode | ''>('');
@@ -98,7 +107,6 @@ export function usePayOrder(options: PayOrderOptions = {}) {
   let left = false;
 
   const payTypes = computed(() => offeredPayTypes(settings.value));
-  const user = (): UserInfo => store.userInfo ?? {};
 
   /** A service call under the loading overlay. */
   async function underOverlay<T>(call: () => Promise<T>): Promise<T> {
@@ -112,14 +120,14 @@ export function usePayOrder(options: PayOrderOptions = {}) {
 
   async function load(query: Record<string, string | undefined>): Promise<void> {
     Object.assign(route, readPayOrderRoute(query));
-    if (query[PAID_KEY] === '1') {
+    if (route.paid) {
       phase.value = 'paid';
       return;
     }
     if (route.paymodel === '1') orderPayload = handover.get('orderPlanData');
-    const result = await underOverlay(() => getPayType(user().business_id));
-    if (result?.status !== 'OK' || typeof result.data !== 'object' || result.data === null) return;
-    settings.value = result.data as PayTypeSettings;
+    const result = await underOverlay(() => getPayType({ business_id: user.keys().business_id }));
+    if (result?.status !== 'OK' || !isRecord(result.data)) return;
+    settings.value = result.data;
     selected.value = payTypes.value[0]?.code ?? '';
   }
 
@@ -128,22 +136,19 @@ export function usePayOrder(options: PayOrderOptions = {}) {
   }
 
   function refreshUser(): void {
-    void getUserInfo(user().user_id).then((result) => {
-      if (result?.status === 'OK') store.saveUserInfo(result.data);
-    });
+    void user.refresh();
   }
 
   function completed(code: string): void {
     handover.set('order_refreshFlag', '1');
     if (left) return;
-    void Promise.resolve(
-      navigateTo(`${PAY_SUCCESS_ROUTE}?paytype=${code}&time=${encodeURIComponent(payTime())}&money=${route.money}`),
-    ).catch(() => undefined);
+    void navigateTo(paySussUrl({ paytype: code, time: payTime(), money: route.money }));
   }
 
   function markPaid(): void {
     phase.value = 'paid';
-    options.onPaid?.();
+    route.paid = true;
+    options.onAddressChanged?.(payOrderAddress(route));
   }
 
   /** Success of a provider or a poll: a blocking toast, then the result. */
@@ -170,20 +175,37 @@ export function usePayOrder(options: PayOrderOptions = {}) {
   }
 
   function payOrderAll(code: string, payPwd = ''): Promise<ServiceResult<string> | undefined> {
-    const info = user();
+    const info = user.keys();
     return underOverlay(() =>
-      pay_order_all(info.user_id, info.business_id, route.orderids, code, payPwd, route.paymodel, '', route.packageplanlistid),
+      pay_order_all({
+        user_id: info.user_id,
+        business_id: info.business_id,
+        order_ids: route.orderids,
+        pay_type: code,
+        payPwd,
+        pay_model: route.paymodel,
+        wx_openid: '',
+        packageplanlist_id: route.packageplanlistid,
+      }),
     );
   }
 
   async function submitOrder(code: PayTypeCode): Promise<boolean> {
     const weekly = route.orderModel === '1';
     if (weekly) handover.set('orderMeal_noRefresh', '0');
-    const info = user();
+    const info = user.keys();
     const payload = typeof orderPayload === 'string' ? orderPayload : JSON.stringify(orderPayload);
     const add = weekly ? order_week_add : order_day_add;
     const result = await underOverlay(() =>
-      add(route.packageplanlistid, info.user_id, info.business_id, info.suppliers_id, payload, code, route.couponid),
+      add({
+        packageplanlist_id: route.packageplanlistid,
+        user_id: info.user_id,
+        business_id: info.business_id,
+        suppliers_id: info.suppliers_id,
+        day_model_json: payload,
+        pay_type: code,
+        coupon_id: route.couponid,
+      }),
     );
     if (result === undefined) return false;
     if (result.status !== 'OK' || isEmpty(result.data)) {
@@ -192,7 +214,7 @@ export function usePayOrder(options: PayOrderOptions = {}) {
     }
     handover.set('order_refreshFlag', '1');
     route.orderids = textOf(result.data);
-    options.onOrdersCreated?.(route.orderids);
+    options.onAddressChanged?.(payOrderAddress(route));
     return true;
   }
 
@@ -245,7 +267,7 @@ export function usePayOrder(options: PayOrderOptions = {}) {
       const [address = '', payId = ''] = data.split('@');
       handover.set('zhPayFlag', '1');
       handover.set('zhZfbPayId', payId);
-      openWebView(address, '支付');
+      void openWebView(address, '支付');
     }
   }
 
@@ -258,7 +280,7 @@ export function usePayOrder(options: PayOrderOptions = {}) {
     }
     const weixin = services.find((service) => service.id === 'weixin');
     if (!weixin) return;
-    const info = user();
+    const info = user.keys();
     const payData = JSON.stringify({
       user_id: info.user_id,
       business_id: info.business_id,
@@ -270,7 +292,7 @@ export function usePayOrder(options: PayOrderOptions = {}) {
     handover.set('zhWxPayFlag', '1');
     handover.set('zhWxPayOrderIds', route.orderids);
     try {
-      await weixin.launchMiniProgram({ id: config.appInfo.wx_gh_id, path: `${MINI_PROGRAM_PAGE}?payData=${payData}`, type: 2 });
+      await weixin.launchMiniProgram({ id: config.appInfo.wx_gh_id, path: payAppOrderUrl(payData), type: 2 });
     } catch {
       // Nothing was handed to the mini program, so there is nothing to check on return.
       handover.set('zhWxPayFlag', '0');
@@ -302,7 +324,7 @@ export function usePayOrder(options: PayOrderOptions = {}) {
   }
 
   async function poll(payId: string, code: string): Promise<void> {
-    const info = user();
+    const info = user.keys();
     for (;;) {
       if (left) {
         hideLoading();
@@ -315,7 +337,7 @@ export function usePayOrder(options: PayOrderOptions = {}) {
         return;
       }
       pollCount += 1;
-      const result = await getPayOrderInfo(payId, info.business_id, '7');
+      const result = await getPayOrderInfo({ order_pay_id: payId, business_id: info.business_id, pay_type: '7' });
       if (result === undefined) {
         // The request layer says why; the series ends and the counter keeps its value.
         hideLoading();
@@ -351,7 +373,7 @@ export function usePayOrder(options: PayOrderOptions = {}) {
     showLoading({ title: CHECKING_TEXT, mask: true });
     const orderIds = textOf(handover.get('zhWxPayOrderIds'));
     handover.set('zhWxPayFlag', '0');
-    const result = await QueryOrderPayInfo(user().business_id, '7', orderIds);
+    const result = await QueryOrderPayInfo({ business_id: user.keys().business_id, pay_type: '7', order_ids: orderIds });
     if (result === undefined) {
       hideLoading();
       return;
@@ -360,8 +382,7 @@ export function usePayOrder(options: PayOrderOptions = {}) {
       refused(result);
       return;
     }
-    const record = result.data as { order_pay_id?: unknown } | null;
-    await poll(textOf(record?.order_pay_id), '7.1');
+    await poll(fieldText(result.data, 'order_pay_id'), '7.1');
   }
 
   /** The return checks of the aggregated channel, on every show, one after the other; one run at a time. */

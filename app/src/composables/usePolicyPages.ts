@@ -1,7 +1,7 @@
 import { config } from '@/config/index';
 import { useSessionStore } from '@/store/index';
-import { baseInfoText } from './useTheme';
-import { openWebView } from './webView';
+import { fieldText } from '@/api/records';
+import { openWebView } from '@/utils/common';
 
 export type PolicyPage = 'privacy' | 'agreement';
 
@@ -13,7 +13,7 @@ const policies: Record<PolicyPage, { title: string; field: string; fallback: () 
 /** The canteen's own policy address, or the configured one when the base info has none. */
 export function policyAddress(baseInfo: unknown, page: PolicyPage): string {
   const policy = policies[page];
-  return baseInfoText(baseInfo, policy.field).trim() || policy.fallback();
+  return fieldText(baseInfo, policy.field).trim() || policy.fallback();
 }
 
 /** Opens the privacy terms or the user agreement in the in-app web view. */
@@ -21,7 +21,7 @@ export function usePolicyPages(): { openPolicy: (page: PolicyPage) => void } {
   const store = useSessionStore();
   return {
     openPolicy(page) {
-      openWebView(policyAddress(store.baseInfo, page), policies[page].title);
+      void openWebView(policyAddress(store.baseInfo, page), policies[page].title);
     },
   };
 }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeStore, page, resetFakeStore } from './__testing__/fakes';
+import { fakeStore, page, resetFakeStore } from '@/testing/fakes';
 import { useThemedNavBar } from './useThemedNavBar';
 
-vi.mock('@/store/index', async () => (await import('./__testing__/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('./__testing__/fakes')).lifecycleModule);
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
+vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 const navbar = vi.hoisted(() => ({ setNavigationBarColor: vi.fn().mockResolvedValue(undefined) }));
 vi.mock('@/platform/navbar', () => navbar);
 

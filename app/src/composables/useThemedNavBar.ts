@@ -1,10 +1,11 @@
 import { onLoad, onShow } from '@/platform/lifecycle';
 import { setNavigationBarColor } from '@/platform/navbar';
 import { useSessionStore } from '@/store/index';
+import type { BaseInfo } from '@/api/canteen';
 import { themeColorOf } from './useTheme';
 
 /** White text on the canteen's `color_0`. */
-export function applyThemedNavBar(baseInfo: unknown): void {
+export function applyThemedNavBar(baseInfo: BaseInfo): void {
   void Promise.resolve(
     setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: themeColorOf(baseInfo) }),
   ).catch(() => undefined);

@@ -1,4 +1,5 @@
 import deployment from '@deployment';
+import { paths } from './paths';
 
 /** The values a deployment record supplies (deploy/<name>.json, chosen at build time). */
 export interface DeploymentRecord {
@@ -86,11 +87,11 @@ export const config: Readonly<AppConfig> = Object.freeze({
     ysjk_js: record.appInfo.ysjk_js,
   }),
   route: Object.freeze({
-    home: '/pages/index/index',
-    login: '/pages/login/login',
-    orderingMeals: '/pages/orderingMeals/orderingMeals',
-    my: '/pages/my/my',
-    order: '/pages/order/order',
+    home: paths.home,
+    login: paths.login,
+    orderingMeals: paths.orderingMeals,
+    my: paths.my,
+    order: paths.order,
   }),
 });
 

@@ -11,7 +11,7 @@ import {
   reLaunchStack,
   redirectTo,
   resetNavigation,
-  setPageQuery,
+  setPageUrl,
   startNavigation,
   switchTab,
   type RouteRecord,
@@ -284,7 +284,13 @@ describe('a reload', () => {
   it('keeps what a page recorded in its url', async () => {
     await reLaunch({ url: '/t/one' });
     await navigateTo({ url: '/t/two?x=1' });
-    setPageQuery(stackView.stack[1], { ids: '7%2C8' });
+    // A page restates its own address only.
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setPageUrl(stackView.stack[1], '/t/one?ids=1');
+    expect(errors).toHaveBeenCalledOnce();
+    errors.mockRestore();
+    expect(history.url).toBe('/t/two?x=1');
+    setPageUrl(stackView.stack[1], '/t/two?x=1&ids=7%2C8');
     expect(history.url).toBe('/t/two?x=1&ids=7%2C8');
     await reload();
     expect(log[0]).toBe('two:load{"x":"1","ids":"7%2C8"}');

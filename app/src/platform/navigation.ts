@@ -14,7 +14,7 @@ import {
   showTab,
   stackView,
   topPage,
-  updatePageQuery,
+  updatePageUrl,
   type NavigateToOptions,
 } from './navigationStack';
 import { bindHistory, browserHistory, getLaunchOptions, unbindHistory, type HistoryPort } from './navigationHistory';
@@ -136,9 +136,9 @@ export function getCurrentPages(): PageEntry[] {
 }
 
 /**
- * Records in the page's url what the page has come to stand for (values as they stand in a url),
- * so that a reload opens it so; the open page is not reloaded.
+ * Records the url the page has come to stand for (values as they stand in a url, of the page's
+ * own route), so that a reload opens it so; the open page is not reloaded.
  */
-export function setPageQuery(page: PageInstance | undefined, changes: PageQuery): void {
-  if (page) updatePageQuery(page, changes);
+export function setPageUrl(page: PageInstance | undefined, url: string): void {
+  if (page) updatePageUrl(page, url);
 }

@@ -230,17 +230,19 @@ export async function popPages(delta: number): Promise<void> {
 }
 
 /**
- * Changes a page's query as the page itself has come to stand (e.g. the ids of the orders it has
- * created), so that a reload or a restored stack opens it in that state. The open page keeps running.
+ * Records the url a page has come to stand for (e.g. with the ids of the orders it has created),
+ * so that a reload or a restored stack opens it in that state. The open page keeps running; a url
+ * of another route is refused, a page may only restate its own.
  */
-export function updatePageQuery(page: PageInstance, changes: PageQuery): void {
+export function updatePageUrl(page: PageInstance, url: string): void {
   if (page.state === 'unloaded') return;
-  const query = { ...page.query, ...changes };
-  const queryString = Object.entries(query)
-    .map(([key, value]) => `${key}=${value}`)
-    .join('&');
-  page.query = query;
-  page.url = queryString ? `${page.route}?${queryString}` : page.route;
+  const { path, queryString } = splitUrl(url);
+  if (path !== page.route) {
+    console.error(`navigation: "${url}" is not an address of ${page.route}`);
+    return;
+  }
+  page.query = parseQuery(queryString);
+  page.url = queryString ? `${path}?${queryString}` : path;
   notifySettled();
 }
 

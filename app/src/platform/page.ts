@@ -34,7 +34,7 @@ export interface PageWindow {
 export interface PageInstance {
   readonly id: number;
   readonly route: string;
-  /** The query as opened, or as the page has since recorded its state (updatePageQuery). */
+  /** The query as opened, or as the page has since recorded its state (updatePageUrl). */
   query: PageQuery;
   /** Route plus query string, e.g. "/pages/login/login?x=1". */
   url: string;

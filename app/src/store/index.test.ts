@@ -113,7 +113,7 @@ describe('Login', () => {
     api.login.mockResolvedValueOnce({ status: 'OK', data: '10001' });
     const store = freshStore();
     await store.Login({ login_account: '13800138000', login_password: '123456' });
-    expect(api.login).toHaveBeenCalledWith('13800138000', '123456');
+    expect(api.login).toHaveBeenCalledWith({ login_account: '13800138000', login_password: '123456' });
     expect(store.userId).toBe('10001');
     expect(getStorageSync('lifeData')).toEqual({ userId: '10001' });
   });
@@ -141,7 +141,7 @@ describe('base-info refresh', () => {
     api.getBaseInfoA.mockResolvedValueOnce({ status: 'OK', data: { color_0: '#000000', color_1: '', img_login: '/a.png' } });
     const store = freshStore();
     const result = await store.refreshBaseInfo('1');
-    expect(api.getBaseInfoA).toHaveBeenCalledWith('1');
+    expect(api.getBaseInfoA).toHaveBeenCalledWith({ suppliers_id: '1' });
     expect(result?.status).toBe('OK');
     expect(store.baseInfo).toEqual({ color_0: '#000000', color_1: '#54BA6E', color_2: '#7FCF90', img_login: '/a.png' });
   });

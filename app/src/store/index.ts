@@ -2,6 +2,7 @@ import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import { login } from '@/api/account';
 import { getBaseInfoA } from '@/api/canteen';
+import { isRecord } from '@/api/records';
 import { config } from '@/config/index';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import type { ParamValue, ServiceResult } from '@/utils/ajax';
@@ -20,10 +21,6 @@ export type StatePath = StateName | `${StateName}.${string}`;
 const PERSISTED: ReadonlySet<string> = new Set<StateName>(['userId', 'userInfo', 'openid', 'baseInfo']);
 /** Held in memory only: the kitchen-video password never goes to local storage. */
 const MEMORY_ONLY_BASE_INFO_FIELDS = ['AccessPassword'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readLifeData(): Record<string, unknown> {
   try {
@@ -137,7 +134,7 @@ export const useSessionStore = defineStore('session', {
      * id. Rejects with LoginFailed, storing nothing, when the sign-in yields no user id.
      */
     async Login({ login_account, login_password }: { login_account: ParamValue; login_password: string }): Promise<void> {
-      const result = await login(login_account, login_password);
+      const result = await login({ login_account, login_password });
       if (result === undefined) throw new LoginFailed();
       const userId = idOrNull(result.data);
       if (userId === null || isEmpty(userId)) {
@@ -153,7 +150,7 @@ export const useSessionStore = defineStore('session', {
      * taken from the configuration. Returns the result so the screen can show other statuses.
      */
     async refreshBaseInfo(suppliersId?: ParamValue): Promise<ServiceResult<BaseInfo> | undefined> {
-      const result = await getBaseInfoA(suppliersId);
+      const result = await getBaseInfoA({ suppliers_id: suppliersId });
       if (result?.status === 'OK') {
         const baseInfo: BaseInfo = isRecord(result.data) ? { ...result.data } : {};
         for (const colour of ['color_0', 'color_1', 'color_2'] as const) {

@@ -5,6 +5,7 @@ import { config } from '@/config/index';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
 import { request } from '@/platform/http';
 import { reLaunch } from '@/platform/navigation';
+import { isRecord } from '@/api/records';
 import { isEmpty } from './common';
 
 /** A parameter value: texts and numbers travel as they are; null and absent send nothing. */
@@ -13,15 +14,14 @@ export type ParamValue = string | number | null | undefined;
 /** The parameters of one call, in the order of the method's fields (the signature covers that order). */
 export type Params = ReadonlyArray<readonly [string, ParamValue]> | Readonly<Record<string, ParamValue>>;
 
-/** What the canteen service answers. Callers only ever see "OK" (strict) or "OK"/"FALSE" (lenient). */
-export interface ServiceResult<T = unknown> {
-  status: 'OK' | 'FALSE' | 30000 | (string & {}) | (number & {});
-  data: T;
-  message?: unknown;
-  msg?: unknown;
-}
+/**
+ * An answer as it reaches the caller: "OK" with the record the method answers, or (lenient entry
+ * points only) a refusal whose `data` is the text to show. A lost login and every other failure
+ * are dealt with here and complete the call without a result.
+ */
+export type ServiceResult<T> = { status: 'OK'; data: T } | { status: 'FALSE'; data: string };
 
-export type ServiceCall<T = unknown> = Promise<ServiceResult<T> | undefined>;
+export type ServiceCall<T> = Promise<ServiceResult<T> | undefined>;
 
 /**
  * 0: nothing shown; 1: touch-blocking loading indicator while the call runs;
@@ -117,10 +117,6 @@ export function describeCall(method: string, params: Params, envelope: Envelope)
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The user-facing text of a failed answer: message, msg or data, else "请求失败". */
 export function failureMessage(body: unknown): string {
   if (isRecord(body)) {
@@ -133,8 +129,9 @@ export function failureMessage(body: unknown): string {
   return '请求失败';
 }
 
-function isAccepted(status: unknown, acceptance: Acceptance): boolean {
-  return status === 'OK' || (acceptance === 'lenient' && status === 'FALSE');
+/** A refusal's text; a refusal without one shows nothing. */
+function refusalText(data: unknown): string {
+  return typeof data === 'string' ? data : typeof data === 'number' ? String(data) : '';
 }
 
 /** Feedback must never turn a call into a rejection. */
@@ -181,11 +178,13 @@ async function call<T>(params: Params, method: string, displayType: DisplayType,
   }
 
   const status = isRecord(body) ? body.status : undefined;
-  if (isRecord(body) && isAccepted(status, acceptance)) {
+  if (isRecord(body) && (status === 'OK' || (acceptance === 'lenient' && status === 'FALSE'))) {
     if (showsSuccess) {
       setTimeout(() => quietly(() => showToast({ title: '请求成功', icon: 'success', mask: true })), TOAST_DELAY_MS);
     }
-    return body as unknown as ServiceResult<T>;
+    // The one place where an answer takes the type of its method: the catalogue states it, and
+    // the screens read its fields through the readers of api/records.
+    return status === 'OK' ? { status, data: body.data as T } : { status: 'FALSE', data: refusalText(body.data) };
   }
   if (status === LOGIN_LOST) {
     // The session store stays as it is; signing in again replaces it.
@@ -198,19 +197,19 @@ async function call<T>(params: Params, method: string, displayType: DisplayType,
 }
 
 /** Strict: completes with the result only for "OK"; every other answer is shown here. */
-export function ajaxPOST<T = unknown>(params: Params, method: string): ServiceCall<T> {
+export function ajaxPOST<T>(params: Params, method: string): ServiceCall<T> {
   return call<T>(params, method, 0, 'strict');
 }
 
-export function ajaxPOSTLoad<T = unknown>(params: Params, method: string, displayType: DisplayType): ServiceCall<T> {
+export function ajaxPOSTLoad<T>(params: Params, method: string, displayType: DisplayType): ServiceCall<T> {
   return call<T>(params, method, displayType, 'strict');
 }
 
 /** Lenient: "FALSE" answers also reach the caller, which shows them itself. */
-export function ajaxPOSTNew<T = unknown>(params: Params, method: string): ServiceCall<T> {
+export function ajaxPOSTNew<T>(params: Params, method: string): ServiceCall<T> {
   return call<T>(params, method, 0, 'lenient');
 }
 
-export function ajaxPOSTLoadNew<T = unknown>(params: Params, method: string, displayType: DisplayType): ServiceCall<T> {
+export function ajaxPOSTLoadNew<T>(params: Params, method: string, displayType: DisplayType): ServiceCall<T> {
   return call<T>(params, method, displayType, 'lenient');
 }

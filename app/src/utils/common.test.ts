@@ -27,22 +27,24 @@ vi.mock('@/platform/navigation', () => ({
 
 import {
   back,
-  common,
   confirm,
   cutoffOpen,
   getNewDate,
   getPrice,
-  getPriceOfSum,
   isEmpty,
   maskPhoneNumber,
   msg,
   msgBack,
+  navigateTo,
   subDays,
+  reLaunchHome,
   toInformation,
   tologin,
   tologin_nav,
+  toOrder,
+  toOrderingMeals,
 } from './common';
-import { mulMoney, subMoneyFloor0, sumMoney } from './money';
+import { priceOfSum, sumMoney } from '@/domain/money';
 
 beforeEach(() => {
   Object.values(platform).forEach((fn) => fn.mockClear());
@@ -97,7 +99,7 @@ describe('getPrice', () => {
   });
 });
 
-describe('getPriceOfSum', () => {
+describe('priceOfSum', () => {
   it.each([
     ['0', '0'],
     ['0.00', '0'],
@@ -106,19 +108,16 @@ describe('getPriceOfSum', () => {
     ['23', '23.00'],
     ['-0.004', '0.00'],
   ])('a sum of %j shows as %j', (sum, text) => {
-    expect(getPriceOfSum(sum)).toBe(text);
+    expect(priceOfSum(sum)).toBe(text);
   });
 });
 
 describe('money arithmetic is exact', () => {
-  it('sums, multiplies and subtracts without binary drift', () => {
+  it('sums without binary drift', () => {
     expect(sumMoney(['10', '12.5', '0.5'])).toBe('23');
     expect(getPrice(sumMoney(['10', '12.5', '0.5']))).toBe('23.00');
     expect(sumMoney(['0.1', 0.2, '', null])).toBe('0.3');
     expect(sumMoney([])).toBe('0');
-    expect(mulMoney('3.3', 3)).toBe('9.9');
-    expect(subMoneyFloor0('20.1', '5')).toBe('15.1');
-    expect(subMoneyFloor0('3', '5')).toBe('0');
   });
 });
 
@@ -234,6 +233,16 @@ describe('navigation', () => {
     expect(platform.switchTab).not.toHaveBeenCalled();
   });
 
+  it('a screen that does not open completes with false instead of rejecting, one that opens with true', async () => {
+    platform.navigateTo.mockRejectedValueOnce(new Error('unknown route'));
+    await expect(navigateTo('/pagesPackage/nowhere/nowhere')).resolves.toBe(false);
+    platform.reLaunch.mockImplementationOnce(() => {
+      throw new Error('no stack');
+    });
+    await expect(tologin()).resolves.toBe(false);
+    await expect(navigateTo('/pages/login/login')).resolves.toBe(true);
+  });
+
   it('sign-in replaces the stack or is pushed on it', async () => {
     await tologin();
     expect(platform.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' });
@@ -255,9 +264,9 @@ describe('navigation', () => {
   });
 
   it('the tab shortcuts switch tabs', async () => {
-    await common.toOrderingMeals();
-    await common.toOrder();
-    await common.reLaunchHome();
+    await toOrderingMeals();
+    await toOrder();
+    await reLaunchHome();
     expect(platform.switchTab.mock.calls).toEqual([[{ url: '/pages/orderingMeals/orderingMeals' }], [{ url: '/pages/order/order' }]]);
     expect(platform.reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' });
   });

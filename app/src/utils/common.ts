@@ -1,14 +1,14 @@
 import { showModal, showToast } from '@/platform/feedback';
 import * as navigation from '@/platform/navigation';
 import { config } from '@/config/index';
+import { informationUrl, webViewUrl } from '@/config/paths';
 import { md5 } from './credentials';
-import { readDecimal } from './money';
+import { priceText, readDecimal } from '@/domain/money';
 
 export { md5 };
 
 const MESSAGE_DURATION_MS = 1500;
 const DAY_MS = 24 * 60 * 60 * 1000;
-const INFORMATION_ROUTE = '/pagesPackage/index/information/information';
 
 // ---- messages and dialogs ----
 
@@ -64,18 +64,7 @@ export function isEmpty(value: unknown): boolean {
 export function getPrice(amount: unknown): string {
   if (isEmpty(amount)) return '0';
   const decimal = readDecimal(amount);
-  if (decimal === null) return '0';
-  const text = decimal.round(2, 1).toFixed(2);
-  return text === '-0.00' ? '0.00' : text;
-}
-
-/**
- * The price text of a computed sum: a zero sum is "0", as getPrice gives for the number 0 (and
- * for nothing at all), not "0.00".
- */
-export function getPriceOfSum(sum: unknown): string {
-  const amount = readDecimal(sum);
-  return amount === null || amount.eq(0) ? getPrice(0) : getPrice(amount.toFixed());
+  return decimal === null ? '0' : priceText(decimal);
 }
 
 /** "138****8000" for an 11-character phone number, else "无效的手机号". */
@@ -136,72 +125,69 @@ export function cutoffOpen(mealDate: string, setting: unknown, now: Date = new D
 }
 
 // ---- navigation ----
+// Every shortcut completes with whether the screen opened and never rejects: a navigation that
+// fails has been logged by the platform (or, for a screen not built yet, told to the user), so a
+// tap or a timer that starts one has nothing to catch.
+
+function settled(start: () => Promise<void>): Promise<boolean> {
+  try {
+    return start().then(
+      () => true,
+      () => false,
+    );
+  } catch {
+    return Promise.resolve(false);
+  }
+}
 
 /** Pushes a screen; `animationType` names a platform transition such as "slide-in-right". */
-export function navigateTo(url: string, animationType?: string): Promise<void> {
-  return navigation.navigateTo(animationType === undefined ? { url } : { url, animationType });
+export function navigateTo(url: string, animationType?: string): Promise<boolean> {
+  return settled(() => navigation.navigateTo(animationType === undefined ? { url } : { url, animationType }));
+}
+
+/** Shows a tab screen. */
+export function switchTab(url: string): Promise<boolean> {
+  return settled(() => navigation.switchTab({ url }));
 }
 
 /** One screen back, or the home tab when this is the only screen, so the app is never left. */
-export function back(): Promise<void> {
-  if (navigation.getCurrentPages().length > 1) return navigation.navigateBack({ delta: 1 });
-  return navigation.switchTab({ url: config.route.home });
+export function back(): Promise<boolean> {
+  if (navigation.getCurrentPages().length > 1) return settled(() => navigation.navigateBack({ delta: 1 }));
+  return switchTab(config.route.home);
 }
 
-export function reLaunch(url: string): Promise<void> {
-  return navigation.reLaunch({ url });
+export function reLaunch(url: string): Promise<boolean> {
+  return settled(() => navigation.reLaunch({ url }));
 }
 
-export function reLaunchHome(): Promise<void> {
+export function reLaunchHome(): Promise<boolean> {
   return reLaunch(config.route.home);
 }
 
 /** Sign-in in place of every open screen. */
-export function tologin(): Promise<void> {
+export function tologin(): Promise<boolean> {
   return reLaunch(config.route.login);
 }
 
 /** Sign-in on top of the open screens, so that going back returns. */
-export function tologin_nav(): Promise<void> {
+export function tologin_nav(): Promise<boolean> {
   return navigateTo(config.route.login);
 }
 
-export function toOrderingMeals(): Promise<void> {
-  return navigation.switchTab({ url: config.route.orderingMeals });
+export function toOrderingMeals(): Promise<boolean> {
+  return switchTab(config.route.orderingMeals);
 }
 
-export function toOrder(): Promise<void> {
-  return navigation.switchTab({ url: config.route.order });
+export function toOrder(): Promise<boolean> {
+  return switchTab(config.route.order);
 }
 
 /** The article screen of the information columns. */
-export function toInformation(id: string | number, title?: string | null): Promise<void> {
-  const shownTitle = isEmpty(title) ? '' : String(title);
-  return navigateTo(`${INFORMATION_ROUTE}?title=${shownTitle}&id=${id}`, 'slide-in-right');
+export function toInformation(id: string | number, title?: string | null): Promise<boolean> {
+  return navigateTo(informationUrl({ title: isEmpty(title) ? '' : String(title), id }), 'slide-in-right');
 }
 
-/** The helpers as one object, for screens that prefer `common.msg(...)`. */
-export const common = {
-  msg,
-  msgBack,
-  confirm,
-  md5,
-  isEmpty,
-  getPrice,
-  getNewDate,
-  subDays,
-  formatDate,
-  cutoffOpen,
-  maskPhoneNumber,
-  navigateTo,
-  back,
-  reLaunch,
-  reLaunchHome,
-  tologin,
-  tologin_nav,
-  toOrderingMeals,
-  toOrder,
-  toInformation,
-} as const;
-
-export default common;
+/** A web page in the in-app web view. */
+export function openWebView(url: string, title?: string): Promise<boolean> {
+  return navigateTo(webViewUrl({ url, title }));
+}

@@ -8,14 +8,6 @@ import { setServerNoHook, type InstalledVersion, type UpdateHookSettings, type U
 /** What the update plug-in reads with the hook: a red dialog, no custom icon. */
 export const updateHookSettings: UpdateHookSettings = { appUpdateColor: 'f00', appUpdateIcon: '' };
 
-/** `get_version`'s answer. */
-interface AppVersionAnswer {
-  version_num?: unknown;
-  is_ok?: unknown;
-  version_info?: unknown;
-  version_url?: unknown;
-}
-
 /** One entry of the App Store lookup's `results`. */
 interface StoreRelease {
   version?: unknown;
@@ -51,7 +43,7 @@ async function androidServerNo(isPrompt: boolean, callback: (record: UpdateRecor
   const result = await getAppVersion();
   // Without a result the failure has been shown already; a "FALSE" answer shows nothing.
   if (!result || result.status !== 'OK') return;
-  const answer = (result.data ?? {}) as AppVersionAnswer;
+  const answer = result.data ?? {};
   const newest = parseInt(text(answer.version_num), 10);
   if (newest > parseInt(config.appInfo.version, 10)) {
     callback({

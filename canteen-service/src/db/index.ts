@@ -94,8 +94,3 @@ export function recreateDatabase(options: OpenOptions): Database {
   for (const suffix of ['', '-wal', '-shm']) rmSync(path.join(options.dataDir, DATABASE_FILE + suffix), { force: true });
   return openDatabase(options);
 }
-
-/** Whether `userId` names an existing account that is not disabled. */
-export function isActiveUser(db: Database, userId: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE id = ? AND disabled = 0').get(userId) !== undefined;
-}

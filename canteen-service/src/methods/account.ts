@@ -1,58 +1,42 @@
-// Sign-in and the user record.
+// Sign-in, the user record, the profile and the WeChat open id of the mini program.
 import type { Database } from 'better-sqlite3';
 import { UNMATCHABLE_SECRET, verifySecret } from '../crypto.js';
+import { statement } from '../db/statements.js';
 import { yuan } from '../format.js';
-import { defineMethod, fail, isGuestId, ok } from './registry.js';
-
-/** Wrong passwords in a row after which an account is locked, and for how long. */
-export const MAX_LOGIN_FAILURES = 5;
-export const LOCK_MS = 15 * 60 * 1000;
+import { merchantKey } from '../payments/merchant.js';
+import { resolveLoginCode } from '../payments/wechat-login.js';
+import { issueCredential, type Credential } from '../sign-in/credentials.js';
+import { recordFailure, recordSuccess, signInRefusal } from '../sign-in/throttle.js';
+import { isPictureAddress } from '../uploads.js';
+import { businessExists } from './canteen.js';
+import { pupilOf, SIGN_IN_FIRST, type Pupil } from './pupil.js';
+import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
 
 export const WRONG_CREDENTIALS = '账号或密码错误';
-export const ACCOUNT_LOCKED = '密码错误次数过多，账户已锁定15分钟，请稍后再试';
 
-interface LoginRow {
-  id: string;
-  password_hash: string;
-  login_failures: number;
-  locked_until: number | null;
-}
+// One phone may hold several pupils: sign-in is against the first (lowest id) enabled account.
+const firstPupilOfPhone = statement<[account: string], { id: string; login_account: string; password_hash: string }>(
+  `SELECT id, login_account, password_hash FROM users WHERE login_account = ? AND disabled = 0 ORDER BY length(id), id LIMIT 1`,
+);
 
-defineMethod('UserLogin', ({ db, params, now, log }) => {
+defineMethod('UserLogin', ({ db, params, now, log, clientAddress }) => {
   const account = params.login_account.trim();
-  const nowMs = now.getTime();
-  // One phone may hold several pupils: sign-in is against the first (lowest id) enabled account.
-  const row = db
-    .prepare(
-      `SELECT id, password_hash, login_failures, locked_until FROM users
-       WHERE login_account = ? AND disabled = 0 ORDER BY length(id), id LIMIT 1`,
-    )
-    .get(account) as LoginRow | undefined;
+  const refusal = signInRefusal(db, account, clientAddress, now);
+  if (refusal) return fail(refusal);
 
-  if (!row) {
-    verifySecret(params.login_password, UNMATCHABLE_SECRET); // same time as a wrong password
-    return fail(WRONG_CREDENTIALS);
+  const row = firstPupilOfPhone(db).get(account);
+  // An unknown phone takes as long and counts as a wrong password, so that neither tells it apart.
+  if (row && verifySecret(params.login_password, row.password_hash)) {
+    recordSuccess(db, account, clientAddress, now);
+    return ok(issueCredential(db, row, now).token);
   }
-  if (row.locked_until !== null && row.locked_until > nowMs) return fail(ACCOUNT_LOCKED);
-
-  if (verifySecret(params.login_password, row.password_hash)) {
-    db.prepare('UPDATE users SET login_failures = 0, locked_until = NULL WHERE id = ?').run(row.id);
-    return ok(row.id);
-  }
-
-  // A lock that has run out starts a new count.
-  const failures = (row.locked_until !== null ? 0 : row.login_failures) + 1;
-  if (failures >= MAX_LOGIN_FAILURES) {
-    db.prepare('UPDATE users SET login_failures = 0, locked_until = ? WHERE id = ?').run(nowMs + LOCK_MS, row.id);
-    log.warn({ user_id: row.id }, 'account locked after repeated wrong passwords');
-    return fail(ACCOUNT_LOCKED);
-  }
-  db.prepare('UPDATE users SET login_failures = ?, locked_until = NULL WHERE id = ?').run(failures, row.id);
-  return fail(WRONG_CREDENTIALS);
+  if (!row) verifySecret(params.login_password, UNMATCHABLE_SECRET);
+  const blocked = recordFailure(db, account, clientAddress, now);
+  if (blocked) log.warn({ login_account: account, address: clientAddress }, 'sign-in blocked for an address after repeated wrong passwords');
+  return fail(blocked ?? WRONG_CREDENTIALS);
 });
 
 interface UserRow {
-  user_id: string;
   business_id: string;
   suppliers_id: string;
   business_name: string;
@@ -73,22 +57,25 @@ interface UserRow {
   user_num: number;
 }
 
-/** The user record of an enabled account, as getUserInfo answers it; undefined when there is none. */
-export function userRecord(db: Database, userId: string): Record<string, string> | undefined {
-  const row = db
-    .prepare(
-      `SELECT u.id AS user_id, u.business_id, b.suppliers_id, b.name AS business_name, u.login_account,
-         u.nick_name, u.real_name, u.head_image, u.mobile_number, u.category_info, u.teacher,
-         u.money_fen, u.consume_fen, u.zfb_account, u.zfb_real_name, u.dish_model,
-         u.close_order_time, u.update_order_time,
-         (SELECT count(*) FROM users o WHERE o.login_account = u.login_account AND o.disabled = 0) AS user_num
-       FROM users u JOIN businesses b ON b.id = u.business_id
-       WHERE u.id = ? AND u.disabled = 0`,
-    )
-    .get(userId) as UserRow | undefined;
+const userRow = statement<[id: string], UserRow>(
+  `SELECT u.business_id, b.suppliers_id, b.name AS business_name, u.login_account,
+     u.nick_name, u.real_name, u.head_image, u.mobile_number, u.category_info, u.teacher,
+     u.money_fen, u.consume_fen, u.zfb_account, u.zfb_real_name, u.dish_model,
+     u.close_order_time, u.update_order_time,
+     (SELECT count(*) FROM users o WHERE o.login_account = u.login_account AND o.disabled = 0) AS user_num
+   FROM users u JOIN businesses b ON b.id = u.business_id
+   WHERE u.id = ? AND u.disabled = 0`,
+);
+
+/**
+ * The user record of an enabled account as getUserInfo answers it, its user_id the credential the
+ * pupil is signed in with; undefined when there is none.
+ */
+function userRecord(db: Database, pupilId: string, credential: Credential): Record<string, string> | undefined {
+  const row = userRow(db).get(pupilId);
   if (!row) return undefined;
   return {
-    user_id: row.user_id,
+    user_id: credential.token,
     business_id: row.business_id,
     suppliers_id: row.suppliers_id,
     business_name: row.business_name,
@@ -110,8 +97,100 @@ export function userRecord(db: Database, userId: string): Record<string, string>
   };
 }
 
-defineMethod('getUserInfo', ({ db, params }) => {
-  if (isGuestId(params.user_id)) return fail('请先登录');
-  const record = userRecord(db, params.user_id);
+/** The signed-in pupil with the credential of its sign-in; a guest gets the guard's refusal. */
+function signedIn(context: { pupil: Pupil | null; credential: Credential | null }): { pupil: Pupil; credential: Credential } | ServiceAnswer {
+  const pupil = pupilOf(context);
+  if (isAnswer(pupil)) return pupil;
+  return context.credential ? { pupil, credential: context.credential } : fail(SIGN_IN_FIRST);
+}
+
+defineMethod('getUserInfo', ({ db, ...context }) => {
+  const caller = signedIn(context);
+  if (isAnswer(caller)) return caller;
+  const record = userRecord(db, caller.pupil.id, caller.credential);
   return record ? ok(record) : fail('用户不存在');
+});
+
+const pupilsOfPhone = statement<[account: string], { id: string; login_account: string; nick_name: string; category_info: string }>(
+  `SELECT id, login_account, nick_name, category_info FROM users WHERE login_account = ? AND disabled = 0 ORDER BY length(id), id`,
+);
+
+// The pupils of the signed-in phone, each with an id of its own in the same sign-in: the caller's
+// own, and a new one for each of the others.
+defineMethod('get_user_list', ({ db, now, ...context }) => {
+  const caller = signedIn(context);
+  if (isAnswer(caller)) return caller;
+  const { pupil, credential } = caller;
+  return ok(
+    pupilsOfPhone(db)
+      .all(pupil.login_account)
+      .map((other) => ({
+        user_id: other.id === pupil.id ? credential.token : issueCredential(db, other, now, credential.signIn).token,
+        nick_name: other.nick_name,
+        category_info: other.category_info,
+      })),
+  );
+});
+
+// --- profile -------------------------------------------------------------------------------------------
+
+/** Longest accepted text of each profile field. */
+const PROFILE_LIMITS = {
+  nick_name: 20,
+  real_name: 20,
+  head_image: 300,
+  zfb_account: 64,
+  zfb_real_name: 20,
+} as const;
+type ProfileField = keyof typeof PROFILE_LIMITS;
+
+const PROFILE_LABELS: Record<ProfileField, string> = {
+  nick_name: '昵称',
+  real_name: '姓名',
+  head_image: '头像地址',
+  zfb_account: '支付宝账号',
+  zfb_real_name: '真实姓名',
+};
+
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+
+// A field bound as null keeps its value.
+const updateProfile = statement<
+  [nickName: string | null, realName: string | null, headImage: string | null, zfbAccount: string | null, zfbRealName: string | null, id: string]
+>(
+  `UPDATE users SET nick_name = coalesce(?, nick_name), real_name = coalesce(?, real_name), head_image = coalesce(?, head_image),
+     zfb_account = coalesce(?, zfb_account), zfb_real_name = coalesce(?, zfb_real_name) WHERE id = ?`,
+);
+
+defineMethod('updateUserInfo', ({ db, params, ...context }) => {
+  const caller = signedIn(context);
+  if (isAnswer(caller)) return caller;
+  const { pupil } = caller;
+  const changes: [ProfileField, string][] = [];
+  for (const field of Object.keys(PROFILE_LIMITS) as ProfileField[]) {
+    // A field sent empty (or as blanks only) is one the caller does not change.
+    const value = params[field].trim();
+    if (value === '') continue;
+    if ([...value].length > PROFILE_LIMITS[field]) return fail(`${PROFILE_LABELS[field]}不能超过${PROFILE_LIMITS[field]}个字`);
+    if (CONTROL_CHARACTERS.test(value)) return fail(`${PROFILE_LABELS[field]}含有不允许的字符`);
+    changes.push([field, value]);
+  }
+  const headImage = changes.find(([field]) => field === 'head_image');
+  // Only a picture of our own store: an address elsewhere could track or mislead whoever sees it.
+  if (headImage && !isPictureAddress(headImage[1])) return fail('头像地址无效，请重新上传图片');
+  if (changes.length > 0) {
+    const value = (field: ProfileField): string | null => changes.find(([changed]) => changed === field)?.[1] ?? null;
+    updateProfile(db).run(value('nick_name'), value('real_name'), value('head_image'), value('zfb_account'), value('zfb_real_name'), pupil.id);
+  }
+  return ok(userRecord(db, pupil.id, caller.credential));
+});
+
+// --- the mini program's WeChat sign-in ------------------------------------------------------------
+
+defineMethod('get_wx_openid', ({ db, params, now, deployment }) => {
+  if (!businessExists(db, params.business_id)) return fail('学校不存在');
+  if (params.js_code === '') return fail('缺少登录凭证');
+  const openid = resolveLoginCode(db, merchantKey(deployment), params.js_code, now);
+  return openid ? ok(openid) : fail('登录凭证无效或已过期');
 });

@@ -1,8 +1,9 @@
-// Loads every area of service methods; each file registers its methods with defineMethod.
-// A new area file is added here.
+// Loads every area of service methods; each file registers its methods with defineMethod. The
+// files follow the groups of the app's catalogue; a new area file is added here.
 import './account.js';
-import './home.js';
-import './ordering.js';
+import './canteen.js';
+import './ordering/plans.js';
+import './ordering/submission.js';
 import './payment.js';
 import './orders.js';
 import './wallet.js';

@@ -1,5 +1,5 @@
 // Service methods of the orders area: the pupil's order list and detail, cancelling (with its
-// refund), the monthly summary and nutrition analysis, and the profile update.
+// refund), the emergency meals, the monthly summary and the nutrition analysis.
 //
 // Order states (meal_orders): status '1' standing, '2' cancelled before the re-order cut-off (the meal
 // may be ordered again), '3' closed (cancelled after it, or ordered again since); PayStatus '1' not
@@ -7,13 +7,14 @@
 // with PayStatus '3' ("退款中") until the provider reports the refund done. Money moves through the
 // payment ledger (payments/ledger.ts), inside the cancel's transaction.
 import type { Database } from 'better-sqlite3';
+import { statement } from '../db/statements.js';
 import { yuan } from '../format.js';
 import { mealOrderRecords, pageOfPeriodEntries, type MealOrderRecord } from '../orders/serialize.js';
 import { isBeforeCutoff } from '../orders/cutoff.js';
 import { parsePage } from '../orders/paging.js';
 import { completeProviderRefunds, refundPaidOrder } from '../payments/ledger.js';
-import { userRecord } from './account.js';
-import { defineMethod, fail, ok, type ServiceAnswer } from './registry.js';
+import { pupilOf, type Pupil } from './pupil.js';
+import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
 
 // --- request values -----------------------------------------------------------------------------------
 
@@ -26,45 +27,26 @@ const MEAL_ORDERS_TYPE = '0';
 /** Orders counted as spent on meals (summary, month list, nutrition): standing, paid, not emergency meals. */
 const COUNTED = "o.status = '1' AND o.PayStatus = '2' AND o.is_emergency = 0";
 
+const orderedAgain = statement<[orderId: string]>(
+  `SELECT 1 FROM meal_orders s JOIN meal_orders o ON s.user_id = o.user_id AND s.plan_time = o.plan_time
+     AND s.mealtime = o.mealtime AND s.status = '1' WHERE o.id = ?`,
+);
+
 /**
  * A cancelled order whose meal has been ordered again since is closed: it may not be ordered a
  * second time, whatever it was marked when it was cancelled.
  */
 function closeReordered(db: Database, records: MealOrderRecord[]): MealOrderRecord[] {
-  const standingAgain = db.prepare(
-    `SELECT 1 FROM meal_orders s JOIN meal_orders o ON s.user_id = o.user_id AND s.plan_time = o.plan_time
-       AND s.mealtime = o.mealtime AND s.status = '1' WHERE o.id = ?`,
-  );
   for (const record of records) {
-    if (record.status === '2' && standingAgain.get(record.id)) record.status = '3';
+    if (record.status === '2' && orderedAgain(db).get(record.id)) record.status = '3';
   }
   return records;
 }
 
-interface PupilRow {
-  id: string;
-  business_id: string;
-  close_order_time: string;
-  update_order_time: string;
-}
-
-/** The signed-in pupil of the request, of the named school; otherwise the refusal to answer. */
-function pupilOf(db: Database, userId: string | null, businessId: string): PupilRow | ServiceAnswer {
-  if (userId === null) return fail('请先登录');
-  const row = db
-    .prepare('SELECT id, business_id, close_order_time, update_order_time FROM users WHERE id = ?')
-    .get(userId) as PupilRow | undefined;
-  if (!row) return fail('用户不存在');
-  if (row.business_id !== businessId.trim()) return fail('学校信息与账户不符，请重新登录');
-  return row;
-}
-
-const isAnswer = (value: PupilRow | ServiceAnswer): value is ServiceAnswer => 'status' in value;
-
 // --- order list and detail ----------------------------------------------------------------------------
 
-defineMethod('getMyOrderList', ({ db, params, userId }) => {
-  const pupil = pupilOf(db, userId, params.business_id);
+defineMethod('getMyOrderList', ({ db, params, ...context }) => {
+  const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   if (params.type.trim() !== MEAL_ORDERS_TYPE) return fail('不支持的订单类型');
   const page = parsePage(params.start, params.size);
@@ -74,6 +56,15 @@ defineMethod('getMyOrderList', ({ db, params, userId }) => {
   const entries = pageOfPeriodEntries(db, { userId: pupil.id, businessId: pupil.business_id, emergency: false }, page);
   for (const entry of entries) for (const day of entry.order_plan_time) closeReordered(db, day.orderList);
   return ok(entries);
+});
+
+defineMethod('getMyPackageplanOrderList', ({ db, params, ...context }) => {
+  const page = parsePage(params.start, params.size);
+  if (typeof page === 'string') return fail(page);
+  const pupil = pupilOf(context, params.business_id);
+  if (isAnswer(pupil)) return pupil;
+  // The emergency meals screen: the canteen's emergency meals that still stand, by plan period.
+  return ok(pageOfPeriodEntries(db, { userId: pupil.id, businessId: pupil.business_id, emergency: true, statuses: ['1'] }, page));
 });
 
 /** Names of the ways of payment, by the pay-type code that paid an order. */
@@ -108,20 +99,25 @@ const nutrientRows = (sums: NutrientSum[], divisor: number) =>
     value_js: nutrientText(n.value_js),
   }));
 
-/** The reported nutrients with a reference range, and their sums over the dishes of `orderFilter`'s orders. */
-function nutrientSums(db: Database, orderFilter: string, ...values: unknown[]): NutrientSum[] {
-  return db
-    .prepare(
-      `SELECT n.nutrition_name, n.unit, r.value_ks, r.value_js,
-         COALESCE((SELECT SUM(dn.nutrition_value * d.dish_num)
-           FROM meal_orders o JOIN meal_order_dishes d ON d.order_id = o.id
-           JOIN dish_nutrients dn ON dn.dish_id = d.dish_id AND dn.nutrient_id = n.nutrient_id
-           WHERE ${orderFilter}), 0) AS total
-       FROM nutrients n JOIN nutrition_references r ON r.nutrient_id = n.nutrient_id
-       ORDER BY n.sort, n.nutrient_id`,
-    )
-    .all(...values) as NutrientSum[];
-}
+/** The reported nutrients with a reference range, and their sums over the dishes of the orders `orderFilter` picks. */
+const nutrientSumsOf = <Params extends unknown[]>(orderFilter: string) =>
+  statement<Params, NutrientSum>(
+    `SELECT n.nutrition_name, n.unit, r.value_ks, r.value_js,
+       COALESCE((SELECT SUM(dn.nutrition_value * d.dish_num)
+         FROM meal_orders o JOIN meal_order_dishes d ON d.order_id = o.id
+         JOIN dish_nutrients dn ON dn.dish_id = d.dish_id AND dn.nutrient_id = n.nutrient_id
+         WHERE ${orderFilter}), 0) AS total
+     FROM nutrients n JOIN nutrition_references r ON r.nutrient_id = n.nutrient_id
+     ORDER BY n.sort, n.nutrient_id`,
+  );
+
+/** The orders the monthly figures count: the pupil's paid meals of one month. */
+const MONTH_OF_PUPIL = `o.user_id = ? AND o.business_id = ? AND ${COUNTED} AND substr(o.plan_time, 1, 7) = ?`;
+type MonthOfPupil = [userId: string, businessId: string, month: string];
+
+const nutrientsOfOrder = nutrientSumsOf<[orderId: string]>('o.id = ?');
+const nutrientsOfMonth = nutrientSumsOf<MonthOfPupil>(MONTH_OF_PUPIL);
+const mealsOfMonth = statement<MonthOfPupil, { meals: number }>(`SELECT COUNT(*) AS meals FROM meal_orders o WHERE ${MONTH_OF_PUPIL}`);
 
 interface OrderRow {
   id: string;
@@ -145,26 +141,27 @@ interface OrderRow {
 }
 
 /** A pupil's own order by its key; undefined for another pupil's order or an unknown key. */
-function ownOrder(db: Database, pupil: PupilRow, orderGuid: string): OrderRow | undefined {
-  return db
-    .prepare('SELECT * FROM meal_orders WHERE order_guid = ? AND user_id = ? AND business_id = ?')
-    .get(orderGuid.trim(), pupil.id, pupil.business_id) as OrderRow | undefined;
+const orderOfPupil = statement<[orderGuid: string, userId: string, businessId: string], OrderRow>(
+  'SELECT * FROM meal_orders WHERE order_guid = ? AND user_id = ? AND business_id = ?',
+);
+const dishesOfOrder = statement<
+  [orderId: string],
+  { dish_id: string; dish_name: string; dish_image_url: string; dish_num: number; dish_price_all_fen: number }
+>('SELECT dish_id, dish_name, dish_image_url, dish_num, dish_price_all_fen FROM meal_order_dishes WHERE order_id = ? ORDER BY sort, dish_id');
+
+function ownOrder(db: Database, pupil: Pupil, orderGuid: string): OrderRow | undefined {
+  return orderOfPupil(db).get(orderGuid.trim(), pupil.id, pupil.business_id);
 }
 
 const NO_SUCH_ORDER = '订单不存在';
 
-defineMethod('getMyOrderView', ({ db, params, userId }) => {
-  const pupil = pupilOf(db, userId, params.business_id);
+defineMethod('getMyOrderView', ({ db, params, ...context }) => {
+  const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   const order = ownOrder(db, pupil, params.order_guid);
   if (!order) return fail(NO_SUCH_ORDER);
   const [record] = closeReordered(db, mealOrderRecords(db, [order.id]));
-  const dishes = db
-    .prepare(
-      `SELECT dish_id, dish_name, dish_image_url, dish_num, dish_price_all_fen FROM meal_order_dishes
-       WHERE order_id = ? ORDER BY sort, dish_id`,
-    )
-    .all(order.id) as { dish_id: string; dish_name: string; dish_image_url: string; dish_num: number; dish_price_all_fen: number }[];
+  const dishes = dishesOfOrder(db).all(order.id);
   const paid = order.PayStatus !== '1';
   return ok({
     ...record,
@@ -175,7 +172,7 @@ defineMethod('getMyOrderView', ({ db, params, userId }) => {
       dish_num: String(d.dish_num),
       dish_price_all: yuan(d.dish_price_all_fen),
     })),
-    phase_nutrition: nutrientRows(nutrientSums(db, 'o.id = ?', order.id), 1),
+    phase_nutrition: nutrientRows(nutrientsOfOrder(db).all(order.id), 1),
     transaction_mode_name: paid && order.pay_type ? (PAY_TYPE_NAMES[order.pay_type] ?? '') : '未支付',
   });
 });
@@ -190,11 +187,14 @@ export const REFUND_IN_PROGRESS = '您的退款申请正在处理中，请耐心
 const cancelledStatus = (reorderable: boolean): '2' | '3' => (reorderable ? '2' : '3');
 
 /** Frees a coupon when none of the orders that carry it was paid or still stands. */
+const couponHeld = statement<[couponId: string]>("SELECT 1 FROM meal_orders WHERE coupon_id = ? AND (status = '1' OR PayStatus <> '1') LIMIT 1");
+const freeCoupon = statement<[couponId: string]>('DELETE FROM coupon_uses WHERE coupon_id = ?');
+const closeOrder = statement<[status: string, reorderable: number, at: number, orderId: string]>(
+  'UPDATE meal_orders SET status = ?, cancel_reorderable = ?, close_time = ? WHERE id = ?',
+);
+
 function releaseCoupon(db: Database, couponId: string): void {
-  const inUse = db
-    .prepare("SELECT 1 FROM meal_orders WHERE coupon_id = ? AND (status = '1' OR PayStatus <> '1') LIMIT 1")
-    .get(couponId);
-  if (!inUse) db.prepare('DELETE FROM coupon_uses WHERE coupon_id = ?').run(couponId);
+  if (!couponHeld(db).get(couponId)) freeCoupon(db).run(couponId);
 }
 
 /**
@@ -203,19 +203,18 @@ function releaseCoupon(db: Database, couponId: string): void {
  * the way it was paid: to the balance at once with its bill row, through a provider as "退款中"
  * (status stays '1') until the provider is done.
  */
-function cancelOrder(db: Database, pupil: PupilRow, order: OrderRow, now: Date): ServiceAnswer {
+function cancelOrder(db: Database, pupil: Pupil, order: OrderRow, now: Date): ServiceAnswer {
   const reorderable = isBeforeCutoff(order.plan_time, pupil.update_order_time, now);
   const closed = cancelledStatus(reorderable);
   const payStatus = order.PayStatus === '1' ? '1' : refundPaidOrder(db, order.id, now);
   if (payStatus === null) throw new Error(`order ${order.id} is neither unpaid nor paid (PayStatus ${order.PayStatus})`);
-  db.prepare('UPDATE meal_orders SET status = ?, cancel_reorderable = ?, close_time = ? WHERE id = ?').run(
-    payStatus === '3' ? '1' : closed, reorderable ? 1 : 0, now.getTime(), order.id);
+  closeOrder(db).run(payStatus === '3' ? '1' : closed, reorderable ? 1 : 0, now.getTime(), order.id);
   if (payStatus === '1' && order.coupon_id !== null) releaseCoupon(db, order.coupon_id);
   return ok(payStatus === '3' ? '取消成功，退款将原路退回' : '取消成功');
 }
 
-defineMethod('order_close_web', ({ db, params, userId, now }) => {
-  const pupil = pupilOf(db, userId, params.business_id);
+defineMethod('order_close_web', ({ db, params, now, ...context }) => {
+  const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   if (params.operate_type.trim() !== '1') return fail('不支持的操作类型');
   return db.transaction((): ServiceAnswer => {
@@ -229,6 +228,15 @@ defineMethod('order_close_web', ({ db, params, userId, now }) => {
   })();
 });
 
+const waitingRefundsOf = statement<[orderGuid: string], { refund_id: number }>(
+  `SELECT r.refund_id FROM provider_refunds r JOIN meal_orders o ON o.id = r.order_id WHERE r.state = '0' AND o.order_guid = ?`,
+);
+const closeRefunded = statement<[refundId: number]>(
+  `UPDATE meal_orders SET status = CASE cancel_reorderable WHEN 1 THEN '2' ELSE '3' END
+   WHERE id = (SELECT order_id FROM provider_refunds WHERE refund_id = ?) AND status = '1' AND PayStatus = '4'
+     AND cancel_reorderable IS NOT NULL`,
+);
+
 /**
  * The providers report the waiting refunds done (all, or those of one order): the ledger writes
  * their bill rows and PayStatus "4", and each cancelled order takes the status its cancel decided.
@@ -236,24 +244,9 @@ defineMethod('order_close_web', ({ db, params, userId, now }) => {
  */
 export function completeOrderRefunds(db: Database, now: Date, orderGuid?: string): number {
   return db.transaction(() => {
-    const ids =
-      orderGuid === undefined
-        ? undefined
-        : (
-            db
-              .prepare(
-                `SELECT r.refund_id FROM provider_refunds r JOIN meal_orders o ON o.id = r.order_id
-                 WHERE r.state = '0' AND o.order_guid = ?`,
-              )
-              .all(orderGuid) as { refund_id: number }[]
-          ).map((row) => row.refund_id);
+    const ids = orderGuid === undefined ? undefined : waitingRefundsOf(db).all(orderGuid).map((row) => row.refund_id);
     const done = completeProviderRefunds(db, now, ids);
-    const close = db.prepare(
-      `UPDATE meal_orders SET status = CASE cancel_reorderable WHEN 1 THEN '2' ELSE '3' END
-       WHERE id = (SELECT order_id FROM provider_refunds WHERE refund_id = ?) AND status = '1' AND PayStatus = '4'
-         AND cancel_reorderable IS NOT NULL`,
-    );
-    for (const refundId of done) close.run(refundId);
+    for (const refundId of done) closeRefunded(db).run(refundId);
     return done.length;
   })();
 }
@@ -266,22 +259,30 @@ function monthParam(text: string): string | null {
   return month === '' || MONTH.test(month) ? month : null;
 }
 
-defineMethod('get_user_order_summary', ({ db, params, userId }) => {
-  const pupil = pupilOf(db, userId, params.business_id);
+const summaryRows = statement<
+  [userId: string, businessId: string, from: string, from: string, to: string, to: string],
+  { month: string; mealtime_name: string; money_fen: number; num: number }
+>(
+  `SELECT substr(o.plan_time, 1, 7) AS month, o.mealtime, t.mealtime_name, SUM(o.actual_amount_fen) AS money_fen, COUNT(*) AS num
+   FROM meal_orders o JOIN mealtimes t ON t.mealtime = o.mealtime
+   WHERE o.user_id = ? AND o.business_id = ? AND ${COUNTED}
+     AND (? = '' OR substr(o.plan_time, 1, 7) >= ?) AND (? = '' OR substr(o.plan_time, 1, 7) <= ?)
+   GROUP BY month, o.mealtime ORDER BY month DESC, t.sort, o.mealtime`,
+);
+// The orders the month's summary counts, in meal order (the order the records come in).
+const countedOfMonth = statement<[...MonthOfPupil, size: number, start: number], { id: string }>(
+  `SELECT o.id FROM meal_orders o JOIN mealtimes t ON t.mealtime = o.mealtime WHERE ${MONTH_OF_PUPIL}
+   ORDER BY o.plan_time, t.sort, o.id LIMIT ? OFFSET ?`,
+);
+
+defineMethod('get_user_order_summary', ({ db, params, ...context }) => {
+  const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   const [from, to] = [monthParam(params.time_ks), monthParam(params.time_js)];
   if (from === null || to === null) return fail(BAD_MONTH);
   if (from !== '' && to !== '' && to < from) return fail('结束日期不能大于开始日期');
 
-  const rows = db
-    .prepare(
-      `SELECT substr(o.plan_time, 1, 7) AS month, o.mealtime, t.mealtime_name, SUM(o.actual_amount_fen) AS money_fen, COUNT(*) AS num
-       FROM meal_orders o JOIN mealtimes t ON t.mealtime = o.mealtime
-       WHERE o.user_id = ? AND o.business_id = ? AND ${COUNTED}
-         AND (? = '' OR substr(o.plan_time, 1, 7) >= ?) AND (? = '' OR substr(o.plan_time, 1, 7) <= ?)
-       GROUP BY month, o.mealtime ORDER BY month DESC, t.sort, o.mealtime`,
-    )
-    .all(pupil.id, pupil.business_id, from, from, to, to) as { month: string; mealtime_name: string; money_fen: number; num: number }[];
+  const rows = summaryRows(db).all(pupil.id, pupil.business_id, from, from, to, to);
 
   const months = new Map<string, { money: number; num: number; meals: typeof rows }>();
   for (const row of rows) {
@@ -301,8 +302,8 @@ defineMethod('get_user_order_summary', ({ db, params, userId }) => {
   );
 });
 
-defineMethod('getMonthOrderList', ({ db, params, userId }) => {
-  const pupil = pupilOf(db, userId, params.business_id);
+defineMethod('getMonthOrderList', ({ db, params, ...context }) => {
+  const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   if (params.type.trim() !== MEAL_ORDERS_TYPE) return fail('不支持的订单类型');
   const month = monthParam(params.month_info);
@@ -310,83 +311,17 @@ defineMethod('getMonthOrderList', ({ db, params, userId }) => {
   if (month === '') return fail('请选择月份');
   const page = parsePage(params.start, params.size);
   if (typeof page === 'string') return fail(page);
-  // The orders the month's summary counts, in meal order (the order the records come in).
-  const ids = db
-    .prepare(
-      `SELECT o.id FROM meal_orders o JOIN mealtimes t ON t.mealtime = o.mealtime
-       WHERE o.user_id = ? AND o.business_id = ? AND ${COUNTED} AND substr(o.plan_time, 1, 7) = ?
-       ORDER BY o.plan_time, t.sort, o.id LIMIT ? OFFSET ?`,
-    )
-    .all(pupil.id, pupil.business_id, month, page.size, page.start) as { id: string }[];
+  const ids = countedOfMonth(db).all(pupil.id, pupil.business_id, month, page.size, page.start);
   return ok(mealOrderRecords(db, ids.map((row) => row.id)));
 });
 
-defineMethod('QueryUserNutritionList', ({ db, params, userId }) => {
-  const pupil = pupilOf(db, userId, params.business_id);
+defineMethod('QueryUserNutritionList', ({ db, params, ...context }) => {
+  const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   const month = monthParam(params.month);
   if (month === null) return fail(BAD_MONTH);
   if (month === '') return fail('请选择月份');
-  const filter = `o.user_id = ? AND o.business_id = ? AND ${COUNTED} AND substr(o.plan_time, 1, 7) = ?`;
-  const { meals } = db.prepare(`SELECT COUNT(*) AS meals FROM meal_orders o WHERE ${filter}`).get(pupil.id, pupil.business_id, month) as { meals: number };
+  const meals = mealsOfMonth(db).get(pupil.id, pupil.business_id, month)?.meals ?? 0;
   if (meals === 0) return fail('所选月份没有已支付的订餐');
-  return ok(nutrientRows(nutrientSums(db, filter, pupil.id, pupil.business_id, month), meals));
-});
-
-// --- profile -------------------------------------------------------------------------------------------
-
-/** Longest accepted text of each profile field. */
-const PROFILE_LIMITS = {
-  nick_name: 20,
-  real_name: 20,
-  head_image: 300,
-  zfb_account: 64,
-  zfb_real_name: 20,
-} as const;
-type ProfileField = keyof typeof PROFILE_LIMITS;
-
-const PROFILE_LABELS: Record<ProfileField, string> = {
-  nick_name: '昵称',
-  real_name: '姓名',
-  head_image: '头像地址',
-  zfb_account: '支付宝账号',
-  zfb_real_name: '真实姓名',
-};
-
-/** A picture stored by the upload (its answer is this address), or a web address. */
-const OWN_UPLOAD = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
-
-function isSafePictureAddress(address: string): boolean {
-  if (OWN_UPLOAD.test(address)) return true;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
-
-defineMethod('updateUserInfo', ({ db, params, userId }) => {
-  if (userId === null) return fail('请先登录');
-  const changes: [ProfileField, string][] = [];
-  for (const field of Object.keys(PROFILE_LIMITS) as ProfileField[]) {
-    // A field sent empty (or as blanks only) is one the caller does not change.
-    const value = params[field].trim();
-    if (value === '') continue;
-    if ([...value].length > PROFILE_LIMITS[field]) return fail(`${PROFILE_LABELS[field]}不能超过${PROFILE_LIMITS[field]}个字`);
-    if (CONTROL_CHARACTERS.test(value)) return fail(`${PROFILE_LABELS[field]}含有不允许的字符`);
-    changes.push([field, value]);
-  }
-  const headImage = changes.find(([field]) => field === 'head_image');
-  if (headImage && !isSafePictureAddress(headImage[1])) return fail('头像地址无效，请重新上传图片');
-  if (changes.length > 0) {
-    db.prepare(`UPDATE users SET ${changes.map(([field]) => `${field} = ?`).join(', ')} WHERE id = ?`).run(
-      ...changes.map(([, value]) => value),
-      userId,
-    );
-  }
-  return ok(userRecord(db, userId));
+  return ok(nutrientRows(nutrientsOfMonth(db).all(pupil.id, pupil.business_id, month), meals));
 });

@@ -1,21 +1,21 @@
-// Service methods of the payment area: pay-type settings, paying meal orders in every way, the
-// aggregated channel's result queries, the WeChat open id and recharging. Amounts always come from
-// the database, never from the app; the money itself moves in payments/ledger.ts.
+// Service methods of the payment area: paying meal orders in every way and the aggregated channel's
+// result queries. Amounts always come from the database, never from the app; the money itself moves
+// in payments/ledger.ts.
 import type { Database } from 'better-sqlite3';
 import { verifySecret } from '../crypto.js';
-import { parseYuan, yuan } from '../format.js';
+import { jsonList, statement } from '../db/statements.js';
 import {
   findPayment,
   openOrderPayment,
-  openRechargePayment,
   payImmediately,
   type OrderPaymentRequest,
   type PayModel,
-  type PayType,
 } from '../payments/ledger.js';
 import { alipayOrderString, merchantKey, wxAppPayFields, wxMiniProgramPayFields } from '../payments/merchant.js';
-import { isIssuedOpenid, resolveLoginCode } from '../payments/wechat-login.js';
-import { defineMethod, fail, ok, type ServiceAnswer } from './registry.js';
+import { payTypeOpen } from '../payments/pay-settings.js';
+import { isIssuedOpenid } from '../payments/wechat-login.js';
+import { pupilOf } from './pupil.js';
+import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
 
 /** Wrong payment passwords in a row after which balance payment is locked, and for how long. */
 export const MAX_PAY_PASSWORD_FAILURES = 5;
@@ -24,60 +24,16 @@ export const PAY_LOCKED = '支付密码错误次数过多，余额支付已锁�
 export const INSUFFICIENT_BALANCE = '余额不足';
 export const ALREADY_PAID = '订单已支付，请勿重复支付';
 export const NOT_PAID = '未支付';
-/** A free recharge amount may not exceed this (fen). */
-export const MAX_FREE_RECHARGE_FEN = 500_000;
 /** At most this many orders in one payment (a week's meals are far fewer). */
 const MAX_ORDERS_PER_PAYMENT = 100;
 
 export const wrongPayPassword = (triesLeft: number): string => `支付密码错误，还可输入${triesLeft}次`;
-
-const PAY_SETTING_COLUMNS = [
-  'pay_wx_status',
-  'pay_zfb_status',
-  'pay_ye_status',
-  'pay_pre_status',
-  'pay_zh_status',
-  'pay_zh_wx_status',
-  'pay_zh_zfb_status',
-] as const;
-type PaySettings = Record<(typeof PAY_SETTING_COLUMNS)[number], string>;
-
-function businessExists(db: Database, businessId: string): boolean {
-  return db.prepare('SELECT 1 FROM businesses WHERE id = ?').get(businessId) !== undefined;
-}
-
-/** A school's switches; every way off when the school has no settings row. */
-function paySettingsOf(db: Database, businessId: string): PaySettings {
-  const row = db.prepare(`SELECT ${PAY_SETTING_COLUMNS.join(', ')} FROM pay_settings WHERE business_id = ?`).get(businessId) as
-    | PaySettings
-    | undefined;
-  return row ?? (Object.fromEntries(PAY_SETTING_COLUMNS.map((column) => [column, '0'])) as PaySettings);
-}
-
-/** The switches that must all be on for a pay type. */
-const SWITCHES_OF: Partial<Record<PayType, readonly (keyof PaySettings)[]>> = {
-  '1': ['pay_wx_status'],
-  '2': ['pay_zfb_status'],
-  '3': ['pay_ye_status'],
-  '6': ['pay_pre_status'],
-  '7.2': ['pay_zh_status', 'pay_zh_wx_status'],
-  '7.3': ['pay_zh_status', 'pay_zh_zfb_status'],
-};
-
-function payTypeOpen(settings: PaySettings, payType: PayType): boolean {
-  const switches = SWITCHES_OF[payType];
-  return switches !== undefined && switches.every((column) => settings[column] === '1');
-}
 
 const ORDER_PAY_TYPES: readonly string[] = ['1', '2', '3', '6', '7.2', '7.3'];
 const isOrderPayType = (code: string): code is '1' | '2' | '3' | '6' | '7.2' | '7.3' => ORDER_PAY_TYPES.includes(code);
 
 /** Whether a result query's pay type names the payment's: "7" stands for the aggregated channel. */
 const payTypeMatches = (asked: string, actual: string): boolean => asked === actual || (asked === '7' && actual.startsWith('7.'));
-
-function schoolOf(db: Database, userId: string): string {
-  return (db.prepare('SELECT business_id FROM users WHERE id = ?').get(userId) as { business_id: string }).business_id;
-}
 
 /** The ids of an order_ids text: comma-separated, distinct; a message when it is not such a list. */
 function parseOrderIds(text: string): string[] | string {
@@ -109,13 +65,13 @@ interface PayableOrders {
  * and unpaid. The emergency meals screen sends every order of a plan period, paid ones too, so for
  * emergency meals ("2") the standing unpaid ones among them are paid, and there must be one.
  */
+const ordersByIds = statement<[ids: string], OrderRow>(
+  `SELECT id, user_id, business_id, is_emergency, status, PayStatus, actual_amount_fen FROM meal_orders
+   WHERE id IN (SELECT value FROM json_each(?))`,
+);
+
 function payableOrders(db: Database, userId: string, businessId: string, ids: string[], payModel: PayModel): PayableOrders | string {
-  const rows = db
-    .prepare(
-      `SELECT id, user_id, business_id, is_emergency, status, PayStatus, actual_amount_fen FROM meal_orders
-       WHERE id IN (${ids.map(() => '?').join(', ')})`,
-    )
-    .all(...ids) as OrderRow[];
+  const rows = ordersByIds(db).all(jsonList(ids));
   const mine = rows.filter((row) => row.user_id === userId && row.business_id === businessId);
   if (mine.length !== ids.length) return '订单不存在';
   const emergency = payModel === '2' ? 1 : 0;
@@ -138,45 +94,46 @@ interface PayPasswordRow {
   pay_locked_until: number | null;
 }
 
+const payPasswordOf = statement<[userId: string], PayPasswordRow>('SELECT pay_password_hash, pay_failures, pay_locked_until FROM users WHERE id = ?');
+const setPayFailures = statement<[failures: number, lockedUntil: number | null, userId: string]>(
+  'UPDATE users SET pay_failures = ?, pay_locked_until = ? WHERE id = ?',
+);
+
 /** Checks the payment password (its AES form), counting wrong tries; null when it is right. */
 function checkPayPassword(db: Database, userId: string, payPwd: string, now: Date): string | null {
   if (payPwd === '') return '请输入支付密码';
-  const row = db.prepare('SELECT pay_password_hash, pay_failures, pay_locked_until FROM users WHERE id = ?').get(userId) as PayPasswordRow;
+  const row = payPasswordOf(db).get(userId);
+  if (!row) return '请先设置支付密码';
   const nowMs = now.getTime();
   if (row.pay_locked_until !== null && row.pay_locked_until > nowMs) return PAY_LOCKED;
   if (row.pay_password_hash === '') return '请先设置支付密码';
   if (verifySecret(payPwd, row.pay_password_hash)) {
     if (row.pay_failures !== 0 || row.pay_locked_until !== null) {
-      db.prepare('UPDATE users SET pay_failures = 0, pay_locked_until = NULL WHERE id = ?').run(userId);
+      setPayFailures(db).run(0, null, userId);
     }
     return null;
   }
   // A lock that has run out starts a new count.
   const failures = (row.pay_locked_until !== null ? 0 : row.pay_failures) + 1;
   if (failures >= MAX_PAY_PASSWORD_FAILURES) {
-    db.prepare('UPDATE users SET pay_failures = 0, pay_locked_until = ? WHERE id = ?').run(nowMs + PAY_LOCK_MS, userId);
+    setPayFailures(db).run(0, nowMs + PAY_LOCK_MS, userId);
     return PAY_LOCKED;
   }
-  db.prepare('UPDATE users SET pay_failures = ?, pay_locked_until = NULL WHERE id = ?').run(failures, userId);
+  setPayFailures(db).run(failures, null, userId);
   return wrongPayPassword(MAX_PAY_PASSWORD_FAILURES - failures);
 }
 
-defineMethod('getPayType', ({ db, params }) => {
-  if (!businessExists(db, params.business_id)) return fail('学校不存在');
-  return ok(paySettingsOf(db, params.business_id));
-});
-
 const orderSubject = (payModel: PayModel): string => (payModel === '2' ? 'Orvale 应急餐' : 'Orvale 点餐');
 
-defineMethod('pay_order_all', ({ db, params, userId, now, deployment, log }): ServiceAnswer => {
-  if (userId === null) return fail('请先登录');
+defineMethod('pay_order_all', ({ db, params, now, deployment, log, ...context }): ServiceAnswer => {
+  const pupil = pupilOf(context, params.business_id);
+  if (isAnswer(pupil)) return pupil;
+  const { id: userId, business_id: businessId } = pupil;
   const payType = params.pay_type;
   if (!isOrderPayType(payType)) return fail('不支持的支付方式');
   const payModel = params.pay_model;
   if (payModel !== '1' && payModel !== '2') return fail('支付类型错误');
-  const businessId = schoolOf(db, userId);
-  if (params.business_id !== businessId) return fail('学校信息不符');
-  if (!payTypeOpen(paySettingsOf(db, businessId), payType)) return fail('该支付方式暂未开放');
+  if (!payTypeOpen(db, businessId, payType)) return fail('该支付方式暂未开放');
   const ids = parseOrderIds(params.order_ids);
   if (typeof ids === 'string') return fail(ids);
   const orders = payableOrders(db, userId, businessId, ids, payModel);
@@ -219,9 +176,16 @@ defineMethod('getPayOrderInfo', ({ db, params }) => {
   return fail(payment.state === '2' ? '支付已关闭' : NOT_PAID);
 });
 
-interface CandidateRow {
-  order_pay_id: string;
-}
+const paymentsOfOrders = statement<[ids: string, businessId: string], { order_pay_id: string; pay_type: string }>(
+  `SELECT DISTINCT p.order_pay_id, p.created_time, p.pay_type FROM payments p
+   JOIN payment_orders po ON po.order_pay_id = p.order_pay_id
+   WHERE po.order_id IN (SELECT value FROM json_each(?)) AND p.business_id = ? AND p.purpose = 'order'
+   ORDER BY p.created_time DESC, p.rowid DESC`,
+);
+const payStatesOf = statement<[ids: string, businessId: string], { id: string; PayStatus: string; order_pay_id: string | null }>(
+  `SELECT id, PayStatus, order_pay_id FROM meal_orders WHERE id IN (SELECT value FROM json_each(?)) AND business_id = ?`,
+);
+const ordersOfPayment = statement<[orderPayId: string], { order_id: string }>('SELECT order_id FROM payment_orders WHERE order_pay_id = ?');
 
 /**
  * The newest aggregated payment of the orders the app handed to the mini program. A payment counts
@@ -231,90 +195,15 @@ interface CandidateRow {
 defineMethod('QueryOrderPayInfo', ({ db, params }) => {
   const ids = parseOrderIds(params.order_ids);
   if (typeof ids === 'string') return fail(ids);
-  const placeholders = ids.map(() => '?').join(', ');
-  const candidates = db
-    .prepare(
-      `SELECT DISTINCT p.order_pay_id, p.created_time, p.pay_type FROM payments p
-       JOIN payment_orders po ON po.order_pay_id = p.order_pay_id
-       WHERE po.order_id IN (${placeholders}) AND p.business_id = ? AND p.purpose = 'order'
-       ORDER BY p.created_time DESC, p.rowid DESC`,
-    )
-    .all(...ids, params.business_id) as (CandidateRow & { pay_type: string })[];
-  const orders = db
-    .prepare(`SELECT id, PayStatus, order_pay_id FROM meal_orders WHERE id IN (${placeholders}) AND business_id = ?`)
-    .all(...ids, params.business_id) as { id: string; PayStatus: string; order_pay_id: string | null }[];
-  const covered = db.prepare('SELECT order_id FROM payment_orders WHERE order_pay_id = ?');
+  const candidates = paymentsOfOrders(db).all(jsonList(ids), params.business_id);
+  const orders = payStatesOf(db).all(jsonList(ids), params.business_id);
   for (const candidate of candidates) {
     if (!payTypeMatches(params.pay_type, candidate.pay_type)) continue;
-    const own = new Set((covered.all(candidate.order_pay_id) as { order_id: string }[]).map((row) => row.order_id));
+    const own = new Set(ordersOfPayment(db).all(candidate.order_pay_id).map((row) => row.order_id));
     const fits = orders.every(
       (order) => own.has(order.id) || (order.PayStatus === '2' && order.order_pay_id !== candidate.order_pay_id),
     );
     if (fits) return ok({ order_pay_id: candidate.order_pay_id });
   }
   return fail('暂无支付记录');
-});
-
-defineMethod('get_wx_openid', ({ db, params, now, deployment }) => {
-  if (!businessExists(db, params.business_id)) return fail('学校不存在');
-  if (params.js_code === '') return fail('缺少登录凭证');
-  const openid = resolveLoginCode(db, merchantKey(deployment), params.js_code, now);
-  return openid ? ok(openid) : fail('登录凭证无效或已过期');
-});
-
-interface RuleRow {
-  relu_id: string;
-  money_recharge_fen: number;
-  money_back_fen: number;
-}
-
-function businessOfSupplier(db: Database, businessId: string, suppliersId: string): boolean {
-  return db.prepare('SELECT 1 FROM businesses WHERE id = ? AND suppliers_id = ?').get(businessId, suppliersId) !== undefined;
-}
-
-defineMethod('getRechargeActivity', ({ db, params }) => {
-  if (!businessOfSupplier(db, params.business_id, params.suppliers_id)) return fail('暂无数据');
-  const rules = db
-    .prepare(
-      `SELECT relu_id, money_recharge_fen, money_back_fen FROM recharge_rules
-       WHERE business_id = ? AND enabled = 1 ORDER BY sort, relu_id`,
-    )
-    .all(params.business_id) as RuleRow[];
-  if (rules.length === 0) return fail('暂无数据');
-  return ok({
-    recharge_relus: rules.map((rule) => ({
-      relu_id: rule.relu_id,
-      money_recharge: yuan(rule.money_recharge_fen),
-      money_back: yuan(rule.money_back_fen),
-    })),
-  });
-});
-
-defineMethod('RechargeActivity_add', ({ db, params, userId, now, deployment }) => {
-  if (userId === null) return fail('请先登录');
-  const payType = params.pay_type;
-  if (payType !== '1' && payType !== '2') return fail('不支持的支付方式');
-  const businessId = schoolOf(db, userId);
-  if (params.business_id !== businessId || !businessOfSupplier(db, businessId, params.suppliers_id)) return fail('学校信息不符');
-  if (!payTypeOpen(paySettingsOf(db, businessId), payType)) return fail('该支付方式暂未开放');
-  const amountFen = parseYuan(params.money_recharge);
-  if (amountFen === null || amountFen <= 0) return fail('请输入正确的充值金额');
-
-  let moneyBackFen = amountFen;
-  let reluId: string | null = null;
-  if (params.relu_id === '0' || params.relu_id === '') {
-    if (amountFen > MAX_FREE_RECHARGE_FEN) return fail(`单次充值金额不能超过${yuan(MAX_FREE_RECHARGE_FEN)}元`);
-  } else {
-    const rule = db
-      .prepare('SELECT relu_id, money_recharge_fen, money_back_fen FROM recharge_rules WHERE relu_id = ? AND business_id = ? AND enabled = 1')
-      .get(params.relu_id, businessId) as RuleRow | undefined;
-    if (!rule) return fail('充值活动不存在或已结束');
-    if (rule.money_recharge_fen !== amountFen) return fail('充值金额与活动不符');
-    moneyBackFen = rule.money_back_fen;
-    reluId = rule.relu_id;
-  }
-  const orderPayId = openRechargePayment(db, { userId, businessId, payType, amountFen, moneyBackFen, reluId, now });
-  const key = merchantKey(deployment);
-  if (payType === '1') return ok(wxAppPayFields(key, orderPayId, now));
-  return ok(alipayOrderString(key, { orderPayId, amountFen, subject: 'Orvale 账户充值' }, now));
 });

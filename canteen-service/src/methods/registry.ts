@@ -1,18 +1,27 @@
 // Registry of the service methods that are built. A method is added in the file of its area under
 // methods/ with defineMethod, and that file is imported once from methods/index.ts:
 //
+//   const settingsOf = statement<[businessId: string], PaySettings>('SELECT … WHERE business_id = ?');
+//
 //   defineMethod('getPayType', ({ db, params }) => {
-//     const row = db.prepare('SELECT … WHERE business_id = ?').get(params.business_id);
+//     const row = settingsOf(db).get(params.business_id);
 //     return row ? ok(row) : fail('学校不存在');
 //   });
 //
+// (SQL is named once at module level with `statement`, db/statements.ts, so that it is prepared once
+// per database.)
+//
 // Before a handler runs, the request has been verified (client key, timestamp, signature), its field
 // names and order match the method's entry in protocol/contract.ts, and a named user_id is either a
-// guest ("0"/"") or an existing, enabled account (otherwise the caller got status 30000).
+// guest ("0"/"") or the credential of a sign-in of an enabled account (otherwise the caller got
+// status 30000). A method
+// that reads or changes anything of a pupil takes the pupil through pupilOf (methods/pupil.ts).
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Deployment } from '../config.js';
 import { contractOf } from '../protocol/contract.js';
+import type { Credential } from '../sign-in/credentials.js';
+import type { Pupil } from './pupil.js';
 
 /** A parameter value as it came in the parameterlist JSON. */
 export type ParamValue = string | number | null;
@@ -33,7 +42,11 @@ export interface MethodContext {
   /** The parameters as sent, for the rare method that must tell null from "" or a number from a text. */
   rawParams: Readonly<Record<string, ParamValue>>;
   /** The signed-in pupil named by `user_id`; null when the method has no user_id or the caller is a guest. */
-  userId: string | null;
+  pupil: Pupil | null;
+  /** The credential the call came with (the user_id the app holds); null with the pupil. */
+  credential: Credential | null;
+  /** The client's address (behind a trusted proxy, the one it names). */
+  clientAddress: string;
   /** The time of the request; use it instead of reading the clock, so that one call sees one time. */
   now: Date;
   log: FastifyBaseLogger;
@@ -72,6 +85,9 @@ export function fail(message: string): ServiceAnswer {
 export function lostLogin(message = '登录已失效，请重新登录'): ServiceAnswer {
   return { status: 30000, data: message };
 }
+
+/** Whether a value is a method's answer rather than the record it was asked for. */
+export const isAnswer = (value: object): value is ServiceAnswer => 'status' in value;
 
 /** Whether a user_id value names a guest rather than an account. */
 export function isGuestId(userId: string): boolean {

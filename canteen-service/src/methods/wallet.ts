@@ -1,7 +1,16 @@
-// Service methods of the wallet area: the bill (movements of a pupil's balance and spending).
-import { formatDate, formatDateTime, yuan } from '../format.js';
+// Service methods of the wallet area: the bill (movements of a pupil's balance and spending), the
+// recharge offers and recharging.
+import { statement } from '../db/statements.js';
+import { formatDate, formatDateTime, parseYuan, yuan } from '../format.js';
 import { parsePage } from '../orders/paging.js';
-import { defineMethod, fail, ok } from './registry.js';
+import { openRechargePayment } from '../payments/ledger.js';
+import { alipayOrderString, merchantKey, wxAppPayFields } from '../payments/merchant.js';
+import { payTypeOpen } from '../payments/pay-settings.js';
+import { pupilOf, WRONG_SCHOOL } from './pupil.js';
+import { defineMethod, fail, isAnswer, ok } from './registry.js';
+
+/** A free recharge amount may not exceed this (fen). */
+export const MAX_FREE_RECHARGE_FEN = 500_000;
 
 /** Kinds of bill rows as the bill screen filters them; "0" is all. */
 const BILL_TYPE_NAMES: Record<string, string> = { '1': '充值', '2': '消费', '3': '退款', '4': '提现' };
@@ -22,8 +31,15 @@ interface BillRow {
   add_time: number;
 }
 
-defineMethod('get_user_bill', ({ db, params, userId }) => {
-  if (userId === null) return fail('请先登录');
+const billRows = statement<[userId: string, kind: string, kind: string, from: number, to: number, size: number, start: number], BillRow>(
+  `SELECT pay_type, bill_name, bill_type, money_fen, add_time FROM bills
+   WHERE user_id = ? AND (? = '0' OR bill_type = ?) AND add_time >= ? AND add_time < ?
+   ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
+);
+
+defineMethod('get_user_bill', ({ db, params, ...context }) => {
+  const pupil = pupilOf(context);
+  if (isAnswer(pupil)) return pupil;
   const page = parsePage(params.start, params.size);
   if (typeof page === 'string') return fail(page);
   const kind = params.bill_type.trim() || '0';
@@ -33,18 +49,12 @@ defineMethod('get_user_bill', ({ db, params, userId }) => {
   for (const date of [from, to]) if (date && !DATE.test(date)) return fail('日期格式错误，应为“年-月-日”，如 2024-09-02');
   if (from && to && to < from) return fail('结束日期不能大于开始日期');
 
-  const rows = db
-    .prepare(
-      `SELECT pay_type, bill_name, bill_type, money_fen, add_time FROM bills
-       WHERE user_id = ? AND (? = '0' OR bill_type = ?) AND add_time >= ? AND add_time < ?
-       ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(
-      userId, kind, kind,
+  const rows = billRows(db).all(
+      pupil.id, kind, kind,
       from ? dayStart(from) : 0,
       to ? dayStart(to, true) : Number.MAX_SAFE_INTEGER,
       page.size, page.start,
-    ) as BillRow[];
+    );
   return ok(
     rows.map((row) => ({
       pay_type: row.pay_type,
@@ -56,4 +66,60 @@ defineMethod('get_user_bill', ({ db, params, userId }) => {
       add_date: formatDate(new Date(row.add_time)),
     })),
   );
+});
+
+interface RuleRow {
+  relu_id: string;
+  money_recharge_fen: number;
+  money_back_fen: number;
+}
+
+const schoolOfSupplier = statement<[businessId: string, suppliersId: string]>('SELECT 1 FROM businesses WHERE id = ? AND suppliers_id = ?');
+const offersOf = statement<[businessId: string], RuleRow>(
+  `SELECT relu_id, money_recharge_fen, money_back_fen FROM recharge_rules
+   WHERE business_id = ? AND enabled = 1 ORDER BY sort, relu_id`,
+);
+const offerById = statement<[reluId: string, businessId: string], RuleRow>(
+  'SELECT relu_id, money_recharge_fen, money_back_fen FROM recharge_rules WHERE relu_id = ? AND business_id = ? AND enabled = 1',
+);
+
+defineMethod('getRechargeActivity', ({ db, params }) => {
+  if (schoolOfSupplier(db).get(params.business_id, params.suppliers_id) === undefined) return fail('暂无数据');
+  const rules = offersOf(db).all(params.business_id);
+  if (rules.length === 0) return fail('暂无数据');
+  return ok({
+    recharge_relus: rules.map((rule) => ({
+      relu_id: rule.relu_id,
+      money_recharge: yuan(rule.money_recharge_fen),
+      money_back: yuan(rule.money_back_fen),
+    })),
+  });
+});
+
+defineMethod('RechargeActivity_add', ({ db, params, now, deployment, ...context }) => {
+  const pupil = pupilOf(context, params.business_id);
+  if (isAnswer(pupil)) return pupil;
+  const { id: userId, business_id: businessId } = pupil;
+  if (pupil.suppliers_id !== params.suppliers_id) return fail(WRONG_SCHOOL);
+  const payType = params.pay_type;
+  if (payType !== '1' && payType !== '2') return fail('不支持的支付方式');
+  if (!payTypeOpen(db, businessId, payType)) return fail('该支付方式暂未开放');
+  const amountFen = parseYuan(params.money_recharge);
+  if (amountFen === null || amountFen <= 0) return fail('请输入正确的充值金额');
+
+  let moneyBackFen = amountFen;
+  let reluId: string | null = null;
+  if (params.relu_id === '0' || params.relu_id === '') {
+    if (amountFen > MAX_FREE_RECHARGE_FEN) return fail(`单次充值金额不能超过${yuan(MAX_FREE_RECHARGE_FEN)}元`);
+  } else {
+    const rule = offerById(db).get(params.relu_id, businessId);
+    if (!rule) return fail('充值活动不存在或已结束');
+    if (rule.money_recharge_fen !== amountFen) return fail('充值金额与活动不符');
+    moneyBackFen = rule.money_back_fen;
+    reluId = rule.relu_id;
+  }
+  const orderPayId = openRechargePayment(db, { userId, businessId, payType, amountFen, moneyBackFen, reluId, now });
+  const key = merchantKey(deployment);
+  if (payType === '1') return ok(wxAppPayFields(key, orderPayId, now));
+  return ok(alipayOrderString(key, { orderPayId, amountFen, subject: 'Orvale 账户充值' }, now));
 });

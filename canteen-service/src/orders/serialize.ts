@@ -8,6 +8,7 @@
 //
 // Entries come newest period first; days in date order; the meals of a day in meal order.
 import type { Database } from 'better-sqlite3';
+import { jsonList, statement } from '../db/statements.js';
 import { formatDateTime, yuan } from '../format.js';
 import type { Page } from './paging.js';
 
@@ -121,39 +122,46 @@ const ORDER_COLUMNS = `o.id, o.order_guid, o.order_id, o.packageplanlist_id, o.p
 
 const ORDER_SORT = 'o.plan_time, m.sort, o.mealtime, o.register_time, o.id';
 
-/** The WHERE clause of a filter (fixed fragments, values bound). */
-function whereOf(filter: MealOrderFilter): { sql: string; values: (string | number)[] } {
-  const parts = ['o.user_id = ?', 'o.business_id = ?'];
-  const values: (string | number)[] = [filter.userId, filter.businessId];
-  if (filter.emergency !== undefined) {
-    parts.push('o.is_emergency = ?');
-    values.push(filter.emergency ? 1 : 0);
-  }
-  if (filter.statuses) {
-    if (filter.statuses.length === 0) parts.push('0');
-    else parts.push(`o.status IN (${filter.statuses.map(() => '?').join(', ')})`);
-    values.push(...filter.statuses);
-  }
-  return { sql: parts.join(' AND '), values };
+/**
+ * The orders of a filter: user and school; emergency meals or not (-1: both); the states as a JSON
+ * list (null: every state).
+ */
+const FILTERED = `o.user_id = ? AND o.business_id = ? AND (? = -1 OR o.is_emergency = ?)
+  AND (? IS NULL OR o.status IN (SELECT value FROM json_each(?)))`;
+type FilterValues = [userId: string, businessId: string, emergency: number, emergency: number, statuses: string | null, statuses: string | null];
+
+function filterValues(filter: MealOrderFilter): FilterValues {
+  const emergency = filter.emergency === undefined ? -1 : filter.emergency ? 1 : 0;
+  const statuses = filter.statuses ? jsonList(filter.statuses) : null;
+  return [filter.userId, filter.businessId, emergency, emergency, statuses, statuses];
 }
+
+const dishesOfOrders = statement<[orderIds: string], DishRow>(
+  `SELECT order_id, dish_name, dish_image_url FROM meal_order_dishes
+   WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, sort, dish_id`,
+);
+const ordersByIds = statement<[orderIds: string], OrderRow>(
+  `SELECT ${ORDER_COLUMNS} FROM meal_orders o JOIN mealtimes m ON m.mealtime = o.mealtime
+   WHERE o.id IN (SELECT value FROM json_each(?))`,
+);
+const periodsOfOrders = statement<[...FilterValues, size: number, start: number], PeriodRow>(
+  `SELECT p.id, p.plan_name, p.plan_time_ks, p.plan_time_js FROM plan_periods p
+   WHERE p.id IN (SELECT o.packageplanlist_id FROM meal_orders o WHERE ${FILTERED})
+   ORDER BY p.plan_time_ks DESC, p.id DESC LIMIT ? OFFSET ?`,
+);
+const ordersOfPeriods = statement<[...FilterValues, periodIds: string], OrderRow>(
+  `SELECT ${ORDER_COLUMNS} FROM meal_orders o JOIN mealtimes m ON m.mealtime = o.mealtime
+   WHERE ${FILTERED} AND o.packageplanlist_id IN (SELECT value FROM json_each(?))
+   ORDER BY ${ORDER_SORT}`,
+);
 
 /** The dishes of the given orders, grouped by order id, each order's dishes in their order. */
 function dishesOf(db: Database, orderIds: readonly string[]): Map<string, DishRow[]> {
   const byOrder = new Map<string, DishRow[]>();
-  // Chunks keep the statement below SQLite's bound-parameter limit.
-  for (let i = 0; i < orderIds.length; i += 500) {
-    const chunk = orderIds.slice(i, i + 500);
-    const rows = db
-      .prepare(
-        `SELECT order_id, dish_name, dish_image_url FROM meal_order_dishes
-         WHERE order_id IN (${chunk.map(() => '?').join(', ')}) ORDER BY order_id, sort, dish_id`,
-      )
-      .all(...chunk) as DishRow[];
-    for (const row of rows) {
-      const list = byOrder.get(row.order_id) ?? [];
-      list.push(row);
-      byOrder.set(row.order_id, list);
-    }
+  for (const row of dishesOfOrders(db).all(jsonList(orderIds))) {
+    const list = byOrder.get(row.order_id) ?? [];
+    list.push(row);
+    byOrder.set(row.order_id, list);
   }
   return byOrder;
 }
@@ -196,18 +204,7 @@ function recordsOf(db: Database, rows: readonly OrderRow[]): MealOrderRecord[] {
  */
 export function mealOrderRecords(db: Database, orderIds: readonly string[]): MealOrderRecord[] {
   if (orderIds.length === 0) return [];
-  const rows: OrderRow[] = [];
-  for (let i = 0; i < orderIds.length; i += 500) {
-    const chunk = orderIds.slice(i, i + 500);
-    rows.push(
-      ...(db
-        .prepare(
-          `SELECT ${ORDER_COLUMNS} FROM meal_orders o JOIN mealtimes m ON m.mealtime = o.mealtime
-           WHERE o.id IN (${chunk.map(() => '?').join(', ')})`,
-        )
-        .all(...chunk) as OrderRow[]),
-    );
-  }
+  const rows = ordersByIds(db).all(jsonList(orderIds));
   rows.sort((a, b) => a.plan_time.localeCompare(b.plan_time) || a.meal_sort - b.meal_sort || a.id.localeCompare(b.id));
   return recordsOf(db, rows);
 }
@@ -231,23 +228,10 @@ export function groupIntoDays(records: readonly MealOrderRecord[]): DayEntry[] {
  * period first; each entry holds every order of the filter in that period.
  */
 export function pageOfPeriodEntries(db: Database, filter: MealOrderFilter, page: Page): PlanPeriodEntry[] {
-  const where = whereOf(filter);
-  const periods = db
-    .prepare(
-      `SELECT p.id, p.plan_name, p.plan_time_ks, p.plan_time_js FROM plan_periods p
-       WHERE p.id IN (SELECT o.packageplanlist_id FROM meal_orders o WHERE ${where.sql})
-       ORDER BY p.plan_time_ks DESC, p.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...where.values, page.size, page.start) as PeriodRow[];
+  const values = filterValues(filter);
+  const periods = periodsOfOrders(db).all(...values, page.size, page.start);
   if (periods.length === 0) return [];
-
-  const rows = db
-    .prepare(
-      `SELECT ${ORDER_COLUMNS} FROM meal_orders o JOIN mealtimes m ON m.mealtime = o.mealtime
-       WHERE ${where.sql} AND o.packageplanlist_id IN (${periods.map(() => '?').join(', ')})
-       ORDER BY ${ORDER_SORT}`,
-    )
-    .all(...where.values, ...periods.map((p) => p.id)) as OrderRow[];
+  const rows = ordersOfPeriods(db).all(...values, jsonList(periods.map((p) => p.id)));
   const records = recordsOf(db, rows);
   return periods.map((period) => ({
     packageplanlist_id: period.id,

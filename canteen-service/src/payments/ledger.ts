@@ -7,8 +7,9 @@
 // paid (balance: credited at once, PayStatus "4"; pre-payment: no money moved, PayStatus "4"; a
 // provider: a pending provider refund, PayStatus "3"), and `completeProviderRefunds` finishes pending
 // provider refunds (PayStatus "3" → "4", bill row).
-import { randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { jsonList, statement } from '../db/statements.js';
 
 export type PayType = '1' | '2' | '3' | '5' | '6' | '7.1' | '7.2' | '7.3';
 export type PayModel = '1' | '2';
@@ -36,16 +37,30 @@ const BILL_SPEND = '2';
 const BILL_RECHARGE = '1';
 const BILL_REFUND = '3';
 
+const paymentById = statement<[orderPayId: string], PaymentRow>('SELECT * FROM payments WHERE order_pay_id = ?');
+
 export function findPayment(db: Database, orderPayId: string): PaymentRow | undefined {
-  return db.prepare('SELECT * FROM payments WHERE order_pay_id = ?').get(orderPayId) as PaymentRow | undefined;
+  return paymentById(db).get(orderPayId);
 }
 
-/** A trade number: the moment in local time and six random digits (never "0", never guessable in order). */
+/**
+ * A trade number: the moment in local time and 72 random bits in hex, 32 characters (the most a
+ * provider takes). It reaches the app and the result queries that name no pupil, so it must not
+ * be guessable.
+ */
 function newOrderPayId(now: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
-  return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return `${stamp}${randomBytes(9).toString('hex')}`;
 }
+
+const billInsert = statement<
+  [userId: string, businessId: string, billType: string, payType: string, name: string, moneyFen: number, balanceAfterFen: number | null,
+    orderPayId: string | null, orderId: string | null, at: number]
+>(
+  `INSERT INTO bills (user_id, business_id, bill_type, pay_type, bill_name, money_fen, balance_after_fen, order_pay_id, order_id, add_time)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+);
 
 function insertBill(
   db: Database,
@@ -63,21 +78,21 @@ function insertBill(
   },
 ): void {
   if (bill.moneyFen <= 0) return; // nothing moved, nothing to show
-  db.prepare(
-    `INSERT INTO bills (user_id, business_id, bill_type, pay_type, bill_name, money_fen, balance_after_fen, order_pay_id, order_id, add_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(bill.userId, bill.businessId, bill.billType, billIconOf(bill.payType), bill.name, bill.moneyFen, bill.balanceAfterFen,
+  billInsert(db).run(bill.userId, bill.businessId, bill.billType, billIconOf(bill.payType), bill.name, bill.moneyFen, bill.balanceAfterFen,
     bill.orderPayId, bill.orderId, bill.now.getTime());
 }
 
+const balanceRow = statement<[userId: string], { money_fen: number }>('SELECT money_fen FROM users WHERE id = ?');
+const paymentOrderIds = statement<[orderPayId: string], { order_id: string }>(
+  'SELECT order_id FROM payment_orders WHERE order_pay_id = ? ORDER BY order_id',
+);
+
 function balanceOf(db: Database, userId: string): number {
-  return (db.prepare('SELECT money_fen FROM users WHERE id = ?').get(userId) as { money_fen: number }).money_fen;
+  return balanceRow(db).get(userId)?.money_fen ?? 0;
 }
 
 function orderIdsOf(db: Database, orderPayId: string): string[] {
-  return (db.prepare('SELECT order_id FROM payment_orders WHERE order_pay_id = ? ORDER BY order_id').all(orderPayId) as { order_id: string }[]).map(
-    (row) => row.order_id,
-  );
+  return paymentOrderIds(db).all(orderPayId).map((row) => row.order_id);
 }
 
 export interface OrderPaymentRequest {
@@ -95,21 +110,25 @@ export interface OrderPaymentRequest {
  * Opens a waiting payment of meal orders. A payment still waiting for any of these orders is closed
  * first: the newest attempt is the only one that can still be paid, so no order is paid twice.
  */
+const closeWaitingPaymentsOf = statement<[orderIds: string]>(
+  `UPDATE payments SET state = '2' WHERE state = '0' AND purpose = 'order'
+   AND order_pay_id IN (SELECT order_pay_id FROM payment_orders WHERE order_id IN (SELECT value FROM json_each(?)))`,
+);
+const insertOrderPayment = statement<
+  [orderPayId: string, userId: string, businessId: string, payModel: PayModel, payType: PayType, amountFen: number, wxOpenid: string, at: number]
+>(
+  `INSERT INTO payments (order_pay_id, user_id, business_id, purpose, pay_model, pay_type, amount_fen, wx_openid, created_time)
+   VALUES (?, ?, ?, 'order', ?, ?, ?, ?, ?)`,
+);
+const linkPaymentOrder = statement<[orderPayId: string, orderId: string]>('INSERT INTO payment_orders (order_pay_id, order_id) VALUES (?, ?)');
+
 export function openOrderPayment(db: Database, request: OrderPaymentRequest): string {
   return db.transaction(() => {
-    const placeholders = request.orderIds.map(() => '?').join(', ');
-    db.prepare(
-      `UPDATE payments SET state = '2' WHERE state = '0' AND purpose = 'order'
-       AND order_pay_id IN (SELECT order_pay_id FROM payment_orders WHERE order_id IN (${placeholders}))`,
-    ).run(...request.orderIds);
+    closeWaitingPaymentsOf(db).run(jsonList(request.orderIds));
     const orderPayId = newOrderPayId(request.now);
-    db.prepare(
-      `INSERT INTO payments (order_pay_id, user_id, business_id, purpose, pay_model, pay_type, amount_fen, wx_openid, created_time)
-       VALUES (?, ?, ?, 'order', ?, ?, ?, ?, ?)`,
-    ).run(orderPayId, request.userId, request.businessId, request.payModel, request.payType, request.amountFen, request.wxOpenid ?? '',
+    insertOrderPayment(db).run(orderPayId, request.userId, request.businessId, request.payModel, request.payType, request.amountFen, request.wxOpenid ?? '',
       request.now.getTime());
-    const link = db.prepare('INSERT INTO payment_orders (order_pay_id, order_id) VALUES (?, ?)');
-    for (const orderId of request.orderIds) link.run(orderPayId, orderId);
+    for (const orderId of request.orderIds) linkPaymentOrder(db).run(orderPayId, orderId);
     return orderPayId;
   })();
 }
@@ -124,12 +143,16 @@ export interface RechargeRequest {
   now: Date;
 }
 
+const insertRechargePayment = statement<
+  [orderPayId: string, userId: string, businessId: string, payType: PayType, amountFen: number, moneyBackFen: number, reluId: string | null, at: number]
+>(
+  `INSERT INTO payments (order_pay_id, user_id, business_id, purpose, pay_type, amount_fen, money_back_fen, relu_id, created_time)
+   VALUES (?, ?, ?, 'recharge', ?, ?, ?, ?, ?)`,
+);
+
 export function openRechargePayment(db: Database, request: RechargeRequest): string {
   const orderPayId = newOrderPayId(request.now);
-  db.prepare(
-    `INSERT INTO payments (order_pay_id, user_id, business_id, purpose, pay_type, amount_fen, money_back_fen, relu_id, created_time)
-     VALUES (?, ?, ?, 'recharge', ?, ?, ?, ?, ?)`,
-  ).run(orderPayId, request.userId, request.businessId, request.payType, request.amountFen, request.moneyBackFen, request.reluId,
+  insertRechargePayment(db).run(orderPayId, request.userId, request.businessId, request.payType, request.amountFen, request.moneyBackFen, request.reluId,
     request.now.getTime());
   return orderPayId;
 }
@@ -147,20 +170,22 @@ class Rollback extends Error {
  * between the check and the write. Throws Rollback('orders-changed') when not every order could be
  * marked. Must run inside a transaction.
  */
+const markOrdersPaid = statement<[payType: PayType, orderPayId: string, at: number, orderPayId: string]>(
+  `UPDATE meal_orders SET PayStatus = '2', pay_type = ?, order_pay_id = ?, PayStatus_time = ?
+   WHERE id IN (SELECT order_id FROM payment_orders WHERE order_pay_id = ?) AND status = '1' AND PayStatus = '1'`,
+);
+const markPaymentPaid = statement<[at: number, providerRef: string | null, orderPayId: string]>(
+  "UPDATE payments SET state = '1', paid_time = ?, provider_ref = ? WHERE order_pay_id = ? AND state = '0'",
+);
+const addSpending = statement<[fen: number, userId: string]>('UPDATE users SET consume_fen = consume_fen + ? WHERE id = ?');
+
 function settleOrderPayment(db: Database, payment: PaymentRow, now: Date, balanceAfterFen: number | null, providerRef: string | null): void {
   const orderIds = orderIdsOf(db, payment.order_pay_id);
-  const marked = db
-    .prepare(
-      `UPDATE meal_orders SET PayStatus = '2', pay_type = ?, order_pay_id = ?, PayStatus_time = ?
-       WHERE id IN (SELECT order_id FROM payment_orders WHERE order_pay_id = ?) AND status = '1' AND PayStatus = '1'`,
-    )
-    .run(payment.pay_type, payment.order_pay_id, now.getTime(), payment.order_pay_id);
+  const marked = markOrdersPaid(db).run(payment.pay_type, payment.order_pay_id, now.getTime(), payment.order_pay_id);
   if (marked.changes !== orderIds.length || orderIds.length === 0) throw new Rollback('orders-changed');
-  const paid = db
-    .prepare("UPDATE payments SET state = '1', paid_time = ?, provider_ref = ? WHERE order_pay_id = ? AND state = '0'")
-    .run(now.getTime(), providerRef, payment.order_pay_id);
+  const paid = markPaymentPaid(db).run(now.getTime(), providerRef, payment.order_pay_id);
   if (paid.changes !== 1) throw new Rollback('orders-changed');
-  db.prepare('UPDATE users SET consume_fen = consume_fen + ? WHERE id = ?').run(payment.amount_fen, payment.user_id);
+  addSpending(db).run(payment.amount_fen, payment.user_id);
   insertBill(db, {
     userId: payment.user_id,
     businessId: payment.business_id,
@@ -175,6 +200,11 @@ function settleOrderPayment(db: Database, payment: PaymentRow, now: Date, balanc
   });
 }
 
+const chargeBalance = statement<[fen: number, userId: string, fen: number]>(
+  'UPDATE users SET money_fen = money_fen - ? WHERE id = ? AND money_fen >= ?',
+);
+const creditBalance = statement<[fen: number, userId: string]>('UPDATE users SET money_fen = money_fen + ? WHERE id = ?');
+
 export type ImmediateResult = { ok: true; orderPayId: string } | { ok: false; reason: 'orders-changed' | 'insufficient-balance' };
 
 /**
@@ -188,9 +218,7 @@ export function payImmediately(db: Database, request: OrderPaymentRequest & { pa
       const orderPayId = openOrderPayment(db, request);
       let balanceAfter: number | null = null;
       if (request.payType === '3') {
-        const charged = db
-          .prepare('UPDATE users SET money_fen = money_fen - ? WHERE id = ? AND money_fen >= ?')
-          .run(request.amountFen, request.userId, request.amountFen);
+        const charged = chargeBalance(db).run(request.amountFen, request.userId, request.amountFen);
         if (charged.changes !== 1) throw new Rollback('insufficient-balance');
         balanceAfter = balanceOf(db, request.userId);
       }
@@ -210,6 +238,10 @@ export function payImmediately(db: Database, request: OrderPaymentRequest & { pa
  */
 export type CompletionResult = 'paid' | 'already-paid' | 'closed' | 'refunded' | 'unknown';
 
+const closePayment = statement<[providerRef: string | null, orderPayId: string]>(
+  "UPDATE payments SET state = '2', provider_ref = ? WHERE order_pay_id = ? AND state = '0'",
+);
+
 /** The provider reports a payment as paid. Exactly once: a repeated or late notify changes nothing. */
 export function completePayment(db: Database, orderPayId: string, options: { now: Date; providerRef?: string }): CompletionResult {
   const { now } = options;
@@ -220,11 +252,10 @@ export function completePayment(db: Database, orderPayId: string, options: { now
     if (payment.state === '1') return 'already-paid';
     if (payment.state === '2') return 'closed';
     if (payment.purpose === 'recharge') {
-      const paid = db.prepare("UPDATE payments SET state = '1', paid_time = ?, provider_ref = ? WHERE order_pay_id = ? AND state = '0'")
-        .run(now.getTime(), providerRef, orderPayId);
+      const paid = markPaymentPaid(db).run(now.getTime(), providerRef, orderPayId);
       if (paid.changes !== 1) return 'already-paid';
       const credit = payment.money_back_fen ?? payment.amount_fen;
-      db.prepare('UPDATE users SET money_fen = money_fen + ? WHERE id = ?').run(credit, payment.user_id);
+      creditBalance(db).run(credit, payment.user_id);
       insertBill(db, {
         userId: payment.user_id,
         businessId: payment.business_id,
@@ -247,7 +278,7 @@ export function completePayment(db: Database, orderPayId: string, options: { now
     }
     // The provider took the money, but an order was cancelled or paid otherwise in the meantime: the
     // payment stays unpaid and the money goes back whole the way it came.
-    db.prepare("UPDATE payments SET state = '2', provider_ref = ? WHERE order_pay_id = ? AND state = '0'").run(providerRef, orderPayId);
+    closePayment(db).run(providerRef, orderPayId);
     if (payment.amount_fen > 0) {
       startProviderRefund(db, { orderPayId, orderId: null, amountFen: payment.amount_fen, reason: '订单已取消或已由其他方式支付', now });
     }
@@ -261,7 +292,7 @@ export function refundToBalance(
   refund: { userId: string; businessId: string; amountFen: number; orderPayId: string | null; orderId: string | null; billName?: string; now: Date },
 ): number {
   return db.transaction(() => {
-    db.prepare('UPDATE users SET money_fen = money_fen + ? WHERE id = ?').run(refund.amountFen, refund.userId);
+    creditBalance(db).run(refund.amountFen, refund.userId);
     const balanceAfter = balanceOf(db, refund.userId);
     insertBill(db, {
       userId: refund.userId,
@@ -279,14 +310,16 @@ export function refundToBalance(
   })();
 }
 
+const insertProviderRefund = statement<[orderPayId: string, orderId: string | null, amountFen: number, reason: string, at: number]>(
+  'INSERT INTO provider_refunds (order_pay_id, order_id, amount_fen, reason, created_time) VALUES (?, ?, ?, ?, ?)',
+);
+
 /** Asks the provider of a payment to send money back; answers the refund id. */
 export function startProviderRefund(
   db: Database,
   refund: { orderPayId: string; orderId: string | null; amountFen: number; reason: string; now: Date },
 ): number {
-  const result = db
-    .prepare('INSERT INTO provider_refunds (order_pay_id, order_id, amount_fen, reason, created_time) VALUES (?, ?, ?, ?, ?)')
-    .run(refund.orderPayId, refund.orderId, refund.amountFen, refund.reason, refund.now.getTime());
+  const result = insertProviderRefund(db).run(refund.orderPayId, refund.orderId, refund.amountFen, refund.reason, refund.now.getTime());
   return Number(result.lastInsertRowid);
 }
 
@@ -297,26 +330,30 @@ interface RefundRow {
   amount_fen: number;
 }
 
+const pendingRefunds = statement<[], RefundRow>(
+  "SELECT refund_id, order_pay_id, order_id, amount_fen FROM provider_refunds WHERE state = '0' ORDER BY refund_id",
+);
+const markRefundDone = statement<[at: number, refundId: number]>(
+  "UPDATE provider_refunds SET state = '1', completed_time = ? WHERE refund_id = ? AND state = '0'",
+);
+const markOrderRefunded = statement<[orderId: string]>("UPDATE meal_orders SET PayStatus = '4' WHERE id = ? AND PayStatus = '3'");
+
 /**
  * The providers report pending refunds as done (all of them, or those named): each refund of an
  * order gets its bill row and its order goes from PayStatus "3" to "4". Answers the refund ids done.
  */
 export function completeProviderRefunds(db: Database, now: Date, refundIds?: readonly number[]): number[] {
   return db.transaction(() => {
-    const pending = db
-      .prepare("SELECT refund_id, order_pay_id, order_id, amount_fen FROM provider_refunds WHERE state = '0' ORDER BY refund_id")
-      .all() as RefundRow[];
+    const pending = pendingRefunds(db).all();
     const done: number[] = [];
     for (const refund of pending) {
       if (refundIds && !refundIds.includes(refund.refund_id)) continue;
-      const marked = db
-        .prepare("UPDATE provider_refunds SET state = '1', completed_time = ? WHERE refund_id = ? AND state = '0'")
-        .run(now.getTime(), refund.refund_id);
+      const marked = markRefundDone(db).run(now.getTime(), refund.refund_id);
       if (marked.changes !== 1) continue;
       done.push(refund.refund_id);
       // A payment sent back whole never reached the bill; an order's refund answers its spend row.
       if (refund.order_id === null) continue;
-      db.prepare("UPDATE meal_orders SET PayStatus = '4' WHERE id = ? AND PayStatus = '3'").run(refund.order_id);
+      markOrderRefunded(db).run(refund.order_id);
       const payment = findPayment(db, refund.order_pay_id)!;
       insertBill(db, {
         userId: payment.user_id,
@@ -344,6 +381,12 @@ interface PaidOrderRow {
   pay_type: PayType | null;
 }
 
+const paidOrder = statement<[orderId: string], PaidOrderRow>(
+  "SELECT id, user_id, business_id, actual_amount_fen, order_pay_id, pay_type FROM meal_orders WHERE id = ? AND PayStatus = '2'",
+);
+const setRefundState = statement<[payStatus: string, orderId: string]>("UPDATE meal_orders SET PayStatus = ? WHERE id = ? AND PayStatus = '2'");
+const takeBackSpending = statement<[fen: number, userId: string]>('UPDATE users SET consume_fen = max(consume_fen - ?, 0) WHERE id = ?');
+
 /**
  * Undoes the payment of one paid meal order the way it was paid and answers its new PayStatus:
  * "4" when nothing is left to wait for (balance credited now; pre-payment and a zero amount move no
@@ -352,15 +395,13 @@ interface PaidOrderRow {
  */
 export function refundPaidOrder(db: Database, orderId: string, now: Date): '3' | '4' | null {
   return db.transaction((): '3' | '4' | null => {
-    const order = db
-      .prepare("SELECT id, user_id, business_id, actual_amount_fen, order_pay_id, pay_type FROM meal_orders WHERE id = ? AND PayStatus = '2'")
-      .get(orderId) as PaidOrderRow | undefined;
+    const order = paidOrder(db).get(orderId);
     if (!order) return null;
     const amount = order.actual_amount_fen;
     const viaProvider = amount > 0 && order.order_pay_id !== null && order.pay_type !== '3' && order.pay_type !== '6';
     const payStatus = viaProvider ? '3' : '4';
-    db.prepare("UPDATE meal_orders SET PayStatus = ? WHERE id = ? AND PayStatus = '2'").run(payStatus, orderId);
-    db.prepare('UPDATE users SET consume_fen = max(consume_fen - ?, 0) WHERE id = ?').run(amount, order.user_id);
+    setRefundState(db).run(payStatus, orderId);
+    takeBackSpending(db).run(amount, order.user_id);
     if (viaProvider) {
       startProviderRefund(db, { orderPayId: order.order_pay_id!, orderId, amountFen: amount, reason: '取消订单', now });
     } else if (order.pay_type === '3' && amount > 0) {

@@ -81,8 +81,34 @@ export const CONTRACT: Readonly<Record<string, readonly string[]>> = {
   QueryTraceabilityView: ['id'],
 };
 
-/** Fields whose values are passwords: never logged. */
-export const SECRET_FIELDS: ReadonlySet<string> = new Set(['login_password', 'Pwd', 'payPwd']);
+/**
+ * Methods that change something (or hand out something once): a replay of one of them is refused.
+ * Reading methods are not: the app may ask the same thing twice within a millisecond, and a second
+ * answer changes nothing.
+ */
+export const CHANGING_METHODS: ReadonlySet<string> = new Set([
+  'UserLogin',
+  'updateUserInfo',
+  'getCheckCode',
+  'getCheckCodeA',
+  'UpdateUserPws',
+  'UpdateUserPwsA',
+  'UpdateUserPayPws',
+  'get_wx_openid',
+  'order_week_add',
+  'order_day_add',
+  'pay_order_all',
+  'order_close_web',
+  'RechargeActivity_add',
+  'applyInvoiceMoney',
+  'operateInvoiceMoney',
+  'add_comment_dish',
+  'add_tsjy',
+  'add_survey',
+]);
+
+/** Fields whose values are secrets (passwords, and the user id, a sign-in's credential): never logged. */
+export const SECRET_FIELDS: ReadonlySet<string> = new Set(['login_password', 'Pwd', 'payPwd', 'user_id']);
 
 export function contractOf(method: string): readonly string[] | undefined {
   return Object.hasOwn(CONTRACT, method) ? CONTRACT[method] : undefined;

@@ -7,7 +7,7 @@ import type { ParamValue } from '../methods/registry.js';
 export const TIMESTAMP_WINDOW_MS = 5 * 60 * 1000;
 
 export type EnvelopeResult =
-  | { ok: true; params: Record<string, ParamValue>; names: string[]; texts: Record<string, string> }
+  | { ok: true; params: Record<string, ParamValue>; names: string[]; texts: Record<string, string>; sign: string; timestampMs: number }
   | { ok: false; message: string };
 
 const ENVELOPE_FIELDS = ['key_code', 'timestamp', 'parameterlist', 'sign'] as const;
@@ -75,7 +75,7 @@ export function verifyEnvelope(form: unknown, keyCode: string, nowMs: number): E
   if (!/^[0-9a-f]{64}$/.test(received.sign)) return refuse('签名格式错误');
   if (!safeEqual(received.sign, expectedSign(keyCode, received.timestamp, values))) return refuse('签名校验失败');
 
-  return { ok: true, params: params as Record<string, ParamValue>, names, texts };
+  return { ok: true, params: params as Record<string, ParamValue>, names, texts, sign: received.sign, timestampMs: Number(received.timestamp) };
 }
 
 /** The parameters with password values masked, for log lines. */

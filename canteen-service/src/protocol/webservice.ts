@@ -1,20 +1,13 @@
 // POST /WebService.asmx/<method>: verifies the envelope and the method's contract, then runs the
 // method's handler. Every outcome is HTTP 200 with a service result; refusals are logged with the
 // password fields masked (the client key and the signature are never logged).
-import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Deployment } from '../config.js';
-import { isActiveUser } from '../db/index.js';
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { findMethod } from '../methods/index.js';
 import { fail, isGuestId, lostLogin, type ServiceAnswer } from '../methods/registry.js';
-import { checkFieldOrder, contractOf, SECRET_FIELDS } from './contract.js';
+import { resolveCredential } from '../sign-in/credentials.js';
+import { CHANGING_METHODS, checkFieldOrder, contractOf, SECRET_FIELDS } from './contract.js';
 import { maskedParams, verifyEnvelope } from './envelope.js';
-
-export interface WebServiceOptions {
-  db: Database;
-  deployment: Deployment;
-  clock: () => number;
-}
+import { firstTimeSeen, forgetOldSignatures, REPLAYED } from './replays.js';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
 
@@ -28,7 +21,9 @@ export function isForm(request: FastifyRequest): boolean {
   return typeof type === 'string' && type.split(';')[0].trim().toLowerCase() === FORM_TYPE;
 }
 
-export function registerWebService(app: FastifyInstance, { db, deployment, clock }: WebServiceOptions): void {
+export const webService: FastifyPluginCallback = (app, _options, done) => {
+  const { db, deployment, clock } = app;
+  app.addHousekeeping('old signatures', ({ db: database }, now) => forgetOldSignatures(database, now));
   app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request) => {
     const method = shown(request.params.method);
     const refuse = (message: string, params?: Record<string, unknown>): ServiceAnswer => {
@@ -49,10 +44,15 @@ export function registerWebService(app: FastifyInstance, { db, deployment, clock
     const handler = findMethod(request.params.method);
     if (!handler) return refuse(`接口 ${method} 暂未开放`, envelope.params);
 
+    if (CHANGING_METHODS.has(request.params.method) && !firstTimeSeen(db, envelope.sign, envelope.timestampMs)) {
+      return refuse(REPLAYED, envelope.params);
+    }
+
+    // user_id is the credential of a sign-in; "0" and "" stand for a guest.
     const named = contract.includes('user_id') ? envelope.texts.user_id : '';
-    const userId = isGuestId(named) ? null : named;
-    if (userId !== null && !isActiveUser(db, userId)) {
-      request.log.warn({ method, user_id: userId }, 'service call for an unknown or disabled user');
+    const signedIn = isGuestId(named) ? null : resolveCredential(db, named, new Date(nowMs));
+    if (signedIn === undefined) {
+      request.log.warn({ method }, 'service call with an unknown, expired or revoked user id');
       return lostLogin();
     }
 
@@ -61,7 +61,9 @@ export function registerWebService(app: FastifyInstance, { db, deployment, clock
         db,
         params: envelope.texts,
         rawParams: envelope.params,
-        userId,
+        pupil: signedIn?.pupil ?? null,
+        credential: signedIn?.credential ?? null,
+        clientAddress: request.ip,
         now: new Date(nowMs),
         log: request.log,
         deployment,
@@ -73,4 +75,5 @@ export function registerWebService(app: FastifyInstance, { db, deployment, clock
       return fail('服务器繁忙，请稍后再试');
     }
   });
-}
+  done();
+};

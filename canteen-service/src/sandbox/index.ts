@@ -1,15 +1,16 @@
-// The sandbox: demo web pages, the SMS outbox and (for tests) the test control.
+// The sandbox: demo web pages, the SMS outbox and the payment providers. Served only where no real
+// provider exists (the demo deployment, or ORVALE_SANDBOX=1).
 import fastifyStatic from '@fastify/static';
-import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import path from 'node:path';
 import { packageRoot } from '../config.js';
 import { latestSms } from '../sms.js';
-import { registerPaymentSandbox, type PaymentSandboxOptions } from './payments.js';
+import { paymentSandbox } from './payments.js';
 
 export const SANDBOX_PAGES_DIR = path.join(packageRoot, 'sandbox', 'pages');
 
-export async function registerSandbox(app: FastifyInstance, db: Database, payments: Partial<PaymentSandboxOptions> = {}): Promise<void> {
+export const sandbox: FastifyPluginAsync = async (app) => {
+  const { db } = app;
   await app.register(fastifyStatic, { root: SANDBOX_PAGES_DIR, prefix: '/sandbox/pages/', decorateReply: false });
 
   app.get<{ Querystring: { mobile?: string } }>('/sandbox/sms/latest', async (request, reply) => {
@@ -20,5 +21,5 @@ export async function registerSandbox(app: FastifyInstance, db: Database, paymen
     return message;
   });
 
-  registerPaymentSandbox(app, db, payments);
-}
+  await app.register(paymentSandbox);
+};

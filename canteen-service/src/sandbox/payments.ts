@@ -5,9 +5,9 @@
 // test control (sandbox_provider_outcomes). Pay endpoints answer HTTP 200 with
 // { ok: true } or { ok: false, reason: 'fail' | 'cancel' | 'invalid', message }.
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { loadDeployment, type Deployment } from '../config.js';
-import { randomHex } from '../crypto.js';
+import type { FastifyPluginCallback, FastifyReply } from 'fastify';
+import { hmacSha256Hex, randomHex, safeEqual } from '../crypto.js';
+import { statement } from '../db/statements.js';
 import { yuan } from '../format.js';
 import { completePayment, findPayment, type PayType } from '../payments/ledger.js';
 import { merchantKey, verifyAlipayOrderString, verifyWxAppRequest, verifyWxMiniProgramRequest } from '../payments/merchant.js';
@@ -18,30 +18,26 @@ export type SandboxProvider = (typeof SANDBOX_PROVIDERS)[number];
 export const PROVIDER_OUTCOMES = ['pay', 'fail', 'cancel'] as const;
 export type ProviderOutcome = (typeof PROVIDER_OUTCOMES)[number];
 
+const outcomeOf = statement<[provider: SandboxProvider], { outcome: ProviderOutcome }>(
+  'SELECT outcome FROM sandbox_provider_outcomes WHERE provider = ?',
+);
+const setOutcome = statement<[provider: string, outcome: ProviderOutcome]>(
+  'INSERT INTO sandbox_provider_outcomes (provider, outcome) VALUES (?, ?) ON CONFLICT (provider) DO UPDATE SET outcome = excluded.outcome',
+);
+
 export function providerOutcome(db: Database, provider: SandboxProvider): ProviderOutcome {
-  const row = db.prepare('SELECT outcome FROM sandbox_provider_outcomes WHERE provider = ?').get(provider) as
-    | { outcome: ProviderOutcome }
-    | undefined;
-  return row?.outcome ?? 'pay';
+  return outcomeOf(db).get(provider)?.outcome ?? 'pay';
 }
 
 export function setProviderOutcomes(db: Database, outcomes: Partial<Record<SandboxProvider, ProviderOutcome>>): void {
-  const upsert = db.prepare(
-    'INSERT INTO sandbox_provider_outcomes (provider, outcome) VALUES (?, ?) ON CONFLICT (provider) DO UPDATE SET outcome = excluded.outcome',
-  );
   db.transaction(() => {
-    for (const [provider, outcome] of Object.entries(outcomes)) upsert.run(provider, outcome);
+    for (const [provider, outcome] of Object.entries(outcomes)) setOutcome(db).run(provider, outcome);
   })();
 }
 
 export type PayOutcome = { ok: true } | { ok: false; reason: 'fail' | 'cancel' | 'invalid'; message: string };
 
 const invalid = (message: string): PayOutcome => ({ ok: false, reason: 'invalid', message });
-
-export interface PaymentSandboxOptions {
-  deployment: Deployment;
-  clock: () => number;
-}
 
 /** The pay types each sandbox provider takes. */
 const PAY_TYPES_OF: Record<SandboxProvider, readonly PayType[]> = {
@@ -87,7 +83,7 @@ export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c)
 
 const PAGE_STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f5f5;color:#333}
 header{background:#1677ff;color:#fff;padding:14px 16px;font-size:17px}
-main{padding:24px 16px;text-align:center}.amount{font-size:34px;font-weight:600;margin:12px 0 4px}.subject{color:#888;margin-bottom:28px}
+main{padding:24px 16px;text-align:center;overflow-wrap:anywhere}.amount{font-size:34px;font-weight:600;margin:12px 0 4px}.subject{color:#888;margin-bottom:28px}
 form{margin:12px 0}button{width:100%;padding:12px;font-size:16px;border-radius:6px;border:1px solid #1677ff;background:#1677ff;color:#fff}
 button.secondary{background:#fff;color:#1677ff}.result{font-size:20px;margin:24px 0}`;
 
@@ -109,7 +105,26 @@ const HOST_CSP = "default-src 'none'; style-src 'unsafe-inline'; script-src 'sel
 const CASHIER_RESULTS = { paid: '支付成功', cancelled: '已取消', failed: '支付失败' } as const;
 type CashierResult = keyof typeof CASHIER_RESULTS;
 
-function cashierPage(reply: FastifyReply, db: Database, orderPayId: string, result: CashierResult | undefined): FastifyReply {
+/**
+ * The cashier's pay and cancel buttons carry a token of the page that showed them: the page sets a
+ * random nonce as a same-site cookie of its own path and puts HMAC(nonce, payment) in the forms, so
+ * that a form posted from another site (which neither sends the cookie nor can read the page) is
+ * refused.
+ */
+const CASHIER_COOKIE = 'orvale_cashier';
+const CASHIER_TOKEN_TTL_S = 30 * 60;
+const cashierToken = (key: string, orderPayId: string, nonce: string): string => hmacSha256Hex(key, `cashier|${orderPayId}|${nonce}`);
+
+/** The value of a cookie of the request; undefined when it was not sent. */
+function cookieOf(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key === name) return value.join('=');
+  }
+  return undefined;
+}
+
+function cashierPage(reply: FastifyReply, db: Database, orderPayId: string, result: CashierResult | undefined, token: string): FastifyReply {
   const payment = findPayment(db, orderPayId);
   if (!payment || payment.pay_type !== '7.3') {
     return sendPage(reply, 404, '收银台', '<header>收银台</header><main><p class="result">交易不存在</p></main>', CASHIER_CSP);
@@ -123,8 +138,8 @@ function cashierPage(reply: FastifyReply, db: Database, orderPayId: string, resu
   else if (result === 'cancelled' || result === 'failed') rest = `<p class="result" role="status">${CASHIER_RESULTS[result]}</p>`;
   else {
     rest =
-      `<form method="post" action="${escapeHtml(`${base}/pay`)}"><input type="hidden" name="confirm" value="1"><button type="submit">确认支付</button></form>` +
-      `<form method="post" action="${escapeHtml(`${base}/cancel`)}"><input type="hidden" name="confirm" value="1"><button type="submit" class="secondary">取消</button></form>`;
+      `<form method="post" action="${escapeHtml(`${base}/pay`)}"><input type="hidden" name="token" value="${escapeHtml(token)}"><button type="submit">确认支付</button></form>` +
+      `<form method="post" action="${escapeHtml(`${base}/cancel`)}"><input type="hidden" name="token" value="${escapeHtml(token)}"><button type="submit" class="secondary">取消</button></form>`;
   }
   return sendPage(reply, 200, '收银台', `${head}${rest}</main>`, CASHIER_CSP);
 }
@@ -144,12 +159,10 @@ export function miniProgramFrameUrl(pagePath: string): string {
   return `/#${pagePath}${pagePath.includes('?') ? '&' : '?'}runtime=miniprogram`;
 }
 
-export function registerPaymentSandbox(app: FastifyInstance, db: Database, options: Partial<PaymentSandboxOptions> = {}): void {
-  let deployment = options.deployment;
-  const deploymentOf = (): Deployment => (deployment ??= loadDeployment(process.env.ORVALE_DEPLOY || 'demo'));
-  const clock = options.clock ?? Date.now;
+export const paymentSandbox: FastifyPluginCallback = (app, _options, done) => {
+  const { db, deployment, clock } = app;
   const now = () => new Date(clock());
-  const key = () => merchantKey(deploymentOf());
+  const key = () => merchantKey(deployment);
 
   app.post('/sandbox/pay/app', async (request): Promise<PayOutcome> => {
     const body = recordOf(request.body);
@@ -182,12 +195,24 @@ export function registerPaymentSandbox(app: FastifyInstance, db: Database, optio
   app.get<{ Params: { id: string }; Querystring: { result?: string } }>('/sandbox/cashier/:id', async (request, reply) => {
     const result = request.query.result;
     const known = typeof result === 'string' && result in CASHIER_RESULTS ? (result as CashierResult) : undefined;
-    return cashierPage(reply, db, request.params.id, known);
+    const { id } = request.params;
+    const nonce = randomHex(16);
+    reply.header(
+      'set-cookie',
+      `${CASHIER_COOKIE}=${nonce}; Path=/sandbox/cashier/${encodeURIComponent(id)}; Max-Age=${CASHIER_TOKEN_TTL_S}; HttpOnly; SameSite=Strict`,
+    );
+    return cashierPage(reply, db, id, known, cashierToken(key(), id, nonce));
   });
 
   app.post<{ Params: { id: string; action: string } }>('/sandbox/cashier/:id/:action', async (request, reply) => {
     const { id, action } = request.params;
     if (action !== 'pay' && action !== 'cancel') return reply.code(404).send({ error: 'Not Found' });
+    const nonce = cookieOf(request.headers.cookie, CASHIER_COOKIE);
+    const token = recordOf(request.body)?.token;
+    if (nonce === undefined || typeof token !== 'string' || !safeEqual(token, cashierToken(key(), id, nonce))) {
+      request.log.warn({ order_pay_id: id }, 'cashier form without the token of its page');
+      return sendPage(reply, 403, '收银台', '<header>收银台</header><main><p class="result">页面已失效，请重新打开收银台</p></main>', CASHIER_CSP);
+    }
     let result: CashierResult = 'cancelled';
     if (action === 'pay') {
       const outcome = collect(db, 'cashier', id, now());
@@ -203,7 +228,7 @@ export function registerPaymentSandbox(app: FastifyInstance, db: Database, optio
     const { appid, path, type } = request.query;
     const fault = (status: number, message: string) =>
       sendPage(reply, status, '微信小程序', `<header>微信小程序</header><main><p class="result">${escapeHtml(message)}</p></main>`, HOST_CSP);
-    if (typeof appid !== 'string' || appid !== deploymentOf().appInfo.wx_gh_id) return fault(404, '小程序不存在');
+    if (typeof appid !== 'string' || appid !== deployment.appInfo.wx_gh_id) return fault(404, '小程序不存在');
     if (typeof path !== 'string' || !path.startsWith('/') || path.startsWith('//')) return fault(400, '页面路径无效');
     if (type !== undefined && (typeof type !== 'string' || !/^[012]$/.test(type))) return fault(400, '小程序版本无效');
     const version = type === '1' ? '开发版' : type === '2' ? '体验版' : '正式版';
@@ -239,4 +264,5 @@ export function registerPaymentSandbox(app: FastifyInstance, db: Database, optio
     if (!orderPayId) return invalid('签名验证失败');
     return collect(db, 'miniprogram', orderPayId, now());
   });
-}
+  done();
+};

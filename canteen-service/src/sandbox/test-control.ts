@@ -1,17 +1,13 @@
 // Test control (only when the service runs with ORVALE_TEST_CONTROL=1): browser tests put the demo
 // data into the state they need. Bodies are JSON; every answer is JSON.
-import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Deployment } from '../config.js';
+import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import { reseed } from '../db/index.js';
 import { formatDate, parseYuan } from '../format.js';
 import { completeOrderRefunds } from '../methods/orders.js';
+import { unblockPhone } from '../sign-in/throttle.js';
 import { PROVIDER_OUTCOMES, SANDBOX_PROVIDERS, setProviderOutcomes, type ProviderOutcome, type SandboxProvider } from './payments.js';
 
 export interface TestControlOptions {
-  db: Database;
-  deployment: Deployment;
-  clock: () => number;
   /** The App Store lookup's published version, which the version action may change. */
   store: { version: string };
 }
@@ -33,7 +29,8 @@ type PlanState = (typeof PLAN_STATES)[number];
 const isPlanState = (value: unknown): value is PlanState => PLAN_STATES.includes(value as PlanState);
 const CUT_OFF = /^\d+\|\d{1,2}:\d{2}$/;
 
-export function registerTestControl(app: FastifyInstance, { db, deployment, clock, store }: TestControlOptions): void {
+export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { store }, done) => {
+  const { db, deployment, clock } = app;
   app.post('/sandbox/test/reset', async () => {
     reseed(db, deployment, new Date(clock()));
     store.version = '1.0.1';
@@ -69,13 +66,12 @@ export function registerTestControl(app: FastifyInstance, { db, deployment, cloc
       if (typeof value !== 'string' || !CUT_OFF.test(value)) return bad(reply, `${field} must look like "1|18:00"`);
       set(column, value);
     }
-    if (body.unlock === true) {
-      set('login_failures', 0);
-      set('locked_until', null);
-    }
-    if (sets.length === 0) return bad(reply, 'nothing to change');
-    const result = db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, body.user_id);
-    if (result.changes === 0) return reply.code(404).send({ ok: false, error: `no user ${body.user_id}` });
+    const unlock = body.unlock === true;
+    if (sets.length === 0 && !unlock) return bad(reply, 'nothing to change');
+    const user = db.prepare('SELECT login_account FROM users WHERE id = ?').get(body.user_id) as { login_account: string } | undefined;
+    if (!user) return reply.code(404).send({ ok: false, error: `no user ${body.user_id}` });
+    if (sets.length > 0) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, body.user_id);
+    if (unlock) unblockPhone(db, user.login_account);
     return { ok: true };
   });
 
@@ -163,4 +159,5 @@ export function registerTestControl(app: FastifyInstance, { db, deployment, cloc
     setProviderOutcomes(db, outcomes);
     return { ok: true };
   });
-}
+  done();
+};

@@ -3,12 +3,12 @@ import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import PagedList from './PagedList.vue';
 import { usePagedList, type FetchPage } from '@/composables/usePagedList';
-import { manualFrames } from '@/composables/__testing__/fakes';
+import { manualFrames } from '@/testing/fakes';
 
 // Vant's style sheets cannot be loaded by Node; the tests do not need them.
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 vi.mock('vant/es/list/style/index', () => ({}));
-vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
 function mountList(fetchPage: FetchPage<string>, props: Record<string, unknown> = {}) {
   const list = usePagedList({ fetchPage, size: 2 });

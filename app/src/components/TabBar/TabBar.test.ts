@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import TabBar from './TabBar.vue';
-import { fakeStore, navigationHelpers, platformNavigationModule, resetFakeStore } from '@/composables/__testing__/fakes';
+import { resetFakeStore } from '@/testing/fakes';
+import { useFakePlatform } from '@/testing/platform';
 
-vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
-vi.mock('@/platform/navigation', async () => (await import('@/composables/__testing__/fakes')).platformNavigationModule);
-vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
-vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
+
+const platform = useFakePlatform();
 
 const item = (wrapper: ReturnType<typeof mount>, label: string) => {
   const found = wrapper.findAll('.tab-bar__item').find((button) => button.text() === label);
@@ -35,15 +34,13 @@ describe('TabBar', () => {
   it.each(['订单', '点餐', '我的'])('signed out, "%s" pushes the sign-in screen', async (label) => {
     const wrapper = mount(TabBar, { props: { tabBarShow: 0 } });
     await item(wrapper, label).trigger('click');
-    expect(navigationHelpers.tologin_nav).toHaveBeenCalledTimes(1);
-    expect(platformNavigationModule.switchTab).not.toHaveBeenCalled();
+    expect(platform.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }]);
   });
 
   it('signed out, "首页" switches to the home tab, also when it is the current one', async () => {
     const wrapper = mount(TabBar, { props: { tabBarShow: 0 } });
     await item(wrapper, '首页').trigger('click');
-    expect(platformNavigationModule.switchTab).toHaveBeenCalledWith({ url: '/pages/index/index' });
-    expect(navigationHelpers.tologin_nav).not.toHaveBeenCalled();
+    expect(platform.navigations).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }]);
   });
 
   it.each([
@@ -54,34 +51,20 @@ describe('TabBar', () => {
     resetFakeStore({ userId: '10001' });
     const wrapper = mount(TabBar, { props: { tabBarShow: 3 } });
     await item(wrapper, label).trigger('click');
-    expect(platformNavigationModule.switchTab).toHaveBeenCalledWith({ url });
+    expect(platform.navigations).toEqual([{ kind: 'switchTab', url }]);
   });
 
   it('a user id of blanks counts as signed out', async () => {
     resetFakeStore({ userId: '  ' });
     const wrapper = mount(TabBar);
     await item(wrapper, '我的').trigger('click');
-    expect(navigationHelpers.tologin_nav).toHaveBeenCalled();
+    expect(platform.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }]);
   });
 
-  it('colours the current item with color_0 and follows a base-info refresh', async () => {
-    resetFakeStore({ baseInfo: { color_0: '#112233' } });
+  it('marks the current item only, which its style draws in --color-0', async () => {
     const wrapper = mount(TabBar, { props: { tabBarShow: 2 } });
-    const colour = (label: string) => ({
-      glyph: (item(wrapper, label).find('i').element as HTMLElement).style.color,
-      label: (item(wrapper, label).find('.tab-bar__label').element as HTMLElement).style.color,
-    });
-    const rgb = (hex: string) => {
-      const n = parseInt(hex.slice(1), 16);
-      return [`rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`, hex.toLowerCase()];
-    };
-    expect(rgb('#112233')).toContain(colour('点餐').glyph.toLowerCase());
-    expect(rgb('#112233')).toContain(colour('点餐').label.toLowerCase());
-    expect(rgb('#c0c1c0')).toContain(colour('首页').glyph.toLowerCase());
-    expect(rgb('#333333').concat('#333')).toContain(colour('首页').label.toLowerCase());
-
-    fakeStore.baseInfo = { color_0: '#445566' };
-    await nextTick();
-    expect(rgb('#445566')).toContain(colour('点餐').glyph.toLowerCase());
+    expect(wrapper.findAll('.tab-bar__item--current').map((current) => current.text())).toEqual(['点餐']);
+    await wrapper.setProps({ tabBarShow: 0 });
+    expect(wrapper.findAll('.tab-bar__item--current').map((current) => current.text())).toEqual(['首页']);
   });
 });

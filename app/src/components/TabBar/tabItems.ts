@@ -1,3 +1,5 @@
+import { paths } from '@/config/paths';
+
 export interface TabItem {
   label: string;
   glyph: string;
@@ -5,10 +7,10 @@ export interface TabItem {
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [
-  { label: '首页', glyph: 'icon-a-ziyuan19', route: '/pages/index/index' },
-  { label: '订单', glyph: 'icon-a-ziyuan20', route: '/pages/order/order' },
-  { label: '点餐', glyph: 'icon-a-ziyuan21', route: '/pages/orderingMeals/orderingMeals' },
-  { label: '我的', glyph: 'icon-a-ziyuan22', route: '/pages/my/my' },
+  { label: '首页', glyph: 'icon-a-ziyuan19', route: paths.home },
+  { label: '订单', glyph: 'icon-a-ziyuan20', route: paths.order },
+  { label: '点餐', glyph: 'icon-a-ziyuan21', route: paths.orderingMeals },
+  { label: '我的', glyph: 'icon-a-ziyuan22', route: paths.my },
 ];
 
 /** Height of the bar in screen units; screens that size their scrolling area leave this much room. */

@@ -24,10 +24,10 @@ describe('day strip', () => {
 
   it('highlights the current day, marks ordered days and reports taps', async () => {
     const days = [{ id: 'a', plan_time: '2024-09-02 一' }, { id: 'b', plan_time: '2024-09-03 二', ordering_meals: true }];
-    const wrapper = mount(DayStrip, { props: { days, current: 1, color: '#339B4E', tabColor: '#54BA6E' } });
+    const wrapper = mount(DayStrip, { props: { days, current: 1 } });
     const tabs = wrapper.findAll('.day-strip__tab');
     expect(tabs[1].classes()).toContain('day-strip__tab--current');
-    expect(tabs[1].attributes('style')).toContain('color: #339B4E');
+    expect(tabs[0].classes()).not.toContain('day-strip__tab--current');
     expect(tabs[0].find('.day-strip__ordered').exists()).toBe(false);
     expect(tabs[1].find('.day-strip__ordered').exists()).toBe(true);
     await tabs[0].trigger('click');

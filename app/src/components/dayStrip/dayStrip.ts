@@ -1,4 +1,5 @@
-import { textOf, type PlanDay } from '@/composables/useMealPlanTypes';
+import { textOf } from '@/api/records';
+import type { PlanDay } from '@/api/ordering';
 
 const TAB_STEP = 75;
 const LEAD = 240;

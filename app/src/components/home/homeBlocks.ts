@@ -1,27 +1,4 @@
-/** One entry of a home block, as the service sends it. */
-export interface HomeEntry {
-  advertise_id?: string;
-  picture_url?: string;
-  advertise_title?: string;
-  goto_type?: string;
-  link_id?: string;
-}
-
-/** One home block: "1" banner carousel, "2" entry grid, "3" notice strip, "4" picture block. */
-export interface HomeBlock {
-  model_number?: string;
-  model_name?: string;
-  is_show_name?: string;
-  is_margin?: string;
-  advertise?: HomeEntry[] | null;
-}
-
-export interface Notice {
-  tzgg_title?: string;
-  tzgg_content?: string;
-  time_ks?: string;
-  time_js?: string;
-}
+import type { HomeBlock, HomeEntry } from '@/api/canteen';
 
 export type PictureShape = 'single' | 'wide' | 'tall';
 

@@ -1,6 +1,7 @@
-import { readDecimal } from '@/utils/money';
-import { isChoosable } from '@/composables/useMealPlan';
-import { sameCode, textOf, type DishRow } from '@/composables/useMealPlanTypes';
+import { readDecimal } from '@/domain/money';
+import { isChoosable } from '@/domain/mealPlan';
+import { sameCode, textOf } from '@/api/records';
+import type { DishRow } from '@/api/ordering';
 
 // The tick, minus and plus rules of a dish row. The rows' marks and quantities are a view of the
 // plan: every change goes through `report`, which records it, so the two never drift apart.

@@ -2,19 +2,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import PageDefaultList from './pageDefaultList.vue';
-import { navigationHelpers, resetFakeStore } from '@/composables/__testing__/fakes';
-import { planTotal, recordReport } from '@/composables/useMealPlan';
-import type { DishListHandle, DishRow, ListParams, PlanPeriod } from '@/composables/useMealPlanTypes';
+import { resetFakeStore } from '@/testing/fakes';
+import { useFakePlatform } from '@/testing/platform';
+import { planTotal, recordReport } from '@/domain/mealPlan';
+import type { DishListHandle, ListParams } from '@/domain/mealPlan';
+import type { DishRow, PlanPeriod } from '@/api/ordering';
 import { handover } from '@/store/handover';
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 vi.mock('vant/es/list/style/index', () => ({}));
-vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
-vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
-const api = vi.hoisted(() => ({ get_dish_Day: vi.fn() }));
-vi.mock('@/api/ordering', () => api);
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
-const { msg, navigateTo } = navigationHelpers;
+const platform = useFakePlatform();
+const { service } = platform;
 
 const dish = (dish_id: string, mealtime: string, dishgroup_id: string, more: Partial<DishRow> = {}): DishRow => ({
   dish_id,
@@ -42,7 +42,7 @@ async function mountList(rows: DishRow[], more: { dishModel?: string; chosen?: [
     const group = plan.packageplan[0].dishgroup!.find((g) => g.mealtime === mealtime)!;
     group.order_dish = [...(group.order_dish ?? []), { dish_id, num, price: '12.5', dishNmae: '', is_staple_food: '0' }];
   }
-  api.get_dish_Day.mockResolvedValue({ status: 'OK', data: rows.map((r) => (r ? { ...r } : r)) });
+  service.answer('get_dish_Day', { status: 'OK', data: rows.map((r) => (r ? { ...r } : r)) });
   const list = ref<DishListHandle | null>(null);
   const reports: DishRow[] = [];
   const Host = defineComponent({
@@ -77,7 +77,18 @@ beforeEach(() => {
 describe('dish list: loading and showing', () => {
   it('loads every dish of the day and shows the recorded choices again', async () => {
     const { shown, wrapper } = await mountList([dish('81', '2', 'g1'), dish('82', '2', 'g2')], { chosen: [['2', '82', 3]] });
-    expect(api.get_dish_Day).toHaveBeenCalledWith(0, 10, '1', '101', '0', '2024-09-02', '7', '0');
+    expect(service.calls('get_dish_Day')).toEqual([
+      {
+        start: 0,
+        size: 10,
+        suppliers_id: '1',
+        business_id: '101',
+        group_id: '0',
+        plan_time: '2024-09-02',
+        packageplanlist_id: '7',
+        mealtime: '0',
+      },
+    ]);
     expect(shown('81')).toEqual([false, 0]);
     expect(shown('82')).toEqual([true, 3]);
     expect(wrapper.find('.dish-list__banner').attributes('src')).toBe('/banner.png');
@@ -97,7 +108,7 @@ describe('dish list: loading and showing', () => {
     list.value!.reloadGroup(params({ mealtime: '3' }));
     await flushPromises();
     expect(cards()).toEqual(['90']);
-    expect(api.get_dish_Day).toHaveBeenCalledTimes(1);
+    expect(service.calls('get_dish_Day')).toHaveLength(1);
   });
 });
 
@@ -141,8 +152,8 @@ describe('dish list: tick, minus and plus', () => {
     for (let i = 0; i < 4; i++) await tap('81', 'plus');
     expect(shown('81')).toEqual([true, expected]);
     expect(recorded()).toEqual([['81', expected]]);
-    if (toasts) expect(msg).toHaveBeenCalledWith(`最大可点份数：${num_max}`);
-    else expect(msg).not.toHaveBeenCalled();
+    if (toasts) expect(platform.toasts()).toContain(`最大可点份数：${num_max}`);
+    else expect(platform.toasts()).toEqual([]);
   });
 
   it('an unchosen dish kept at or above its limit is chosen and recorded at the limit, never above, and list and plan agree', async () => {
@@ -162,7 +173,7 @@ describe('dish list: tick, minus and plus', () => {
     await tap('82', 'plus');
     expect(shown('82')).toEqual([true, 2]);
     expect(recorded()).toEqual([['81', 2], ['82', 2]]);
-    expect(msg).toHaveBeenLastCalledWith('最大可点份数：2');
+    expect(platform.toasts().at(-1)).toBe('最大可点份数：2');
   });
 
   it('with dish_model "1" choosing a second dish of a meal unchooses and removes the first; other meals stay', async () => {
@@ -192,7 +203,7 @@ describe('dish list: bad answers and the detail', () => {
     expect(shown('81')).toEqual([false, 0]);
     expect(recorded()).toEqual([['82', 1]]);
     expect(planTotal(plan, null)).toBe('3.50');
-    expect(msg).toHaveBeenCalledWith('该菜品暂无价格，暂不可点');
+    expect(platform.toasts()).toContain('该菜品暂无价格，暂不可点');
     expect(wrapper.find('[data-dish="81"]').text()).toContain('暂无价格');
   });
 
@@ -200,7 +211,7 @@ describe('dish list: bad answers and the detail', () => {
     const wrapper = mount(PageDefaultList, { props: { planData: { id: 'd1', plan_time: '2024-09-02' } } });
     wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
     await flushPromises();
-    expect(api.get_dish_Day).not.toHaveBeenCalled();
+    expect(service.calls('get_dish_Day')).toEqual([]);
   });
 
   it('rows that are not records are left out', async () => {
@@ -212,6 +223,6 @@ describe('dish list: bad answers and the detail', () => {
     const { card } = await mountList([dish('81', '2', 'g1')]);
     await card('81').find('.dish-card__name').trigger('click');
     expect(handover.get('orderMeal_noRefresh')).toBe('1');
-    expect(navigateTo).toHaveBeenCalledWith(`/pagesPackage/order/meal/meal?dish_id=81&title=${encodeURIComponent('菜81')}`);
+    expect(platform.pushed()).toEqual([`/pagesPackage/order/meal/meal?dish_id=81&title=${encodeURIComponent('菜81')}`]);
   });
 });

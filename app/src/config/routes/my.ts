@@ -1,9 +1,10 @@
-import type { RouteRecord } from '../routes';
+import { paths } from '../paths';
+import type { RouteRecord } from '@/platform/routeTable';
 
 /** Screens of the my area. */
 export const myRoutes: RouteRecord[] = [
   {
-    path: '/pages/my/my',
+    path: paths.my,
     title: '我的',
     tab: true,
     pullDownRefresh: true,
@@ -11,18 +12,18 @@ export const myRoutes: RouteRecord[] = [
     component: () => import('@/pages/my/my.vue'),
   },
   {
-    path: '/pagesPackage/my/nutrition/nutrition',
+    path: paths.nutrition,
     title: '营养分析',
     navigationBarBackgroundColor: '#fff',
     component: () => import('@/pagesPackage/my/nutrition/nutrition.vue'),
   },
   {
-    path: '/pagesPackage/my/accout/accout',
+    path: paths.accout,
     title: '余额',
     component: () => import('@/pagesPackage/my/accout/accout.vue'),
   },
   {
-    path: '/pagesPackage/my/accout/withdrawal',
+    path: paths.withdrawal,
     title: '提现账户',
     component: () => import('@/pagesPackage/my/accout/withdrawal.vue'),
   },

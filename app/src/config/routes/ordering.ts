@@ -1,9 +1,10 @@
-import type { RouteRecord } from '../routes';
+import { paths } from '../paths';
+import type { RouteRecord } from '@/platform/routeTable';
 
 /** Screens of the ordering area. */
 export const orderingRoutes: RouteRecord[] = [
   {
-    path: '/pages/orderingMeals/orderingMeals',
+    path: paths.orderingMeals,
     title: '学生点餐',
     tab: true,
     noPageScroll: true,
@@ -11,13 +12,13 @@ export const orderingRoutes: RouteRecord[] = [
     component: () => import('@/pages/orderingMeals/orderingMeals.vue'),
   },
   {
-    path: '/pagesPackage/order/orderingMeals/reOrderingMeals',
+    path: paths.reOrderingMeals,
     title: '重新点餐',
     noBounce: true,
     component: () => import('@/pagesPackage/order/orderingMeals/reOrderingMeals.vue'),
   },
   {
-    path: '/pagesPackage/order/meal/meal',
+    path: paths.meal,
     title: '',
     component: () => import('@/pagesPackage/order/meal/meal.vue'),
   },

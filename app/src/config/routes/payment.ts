@@ -1,35 +1,36 @@
-import type { RouteRecord } from '../routes';
+import { paths } from '../paths';
+import type { RouteRecord } from '@/platform/routeTable';
 
 /** Screens of the payment area. */
 export const paymentRoutes: RouteRecord[] = [
   {
-    path: '/pagesPackage/order/pay/payOrder',
+    path: paths.payOrder,
     title: '支付订单',
     component: () => import('@/pagesPackage/order/pay/payOrder.vue'),
   },
   {
-    path: '/pagesPackage/order/pay/payAppOrder',
+    path: paths.payAppOrder,
     title: '支付订单',
     component: () => import('@/pagesPackage/order/pay/payAppOrder.vue'),
   },
   {
-    path: '/pagesPackage/order/pay/paySuss',
+    path: paths.paySuss,
     title: '支付成功',
     component: () => import('@/pagesPackage/order/pay/paySuss.vue'),
   },
   {
-    path: '/pagesPackage/order/emergencyMeal/emergencyMeal',
+    path: paths.emergencyMeal,
     title: '我的应急餐',
     component: () => import('@/pagesPackage/order/emergencyMeal/emergencyMeal.vue'),
   },
   {
-    path: '/pagesPackage/my/recharge/recharge',
+    path: paths.recharge,
     title: '充值活动',
     noBounce: true,
     component: () => import('@/pagesPackage/my/recharge/recharge.vue'),
   },
   {
-    path: '/pagesPackage/my/recharge/rechargeMoney',
+    path: paths.rechargeMoney,
     title: '充值',
     noBounce: true,
     component: () => import('@/pagesPackage/my/recharge/rechargeMoney.vue'),

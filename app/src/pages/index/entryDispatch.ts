@@ -1,6 +1,6 @@
-import { toInformation, toOrderingMeals } from '@/utils/common';
-import { openRoute, openWebView } from '@/composables/webView';
-import type { HomeEntry } from '@/components/home/homeBlocks';
+import { navigateTo, openWebView, toInformation, toOrderingMeals } from '@/utils/common';
+import { columnListUrl, paths } from '@/config/paths';
+import type { HomeEntry } from '@/api/canteen';
 
 export interface EntryAction {
   /** A guest is sent to the sign-in screen instead. */
@@ -12,24 +12,22 @@ export interface EntryContext {
   openKitchenVideo(): void;
 }
 
-const columnList = (title: string, id: string) => `/pagesPackage/index/columnInfo/columnList?title=${title}&id=${id}`;
-
 function feature(code: string | undefined, title: string, context: EntryContext): EntryAction | null {
   switch (code) {
     case '1':
-      return { needsUser: false, run: () => openRoute(columnList(title, '201905131651000001')) };
+      return { needsUser: false, run: () => void navigateTo(columnListUrl({ title, id: '201905131651000001' })) };
     case '2':
-      return { needsUser: false, run: () => openRoute(columnList(title, '201905131651000003')) };
+      return { needsUser: false, run: () => void navigateTo(columnListUrl({ title, id: '201905131651000003' })) };
     case '4':
-      return { needsUser: true, run: () => openRoute('/pagesPackage/order/traceability/traceability') };
+      return { needsUser: true, run: () => void navigateTo(paths.traceability) };
     case '6':
       return { needsUser: true, run: () => context.openKitchenVideo() };
     case '7':
-      return { needsUser: true, run: () => openRoute('/pagesPackage/common/suggestion/suggestion') };
+      return { needsUser: true, run: () => void navigateTo(paths.suggestion) };
     case '8':
-      return { needsUser: true, run: () => void Promise.resolve(toOrderingMeals()).catch(() => undefined) };
+      return { needsUser: true, run: () => void toOrderingMeals() };
     case '9':
-      return { needsUser: true, run: () => openRoute('/pagesPackage/order/survey/survey') };
+      return { needsUser: true, run: () => void navigateTo(paths.survey) };
     default:
       return null;
   }
@@ -45,10 +43,10 @@ export function entryAction(entry: HomeEntry, context: EntryContext): EntryActio
     case '2':
       return {
         needsUser: false,
-        run: () => void Promise.resolve(toInformation(entry.link_id ?? '', title)).catch(() => undefined),
+        run: () => void toInformation(entry.link_id ?? '', title),
       };
     case '3':
-      return { needsUser: false, run: () => openWebView(entry.link_id ?? '', title) };
+      return { needsUser: false, run: () => void openWebView(entry.link_id ?? '', title) };
     default:
       return null;
   }

@@ -1,32 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Index from './index.vue';
-import { fakeStore, navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
-import type { HomeBlock } from '@/components/home/homeBlocks';
+import { fakeStore, page, resetFakeStore } from '@/testing/fakes';
+import { useFakePlatform } from '@/testing/platform';
+import type { HomeBlock } from '@/api/canteen';
 
 // Vant's style sheets cannot be loaded by Node; the tests do not need them.
 vi.mock('vant/es/swipe/style/index', () => ({}));
 vi.mock('vant/es/swipe-item/style/index', () => ({}));
 vi.mock('vant/es/popup/style/index', () => ({}));
-vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
-vi.mock('@/platform/navigation', async () => (await import('@/composables/__testing__/fakes')).platformNavigationModule);
-vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
-vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
-vi.mock('@/platform/tabbar', () => ({ hideTabBar: vi.fn() }));
-vi.mock('@/platform/system', () => ({
-  getSystemInfoSync: () => ({ platform: 'h5', windowWidth: 375, windowHeight: 667, statusBarHeight: 20, screenWidth: 375, screenHeight: 667, pixelRatio: 2 }),
-}));
-const api = vi.hoisted(() => ({ selectAppIndex: vi.fn(), QueryTzggInfoView: vi.fn(), getBaseInfoA: vi.fn() }));
-vi.mock('@/api/canteen', () => api);
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
+vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const { msg, navigateTo, tologin, tologin_nav, toInformation } = navigationHelpers;
+const platform = useFakePlatform();
+const { service } = platform;
+const LOGIN = '/pages/login/login';
+/** Sign-in in place of every screen (reLaunch) or pushed on top (navigateTo). */
+const signIns = (kind: 'reLaunch' | 'navigateTo') => platform.navigations.filter((n) => n.kind === kind && n.url === LOGIN).length;
+const pushedElsewhere = () => platform.pushed().filter((url) => url !== LOGIN);
 
 const entry = (n: number, more: Record<string, string> = {}) => ({ picture_url: `/p/${n}.png`, advertise_title: `t${n}`, ...more });
 const entries = (count: number) => Array.from({ length: count }, (_, i) => entry(i + 1));
 
 async function openHome(blocks: HomeBlock[], status = 'OK') {
-  api.selectAppIndex.mockResolvedValue({ status, data: status === 'OK' ? blocks : '暂无' });
+  service.answer('selectAppIndex', { status, data: status === 'OK' ? blocks : '暂无' });
   const wrapper = await page.open(Index);
   return wrapper;
 }
@@ -35,6 +32,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   page.reset();
   resetFakeStore();
+  Object.assign(platform.system, { windowWidth: 375, windowHeight: 667, screenWidth: 375, screenHeight: 667 });
 });
 
 afterEach(() => vi.useRealTimers());
@@ -42,21 +40,21 @@ afterEach(() => vi.useRealTimers());
 describe('home tab: loading', () => {
   it('asks as a guest with the configured operator, and refreshes the base info alongside', async () => {
     await openHome([]);
-    expect(api.selectAppIndex).toHaveBeenCalledWith('1', '', '0');
+    expect(service.calls('selectAppIndex')).toEqual([{ suppliers_id: '1', business_id: '', user_id: '0' }]);
     expect(fakeStore.refreshBaseInfo).toHaveBeenCalledWith('1');
   });
 
   it("asks with the signed-in user's own ids", async () => {
     resetFakeStore({ userId: '10003', userInfo: { user_id: '10003', business_id: '102', suppliers_id: '7' } });
     await openHome([]);
-    expect(api.selectAppIndex).toHaveBeenCalledWith('7', '102', '10003');
+    expect(service.calls('selectAppIndex')).toEqual([{ suppliers_id: '7', business_id: '102', user_id: '10003' }]);
     expect(fakeStore.refreshBaseInfo).toHaveBeenCalledWith('7');
   });
 
   it('with a user id stored, takes all three fields from the user record, with no fallback', async () => {
     resetFakeStore({ userId: '10003', userInfo: { business_id: '102' } });
     await openHome([]);
-    expect(api.selectAppIndex).toHaveBeenCalledWith('', '102', '');
+    expect(service.calls('selectAppIndex')).toEqual([{ suppliers_id: '', business_id: '102', user_id: '' }]);
   });
 
   it('sizes the header and the scrolling area from the window', async () => {
@@ -72,20 +70,21 @@ describe('home tab: loading', () => {
     vi.useFakeTimers();
     resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1' } });
     await openHome([], 'FALSE');
-    expect(msg).toHaveBeenCalledWith('正在建设中，请耐心等待', 1500, true);
+    expect(platform.toastOptions).toEqual([{ title: '正在建设中，请耐心等待', icon: 'none', duration: 1500, mask: true }]);
     await vi.advanceTimersByTimeAsync(1499);
-    expect(tologin).not.toHaveBeenCalled();
+    expect(signIns('reLaunch')).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(tologin).toHaveBeenCalledTimes(1);
+    expect(signIns('reLaunch')).toBe(1);
   });
 
   it('stays as it was when selectAppIndex yields no result', async () => {
-    api.selectAppIndex.mockResolvedValue(undefined);
+    service.answer('selectAppIndex', 'no answer');
     mount(Index);
     page.load();
     await flushPromises();
-    expect(msg).not.toHaveBeenCalled();
-    expect(tologin).not.toHaveBeenCalled();
+    // Only the request layer's own message (shown 100 ms later), and no sign-in.
+    expect(platform.toasts()).toEqual(['网络出小差了~']);
+    expect(signIns('reLaunch')).toBe(0);
   });
 });
 
@@ -153,15 +152,14 @@ describe('home tab: entry dispatch', () => {
     ['9', '/pagesPackage/order/survey/survey'],
   ])('a guest tapping feature "%s" is sent to sign-in; a user reaches %s', async (link_id, route) => {
     await tapGridEntry({ goto_type: '1', link_id });
-    expect(tologin_nav).toHaveBeenCalledTimes(1);
-    expect(navigateTo).not.toHaveBeenCalled();
+    expect(signIns('navigateTo')).toBe(1);
+    expect(pushedElsewhere()).toEqual([]);
 
-    vi.clearAllMocks();
+    platform.navigations.length = 0;
     page.reset();
     resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1' } });
     await tapGridEntry({ goto_type: '1', link_id });
-    expect(navigateTo).toHaveBeenCalledWith(route);
-    expect(tologin_nav).not.toHaveBeenCalled();
+    expect(platform.pushed()).toEqual([route]);
   });
 
   it.each([
@@ -169,19 +167,20 @@ describe('home tab: entry dispatch', () => {
     ['2', '201905131651000003'],
   ])('a guest opens column list "%s" without signing in', async (link_id, id) => {
     await tapGridEntry({ goto_type: '1', link_id, advertise_title: '新闻 动态' });
-    expect(navigateTo).toHaveBeenCalledWith(`/pagesPackage/index/columnInfo/columnList?title=新闻 动态&id=${id}`);
-    expect(tologin_nav).not.toHaveBeenCalled();
+    expect(platform.pushed()).toEqual([`/pagesPackage/index/columnInfo/columnList?title=新闻 动态&id=${id}`]);
   });
 
   it('a web entry reaches the web view with its address encoded once', async () => {
     const address = 'https://news.example/a?x=1&y=2';
     await tapGridEntry({ goto_type: '3', link_id: address, advertise_title: '资讯' });
-    expect(navigateTo).toHaveBeenCalledWith(`/pagesPackage/common/web-view/web-view?title=资讯&url=${encodeURIComponent(address)}`);
+    expect(platform.pushed()).toEqual([`/pagesPackage/common/web-view/web-view?title=资讯&url=${encodeURIComponent(address)}`]);
   });
 
   it('an article entry opens the article with its title and id', async () => {
     await tapGridEntry({ goto_type: '2', link_id: '88', advertise_title: '通知' });
-    expect(toInformation).toHaveBeenCalledWith('88', '通知');
+    expect(platform.navigations).toEqual([
+      { kind: 'navigateTo', url: '/pagesPackage/index/information/information?title=通知&id=88', animationType: 'slide-in-right' },
+    ]);
   });
 
   it.each([
@@ -189,9 +188,7 @@ describe('home tab: entry dispatch', () => {
     [{ goto_type: '4', link_id: '1' }],
   ])('an entry the dispatch does not know does nothing (%o)', async (more) => {
     await tapGridEntry(more);
-    expect(navigateTo).not.toHaveBeenCalled();
-    expect(tologin_nav).not.toHaveBeenCalled();
-    expect(toInformation).not.toHaveBeenCalled();
+    expect(platform.navigations).toEqual([]);
   });
 
   it('feature "6" asks a signed-in user for the viewing password', async () => {
@@ -204,12 +201,12 @@ describe('home tab: entry dispatch', () => {
 });
 
 describe('home tab: notice popup', () => {
-  async function openNotice(answer: unknown) {
-    api.QueryTzggInfoView.mockResolvedValue(answer);
+  async function openNotice(answer: { status: string; data: unknown }) {
+    service.answer('QueryTzggInfoView', answer);
     const wrapper = await openHome([{ model_number: '3', advertise: [entry(1, { link_id: 'n1', advertise_title: '停餐通知' })] }]);
     await wrapper.find('.notice-strip__line').trigger('click');
     await flushPromises();
-    expect(api.QueryTzggInfoView).toHaveBeenCalledWith('n1');
+    expect(service.calls('QueryTzggInfoView')).toEqual([{ id: 'n1' }]);
     shown = wrapper;
     return wrapper;
   }
@@ -238,7 +235,7 @@ describe('home tab: notice popup', () => {
 
   it('shows a refusal as a toast and opens no popup', async () => {
     await openNotice({ status: 'FALSE', data: '公告不存在' });
-    expect(msg).toHaveBeenCalledWith('公告不存在');
+    expect(platform.toasts()).toEqual(['公告不存在']);
     expect(popup()).toBeNull();
   });
 });

@@ -1,19 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Login from './login.vue';
-import { fakeStore, navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
+import { fakeStore, page, resetFakeStore } from '@/testing/fakes';
+import { useFakePlatform } from '@/testing/platform';
 
-vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
-vi.mock('@/platform/navigation', async () => (await import('@/composables/__testing__/fakes')).platformNavigationModule);
-vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
-vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
-const navbar = vi.hoisted(() => ({ setNavigationBarColor: vi.fn().mockResolvedValue(undefined), setNavigationBarTitle: vi.fn() }));
-vi.mock('@/platform/navbar', () => navbar);
-const account = vi.hoisted(() => ({ getUserInfo: vi.fn() }));
-vi.mock('@/api/account', () => account);
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
+vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const { msg, navigateTo, reLaunchHome } = navigationHelpers;
+const platform = useFakePlatform();
+const { service } = platform;
+const homeRelaunches = () => platform.navigations.filter((n) => n.kind === 'reLaunch' && n.url === '/pages/index/index').length;
 
 function openLogin() {
   const wrapper = mount(Login);
@@ -55,7 +51,7 @@ describe('sign-in screen', () => {
   ])('refuses %s', async (_name, values, message) => {
     const wrapper = openLogin();
     await fillAndSubmit(wrapper, values);
-    expect(msg).toHaveBeenCalledWith(message);
+    expect(platform.toasts()).toEqual([message]);
     expect(fakeStore.Login).not.toHaveBeenCalled();
   });
 
@@ -63,31 +59,31 @@ describe('sign-in screen', () => {
     fakeStore.Login.mockImplementation(async () => {
       fakeStore.userId = '10001';
     });
-    account.getUserInfo.mockResolvedValue({ status: 'OK', data: { user_id: '10001' } });
+    service.answer('getUserInfo', { status: 'OK', data: { user_id: '10001' } });
     const wrapper = openLogin();
     await fillAndSubmit(wrapper, { account: '13800138000', password: '123456', tick: true });
     expect(fakeStore.Login).toHaveBeenCalledWith({ login_account: '13800138000', login_password: '123456' });
-    expect(account.getUserInfo).toHaveBeenCalledWith('10001');
+    expect(service.calls('getUserInfo')).toEqual([{ user_id: '10001' }]);
     expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001' });
-    expect(reLaunchHome).toHaveBeenCalledTimes(1);
+    expect(homeRelaunches()).toBe(1);
   });
 
   it('stays with the fields as they were when Login fails', async () => {
     fakeStore.Login.mockRejectedValue(new Error('refused'));
     const wrapper = openLogin();
     await fillAndSubmit(wrapper, { account: '13800138000', password: 'bad', tick: true });
-    expect(account.getUserInfo).not.toHaveBeenCalled();
-    expect(reLaunchHome).not.toHaveBeenCalled();
+    expect(service.methods()).not.toContain('getUserInfo');
+    expect(homeRelaunches()).toBe(0);
     expect((wrapper.findAll('input')[1].element as HTMLInputElement).value).toBe('bad');
   });
 
   it('stays when the user record cannot be fetched', async () => {
     fakeStore.Login.mockResolvedValue(undefined);
-    account.getUserInfo.mockResolvedValue(undefined);
+    service.answer('getUserInfo', 'no answer');
     const wrapper = openLogin();
     await fillAndSubmit(wrapper, { account: '13800138000', password: '123456', tick: true });
     expect(fakeStore.saveUserInfo).not.toHaveBeenCalled();
-    expect(reLaunchHome).not.toHaveBeenCalled();
+    expect(homeRelaunches()).toBe(0);
   });
 
   it('refreshes the base info on every show and themes the bar on "OK", else shows data', async () => {
@@ -98,14 +94,14 @@ describe('sign-in screen', () => {
     openLogin();
     await flushPromises();
     expect(fakeStore.refreshBaseInfo).toHaveBeenCalledWith('1');
-    expect(navbar.setNavigationBarColor).toHaveBeenCalledWith({ frontColor: '#ffffff', backgroundColor: '#123456' });
+    expect(platform.barColours).toEqual([{ frontColor: '#ffffff', backgroundColor: '#123456' }]);
 
     fakeStore.refreshBaseInfo.mockResolvedValue({ status: 'FALSE', data: '商户不存在' });
     page.show();
     await flushPromises();
     expect(fakeStore.refreshBaseInfo).toHaveBeenCalledTimes(2);
-    expect(msg).toHaveBeenCalledWith('商户不存在');
-    expect(navbar.setNavigationBarColor).toHaveBeenCalledTimes(1);
+    expect(platform.toasts()).toEqual(['商户不存在']);
+    expect(platform.barColours).toHaveLength(1);
   });
 
   it('opens the policies in the web view, with the configured address when the base info has none', async () => {
@@ -114,15 +110,15 @@ describe('sign-in screen', () => {
     const links = wrapper.findAll('.login__link');
     await links[0].trigger('click');
     await links[1].trigger('click');
-    expect(navigateTo.mock.calls).toEqual([
-      [`/pagesPackage/common/web-view/web-view?title=隐私条款&url=${encodeURIComponent('/sandbox/pages/privacy.html')}`],
-      [`/pagesPackage/common/web-view/web-view?title=用户协议&url=${encodeURIComponent('https://op.example/agree?v=2')}`],
+    expect(platform.pushed()).toEqual([
+      `/pagesPackage/common/web-view/web-view?title=隐私条款&url=${encodeURIComponent('/sandbox/pages/privacy.html')}`,
+      `/pagesPackage/common/web-view/web-view?title=用户协议&url=${encodeURIComponent('https://op.example/agree?v=2')}`,
     ]);
   });
 
   it('"忘记密码>" slides in the password recovery', async () => {
     const wrapper = openLogin();
     await wrapper.find('.login__forgot').trigger('click');
-    expect(navigateTo).toHaveBeenCalledWith('/pages/forgotPassword/forgotPassword', 'slide-in-right');
+    expect(platform.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/forgotPassword/forgotPassword', animationType: 'slide-in-right' }]);
   });
 });

@@ -1,30 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import My from './my.vue';
-import { fakeStore, navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
+import { fakeStore, page, resetFakeStore } from '@/testing/fakes';
+import { useFakePlatform } from '@/testing/platform';
 
 vi.mock('vant/es/popup/style/index', () => ({}));
-vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 const pull = vi.hoisted(() => ({ hook: (): unknown => undefined }));
 vi.mock('@/platform/lifecycle', async () => ({
-  ...(await import('@/composables/__testing__/fakes')).lifecycleModule,
+  ...(await import('@/testing/fakes')).lifecycleModule,
   onPullDownRefresh: (hook: () => unknown) => void (pull.hook = hook),
 }));
-vi.mock('@/platform/navigation', async () => (await import('@/composables/__testing__/fakes')).platformNavigationModule);
-vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
-vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
-vi.mock('@/platform/navbar', () => ({ setNavigationBarColor: vi.fn(), setNavigationBarTitle: vi.fn() }));
-vi.mock('@/platform/system', () => ({ getSystemInfoSync: () => ({ platform: 'h5' }) }));
-const api = vi.hoisted(() => ({ getPayType: vi.fn(), getUserInfo: vi.fn() }));
-vi.mock('@/api/canteen', () => ({ getPayType: api.getPayType }));
-vi.mock('@/api/account', () => ({ getUserInfo: api.getUserInfo, updateUserInfo: vi.fn() }));
+
+const platform = useFakePlatform();
+const { service } = platform;
 
 const user = { user_id: '10001', business_id: '101', suppliers_id: '1', nick_name: '小明', login_account: '13800138000', money: '200.00', consume_money: '35.50', user_num: '2' };
 
 async function openMy(payType: Record<string, string> = { pay_wx_status: '1', pay_zfb_status: '1' }, more: Record<string, unknown> = {}) {
   resetFakeStore({ userId: '10001', userInfo: { ...user, ...more }, baseInfo: { isAccess: '1', AccessPassword: '8888' } });
   fakeStore.refreshBaseInfo.mockResolvedValue({ status: 'OK', data: {} });
-  api.getPayType.mockResolvedValue({ status: 'OK', data: payType });
+  service.answer('getPayType', { status: 'OK', data: payType });
   const wrapper = await page.open(My);
   return wrapper;
 }
@@ -40,7 +36,7 @@ describe('"My" tab', () => {
   it('runs the start steps with the user’s operator and school', async () => {
     await openMy();
     expect(fakeStore.refreshBaseInfo).toHaveBeenCalledWith('1');
-    expect(api.getPayType).toHaveBeenCalledWith('101');
+    expect(service.calls('getPayType')).toEqual([{ business_id: '101' }]);
   });
 
   it('shows the masked phone, spending and balance of the stored record, and follows it', async () => {
@@ -74,14 +70,14 @@ describe('"My" tab', () => {
 
   it('a pull-down refresh stores the fresh record, runs the start steps again and keeps recharge once offered', async () => {
     const wrapper = await openMy({ pay_wx_status: '1', pay_zfb_status: '0' });
-    api.getUserInfo.mockResolvedValue({ status: 'OK', data: { ...user, money: '150.00' } });
-    api.getPayType.mockResolvedValue({ status: 'OK', data: { pay_wx_status: '0', pay_zfb_status: '0' } });
+    service.answer('getUserInfo', { status: 'OK', data: { ...user, money: '150.00' } });
+    service.answer('getPayType', { status: 'OK', data: { pay_wx_status: '0', pay_zfb_status: '0' } });
     await pull.hook();
     await flushPromises();
-    expect(api.getUserInfo).toHaveBeenCalledWith('10001');
+    expect(service.calls('getUserInfo')).toEqual([{ user_id: '10001' }]);
     expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ ...user, money: '150.00' });
     expect(fakeStore.refreshBaseInfo).toHaveBeenCalledTimes(2);
-    expect(api.getPayType).toHaveBeenCalledTimes(2);
+    expect(service.calls('getPayType')).toHaveLength(2);
     const { stopPullDownRefresh } = await import('@/platform/lifecycle');
     expect(stopPullDownRefresh).toHaveBeenCalled();
     expect(wrapper.text()).toContain('去充值');
@@ -89,7 +85,7 @@ describe('"My" tab', () => {
 
   it('a pull-down refresh without a record only ends the refresh', async () => {
     await openMy();
-    api.getUserInfo.mockResolvedValue(undefined);
+    service.answer('getUserInfo', 'no answer');
     await pull.hook();
     expect(fakeStore.refreshBaseInfo).toHaveBeenCalledTimes(1);
     const { stopPullDownRefresh } = await import('@/platform/lifecycle');
@@ -112,11 +108,11 @@ describe('"My" tab', () => {
       await cell!.trigger('click');
     };
     await tapLabel('订单汇总');
-    expect(navigationHelpers.navigateTo).toHaveBeenLastCalledWith('/pagesPackage/order/summary/summary');
+    expect(platform.pushed().at(-1)).toBe('/pagesPackage/order/summary/summary');
     await tapLabel('营养分析');
-    expect(navigationHelpers.navigateTo).toHaveBeenLastCalledWith('/pagesPackage/my/nutrition/nutrition');
+    expect(platform.pushed().at(-1)).toBe('/pagesPackage/my/nutrition/nutrition');
     await tapLabel('余额');
-    expect(navigationHelpers.navigateTo).toHaveBeenLastCalledWith('/pagesPackage/my/accout/accout');
+    expect(platform.pushed().at(-1)).toBe('/pagesPackage/my/accout/accout');
     await tapLabel('明厨亮灶');
     expect(wrapper.find('.password-popup__input').exists()).toBe(true);
   });

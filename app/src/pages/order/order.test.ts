@@ -2,26 +2,22 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Order from './order.vue';
 import OrderPeriod from './orderPeriod.vue';
-import { fakeStore, feedbackModule, navigationHelpers, page, platformNavigationModule, resetFakeStore, manualFrames } from '@/composables/__testing__/fakes';
+import { fakeStore, page, resetFakeStore, manualFrames } from '@/testing/fakes';
+import { useFakePlatform } from '@/testing/platform';
 import { handover } from '@/store/handover';
-import type { PlanPeriod } from '@/composables/orderActions';
+import type { PlanPeriodEntry } from '@/api/orders';
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 vi.mock('vant/es/list/style/index', () => ({}));
-vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
-vi.mock('@/platform/navigation', async () => (await import('@/composables/__testing__/fakes')).platformNavigationModule);
-vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
-vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
-vi.mock('@/platform/navbar', () => ({ setNavigationBarColor: vi.fn(), setNavigationBarTitle: vi.fn() }));
-const api = vi.hoisted(() => ({ getMyOrderList: vi.fn(), order_close_web: vi.fn(), getUserInfo: vi.fn() }));
-vi.mock('@/api/orders', () => ({ getMyOrderList: api.getMyOrderList, order_close_web: api.order_close_web }));
-vi.mock('@/api/account', () => ({ getUserInfo: api.getUserInfo }));
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
+vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const { msg } = navigationHelpers;
+const platform = useFakePlatform();
+const { service } = platform;
+const listCalls = () => service.calls('getMyOrderList').length;
 
 // Far in the future, so that the deadlines are open whenever the test runs.
-const period: PlanPeriod = {
+const period: PlanPeriodEntry = {
   plan_time_ks: '2099-05-11',
   plan_time_js: '2099-05-15',
   packageplanlist_id: '55',
@@ -38,7 +34,7 @@ const period: PlanPeriod = {
 };
 
 async function openOrders() {
-  api.getMyOrderList.mockResolvedValue({ status: 'OK', data: [period] });
+  service.answer('getMyOrderList', { status: 'OK', data: [period] });
   const wrapper = await page.open(Order);
   return wrapper;
 }
@@ -53,7 +49,7 @@ beforeEach(() => {
 describe('orders tab', () => {
   it('draws the period, its day, the cards and their controls', async () => {
     const wrapper = await openOrders();
-    expect(api.getMyOrderList).toHaveBeenCalledWith(0, 10, '10001', '101', '0');
+    expect(service.calls('getMyOrderList')).toEqual([{ start: 0, size: 10, user_id: '10001', business_id: '101', type: '0' }]);
     expect(wrapper.text()).toContain('2099-05-11~2099-05-15');
     expect(wrapper.find('.orders__day-title').text()).toBe('2099-05-11\u00a0周一');
     expect(wrapper.find('.orders__due').text()).toBe('¥10.00 待支付1');
@@ -65,53 +61,53 @@ describe('orders tab', () => {
 
   it('reloads once when order_refreshFlag is "1" on show, and not otherwise', async () => {
     await openOrders();
-    expect(api.getMyOrderList).toHaveBeenCalledTimes(1);
+    expect(listCalls()).toBe(1);
     page.show();
     await flushPromises();
-    expect(api.getMyOrderList).toHaveBeenCalledTimes(1);
+    expect(listCalls()).toBe(1);
     handover.set('order_refreshFlag', '1');
     page.show();
     await flushPromises();
-    expect(api.getMyOrderList).toHaveBeenCalledTimes(2);
+    expect(listCalls()).toBe(2);
     expect(handover.get('order_refreshFlag')).toBe('0');
     page.show();
     await flushPromises();
-    expect(api.getMyOrderList).toHaveBeenCalledTimes(2);
+    expect(listCalls()).toBe(2);
   });
 
   it('cancels after "确定", refreshes the user record, reloads and says so', async () => {
     const wrapper = await openOrders();
-    api.order_close_web.mockResolvedValue({ status: 'OK', data: '' });
-    api.getUserInfo.mockResolvedValue({ status: 'OK', data: { user_id: '10001', money: '210.00' } });
+    service.answer('order_close_web', { status: 'OK', data: '' });
+    service.answer('getUserInfo', { status: 'OK', data: { user_id: '10001', money: '210.00' } });
     await wrapper.findAll('.order-card')[0].findAll('button')[1].trigger('click');
     await flushPromises();
-    expect(feedbackModule.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '确定取消吗？' }));
-    expect(api.order_close_web).toHaveBeenCalledWith('10001', '101', 'g1');
+    expect(platform.modals).toEqual([expect.objectContaining({ title: '提示', content: '确定取消吗？' })]);
+    expect(service.calls('order_close_web')).toEqual([{ user_id: '10001', business_id: '101', order_guid: 'g1', operate_type: '1' }]);
     expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', money: '210.00' });
-    expect(api.getMyOrderList).toHaveBeenCalledTimes(2);
-    expect(msg).toHaveBeenCalledWith('取消成功');
+    expect(listCalls()).toBe(2);
+    expect(platform.toasts()).toEqual(['取消成功']);
     // A tap on a control does not also open the detail.
-    expect(platformNavigationModule.navigateTo).not.toHaveBeenCalled();
+    expect(platform.navigations).toEqual([]);
   });
 
   it('shows a refusal and leaves the list as it was', async () => {
     const wrapper = await openOrders();
-    api.order_close_web.mockResolvedValue({ status: 'FALSE', data: '已过取消时间' });
+    service.answer('order_close_web', { status: 'FALSE', data: '已过取消时间' });
     await wrapper.findAll('.order-card')[0].findAll('button')[1].trigger('click');
     await flushPromises();
-    expect(msg).toHaveBeenCalledWith('已过取消时间');
-    expect(api.getUserInfo).not.toHaveBeenCalled();
-    expect(api.getMyOrderList).toHaveBeenCalledTimes(1);
+    expect(platform.toasts()).toEqual(['已过取消时间']);
+    expect(service.methods()).not.toContain('getUserInfo');
+    expect(listCalls()).toBe(1);
   });
 
   it('"退款中" explains and reloads; a card opens its detail', async () => {
     const wrapper = await openOrders();
     await wrapper.findAll('.order-card')[1].find('button').trigger('click');
     await flushPromises();
-    expect(msg).toHaveBeenCalledWith('您的退款申请正在处理中，请耐心等待。');
-    expect(api.getMyOrderList).toHaveBeenCalledTimes(2);
+    expect(platform.toasts()).toEqual(['您的退款申请正在处理中，请耐心等待。']);
+    expect(listCalls()).toBe(2);
     await wrapper.findAll('.order-card')[0].trigger('click');
-    expect(navigationHelpers.navigateTo).toHaveBeenCalledWith('/pagesPackage/order/order/orderDetail?id=g1');
+    expect(platform.pushed()).toEqual(['/pagesPackage/order/order/orderDetail?id=g1']);
   });
 });
 
@@ -124,7 +120,7 @@ describe('a period of an appended page', () => {
   const { nextFrame, pendingFrames } = manualFrames();
 
   const mountPeriod = (sliced: boolean) =>
-    mount(OrderPeriod, { props: { period: { ...period, order_plan_time: days }, settings: {}, themeColor: '#333', lightColor: '#666', sliced } });
+    mount(OrderPeriod, { props: { period: { ...period, order_plan_time: days }, settings: {}, sliced } });
   const titles = (wrapper: ReturnType<typeof mountPeriod>) => wrapper.findAll('.orders__day-title').map((t) => t.text());
 
   it('draws its header at once and its days one per frame, and all at once when a reload makes it a first-page row', async () => {

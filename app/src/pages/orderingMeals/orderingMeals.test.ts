@@ -1,23 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import OrderingMeals from './orderingMeals.vue';
-import { navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
+import { page, resetFakeStore } from '@/testing/fakes';
+import { useFakePlatform } from '@/testing/platform';
 import { handover } from '@/store/handover';
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 vi.mock('vant/es/list/style/index', () => ({}));
 vi.mock('vant/es/popup/style/index', () => ({}));
 vi.mock('vant/es/picker/style/index', () => ({}));
-vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
-vi.mock('@/platform/navigation', async () => (await import('@/composables/__testing__/fakes')).platformNavigationModule);
-vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
-vi.mock('@/platform/navbar', () => ({ setNavigationBarColor: vi.fn(), setNavigationBarTitle: vi.fn() }));
-vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
-const api = vi.hoisted(() => ({ selectNextWeekPackagePlan: vi.fn(), get_dishgroup_Day: vi.fn(), get_dish_Day: vi.fn(), QueryUserCoupon: vi.fn() }));
-vi.mock('@/api/ordering', () => api);
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
+vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const { msg, navigateTo } = navigationHelpers;
+const platform = useFakePlatform();
+const { service } = platform;
 
 // Fresh records per answer, as the service sends them.
 const days = () => Array.from({ length: 5 }, (_, i) => ({ id: `d${i}`, plan_time: `2024-09-0${i + 2} 周${i + 1}` }));
@@ -25,7 +21,7 @@ const groups = [{ mealtime: '2', mealtime_name: '午餐', is_must: '1', img1: '/
 const dishes = [{ dish_id: '81', dishNmae: '米饭', price: '1.5', mealtime: '2', mealtime_name: '午餐', dishgroup_id: 'g1', is_staple_food: '1' }];
 
 async function open(answer: { status: string; data: unknown } = { status: 'OK', data: { id: '7', packageplan: days() } }) {
-  api.selectNextWeekPackagePlan.mockImplementation(async () => structuredClone(answer));
+  service.answer('selectNextWeekPackagePlan', () => structuredClone(answer));
   const wrapper = await page.open(OrderingMeals);
   return wrapper;
 }
@@ -35,19 +31,27 @@ beforeEach(() => {
   page.reset();
   localStorage.clear();
   resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: '0' } });
-  api.get_dishgroup_Day.mockImplementation(async () => ({ status: 'OK', data: groups.map((g) => ({ ...g })) }));
-  api.get_dish_Day.mockImplementation(async () => ({ status: 'OK', data: dishes.map((d) => ({ ...d })) }));
+  service.answer('get_dishgroup_Day', () => ({ status: 'OK', data: groups.map((g) => ({ ...g })) }));
+  service.answer('get_dish_Day', () => ({ status: 'OK', data: dishes.map((d) => ({ ...d })) }));
 });
 
 describe('ordering tab: the plan', () => {
   it('shows a tab per day, fetches the first day\'s meal groups and dishes, and the others once when they become current', async () => {
     const wrapper = await open();
-    expect(api.selectNextWeekPackagePlan).toHaveBeenCalledWith('101', '10001');
+    expect(service.calls('selectNextWeekPackagePlan')).toEqual([{ business_id: '101', user_id: '10001' }]);
     expect(wrapper.findAll('.day-strip__tab')).toHaveLength(5);
     expect(wrapper.find('.day-strip__date').text()).toBe('09/02');
-    expect(api.get_dishgroup_Day).toHaveBeenCalledTimes(1);
-    expect(api.get_dishgroup_Day).toHaveBeenCalledWith('101', '2024-09-02', '7');
-    expect(api.get_dish_Day).toHaveBeenCalledWith(0, 10, '1', '101', '0', '2024-09-02', '7', '0');
+    expect(service.calls('get_dishgroup_Day')).toEqual([{ business_id: '101', plan_time: '2024-09-02', packageplanlist_id: '7' }]);
+    expect(service.calls('get_dish_Day')).toContainEqual({
+      start: 0,
+      size: 10,
+      suppliers_id: '1',
+      business_id: '101',
+      group_id: '0',
+      plan_time: '2024-09-02',
+      packageplanlist_id: '7',
+      mealtime: '0',
+    });
     expect(wrapper.text()).toContain('提示：要点满一周，再提交哦~');
 
     const tab = (i: number) => wrapper.findAll('.day-strip__tab')[i].trigger('click');
@@ -56,8 +60,8 @@ describe('ordering tab: the plan', () => {
     await tab(0);
     await tab(1);
     await flushPromises();
-    expect(api.get_dishgroup_Day).toHaveBeenCalledTimes(2);
-    expect(api.get_dishgroup_Day).toHaveBeenLastCalledWith('101', '2024-09-03', '7');
+    expect(service.calls('get_dishgroup_Day')).toHaveLength(2);
+    expect(service.calls('get_dishgroup_Day').at(-1)).toEqual({ business_id: '101', plan_time: '2024-09-03', packageplanlist_id: '7' });
     expect(wrapper.find('.day-strip__tab--current').text()).toContain('09/03');
   });
 
@@ -71,28 +75,30 @@ describe('ordering tab: the plan', () => {
   });
 
   it('a refused day keeps no groups and is asked for again when it next becomes current', async () => {
-    api.get_dishgroup_Day.mockResolvedValueOnce({ status: 'FALSE', data: '查询失败' });
+    service.answerOnce('get_dishgroup_Day', { status: 'FALSE', data: '查询失败' });
     const wrapper = await open();
-    expect(msg).toHaveBeenCalledWith('查询失败');
+    expect(platform.toasts()).toEqual(['查询失败']);
     await wrapper.findAll('.day-strip__tab')[1].trigger('click');
     await flushPromises();
     await wrapper.findAll('.day-strip__tab')[0].trigger('click');
     await flushPromises();
-    expect(api.get_dishgroup_Day).toHaveBeenCalledTimes(3);
+    expect(service.calls('get_dishgroup_Day')).toHaveLength(3);
   });
 
   it('a reload that fails keeps the plan and its dishes as they were, and a pull asks for the same day', async () => {
     const wrapper = await open();
-    api.selectNextWeekPackagePlan.mockResolvedValue(undefined);
+    service.answer('selectNextWeekPackagePlan', 'no answer');
     page.show();
     await flushPromises();
     expect(wrapper.find('[data-day="0"] .dish-card').exists()).toBe(true);
     expect(wrapper.find('.loading-view').exists()).toBe(false);
 
-    api.get_dish_Day.mockClear();
+    const asked = service.calls('get_dish_Day').length;
     wrapper.find('[data-day="0"]').findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
     await flushPromises();
-    expect(api.get_dish_Day).toHaveBeenCalledWith(0, 10, '1', '101', '0', '2024-09-02', '7', '0');
+    expect(service.calls('get_dish_Day').slice(asked)).toEqual([
+      { start: 0, size: 10, suppliers_id: '1', business_id: '101', group_id: '0', plan_time: '2024-09-02', packageplanlist_id: '7', mealtime: '0' },
+    ]);
   });
 
   it('survives a plan without packageplan', async () => {
@@ -100,7 +106,7 @@ describe('ordering tab: the plan', () => {
     expect(wrapper.findAll('.day-strip__tab')).toHaveLength(0);
     expect(wrapper.find('.order-bar__total').text()).toBe('￥0');
     await wrapper.find('.order-bar__submit').trigger('click');
-    expect(msg).toHaveBeenCalledWith('请选择');
+    expect(platform.toasts()).toEqual(['请选择']);
   });
 });
 
@@ -114,25 +120,25 @@ describe('ordering tab: notices', () => {
     expect(wrapper.find('.ordering__notice').text()).toContain(text);
     expect(wrapper.find('.ordering__notice img').attributes('src')).toBe('/static/images/empty/empty_data.png');
     expect(wrapper.find('.day-strip').exists()).toBe(false);
-    expect(msg).not.toHaveBeenCalled();
+    expect(platform.toasts()).toEqual([]);
   });
 
   it('"查看" opens the emergency meals; a later "暂无计划" shows only its own notice; any other text is a toast', async () => {
     const wrapper = await open({ status: 'FALSE', data: '有待支付应急餐费用需支付' });
     await wrapper.find('.ordering__notice-button').trigger('click');
-    expect(navigateTo).toHaveBeenCalledWith('/pagesPackage/order/emergencyMeal/emergencyMeal');
+    expect(platform.pushed()).toEqual(['/pagesPackage/order/emergencyMeal/emergencyMeal']);
 
-    api.selectNextWeekPackagePlan.mockResolvedValue({ status: 'FALSE', data: '暂无计划' });
+    service.answer('selectNextWeekPackagePlan', { status: 'FALSE', data: '暂无计划' });
     page.show();
     await flushPromises();
     expect(wrapper.findAll('.ordering__notice p').map((p) => p.text())).toEqual(['真不巧，现在暂无计划呢，去别处转转吧']);
 
     for (const text of ['服务维护中', 'constructor', 'toString']) {
-      api.selectNextWeekPackagePlan.mockResolvedValue({ status: 'FALSE', data: text });
+      service.answer('selectNextWeekPackagePlan', { status: 'FALSE', data: text });
       page.show();
       await flushPromises();
       expect(wrapper.find('.ordering__notice').exists()).toBe(false);
-      expect(msg).toHaveBeenLastCalledWith(text);
+      expect(platform.toasts().at(-1)).toBe(text);
     }
   });
 });
@@ -147,13 +153,13 @@ describe('ordering tab: orderMeal_noRefresh', () => {
     page.show();
     await flushPromises();
     expect(handover.get('orderMeal_noRefresh')).toBe('0');
-    expect(api.selectNextWeekPackagePlan).toHaveBeenCalledTimes(1);
+    expect(service.calls('selectNextWeekPackagePlan')).toHaveLength(1);
     expect(wrapper.find('.order-bar__count').text()).toBe('1');
     expect(wrapper.find('.day-strip__tab--current').text()).toContain('09/03');
 
     page.show();
     await flushPromises();
-    expect(api.selectNextWeekPackagePlan).toHaveBeenCalledTimes(2);
+    expect(service.calls('selectNextWeekPackagePlan')).toHaveLength(2);
     expect(wrapper.find('.order-bar__count').text()).toBe('0');
     expect(wrapper.find('.day-strip__tab--current').text()).toContain('09/02');
     expect(wrapper.find('[data-day="0"] .dish-card__check').attributes('aria-checked')).toBe('false');
@@ -162,7 +168,7 @@ describe('ordering tab: orderMeal_noRefresh', () => {
   it('a "1" left from an earlier run does not keep an empty screen: the first show loads the plan', async () => {
     handover.set('orderMeal_noRefresh', '1');
     const wrapper = await open();
-    expect(api.selectNextWeekPackagePlan).toHaveBeenCalledTimes(1);
+    expect(service.calls('selectNextWeekPackagePlan')).toHaveLength(1);
     expect(handover.get('orderMeal_noRefresh')).toBe('0');
     expect(wrapper.findAll('.day-strip__tab')).toHaveLength(5);
   });

@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import WebView from './web-view.vue';
-import { page } from '@/composables/__testing__/fakes';
+import { page } from '@/testing/fakes';
+import { useFakePlatform } from '@/testing/platform';
 
-vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
-const navbar = vi.hoisted(() => ({ setNavigationBarTitle: vi.fn().mockResolvedValue(undefined) }));
-vi.mock('@/platform/navbar', () => navbar);
+vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
+
+const platform = useFakePlatform();
 
 async function open(query: Record<string, string>) {
   const wrapper = mount(WebView);
@@ -24,13 +25,13 @@ describe('in-app web view', () => {
   it('sets the title as received and shows the decoded address full screen', async () => {
     const address = 'https://pay.example/cashier?id=1&sign=a=b';
     const wrapper = await open({ title: '明厨亮灶', url: encodeURIComponent(address) });
-    expect(navbar.setNavigationBarTitle).toHaveBeenCalledWith({ title: '明厨亮灶' });
+    expect(platform.titles).toEqual(['明厨亮灶']);
     expect(wrapper.find('iframe').attributes('src')).toBe(address);
   });
 
   it('leaves the title alone without a title key', async () => {
     const wrapper = await open({ url: encodeURIComponent('https://a.example/') });
-    expect(navbar.setNavigationBarTitle).not.toHaveBeenCalled();
+    expect(platform.titles).toEqual([]);
     expect(wrapper.find('iframe').exists()).toBe(true);
   });
 

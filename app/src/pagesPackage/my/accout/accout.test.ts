@@ -2,19 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import Withdrawal from './withdrawal.vue';
 import Accout from './accout.vue';
-import { fakeStore, navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
+import { fakeStore, page, resetFakeStore } from '@/testing/fakes';
+import { useFakePlatform } from '@/testing/platform';
 
-vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
-vi.mock('@/platform/navigation', async () => (await import('@/composables/__testing__/fakes')).platformNavigationModule);
-vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
-vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
-vi.mock('@/platform/navbar', () => ({ setNavigationBarColor: vi.fn(), setNavigationBarTitle: vi.fn() }));
-const api = vi.hoisted(() => ({ updateUserInfo: vi.fn(), getUserInfo: vi.fn(), getPayType: vi.fn() }));
-vi.mock('@/api/account', () => ({ updateUserInfo: api.updateUserInfo, getUserInfo: api.getUserInfo }));
-vi.mock('@/api/canteen', () => ({ getPayType: api.getPayType }));
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
+vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const { msg } = navigationHelpers;
+const platform = useFakePlatform();
+const { service } = platform;
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -44,27 +39,27 @@ describe('withdrawal account', () => {
     await inputs[0].setValue(account);
     await inputs[1].setValue(name);
     await wrapper.find('.withdrawal__confirm').trigger('click');
-    expect(msg).toHaveBeenCalledWith('请输入');
-    expect(api.updateUserInfo).not.toHaveBeenCalled();
+    expect(platform.toasts()).toContain('请输入');
+    expect(service.calls('updateUserInfo')).toHaveLength(0);
   });
 
   it('saves, says "操作成功" and stores the fresh record; a refusal keeps the typed texts', async () => {
     const wrapper = await openWithdrawal();
     const inputs = wrapper.findAll('input');
     await inputs[0].setValue('new@b.cn');
-    api.updateUserInfo.mockResolvedValueOnce({ status: 'OK', data: '' });
-    api.getUserInfo.mockResolvedValue({ status: 'OK', data: { user_id: '10001', zfb_account: 'new@b.cn' } });
+    service.answerOnce('updateUserInfo', { status: 'OK', data: '' });
+    service.answer('getUserInfo', { status: 'OK', data: { user_id: '10001', zfb_account: 'new@b.cn' } });
     await wrapper.find('.withdrawal__confirm').trigger('click');
     await flushPromises();
-    expect(api.updateUserInfo).toHaveBeenCalledWith('10001', '', '', '', 'new@b.cn', '王五');
-    expect(msg).toHaveBeenCalledWith('操作成功');
+    expect(service.calls('updateUserInfo')).toContainEqual({ user_id: '10001', nick_name: '', real_name: '', head_image: '', zfb_account: 'new@b.cn', zfb_real_name: '王五' });
+    expect(platform.toasts()).toContain('操作成功');
     expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', zfb_account: 'new@b.cn' });
 
-    api.updateUserInfo.mockResolvedValueOnce({ status: 'FALSE', data: '账号格式不对' });
+    service.answerOnce('updateUserInfo', { status: 'FALSE', data: '账号格式不对' });
     await inputs[0].setValue('bad');
     await wrapper.find('.withdrawal__confirm').trigger('click');
     await flushPromises();
-    expect(msg).toHaveBeenLastCalledWith('账号格式不对');
+    expect(platform.toasts().at(-1)).toBe('账号格式不对');
     expect((inputs[0].element as HTMLInputElement).value).toBe('bad');
   });
 });
@@ -74,7 +69,7 @@ describe('balance', () => {
     [{ pay_wx_status: '0', pay_zfb_status: '0' }, false],
     [{ pay_wx_status: '1', pay_zfb_status: '0' }, true],
   ])('offers "充值" for %o: %s', async (payType, offered) => {
-    api.getPayType.mockResolvedValue({ status: 'OK', data: payType });
+    service.answer('getPayType', { status: 'OK', data: payType });
     const wrapper = await page.open(Accout);
     expect(wrapper.text()).toContain('200.00元');
     expect(wrapper.text()).toContain('消费 | ￥12.00');

@@ -1,19 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Nutrition from './nutrition.vue';
-import MonthPicker from '@/pagesPackage/order/summary/monthPicker.vue';
-import { navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
+import MonthPicker from '@/components/monthPicker/monthPicker.vue';
+import { page, resetFakeStore } from '@/testing/fakes';
+import { useFakePlatform } from '@/testing/platform';
 
 vi.mock('vant/es/popup/style/index', () => ({}));
 vi.mock('vant/es/date-picker/style/index', () => ({}));
-vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
-vi.mock('@/platform/navigation', async () => (await import('@/composables/__testing__/fakes')).platformNavigationModule);
-vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
-vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
-vi.mock('@/platform/navbar', () => ({ setNavigationBarColor: vi.fn(), setNavigationBarTitle: vi.fn() }));
-const api = vi.hoisted(() => ({ QueryUserNutritionList: vi.fn() }));
-vi.mock('@/api/orders', () => api);
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
+vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
+
+const platform = useFakePlatform();
+const { service } = platform;
 
 const row = (name: string, value: string) => ({ nutrition_name: name, nutrition_value: value, value_ks: '10', value_js: '20', unit: 'g' });
 
@@ -25,25 +23,26 @@ beforeEach(() => {
 
 describe('nutrition analysis', () => {
   it('colours each value against its range and queries every confirmed month', async () => {
-    api.QueryUserNutritionList.mockResolvedValue({ status: 'OK', data: [row('a', '20'), row('b', '20.5'), row('c', '9.9'), row('d', '10')] });
+    service.answer('QueryUserNutritionList', { status: 'OK', data: [row('a', '20'), row('b', '20.5'), row('c', '9.9'), row('d', '10')] });
     const wrapper = mount(Nutrition);
     page.load();
     expect(wrapper.text()).toContain('开始日期');
-    expect(api.QueryUserNutritionList).not.toHaveBeenCalled();
+    expect(service.calls('QueryUserNutritionList')).toHaveLength(0);
     wrapper.findComponent(MonthPicker).vm.$emit('confirm', '2024-05');
     await flushPromises();
-    expect(api.QueryUserNutritionList).toHaveBeenCalledWith('10001', '101', '2024-05');
-    const values = wrapper.findAll('tbody tr').map((tr) => tr.findAll('td')[1].attributes('style'));
-    expect(values).toEqual(['color: #329c4c;', 'color: red;', 'color: black;', 'color: #329c4c;']);
+    expect(service.calls('QueryUserNutritionList')).toContainEqual({ user_id: '10001', business_id: '101', month: '2024-05' });
+    const values = wrapper.findAll('tbody tr').map((tr) => tr.findAll('td')[1].classes());
+    expect(values).toEqual([['nutrition__value--within'], ['nutrition__value--above'], ['nutrition__value--below'], ['nutrition__value--within']]);
     expect(wrapper.findAll('tbody tr')[0].findAll('td')[2].text()).toBe('10-20');
 
     wrapper.findComponent(MonthPicker).vm.$emit('confirm', '2024-05');
     await flushPromises();
-    expect(api.QueryUserNutritionList).toHaveBeenCalledTimes(2);
+    expect(service.calls('QueryUserNutritionList')).toHaveLength(2);
   });
 
   it('empties the table and shows the message on an answer that is not "OK"', async () => {
-    api.QueryUserNutritionList.mockResolvedValueOnce({ status: 'OK', data: [row('a', '15')] }).mockResolvedValueOnce({ status: 'FALSE', data: '暂无数据' });
+    service.answerOnce('QueryUserNutritionList', { status: 'OK', data: [row('a', '15')] });
+    service.answerOnce('QueryUserNutritionList', { status: 'FALSE', data: '暂无数据' });
     const wrapper = mount(Nutrition);
     page.load();
     wrapper.findComponent(MonthPicker).vm.$emit('confirm', '2024-05');
@@ -52,6 +51,6 @@ describe('nutrition analysis', () => {
     wrapper.findComponent(MonthPicker).vm.$emit('confirm', '2024-04');
     await flushPromises();
     expect(wrapper.findAll('tbody tr')).toHaveLength(0);
-    expect(navigationHelpers.msg).toHaveBeenCalledWith('暂无数据');
+    expect(platform.toasts()).toContain('暂无数据');
   });
 });

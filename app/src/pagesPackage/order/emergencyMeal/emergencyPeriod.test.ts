@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { dayHeading, emergencyPayRoute, openPart, periodOrderIds, type EmergencyPeriod } from './emergencyPeriod';
+import { dayHeading, emergencyPayRoute, openPart, periodOrderIds } from './emergencyPeriod';
+import type { PlanPeriodEntry } from '@/api/orders';
 
-const period = (statuses: [string, string][], extra: Partial<EmergencyPeriod> = {}): EmergencyPeriod => ({
+const period = (statuses: [string, string][], extra: Partial<PlanPeriodEntry> = {}): PlanPeriodEntry => ({
   plan_time_ks: '2024-09-02',
   plan_time_js: '2024-09-06',
   packageplanlist_id: '7',

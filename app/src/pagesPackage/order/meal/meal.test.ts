@@ -1,17 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import Meal from './meal.vue';
-import { navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
+import { page, resetFakeStore } from '@/testing/fakes';
+import { useFakePlatform, type FakeAnswer } from '@/testing/platform';
 
-vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
-vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
-const navbar = vi.hoisted(() => ({ setNavigationBarColor: vi.fn(), setNavigationBarTitle: vi.fn() }));
-vi.mock('@/platform/navbar', () => navbar);
-vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
-const api = vi.hoisted(() => ({ QueryBusinessDishView: vi.fn() }));
-vi.mock('@/api/ordering', () => api);
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
+vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const { msg, navigateTo } = navigationHelpers;
+const platform = useFakePlatform();
+const { service } = platform;
 
 const view = (more: Record<string, unknown> = {}) => ({
   dishNmae: '红烧肉',
@@ -23,8 +19,8 @@ const view = (more: Record<string, unknown> = {}) => ({
   ...more,
 });
 
-async function open(answer: unknown, query: Record<string, string> = { dish_id: '81', title: 'x' }) {
-  api.QueryBusinessDishView.mockResolvedValue(answer);
+async function open(answer: FakeAnswer, query: Record<string, string> = { dish_id: '81', title: 'x' }) {
+  service.answer('QueryBusinessDishView', answer);
   const wrapper = await page.open(Meal, query);
   return wrapper;
 }
@@ -38,12 +34,11 @@ beforeEach(() => {
 describe('dish detail', () => {
   it('titles the screen with the dish name and lays the ingredients two to a row with the divider on even cells', async () => {
     const wrapper = await open({ status: 'OK', data: view() });
-    expect(api.QueryBusinessDishView).toHaveBeenCalledWith('81');
-    expect(navbar.setNavigationBarTitle).toHaveBeenCalledWith({ title: '红烧肉' });
+    expect(service.calls('QueryBusinessDishView')).toContainEqual({ dish_id: '81' });
+    expect(platform.titles).toEqual(['红烧肉']);
     const cells = wrapper.findAll('.meal__ingredients .meal__cell');
     expect(cells.map((c) => c.text())).toEqual(['料010g', '料120g', '料230g', '料340g', '料450g']);
     expect(cells.map((c) => c.classes().includes('meal__cell--divided'))).toEqual([true, false, true, false, true]);
-    expect(wrapper.find('.meal__ingredients').attributes('style')).toContain('#abcdef');
   });
 
   it('puts the even nutrient entries in the left column and the odd ones in the right', async () => {
@@ -61,8 +56,8 @@ describe('dish detail', () => {
   ])('with comment_num %j the evaluations open: %s', async (comment_num, opens) => {
     const wrapper = await open({ status: 'OK', data: view({ comment_num }) });
     await wrapper.find('.meal__comments').trigger('click');
-    if (opens) expect(navigateTo).toHaveBeenCalledWith('/pagesPackage/common/evaluate/mealEvaluate?dishid=81&tabname=肥而不腻');
-    else expect(navigateTo).not.toHaveBeenCalled();
+    if (opens) expect(platform.pushed()).toContain('/pagesPackage/common/evaluate/mealEvaluate?dishid=81&tabname=肥而不腻');
+    else expect(platform.pushed()).toEqual([]);
   });
 
   it('shows the headings alone for a dish without ingredients or nutrients', async () => {
@@ -73,12 +68,12 @@ describe('dish detail', () => {
 
   it('a refusal is a toast and an empty screen; without dish_id nothing is asked', async () => {
     const refused = await open({ status: 'FALSE', data: '菜品不存在' });
-    expect(msg).toHaveBeenCalledWith('菜品不存在');
+    expect(platform.toasts()).toContain('菜品不存在');
     expect(refused.find('.meal').exists()).toBe(false);
-    expect(navbar.setNavigationBarTitle).not.toHaveBeenCalled();
-    vi.clearAllMocks();
+    expect(platform.titles).toEqual([]);
     page.reset();
+    const asked = service.calls('QueryBusinessDishView').length;
     await open({ status: 'OK', data: view() }, {});
-    expect(api.QueryBusinessDishView).not.toHaveBeenCalled();
+    expect(service.calls('QueryBusinessDishView')).toHaveLength(asked);
   });
 });

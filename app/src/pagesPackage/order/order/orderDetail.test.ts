@@ -1,22 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import OrderDetail from './orderDetail.vue';
-import { fakeStore, navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
+import { fakeStore, page, resetFakeStore } from '@/testing/fakes';
+import { useFakePlatform } from '@/testing/platform';
 import { handover } from '@/store/handover';
 
-vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
-vi.mock('@/platform/navigation', async () => (await import('@/composables/__testing__/fakes')).platformNavigationModule);
-vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
-vi.mock('@/utils/common', async (importOriginal) => ({
-  ...(await (await import('@/composables/__testing__/fakes')).commonModule(importOriginal)),
-  back: vi.fn().mockResolvedValue(undefined),
-}));
-vi.mock('@/platform/navbar', () => ({ setNavigationBarColor: vi.fn(), setNavigationBarTitle: vi.fn() }));
-const api = vi.hoisted(() => ({ getMyOrderView: vi.fn(), order_close_web: vi.fn(), getUserInfo: vi.fn() }));
-vi.mock('@/api/orders', () => ({ getMyOrderView: api.getMyOrderView, order_close_web: api.order_close_web }));
-vi.mock('@/api/account', () => ({ getUserInfo: api.getUserInfo }));
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
+vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const { msg } = navigationHelpers;
+const platform = useFakePlatform();
+const { service } = platform;
+
 const nutrient = (name: string, value: string) => ({ nutrition_name: name, nutrition_value: value, unit: 'g', value_ks: '10', value_js: '20' });
 const view = {
   id: '7',
@@ -33,7 +26,7 @@ const view = {
 };
 
 async function openDetail(data: Record<string, unknown> = view, status = 'OK') {
-  api.getMyOrderView.mockResolvedValue({ status, data });
+  service.answer('getMyOrderView', { status, data });
   const wrapper = await page.open(OrderDetail, { id: 'g7' });
   return wrapper;
 }
@@ -48,7 +41,7 @@ beforeEach(() => {
 describe('order detail', () => {
   it('shows 0 paid for an unpaid order beside the amount due, and the list controls without "退款中"', async () => {
     const wrapper = await openDetail();
-    expect(api.getMyOrderView).toHaveBeenCalledWith('10001', '101', 'g7');
+    expect(service.calls('getMyOrderView')).toContainEqual({ user_id: '10001', business_id: '101', order_guid: 'g7' });
     expect(wrapper.find('.order-detail__paid').text()).toBe('实付金额：￥0');
     expect(wrapper.find('.order-detail__facts').text()).toContain('应付金额：￥12.50');
     expect(wrapper.findAll('.order-detail__bar button').map((b) => b.text())).toEqual(['去付款', '取消订单']);
@@ -82,7 +75,7 @@ describe('order detail', () => {
 
   it('a refused record shows its message and no controls', async () => {
     const wrapper = await openDetail('订单不存在' as unknown as Record<string, unknown>, 'FALSE');
-    expect(msg).toHaveBeenCalledWith('订单不存在');
+    expect(platform.toasts()).toContain('订单不存在');
     expect(wrapper.findAll('.order-detail__bar button')).toHaveLength(0);
   });
 
@@ -90,18 +83,18 @@ describe('order detail', () => {
     const wrapper = await openDetail();
     vi.useFakeTimers();
     try {
-      api.order_close_web.mockResolvedValue({ status: 'OK', data: '' });
-      api.getUserInfo.mockResolvedValue({ status: 'OK', data: { user_id: '10001' } });
+      service.answer('order_close_web', { status: 'OK', data: '' });
+      service.answer('getUserInfo', { status: 'OK', data: { user_id: '10001' } });
       await wrapper.findAll('.order-detail__bar button')[1].trigger('click');
       await vi.advanceTimersByTimeAsync(0);
       expect(handover.get('order_refreshFlag')).toBe('1');
       expect(fakeStore.saveUserInfo).toHaveBeenCalled();
-      expect(msg).toHaveBeenCalledWith('取消成功', 1500, true);
-      const { back } = await import('@/utils/common');
+      expect(platform.toastOptions).toContainEqual({ title: '取消成功', icon: 'none', duration: 1500, mask: true });
+      platform.stackDepth = 2;
       await vi.advanceTimersByTimeAsync(1499);
-      expect(back).not.toHaveBeenCalled();
+      expect(platform.navigations).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(back).toHaveBeenCalledTimes(1);
+      expect(platform.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }]);
     } finally {
       vi.useRealTimers();
     }

@@ -1,21 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Summary from './summary.vue';
-import MonthPicker from './monthPicker.vue';
-import { navigationHelpers, page, resetFakeStore } from '@/composables/__testing__/fakes';
+import MonthPicker from '@/components/monthPicker/monthPicker.vue';
+import { page, resetFakeStore } from '@/testing/fakes';
+import { useFakePlatform } from '@/testing/platform';
 
 vi.mock('vant/es/popup/style/index', () => ({}));
 vi.mock('vant/es/date-picker/style/index', () => ({}));
-vi.mock('@/store/index', async () => (await import('@/composables/__testing__/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
-vi.mock('@/platform/navigation', async () => (await import('@/composables/__testing__/fakes')).platformNavigationModule);
-vi.mock('@/platform/feedback', async () => (await import('@/composables/__testing__/fakes')).feedbackModule);
-vi.mock('@/utils/common', async (importOriginal) => (await import('@/composables/__testing__/fakes')).commonModule(importOriginal));
-vi.mock('@/platform/navbar', () => ({ setNavigationBarColor: vi.fn(), setNavigationBarTitle: vi.fn() }));
-const api = vi.hoisted(() => ({ get_user_order_summary: vi.fn() }));
-vi.mock('@/api/orders', () => api);
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
+vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const { msg, navigateTo } = navigationHelpers;
+const platform = useFakePlatform();
+const { service } = platform;
+
 const rows = [
   { date_info: '2024-05', order_money: '120.5', order_num: '10', order_summary_son: [{ mealtime_name: '午餐', money: '100.5', num: '8' }] },
   { date_info: '2024-04', order_money: '79.5', order_num: '8', order_summary_son: [] },
@@ -47,40 +44,41 @@ beforeEach(() => {
 
 describe('order summary', () => {
   it('loads at once with both months empty and sums the months exactly', async () => {
-    api.get_user_order_summary.mockResolvedValue({ status: 'OK', data: rows });
+    service.answer('get_user_order_summary', { status: 'OK', data: rows });
     const wrapper = await openSummary();
-    expect(api.get_user_order_summary).toHaveBeenCalledWith('10001', '101', '', '');
+    expect(service.calls('get_user_order_summary')).toContainEqual({ user_id: '10001', business_id: '101', time_ks: '', time_js: '' });
     expect(totalsText(wrapper)).toEqual(['￥200.00', '18']);
     expect(wrapper.findAll('.summary__heading').map((h) => h.text())).toEqual(['2024-05', '2024-04']);
     await wrapper.find('.summary__card').trigger('click');
-    expect(navigateTo).toHaveBeenCalledWith('/pagesPackage/order/summary/detail?time=2024-05');
+    expect(platform.pushed()).toContain('/pagesPackage/order/summary/detail?time=2024-05');
   });
 
   it('refuses an end month before the start month, and accepts the same month', async () => {
-    api.get_user_order_summary.mockResolvedValue({ status: 'OK', data: rows });
+    service.answer('get_user_order_summary', { status: 'OK', data: rows });
     const wrapper = await openSummary();
     await chooseMonths(wrapper, '2024-05', '2024-04');
     await wrapper.find('.summary__search').trigger('click');
-    expect(msg).toHaveBeenCalledWith('结束日期不能大于开始日期');
-    expect(api.get_user_order_summary).toHaveBeenCalledTimes(1);
+    expect(platform.toasts()).toContain('结束日期不能大于开始日期');
+    expect(service.calls('get_user_order_summary')).toHaveLength(1);
 
     await chooseMonths(wrapper, '2024-04', '2024-04');
     await wrapper.find('.summary__search').trigger('click');
     await flushPromises();
-    expect(api.get_user_order_summary).toHaveBeenLastCalledWith('10001', '101', '2024-04', '2024-04');
+    expect(service.calls('get_user_order_summary').at(-1)).toEqual({ user_id: '10001', business_id: '101', time_ks: '2024-04', time_js: '2024-04' });
   });
 
   it.each([
     ['no months', []],
     ['months that sum to zero', [{ date_info: '2024-05', order_money: '0.00', order_num: '0', order_summary_son: [] }]],
   ])('shows "￥0" for %s, as after a refusal', async (_case, data) => {
-    api.get_user_order_summary.mockResolvedValue({ status: 'OK', data });
+    service.answer('get_user_order_summary', { status: 'OK', data });
     const wrapper = await openSummary();
     expect(totalsText(wrapper)).toEqual(['￥0', '0']);
   });
 
   it('resets both totals to 0 on an answer that is not "OK"', async () => {
-    api.get_user_order_summary.mockResolvedValueOnce({ status: 'OK', data: rows }).mockResolvedValueOnce({ status: 'FALSE', data: '失败' });
+    service.answerOnce('get_user_order_summary', { status: 'OK', data: rows });
+    service.answerOnce('get_user_order_summary', { status: 'FALSE', data: '失败' });
     const wrapper = await openSummary();
     await wrapper.find('.summary__search').trigger('click');
     await flushPromises();

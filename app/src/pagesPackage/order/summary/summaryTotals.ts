@@ -1,13 +1,5 @@
-import { getPriceOfSum } from '@/utils/common';
-import { sumMoney } from '@/utils/money';
-
-/** One month of the order summary. */
-export interface SummaryRow {
-  date_info?: string;
-  order_money?: string | number;
-  order_num?: string | number;
-  order_summary_son?: { mealtime_name?: string; money?: string | number; num?: string | number }[];
-}
+import type { SummaryRow } from '@/api/orders';
+import { priceOfSum, sumMoney } from '@/domain/money';
 
 export interface SummaryTotals {
   /** Price text of the exact sum of the months' amounts ("0" for none or a zero sum). */
@@ -24,7 +16,7 @@ function wholeNumber(value: unknown): number {
 
 export function summaryTotals(rows: readonly SummaryRow[]): SummaryTotals {
   return {
-    money: getPriceOfSum(sumMoney(rows.map((row) => row.order_money))),
+    money: priceOfSum(sumMoney(rows.map((row) => row.order_money))),
     meals: rows.reduce((total, row) => total + wholeNumber(row.order_num), 0),
   };
 }

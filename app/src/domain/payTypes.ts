@@ -1,14 +1,4 @@
-/** The canteen's pay-type switches (`getPayType`), each "1" when on. */
-export interface PayTypeSettings {
-  pay_wx_status?: string;
-  pay_zfb_status?: string;
-  pay_ye_status?: string;
-  pay_pre_status?: string;
-  pay_zh_status?: string;
-  pay_zh_wx_status?: string;
-  pay_zh_zfb_status?: string;
-  [field: string]: unknown;
-}
+import type { PayTypeSettings } from '@/api/canteen';
 
 /** The ways of payment the payment screen offers. */
 export type PayTypeCode = '1' | '2' | '3' | '6' | '7.1' | '7.3';

@@ -42,6 +42,21 @@ export function toMoney(value: unknown): Big {
   return readDecimal(value) ?? new Big(0);
 }
 
+/** Price text of an exact amount: two decimals, halves rounded away from zero, never "-0.00". */
+export function priceText(amount: Big): string {
+  const text = amount.round(2, 1).toFixed(2);
+  return text === '-0.00' ? '0.00' : text;
+}
+
+/**
+ * The price text of a computed sum: a zero sum (or none at all) is "0", as the price of the
+ * number 0, not "0.00"; any other sum has its two decimals.
+ */
+export function priceOfSum(sum: unknown): string {
+  const amount = readDecimal(sum);
+  return amount === null || amount.eq(0) ? '0' : priceText(amount);
+}
+
 /** Plain decimal text of an exact amount (never exponent notation, no "-0"). */
 export function moneyText(amount: Big): string {
   return amount.eq(0) ? '0' : amount.toFixed();
@@ -52,22 +67,6 @@ export function sumMoney(values: Iterable<unknown>): string {
   let total = new Big(0);
   for (const value of values) total = total.plus(toMoney(value));
   return moneyText(total);
-}
-
-/** Product of an amount and a count or factor. */
-export function mulMoney(a: unknown, b: unknown): string {
-  return moneyText(toMoney(a).times(toMoney(b)));
-}
-
-/** a − b, but never below 0 (a total after a discount larger than itself is 0). */
-export function subMoneyFloor0(a: unknown, b: unknown): string {
-  const difference = toMoney(a).minus(toMoney(b));
-  return difference.lt(0) ? '0' : moneyText(difference);
-}
-
-/** a − b, exact. */
-export function subMoney(a: unknown, b: unknown): string {
-  return moneyText(toMoney(a).minus(toMoney(b)));
 }
 
 /** True when the amount is a number above 0. */

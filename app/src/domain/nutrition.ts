@@ -1,11 +1,4 @@
-/** A nutrient with its reference range, as the order detail and the nutrition analysis read it. */
-export interface Nutrient {
-  nutrition_name?: string;
-  nutrition_value?: string | number;
-  unit?: string;
-  value_ks?: string | number;
-  value_js?: string | number;
-}
+import type { Nutrient } from '@/api/ordering';
 
 export type NutrientLevel = 'above' | 'below' | 'within';
 

@@ -1,5 +1,7 @@
-// The canteen operator's base info, the home page, notices and the app version.
+// The canteen operator's base info, the home page, notices, a school's pay types and the app version.
 import type { Database } from 'better-sqlite3';
+import { statement } from '../db/statements.js';
+import { paySettingsOf } from '../payments/pay-settings.js';
 import { defineMethod, fail, ok } from './registry.js';
 
 interface SupplierRow {
@@ -18,18 +20,19 @@ interface SupplierRow {
   video_url: string;
 }
 
-function supplierExists(db: Database, suppliersId: string): boolean {
-  return db.prepare('SELECT 1 FROM suppliers WHERE id = ?').get(suppliersId) !== undefined;
+const schoolById = statement<[businessId: string]>('SELECT 1 FROM businesses WHERE id = ?');
+const supplierById = statement<[suppliersId: string], SupplierRow>(
+  `SELECT color_0, color_1, color_2, logo_url, img_login, img_cz, img_tp, url_ystk, url_yhxy, lxdh,
+     is_access, access_password, video_url FROM suppliers WHERE id = ?`,
+);
+
+export function businessExists(db: Database, businessId: string): boolean {
+  return schoolById(db).get(businessId) !== undefined;
 }
 
 defineMethod('getBaseInfoA', ({ db, params }) => {
   if (params.suppliers_id === '') return fail('缺少运营商编号');
-  const row = db
-    .prepare(
-      `SELECT color_0, color_1, color_2, logo_url, img_login, img_cz, img_tp, url_ystk, url_yhxy, lxdh,
-         is_access, access_password, video_url FROM suppliers WHERE id = ?`,
-    )
-    .get(params.suppliers_id) as SupplierRow | undefined;
+  const row = supplierById(db).get(params.suppliers_id);
   if (!row) return fail('运营商不存在');
   const info: Record<string, string> = {
     color_0: row.color_0,
@@ -67,24 +70,23 @@ interface EntryRow {
   link_id: string;
 }
 
+// A guest (business_id "") sees the operator's blocks; a pupil also those of the school.
+const homeBlocks = statement<[suppliersId: string, businessId: string], BlockRow>(
+  `SELECT id, model_number, model_name, is_show_name, is_margin FROM home_blocks
+   WHERE suppliers_id = ? AND (business_id IS NULL OR business_id = ?) ORDER BY sort, id`,
+);
+const homeEntries = statement<[suppliersId: string, businessId: string], EntryRow>(
+  `SELECT e.block_id, e.advertise_id, e.picture_url, e.advertise_title, e.goto_type, e.link_id
+   FROM home_entries e JOIN home_blocks b ON b.id = e.block_id
+   WHERE b.suppliers_id = ? AND (b.business_id IS NULL OR b.business_id = ?) ORDER BY e.sort, e.advertise_id`,
+);
+
 defineMethod('selectAppIndex', ({ db, params }) => {
   const { suppliers_id: suppliersId, business_id: businessId } = params;
   if (suppliersId === '') return fail('缺少运营商编号');
-  if (!supplierExists(db, suppliersId)) return fail('运营商不存在');
-  // A guest (business_id "") sees the operator's blocks; a pupil also those of the school.
-  const blocks = db
-    .prepare(
-      `SELECT id, model_number, model_name, is_show_name, is_margin FROM home_blocks
-       WHERE suppliers_id = ? AND (business_id IS NULL OR business_id = ?) ORDER BY sort, id`,
-    )
-    .all(suppliersId, businessId) as BlockRow[];
-  const entries = db
-    .prepare(
-      `SELECT e.block_id, e.advertise_id, e.picture_url, e.advertise_title, e.goto_type, e.link_id
-       FROM home_entries e JOIN home_blocks b ON b.id = e.block_id
-       WHERE b.suppliers_id = ? AND (b.business_id IS NULL OR b.business_id = ?) ORDER BY e.sort, e.advertise_id`,
-    )
-    .all(suppliersId, businessId) as EntryRow[];
+  if (supplierById(db).get(suppliersId) === undefined) return fail('运营商不存在');
+  const blocks = homeBlocks(db).all(suppliersId, businessId);
+  const entries = homeEntries(db).all(suppliersId, businessId);
   return ok(
     blocks.map((block) => ({
       model_number: block.model_number,
@@ -104,16 +106,22 @@ defineMethod('selectAppIndex', ({ db, params }) => {
   );
 });
 
+const noticeById = statement<[id: string], Record<string, string>>('SELECT tzgg_title, tzgg_content, time_ks, time_js FROM notices WHERE id = ?');
+const versionOf = statement<[versionType: string], Record<string, string>>(
+  'SELECT version_num, is_ok, version_info, version_url FROM app_versions WHERE version_type = ?',
+);
+
 defineMethod('QueryTzggInfoView', ({ db, params }) => {
-  const notice = db
-    .prepare('SELECT tzgg_title, tzgg_content, time_ks, time_js FROM notices WHERE id = ?')
-    .get(params.id) as Record<string, string> | undefined;
+  const notice = noticeById(db).get(params.id);
   return notice ? ok(notice) : fail('公告不存在');
 });
 
+defineMethod('getPayType', ({ db, params }) => {
+  if (!businessExists(db, params.business_id)) return fail('学校不存在');
+  return ok(paySettingsOf(db, params.business_id));
+});
+
 defineMethod('get_version', ({ db, params }) => {
-  const version = db
-    .prepare('SELECT version_num, is_ok, version_info, version_url FROM app_versions WHERE version_type = ?')
-    .get(params.version_type) as Record<string, string> | undefined;
+  const version = versionOf(db).get(params.version_type);
   return version ? ok(version) : fail('暂无版本信息');
 });

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedbackModule, navigationHelpers } from './__testing__/fakes';
+import { registerPaymentImplementation } from '@/platform/payment';
+import { useFakePlatform } from '@/testing/platform';
+import { alipayBridge, wechatBridge, wechatRequestFrom } from './payBridges';
+import { payTypeName } from './payTypes';
 
-vi.mock('@/utils/common', async (importOriginal) => (await import('./__testing__/fakes')).commonModule(importOriginal));
-vi.mock('@/platform/feedback', async () => (await import('./__testing__/fakes')).feedbackModule);
-vi.mock('@/platform/payment', () => ({ getProvider: vi.fn(), requestPayment: vi.fn() }));
-
-const { getProvider, requestPayment } = await import('@/platform/payment');
-const { alipayBridge, wechatBridge, wechatRequestFrom } = await import('./payBridges');
-const { payTypeName } = await import('./payTypes');
+const platform = useFakePlatform();
+const getProvider = vi.fn<() => Promise<{ provider: string[] }>>();
+const requestPayment = vi.fn<() => Promise<void>>();
+registerPaymentImplementation({ getProvider, requestPayment });
 
 beforeEach(() => {
   vi.clearAllMocks();
-  vi.mocked(getProvider).mockResolvedValue({ provider: ['alipay', 'wxpay'] });
+  getProvider.mockResolvedValue({ provider: ['alipay', 'wxpay'] });
 });
 
 describe('WeChat app payment request', () => {
@@ -30,27 +30,27 @@ describe('bridges', () => {
   const request = wechatRequestFrom('p@n@t@s@a@m', 'android');
 
   it.each([
-    ['paid', () => vi.mocked(requestPayment).mockResolvedValue(), [], 1],
-    ['failed', () => vi.mocked(requestPayment).mockRejectedValue(new Error('cancel')), ['支付失败'], 0],
-    ['unavailable', () => vi.mocked(getProvider).mockResolvedValue({ provider: [] }), ['无法吊起支付，请稍后再试'], 0],
+    ['paid', () => requestPayment.mockResolvedValue(), [], 1],
+    ['failed', () => requestPayment.mockRejectedValue(new Error('cancel')), ['支付失败'], 0],
+    ['unavailable', () => getProvider.mockResolvedValue({ provider: [] }), ['无法吊起支付，请稍后再试'], 0],
   ] as const)('%s: tells the user and runs the success action only once paid', async (outcome, arrange, messages, successes) => {
     arrange();
     for (const run of [(done: () => void) => alipayBridge('order', done), (done: () => void) => wechatBridge(request, done)]) {
-      navigationHelpers.msg.mockClear();
+      platform.toastOptions.length = 0;
       const onSuccess = vi.fn();
       expect(await run(onSuccess)).toBe(outcome);
       expect(onSuccess).toHaveBeenCalledTimes(successes);
-      expect(navigationHelpers.msg.mock.calls).toEqual(messages.map((text) => [text, 1500, true]));
+      expect(platform.toastOptions).toEqual(messages.map((title) => ({ title, icon: 'none', duration: 1500, mask: true })));
+      expect(platform.loading).toBe(false);
     }
-    expect(feedbackModule.showLoading).toHaveBeenCalledWith({ title: '正在为您跳转支付', mask: true });
-    expect(feedbackModule.hideLoading).toHaveBeenCalled();
+    expect(platform.loadingTitles).toContain('正在为您跳转支付');
   });
 
   it('hands the order string to Alipay unchanged and the request record to WeChat', async () => {
-    vi.mocked(requestPayment).mockResolvedValue();
+    requestPayment.mockResolvedValue();
     await alipayBridge('app_id=1&sign=a%2Bb', vi.fn());
     await wechatBridge(request, vi.fn());
-    expect(vi.mocked(requestPayment).mock.calls).toEqual([
+    expect(requestPayment.mock.calls).toEqual([
       [{ provider: 'alipay', orderInfo: 'app_id=1&sign=a%2Bb' }],
       [{ provider: 'wxpay', orderInfo: request }],
     ]);

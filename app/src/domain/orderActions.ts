@@ -1,40 +1,7 @@
 import { cutoffOpen, getNewDate, getPrice } from '@/utils/common';
-import { isPositiveMoney, sumMoney } from '@/utils/money';
-
-/** A meal order as the order list, the order detail and the summary detail read it. */
-export interface MealOrder {
-  id?: string;
-  order_guid?: string;
-  order_id?: string;
-  mealtime_img?: string;
-  mealtime_name?: string;
-  dish_image_url_list?: string;
-  dishName_list?: string;
-  dish_num_all?: string | number;
-  actual_amount?: string | number;
-  payable_amount?: string | number;
-  /** "1": the order stands; "2": the meal may be ordered again. */
-  status?: string;
-  /** "1": not paid; "3": a refund is in progress. */
-  PayStatus?: string;
-  plan_time?: string;
-  mealtime?: string;
-  packageplanlist_id?: string;
-}
-
-export interface OrderDay {
-  plan_time?: string;
-  plan_time_week?: string;
-  orderList?: MealOrder[];
-}
-
-/** One row of the order list: a plan period with its days. */
-export interface PlanPeriod {
-  plan_time_ks?: string;
-  plan_time_js?: string;
-  packageplanlist_id?: string;
-  order_plan_time?: OrderDay[];
-}
+import type { MealOrder, PlanPeriodEntry } from '@/api/orders';
+import { orderDetailUrl, payOrderUrl, reOrderingMealsUrl } from '@/config/paths';
+import { isPositiveMoney, sumMoney } from '@/domain/money';
 
 /** The canteen's deadlines from the user record, each "D|T". */
 export interface CutoffSettings {
@@ -50,10 +17,6 @@ export const CONTROL_LABELS: Record<OrderControl, string> = {
   cancel: '取消订单',
   refunding: '退款中',
 };
-
-const PAY_ROUTE = '/pagesPackage/order/pay/payOrder';
-const REORDER_ROUTE = '/pagesPackage/order/orderingMeals/reOrderingMeals';
-const DETAIL_ROUTE = '/pagesPackage/order/order/orderDetail';
 
 /** The meal date (year-month-day) of an order, by which the deadlines are reckoned. */
 export function mealDate(order: MealOrder): string {
@@ -97,7 +60,7 @@ function isUnpaid(order: MealOrder): boolean {
  * total is 0, or the period's last day has passed (23:59:59 of `plan_time_js`). The order
  * deadlines do not apply here; the payment screen and the service judge each order.
  */
-export function periodDue(period: PlanPeriod, now: Date = new Date()): PeriodDue | null {
+export function periodDue(period: PlanPeriodEntry, now: Date = new Date()): PeriodDue | null {
   const unpaid = (period.order_plan_time ?? []).flatMap((day) => (day.orderList ?? []).filter(isUnpaid));
   const sum = sumMoney(unpaid.map((order) => order.actual_amount));
   if (!isPositiveMoney(sum)) return null;
@@ -107,25 +70,21 @@ export function periodDue(period: PlanPeriod, now: Date = new Date()): PeriodDue
 }
 
 export function detailRoute(order: MealOrder): string {
-  return `${DETAIL_ROUTE}?id=${order.order_guid ?? ''}`;
-}
-
-function payRoute(orderIds: string, money: string, packageplanlistId: string | undefined): string {
-  return `${PAY_ROUTE}?paymodel=1&orderids=${encodeURIComponent(orderIds)}&money=${money}&packageplanlistid=${packageplanlistId ?? ''}`;
+  return orderDetailUrl({ id: order.order_guid });
 }
 
 /** Payment of one order. */
 export function payOrderRoute(order: MealOrder): string {
-  return payRoute(order.id ?? '', String(order.actual_amount ?? ''), order.packageplanlist_id);
+  return payOrderUrl({ paymodel: '1', orderids: order.id ?? '', money: String(order.actual_amount ?? ''), packageplanlistid: order.packageplanlist_id });
 }
 
 /** Payment of every unpaid order of a period. */
-export function payPeriodRoute(period: PlanPeriod, due: PeriodDue): string {
-  return payRoute(due.ids.join(','), due.total, period.packageplanlist_id);
+export function payPeriodRoute(period: PlanPeriodEntry, due: PeriodDue): string {
+  return payOrderUrl({ paymodel: '1', orderids: due.ids.join(','), money: due.total, packageplanlistid: period.packageplanlist_id });
 }
 
 export function reOrderRoute(order: MealOrder): string {
-  return `${REORDER_ROUTE}?packageplanlistid=${order.packageplanlist_id ?? ''}&plantime=${mealDate(order)}&mealtime=${order.mealtime ?? ''}`;
+  return reOrderingMealsUrl({ packageplanlistid: order.packageplanlist_id, plantime: mealDate(order), mealtime: order.mealtime });
 }
 
 /** A day heading's date: the service writes midnight dates with " 0:00:00". */

@@ -1,7 +1,9 @@
 /**
- * Stand-ins for the platform page hooks, the session store and the navigation helpers, for
- * component tests. Use them from vi.mock factories:
- *   vi.mock('@/platform/lifecycle', async () => (await import('@/composables/__testing__/fakes')).lifecycleModule);
+ * Stand-ins for what has no seam of its own: the page hooks a screen registers and the session
+ * store. Use them from vi.mock factories:
+ *   vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
+ *   vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
+ * The platform facilities with a seam are faked by `useFakePlatform` (./platform.ts).
  */
 import { reactive, type Component } from 'vue';
 import { afterEach, beforeEach, vi } from 'vitest';
@@ -109,39 +111,3 @@ export function resetFakeStore(state: Partial<Pick<FakeSessionStore, 'userId' | 
 }
 
 export const storeModule = { useSessionStore: () => fakeStore };
-
-/** The navigation shortcuts of the common helpers, recorded; the rest of the helpers stay real. */
-export const navigationHelpers = {
-  navigateTo: vi.fn().mockResolvedValue(undefined),
-  reLaunch: vi.fn().mockResolvedValue(undefined),
-  reLaunchHome: vi.fn().mockResolvedValue(undefined),
-  tologin: vi.fn().mockResolvedValue(undefined),
-  tologin_nav: vi.fn().mockResolvedValue(undefined),
-  toOrderingMeals: vi.fn().mockResolvedValue(undefined),
-  toOrder: vi.fn().mockResolvedValue(undefined),
-  toInformation: vi.fn().mockResolvedValue(undefined),
-  msg: vi.fn(),
-};
-
-export async function commonModule(importOriginal: () => Promise<object>): Promise<object> {
-  return { ...(await importOriginal()), ...navigationHelpers };
-}
-
-export const platformNavigationModule = {
-  navigateTo: vi.fn().mockResolvedValue(undefined),
-  redirectTo: vi.fn().mockResolvedValue(undefined),
-  reLaunch: vi.fn().mockResolvedValue(undefined),
-  switchTab: vi.fn().mockResolvedValue(undefined),
-  navigateBack: vi.fn().mockResolvedValue(undefined),
-  getCurrentPages: vi.fn(() => []),
-};
-
-/** The platform's toasts and dialogs, recorded (the real ones need Vant's style sheets). */
-export const feedbackModule = {
-  showToast: vi.fn(),
-  hideToast: vi.fn(),
-  showModal: vi.fn().mockResolvedValue({ confirm: true, cancel: false }),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  registerFeedbackImplementation: vi.fn(),
-};

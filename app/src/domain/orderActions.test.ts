@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { orderControls, payOrderRoute, payPeriodRoute, periodDue, reOrderRoute, type MealOrder, type PlanPeriod } from './orderActions';
+import { orderControls, payOrderRoute, payPeriodRoute, periodDue, reOrderRoute, } from './orderActions';
+import type { MealOrder, PlanPeriodEntry } from '@/api/orders';
 
 const at = (text: string) => {
   const [date, time] = text.split(' ');
@@ -52,7 +53,7 @@ describe('the controls of a meal order', () => {
   });
 });
 
-const period = (amounts: [string, string, string][], last = '2030-05-14'): PlanPeriod => ({
+const period = (amounts: [string, string, string][], last = '2030-05-14'): PlanPeriodEntry => ({
   plan_time_ks: '2030-05-10',
   plan_time_js: last,
   packageplanlist_id: '55',

@@ -1,0 +1,45 @@
+import { computed, type ComputedRef } from 'vue';
+import { getUserInfo } from '@/api/account';
+import { fieldText } from '@/api/records';
+import { useSessionStore, type UserInfo } from '@/store/index';
+import type { ServiceCall } from '@/utils/ajax';
+
+/** The keys that most service calls take, from the signed-in user's record. */
+export interface UserKeys {
+  user_id: string;
+  business_id: string;
+  suppliers_id: string;
+}
+
+export interface CurrentUser {
+  /** The stored user record ({} while there is none); it follows every save. */
+  record: ComputedRef<UserInfo>;
+  /** The keys for a service call, read when it is made. */
+  keys(): UserKeys;
+  /**
+   * Fetches the record again and stores it, after anything that moved money or changed the
+   * record; the screens that show it follow the store.
+   */
+  refresh(): ServiceCall<UserInfo>;
+}
+
+export function useCurrentUser(): CurrentUser {
+  const store = useSessionStore();
+
+  function keys(): UserKeys {
+    const user = store.userInfo;
+    return {
+      user_id: fieldText(user, 'user_id') || (store.userId ?? ''),
+      business_id: fieldText(user, 'business_id'),
+      suppliers_id: fieldText(user, 'suppliers_id'),
+    };
+  }
+
+  async function refresh() {
+    const result = await getUserInfo({ user_id: keys().user_id });
+    if (result?.status === 'OK') store.saveUserInfo(result.data);
+    return result;
+  }
+
+  return { record: computed(() => store.userInfo ?? {}), keys, refresh };
+}

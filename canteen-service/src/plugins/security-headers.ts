@@ -1,0 +1,55 @@
+// Security headers of every answer (@fastify/helmet): X-Content-Type-Options everywhere, and a
+// content security policy for the app that runs scripts from our origin and the configured camera
+// player script's origin only, loads no plug-ins and may be framed by our own pages only.
+import helmet from '@fastify/helmet';
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Deployment } from '../config.js';
+
+/** The origin of an absolute web address; null for a relative one (our own origin). */
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+const origins = (...addresses: string[]): string[] => [
+  ...new Set(addresses.map(originOf).filter((origin): origin is string => origin !== null)),
+];
+
+/** The app's policy. Pictures, videos and the in-app web view may come from anywhere on the web. */
+export function appPolicy(deployment: Deployment): Record<string, string[]> {
+  const player = origins(deployment.appInfo.ysjk_js);
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", ...player],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+    mediaSrc: ["'self'", 'blob:', 'https:', 'http:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", ...origins(deployment.baseUrl, deployment.projectUrl, deployment.appStoreUrl), ...player],
+    frameSrc: ["'self'", 'https:', 'http:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'self'"],
+  };
+}
+
+/** For stored pictures: nothing in them may run, even when opened on their own. */
+export const PICTURE_POLICY = "default-src 'none'; sandbox";
+
+const securityHeaders: FastifyPluginAsync = async (app) => {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(app.deployment) },
+    referrerPolicy: { policy: 'same-origin' },
+    // Whether a host is to be reached by HTTPS only is for the deployment's TLS front to say.
+    strictTransportSecurity: false,
+  });
+};
+
+export default fp(securityHeaders, { name: 'orvale-security-headers', fastify: '5.x', dependencies: ['orvale-settings'] });

@@ -1,0 +1,10 @@
+// What sign-in keeps for a while, and its clean-up.
+import type { FastifyPluginCallback } from 'fastify';
+import { forgetExpiredCredentials } from './credentials.js';
+import { forgetOldSignInRecords } from './throttle.js';
+
+export const signIn: FastifyPluginCallback = (app, _options, done) => {
+  app.addHousekeeping('expired credentials', ({ db }, now) => forgetExpiredCredentials(db, now));
+  app.addHousekeeping('old sign-in failures', ({ db }, now) => forgetOldSignInRecords(db, now));
+  done();
+};
