@@ -28,6 +28,15 @@ export async function orderWeekOnTab(page: Page): Promise<void> {
   await expect(page.locator('.pay-order__card')).toContainText(WEEK_TOTAL);
 }
 
+/** The week's submissions (order_week_add) the page sends from now on, as they go out. */
+export function weekSubmissions(page: Page): string[] {
+  const submissions: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/order_week_add')) submissions.push(request.url());
+  });
+  return submissions;
+}
+
 export const handoverFlag = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`handover:${k}`) ?? '""') as unknown, key);
 
@@ -54,6 +63,14 @@ export async function confirmSheet(page: Page, provider: string): Promise<void> 
   await sheet.getByRole('button', { name: '确认付款' }).click();
 }
 
+/** "确认支付" with the aggregated Alipay way chosen, then "确认支付" on its cashier page, which stays open. */
+export async function payOnCashier(page: Page): Promise<void> {
+  await confirmPay(page);
+  const cashier = page.frameLocator('.web-view__frame');
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+  await expect(cashier.getByRole('status')).toHaveText('支付成功');
+}
+
 /** Pays on the payment screen in the way of the pay-type code, as a user does, up to "支付成功！". */
 export async function payWith(page: Page, code: string): Promise<void> {
   await choose(page, code);
@@ -63,10 +80,7 @@ export async function payWith(page: Page, code: string): Promise<void> {
     await confirmPay(page);
     await confirmSheet(page, code === '1' ? '微信支付' : '支付宝');
   } else if (code === '7.3') {
-    await confirmPay(page);
-    const cashier = page.frameLocator('.web-view__frame');
-    await cashier.getByRole('button', { name: '确认支付' }).click();
-    await expect(cashier.getByRole('status')).toHaveText('支付成功');
+    await payOnCashier(page);
     await webViewBack(page);
   } else if (code === '7.1') {
     const [host] = await Promise.all([page.context().waitForEvent('page'), confirmPay(page)]);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn, DEMO } from '../support/fixtures';
 import { control } from '../support/client';
-import { choose, confirmPay, confirmSheet, openEmergencyPayment, orderWeekOnTab, webViewBack } from '../support/payment';
+import { choose, confirmPay, confirmSheet, openEmergencyPayment, orderWeekOnTab, payOnCashier, webViewBack, weekSubmissions } from '../support/payment';
 
 const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
 const PAY_ORDER = '/pagesPackage/order/pay/payOrder';
@@ -49,10 +49,7 @@ test.describe('a reload', () => {
   test('of the payment screen keeps its arrow and pays the orders it created; back leads down the stack it had', async ({ page, serviceUrl }) => {
     await signIn(page);
     await orderWeekOnTab(page);
-    const submissions: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/order_week_add')) submissions.push(request.url());
-    });
+    const submissions = weekSubmissions(page);
     await control(serviceUrl, 'providers', { alipay: 'cancel' });
     await choose(page, '2');
     await confirmPay(page);
@@ -98,10 +95,7 @@ test("every back press moves one screen after the aggregated channel's cashier p
   await signIn(page, DEMO.secondPhone);
   await openEmergencyPayment(page);
   await choose(page, '7.3');
-  await confirmPay(page);
-  const cashier = page.frameLocator('.web-view__frame');
-  await cashier.getByRole('button', { name: '确认支付' }).click();
-  await expect(cashier.getByRole('status')).toHaveText('支付成功');
+  await payOnCashier(page);
   await webViewBack(page);
   await expect(page.getByText('支付成功！')).toBeVisible();
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO } from '../support/fixtures';
 import { callService, control, userIdOf, type DemoPupil } from '../support/client';
-import { choose, confirmPay, confirmSheet, handoverFlag, orderWeekOnTab, payBalance, start, webViewBack, WEEK_TOTAL } from '../support/payment';
+import { choose, confirmPay, confirmSheet, handoverFlag, orderWeekOnTab, payBalance, payOnCashier, start, webViewBack, weekSubmissions, WEEK_TOTAL } from '../support/payment';
 
 const FIRST = { pupil: '10001', business_id: '101' } as const;
 const EMERGENCY = { pupil: '10003', business_id: '102' } as const;
@@ -121,10 +121,7 @@ test.describe('paying a week ordered on the ordering tab', () => {
     await start(page);
     await orderWeekOnTab(page);
     await choose(page, '7.3');
-    await confirmPay(page);
-    const cashier = page.frameLocator('.web-view__frame');
-    await cashier.getByRole('button', { name: '确认支付' }).click();
-    await expect(cashier.getByRole('status')).toHaveText('支付成功');
+    await payOnCashier(page);
     expect(await handoverFlag(page, 'zhPayFlag')).toBe('1');
     await webViewBack(page);
     await expectWeekPaid(page, serviceUrl, '支付宝支付', '7');
@@ -150,10 +147,7 @@ test.describe('failures', () => {
   test('a cancelled or failed bridge payment shows "支付失败" and the second try pays the same orders', async ({ page, serviceUrl }) => {
     await start(page);
     await orderWeekOnTab(page);
-    const submissions: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/order_week_add')) submissions.push(request.url());
-    });
+    const submissions = weekSubmissions(page);
     await choose(page, '2');
 
     await control(serviceUrl, 'providers', { alipay: 'cancel' });
