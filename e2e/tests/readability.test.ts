@@ -84,7 +84,15 @@ test('recharge: the My tab banner says what it offers, the free amount asks for 
   await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
   const banner = screen(page, '/pages/my/my').locator('.my__recharge');
   await expect(banner.getByText('充值活动')).toBeVisible();
-  await expect(banner.getByRole('button', { name: '去充值' })).toBeVisible();
+  const toRecharge = banner.getByRole('button', { name: '去充值' });
+  await expect(toRecharge).toBeVisible();
+  // A finger's target of 44 px height, more than the button draws.
+  const target = await toRecharge.boundingBox();
+  const hits = await page.evaluate(
+    ({ x, top, bottom }) => [top, bottom].map((y) => document.elementFromPoint(x, y)?.textContent?.trim()),
+    { x: target!.x + target!.width / 2, top: target!.y + target!.height / 2 - 21.5, bottom: target!.y + target!.height / 2 + 21.5 },
+  );
+  expect(hits).toEqual(['去充值', '去充值']);
 
   await page.goto('/#/pagesPackage/my/recharge/rechargeMoney');
   await expect(page.getByLabel('充值金额')).toHaveAttribute('placeholder', '请输入充值金额');
