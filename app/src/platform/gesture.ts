@@ -83,7 +83,7 @@ const bindings = new WeakMap<HTMLElement, { handler: () => void; unbind: () => v
 /** `v-long-press="handler"`: the handler runs when the element is pressed long. */
 export const vLongPress: ObjectDirective<HTMLElement, () => void> = {
   mounted(element, binding) {
-    const entry = { handler: binding.value, unbind: () => undefined };
+    const entry = { handler: binding.value, unbind: (): void => undefined };
     entry.unbind = bindLongPress(element, () => entry.handler());
     bindings.set(element, entry);
   },
