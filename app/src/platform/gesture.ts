@@ -51,20 +51,17 @@ function browserBindLongPress(element: HTMLElement, handler: () => void): () => 
     if (!fired) fire();
   };
 
-  element.addEventListener('pointerdown', onDown);
-  element.addEventListener('pointermove', onMove);
-  element.addEventListener('pointerup', onUp);
-  element.addEventListener('pointercancel', onUp);
-  element.addEventListener('pointerleave', onUp);
-  element.addEventListener('contextmenu', onContextMenu);
+  const listening = new AbortController();
+  const options = { signal: listening.signal };
+  element.addEventListener('pointerdown', onDown, options);
+  element.addEventListener('pointermove', onMove, options);
+  element.addEventListener('pointerup', onUp, options);
+  element.addEventListener('pointercancel', onUp, options);
+  element.addEventListener('pointerleave', onUp, options);
+  element.addEventListener('contextmenu', onContextMenu, options);
   return () => {
     cancel();
-    element.removeEventListener('pointerdown', onDown);
-    element.removeEventListener('pointermove', onMove);
-    element.removeEventListener('pointerup', onUp);
-    element.removeEventListener('pointercancel', onUp);
-    element.removeEventListener('pointerleave', onUp);
-    element.removeEventListener('contextmenu', onContextMenu);
+    listening.abort();
   };
 }
 
