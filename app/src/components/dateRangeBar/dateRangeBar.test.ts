@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import DateRangeBar from './dateRangeBar.vue';
-import { datePickerStart, rangeReversed } from '../datePicker/dateText';
+import { rangeReversed, todayWheels } from '../datePicker/dateText';
 import { registerFeedbackImplementation } from '@/platform/feedback';
 
 const toasts: string[] = [];
@@ -56,14 +56,17 @@ describe('dateRangeBar', () => {
     bar.wrapper.unmount();
   });
 
-  it('picks months only when asked to, starting at the month shown', async () => {
+  it('picks months only when asked to, starting at the current month also for a field that has one', async () => {
+    vi.useFakeTimers({ now: new Date(2024, 4, 8, 10, 0), toFake: ['Date'] });
     const bar = mountBar({ precision: 'month', separator: '-' }, { start: '2023-11', end: '' });
     expect(bar.wrapper.find('.date-range-bar__separator').text()).toBe('-');
     await bar.fields()[0].trigger('click');
     await flushPromises();
-    expect(bar.wrapper.findAll('.van-picker-column__item--selected').map((item) => item.text())).toEqual(['2023年', '11月']);
+    expect(bar.wrapper.findAll('.van-picker-column')).toHaveLength(2);
+    expect(bar.wrapper.findAll('.van-picker-column__item--selected').map((item) => item.text())).toEqual(['2024年', '05月']);
     await bar.wrapper.find('.van-picker__confirm').trigger('click');
-    expect(bar.start.value).toBe('2023-11');
+    expect(bar.start.value).toBe('2024-05');
+    vi.useRealTimers();
     bar.wrapper.unmount();
   });
 
@@ -84,13 +87,10 @@ describe('dateRangeBar', () => {
 
 describe('date texts', () => {
   it.each([
-    ['2024-02-29', 'day', ['2024', '02', '29']],
-    ['2024-02', 'month', ['2024', '02']],
-    ['', 'day', ['2025', '01', '07']],
-    ['2024-2-9', 'day', ['2025', '01', '07']],
-    ['', 'month', ['2025', '01']],
-  ] as const)('a picker for %j (%s) starts at %j', (text, precision, wheels) => {
-    expect(datePickerStart(text, precision, new Date(2025, 0, 7))).toEqual(wheels);
+    ['day', ['2025', '01', '07']],
+    ['month', ['2025', '01']],
+  ] as const)('a %s picker starts at today, %j', (precision, wheels) => {
+    expect(todayWheels(precision, new Date(2025, 0, 7))).toEqual(wheels);
   });
 
   it.each([
