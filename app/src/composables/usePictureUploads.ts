@@ -1,4 +1,4 @@
-import { computed, getCurrentScope, onScopeDispose, ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue';
 import { uploadImage } from '@/api/upload';
 import { chooseImage } from '@/platform/media';
 
@@ -134,19 +134,5 @@ export function usePictureUploads(options: PictureUploadsOptions): PictureUpload
   const addresses = computed(() => entries.value.filter((entry) => entry.status === 'success').map((entry) => entry.address));
   const busy = computed(() => entries.value.some((entry) => entry.status === 'uploading'));
 
-  return {
-    limit: options.limit,
-    get entries() {
-      return entries.value;
-    },
-    get addresses() {
-      return addresses.value;
-    },
-    get busy() {
-      return busy.value;
-    },
-    choose,
-    remove,
-    retry,
-  };
+  return reactive({ limit: options.limit, entries, addresses, busy, choose, remove, retry });
 }
