@@ -1,15 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import DateRangeBar from './dateRangeBar.vue';
 import { rangeReversed, todayWheels } from '../datePicker/dateText';
-import { registerFeedbackImplementation } from '@/platform/feedback';
+import { useFakePlatform } from '@/testing/platform';
 
-const toasts: string[] = [];
-beforeEach(() => {
-  toasts.length = 0;
-  registerFeedbackImplementation({ showToast: (options) => void toasts.push(options.title) });
-});
+const platform = useFakePlatform();
 
 function mountBar(props: Record<string, unknown>, dates = { start: '', end: '' }) {
   const start = ref(dates.start);
@@ -80,7 +76,7 @@ describe('dateRangeBar', () => {
     const bar = mountBar({ ordered }, { start, end });
     await bar.search();
     expect(bar.onSearch).toHaveBeenCalledTimes(searches ? 1 : 0);
-    expect(toasts[0]).toBe(message);
+    expect(platform.toasts()[0]).toBe(message);
     bar.wrapper.unmount();
   });
 });
