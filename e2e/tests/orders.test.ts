@@ -422,7 +422,7 @@ test.describe('summary and nutrition', () => {
     await summary.getByText('请选择开始日期').click();
     await expect(page.locator('.van-picker-column__item').filter({ hasText: /年$/ }).first()).toBeVisible();
     await page.getByRole('button', { name: '确认' }).click();
-    await expect(summary.locator('.summary__month').first()).toHaveText(thisMonth);
+    await expect(summary.locator('.date-range-bar__date').first()).toHaveText(thisMonth);
 
     // The end month one before: tap the option above the current month in the month wheel.
     await summary.getByText('请选择结束日期').click();

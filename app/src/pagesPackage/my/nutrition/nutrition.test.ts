@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Nutrition from './nutrition.vue';
-import MonthPicker from '@/components/monthPicker/monthPicker.vue';
+import DatePicker from '@/components/datePicker/datePicker.vue';
 import { page, resetFakeStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 
@@ -28,14 +28,14 @@ describe('nutrition analysis', () => {
     page.load();
     expect(wrapper.text()).toContain('开始日期');
     expect(service.calls('QueryUserNutritionList')).toHaveLength(0);
-    wrapper.findComponent(MonthPicker).vm.$emit('confirm', '2024-05');
+    wrapper.findComponent(DatePicker).vm.$emit('confirm', '2024-05');
     await flushPromises();
     expect(service.calls('QueryUserNutritionList')).toContainEqual({ user_id: '10001', business_id: '101', month: '2024-05' });
     const values = wrapper.findAll('tbody tr').map((tr) => tr.findAll('td')[1].classes());
     expect(values).toEqual([['nutrition__value--within'], ['nutrition__value--above'], ['nutrition__value--below'], ['nutrition__value--within']]);
     expect(wrapper.findAll('tbody tr')[0].findAll('td')[2].text()).toBe('10-20');
 
-    wrapper.findComponent(MonthPicker).vm.$emit('confirm', '2024-05');
+    wrapper.findComponent(DatePicker).vm.$emit('confirm', '2024-05');
     await flushPromises();
     expect(service.calls('QueryUserNutritionList')).toHaveLength(2);
   });
@@ -45,10 +45,10 @@ describe('nutrition analysis', () => {
     service.answerOnce('QueryUserNutritionList', { status: 'FALSE', data: '暂无数据' });
     const wrapper = mount(Nutrition);
     page.load();
-    wrapper.findComponent(MonthPicker).vm.$emit('confirm', '2024-05');
+    wrapper.findComponent(DatePicker).vm.$emit('confirm', '2024-05');
     await flushPromises();
     expect(wrapper.findAll('tbody tr')).toHaveLength(1);
-    wrapper.findComponent(MonthPicker).vm.$emit('confirm', '2024-04');
+    wrapper.findComponent(DatePicker).vm.$emit('confirm', '2024-04');
     await flushPromises();
     expect(wrapper.findAll('tbody tr')).toHaveLength(0);
     expect(platform.toasts()).toContain('暂无数据');

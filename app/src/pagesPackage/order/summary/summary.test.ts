@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Summary from './summary.vue';
-import MonthPicker from '@/components/monthPicker/monthPicker.vue';
+import DatePicker from '@/components/datePicker/datePicker.vue';
 import { page, resetFakeStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 
@@ -26,10 +26,10 @@ async function openSummary() {
 }
 
 async function chooseMonths(wrapper: Awaited<ReturnType<typeof openSummary>>, start: string, end: string) {
-  const picker = wrapper.findComponent(MonthPicker);
-  await wrapper.findAll('.summary__month')[0].trigger('click');
+  const picker = wrapper.findComponent(DatePicker);
+  await wrapper.findAll('.date-range-bar__date')[0].trigger('click');
   picker.vm.$emit('confirm', start);
-  await wrapper.findAll('.summary__month')[1].trigger('click');
+  await wrapper.findAll('.date-range-bar__date')[1].trigger('click');
   picker.vm.$emit('confirm', end);
   await flushPromises();
 }
@@ -57,12 +57,12 @@ describe('order summary', () => {
     service.answer('get_user_order_summary', { status: 'OK', data: rows });
     const wrapper = await openSummary();
     await chooseMonths(wrapper, '2024-05', '2024-04');
-    await wrapper.find('.summary__search').trigger('click');
+    await wrapper.find('.date-range-bar__search').trigger('click');
     expect(platform.toasts()).toContain('结束日期不能大于开始日期');
     expect(service.calls('get_user_order_summary')).toHaveLength(1);
 
     await chooseMonths(wrapper, '2024-04', '2024-04');
-    await wrapper.find('.summary__search').trigger('click');
+    await wrapper.find('.date-range-bar__search').trigger('click');
     await flushPromises();
     expect(service.calls('get_user_order_summary').at(-1)).toEqual({ user_id: '10001', business_id: '101', time_ks: '2024-04', time_js: '2024-04' });
   });
@@ -80,7 +80,7 @@ describe('order summary', () => {
     service.answerOnce('get_user_order_summary', { status: 'OK', data: rows });
     service.answerOnce('get_user_order_summary', { status: 'FALSE', data: '失败' });
     const wrapper = await openSummary();
-    await wrapper.find('.summary__search').trigger('click');
+    await wrapper.find('.date-range-bar__search').trigger('click');
     await flushPromises();
     expect(totalsText(wrapper)).toEqual(['￥0', '0']);
     expect(wrapper.findAll('.summary__heading')).toHaveLength(0);

@@ -20,8 +20,3 @@ export function summaryTotals(rows: readonly SummaryRow[]): SummaryTotals {
     meals: rows.reduce((total, row) => total + wholeNumber(row.order_num), 0),
   };
 }
-
-/** An end month before the start month (both "yyyy-MM", compared as texts) is refused. */
-export function monthRangeInvalid(start: string, end: string): boolean {
-  return start !== '' && end !== '' && end < start;
-}
