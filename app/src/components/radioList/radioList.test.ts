@@ -4,15 +4,9 @@ import { mount } from '@vue/test-utils';
 import RadioList from './radioList.vue';
 import TickList from '../tickList/tickList.vue';
 
-interface Option {
-  survey_project_item_id: string;
-  item_title: string;
-}
-const OPTIONS: Option[] = [
-  { survey_project_item_id: '11', item_title: '非常满意' },
-  { survey_project_item_id: '12', item_title: '满意' },
-  { survey_project_item_id: '13', item_title: '不满意' },
-];
+// A survey question's options, with ids 11, 12 and 13.
+const OPTIONS = ['非常满意', '满意', '不满意'].map((item_title, index) => ({ survey_project_item_id: String(11 + index), item_title }));
+type Option = (typeof OPTIONS)[number];
 
 function mountList<V>(component: Component, start: V) {
   const value = ref(start);
