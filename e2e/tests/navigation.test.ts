@@ -34,8 +34,9 @@ test.describe('signed out', () => {
     const home = page.locator('[data-route="/pages/index/index"]');
     for (const route of ['/pages/my/my', '/pages/order/order', '/pages/orderingMeals/orderingMeals', '/pagesPackage/order/pay/payOrder?money=5']) {
       await page.goto(`/#${route}`);
+      // The home tab of the previous round is still visible: wait for the address to be turned back.
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/);
       await expect(home).toBeVisible();
-      expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index');
     }
     await page.evaluate(() => (location.hash = '#/pages/my/my'));
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
