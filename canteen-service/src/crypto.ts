@@ -67,6 +67,30 @@ export function scramble(text: string, alphabet: string): string {
   return out;
 }
 
+/**
+ * How many characters were typed for a scrambled text, so that the service can hold a new password
+ * to its rules without ever seeing it. The scramble cannot be undone (two letters may scramble
+ * alike), but every typed character yields a known piece: the fewest pieces that make up the text
+ * are counted. Null when no typed text scrambles to it.
+ */
+export function typedLength(scrambled: string, alphabet: string): number | null {
+  const letters = new Set(alphabet);
+  const pieces = [...new Set([...letters].map((c) => scramble(c, alphabet)))];
+  const text = [...scrambled];
+  const fewest: number[] = [0, ...text.map(() => Infinity)];
+  for (let i = 0; i < text.length; i++) {
+    if (fewest[i] === Infinity) continue;
+    // a character outside the alphabet passes the scramble unchanged
+    if (!letters.has(text[i])) fewest[i + 1] = Math.min(fewest[i + 1], fewest[i] + 1);
+    for (const piece of pieces) {
+      const length = [...piece].length;
+      if (text.slice(i, i + length).join('') === piece) fewest[i + length] = Math.min(fewest[i + length], fewest[i] + 1);
+    }
+  }
+  const count = fewest[text.length];
+  return count === Infinity ? null : count;
+}
+
 /** Login password field: scramble, then AES. */
 export function encodeLoginPassword(password: string, settings: AesSettings & { scramble_alphabet: string }): string {
   return aesEncrypt(scramble(password, settings.scramble_alphabet), settings);

@@ -13,6 +13,7 @@ import staticFiles from './plugins/static-files.js';
 import { webService } from './protocol/webservice.js';
 import { signIn } from './sign-in/index.js';
 import { sandbox } from './sandbox/index.js';
+import { sandboxOutbox } from './sms.js';
 import { testControl } from './sandbox/test-control.js';
 import { MAX_UPLOAD_BYTES, uploads, type UploadLimits } from './uploads.js';
 
@@ -74,7 +75,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs), connectionsCheckingInterval: timeouts.checkEveryMs },
   });
 
-  app.register(settings, { deployment: options.deployment, clock });
+  // Without a real provider behind them, the sandbox's pages would make money (and SMS codes) out of
+  // nothing: they exist only where no real money is at stake.
+  const sandboxServed = options.sandbox ?? options.deployment.name === DEMO_DEPLOYMENT;
+  app.register(settings, { deployment: options.deployment, clock, sms: sandboxServed ? sandboxOutbox : null });
   app.register(database, { dataDir: options.dataDir, deployment: options.deployment, today: new Date(clock()) });
   app.register(errors);
   app.register(housekeeping);
@@ -91,9 +95,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(webService);
   app.register(uploads, { dataDir: options.dataDir, limits: options.uploadLimits });
   app.register(appStore, { store });
-  // Without a real provider behind them, the sandbox's pages would make money out of nothing: they
-  // exist only where no real money is at stake.
-  if (options.sandbox ?? options.deployment.name === DEMO_DEPLOYMENT) app.register(sandbox);
+  if (sandboxServed) app.register(sandbox);
   if (options.testControl) app.register(testControl, { store });
   app.register(staticFiles, { appDist: options.appDist ?? path.join(repoRoot, 'app', 'dist') });
   return app;

@@ -21,6 +21,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Deployment } from '../config.js';
 import { contractOf } from '../protocol/contract.js';
 import type { Credential } from '../sign-in/credentials.js';
+import type { SmsGateway } from '../sms.js';
 import type { Pupil } from './pupil.js';
 
 /** A parameter value as it came in the parameterlist JSON. */
@@ -51,6 +52,8 @@ export interface MethodContext {
   now: Date;
   log: FastifyBaseLogger;
   deployment: Deployment;
+  /** Where verification codes go; null where none can be sent. */
+  sms: SmsGateway | null;
 }
 
 export type MethodHandler = (context: MethodContext) => ServiceAnswer | Promise<ServiceAnswer>;

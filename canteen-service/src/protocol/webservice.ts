@@ -22,7 +22,7 @@ export function isForm(request: FastifyRequest): boolean {
 }
 
 export const webService: FastifyPluginCallback = (app, _options, done) => {
-  const { db, deployment, clock } = app;
+  const { db, deployment, clock, sms } = app;
   app.addHousekeeping('old signatures', ({ db: database }, now) => forgetOldSignatures(database, now));
   app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request) => {
     const method = shown(request.params.method);
@@ -67,6 +67,7 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
         now: new Date(nowMs),
         log: request.log,
         deployment,
+        sms,
       });
       request.log.info({ method, status: answer.status }, 'service call');
       return answer;

@@ -1,0 +1,146 @@
+// Service methods of the account group that need an SMS code: sending the code, a new login password
+// (signed in, or recovered with the phone alone) and a new payment password. The service sets the
+// rules of a new password; the code must be a live one of the phone it was sent to.
+import type { Database } from 'better-sqlite3';
+import { aesDecrypt, hashSecret, typedLength } from '../crypto.js';
+import { statement } from '../db/statements.js';
+import type { Deployment } from '../config.js';
+import { revokePhoneCredentials } from '../sign-in/credentials.js';
+import { unblockPhone } from '../sign-in/throttle.js';
+import { issueVerificationCode, takeVerificationCode } from '../sign-in/verification-codes.js';
+import { SMS_UNAVAILABLE } from '../sms.js';
+import { pupilOf, SIGN_IN_FIRST } from './pupil.js';
+import { defineMethod, fail, isAnswer, ok, type MethodContext, type ServiceAnswer } from './registry.js';
+
+export const MIN_LOGIN_PASSWORD = 6;
+export const UNKNOWN_PHONE = '该手机号未注册';
+export const NO_MOBILE = '账户未绑定手机号，请联系学校';
+export const UNKNOWN_TEMPLATE = '短信模板不存在';
+export const LOGIN_PASSWORD_TOO_SHORT = `登录密码至少${MIN_LOGIN_PASSWORD}位`;
+export const PAY_PASSWORD_FORM = '支付密码须为6位数字';
+export const BAD_PASSWORD_FIELD = '密码格式错误，请重新输入';
+const NO_CODE = '请输入验证码';
+
+const mobileOf = statement<[id: string], { mobile_number: string }>('SELECT mobile_number FROM users WHERE id = ?');
+const phoneHasAccount = statement<[account: string]>('SELECT 1 FROM users WHERE login_account = ? AND disabled = 0 LIMIT 1');
+const setLoginPassword = statement<[hash: string, account: string]>('UPDATE users SET password_hash = ? WHERE login_account = ?');
+const setPayPassword = statement<[hash: string, id: string]>(
+  'UPDATE users SET pay_password_hash = ?, pay_failures = 0, pay_locked_until = NULL WHERE id = ?',
+);
+
+/** Whether a code is asked for with the deployment's own SMS template. */
+const knownTemplate = ({ params, deployment }: MethodContext): boolean => params.temp_id.trim() === deployment.appInfo.msg_temp_id;
+
+/** Sends a new code to the phone through the service's SMS gateway. */
+function sendCode({ db, now, log, sms }: MethodContext, mobile: string): ServiceAnswer {
+  if (!sms) return fail(SMS_UNAVAILABLE);
+  const issued = issueVerificationCode(db, mobile, now);
+  if ('refusal' in issued) return fail(issued.refusal);
+  sms.send(db, mobile, issued.code, now, log);
+  return ok('验证码已发送');
+}
+
+/** The phone a signed-in pupil's codes go to. */
+function mobileOfPupil(db: Database, pupilId: string): string {
+  return mobileOf(db).get(pupilId)?.mobile_number.trim() ?? '';
+}
+
+// The template is checked before the account, so that a wrong configuration shows the same way for
+// every phone.
+defineMethod('getCheckCode', (context) => {
+  const pupil = pupilOf(context);
+  if (isAnswer(pupil)) return pupil;
+  if (!knownTemplate(context)) return fail(UNKNOWN_TEMPLATE);
+  const mobile = mobileOfPupil(context.db, pupil.id);
+  if (mobile === '') return fail(NO_MOBILE);
+  return sendCode(context, mobile);
+});
+
+// Recovery: the code goes to the phone that signs in.
+defineMethod('getCheckCodeA', (context) => {
+  const account = context.params.login_account.trim();
+  if (account === '') return fail('请输入手机号');
+  if (!knownTemplate(context)) return fail(UNKNOWN_TEMPLATE);
+  if (!phoneHasAccount(context.db).get(account)) return fail(UNKNOWN_PHONE);
+  return sendCode(context, account);
+});
+
+/** The stored form of a new login password, or what is wrong with it. */
+function newLoginPassword(field: string, deployment: Deployment): { hash: string } | { refusal: string } {
+  if (field.trim() === '') return { refusal: '请输入新密码' };
+  const scrambled = aesDecrypt(field, deployment);
+  const length = scrambled === null ? null : typedLength(scrambled, deployment.scramble_alphabet);
+  if (length === null) return { refusal: BAD_PASSWORD_FIELD };
+  if (length < MIN_LOGIN_PASSWORD) return { refusal: LOGIN_PASSWORD_TOO_SHORT };
+  return { hash: hashSecret(field) };
+}
+
+/** The stored form of a new payment password (six digits), or what is wrong with it. */
+function newPayPassword(field: string, deployment: Deployment): { hash: string } | { refusal: string } {
+  if (field.trim() === '') return { refusal: '请输入支付密码' };
+  const typed = aesDecrypt(field, deployment);
+  if (typed === null) return { refusal: BAD_PASSWORD_FIELD };
+  if (!/^\d{6}$/.test(typed)) return { refusal: PAY_PASSWORD_FORM };
+  return { hash: hashSecret(field) };
+}
+
+/**
+ * Takes the phone's code and, with it, makes the change, in one transaction: the code is spent only
+ * with the change, and a wrong code is counted whatever else happens.
+ */
+function withCode(db: Database, mobile: string, code: string, now: Date, change: () => void): ServiceAnswer {
+  return db.transaction((): ServiceAnswer => {
+    const refusal = takeVerificationCode(db, mobile, code, now);
+    if (refusal) return fail(refusal);
+    change();
+    return ok('修改成功');
+  })();
+}
+
+// A new login password holds for every pupil of the phone (they sign in together). Every other
+// sign-in of the phone ends; the one that made the change stays signed in.
+defineMethod('UpdateUserPws', (context) => {
+  const { db, params, now, deployment } = context;
+  const pupil = pupilOf(context);
+  if (isAnswer(pupil)) return pupil;
+  const { credential } = context;
+  if (!credential) return fail(SIGN_IN_FIRST);
+  if (params.code.trim() === '') return fail(NO_CODE);
+  const password = newLoginPassword(params.Pwd, deployment);
+  if ('refusal' in password) return fail(password.refusal);
+  const mobile = mobileOfPupil(db, pupil.id);
+  if (mobile === '') return fail(NO_MOBILE);
+  return withCode(db, mobile, params.code, now, () => {
+    setLoginPassword(db).run(password.hash, pupil.login_account);
+    revokePhoneCredentials(db, pupil.login_account, credential.signIn);
+    unblockPhone(db, pupil.login_account);
+  });
+});
+
+// Recovery proves only the phone: every sign-in of it ends.
+defineMethod('UpdateUserPwsA', ({ db, params, now, deployment }) => {
+  const account = params.login_account.trim();
+  if (account === '') return fail('请输入手机号');
+  if (params.code.trim() === '') return fail(NO_CODE);
+  const password = newLoginPassword(params.Pwd, deployment);
+  if ('refusal' in password) return fail(password.refusal);
+  if (!phoneHasAccount(db).get(account)) return fail(UNKNOWN_PHONE);
+  return withCode(db, account, params.code, now, () => {
+    setLoginPassword(db).run(password.hash, account);
+    revokePhoneCredentials(db, account);
+    unblockPhone(db, account);
+  });
+});
+
+// The payment password is the pupil account's own; a new one lifts the lock of wrong tries.
+defineMethod('UpdateUserPayPws', (context) => {
+  const { db, params, now, deployment } = context;
+  const pupil = pupilOf(context);
+  if (isAnswer(pupil)) return pupil;
+  if (params.code.trim() === '') return fail(NO_CODE);
+  const password = newPayPassword(params.payPwd, deployment);
+  if ('refusal' in password) return fail(password.refusal);
+  const mobile = mobileOfPupil(db, pupil.id);
+  if (mobile === '') return fail(NO_MOBILE);
+  return withCode(db, mobile, params.code, now, () => setPayPassword(db).run(password.hash, pupil.id));
+});

@@ -1,0 +1,249 @@
+// SMS codes and the password changes they allow: the code rules, the password rules, and which
+// sign-ins a new login password ends.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { encodePayPassword, verifySecret } from '../src/crypto.js';
+import {
+  BAD_PASSWORD_FIELD,
+  LOGIN_PASSWORD_TOO_SHORT,
+  PAY_PASSWORD_FORM,
+  UNKNOWN_PHONE,
+  UNKNOWN_TEMPLATE,
+} from '../src/methods/passwords.js';
+import {
+  CODE_TTL_MS,
+  DAILY_LIMIT_REACHED,
+  NO_LIVE_CODE,
+  RESEND_INTERVAL_MS,
+  resendWait,
+  TOO_MANY_WRONG,
+  WRONG_CODE,
+} from '../src/sign-in/verification-codes.js';
+import { SMS_UNAVAILABLE } from '../src/sms.js';
+import { call, CREDENTIAL, demo, encodeLoginPassword, startService, type TestService } from './helpers.js';
+
+const PHONE = '13800138000';
+const TEMPLATE = demo.appInfo.msg_temp_id;
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startService({ testControl: true });
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  // 10:00 on a weekday, so that a test's minutes stay within one day
+  service.clock.now = new Date(2024, 8, 4, 10, 0).getTime();
+  await service.app.inject({ method: 'POST', url: '/sandbox/test/reset' });
+});
+
+const db = () => service.app.db;
+const later = (ms: number) => (service.clock.now += ms);
+
+const askCodeA = (account = PHONE, template = TEMPLATE) => call(service, 'getCheckCodeA', [['login_account', account], ['temp_id', template]]);
+const askCode = (userId: string, template = TEMPLATE) => call(service, 'getCheckCode', [['user_id', userId], ['temp_id', template]]);
+
+/** The code the sandbox's outbox shows for the phone. */
+async function outboxCode(phone = PHONE): Promise<string> {
+  const response = await service.app.inject({ method: 'GET', url: `/sandbox/sms/latest?mobile=${phone}` });
+  return (response.json() as { code: string }).code;
+}
+
+const login = (password: string, account = PHONE) =>
+  call(service, 'UserLogin', [['login_account', account], ['login_password', encodeLoginPassword(password, demo)]]);
+
+async function signIn(account = PHONE): Promise<string> {
+  const answer = await login('123456', account);
+  expect(answer.data).toMatch(CREDENTIAL);
+  return answer.data as string;
+}
+
+const recover = (password: string, code: string, account = PHONE) =>
+  call(service, 'UpdateUserPwsA', [['login_account', account], ['Pwd', password === '' ? '' : encodeLoginPassword(password, demo)], ['code', code]]);
+const changeLogin = (userId: string, password: string, code: string) =>
+  call(service, 'UpdateUserPws', [['user_id', userId], ['Pwd', encodeLoginPassword(password, demo)], ['code', code]]);
+const changePay = (userId: string, field: string, code: string) =>
+  call(service, 'UpdateUserPayPws', [['user_id', userId], ['payPwd', field], ['code', code]]);
+
+const userInfo = (userId: string) => call(service, 'getUserInfo', [['user_id', userId]]);
+
+/** A code of the phone, sent a minute after the last one. */
+async function freshCode(phone = PHONE): Promise<string> {
+  later(RESEND_INTERVAL_MS);
+  expect(await askCodeA(phone)).toEqual({ status: 'OK', data: '验证码已发送' });
+  return outboxCode(phone);
+}
+
+const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('sending a code', () => {
+  it('sends six digits to a known phone and keeps only their hash', async () => {
+    expect(await askCodeA()).toEqual({ status: 'OK', data: '验证码已发送' });
+    const code = await outboxCode();
+    expect(code).toMatch(/^\d{6}$/);
+    const stored = db().prepare('SELECT * FROM verification_codes WHERE mobile = ?').all(PHONE) as Record<string, unknown>[];
+    expect(stored).toHaveLength(1);
+    expect(Object.values(stored[0]).map(String)).not.toContain(code);
+    expect(verifySecret(code, stored[0].code_hash as string)).toBe(true);
+  });
+
+  it.each([
+    ['a phone without an account', () => askCodeA('13700000000'), UNKNOWN_PHONE],
+    ['another template', () => askCodeA(PHONE, 'SMS_OTHER'), UNKNOWN_TEMPLATE],
+    ['no phone', () => askCodeA(' '), '请输入手机号'],
+  ])('refuses %s and sends nothing', async (_case, ask, message) => {
+    expect(await ask()).toEqual({ status: 'FALSE', data: message });
+    expect(db().prepare('SELECT count(*) AS n FROM verification_codes').get()).toEqual({ n: 0 });
+  });
+
+  it('sends a signed-in pupil its code at the pupil\'s phone number', async () => {
+    db().prepare("UPDATE users SET mobile_number = '13600136000' WHERE id = '10001'").run();
+    expect(await askCode(await signIn())).toEqual({ status: 'OK', data: '验证码已发送' });
+    expect(await outboxCode('13600136000')).toMatch(/^\d{6}$/);
+    expect(await askCode(await signIn(), 'SMS_OTHER')).toEqual({ status: 'FALSE', data: UNKNOWN_TEMPLATE });
+  });
+
+  it('sends one code a minute and ten a day to a phone', async () => {
+    expect(await askCodeA()).toMatchObject({ status: 'OK' });
+    later(RESEND_INTERVAL_MS - 20_000);
+    expect(await askCodeA()).toEqual({ status: 'FALSE', data: resendWait(20_000) });
+    expect(resendWait(20_000)).toBe('验证码发送过于频繁，请20秒后再试');
+    // other phones are not held up
+    expect(await askCodeA('13900139000')).toMatchObject({ status: 'OK' });
+    later(20_000);
+    for (let sent = 2; sent <= 10; sent++) {
+      expect(await askCodeA()).toMatchObject({ status: 'OK' });
+      later(RESEND_INTERVAL_MS);
+    }
+    expect(await askCodeA()).toEqual({ status: 'FALSE', data: DAILY_LIMIT_REACHED });
+    service.clock.now = new Date(2024, 8, 5, 0, 0, 1).getTime();
+    expect(await askCodeA()).toMatchObject({ status: 'OK' });
+  });
+
+  it('sends no code where there is no SMS gateway', async () => {
+    const bare = await startService({ sandbox: false });
+    try {
+      expect(await call(bare, 'getCheckCodeA', [['login_account', PHONE], ['temp_id', TEMPLATE]])).toEqual({ status: 'FALSE', data: SMS_UNAVAILABLE });
+      expect(bare.app.db.prepare('SELECT count(*) AS n FROM verification_codes').get()).toEqual({ n: 0 });
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('taking a code', () => {
+  it('takes a code once, within five minutes', async () => {
+    const code = await freshCode();
+    expect(await recover('abcdef', code)).toEqual({ status: 'OK', data: '修改成功' });
+    expect(await recover('abcdeg', code)).toEqual({ status: 'FALSE', data: NO_LIVE_CODE });
+
+    const late = await freshCode();
+    later(CODE_TTL_MS);
+    expect(await recover('abcdeg', late)).toEqual({ status: 'FALSE', data: NO_LIVE_CODE });
+    expect((await login('abcdef')).status).toBe('OK');
+  });
+
+  it('lets a code die at its fifth wrong try, and a newer code replace it', async () => {
+    const code = await freshCode();
+    for (let i = 1; i <= 4; i++) expect(await recover('abcdef', wrongOf(code))).toEqual({ status: 'FALSE', data: WRONG_CODE });
+    expect(await recover('abcdef', '12ab')).toEqual({ status: 'FALSE', data: TOO_MANY_WRONG });
+    expect(await recover('abcdef', code)).toEqual({ status: 'FALSE', data: NO_LIVE_CODE });
+
+    const replaced = await freshCode();
+    const newest = await freshCode();
+    expect(await recover('abcdef', replaced)).toMatchObject({ status: 'FALSE' });
+    expect(await recover('abcdef', newest)).toEqual({ status: 'OK', data: '修改成功' });
+  });
+
+  it('keeps a code of another phone from changing this one', async () => {
+    const other = await freshCode('13900139000');
+    expect(await recover('abcdef', other)).toEqual({ status: 'FALSE', data: NO_LIVE_CODE });
+  });
+});
+
+describe('password rules', () => {
+  // "e" and "q" occur twice in the demo alphabet: each scrambles to two characters.
+  it.each([
+    ['12345', LOGIN_PASSWORD_TOO_SHORT],
+    ['eeqqe', LOGIN_PASSWORD_TOO_SHORT],
+    ['eeqqee', null],
+    ['Pass word!', null],
+  ])('login password %j: %s', async (password, refusal) => {
+    const code = await freshCode();
+    const answer = await recover(password, code);
+    if (refusal) {
+      expect(answer).toEqual({ status: 'FALSE', data: refusal });
+      // a refused password leaves the code for the next try
+      expect(await recover('abcdef', code)).toMatchObject({ status: 'OK' });
+    } else {
+      expect(answer).toMatchObject({ status: 'OK' });
+      expect((await login(password)).status).toBe('OK');
+    }
+  });
+
+  it.each([
+    ['654321', null],
+    ['12345', PAY_PASSWORD_FORM],
+    ['12345a', PAY_PASSWORD_FORM],
+    ['1234567', PAY_PASSWORD_FORM],
+  ])('payment password %j: %s', async (password, refusal) => {
+    const userId = await signIn();
+    later(RESEND_INTERVAL_MS);
+    await askCode(userId);
+    const answer = await changePay(userId, encodePayPassword(password, demo), await outboxCode());
+    expect(answer).toEqual(refusal ? { status: 'FALSE', data: refusal } : { status: 'OK', data: '修改成功' });
+  });
+
+  it('refuses a password field that is not the encoded form, and an empty one', async () => {
+    const code = await freshCode();
+    const plain = await call(service, 'UpdateUserPwsA', [['login_account', PHONE], ['Pwd', 'abcdefgh'], ['code', code]]);
+    expect(plain).toEqual({ status: 'FALSE', data: BAD_PASSWORD_FIELD });
+    expect(await recover('', code)).toEqual({ status: 'FALSE', data: '请输入新密码' });
+    expect(await recover('abcdef', '')).toEqual({ status: 'FALSE', data: '请输入验证码' });
+  });
+});
+
+describe('what a new password changes', () => {
+  it('recovery ends every sign-in of the phone; the new password signs in and the old one no more', async () => {
+    const first = await signIn();
+    const second = await signIn();
+    const code = await freshCode();
+    expect(await recover('newpass1', code)).toMatchObject({ status: 'OK' });
+    expect((await userInfo(first)).status).toBe(30000);
+    expect((await userInfo(second)).status).toBe(30000);
+    expect((await login('123456')).status).toBe('FALSE');
+    // both pupils of the phone sign in with it, and the other phone is untouched
+    const again = (await login('newpass1')).data as string;
+    const pupils = (await call(service, 'get_user_list', [['user_id', again]])).data as unknown[];
+    expect(pupils).toHaveLength(2);
+    expect((await login('123456', '13900139000')).status).toBe('OK');
+  });
+
+  it('a change while signed in keeps that sign-in (both its pupils) and ends the others', async () => {
+    const mine = await signIn();
+    const [, sibling] = ((await call(service, 'get_user_list', [['user_id', mine]])).data as { user_id: string }[]).map((p) => p.user_id);
+    const elsewhere = await signIn();
+    later(RESEND_INTERVAL_MS);
+    await askCode(mine);
+    expect(await changeLogin(mine, 'newpass2', await outboxCode())).toMatchObject({ status: 'OK' });
+    expect((await userInfo(mine)).status).toBe('OK');
+    expect((await userInfo(sibling)).status).toBe('OK');
+    expect((await userInfo(elsewhere)).status).toBe(30000);
+    expect((await login('newpass2')).status).toBe('OK');
+  });
+
+  it('a new payment password is the pupil\'s own and lifts the lock of wrong tries', async () => {
+    db().prepare("UPDATE users SET pay_failures = 3, pay_locked_until = ? WHERE id = '10001'").run(service.clock.now + 600_000);
+    const userId = await signIn();
+    later(RESEND_INTERVAL_MS);
+    await askCode(userId);
+    const field = encodePayPassword('246810', demo);
+    expect(await changePay(userId, field, await outboxCode())).toMatchObject({ status: 'OK' });
+    const rows = db().prepare("SELECT id, pay_password_hash, pay_failures, pay_locked_until FROM users WHERE login_account = ? ORDER BY id").all(PHONE) as
+      { id: string; pay_password_hash: string; pay_failures: number; pay_locked_until: number | null }[];
+    expect(rows[0]).toMatchObject({ id: '10001', pay_failures: 0, pay_locked_until: null });
+    expect(verifySecret(field, rows[0].pay_password_hash)).toBe(true);
+    expect(verifySecret(field, rows[1].pay_password_hash)).toBe(false);
+    // changing the payment password ends no sign-in
+    expect((await userInfo(userId)).status).toBe('OK');
+  });
+});
