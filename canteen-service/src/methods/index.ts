@@ -8,5 +8,6 @@ import './ordering/submission.js';
 import './payment.js';
 import './orders.js';
 import './wallet.js';
+import './invoices.js';
 
 export { findMethod } from './registry.js';

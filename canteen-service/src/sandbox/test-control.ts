@@ -3,6 +3,7 @@
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import { reseed } from '../db/index.js';
 import { formatDate, parseYuan } from '../format.js';
+import { decideInvoice, setInvoicing } from '../methods/invoices.js';
 import { completeOrderRefunds } from '../methods/orders.js';
 import { unblockPhone } from '../sign-in/throttle.js';
 import { PROVIDER_OUTCOMES, SANDBOX_PROVIDERS, setProviderOutcomes, type ProviderOutcome, type SandboxProvider } from './payments.js';
@@ -117,6 +118,38 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
     if (body.order_guid !== undefined && typeof body.order_guid !== 'string') return bad(reply, 'order_guid must be a text');
     const completed = completeOrderRefunds(db, new Date(clock()), body.order_guid);
     return { ok: true, completed };
+  });
+
+  // {user_id, decision: 'approve' | 'reject', reason?, invoice_id?}: the operator issues or rejects a
+  // pupil's pending invoice request (the one named, or the newest).
+  app.post('/sandbox/test/invoice', async (request, reply) => {
+    const body = bodyOf(request.body);
+    if (!body || typeof body.user_id !== 'string') return bad(reply, 'user_id (text) is required');
+    if (body.decision !== 'approve' && body.decision !== 'reject') return bad(reply, 'decision must be "approve" or "reject"');
+    if (body.reason !== undefined && typeof body.reason !== 'string') return bad(reply, 'reason must be a text');
+    if (body.invoice_id !== undefined && typeof body.invoice_id !== 'string') return bad(reply, 'invoice_id must be a text');
+    if (body.decision === 'reject' && !body.reason) return bad(reply, 'a rejection needs its reason');
+    const invoiceId = decideInvoice(db, {
+      userId: body.user_id,
+      invoiceId: body.invoice_id,
+      approve: body.decision === 'approve',
+      reason: body.reason,
+      now: new Date(clock()),
+    });
+    if (!invoiceId) return reply.code(404).send({ ok: false, error: `no pending invoice request of ${body.user_id}` });
+    return { ok: true, invoice_id: invoiceId };
+  });
+
+  // {business_id, open}: switches invoicing of a school on or off.
+  app.post('/sandbox/test/invoicing', async (request, reply) => {
+    const body = bodyOf(request.body);
+    if (!body || typeof body.business_id !== 'string') return bad(reply, 'business_id (text) is required');
+    if (typeof body.open !== 'boolean') return bad(reply, 'open must be a boolean');
+    if (!db.prepare('SELECT 1 FROM businesses WHERE id = ?').get(body.business_id)) {
+      return reply.code(404).send({ ok: false, error: `no school ${body.business_id}` });
+    }
+    setInvoicing(db, body.business_id, body.open);
+    return { ok: true };
   });
 
   // {version_num?, is_ok?, version_info?, version_url?, store_version?}

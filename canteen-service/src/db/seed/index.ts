@@ -6,6 +6,7 @@ import { seedMenu } from './menu.js';
 import { seedContent } from './content.js';
 import { seedEmergencyMeals } from './emergency.js';
 import { seedOrderHistory } from './history.js';
+import { seedInvoices } from './invoices.js';
 
 /**
  * Fills a new database with the demo data. `today` anchors every date of the demo (the next plan
@@ -20,5 +21,6 @@ export function seedDemo(db: Database, today: Date = new Date()): void {
     seedContent(db, today);
     seedEmergencyMeals(db, today);
     seedOrderHistory(db, today);
+    seedInvoices(db);
   })();
 }
