@@ -1,6 +1,9 @@
 // The bill: a pupil's balance movements, filtered by kind and dates, newest first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startService, type TestService, userIdOf } from './helpers.js';
+import { encodePayPassword } from '../src/crypto.js';
+import { DEMO_WITHDRAWAL_FEN } from '../src/db/seed/history.js';
+import { yuan } from '../src/format.js';
+import { call, demo, startService, type TestService, userIdOf } from './helpers.js';
 
 let service: TestService;
 beforeAll(async () => {
@@ -26,6 +29,41 @@ describe('get_user_bill', () => {
     expect(spend.every((r) => /^\d+\.\d{2}$/.test(r.money))).toBe(true);
   });
 
+  it.each([
+    ['1', '充值'],
+    ['2', '消费'],
+    ['3', '退款'],
+    ['4', '提现'],
+  ])('narrows to kind %s (%s), and the four kinds make up all', async (kind, name) => {
+    const rows = (await bill(kind)).data as Row[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => r.bill_type === kind && r.bill_type_name === name)).toBe(true);
+    const all = (await bill('0')).data as Row[];
+    let total = 0;
+    for (const each of ['1', '2', '3', '4']) total += ((await bill(each)).data as Row[]).length;
+    expect(total).toBe(all.length);
+  });
+
+  it('shows the demo withdrawal as paid out by the back office', async () => {
+    expect(((await bill('4')).data as Row[]).map((r) => [r.pay_type, r.money])).toEqual([['4', yuan(DEMO_WITHDRAWAL_FEN)]]);
+  });
+
+  it('shows a payment and its cancel, just made, as the newest rows with the amounts the balance moved by', async () => {
+    const db = service.app.db;
+    db.prepare(
+      `INSERT INTO meal_orders (id, order_guid, order_id, user_id, business_id, packageplanlist_id, plan_time, mealtime, payable_amount_fen,
+         actual_amount_fen, register_time) VALUES ('B1', 'guid-b1', 'NOB1', '10001', '101', '10120240909', '2024-09-09', '3', 1850, 1850, ?)`,
+    ).run(service.clock.now);
+    const user = userIdOf(service, '10001');
+    const paid = await call(service, 'pay_order_all', [['user_id', user], ['business_id', '101'], ['order_ids', 'B1'], ['ip', '127.0.0.1'],
+      ['pay_type', '3'], ['payPwd', encodePayPassword('123456', demo)], ['pay_model', '1'], ['wx_openid', ''], ['packageplanlist_id', '']]);
+    expect(paid.status).toBe('OK');
+    service.clock.now += 60_000;
+    expect((await call(service, 'order_close_web', [['user_id', user], ['business_id', '101'], ['order_guid', 'guid-b1'], ['operate_type', '1']])).status).toBe('OK');
+    const newest = ((await bill('0')).data as Row[]).slice(0, 2);
+    expect(newest.map((r) => [r.bill_type, r.pay_type, r.money])).toEqual([['3', '3', '18.50'], ['2', '3', '18.50']]);
+  });
+
   it('keeps both dates of a range, and pages', async () => {
     const all = (await bill('0')).data as Row[];
     const day = all[Math.floor(all.length / 2)].add_date;
@@ -33,6 +71,10 @@ describe('get_user_bill', () => {
     expect(sameDay.length).toBeGreaterThan(0);
     expect(sameDay.every((r) => r.add_date === day)).toBe(true);
     expect(((await bill('0', '', '', '10001', '1', '2')).data as Row[])).toEqual(all.slice(1, 3));
+    // one date alone bounds one side
+    expect(((await bill('0', day)).data as Row[]).every((r) => r.add_date >= day)).toBe(true);
+    expect(((await bill('0', '', day)).data as Row[]).every((r) => r.add_date <= day)).toBe(true);
+    expect(((await bill('0', day)).data as Row[]).length + ((await bill('0', '', day)).data as Row[]).length).toBe(all.length + sameDay.length);
   });
 
   it.each([

@@ -40,7 +40,8 @@ const ymd = (date: Date): string => formatDate(date).replaceAll('-', '');
  * (PayStatus '3'), a balance refund whose meal may be ordered again (status '2') and a closed order
  * (status '3'). The money adds up: every balance movement has its bill row, the balance ends at
  * 200.00 as the demo promises, and consume_fen is what was paid and not refunded (a cancel takes an
- * order off the spending at once). 10002 has a short history that leaves its spending at 0.00.
+ * order off the spending at once), and 10001 has withdrawn once. 10002 has a short history that
+ * leaves its spending at 0.00.
  */
 export function seedOrderHistory(db: Database, today: Date): void {
   const todayText = formatDate(today);
@@ -116,11 +117,24 @@ export function seedOrderHistory(db: Database, today: Date): void {
     orders.push({ ...base, date: addDays(first.date, 1), status: '2', payStatus: '1', payType: null, orderPayId: null });
   }
 
-  writeOrders(db, orders);
+  // One withdrawal to the Alipay account, paid out by the canteen's back office mid-term.
+  const midWeek = mondays[Math.floor(mondays.length / 2)];
+  const withdrawals: BillMovement[] = midWeek
+    ? [{ at: atLocalTime(addDays(midWeek, 5), 10), userId: '10001', billType: '4', payType: '4', name: '余额提现', fen: DEMO_WITHDRAWAL_FEN,
+        orderPayId: null, orderId: null, balance: true, spent: 0 }]
+    : [];
+
+  writeOrders(db, orders, withdrawals);
 }
 
-/** Writes the orders with their dishes, payments, refunds and bills, and settles the pupils' money. */
-function writeOrders(db: Database, orders: HistoryOrder[]): void {
+/** The demo's one withdrawal (fen). */
+export const DEMO_WITHDRAWAL_FEN = 5000;
+
+/**
+ * Writes the orders with their dishes, payments, refunds and bills, and settles the pupils' money
+ * with the other movements given.
+ */
+function writeOrders(db: Database, orders: HistoryOrder[], otherMovements: BillMovement[]): void {
   const insertOrder = db.prepare(`INSERT INTO meal_orders (id, order_guid, order_id, user_id, business_id, packageplanlist_id,
     plan_time, mealtime, status, PayStatus, payable_amount_fen, actual_amount_fen, pay_type, order_pay_id, register_time,
     PayStatus_time, close_time, cancel_reorderable) VALUES (?, ?, ?, ?, '101', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -132,7 +146,7 @@ function writeOrders(db: Database, orders: HistoryOrder[]): void {
   const insertProviderRefund = db.prepare(`INSERT INTO provider_refunds (order_pay_id, order_id, amount_fen, reason, state, created_time,
     completed_time) VALUES (?, ?, ?, '取消订单', ?, ?, ?)`);
 
-  const movements: BillMovement[] = [];
+  const movements: BillMovement[] = [...otherMovements];
   const payments = new Map<string, { userId: string; payType: string; fen: number; at: number; orderIds: string[] }>();
 
   const fenOf = (order: HistoryOrder): number => order.dishes.reduce((sum, d) => sum + d.price_fen, 0);
@@ -205,6 +219,9 @@ interface BillMovement {
   spent: number;
 }
 
+/** Spending and withdrawals take money off the balance; recharges and refunds put it back. */
+const isOutgoing = (m: BillMovement): boolean => m.billType === '2' || m.billType === '4';
+
 /**
  * Writes the bill rows in time order, after the recharge that funded them: the pupil recharged,
  * before the first order, the seeded 200.00 plus what the history takes off the balance, so the
@@ -216,7 +233,7 @@ function settleMoney(db: Database, movements: BillMovement[]): void {
   for (const userId of new Set(movements.map((m) => m.userId))) {
     const own = movements.filter((m) => m.userId === userId).sort((a, b) => a.at - b.at);
     const { money_fen: finalBalance } = db.prepare('SELECT money_fen FROM users WHERE id = ?').get(userId) as { money_fen: number };
-    const taken = own.filter((m) => m.balance && m.billType !== '').reduce((sum, m) => sum + (m.billType === '2' ? m.fen : -m.fen), 0);
+    const taken = own.filter((m) => m.balance && m.billType !== '').reduce((sum, m) => sum + (isOutgoing(m) ? m.fen : -m.fen), 0);
     // From an empty account: one recharge of the seeded balance plus what the history takes off it.
     let balance = finalBalance + taken;
     if (balance > 0) insertBill.run(userId, '1', '1', '账户充值', balance, balance, null, null, own[0].at - 86_400_000);
@@ -224,7 +241,7 @@ function settleMoney(db: Database, movements: BillMovement[]): void {
     for (const m of own) {
       spent += m.spent;
       if (m.billType === '') continue;
-      if (m.balance) balance += m.billType === '2' ? -m.fen : m.fen;
+      if (m.balance) balance += isOutgoing(m) ? -m.fen : m.fen;
       insertBill.run(userId, m.billType, billIconOf(m.payType), m.name, m.fen, m.balance ? balance : null, m.orderPayId, m.orderId, m.at);
     }
     if (balance !== finalBalance || balance < 0) throw new Error(`history of ${userId} does not end at the seeded balance`);
