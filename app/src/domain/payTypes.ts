@@ -48,3 +48,19 @@ const PAY_TYPE_NAMES: Record<string, string> = {
 export function payTypeName(code: string): string {
   return Object.prototype.hasOwnProperty.call(PAY_TYPE_NAMES, code) ? PAY_TYPE_NAMES[code] : '';
 }
+
+/** The icon of a bill row by how the money moved; none for a code it does not know. */
+const BILL_ICONS: Record<string, string> = {
+  '2': ALIPAY_ICON,
+  '1': WECHAT_ICON,
+  '5': WECHAT_ICON,
+  '3': BALANCE_ICON,
+  '4': '/static/images/bill/backoffice.svg',
+  '6': '/static/images/bill/prepay.svg',
+  '7': '/static/images/bill/aggregated.svg',
+};
+
+export function billIcon(payType: unknown): string | undefined {
+  const code = typeof payType === 'string' || typeof payType === 'number' ? String(payType) : '';
+  return Object.prototype.hasOwnProperty.call(BILL_ICONS, code) ? BILL_ICONS[code] : undefined;
+}
