@@ -148,6 +148,11 @@ export function rechargeMoneyUrl(query: { relu_id: string | number | undefined; 
   return withQuery(paths.rechargeMoney, { relu_id: query.relu_id ?? '', money: query.money ?? '' });
 }
 
+/** One invoice request; the id is percent-encoded (the screen decodes it once). */
+export function invoiceDetailUrl(query: { invoice_id: string }): string {
+  return withQuery(paths.invoiceDetail, { invoice_id: encodeURIComponent(query.invoice_id) });
+}
+
 /** A column of the operator's information; the title travels as it stands and is shown as received. */
 export function columnListUrl(query: { title: string; id: string }): string {
   return withQuery(paths.columnList, query);
