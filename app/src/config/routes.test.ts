@@ -11,6 +11,8 @@ describe('route table', () => {
     ['home', ['tab', 'noPageScroll', 'noBounce', 'noNavigationBar']],
     ['guidePage', ['noBounce', 'noNavigationBar']],
     ['login', ['noPageScroll', 'noBounce']],
+    ['forgotPassword', ['noPageScroll', 'noBounce']],
+    ['setting', ['noPageScroll']],
     ['order', ['tab', 'noBounce']],
     ['my', ['tab', 'pullDownRefresh', 'noBounce']],
     ['orderingMeals', ['tab', 'noPageScroll', 'noBounce']],

@@ -31,6 +31,13 @@ export const routes: RouteRecord[] = [
     component: () => import('@/pages/login/login.vue'),
   },
   {
+    path: paths.forgotPassword,
+    title: '修改密码',
+    noPageScroll: true,
+    noBounce: true,
+    component: () => import('@/pages/forgotPassword/forgotPassword.vue'),
+  },
+  {
     path: paths.webView,
     title: '',
     component: () => import('@/pagesPackage/common/web-view/web-view.vue'),

@@ -85,6 +85,7 @@ export interface FakeSessionStore {
   userInfo: Record<string, unknown> | null;
   baseInfo: Record<string, unknown>;
   Login: ReturnType<typeof vi.fn>;
+  saveUserId: ReturnType<typeof vi.fn>;
   saveUserInfo: ReturnType<typeof vi.fn>;
   saveBaseInfo: ReturnType<typeof vi.fn>;
   refreshBaseInfo: ReturnType<typeof vi.fn>;
@@ -95,6 +96,7 @@ export const fakeStore: FakeSessionStore = reactive({
   userInfo: null,
   baseInfo: {},
   Login: vi.fn(),
+  saveUserId: vi.fn(),
   saveUserInfo: vi.fn(),
   saveBaseInfo: vi.fn(),
   refreshBaseInfo: vi.fn(),
@@ -105,6 +107,7 @@ export function resetFakeStore(state: Partial<Pick<FakeSessionStore, 'userId' | 
   fakeStore.userInfo = state.userInfo ?? null;
   fakeStore.baseInfo = state.baseInfo ?? {};
   fakeStore.Login = vi.fn().mockResolvedValue(undefined);
+  fakeStore.saveUserId = vi.fn();
   fakeStore.saveUserInfo = vi.fn();
   fakeStore.saveBaseInfo = vi.fn();
   fakeStore.refreshBaseInfo = vi.fn().mockResolvedValue(undefined);
