@@ -21,7 +21,15 @@ afterEach(() => vi.useRealTimers());
 async function open() {
   const wrapper = await page.open(ForgotPassword);
   const [phone, code, password] = wrapper.findAll('input');
-  return { wrapper, phone, code, password, codeButton: () => wrapper.find('.sms-code-button') };
+  /** Types the three fields and taps "确定". */
+  const confirmWith = async (typed: [string, string, string]) => {
+    await phone.setValue(typed[0]);
+    await code.setValue(typed[1]);
+    await password.setValue(typed[2]);
+    await wrapper.find('.forgot__confirm').trigger('click');
+    await flushPromises();
+  };
+  return { wrapper, phone, code, confirmWith, codeButton: () => wrapper.find('.sms-code-button') };
 }
 
 describe('password recovery', () => {
@@ -66,12 +74,9 @@ describe('password recovery', () => {
     [['', '', ''], '请输入手机号'],
     [['13800138000', '', 'abcdef'], '请输入短信验证码'],
     [['13800138000', '123456', ''], '请输入密码'],
-  ])('confirming %j says only "%s"', async (typed, message) => {
-    const { wrapper, phone, code, password } = await open();
-    await phone.setValue(typed[0]);
-    await code.setValue(typed[1]);
-    await password.setValue(typed[2]);
-    await wrapper.find('.forgot__confirm').trigger('click');
+  ] as [[string, string, string], string][])('confirming %j says only "%s"', async (typed, message) => {
+    const { confirmWith } = await open();
+    await confirmWith(typed);
     expect(platform.toasts()).toEqual([message]);
     expect(service.methods()).toEqual([]);
   });
@@ -79,12 +84,8 @@ describe('password recovery', () => {
   it('sets the new password and goes back to sign-in 1500 ms after "修改成功", signing nobody in', async () => {
     service.answer('UpdateUserPwsA', { status: 'OK', data: '修改成功' });
     platform.stackDepth = 2;
-    const { wrapper, phone, code, password } = await open();
-    await phone.setValue('13800138000');
-    await code.setValue('246810');
-    await password.setValue('newpass1');
-    await wrapper.find('.forgot__confirm').trigger('click');
-    await flushPromises();
+    const { confirmWith } = await open();
+    await confirmWith(['13800138000', '246810', 'newpass1']);
     expect(service.calls('UpdateUserPwsA')).toEqual([{ login_account: '13800138000', Pwd: encodeLoginPassword('newpass1'), code: '246810' }]);
     expect(platform.toasts()).toEqual(['修改成功']);
     await vi.advanceTimersByTimeAsync(1500);
@@ -94,12 +95,8 @@ describe('password recovery', () => {
 
   it('shows a refused change touch-blocking and keeps what was typed', async () => {
     service.answer('UpdateUserPwsA', { status: 'FALSE', data: '验证码已失效，请重新获取' });
-    const { wrapper, phone, code, password } = await open();
-    await phone.setValue('13800138000');
-    await code.setValue('246810');
-    await password.setValue('newpass1');
-    await wrapper.find('.forgot__confirm').trigger('click');
-    await flushPromises();
+    const { code, confirmWith } = await open();
+    await confirmWith(['13800138000', '246810', 'newpass1']);
     expect(platform.toastOptions.at(-1)).toMatchObject({ title: '验证码已失效，请重新获取', mask: true });
     expect((code.element as HTMLInputElement).value).toBe('246810');
   });

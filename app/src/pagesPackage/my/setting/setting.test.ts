@@ -93,6 +93,7 @@ describe('settings', () => {
     await row(wrapper, '退出登录')!.trigger('click');
     await flushPromises();
     expect(wrapper.find('.van-dialog').text()).toContain('是否要退出登录?');
+    expect(wrapper.find('.van-dialog__confirm').text()).toBe('确定');
     await wrapper.find('.van-dialog__confirm').trigger('click');
     await flushPromises();
     expect(getStorageSync(LIFE_DATA_KEY)).toEqual({ userId: null, openid: null });
