@@ -1,0 +1,346 @@
+import type { Page } from '@playwright/test';
+import { test, expect, pastGuide, signIn, DEMO } from '../support/fixtures';
+import { callService, control, userIdOf } from '../support/client';
+import { choose, orderWeekOnTab, payBalance, start, WEEK_TOTAL } from '../support/payment';
+
+// The account and wallet screens as a parent uses them: the bill, invoices, the passwords, the
+// settings and sign-out, switching pupils and the personal information.
+
+const MY = '/pages/my/my';
+const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
+const tab = (page: Page, label: string) => page.locator('.tab-bar').getByText(label, { exact: true });
+const back = (page: Page, route: string) => screen(page, route).locator('.orvale-navbar__back').click();
+
+/** The code the SMS outbox of the sandbox shows for the phone. */
+async function smsCode(url: string, phone: string = DEMO.phone): Promise<string> {
+  const answer = await fetch(`${url}/sandbox/sms/latest?mobile=${phone}`);
+  expect(answer.ok).toBe(true);
+  return ((await answer.json()) as { code: string }).code;
+}
+
+async function balanceOf(url: string): Promise<string> {
+  const result = await callService(url, 'getUserInfo', [['user_id', await userIdOf(url, '10001')]]);
+  return (result.data as { money: string }).money;
+}
+
+/** Calls of a service method the page makes from now on. */
+function callsOf(page: Page, method: string): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(`/WebService.asmx/${method}`)) calls.push(request.url());
+  });
+  return calls;
+}
+
+async function openFromMy(page: Page, entry: string, route: string): Promise<void> {
+  await tab(page, '我的').click();
+  await screen(page, MY).getByText(entry, { exact: true }).click();
+  await expect(screen(page, route)).toBeVisible();
+}
+
+test.describe('bill', () => {
+  const BILL = '/pagesPackage/my/accout/bill';
+
+  async function openBill(page: Page): Promise<void> {
+    await tab(page, '我的').click();
+    await screen(page, MY).locator('.my__money-cell--link').click();
+    await page.getByRole('button', { name: '账单' }).click();
+    await expect(screen(page, BILL).locator('.bill__row').first()).toBeVisible();
+  }
+
+  async function search(page: Page): Promise<void> {
+    await screen(page, BILL).getByRole('button', { name: '搜索' }).click();
+  }
+
+  /** Chooses a date on the picker that a date field opens, on today's wheels but the year moved by `years`. */
+  async function pickDate(page: Page, field: '开始日期' | '结束日期', years = 0): Promise<void> {
+    await screen(page, BILL).locator('.date-range-bar__date').nth(field === '开始日期' ? 0 : 1).click();
+    const picker = page.locator('.date-picker');
+    await expect(picker).toBeVisible();
+    if (years !== 0) {
+      const year = `${new Date().getFullYear() + years}年`;
+      await picker.locator('.van-picker-column').first().getByText(year, { exact: true }).click();
+      await expect(picker.locator('.van-picker-column').first().locator('.van-picker-column__item--selected')).toHaveText(year);
+    }
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect(picker).toBeHidden();
+  }
+
+  test('filters by each kind, on search only', async ({ page }) => {
+    await start(page);
+    await openBill(page);
+    const bill = screen(page, BILL);
+    for (const kind of ['充值', '消费', '退款', '提现']) {
+      await bill.locator('.van-dropdown-menu__item').click();
+      await page.locator('.van-dropdown-item').getByText(kind, { exact: true }).click();
+      // the list stays as it was until the search
+      await expect(bill.locator('.van-dropdown-menu__title')).toHaveText(kind);
+      await search(page);
+      await expect(bill.locator('.bill__kind').first()).toHaveText(kind);
+      await expect(bill.locator('.bill__kind').filter({ hasNotText: kind })).toHaveCount(0);
+    }
+    await expect(bill.locator('.bill__amount').first()).toHaveText('+50.00');
+    await expect(bill.locator('.bill__amount').first()).toHaveCSS('color', 'rgb(255, 138, 0)');
+  });
+
+  test('shows a payment and a cancel just made as the newest rows, with the amounts the balance moved by; an end before the start is refused', async ({
+    page,
+    serviceUrl,
+  }) => {
+    await start(page);
+    const before = await balanceOf(serviceUrl);
+    await orderWeekOnTab(page);
+    await choose(page, '3');
+    await payBalance(page, DEMO.payPassword);
+    await expect(page.getByText('支付成功！')).toBeVisible();
+    const paid = await balanceOf(serviceUrl);
+
+    await screen(page, '/pagesPackage/order/pay/paySuss').getByRole('button', { name: '查看订单' }).click();
+    const card = page.locator('.orvale-page[data-route="/pages/order/order"] .order-card').first();
+    await card.getByRole('button', { name: '取消订单' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('取消成功')).toBeVisible();
+    const after = await balanceOf(serviceUrl);
+    const moved = (a: string, b: string) => (Math.abs(Number(a) - Number(b))).toFixed(2);
+    expect(moved(before, paid)).toBe(WEEK_TOTAL);
+
+    await openBill(page);
+    const bill = screen(page, BILL);
+    // today to today: only what was just done
+    await pickDate(page, '开始日期');
+    await pickDate(page, '结束日期');
+    await search(page);
+    await expect(bill.locator('.bill__row')).toHaveCount(2);
+    await expect(bill.locator('.bill__kind')).toHaveText(['退款', '消费']);
+    await expect(bill.locator('.bill__amount')).toHaveText([`+${moved(after, paid)}`, `-${moved(before, paid)}`]);
+
+    // an end date a year before the start is refused, and the list stays
+    await pickDate(page, '结束日期', -1);
+    await search(page);
+    await expect(page.getByText('结束日期不能大于开始日期')).toBeVisible();
+    await expect(bill.locator('.bill__row')).toHaveCount(2);
+  });
+});
+
+test.describe('invoices', () => {
+  const INVOICE = '/pagesPackage/my/invoice/invoice';
+  const DETAIL = '/pagesPackage/my/invoice/detail';
+  const rows = (page: Page) => screen(page, INVOICE).locator('.invoice__row');
+
+  test('an invoice asked for is listed once on return, and the amount is 0 afterwards', async ({ page }) => {
+    await start(page);
+    await openFromMy(page, '开发票', INVOICE);
+    const invoice = screen(page, INVOICE);
+    await expect(rows(page)).toHaveCount(2);
+    const amount = await invoice.locator('.invoice__amount').textContent();
+    expect(Number(amount?.replace('￥', ''))).toBeGreaterThan(0);
+    await expect(invoice.locator('.invoice__periods')).toContainText(' ~ ');
+
+    const lists = callsOf(page, 'getInvoiceList');
+    await invoice.getByRole('button', { name: '我要开票' }).click();
+    const invoicing = screen(page, '/pagesPackage/my/invoice/Invoicing');
+    await expect(invoicing).toContainText('李小明');
+    await expect(invoicing).toContainText(amount ?? '');
+    await invoicing.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('提交成功')).toBeVisible();
+
+    await expect(invoice).toBeVisible();
+    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page).first()).toContainText('审核中');
+    await expect(rows(page).first()).toContainText(amount ?? '');
+    await expect(invoice.locator('.invoice__amount')).toHaveText('￥0.00');
+    expect(lists).toHaveLength(1);
+    await invoice.getByRole('button', { name: '我要开票' }).click();
+    await expect(page.getByText('可开票金额为0')).toBeVisible();
+  });
+
+  test('a school with invoicing off refuses a new invoice', async ({ page, serviceUrl }) => {
+    await control(serviceUrl, 'invoicing', { business_id: '101', open: false });
+    await start(page);
+    await openFromMy(page, '开发票', INVOICE);
+    await screen(page, INVOICE).getByRole('button', { name: '我要开票' }).click();
+    await expect(page.getByText('开票功能已关闭')).toBeVisible();
+    await expect(screen(page, '/pagesPackage/my/invoice/Invoicing')).toHaveCount(0);
+  });
+
+  test('a rejected request is submitted again, and another one withdrawn', async ({ page, serviceUrl }) => {
+    await start(page);
+    await openFromMy(page, '开发票', INVOICE);
+    const rejected = rows(page).filter({ hasText: '已驳回' });
+    await rejected.click();
+    const detail = screen(page, DETAIL);
+    await expect(detail).toContainText('驳回理由');
+    await expect(detail).toContainText('用餐记录待学校核实');
+    await detail.getByRole('button', { name: '重新申请' }).click();
+    await expect(page.getByText('修改成功')).toBeVisible();
+    await expect(screen(page, INVOICE)).toBeVisible();
+    await expect(rows(page).filter({ hasText: '重新审核中' })).toHaveCount(1);
+    await expect(rows(page).filter({ hasText: '已驳回' })).toHaveCount(0);
+
+    // the canteen rejects it again; withdrawn, its meals can be invoiced anew
+    await control(serviceUrl, 'invoice', { user_id: '10001', decision: 'reject', reason: '金额有误' });
+    await back(page, INVOICE);
+    await openFromMy(page, '开发票', INVOICE);
+    const amountBefore = Number((await screen(page, INVOICE).locator('.invoice__amount').textContent())?.replace('￥', ''));
+    await rows(page).filter({ hasText: '已驳回' }).click();
+    await expect(detail).toContainText('金额有误');
+    await detail.getByRole('button', { name: '撤销申请' }).click();
+    await expect(page.getByText('修改成功')).toBeVisible();
+    await expect(rows(page).filter({ hasText: '已撤销' })).toHaveCount(1);
+    await expect
+      .poll(async () => Number((await screen(page, INVOICE).locator('.invoice__amount').textContent())?.replace('￥', '')))
+      .toBeGreaterThan(amountBefore);
+  });
+});
+
+test.describe('passwords', () => {
+  test('a forgotten password is reset with the code of the SMS, and signs in', async ({ page, serviceUrl }) => {
+    await page.clock.install();
+    await pastGuide(page);
+    await page.goto('/#/pages/login/login');
+    await page.getByText('忘记密码>').click();
+    const forgot = screen(page, '/pages/forgotPassword/forgotPassword');
+    await expect(forgot.locator('.forgot__heading')).toHaveText('修改密码');
+
+    // the answer takes a moment, so that the second tap comes while the first is on its way
+    const sent = callsOf(page, 'getCheckCodeA');
+    await page.route('**/WebService.asmx/getCheckCodeA', async (route) => {
+      const answer = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.fulfill({ response: answer });
+    });
+    await forgot.getByPlaceholder('请输入手机号').fill(DEMO.phone);
+    const codeButton = forgot.getByRole('button', { name: '验证码' });
+    await codeButton.click();
+    await codeButton.click();
+    await expect(forgot.getByText('60s', { exact: true })).toBeVisible();
+    await page.clock.runFor(59_000);
+    await expect(forgot.getByText('1s', { exact: true })).toBeVisible();
+    await page.clock.runFor(1_000);
+    await expect(codeButton).toBeVisible();
+    expect(sent).toHaveLength(1);
+
+    await forgot.getByPlaceholder('请输入验证码').fill(await smsCode(serviceUrl));
+    await forgot.getByPlaceholder('请设置密码').fill('newpass1');
+    await forgot.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('修改成功')).toBeVisible();
+    await page.clock.runFor(1_500);
+    const login = screen(page, '/pages/login/login');
+    await expect(login).toBeVisible();
+    await expect(forgot).toHaveCount(0);
+
+    await login.getByPlaceholder('请输入手机号').fill(DEMO.phone);
+    await login.getByPlaceholder('请输入密码').fill('newpass1');
+    await login.getByRole('checkbox').click();
+    await login.getByText('确定', { exact: true }).click();
+    await expect(page.getByText('首页', { exact: true })).toBeVisible();
+  });
+
+  test('the payment password is changed from the payment screen, and the next balance payment takes it', async ({ page, serviceUrl }) => {
+    await start(page);
+    await orderWeekOnTab(page);
+    await choose(page, '3');
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await page.getByText('重置支付密码').click();
+    const form = screen(page, '/pagesPackage/my/setting/paymentPassword');
+    await expect(form).toContainText(DEMO.phone);
+    await form.getByRole('button', { name: '获取验证码' }).click();
+    await expect(form.getByText('60s后重发')).toBeVisible();
+    await form.getByPlaceholder('请输入短信验证码').fill(await smsCode(serviceUrl));
+    await form.getByPlaceholder('请输入支付密码').fill('246810');
+    await form.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('修改成功')).toBeVisible();
+
+    // back on the payment screen, its password popup waits as it was left
+    await expect(screen(page, '/pagesPackage/order/pay/payOrder')).toBeVisible();
+    await page.getByLabel('支付密码').fill('246810');
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await expect(page.getByText('支付成功！')).toBeVisible();
+  });
+
+  test('the login password is changed from account security and the sign-in keeps going', async ({ page, serviceUrl }) => {
+    await start(page);
+    await openFromMy(page, '基础设置', '/pagesPackage/my/setting/setting');
+    await page.getByText('账户安全', { exact: true }).click();
+    await page.getByText('修改登录密码', { exact: true }).click();
+    const form = screen(page, '/pagesPackage/my/setting/loginPassword');
+    await form.getByRole('button', { name: '获取验证码' }).click();
+    await form.getByPlaceholder('请输入验证码').fill(await smsCode(serviceUrl));
+    await form.getByPlaceholder('请设置密码').fill('abc12345');
+    await form.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('修改成功')).toBeVisible();
+    await expect(screen(page, '/pagesPackage/my/setting/security')).toBeVisible();
+    // still signed in: a screen that asks with the user id gets its answer
+    await back(page, '/pagesPackage/my/setting/security');
+    await back(page, '/pagesPackage/my/setting/setting');
+    await openFromMy(page, '开发票', '/pagesPackage/my/invoice/invoice');
+    await expect(page.locator('.invoice__row')).toHaveCount(2);
+    await expect(page.getByText('请求超时,请重新登录')).toHaveCount(0);
+    await signIn(page, DEMO.phone, 'abc12345');
+  });
+});
+
+test.describe('settings', () => {
+  const SETTING = '/pagesPackage/my/setting/setting';
+
+  test('measures and clears the app\'s caches, never the session', async ({ page }) => {
+    await start(page);
+    await page.evaluate(async () => {
+      const cache = await caches.open('pictures');
+      await cache.put('/static/one', new Response(new Uint8Array(1536)));
+    });
+    await openFromMy(page, '基础设置', SETTING);
+    const setting = screen(page, SETTING);
+    const cacheRow = setting.locator('.van-cell').filter({ hasText: '清除缓存' });
+    await expect(cacheRow).toContainText('1.50KB');
+    await cacheRow.click();
+    await expect(cacheRow).toContainText('0B');
+    expect(await page.evaluate(() => caches.keys())).toEqual([]);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}').userId)).toBeTruthy();
+
+    await setting.getByText('客服电话', { exact: true }).click();
+    await expect(page.locator('.setting__number')).toHaveText(['400-800-0101', '020-12345678']);
+    await page.getByRole('button', { name: '取消' }).click();
+    await setting.getByText('检查更新', { exact: true }).click();
+    await expect(page.getByText('暂无新版本')).toBeVisible();
+    await setting.getByText('演示ICP备00000000号').click();
+    await expect(page.locator('.web-view__frame')).toHaveAttribute('src', 'https://beian.miit.gov.cn/');
+  });
+
+  test('signs out, leaving lifeData with empty user and open ids, and relaunches sign-in', async ({ page }) => {
+    await start(page);
+    await openFromMy(page, '基础设置', SETTING);
+    await screen(page, SETTING).getByText('退出登录', { exact: true }).click();
+    await expect(page.getByText('是否要退出登录?')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(screen(page, '/pages/login/login')).toBeVisible();
+    // the user record is gone; the sign-in screen stores the canteen's base info again as it shows
+    const lifeData = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? 'null') as Record<string, unknown>);
+    expect(lifeData).toMatchObject({ userId: null, openid: null });
+    expect(Object.keys(lifeData).sort()).toEqual(expect.arrayContaining(['openid', 'userId']));
+    expect(lifeData).not.toHaveProperty('userInfo');
+    await expect(page.locator('.orvale-page')).toHaveCount(1);
+  });
+});
+
+test.describe('pupils of one phone', () => {
+  test('switching to the second pupil shows its "My" tab, and its one-dish-per-meal rule on the ordering tab', async ({ page }) => {
+    await start(page);
+    await openFromMy(page, '切换用户', '/pagesPackage/my/setting/switchAccounts');
+    await page.getByText('小红家长 一年级(1)班').click();
+    await expect(page.getByText('切换成功')).toBeVisible();
+    await expect(screen(page, MY).locator('.my__nick')).toHaveText('小红家长');
+    await expect(page.locator('.orvale-page')).toHaveCount(1);
+
+    await tab(page, '点餐').click();
+    const cards = page.locator('.ordering__day[data-day="0"] .dish-card');
+    await cards.nth(0).getByRole('checkbox', { name: '选择' }).click();
+    await cards.nth(1).getByRole('checkbox', { name: '选择' }).click();
+    await expect(cards.nth(1).getByRole('checkbox', { name: '选择' })).toHaveAttribute('aria-checked', 'true');
+    await expect(cards.nth(0).getByRole('checkbox', { name: '选择' })).toHaveAttribute('aria-checked', 'false');
+
+    const PERSONAL = '/pagesPackage/my/personalInformation/personalInformation';
+    await openFromMy(page, '个人信息', PERSONAL);
+    await expect(screen(page, PERSONAL).locator('.van-cell')).toHaveText(['姓名：李小红', '电话：13800138000', '学校：Orvale 实验小学', '班级：一年级(1)班', '班主任：赵老师']);
+  });
+});
