@@ -19,7 +19,7 @@ import {
   WRONG_CODE,
 } from '../src/sign-in/verification-codes.js';
 import { SMS_UNAVAILABLE } from '../src/sms.js';
-import { call, CREDENTIAL, demo, encodeLoginPassword, startService, type TestService } from './helpers.js';
+import { call, CREDENTIAL, demo, encodeLoginPassword, envelope, post, startService, type TestService } from './helpers.js';
 
 const PHONE = '13800138000';
 const TEMPLATE = demo.appInfo.msg_temp_id;
@@ -152,6 +152,19 @@ describe('taking a code', () => {
     const newest = await freshCode();
     expect(await recover('abcdef', replaced)).toMatchObject({ status: 'FALSE' });
     expect(await recover('abcdef', newest)).toEqual({ status: 'OK', data: '修改成功' });
+  });
+
+  it('logs a refused change without its code', async () => {
+    const code = await freshCode();
+    const fields = envelope([['login_account', PHONE], ['Pwd', encodeLoginPassword('abcdef', demo)], ['code', code]], { timestamp: service.clock.now });
+    expect(await post(service, 'UpdateUserPwsA', fields)).toMatchObject({ status: 'OK' });
+    // the same request again is a replay, refused and logged
+    expect(await post(service, 'UpdateUserPwsA', fields)).toMatchObject({ status: 'FALSE' });
+    // (the sandbox's outbox prints the code it sends; the refusal names none)
+    const refusals = service.logs.filter((line) => line.includes('service call refused') && line.includes('UpdateUserPwsA'));
+    expect(refusals).toHaveLength(1);
+    expect(refusals[0]).toContain(PHONE);
+    expect(refusals[0]).not.toContain(code);
   });
 
   it('keeps a code of another phone from changing this one', async () => {

@@ -107,8 +107,11 @@ export const CHANGING_METHODS: ReadonlySet<string> = new Set([
   'add_survey',
 ]);
 
-/** Fields whose values are secrets (passwords, and the user id, a sign-in's credential): never logged. */
-export const SECRET_FIELDS: ReadonlySet<string> = new Set(['login_password', 'Pwd', 'payPwd', 'user_id']);
+/**
+ * Fields whose values are secrets (passwords, SMS codes, and the user id, a sign-in's credential):
+ * never logged.
+ */
+export const SECRET_FIELDS: ReadonlySet<string> = new Set(['login_password', 'Pwd', 'payPwd', 'code', 'user_id']);
 
 export function contractOf(method: string): readonly string[] | undefined {
   return Object.hasOwn(CONTRACT, method) ? CONTRACT[method] : undefined;
