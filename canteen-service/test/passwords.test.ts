@@ -157,9 +157,9 @@ describe('taking a code', () => {
   it('logs a refused change without its code', async () => {
     const code = await freshCode();
     const fields = envelope([['login_account', PHONE], ['Pwd', encodeLoginPassword('abcdef', demo)], ['code', code]], { timestamp: service.clock.now });
-    expect(await post(service, 'UpdateUserPwsA', fields)).toMatchObject({ status: 'OK' });
+    expect(await post(service, 'UpdateUserPwsA', { ...fields })).toMatchObject({ status: 'OK' });
     // the same request again is a replay, refused and logged
-    expect(await post(service, 'UpdateUserPwsA', fields)).toMatchObject({ status: 'FALSE' });
+    expect(await post(service, 'UpdateUserPwsA', { ...fields })).toMatchObject({ status: 'FALSE' });
     // (the sandbox's outbox prints the code it sends; the refusal names none)
     const refusals = service.logs.filter((line) => line.includes('service call refused') && line.includes('UpdateUserPwsA'));
     expect(refusals).toHaveLength(1);
