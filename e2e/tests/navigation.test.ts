@@ -15,7 +15,7 @@ test('an entry whose screen is not built yet says "功能暂未开放" and stays
   });
   await signIn(page);
   await page.locator('.tab-bar').getByText('我的').click();
-  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('button', { name: '我要评价' }).click();
   await expect(page.getByText('功能暂未开放')).toBeVisible();
   await expect(page.locator('[data-route="/pages/my/my"]')).toBeVisible();
   expect(errors.filter((text) => text.includes('navigation'))).toEqual([]);
