@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Draws the demo data's own pictures into canteen-service/media/ (served at /media/): one plate per
 // dish, meal icons and banners, column, article, people, certificate, achievement and traceability
-// report pictures. Plain SVG, a few shapes each, so that every file stays small. Run it again after
+// report pictures, the default avatar and the photos of the seeded evaluations. Plain SVG, a few shapes each, so that every file stays small. Run it again after
 // adding a dish to the menu seed: the picture name is the dish's key there.
 //
 //   node canteen-service/scripts/make-media.mjs
@@ -266,6 +266,20 @@ write('traceability/grain.svg', report('粮油产品检验报告', 6));
 write('traceability/egg.svg', report('蛋品检验报告', 5));
 write('traceability/aquatic.svg', report('水产品检验报告', 6));
 write('traceability/supplier.svg', report('供货商资质证明', 5));
+write('traceability/seasoning.svg', report('调味品检验报告', 5));
+write('traceability/dairy.svg', report('乳制品检验报告', 6));
+write('traceability/fruit.svg', report('水果农残检测报告', 7));
+write('traceability/cold-chain.svg', report('冷链运输温度记录', 7));
+
+// --- evaluations: the writer without a picture, and parents' photos of a lunch tray --------------
+
+write('base/avatar.svg', svg(120, 120, '<circle cx="60" cy="60" r="60" fill="#dfe9e1"/><circle cx="60" cy="48" r="22" fill="#fff"/>'
+  + '<path d="M22 104c6-22 22-32 38-32s32 10 38 32" fill="#fff"/>'));
+const tray = (bg, keys) => card(600, 450, bg, '<rect x="40" y="40" width="520" height="370" rx="36" fill="#c9ced3"/><rect x="56" y="56" width="488" height="338" rx="28" fill="#dde1e5"/>'
+  + smallDish(keys[0], 70, 70, 0.8) + smallDish(keys[1], 350, 70, 0.46) + smallDish(keys[2], 350, 236, 0.4));
+write('comments/tray-1.svg', tray('#f3e6d3', ['braised-drumstick-rice', 'garlic-broccoli', 'tomato-egg-soup']));
+write('comments/tray-2.svg', tray('#e3eedb', ['rice', 'kung-pao-chicken', 'oyster-lettuce']));
+write('comments/tray-3.svg', tray('#e8eef6', ['mixed-grain-rice', 'curry-chicken', 'corn-rib-soup']));
 
 console.log(`pictures written to ${MEDIA}`);
 

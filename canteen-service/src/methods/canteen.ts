@@ -125,3 +125,20 @@ defineMethod('get_version', ({ db, params }) => {
   const version = versionOf(db).get(params.version_type);
   return version ? ok(version) : fail('暂无版本信息');
 });
+
+/** The code list of the complaint types. */
+export const FEEDBACK_TYPES = 'feedback_type';
+
+const dictionaryOf = statement<[table: string], { id: string; codeName: string }>(
+  'SELECT id, codeName FROM dictionary WHERE table_name = ? ORDER BY sort, id',
+);
+
+export function dictionaryEntries(db: Database, table: string): { id: string; codeName: string }[] {
+  return dictionaryOf(db).all(table);
+}
+
+// A code list by its name; a name the service has no list of is refused.
+defineMethod('QueryDictionary', ({ db, params }) => {
+  const entries = dictionaryEntries(db, params.table.trim());
+  return entries.length > 0 ? ok(entries) : fail('字典不存在');
+});

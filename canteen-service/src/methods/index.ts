@@ -9,5 +9,6 @@ import './payment.js';
 import './orders.js';
 import './wallet.js';
 import './invoices.js';
+import './feedback.js';
 
 export { findMethod } from './registry.js';

@@ -175,6 +175,19 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
     return { ok: true };
   });
 
+  // {user_id, reply}: the canteen replies to the pupil's newest complaint or suggestion still waiting for one.
+  app.post('/sandbox/test/complaints/reply', async (request, reply) => {
+    const body = bodyOf(request.body);
+    if (!body || typeof body.user_id !== 'string') return bad(reply, 'user_id (text) is required');
+    if (typeof body.reply !== 'string' || body.reply.trim() === '') return bad(reply, 'reply (a text) is required');
+    const waiting = db
+      .prepare('SELECT id FROM complaints WHERE user_id = ? AND replay_time IS NULL ORDER BY tsjy_time DESC, id DESC LIMIT 1')
+      .get(body.user_id) as { id: number } | undefined;
+    if (!waiting) return reply.code(404).send({ ok: false, error: `no complaint of ${body.user_id} waits for a reply` });
+    db.prepare('UPDATE complaints SET replyInfo = ?, replay_time = ? WHERE id = ?').run(body.reply, clock(), waiting.id);
+    return { ok: true };
+  });
+
   // {alipay?, wxpay?, cashier?, miniprogram?: 'pay' | 'fail' | 'cancel'}: what the sandbox providers
   // do with the next payments (until changed or reset).
   app.post('/sandbox/test/providers', async (request, reply) => {

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { addDays, formatDate } from '../../format.js';
+import { addDays } from '../../format.js';
 import { DEMO_SUPPLIER_ID } from './accounts.js';
 import { atLocalTime } from './menu.js';
 
@@ -130,33 +130,6 @@ const GROUPS: ReadonlyArray<{ id: string; column: string; layer: number; name: s
   { id: '413', column: '201905131651000151', layer: 1, name: '营养管理', entries: [['3034', '学生营养配餐指南']] },
 ];
 
-const SURVEY = {
-  id: '501',
-  title: '食堂满意度调查',
-  content: '请花两分钟告诉我们您对本学期学生餐的看法。',
-  questions: [
-    { type: '1', title: '您对食堂饭菜口味的整体评价是？', options: ['非常满意', '满意', '一般', '不满意'] },
-    { type: '1', title: '孩子每餐的饭量是否合适？', options: ['偏多', '合适', '偏少'] },
-    { type: '2', title: '您希望食堂增加哪些菜品？（可多选）', options: ['鱼虾类', '牛羊肉', '杂粮主食', '时令水果', '汤羹'] },
-    { type: '2', title: '您最关注食堂哪些方面？（可多选）', options: ['食品安全', '营养搭配', '菜品口味', '价格', '服务态度'] },
-    { type: '3', title: '您对食堂还有哪些意见或建议？', options: [] },
-  ],
-} as const;
-
-const TRACEABILITY: ReadonlyArray<{
-  daysAgo: number;
-  title: string;
-  goods: ReadonlyArray<readonly [name: string, weight: string, num: string]>;
-  reports: readonly string[];
-}> = [
-  { daysAgo: 0, title: '新鲜蔬菜配送', goods: [['西兰花', '5kg/箱', '4'], ['上海青', '5kg/箱', '6'], ['番茄', '10kg/箱', '2'], ['土豆', '25kg/袋', '2']], reports: ['vegetable', 'supplier'] },
-  { daysAgo: 1, title: '冷鲜肉类配送', goods: [['猪里脊', '5kg/袋', '3'], ['鸡腿', '10kg/箱', '2'], ['牛腱', '5kg/袋', '2']], reports: ['meat', 'supplier'] },
-  { daysAgo: 2, title: '粮油入库', goods: [['东北大米', '25kg/袋', '8'], ['高筋面粉', '25kg/袋', '4'], ['菜籽油', '20L/桶', '2']], reports: ['grain'] },
-  { daysAgo: 3, title: '蛋品与豆制品配送', goods: [['鲜鸡蛋', '15kg/箱', '3'], ['嫩豆腐', '', '40']], reports: ['egg', 'supplier', 'vegetable'] },
-  { daysAgo: 5, title: '水产配送', goods: [['鲈鱼', '约0.5kg/条', '30'], ['虾仁', '1kg/袋', '6']], reports: ['aquatic', 'meat'] },
-  { daysAgo: 8, title: '调味品入库', goods: [['酱油', '1.9L/瓶', '6'], ['食盐', '400g/袋', '20']], reports: [] },
-];
-
 const CAMERAS = [
   { name: '后厨操作间', channel: 1 },
   { name: '备餐 & 分餐间', channel: 2 },
@@ -164,8 +137,6 @@ const CAMERAS = [
   { name: '洗消间', channel: 4 },
   { name: '就餐大厅', channel: 5 },
 ] as const;
-
-const FEEDBACK_TYPES = ['菜品质量', '服务态度', '食品安全', '意见建议', '其他'] as const;
 
 /** Reference range of one school meal, by nutrient id (see NUTRIENTS of the menu seed). */
 const NUTRITION_REFERENCES: ReadonlyArray<readonly [id: string, low: number, high: number]> = [
@@ -175,12 +146,9 @@ const NUTRITION_REFERENCES: ReadonlyArray<readonly [id: string, low: number, hig
 
 /**
  * The operator's columns (one of every column type under the two top columns), articles, people,
- * certificates and achievements; a survey for all its schools; traceability records of the last
- * days; its kitchen cameras; the complaint types; and the nutrition reference ranges.
+ * certificates and achievements; its kitchen cameras; and the nutrition reference ranges.
  */
 export function seedContent(db: Database, today: Date): void {
-  const day = (offset: number): string => formatDate(addDays(today, offset));
-
   const insertColumn = db.prepare(`INSERT INTO info_columns (column_id, suppliers_id, parent_id, columnName, picture_url,
     columnType, sort) VALUES (?, ?, ?, ?, ?, ?, ?)`);
   COLUMNS.forEach((c, i) => insertColumn.run(c.id, DEMO_SUPPLIER_ID, c.parent, c.name, `/media/columns/${c.picture}.svg`, c.type, i + 1));
@@ -204,37 +172,11 @@ export function seedContent(db: Database, today: Date): void {
     });
   });
 
-  db.prepare(`INSERT INTO surveys (survey_id, suppliers_id, business_id, survey_title, survey_content, open_time, over_time)
-    VALUES (?, ?, NULL, ?, ?, ?, ?)`).run(SURVEY.id, DEMO_SUPPLIER_ID, SURVEY.title, SURVEY.content, day(-7), day(30));
-  const insertQuestion = db.prepare(`INSERT INTO survey_questions (survey_project_id, survey_id, project_type, project_title, sort)
-    VALUES (?, ?, ?, ?, ?)`);
-  const insertOption = db.prepare('INSERT INTO survey_options (survey_project_item_id, survey_project_id, item_title, sort) VALUES (?, ?, ?, ?)');
-  SURVEY.questions.forEach((q, i) => {
-    const questionId = `${SURVEY.id}${i + 1}`;
-    insertQuestion.run(questionId, SURVEY.id, q.type, q.title, i + 1);
-    q.options.forEach((title, n) => insertOption.run(`${questionId}${n + 1}`, questionId, title, n + 1));
-  });
-
-  const insertRecord = db.prepare('INSERT INTO traceability_records (id, suppliers_id, title, get_time) VALUES (?, ?, ?, ?)');
-  const insertGoods = db.prepare(`INSERT INTO traceability_details (record_id, sort, detailed_name, detailed_weight, detailed_num)
-    VALUES (?, ?, ?, ?, ?)`);
-  const insertReport = db.prepare('INSERT INTO traceability_pictures (record_id, sort, picture_url) VALUES (?, ?, ?)');
-  TRACEABILITY.forEach((r, i) => {
-    const id = String(701 + i);
-    const date = day(-r.daysAgo);
-    insertRecord.run(id, DEMO_SUPPLIER_ID, `${date} ${r.title}`, date);
-    r.goods.forEach(([name, weight, num], n) => insertGoods.run(id, n + 1, name, weight, num));
-    r.reports.forEach((report, n) => insertReport.run(id, n + 1, `/media/traceability/${report}.svg`));
-  });
-
   // A demo token of the camera cloud sandbox; a real operator's token is issued by the cloud.
   db.prepare('INSERT INTO camera_accounts (suppliers_id, access_token, expires_time) VALUES (?, ?, ?)')
     .run(DEMO_SUPPLIER_ID, 'at.orvale-demo-kitchen', atLocalTime(addDays(today, 30), 0));
   const insertCamera = db.prepare('INSERT INTO cameras (id, suppliers_id, surveillanceName, surveillanceUrl, sort) VALUES (?, ?, ?, ?, ?)');
   CAMERAS.forEach((c, i) => insertCamera.run(String(801 + i), DEMO_SUPPLIER_ID, c.name, `ezopen://open.ys7.com/ORVALE01/${c.channel}.live`, i + 1));
-
-  const insertCode = db.prepare("INSERT INTO dictionary (table_name, id, codeName, sort) VALUES ('feedback_type', ?, ?, ?)");
-  FEEDBACK_TYPES.forEach((name, i) => insertCode.run(String(i + 1), name, i + 1));
 
   const insertReference = db.prepare('INSERT INTO nutrition_references (nutrient_id, value_ks, value_js) VALUES (?, ?, ?)');
   for (const [id, low, high] of NUTRITION_REFERENCES) insertReference.run(id, low, high);

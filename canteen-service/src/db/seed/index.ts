@@ -7,6 +7,7 @@ import { seedContent } from './content.js';
 import { seedEmergencyMeals } from './emergency.js';
 import { seedOrderHistory } from './history.js';
 import { seedInvoices } from './invoices.js';
+import { seedFeedback } from './feedback.js';
 
 /**
  * Fills a new database with the demo data. `today` anchors every date of the demo (the next plan
@@ -22,5 +23,6 @@ export function seedDemo(db: Database, today: Date = new Date()): void {
     seedEmergencyMeals(db, today);
     seedOrderHistory(db, today);
     seedInvoices(db);
+    seedFeedback(db, today);
   })();
 }

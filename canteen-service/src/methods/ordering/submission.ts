@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3';
 import { statement } from '../../db/statements.js';
 import { formatDate, yuan } from '../../format.js';
 import { isBeforeCutoff } from '../../orders/cutoff.js';
+import { idText, isRecord } from '../../protocol/values.js';
 import { pupilOf, type Pupil } from '../pupil.js';
 import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from '../registry.js';
 import type { CouponRow, DishRow } from './plans.js';
@@ -53,16 +54,6 @@ interface MealChoice {
 interface DayChoice {
   date: string;
   meals: MealChoice[];
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** An id as the service gave it: a text, or a whole number the app's JSON may have turned it into. */
-function idText(value: unknown): string | null {
-  if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value);
-  return null;
 }
 
 const malformed = (detail: string): string => `订单内容格式错误：${detail}`;

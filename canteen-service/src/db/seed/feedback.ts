@@ -1,0 +1,198 @@
+import type { Database } from 'better-sqlite3';
+import { addDays, formatDate } from '../../format.js';
+import { DEMO_SUPPLIER_ID } from './accounts.js';
+import { atLocalTime } from './menu.js';
+
+interface DemoSurvey {
+  id: string;
+  title: string;
+  content: string;
+  /** First and last day, in days from today. */
+  from: number;
+  to: number;
+  answerAgain: boolean;
+  questions: ReadonlyArray<{ type: '1' | '2' | '3'; title: string; options: readonly string[] }>;
+  /** The pupils who have taken part, each with an answer per question: option numbers from 1, or a text. */
+  taken: ReadonlyArray<{ pupil: string; daysAgo: number; answers: ReadonlyArray<number | readonly number[] | string> }>;
+}
+
+const SURVEYS: readonly DemoSurvey[] = [
+  {
+    id: '501',
+    title: '食堂满意度调查',
+    content: '请花两分钟告诉我们您对本学期学生餐的看法。',
+    from: -7,
+    to: 30,
+    answerAgain: false,
+    questions: [
+      { type: '1', title: '您对食堂饭菜口味的整体评价是？', options: ['非常满意', '满意', '一般', '不满意'] },
+      { type: '1', title: '孩子每餐的饭量是否合适？', options: ['偏多', '合适', '偏少'] },
+      { type: '2', title: '您希望食堂增加哪些菜品？（可多选）', options: ['鱼虾类', '牛羊肉', '杂粮主食', '时令水果', '汤羹'] },
+      { type: '2', title: '您最关注食堂哪些方面？（可多选）', options: ['食品安全', '营养搭配', '菜品口味', '价格', '服务态度'] },
+      { type: '3', title: '您对食堂还有哪些意见或建议？', options: [] },
+    ],
+    taken: [{ pupil: '10003', daysAgo: 2, answers: [2, 2, [1, 4], [1, 2], '希望冬天的汤能再热一些。'] }],
+  },
+  {
+    id: '502',
+    title: '新学期食谱意见征集',
+    content: '新学期食谱试行中，欢迎随时告诉我们孩子的口味变化，可多次填写，以最后一次为准。',
+    from: -20,
+    to: 40,
+    answerAgain: true,
+    questions: [
+      { type: '1', title: '孩子最喜欢哪一类主食？', options: ['米饭', '面食', '杂粮', '薯类'] },
+      { type: '2', title: '哪些菜孩子常常剩下？（可多选）', options: ['青菜', '豆制品', '鱼类', '菌菇', '都不剩'] },
+      { type: '3', title: '您希望新增的菜品', options: [] },
+    ],
+    taken: [{ pupil: '10001', daysAgo: 6, answers: [1, [1, 4], '番茄牛腩、清蒸鲈鱼'] }],
+  },
+  {
+    id: '503',
+    title: '上学期家长满意度调查',
+    content: '上学期末的满意度调查，结果已在家长会上公布。',
+    from: -150,
+    to: -90,
+    answerAgain: false,
+    questions: [
+      { type: '1', title: '您对上学期学生餐的总体评价是？', options: ['非常满意', '满意', '一般', '不满意'] },
+      { type: '3', title: '您最希望食堂改进的地方', options: [] },
+    ],
+    taken: [
+      { pupil: '10001', daysAgo: 100, answers: [2, '希望多一些蔬菜的做法。'] },
+      { pupil: '10002', daysAgo: 98, answers: [1, '孩子很喜欢周五的饺子。'] },
+    ],
+  },
+];
+
+type Report = 'vegetable' | 'supplier' | 'meat' | 'grain' | 'egg' | 'aquatic' | 'seasoning' | 'dairy' | 'fruit' | 'cold-chain';
+
+/** Deliveries of the last two months; each with one to three report pictures of the media folder. */
+const TRACEABILITY: ReadonlyArray<{
+  daysAgo: number;
+  title: string;
+  goods: ReadonlyArray<readonly [name: string, weight: string, num: string]>;
+  reports: readonly Report[];
+}> = [
+  { daysAgo: 0, title: '新鲜蔬菜配送', goods: [['西兰花', '5kg/箱', '4'], ['上海青', '5kg/箱', '6'], ['番茄', '10kg/箱', '2'], ['土豆', '25kg/袋', '2']], reports: ['vegetable', 'supplier'] },
+  { daysAgo: 1, title: '冷鲜肉类配送', goods: [['猪里脊', '5kg/袋', '3'], ['鸡腿', '10kg/箱', '2'], ['牛腱', '5kg/袋', '2']], reports: ['meat', 'supplier'] },
+  { daysAgo: 2, title: '粮油入库', goods: [['东北大米', '25kg/袋', '8'], ['高筋面粉', '25kg/袋', '4'], ['菜籽油', '20L/桶', '2']], reports: ['grain'] },
+  { daysAgo: 3, title: '蛋品与豆制品配送', goods: [['鲜鸡蛋', '15kg/箱', '3'], ['嫩豆腐', '', '40'], ['千张', '2.5kg/袋', '4']], reports: ['egg', 'supplier', 'vegetable'] },
+  { daysAgo: 5, title: '水产配送', goods: [['鲈鱼', '约0.5kg/条', '30'], ['虾仁', '1kg/袋', '6']], reports: ['aquatic', 'cold-chain'] },
+  { daysAgo: 8, title: '调味品入库', goods: [['酱油', '1.9L/瓶', '6'], ['食盐', '400g/袋', '20'], ['白砂糖', '1kg/袋', '5']], reports: ['seasoning'] },
+  { daysAgo: 12, title: '乳制品配送', goods: [['纯牛奶', '200ml×24盒/箱', '20'], ['原味酸奶', '100g×12杯/箱', '10']], reports: ['dairy', 'cold-chain'] },
+  { daysAgo: 16, title: '时令水果配送', goods: [['苹果', '10kg/箱', '5'], ['香蕉', '12kg/箱', '3'], ['砂糖橘', '5kg/箱', '4']], reports: ['fruit', 'vegetable'] },
+  { daysAgo: 21, title: '新鲜蔬菜配送', goods: [['胡萝卜', '10kg/袋', '3'], ['包菜', '10kg/袋', '4'], ['黄瓜', '5kg/箱', '4'], ['香菇', '2.5kg/箱', '2']], reports: ['vegetable'] },
+  { daysAgo: 27, title: '冷鲜肉类配送', goods: [['猪五花', '5kg/袋', '4'], ['排骨', '5kg/袋', '3'], ['鸡翅中', '2kg/袋', '5']], reports: ['meat', 'cold-chain', 'supplier'] },
+  { daysAgo: 33, title: '粮油入库', goods: [['东北大米', '25kg/袋', '10'], ['小米', '5kg/袋', '2'], ['挂面', '5kg/箱', '3']], reports: ['grain', 'supplier'] },
+  { daysAgo: 40, title: '水产配送', goods: [['带鱼', '10kg/箱', '2'], ['鱼丸', '2.5kg/袋', '4']], reports: ['aquatic', 'cold-chain'] },
+  { daysAgo: 47, title: '时令水果配送', goods: [['梨', '10kg/箱', '4'], ['葡萄', '5kg/箱', '3']], reports: ['fruit'] },
+  { daysAgo: 55, title: '乳制品配送', goods: [['纯牛奶', '200ml×24盒/箱', '18'], ['奶酪棒', '500g/袋', '6']], reports: ['dairy', 'supplier'] },
+];
+
+const FEEDBACK_TYPES = ['菜品质量', '服务态度', '食品安全', '意见建议', '其他'] as const;
+
+/** Complaints of the demo pupils: type by its number from 1, replies a day later. */
+const COMPLAINTS: ReadonlyArray<{ pupil: string; daysAgo: number; type: number; info: string; reply?: string }> = [
+  { pupil: '10001', daysAgo: 20, type: 1, info: '周三午餐的青菜偏咸，孩子说吃不完，希望少放点盐。', reply: '感谢您的反馈！已提醒厨师控制盐量，每周菜品会上也会复查口味。' },
+  { pupil: '10001', daysAgo: 9, type: 4, info: '建议每周增加一次水果，孩子很喜欢。', reply: '您的建议已采纳，自下周起每周二、四午餐增加时令水果。' },
+  { pupil: '10001', daysAgo: 2, type: 2, info: '打饭的阿姨很耐心，孩子说每次都会问他够不够吃，点个赞！' },
+  { pupil: '10002', daysAgo: 5, type: 3, info: '想了解一下食堂的留样制度，每餐都会留样吗？', reply: '每餐每样菜品均留样不少于125克，冷藏保存48小时，并有专人记录。' },
+  { pupil: '10003', daysAgo: 3, type: 1, info: '汤有点凉，希望保温做得更好。' },
+];
+
+/**
+ * Evaluations of 10001, of its oldest eaten meals (so that the newest still await one): the dish
+ * of the meal by its place, stars, text and extra pictures besides the dish's own. One carries
+ * stars only, as a rating left without words.
+ */
+const COMMENTS: ReadonlyArray<{ dish: number; score: number; text: string; pictures: number }> = [
+  { dish: 0, score: 5, text: '米饭软硬适中，孩子说比家里的还香。', pictures: 2 },
+  { dish: 1, score: 4, text: '肉很嫩，就是稍微有点咸。', pictures: 1 },
+  { dish: 2, score: 5, text: '青菜很新鲜，颜色也好看。', pictures: 0 },
+  { dish: 0, score: 4, text: '', pictures: 0 },
+  { dish: 1, score: 5, text: '孩子最爱的一道菜，每次都吃光。', pictures: 3 },
+  { dish: 2, score: 3, text: '分量可以再多一点。', pictures: 0 },
+  { dish: 0, score: 5, text: '杂粮搭配得很好，营养又好吃。', pictures: 1 },
+  { dish: 1, score: 4, text: '味道不错，希望多做几次。', pictures: 0 },
+  { dish: 2, score: 5, text: '孩子说今天的菜特别下饭。', pictures: 2 },
+];
+
+const TRAY_PICTURES = ['/media/comments/tray-1.svg', '/media/comments/tray-2.svg', '/media/comments/tray-3.svg'];
+
+/**
+ * Surveys (one open with questions of every kind, one open that may be answered again and that
+ * 10001 has answered, one of last term that 10001 and 10002 took), traceability records of the last
+ * two months, the complaint types and complaints with and without replies, and evaluations of
+ * 10001's eaten dishes. Runs after the order history, whose meals are evaluated.
+ */
+export function seedFeedback(db: Database, today: Date): void {
+  const day = (offset: number): string => formatDate(addDays(today, offset));
+  const moment = (daysAgo: number, hours: number, minutes = 0): number => atLocalTime(addDays(today, -daysAgo), hours, minutes);
+
+  const insertSurvey = db.prepare(`INSERT INTO surveys (survey_id, suppliers_id, business_id, survey_title, survey_content, open_time,
+    over_time, answer_again) VALUES (?, ?, NULL, ?, ?, ?, ?, ?)`);
+  const insertQuestion = db.prepare(`INSERT INTO survey_questions (survey_project_id, survey_id, project_type, project_title, sort)
+    VALUES (?, ?, ?, ?, ?)`);
+  const insertOption = db.prepare('INSERT INTO survey_options (survey_project_item_id, survey_project_id, item_title, sort) VALUES (?, ?, ?, ?)');
+  const insertResponse = db.prepare('INSERT INTO survey_responses (survey_id, user_id, business_id, add_time) SELECT ?, id, business_id, ? FROM users WHERE id = ?');
+  const insertAnswer = db.prepare('INSERT INTO survey_answers (response_id, survey_project_id, survey_project_value) VALUES (?, ?, ?)');
+  for (const survey of SURVEYS) {
+    insertSurvey.run(survey.id, DEMO_SUPPLIER_ID, survey.title, survey.content, day(survey.from), day(survey.to), survey.answerAgain ? '1' : '0');
+    const questionId = (i: number) => `${survey.id}${i + 1}`;
+    const optionId = (i: number, n: number) => `${questionId(i)}${n}`;
+    survey.questions.forEach((q, i) => {
+      insertQuestion.run(questionId(i), survey.id, q.type, q.title, i + 1);
+      q.options.forEach((title, n) => insertOption.run(optionId(i, n + 1), questionId(i), title, n + 1));
+    });
+    for (const sheet of survey.taken) {
+      const { lastInsertRowid } = insertResponse.run(survey.id, moment(sheet.daysAgo, 20), sheet.pupil);
+      sheet.answers.forEach((answer, i) => {
+        const value = typeof answer === 'string' ? answer : [answer].flat().map((n) => optionId(i, n)).join(',');
+        insertAnswer.run(lastInsertRowid, questionId(i), value);
+      });
+    }
+  }
+
+  const insertRecord = db.prepare('INSERT INTO traceability_records (id, suppliers_id, title, get_time) VALUES (?, ?, ?, ?)');
+  const insertGoods = db.prepare(`INSERT INTO traceability_details (record_id, sort, detailed_name, detailed_weight, detailed_num)
+    VALUES (?, ?, ?, ?, ?)`);
+  const insertReport = db.prepare('INSERT INTO traceability_pictures (record_id, sort, picture_url) VALUES (?, ?, ?)');
+  TRACEABILITY.forEach((r, i) => {
+    const id = String(701 + i);
+    const date = day(-r.daysAgo);
+    insertRecord.run(id, DEMO_SUPPLIER_ID, `${date} ${r.title}`, date);
+    r.goods.forEach(([name, weight, num], n) => insertGoods.run(id, n + 1, name, weight, num));
+    r.reports.forEach((report, n) => insertReport.run(id, n + 1, `/media/traceability/${report}.svg`));
+  });
+
+  const insertCode = db.prepare("INSERT INTO dictionary (table_name, id, codeName, sort) VALUES ('feedback_type', ?, ?, ?)");
+  FEEDBACK_TYPES.forEach((name, i) => insertCode.run(String(i + 1), name, i + 1));
+
+  const insertComplaint = db.prepare(`INSERT INTO complaints (user_id, business_id, suppliers_id, tsjy_type, tsjy_info, tsjy_time,
+    replyInfo, replay_time) SELECT id, business_id, ?, ?, ?, ?, ?, ? FROM users WHERE id = ?`);
+  for (const c of COMPLAINTS) {
+    insertComplaint.run(DEMO_SUPPLIER_ID, String(c.type), c.info, moment(c.daysAgo, 12, 30), c.reply ?? '',
+      c.reply === undefined ? null : moment(c.daysAgo - 1, 10), c.pupil);
+  }
+
+  const eaten = db
+    .prepare(`SELECT o.id, o.plan_time, o.business_id FROM meal_orders o
+      WHERE o.user_id = '10001' AND o.status = '1' AND o.PayStatus = '2' AND o.plan_time < ? ORDER BY o.plan_time, o.mealtime`)
+    .all(formatDate(today)) as { id: string; plan_time: string; business_id: string }[];
+  if (eaten.length < COMMENTS.length) throw new Error('evaluations need the order history seeded first');
+  const dishesOf = db.prepare('SELECT dish_id, dish_image_url FROM meal_order_dishes WHERE order_id = ? ORDER BY sort');
+  const insertComment = db.prepare(`INSERT INTO dish_comments (order_id, dish_id, user_id, business_id, score, comment_content,
+    comment_time) VALUES (?, ?, '10001', ?, ?, ?, ?)`);
+  const insertPicture = db.prepare('INSERT INTO dish_comment_pictures (comment_id, sort, url) VALUES (?, ?, ?)');
+  COMMENTS.forEach((c, i) => {
+    const order = eaten[i];
+    const dishes = dishesOf.all(order.id) as { dish_id: string; dish_image_url: string }[];
+    const dish = dishes[c.dish % dishes.length];
+    const [y, m, d] = order.plan_time.split('-').map(Number);
+    const at = atLocalTime(new Date(y, m - 1, d), 19, 10 + i);
+    const { lastInsertRowid } = insertComment.run(order.id, dish.dish_id, order.business_id, c.score, c.text, at);
+    const pictures = c.pictures === 0 ? [] : [dish.dish_image_url, ...TRAY_PICTURES].slice(0, c.pictures);
+    pictures.forEach((url, n) => insertPicture.run(lastInsertRowid, n + 1, url));
+  });
+}
