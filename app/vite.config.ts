@@ -63,7 +63,9 @@ function slimWidgetIcons(): Plugin {
     enforce: 'pre',
     resolveId(source, importer) {
       const fromVant = importer?.replace(/\\/g, '/').includes('/node_modules/vant/');
-      if (source === 'vant/es/icon/index.css' || (fromVant && /(^|\/)icon\/index\.css$/.test(source))) return slim;
+      // The icon's own style module names the stylesheet relatively ("../index.css").
+      const target = importer && source.startsWith('.') ? path.resolve(path.dirname(importer), source).replace(/\\/g, '/') : source;
+      if (source === 'vant/es/icon/index.css' || (fromVant && /(^|\/)icon\/index\.css$/.test(target))) return slim;
       return null;
     },
   };

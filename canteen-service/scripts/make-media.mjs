@@ -296,8 +296,9 @@ write('base/login-banner.svg', gradient(750, 400, '#54BA6E', '#339B4E',
   text(200, 180, 60, '#fff', 'Orvale') + text(200, 250, 32, '#fff', '阳光校园 · 营养配餐') + dishRow(['braised-drumstick-rice', 'tomato-egg'], 400, 90, 150, 0.45)));
 write('base/recharge-banner.svg', gradient(750, 300, '#ffb34d', '#ff7a45',
   text(220, 140, 56, '#fff', '充值享优惠') + text(220, 210, 30, '#fff', '多充多送 · 到账即用') + sun(600, 150, 60, '#ffe08a')));
-write('base/survey-banner.svg', gradient(750, 300, '#4f8fd6', '#2f5f7a',
-  text(240, 140, 52, '#fff', '满意度调查') + text(240, 205, 28, '#fff', '您的意见让午餐更好') + dishRow(['garlic-broccoli'], 540, 70, 0, 0.45)));
+// The survey screen draws it as a band of 750 × 200 screen units.
+write('base/survey-banner.svg', gradient(750, 200, '#4f8fd6', '#2f5f7a',
+  text(260, 95, 52, '#fff', '满意度调查') + text(260, 150, 28, '#fff', '您的意见让午餐更好') + dishRow(['garlic-broccoli'], 540, 20, 0, 0.4)));
 
 const BANNERS = [
   ['#54BA6E', '#339B4E', '新学期营养午餐上线', ['braised-drumstick-rice', 'tomato-egg', 'garlic-broccoli']],

@@ -10,6 +10,14 @@ export interface AwaitingEvaluation {
   dish_id?: string;
 }
 
+/** The dish being evaluated, handed to the writing screen under `evaluateInfo`: its row and what is written. */
+export interface PendingEvaluation extends AwaitingEvaluation {
+  /** The stars, a whole number; 5 when the row is tapped. */
+  rate: number;
+  /** The evaluation's text. */
+  rateInfo: string;
+}
+
 /** A complaint or suggestion of the user (get_user_tsjy). */
 export interface Complaint {
   tsjy_type_name?: string;

@@ -60,6 +60,18 @@ describe('usePagedList', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('asks for no second page when it takes the first page only', async () => {
+    const { calls, fetchPage } = controlledPages<number>();
+    const list = usePagedList({ fetchPage, firstPageOnly: true });
+    void list.reload();
+    calls[0].answer(rows(1, 25));
+    await flush();
+    expect(list.status).toBe('done');
+    await list.loadMore();
+    expect(calls).toHaveLength(1);
+    expect(list.rows).toEqual(rows(1, 25));
+  });
+
   it('keeps the old rows while reloading and replaces them when page 1 arrives', async () => {
     const { calls, fetchPage } = controlledPages<string>();
     const list = usePagedList({ fetchPage, size: 2 });

@@ -50,6 +50,8 @@ export interface PagedList<T> {
 export interface PagedListOptions<T> {
   fetchPage: FetchPage<T>;
   size?: number;
+  /** Only page 1 is asked for: a method that answers all its rows at once has no further page. */
+  firstPageOnly?: boolean;
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -86,7 +88,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const pageRows = outcome === 'empty' ? [] : outcome;
     rows.value = pageNumber === 1 ? pageRows : rows.value.concat(pageRows);
     page.value = pageNumber;
-    status.value = pageRows.length < size ? 'done' : 'idle';
+    status.value = options.firstPageOnly || pageRows.length < size ? 'done' : 'idle';
   }
 
   const list: PagedList<T> = {

@@ -7,6 +7,7 @@ import { payAppOrderUrl, payOrderUrl, paySussUrl } from '@/config/paths';
 import { hideLoading, showLoading } from '@/platform/feedback';
 import { getServices } from '@/platform/share';
 import { getSystemInfoSync } from '@/platform/system';
+import { decodeQueryValue } from '@/platform/url';
 import { handover } from '@/store/handover';
 import { fieldText, isRecord, textOf } from '@/api/records';
 import type { ServiceResult } from '@/utils/ajax';
@@ -32,18 +33,10 @@ export interface PayOrderRoute {
   paid: boolean;
 }
 
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 export function readPayOrderRoute(query: Record<string, string | undefined>): PayOrderRoute {
   const take = (key: keyof PayOrderRoute, fallback: string) => (isEmpty(query[key]) ? fallback : String(query[key]));
   return {
-    orderids: isEmpty(query.orderids) ? '' : decodeOnce(String(query.orderids)),
+    orderids: isEmpty(query.orderids) ? '' : decodeQueryValue(String(query.orderids)),
     money: take('money', '0'),
     paymodel: take('paymodel', '1'),
     orderModel: take('orderModel', ''),

@@ -133,9 +133,19 @@ export function mealUrl(query: { dish_id: string; title: string }): string {
   return withQuery(paths.meal, { dish_id: query.dish_id, title: encodeURIComponent(query.title) });
 }
 
-/** A dish's evaluations; the tab name travels as it stands and is shown as received. */
+/** A dish's evaluations; the tab name is percent-encoded (a dish's title may hold "&" or "#"), the screen decodes it. */
 export function mealEvaluateUrl(query: { dishid: string; tabname: string }): string {
-  return withQuery(paths.mealEvaluate, query);
+  return withQuery(paths.mealEvaluate, { dishid: query.dishid, tabname: encodeURIComponent(query.tabname) });
+}
+
+/** A survey's questions. */
+export function surveyDetailUrl(query: { id: string }): string {
+  return withQuery(paths.surveyDetail, query);
+}
+
+/** A traceability record; its title is percent-encoded like the tab name above, and decoded by the screen. */
+export function traceabilityDetailUrl(query: { id: string; title: string }): string {
+  return withQuery(paths.traceabilityDetail, { id: query.id, title: encodeURIComponent(query.title) });
 }
 
 /** The orders of one month of the summary; the month is percent-encoded. */

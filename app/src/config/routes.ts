@@ -4,6 +4,7 @@ import { orderingRoutes } from './routes/ordering';
 import { paymentRoutes } from './routes/payment';
 import { ordersRoutes } from './routes/orders';
 import { myRoutes } from './routes/my';
+import { feedbackRoutes } from './routes/feedback';
 
 /** The screens; the first one is the entry screen. Each later screen adds its row with addRoutes. */
 export const routes: RouteRecord[] = [
@@ -45,7 +46,7 @@ export const routes: RouteRecord[] = [
 ];
 
 // Each area keeps its own rows, so that its screens are added in one place.
-addRoutes(...orderingRoutes, ...paymentRoutes, ...ordersRoutes, ...myRoutes);
+addRoutes(...orderingRoutes, ...paymentRoutes, ...ordersRoutes, ...myRoutes, ...feedbackRoutes);
 
 /** Adds screens to the table; a path already present is replaced. */
 export function addRoutes(...records: RouteRecord[]): void {

@@ -45,3 +45,12 @@ export function urlFromHash(hash: string): string {
   const text = hash.startsWith('#') ? hash.slice(1) : hash;
   return text.startsWith('/') ? undoFragmentEncoding(text) : '';
 }
+
+/** A query value that its opener percent-encoded, decoded once; a value that does not decode stays as it is. */
+export function decodeQueryValue(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}

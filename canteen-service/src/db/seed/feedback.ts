@@ -102,20 +102,20 @@ const COMPLAINTS: ReadonlyArray<{ pupil: string; daysAgo: number; type: number; 
 ];
 
 /**
- * Evaluations of 10001, of its oldest eaten meals (so that the newest still await one): the dish
- * of the meal by its place, stars, text and extra pictures besides the dish's own. One carries
- * stars only, as a rating left without words.
+ * Evaluations of 10001 on the dishes it ate most often (rank 0: the most often), each on one of
+ * its oldest meals of that dish, so that the newest still await one: stars, text and pictures
+ * besides the dish's own. One carries stars only, as a rating left without words.
  */
-const COMMENTS: ReadonlyArray<{ dish: number; score: number; text: string; pictures: number }> = [
-  { dish: 0, score: 5, text: '米饭软硬适中，孩子说比家里的还香。', pictures: 2 },
-  { dish: 1, score: 4, text: '肉很嫩，就是稍微有点咸。', pictures: 1 },
-  { dish: 2, score: 5, text: '青菜很新鲜，颜色也好看。', pictures: 0 },
-  { dish: 0, score: 4, text: '', pictures: 0 },
-  { dish: 1, score: 5, text: '孩子最爱的一道菜，每次都吃光。', pictures: 3 },
-  { dish: 2, score: 3, text: '分量可以再多一点。', pictures: 0 },
-  { dish: 0, score: 5, text: '杂粮搭配得很好，营养又好吃。', pictures: 1 },
-  { dish: 1, score: 4, text: '味道不错，希望多做几次。', pictures: 0 },
-  { dish: 2, score: 5, text: '孩子说今天的菜特别下饭。', pictures: 2 },
+const COMMENTS: ReadonlyArray<{ rank: number; score: number; text: string; pictures: number }> = [
+  { rank: 0, score: 5, text: '孩子最爱的一道菜，酸甜可口，每次都吃光。', pictures: 2 },
+  { rank: 0, score: 4, text: '味道不错，就是稍微有点甜。', pictures: 1 },
+  { rank: 0, score: 5, text: '鸡蛋很嫩，番茄也新鲜。', pictures: 3 },
+  { rank: 0, score: 4, text: '', pictures: 0 },
+  { rank: 1, score: 5, text: '牛肉很嫩，黑椒味正好，孩子说比家里的还香。', pictures: 1 },
+  { rank: 1, score: 3, text: '分量可以再多一点。', pictures: 0 },
+  { rank: 1, score: 4, text: '有点辣，低年级的孩子可能吃不惯。', pictures: 0 },
+  { rank: 2, score: 5, text: '花生香脆，鸡丁入味，很下饭。', pictures: 2 },
+  { rank: 2, score: 4, text: '希望多做几次。', pictures: 0 },
 ];
 
 const TRAY_PICTURES = ['/media/comments/tray-1.svg', '/media/comments/tray-2.svg', '/media/comments/tray-3.svg'];
@@ -176,23 +176,27 @@ export function seedFeedback(db: Database, today: Date): void {
       c.reply === undefined ? null : moment(c.daysAgo - 1, 10), c.pupil);
   }
 
+  // The eaten dishes of 10001, oldest meal first, and its dishes by how often it ate them.
   const eaten = db
-    .prepare(`SELECT o.id, o.plan_time, o.business_id FROM meal_orders o
-      WHERE o.user_id = '10001' AND o.status = '1' AND o.PayStatus = '2' AND o.plan_time < ? ORDER BY o.plan_time, o.mealtime`)
-    .all(formatDate(today)) as { id: string; plan_time: string; business_id: string }[];
-  if (eaten.length < COMMENTS.length) throw new Error('evaluations need the order history seeded first');
-  const dishesOf = db.prepare('SELECT dish_id, dish_image_url FROM meal_order_dishes WHERE order_id = ? ORDER BY sort');
+    .prepare(`SELECT o.id AS order_id, o.plan_time, o.business_id, d.dish_id, d.dish_image_url FROM meal_orders o
+      JOIN meal_order_dishes d ON d.order_id = o.id
+      WHERE o.user_id = '10001' AND o.status = '1' AND o.PayStatus = '2' AND o.plan_time < ? ORDER BY o.plan_time, o.mealtime, d.sort`)
+    .all(formatDate(today)) as { order_id: string; plan_time: string; business_id: string; dish_id: string; dish_image_url: string }[];
+  const times = new Map<string, number>();
+  for (const e of eaten) times.set(e.dish_id, (times.get(e.dish_id) ?? 0) + 1);
+  const favourites = [...times.keys()].sort((a, b) => times.get(b)! - times.get(a)! || a.localeCompare(b));
   const insertComment = db.prepare(`INSERT INTO dish_comments (order_id, dish_id, user_id, business_id, score, comment_content,
     comment_time) VALUES (?, ?, '10001', ?, ?, ?, ?)`);
   const insertPicture = db.prepare('INSERT INTO dish_comment_pictures (comment_id, sort, url) VALUES (?, ?, ?)');
+  const taken = new Set<(typeof eaten)[number]>();
   COMMENTS.forEach((c, i) => {
-    const order = eaten[i];
-    const dishes = dishesOf.all(order.id) as { dish_id: string; dish_image_url: string }[];
-    const dish = dishes[c.dish % dishes.length];
-    const [y, m, d] = order.plan_time.split('-').map(Number);
+    const meal = eaten.find((e) => e.dish_id === favourites[c.rank] && !taken.has(e));
+    if (!meal) throw new Error('evaluations need the order history seeded first');
+    taken.add(meal);
+    const [y, m, d] = meal.plan_time.split('-').map(Number);
     const at = atLocalTime(new Date(y, m - 1, d), 19, 10 + i);
-    const { lastInsertRowid } = insertComment.run(order.id, dish.dish_id, order.business_id, c.score, c.text, at);
-    const pictures = c.pictures === 0 ? [] : [dish.dish_image_url, ...TRAY_PICTURES].slice(0, c.pictures);
+    const { lastInsertRowid } = insertComment.run(meal.order_id, meal.dish_id, meal.business_id, c.score, c.text, at);
+    const pictures = [meal.dish_image_url, ...TRAY_PICTURES].slice(0, c.pictures);
     pictures.forEach((url, n) => insertPicture.run(lastInsertRowid, n + 1, url));
   });
 }

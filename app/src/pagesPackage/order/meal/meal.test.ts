@@ -56,8 +56,14 @@ describe('dish detail', () => {
   ])('with comment_num %j the evaluations open: %s', async (comment_num, opens) => {
     const wrapper = await open({ status: 'OK', data: view({ comment_num }) });
     await wrapper.find('.meal__comments').trigger('click');
-    if (opens) expect(platform.pushed()).toContain('/pagesPackage/common/evaluate/mealEvaluate?dishid=81&tabname=肥而不腻');
+    if (opens) expect(platform.pushed()).toContain(`/pagesPackage/common/evaluate/mealEvaluate?dishid=81&tabname=${encodeURIComponent('肥而不腻')}`);
     else expect(platform.pushed()).toEqual([]);
+  });
+
+  it('sends a title with "&" whole to the evaluations', async () => {
+    const wrapper = await open({ status: 'OK', data: view({ dishInfo: '鱼香肉丝 & 米饭' }) });
+    await wrapper.find('.meal__comments').trigger('click');
+    expect(platform.pushed()).toEqual(['/pagesPackage/common/evaluate/mealEvaluate?dishid=81&tabname=%E9%B1%BC%E9%A6%99%E8%82%89%E4%B8%9D%20%26%20%E7%B1%B3%E9%A5%AD']);
   });
 
   it('shows the headings alone for a dish without ingredients or nutrients', async () => {
