@@ -1,0 +1,221 @@
+import type { Page } from '@playwright/test';
+import { test, expect, pastGuide, signIn } from '../support/fixtures';
+import { callService, userIdOf } from '../support/client';
+import { watchCalls } from '../support/requests';
+
+// Dish evaluations, complaints and suggestions, surveys and traceability, as a parent walks them.
+
+const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
+const tab = (page: Page, label: string) => page.locator('.tab-bar').getByText(label, { exact: true });
+const HOME = '/pages/index/index';
+const MY = '/pages/my/my';
+const EVALUATE = '/pagesPackage/common/evaluate/evaluate';
+const WRITE = '/pagesPackage/common/evaluate/evaluateDetail';
+const DISH = '/pagesPackage/order/meal/meal';
+const DISH_EVALUATIONS = '/pagesPackage/common/evaluate/mealEvaluate';
+const COMPLAINTS = '/pagesPackage/common/suggestion/suggestionList';
+const COMPLAINT_FORM = '/pagesPackage/common/suggestion/suggestion';
+const SURVEYS = '/pagesPackage/order/survey/survey';
+const SURVEY = '/pagesPackage/order/survey/detail';
+const TRACEABILITY = '/pagesPackage/order/traceability/traceability';
+const RECORD = '/pagesPackage/order/traceability/detail';
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const pictures = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `dish-${i + 1}.png`, mimeType: 'image/png', buffer: PNG }));
+
+test.beforeEach(async ({ page }) => {
+  await pastGuide(page);
+  await signIn(page);
+});
+
+test.describe('dish evaluations', () => {
+  test('four stars, a text and two pictures: gone from the list on return, first among the dish\'s evaluations', async ({ page, serviceUrl }) => {
+    const awaiting = await callService(serviceUrl, 'get_order_dish_comment', [['start', 0], ['size', 1], ['user_id', await userIdOf(serviceUrl, '10001')], ['business_id', '101']]);
+    const [dish] = awaiting.data as { dishName: string; plan_time: string; dish_id: string }[];
+    const sameMeal = (list: ReturnType<typeof screen>) => list.locator('.evaluate__row').filter({ hasText: dish.dishName }).filter({ hasText: dish.plan_time });
+
+    await tab(page, '我的').click();
+    await screen(page, MY).getByText('我要评价').click();
+    const list = screen(page, EVALUATE);
+    await expect(list.locator('.evaluate__row').first()).toContainText(dish.dishName);
+    const before = await sameMeal(list).count();
+    await list.locator('.evaluate__row').first().click();
+
+    const writing = screen(page, WRITE);
+    await expect(writing.getByText('5分')).toBeVisible();
+    await writing.getByRole('button', { name: '评价' }).click();
+    await expect(page.getByText('请填写内容')).toBeVisible();
+    await expect(page.getByText('确认提交评价吗')).toHaveCount(0);
+
+    await writing.locator('.van-rate__item').nth(3).click();
+    await expect(writing.getByText('4分')).toBeVisible();
+    await writing.locator('textarea').fill('孩子很喜欢，分量也足');
+    await expect(writing.locator('.text-box__counter')).toHaveText('已写10个字');
+    const chooser = page.waitForEvent('filechooser');
+    await writing.locator('.van-uploader__upload').click();
+    await (await chooser).setFiles(pictures(2));
+    await expect(writing.locator('.van-uploader__preview')).toHaveCount(2);
+    await expect(writing.getByText('上传中')).toHaveCount(0);
+
+    const sent = watchCalls(page, 'add_comment_dish');
+    await writing.getByRole('button', { name: '评价' }).click();
+    await expect(page.getByText('确认提交评价吗')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('提交成功')).toBeVisible();
+    await expect(list).toBeVisible();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ dish_id: dish.dish_id, score: 4, comment_content: '孩子很喜欢，分量也足' });
+    expect(sent[0].comment_imgs).toMatch(/^\/uploads\/[0-9a-f]{32}\.png\|\/uploads\/[0-9a-f]{32}\.png$/);
+    await expect(sameMeal(list)).toHaveCount(before - 1);
+
+    await page.goto(`/#${DISH}?dish_id=${dish.dish_id}&title=${encodeURIComponent(dish.dishName)}`);
+    await screen(page, DISH).locator('.meal__comments').click();
+    const evaluations = screen(page, DISH_EVALUATIONS);
+    const newest = evaluations.locator('.meal-evaluate__item').first();
+    await expect(newest).toContainText('孩子很喜欢，分量也足');
+    await expect(newest.locator('.meal-evaluate__star')).toHaveCount(4);
+    await expect(newest.locator('.meal-evaluate__score-text')).toHaveText('4分');
+    await expect(newest).not.toContainText('13800138000');
+    await newest.locator('.meal-evaluate__thumb').nth(1).click();
+    await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2');
+  });
+
+  test('takes ten pictures and no eleventh', async ({ page }) => {
+    let stored = 0;
+    await page.route('**/Ajax/Ajax.aspx', (route) => route.fulfill({ contentType: 'text/plain', body: `/uploads/${String(++stored).padStart(32, '0')}.png` }));
+    await page.goto(`/#${EVALUATE}`);
+    await screen(page, EVALUATE).locator('.evaluate__row').first().click();
+    const writing = screen(page, WRITE);
+    const chooser = page.waitForEvent('filechooser');
+    await writing.locator('.van-uploader__upload').click();
+    await (await chooser).setFiles(pictures(11));
+    await expect(writing.locator('.van-uploader__preview')).toHaveCount(10);
+    await expect(writing.getByText('上传中')).toHaveCount(0);
+    await expect(writing.locator('.van-uploader__upload')).toBeHidden();
+    expect(stored).toBe(10);
+  });
+});
+
+test.describe('complaints and suggestions', () => {
+  test('one sent from the My tab\'s list reloads the list once; a replied one opens; a blank one is refused', async ({ page }) => {
+    await tab(page, '我的').click();
+    await screen(page, MY).getByText('投诉建议').click();
+    const list = screen(page, COMPLAINTS);
+    await expect(list.locator('.suggestion-list__card')).toHaveCount(3);
+
+    await list.locator('.suggestion-list__card').filter({ hasText: '未回复' }).click();
+    await expect(page.getByText('暂未回复')).toBeVisible();
+    await list.locator('.suggestion-list__card').filter({ hasText: '已回复' }).first().click();
+    await expect(page.getByRole('heading', { name: '详情' })).toBeVisible();
+    await expect(page.getByText('回复：')).toBeVisible();
+    await page.goBack();
+
+    const loads = watchCalls(page, 'get_user_tsjy');
+    await list.getByRole('button', { name: '新增投诉建议' }).click();
+    const form = screen(page, COMPLAINT_FORM);
+    await expect(form.locator('.suggestion__type-name')).toHaveText('菜品质量');
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('内容为空')).toBeVisible();
+    await form.locator('.suggestion__type').click();
+    await page.locator('.van-picker-column__item').filter({ hasText: '意见建议' }).click();
+    await page.locator('.van-picker__confirm').click();
+    await form.locator('textarea').fill('希望冬天的汤再热一些');
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('提交成功')).toBeVisible();
+
+    await expect(list.locator('.suggestion-list__card')).toHaveCount(4);
+    await expect(list.locator('.suggestion-list__card').first()).toContainText('意见建议希望冬天的汤再热一些');
+    await expect(list.locator('.suggestion-list__card').first()).toContainText('未回复');
+    expect(loads).toHaveLength(1);
+  });
+
+  test('one sent from the home tab leaves the list\'s flag as it was', async ({ page }) => {
+    await page.evaluate(() => localStorage.setItem('handover:refreshFlag', JSON.stringify('1')));
+    await screen(page, HOME).getByText('投诉建议').click();
+    const form = screen(page, COMPLAINT_FORM);
+    await form.locator('textarea').fill('午餐送得有点晚');
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('提交成功')).toBeVisible();
+    await expect(screen(page, HOME)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('handover:refreshFlag'))).toBe('"1"');
+  });
+});
+
+test.describe('surveys', () => {
+  test('the open survey answered in full sends its answer sheet; half filled it is refused; a closed one only says "已参与"', async ({ page }) => {
+    await screen(page, HOME).getByText('满意度调查').click();
+    const list = screen(page, SURVEYS);
+    const open = list.locator('.survey__card').filter({ hasText: '食堂满意度调查' });
+    await expect(open).toContainText('参与调查');
+    await expect(open).toContainText('1人参与');
+
+    await list.locator('.survey__card').filter({ hasText: '上学期家长满意度调查' }).click();
+    await expect(page.locator('.van-toast').getByText('已参与')).toBeVisible();
+    await expect(list).toBeVisible();
+
+    await open.click();
+    const survey = screen(page, SURVEY);
+    const question = (n: number) => survey.locator('.survey-detail__question').nth(n);
+    await question(0).getByRole('radio', { name: '满意', exact: true }).click();
+    await question(1).getByRole('radio', { name: '合适' }).click();
+    await question(2).getByRole('checkbox', { name: '时令水果' }).click();
+    await question(2).getByRole('checkbox', { name: '鱼虾类' }).click();
+    await survey.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('请做完所有题目')).toBeVisible();
+
+    await question(3).getByRole('checkbox', { name: '食品安全' }).click();
+    await question(4).locator('textarea').fill('希望多一些蔬菜');
+    const sent = watchCalls(page, 'add_survey');
+    await survey.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('提交成功')).toBeVisible();
+    await expect(list).toBeVisible();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].josn_info).toBe(
+      '{"data":[{"survey_project_id":"5011","project_type":"1","survey_project_value":"50112"},'
+        + '{"survey_project_id":"5012","project_type":"1","survey_project_value":"50122"},'
+        + '{"survey_project_id":"5013","project_type":"2","survey_project_value":"50131,50134"},'
+        + '{"survey_project_id":"5014","project_type":"2","survey_project_value":"50141"},'
+        + '{"survey_project_id":"5015","project_type":"3","survey_project_value":"希望多一些蔬菜"}]}',
+    );
+    await expect(open).toContainText('已参与');
+    await expect(open).toContainText('2人参与');
+  });
+});
+
+test.describe('traceability', () => {
+  test('searched without and with dates; a record\'s second report opens the viewer at 2 of 3', async ({ page }) => {
+    const searches = watchCalls(page, 'QueryTraceabilityList');
+    await screen(page, HOME).getByText('食材溯源').click();
+    const list = screen(page, TRACEABILITY);
+    // All fourteen records of the demo: the list asks for the next page while there is room below.
+    await expect(list.locator('.traceability__card')).toHaveCount(14);
+    await list.locator('.date-range-bar__search').click();
+    await expect.poll(() => searches.filter((s) => s.start === 0).length).toBe(2);
+    expect(searches.every((s) => s.day_ks === '' && s.day_js === '')).toBe(true);
+
+    await list.locator('.traceability__card').filter({ hasText: '蛋品与豆制品配送' }).click();
+    const record = screen(page, RECORD);
+    await expect(page.getByRole('heading', { name: /蛋品与豆制品配送$/ })).toBeVisible();
+    await expect(record.locator('.trace-detail__goods').filter({ hasText: '嫩豆腐' })).toHaveText('嫩豆腐()x40');
+    await record.getByText('质检报告').click();
+    await expect(record.locator('.trace-detail__report')).toHaveCount(3);
+    await record.locator('.trace-detail__report').nth(1).click();
+    await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 3');
+    await page.locator('.van-image-preview__close-icon').click();
+    await page.goBack();
+
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    for (const field of [0, 1]) {
+      await list.locator('.date-range-bar__date').nth(field).click();
+      await page.locator('.van-picker__confirm').click();
+    }
+    await expect(list.locator('.date-range-bar__date')).toHaveText([today, today]);
+    await list.locator('.date-range-bar__search').click();
+    await expect(list.locator('.traceability__card')).toHaveCount(1);
+    await expect(list.locator('.traceability__card')).toContainText(`提交日期：${today}`);
+    expect(searches.at(-1)).toMatchObject({ day_ks: today, day_js: today });
+  });
+});
