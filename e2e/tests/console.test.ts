@@ -92,6 +92,42 @@ test.describe('no console error on any screen of the demo walk', () => {
     expect(errors).toEqual([]);
   });
 
+  test('evaluations, complaints, surveys and traceability', async ({ page }) => {
+    const errors = consoleErrors(page);
+    await pastGuide(page);
+    await signIn(page);
+    await tab(page, '我的').click();
+    const my = screen(page, '/pages/my/my');
+    await my.getByText('我要评价').click();
+    await screen(page, '/pagesPackage/common/evaluate/evaluate').locator('.evaluate__row').first().click();
+    await expect(screen(page, '/pagesPackage/common/evaluate/evaluateDetail').locator('.star-rating')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await my.getByText('投诉建议').click();
+    const complaints = screen(page, '/pagesPackage/common/suggestion/suggestionList');
+    await complaints.locator('.suggestion-list__card').filter({ hasText: '已回复' }).first().click();
+    await expect(screen(page, '/pagesPackage/common/suggestion/replayDetail').getByText('回复：')).toBeVisible();
+    await page.goBack();
+    await complaints.getByRole('button', { name: '新增投诉建议' }).click();
+    await expect(screen(page, '/pagesPackage/common/suggestion/suggestion').locator('.suggestion__type-name')).not.toBeEmpty();
+    await page.goBack();
+    await page.goBack();
+
+    await tab(page, '首页').click();
+    const home = screen(page, '/pages/index/index');
+    await home.getByText('满意度调查').click();
+    await screen(page, '/pagesPackage/order/survey/survey').locator('.survey__card').first().click();
+    await expect(screen(page, '/pagesPackage/order/survey/detail').locator('.survey-detail__question').first()).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await home.getByText('食材溯源').click();
+    await screen(page, '/pagesPackage/order/traceability/traceability').locator('.traceability__card').first().click();
+    const record = screen(page, '/pagesPackage/order/traceability/detail');
+    await record.getByText('质检报告').click();
+    await expect(record.locator('.trace-detail__report').first()).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
   for (const [code, way] of [
     ['3', 'balance'],
     ['6', 'pre-payment'],
