@@ -14,10 +14,10 @@ test('an entry whose screen is not built yet says "功能暂未开放" and stays
     if (message.type() === 'error') errors.push(message.text());
   });
   await signIn(page);
-  await page.locator('.tab-bar').getByText('我的').click();
-  await page.getByRole('button', { name: '我要评价' }).click();
+  // The operator's columns are not built yet.
+  await page.locator('[data-route="/pages/index/index"]').getByText('走进我们').click();
   await expect(page.getByText('功能暂未开放')).toBeVisible();
-  await expect(page.locator('[data-route="/pages/my/my"]')).toBeVisible();
+  await expect(page.locator('[data-route="/pages/index/index"]')).toBeVisible();
   expect(errors.filter((text) => text.includes('navigation'))).toEqual([]);
 });
 
