@@ -193,7 +193,7 @@ describe('demo wallet and content', () => {
     expect(records.length).toBeGreaterThanOrEqual(3);
     expect(records.every((r) => r.goods > 0 && r.get_time <= formatDate(today))).toBe(true);
 
-    expect(db.prepare("SELECT count(*) AS n FROM cameras c JOIN camera_accounts a ON a.suppliers_id = c.suppliers_id WHERE a.expires_time > ?").get(today.getTime())).toEqual({ n: 5 });
+    expect(db.prepare('SELECT count(*) AS n FROM cameras').get()).toEqual({ n: 5 });
     expect(all(db, "SELECT id FROM dictionary WHERE table_name = 'feedback_type'").length).toBeGreaterThan(1);
     expect(all(db, 'SELECT * FROM nutrition_references')).toHaveLength(NUTRIENTS.length);
   });

@@ -1,5 +1,7 @@
-// The canteen operator's base info, the home page, notices, a school's pay types and the app version.
+// The canteen operator's base info, the home page, notices, the kitchen cameras, a school's pay
+// types and the app version.
 import type { Database } from 'better-sqlite3';
+import { accessTokenOf, camerasOfOperator } from '../camera-cloud.js';
 import { statement } from '../db/statements.js';
 import { paySettingsOf } from '../payments/pay-settings.js';
 import { defineMethod, fail, ok } from './registry.js';
@@ -114,6 +116,15 @@ const versionOf = statement<[versionType: string], Record<string, string>>(
 defineMethod('QueryTzggInfoView', ({ db, params }) => {
   const notice = noticeById(db).get(params.id);
   return notice ? ok(notice) : fail('公告不存在');
+});
+
+defineMethod('QueryVideoShow', ({ db, params, now }) => {
+  const suppliersId = params.suppliers_id.trim();
+  if (suppliersId === '') return fail('缺少运营商编号');
+  if (supplierById(db).get(suppliersId) === undefined) return fail('运营商不存在');
+  const cameras = camerasOfOperator(db, suppliersId);
+  if (cameras.length === 0) return fail('暂无监控画面');
+  return ok({ AccessToken: accessTokenOf(db, suppliersId, now), VideoURL: cameras });
 });
 
 defineMethod('getPayType', ({ db, params }) => {

@@ -3,6 +3,7 @@
 import './account.js';
 import './passwords.js';
 import './canteen.js';
+import './information.js';
 import './ordering/plans.js';
 import './ordering/submission.js';
 import './payment.js';

@@ -1,10 +1,11 @@
-// The sandbox: demo web pages, the SMS outbox and the payment providers. Served only where no real
+// The sandbox: demo web pages, the SMS outbox, the payment providers and the camera cloud. Served only where no real
 // provider exists (the demo deployment, or ORVALE_SANDBOX=1).
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import path from 'node:path';
 import { packageRoot } from '../config.js';
 import { latestSms } from '../sms.js';
+import { cameraSandbox } from './cameras.js';
 import { paymentSandbox } from './payments.js';
 
 export const SANDBOX_PAGES_DIR = path.join(packageRoot, 'sandbox', 'pages');
@@ -22,4 +23,5 @@ export const sandbox: FastifyPluginAsync = async (app) => {
   });
 
   await app.register(paymentSandbox);
+  await app.register(cameraSandbox);
 };

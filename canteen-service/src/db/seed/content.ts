@@ -39,6 +39,7 @@ interface DemoArticle {
   position?: string;
   manInfo?: string;
   phone?: string;
+  outLink?: string;
   attachments?: ReadonlyArray<readonly [url: string, title: string]>;
 }
 
@@ -89,6 +90,8 @@ const ARTICLES: readonly DemoArticle[] = [
     id: '3025', column: '201905131651000014', title: '食堂员工参加消防演练', daysAgo: 21, img: '/media/news/drill.svg',
     content: '<p>食堂联合学校开展消防应急演练，员工熟练掌握了灭火器与燃气切断装置的使用。</p>',
   },
+  // An article that is a web page of its own.
+  { id: '3026', column: '201905131651000014', title: '致家长的一封信', daysAgo: 25, outLink: '/sandbox/pages/about.html?from=news&id=3026' },
   { id: '3031', column: '201905131651000151', title: '食品留样制度', daysAgo: 40, content: '<p>每餐每样菜品留样不少于 125 克，冷藏保存 48 小时，专人记录。</p>' },
   { id: '3032', column: '201905131651000151', title: '原料采购索证索票制度', daysAgo: 40, content: '<p>所有原料须从合格供应商处采购，随货索取检验检疫证明与票据，并建立台账。</p>' },
   { id: '3033', column: '201905131651000151', title: '餐用具清洗消毒制度', daysAgo: 40, content: '<p>餐用具按“一洗二清三消毒四保洁”流程处理，消毒后存放于专用保洁柜。</p>' },
@@ -96,7 +99,7 @@ const ARTICLES: readonly DemoArticle[] = [
   {
     id: '3041', column: '201905131651000152', title: '食谱说明', daysAgo: 8,
     content: '<p>每周食谱由营养师拟定，午餐为必点餐次，晚餐可按需选择；每餐须至少选择一份主食。</p>'
-      + '<p><img src="/media/news/new-menu.svg"></p>',
+      + '<p><IMG SRC="/media/news/new-menu.svg" ALT="本周食谱"></p>',
   },
   { id: '3051', column: '201905131651000031', title: '食品经营许可证', daysAgo: 60, img: '/media/certificates/food-licence.svg' },
   { id: '3052', column: '201905131651000031', title: '营业执照', daysAgo: 60, img: '/media/certificates/business-licence.svg' },
@@ -131,7 +134,7 @@ const GROUPS: ReadonlyArray<{ id: string; column: string; layer: number; name: s
 ];
 
 const CAMERAS = [
-  { name: '后厨操作间', channel: 1 },
+  { name: '主操作间', channel: 1 },
   { name: '备餐 & 分餐间', channel: 2 },
   { name: '面点间', channel: 3 },
   { name: '洗消间', channel: 4 },
@@ -154,10 +157,10 @@ export function seedContent(db: Database, today: Date): void {
   COLUMNS.forEach((c, i) => insertColumn.run(c.id, DEMO_SUPPLIER_ID, c.parent, c.name, `/media/columns/${c.picture}.svg`, c.type, i + 1));
 
   const insertNews = db.prepare(`INSERT INTO news (news_id, suppliers_id, column_id, news_title, news_img, news_content,
-    news_position, news_manInfo, news_phone, add_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    outLink, news_position, news_manInfo, news_phone, add_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insertAttachment = db.prepare('INSERT INTO news_attachments (news_id, sort, fj_url, fj_title) VALUES (?, ?, ?, ?)');
   ARTICLES.forEach((a, i) => {
-    insertNews.run(a.id, DEMO_SUPPLIER_ID, a.column, a.title, a.img ?? '', a.content ?? '', a.position ?? '',
+    insertNews.run(a.id, DEMO_SUPPLIER_ID, a.column, a.title, a.img ?? '', a.content ?? '', a.outLink ?? '', a.position ?? '',
       a.manInfo ?? '', a.phone ?? '', atLocalTime(addDays(today, -a.daysAgo), 9, 30), i + 1);
     (a.attachments ?? []).forEach(([url, title], n) => insertAttachment.run(a.id, n + 1, url, title));
   });
@@ -172,9 +175,7 @@ export function seedContent(db: Database, today: Date): void {
     });
   });
 
-  // A demo token of the camera cloud sandbox; a real operator's token is issued by the cloud.
-  db.prepare('INSERT INTO camera_accounts (suppliers_id, access_token, expires_time) VALUES (?, ?, ?)')
-    .run(DEMO_SUPPLIER_ID, 'at.orvale-demo-kitchen', atLocalTime(addDays(today, 30), 0));
+  // The access token of the cameras is issued when they are first asked for (camera-cloud.ts).
   const insertCamera = db.prepare('INSERT INTO cameras (id, suppliers_id, surveillanceName, surveillanceUrl, sort) VALUES (?, ?, ?, ?, ?)');
   CAMERAS.forEach((c, i) => insertCamera.run(String(801 + i), DEMO_SUPPLIER_ID, c.name, `ezopen://open.ys7.com/ORVALE01/${c.channel}.live`, i + 1));
 
