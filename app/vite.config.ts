@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { firstScreenBudget } from './build/budget.ts';
 
@@ -36,9 +36,23 @@ function rpx(): Plugin {
   };
 }
 
-/** The pictures and pages under src/static are served at /static, as the screens name them. */
+const escapeAttribute = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * The deployment's script addresses in a static page: %ysjk_js% (the camera cloud's player script)
+ * and %wx_jssdk_js% (the WeChat JS-SDK, empty where the deployment names none).
+ */
+export function fillDeploymentValues(html: string, appInfo: { ysjk_js?: string; wx_jssdk_js?: string }): string {
+  return html.replace(/%(ysjk_js|wx_jssdk_js)%/g, (_m, key: 'ysjk_js' | 'wx_jssdk_js') => escapeAttribute(appInfo[key] ?? ''));
+}
+
+/**
+ * The pictures and pages under src/static are served at /static, as the screens name them; the pages
+ * with the deployment's values filled in.
+ */
 function staticFolder(): Plugin {
   const source = path.resolve(appDir, 'src', 'static');
+  const appInfo = (JSON.parse(readFileSync(deployFile, 'utf8')) as { appInfo?: { ysjk_js?: string; wx_jssdk_js?: string } }).appInfo ?? {};
   return {
     name: 'orvale-static',
     configureServer(server) {
@@ -46,11 +60,22 @@ function staticFolder(): Plugin {
         const rel = decodeURIComponent((req.url || '').split('?')[0]);
         const file = path.resolve(source, '.' + rel);
         if (!file.startsWith(source + path.sep) || !existsSync(file) || !statSync(file).isFile()) return next();
+        if (file.endsWith('.html')) {
+          res.setHeader('Content-Type', 'text/html; charset=utf-8');
+          res.end(fillDeploymentValues(readFileSync(file, 'utf8'), appInfo));
+          return;
+        }
         createReadStream(file).pipe(res);
       });
     },
     writeBundle(options) {
-      if (existsSync(source)) cpSync(source, path.resolve(options.dir || 'dist', 'static'), { recursive: true });
+      if (!existsSync(source)) return;
+      const target = path.resolve(options.dir || 'dist', 'static');
+      cpSync(source, target, { recursive: true });
+      for (const name of readdirSync(target, { recursive: true, encoding: 'utf8' })) {
+        const file = path.join(target, name);
+        if (file.endsWith('.html')) writeFileSync(file, fillDeploymentValues(readFileSync(file, 'utf8'), appInfo));
+      }
     },
   };
 }

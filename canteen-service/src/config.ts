@@ -27,6 +27,8 @@ export interface Deployment {
     icp_num: string;
     wx_gh_id: string;
     ysjk_js: string;
+    /** The WeChat JS-SDK the standalone player page loads inside a mini program; '' (or left out): none. */
+    wx_jssdk_js: string;
   };
 }
 
@@ -91,6 +93,7 @@ export function loadDeployment(name = DEMO_DEPLOYMENT, root = repoRoot): Deploym
       icp_num: info('icp_num'),
       wx_gh_id: info('wx_gh_id'),
       ysjk_js: info('ysjk_js'),
+      wx_jssdk_js: appInfo.wx_jssdk_js === undefined ? '' : info('wx_jssdk_js'),
     },
   };
   if (deployment.key_code === '') throw new Error(`${file}: "key_code" is empty`);

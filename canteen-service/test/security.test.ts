@@ -280,12 +280,14 @@ describe('timeouts and route errors', () => {
 });
 
 describe('headers', () => {
-  it('gives the app a policy that runs scripts of our origin and the player\'s only, frames nowhere else and loads no plug-ins', async () => {
-    const withPlayer = await startService({ deployment: { ...demo, appInfo: { ...demo.appInfo, ysjk_js: 'https://player.example.com/ezuikit.js' } } });
+  it('gives the app a policy that runs scripts of our origin, the player\'s and WeChat\'s only, frames nowhere else and loads no plug-ins', async () => {
+    const appInfo = { ...demo.appInfo, ysjk_js: 'https://player.example.com/ezuikit.js', wx_jssdk_js: 'https://res.wx.example/jweixin.js' };
+    const withPlayer = await startService({ deployment: { ...demo, appInfo } });
     try {
       const page = await withPlayer.app.inject({ method: 'GET', url: '/' });
       const policy = String(page.headers['content-security-policy']);
-      expect(policy).toContain("script-src 'self' https://player.example.com;");
+      expect(policy).toContain("script-src 'self' https://player.example.com https://res.wx.example;");
+      expect(policy).toMatch(/connect-src [^;]*https:\/\/player\.example\.com/);
       expect(policy).toContain("frame-ancestors 'self'");
       expect(policy).toContain("object-src 'none'");
       expect(page.headers['x-content-type-options']).toBe('nosniff');

@@ -66,7 +66,7 @@ export async function confirmSheet(page: Page, provider: string): Promise<void> 
 /** "确认支付" with the aggregated Alipay way chosen, then "确认支付" on its cashier page, which stays open. */
 export async function payOnCashier(page: Page): Promise<void> {
   await confirmPay(page);
-  const cashier = page.frameLocator('.web-view__frame');
+  const cashier = page.frameLocator('.web-frame__page');
   await cashier.getByRole('button', { name: '确认支付' }).click();
   await expect(cashier.getByRole('status')).toHaveText('支付成功');
 }

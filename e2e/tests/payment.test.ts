@@ -211,7 +211,7 @@ test.describe('failures', () => {
     });
     await choose(page, '7.3');
     await confirmPay(page);
-    await expect(page.frameLocator('.web-view__frame').getByRole('button', { name: '确认支付' })).toBeVisible();
+    await expect(page.frameLocator('.web-frame__page').getByRole('button', { name: '确认支付' })).toBeVisible();
     await webViewBack(page);
     await expect(page.getByText('正在查询支付结果')).toBeVisible();
     await expect(page.getByText('支付失败')).toBeVisible({ timeout: 10_000 });

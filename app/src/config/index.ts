@@ -19,6 +19,8 @@ export interface DeploymentRecord {
     icp_num: string;
     wx_gh_id: string;
     ysjk_js: string;
+    /** Read by the build only: the WeChat JS-SDK of the standalone player page, where there is one. */
+    wx_jssdk_js?: string;
   };
 }
 

@@ -163,14 +163,36 @@ export function invoiceDetailUrl(query: { invoice_id: string }): string {
   return withQuery(paths.invoiceDetail, { invoice_id: encodeURIComponent(query.invoice_id) });
 }
 
-/** A column of the operator's information; the title travels as it stands and is shown as received. */
-export function columnListUrl(query: { title: string; id: string }): string {
-  return withQuery(paths.columnList, query);
+/** The screens of the operator's information that are opened with a title and a column (or article) id. */
+export type ColumnScreenName =
+  | 'columnList'
+  | 'columnInfo'
+  | 'framework'
+  | 'columnUserInfo'
+  | 'newList'
+  | 'partyMember'
+  | 'personalProfile'
+  | 'certificate'
+  | 'achievement'
+  | 'supplierCer';
+
+/** A screen of the operator's information; the title travels as it stands and is shown as received. */
+export function columnScreenUrl(screen: ColumnScreenName, query: { title: string; id: string }): string {
+  return withQuery(paths[screen], query);
 }
 
 /** The article screen; an empty title is sent as empty text. */
 export function informationUrl(query: { title: string; id: string | number }): string {
   return withQuery(paths.information, query);
+}
+
+/** The player screen of one kitchen camera; name, token and stream address are percent-encoded. */
+export function videoEzopenUrl(query: { title: string; token: string; url: string }): string {
+  return withQuery(paths.videoEzopen, {
+    title: encodeURIComponent(query.title),
+    token: encodeURIComponent(query.token),
+    url: encodeURIComponent(query.url),
+  });
 }
 
 /**

@@ -20,6 +20,8 @@ describe('route table', () => {
     ['rechargeMoney', ['noBounce']],
     ['reOrderingMeals', ['noBounce']],
     ['payOrder', []],
+    ['videoEzopen', ['landscape']],
+    ['columnList', []],
   ] as [ScreenName, Setting[]][])('%s has the window settings %j', (screen, expected) => {
     const record = routes.find((route) => route.path === paths[screen]);
     expect(record).toBeDefined();

@@ -5,6 +5,7 @@ import { paymentRoutes } from './routes/payment';
 import { ordersRoutes } from './routes/orders';
 import { myRoutes } from './routes/my';
 import { feedbackRoutes } from './routes/feedback';
+import { informationRoutes } from './routes/information';
 
 /** The screens; the first one is the entry screen. Each later screen adds its row with addRoutes. */
 export const routes: RouteRecord[] = [
@@ -46,7 +47,7 @@ export const routes: RouteRecord[] = [
 ];
 
 // Each area keeps its own rows, so that its screens are added in one place.
-addRoutes(...orderingRoutes, ...paymentRoutes, ...ordersRoutes, ...myRoutes, ...feedbackRoutes);
+addRoutes(...orderingRoutes, ...paymentRoutes, ...ordersRoutes, ...myRoutes, ...feedbackRoutes, ...informationRoutes);
 
 /** Adds screens to the table; a path already present is replaced. */
 export function addRoutes(...records: RouteRecord[]): void {

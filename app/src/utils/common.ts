@@ -75,6 +75,16 @@ export function maskPhoneNumber(phone: unknown): string {
   return chars.slice(0, 3).join('') + '****' + chars.slice(-4).join('');
 }
 
+/** A query value that its opener percent-encoded, decoded once; null when absent or malformed. */
+export function decodedQuery(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return null;
+  }
+}
+
 // ---- dates (local time) ----
 
 /**

@@ -1,6 +1,7 @@
 // Security headers of every answer (@fastify/helmet): X-Content-Type-Options everywhere, and a
 // content security policy for the app that runs scripts from our origin and the configured camera
-// player script's origin only, loads no plug-ins and may be framed by our own pages only.
+// player script's origin only (and, for the standalone player page, the WeChat JS-SDK's where the
+// deployment names one), loads no plug-ins and may be framed by our own pages only.
 import helmet from '@fastify/helmet';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
@@ -25,7 +26,7 @@ export function appPolicy(deployment: Deployment): Record<string, string[]> {
   const player = origins(deployment.appInfo.ysjk_js);
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", ...player],
+    scriptSrc: ["'self'", ...origins(deployment.appInfo.ysjk_js, deployment.appInfo.wx_jssdk_js)],
     scriptSrcAttr: ["'none'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],

@@ -1,5 +1,5 @@
 import { navigateTo, openWebView, toInformation, toOrderingMeals } from '@/utils/common';
-import { columnListUrl, paths } from '@/config/paths';
+import { columnScreenUrl, paths } from '@/config/paths';
 import type { HomeEntry } from '@/api/canteen';
 
 export interface EntryAction {
@@ -15,9 +15,9 @@ export interface EntryContext {
 function feature(code: string | undefined, title: string, context: EntryContext): EntryAction | null {
   switch (code) {
     case '1':
-      return { needsUser: false, run: () => void navigateTo(columnListUrl({ title, id: '201905131651000001' })) };
+      return { needsUser: false, run: () => void navigateTo(columnScreenUrl('columnList', { title, id: '201905131651000001' })) };
     case '2':
-      return { needsUser: false, run: () => void navigateTo(columnListUrl({ title, id: '201905131651000003' })) };
+      return { needsUser: false, run: () => void navigateTo(columnScreenUrl('columnList', { title, id: '201905131651000003' })) };
     case '4':
       return { needsUser: true, run: () => void navigateTo(paths.traceability) };
     case '6':

@@ -38,6 +38,6 @@ describe('in-app web view', () => {
   it('shows a notice instead of an address that is not a web page', async () => {
     const wrapper = await open({ title: 'x', url: encodeURIComponent('javascript:alert(document.cookie)') });
     expect(wrapper.find('iframe').exists()).toBe(false);
-    expect(wrapper.find('.web-view__notice').exists()).toBe(true);
+    expect(wrapper.find('.web-frame__notice').exists()).toBe(true);
   });
 });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { viewableAddress } from './address';
+import { decodedQuery } from '@/utils/common';
 
 const BASE = 'http://127.0.0.1:8080/#/pagesPackage/common/web-view/web-view';
+const viewable = (encoded: string | undefined) => viewableAddress(decodedQuery(encoded), BASE);
 
 describe('viewableAddress', () => {
   it.each([
@@ -10,7 +12,7 @@ describe('viewableAddress', () => {
     ['an address relative to the app', encodeURIComponent('/sandbox/pages/privacy.html'), 'http://127.0.0.1:8080/sandbox/pages/privacy.html'],
     ['decoded once only', encodeURIComponent('https://a.example/?q=%25'), 'https://a.example/?q=%25'],
   ])('%s', (_name, url, expected) => {
-    expect(viewableAddress(url, BASE)).toBe(expected);
+    expect(viewable(url)).toBe(expected);
   });
 
   it.each([
@@ -20,11 +22,11 @@ describe('viewableAddress', () => {
     ['no address', undefined],
     ['a malformed encoding', '%E0%A4%A'],
   ])('refuses %s', (_name, url) => {
-    expect(viewableAddress(url, BASE)).toBeNull();
+    expect(viewable(url)).toBeNull();
   });
 
   it('accepts the own origin of an app that is not served over http', () => {
     expect(viewableAddress('page.html', 'app://local/index.html')).toBe('app://local/page.html');
-    expect(viewableAddress(encodeURIComponent('other://x/y'), 'app://local/index.html')).toBeNull();
+    expect(viewableAddress('other://x/y', 'app://local/index.html')).toBeNull();
   });
 });

@@ -1,20 +1,13 @@
 /**
- * The address the web view may show, or null. Only web pages are shown: http:, https:, or an
+ * The address a web frame may show, or null. Only web pages are shown: http:, https:, or an
  * address on the app's own origin; anything else (javascript:, data:, an empty address …) is refused.
  */
-export function viewableAddress(encodedUrl: string | undefined, base: string): string | null {
-  if (encodedUrl === undefined) return null;
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(encodedUrl);
-  } catch {
-    return null;
-  }
-  if (decoded.trim() === '') return null;
+export function viewableAddress(address: string | null | undefined, base: string): string | null {
+  if (typeof address !== 'string' || address.trim() === '') return null;
   let resolved: URL;
   let own: URL;
   try {
-    resolved = new URL(decoded, base);
+    resolved = new URL(address, base);
     own = new URL(base);
   } catch {
     return null;
