@@ -52,12 +52,16 @@ export function useColumnScreen(load?: (id: string) => void): ColumnScreen {
 
 type PagedColumnMethod<T> = (fields: { start: number; size: number; suppliers_id: string; column_id: string }) => ServiceCall<T[]>;
 
-/** A column screen whose content comes page by page from one method; the list loads page 1 itself. */
+/**
+ * A column screen whose content comes page by page from one method. Page 1 is asked for on load,
+ * once the column is known (the screen's list does not load by itself).
+ */
 export function usePagedColumn<T>(method: PagedColumnMethod<T>): { screen: ColumnScreen; list: PagedList<T> } {
   const screen = useColumnScreen();
   const list = usePagedList<T>({
     fetchPage: async (page, size) =>
       pageFromResult<T>(await method({ start: pageStart(page, size), size, suppliers_id: screen.operator(), column_id: screen.id.value })),
   });
+  onLoad(() => void list.reload());
   return { screen, list };
 }

@@ -64,8 +64,10 @@ function browserLoadPlayerScript(src: string): Promise<CameraPlayerScript> {
     };
     element.onload = () => {
       const script = loadedScript();
-      if (script) resolve(script);
-      else failed('loaded without EZUIKit.EZUIKitPlayer');
+      if (!script) return failed('loaded without EZUIKit.EZUIKitPlayer');
+      // From now on the page's own EZUIKit answers.
+      pending = null;
+      resolve(script);
     };
     element.onerror = () => failed('could not be loaded');
     document.head.appendChild(element);

@@ -31,6 +31,12 @@ export const page = {
   hide() {
     for (const hook of hooks.hide) hook();
   },
+  ready() {
+    for (const hook of hooks.ready) hook();
+  },
+  unload() {
+    for (const hook of hooks.unload) hook();
+  },
   reset() {
     for (const list of Object.values(hooks)) list.length = 0;
   },
