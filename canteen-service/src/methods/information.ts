@@ -2,7 +2,7 @@
 // certificates and achievements. Guests read them too; a column is looked for under the operator
 // the call names, so an operator's columns never answer for another.
 import type { Database } from 'better-sqlite3';
-import { statement } from '../db/statements.js';
+import { jsonList, statement } from '../db/statements.js';
 import { formatDate } from '../format.js';
 import { parsePage } from '../orders/paging.js';
 import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
@@ -58,18 +58,20 @@ const attachmentsOf = statement<[newsIds: string], { news_id: string; fj_url: st
   'SELECT news_id, fj_url, fj_title FROM news_attachments WHERE news_id IN (SELECT value FROM json_each(?)) ORDER BY news_id, sort',
 );
 
+/** What every answer with articles tells of each. */
+function listed(row: NewsRow) {
+  return { news_id: row.news_id, news_title: row.news_title, news_img: row.news_img, add_time: formatDate(new Date(row.add_time)) };
+}
+
 /** An article as the article screen, the single-article column and the profile read it. */
 function article(row: NewsRow) {
   return {
-    news_id: row.news_id,
-    news_title: row.news_title,
+    ...listed(row),
     news_content: row.news_content,
     outLink: row.outLink,
-    news_img: row.news_img,
     news_position: row.news_position,
     news_manInfo: row.news_manInfo,
     news_phone: row.news_phone,
-    add_time: formatDate(new Date(row.add_time)),
   };
 }
 
@@ -98,27 +100,16 @@ function pageOf(db: Database, params: Readonly<Record<string, string>>): NewsRow
 
 defineMethod('QuerySuppliersNewsList', ({ db, params }) => {
   const rows = pageOf(db, params);
-  if (isAnswer(rows)) return rows;
-  return ok(
-    rows.map((row) => ({
-      news_id: row.news_id,
-      news_title: row.news_title,
-      news_img: row.news_img,
-      add_time: formatDate(new Date(row.add_time)),
-    })),
-  );
+  return isAnswer(rows) ? rows : ok(rows.map(listed));
 });
 
 defineMethod('QuerySuppliersNewsPicList', ({ db, params }) => {
   const rows = pageOf(db, params);
   if (isAnswer(rows)) return rows;
-  const attachments = attachmentsOf(db).all(JSON.stringify(rows.map((row) => row.news_id)));
+  const attachments = attachmentsOf(db).all(jsonList(rows.map((row) => row.news_id)));
   return ok(
     rows.map((row) => ({
-      news_id: row.news_id,
-      news_title: row.news_title,
-      news_img: row.news_img,
-      add_time: formatDate(new Date(row.add_time)),
+      ...listed(row),
       news_manInfo: row.news_manInfo,
       news_position: row.news_position,
       newsInfo_fj: attachments.filter((a) => a.news_id === row.news_id).map(({ fj_url, fj_title }) => ({ fj_url, fj_title })),
