@@ -1,0 +1,158 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect, pastGuide, signIn } from '../support/fixtures';
+
+const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
+const COLUMNS = '/pagesPackage/index/columnInfo/';
+const EM4 = '\u2003'.repeat(4);
+const FITTED = /^width:100%;height:auto;display:block;margin: 0 auto; ?$/;
+
+/** The operator every column method of the page was called with. */
+function operatorsSent(page: Page): Set<string> {
+  const sent = new Set<string>();
+  page.on('request', (request: Request) => {
+    if (!/\/WebService\.asmx\/QuerySuppliers(Column|News(List|PicList|Info|GroupList)$|UserGroup)/.test(request.url())) return;
+    const fields = JSON.parse(decodeURIComponent(new URLSearchParams(request.postData() ?? '').get('parameterlist') ?? '{}')) as Record<string, unknown>;
+    sent.add(String(fields.suppliers_id));
+  });
+  return sent;
+}
+
+async function openCard(page: Page, name: string, route: string) {
+  await page.locator('.column-list__card').filter({ hasText: name }).last().click();
+  const opened = screen(page, `${COLUMNS}${route}`).last();
+  await expect(opened).toBeVisible();
+  await expect(page.locator('.orvale-navbar__title').last()).toHaveText(name);
+  return opened;
+}
+
+const back = async (page: Page) => page.locator('.orvale-navbar__back').last().click();
+
+/** Every member of the column family under the two top columns, each drawn with its content. */
+async function walkColumns(page: Page) {
+  await page.locator('.tab-bar').getByText('首页').click();
+  await page.getByText('走进我们').click();
+  const top = screen(page, `${COLUMNS}columnList`);
+  await expect(top.locator('.column-list__card')).toHaveCount(5);
+
+  const about = await openCard(page, '公司简介', 'columnInfo');
+  // The picture rule: the style after <img, float:none gone (the sanitizer trims the value's last blank).
+  await expect(about.locator('.rich-text img')).toHaveAttribute('style', FITTED);
+  await back(page);
+
+  const framework = await openCard(page, '组织架构', 'framework');
+  const deepest = framework.locator('.van-collapse-item').filter({ hasText: '面点班' });
+  expect(await deepest.locator('.collapsible-sections__title').textContent()).toBe(`${EM4}面点班`);
+  expect(await deepest.locator('.collapsible-sections__text').first().textContent()).toBe(`${EM4}面点师：孙敏`);
+  await back(page);
+
+  const party = await openCard(page, '党员风采', 'partyMember');
+  await party.getByText('张伟').click();
+  const profile = screen(page, `${COLUMNS}personalProfile`);
+  await expect(profile.getByText('食品安全组组长')).toBeVisible();
+  await expect(profile.getByText('0571-88001234')).toBeVisible();
+  await expect(profile.getByText('个人简介')).toBeVisible();
+  await back(page);
+  await back(page);
+
+  const news = await openCard(page, '新闻动态', 'newList');
+  await expect(news.locator('.new-list__row').filter({ hasText: '营养课堂' }).locator('img')).toHaveCount(0);
+  await news.getByText('致家长的一封信').click();
+  const linked = screen(page, '/pagesPackage/index/information/information');
+  await expect(linked.frameLocator('iframe').getByText('from=news&id=3026')).toBeVisible();
+  await back(page);
+  await back(page);
+
+  await openCard(page, '食堂管理', 'columnList');
+  const rules = await openCard(page, '管理制度', 'supplierCer');
+  await rules.getByText('餐用具清洗消毒制度').click();
+  await expect(screen(page, '/pagesPackage/index/information/information').getByText('一洗二清三消毒四保洁')).toBeVisible();
+  await back(page);
+  await back(page);
+  const menu = await openCard(page, '食谱说明', 'columnInfo');
+  // A picture tagged in capitals gets the style too.
+  await expect(menu.locator('.rich-text img')).toHaveAttribute('style', FITTED);
+  await back(page);
+  await back(page);
+  await back(page);
+
+  await page.getByText('资质荣誉').click();
+  const certificates = await openCard(page, '资质证书', 'certificate');
+  await certificates.locator('.certificate__card').filter({ hasText: '营业执照' }).click();
+  await expect(page.locator('.van-image-preview__index')).toHaveText('1 / 1');
+  await expect(page.locator('.van-image-preview img')).toHaveAttribute('src', '/media/certificates/business-licence.svg');
+  await page.locator('.van-image-preview__close-icon').click();
+  await expect(page.locator('.van-image-preview')).toBeHidden();
+  await back(page);
+
+  const honours = await openCard(page, '荣誉成就', 'achievement');
+  await honours.locator('.achievement__attachment').filter({ hasText: '颁奖现场' }).click();
+  await expect(page.locator('.van-image-preview__index')).toHaveText('1 / 1');
+  await expect(page.locator('.van-image-preview img')).toHaveAttribute('src', '/media/achievements/ceremony.svg');
+  await page.locator('.van-image-preview__close-icon').click();
+  await back(page);
+
+  const promise = await openCard(page, '食品安全承诺', 'columnInfo');
+  await expect(promise.getByText('每餐留样')).toBeVisible();
+}
+
+test.describe('information columns', () => {
+  test.beforeEach(async ({ page }) => pastGuide(page));
+
+  test('a guest walks every member of the column family from the home tab, for the configured operator', async ({ page }) => {
+    const sent = operatorsSent(page);
+    await page.goto('/');
+    await walkColumns(page);
+    expect([...sent]).toEqual(['1']);
+  });
+
+  test('a signed-in user walks them too, for the own operator', async ({ page }) => {
+    const sent = operatorsSent(page);
+    await signIn(page);
+    await walkColumns(page);
+    expect([...sent]).toEqual(['1']);
+  });
+
+  test('a column opens only what the dispatch table names', async ({ page }) => {
+    await page.route('**/WebService.asmx/QuerySuppliersColumnList', (route) =>
+      route.fulfill({
+        json: {
+          status: 'OK',
+          data: [
+            { column_id: 'a', columnName: '带子栏目的文章', picture_url: '/media/columns/about.svg', columnType: '1', columnSonNum: '2' },
+            { column_id: 'b', columnName: '没有子栏目的列表', picture_url: '/media/columns/news.svg', columnType: '0', columnSonNum: '0' },
+            { column_id: 'c', columnName: '未知类型', picture_url: '/media/columns/rules.svg', columnType: '9', columnSonNum: '0' },
+            { column_id: '201905131651000015', columnName: '管理的子栏目', picture_url: '/media/columns/management.svg', columnType: '0', columnSonNum: '3' },
+          ],
+        },
+      }),
+    );
+    await page.goto('/');
+    await page.getByText('走进我们').click();
+    for (const name of ['带子栏目的文章', '没有子栏目的列表', '未知类型']) {
+      await page.locator('.column-list__card').filter({ hasText: name }).click();
+    }
+    await page.waitForTimeout(300);
+    await expect(screen(page, `${COLUMNS}columnList`)).toHaveCount(1);
+    await page.locator('.column-list__card').filter({ hasText: '管理的子栏目' }).click();
+    await expect(screen(page, `${COLUMNS}columnList`)).toHaveCount(2);
+    await expect(page.locator('.orvale-navbar__title').last()).toHaveText('管理的子栏目');
+  });
+
+  test('an article that cannot be fetched shows the empty view and no message', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/#/pagesPackage/index/information/information?title=旧文章&id=withdrawn');
+    const article = screen(page, '/pagesPackage/index/information/information');
+    await expect(article.locator('.empty')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByText('文章不存在或已下线')).toHaveCount(0);
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  });
+
+  test('the home grid article opens the article screen under its title', async ({ page }) => {
+    await page.goto('/');
+    await page.getByText('营养配餐').click();
+    const article = screen(page, '/pagesPackage/index/information/information');
+    await expect(article.getByText('谷薯类')).toBeVisible();
+    await expect(page.locator('.orvale-navbar__title').last()).toHaveText('营养配餐');
+  });
+});
