@@ -304,7 +304,7 @@ test.describe('settings', () => {
     await setting.getByText('检查更新', { exact: true }).click();
     await expect(page.getByText('暂无新版本')).toBeVisible();
     await setting.getByText('演示ICP备00000000号').click();
-    await expect(page.locator('.web-view__frame')).toHaveAttribute('src', 'https://beian.miit.gov.cn/');
+    await expect(page.locator('.web-frame__page')).toHaveAttribute('src', 'https://beian.miit.gov.cn/');
   });
 
   test('signs out, leaving lifeData with empty user and open ids, and relaunches sign-in', async ({ page }) => {
