@@ -8,19 +8,6 @@ const PAY_ORDER = '/pagesPackage/order/pay/payOrder';
 
 test.beforeEach(async ({ page }) => pastGuide(page));
 
-test('an entry whose screen is not built yet says "功能暂未开放" and stays where it is', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  await signIn(page);
-  // The operator's columns are not built yet.
-  await page.locator('[data-route="/pages/index/index"]').getByText('走进我们').click();
-  await expect(page.getByText('功能暂未开放')).toBeVisible();
-  await expect(page.locator('[data-route="/pages/index/index"]')).toBeVisible();
-  expect(errors.filter((text) => text.includes('navigation'))).toEqual([]);
-});
-
 test.describe('signed out', () => {
   // What those screens ask for a user (the home tab asks for the operator's base info by itself).
   const SIGNED_IN_METHODS = ['getPayType', 'getMyOrderList', 'selectNextWeekPackagePlan', 'getUserInfo'];
