@@ -1,13 +1,12 @@
 import { ref, type Ref } from 'vue';
 import { config } from '@/config/index';
 import { onLoad } from '@/platform/lifecycle';
-import { setNavigationBarTitle } from '@/platform/navbar';
 import { useSessionStore } from '@/store/index';
 import { isEmpty, msg } from '@/utils/common';
 import type { ServiceCall } from '@/utils/ajax';
 import { pageFromResult, pageStart, usePagedList, type PagedList } from './usePagedList';
 import { useCurrentUser } from './useCurrentUser';
-import { useThemedNavBar } from './useThemedNavBar';
+import { applyNavBarTitle, useThemedNavBar } from './useThemedNavBar';
 
 export interface ColumnScreen {
   /** The route's id: the column's (or, for a profile, the article's). */
@@ -32,7 +31,7 @@ export function useColumnScreen(load?: (id: string) => void): ColumnScreen {
   useThemedNavBar();
 
   onLoad((query) => {
-    if (query.title !== undefined) void Promise.resolve(setNavigationBarTitle({ title: query.title })).catch(() => undefined);
+    if (query.title !== undefined) applyNavBarTitle(query.title);
     id.value = query.id ?? '';
     if (load && !isEmpty(id.value)) load(id.value);
   });

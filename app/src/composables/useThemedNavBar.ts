@@ -1,14 +1,22 @@
 import { onLoad, onShow } from '@/platform/lifecycle';
-import { setNavigationBarColor } from '@/platform/navbar';
+import { setNavigationBarColor, setNavigationBarTitle } from '@/platform/navbar';
 import { useSessionStore } from '@/store/index';
 import type { BaseInfo } from '@/api/canteen';
 import { themeColorOf } from './useTheme';
 
+// A bar that refuses a colour or a title keeps the one it has: nothing a screen could do about it.
+function quietly(setting: Promise<void>): void {
+  void Promise.resolve(setting).catch(() => undefined);
+}
+
 /** White text on the canteen's `color_0`. */
 export function applyThemedNavBar(baseInfo: BaseInfo): void {
-  void Promise.resolve(
-    setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: themeColorOf(baseInfo) }),
-  ).catch(() => undefined);
+  quietly(setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: themeColorOf(baseInfo) }));
+}
+
+/** The screen's title in its navigation bar. */
+export function applyNavBarTitle(title: string): void {
+  quietly(setNavigationBarTitle({ title }));
 }
 
 /**
