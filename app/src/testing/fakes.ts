@@ -108,7 +108,10 @@ export const fakeStore: FakeSessionStore = reactive({
   refreshBaseInfo: vi.fn(),
 });
 
-export function resetFakeStore(state: Partial<Pick<FakeSessionStore, 'userId' | 'userInfo' | 'baseInfo'>> = {}): void {
+/** What a test sets of the session store; the rest starts empty. */
+export type FakeSessionState = Partial<Pick<FakeSessionStore, 'userId' | 'userInfo' | 'baseInfo'>>;
+
+export function resetFakeStore(state: FakeSessionState = {}): void {
   fakeStore.userId = state.userId ?? null;
   fakeStore.userInfo = state.userInfo ?? null;
   fakeStore.baseInfo = state.baseInfo ?? {};

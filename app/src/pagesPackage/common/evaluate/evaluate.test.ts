@@ -3,8 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import Evaluate from './evaluate.vue';
 import EvaluateDetail from './evaluateDetail.vue';
 import MealEvaluate from './mealEvaluate.vue';
-import { page, resetFakeStore } from '@/testing/fakes';
-import { useFakePlatform } from '@/testing/platform';
+import { page } from '@/testing/fakes';
+import { useScreenTest } from '@/testing/screen';
 import { registerMediaImplementation } from '@/platform/media';
 import { registerHttpImplementation } from '@/platform/http';
 import { handover } from '@/store/handover';
@@ -12,17 +12,13 @@ import { handover } from '@/store/handover';
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const platform = useFakePlatform();
-const { service } = platform;
-
 const USER = { user_id: 'u-1', business_id: '101', suppliers_id: '1' };
+const platform = useScreenTest({ userId: 'u-1', userInfo: USER, baseInfo: { color_0: '#123456' } });
+const { service } = platform;
 const ROW = { dish_image_url: '/media/dishes/rice.svg', dishName: '米饭', dish_price_all: '1.5', plan_time: '2024-09-02', order_guid: 'g-1', dish_id: '1001' };
 
 let nextChoice: File[] = [];
 beforeEach(() => {
-  vi.clearAllMocks();
-  page.reset();
-  resetFakeStore({ userId: 'u-1', userInfo: USER, baseInfo: { color_0: '#123456' } });
   nextChoice = [];
   URL.createObjectURL = vi.fn((file: Blob) => `blob:${(file as File).name}`);
   URL.revokeObjectURL = vi.fn();

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import Mingchu from './mingchu.vue';
 import VideoEzopen from './videoEzopen.vue';
-import { page, resetFakeStore } from '@/testing/fakes';
-import { useFakePlatform } from '@/testing/platform';
+import { page } from '@/testing/fakes';
+import { useScreenTest } from '@/testing/screen';
 import { registerCameraPlayerImplementation, type CameraPlayerOptions } from '@/platform/cameraPlayer';
 import { videoEzopenUrl } from '@/config/paths';
 import { parseQuery, splitUrl } from '@/platform/url';
@@ -13,14 +13,8 @@ vi.mock('vant/es/cell-group/style/index', () => ({}));
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const platform = useFakePlatform();
+const platform = useScreenTest({ userId: 'u1', userInfo: { user_id: 'u1', business_id: '101', suppliers_id: '7' } });
 const { service } = platform;
-
-beforeEach(() => {
-  vi.clearAllMocks();
-  page.reset();
-  resetFakeStore({ userId: 'u1', userInfo: { user_id: 'u1', business_id: '101', suppliers_id: '7' } });
-});
 
 describe('camera list', () => {
   it("lists the operator's cameras and opens one with its name, the set's token and its stream, all encoded", async () => {

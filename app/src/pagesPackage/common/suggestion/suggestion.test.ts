@@ -1,28 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import SuggestionList from './suggestionList.vue';
 import Suggestion from './suggestion.vue';
 import ReplayDetail from './replayDetail.vue';
-import { page, resetFakeStore } from '@/testing/fakes';
-import { useFakePlatform } from '@/testing/platform';
+import { page } from '@/testing/fakes';
+import { useScreenTest } from '@/testing/screen';
 import { handover } from '@/store/handover';
 
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const platform = useFakePlatform();
-const { service } = platform;
-
 const USER = { user_id: 'u-1', business_id: '101', suppliers_id: '1' };
+const platform = useScreenTest({ userId: 'u-1', userInfo: USER, baseInfo: { color_0: '#123456' } });
+const { service } = platform;
 const WAITING = { tsjy_type_name: '服务态度', tsjy_info: '点个赞', tsjy_time: '2024-09-02 12:30:00', replay_time: '', replyInfo: '' };
 const REPLIED = { tsjy_type_name: '菜品质量', tsjy_info: '偏咸', tsjy_time: '2024-08-20 12:30:00', replay_time: '2024-08-21 10:00:00', replyInfo: '已改进' };
 const TYPES = [{ id: '1', codeName: '菜品质量' }, { id: '2', codeName: '服务态度' }];
 
-beforeEach(() => {
-  vi.clearAllMocks();
-  page.reset();
-  resetFakeStore({ userId: 'u-1', userInfo: USER, baseInfo: { color_0: '#123456' } });
-});
 afterEach(() => vi.useRealTimers());
 
 describe('complaint list', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import ColumnList from './columnList.vue';
 import ColumnInfo from './columnInfo.vue';
@@ -8,7 +8,7 @@ import NewList from './newList.vue';
 import Information from '../information/information.vue';
 import { page, resetFakeStore } from '@/testing/fakes';
 import { FITTED_PICTURE_STYLE } from '@/domain/columns';
-import { useFakePlatform } from '@/testing/platform';
+import { useScreenTest } from '@/testing/screen';
 
 vi.mock('vant/es/collapse/style/index', () => ({}));
 vi.mock('vant/es/collapse-item/style/index', () => ({}));
@@ -18,15 +18,9 @@ vi.mock('vant/es/list/style/index', () => ({}));
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const platform = useFakePlatform();
+const platform = useScreenTest();
 const { service } = platform;
 const SIGNED_IN = { userId: 'u1', userInfo: { user_id: 'u1', business_id: '101', suppliers_id: '7' } };
-
-beforeEach(() => {
-  vi.clearAllMocks();
-  page.reset();
-  resetFakeStore();
-});
 
 describe('column list', () => {
   const columns = [

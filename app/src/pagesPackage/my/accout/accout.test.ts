@@ -1,21 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import Withdrawal from './withdrawal.vue';
 import Accout from './accout.vue';
-import { fakeStore, page, resetFakeStore } from '@/testing/fakes';
-import { useFakePlatform } from '@/testing/platform';
+import { fakeStore, page } from '@/testing/fakes';
+import { useScreenTest } from '@/testing/screen';
 
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const platform = useFakePlatform();
+const platform = useScreenTest({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', money: '200.00', consume_money: '12.00', zfb_account: 'a@b.cn', zfb_real_name: '王五' } });
 const { service } = platform;
-
-beforeEach(() => {
-  vi.clearAllMocks();
-  page.reset();
-  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', money: '200.00', consume_money: '12.00', zfb_account: 'a@b.cn', zfb_real_name: '王五' } });
-});
 
 async function openWithdrawal() {
   const wrapper = await page.open(Withdrawal);

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import Bill from './bill.vue';
-import { page, resetFakeStore } from '@/testing/fakes';
-import { useFakePlatform } from '@/testing/platform';
+import { page } from '@/testing/fakes';
+import { useScreenTest } from '@/testing/screen';
 
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const platform = useFakePlatform();
+const platform = useScreenTest({ userId: 'u-1', userInfo: { user_id: 'u-1' } });
 const { service } = platform;
 
 const ROWS = [
@@ -16,8 +16,6 @@ const ROWS = [
 ];
 
 beforeEach(() => {
-  page.reset();
-  resetFakeStore({ userId: 'u-1', userInfo: { user_id: 'u-1' } });
   service.answer('get_user_bill', { status: 'OK', data: ROWS });
 });
 

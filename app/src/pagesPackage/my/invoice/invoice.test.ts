@@ -3,14 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils';
 import Invoice from './invoice.vue';
 import Invoicing from './Invoicing.vue';
 import Detail from './detail.vue';
-import { page, resetFakeStore } from '@/testing/fakes';
-import { useFakePlatform } from '@/testing/platform';
+import { page } from '@/testing/fakes';
+import { useScreenTest } from '@/testing/screen';
 import { handover } from '@/store/handover';
 
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const platform = useFakePlatform();
+const platform = useScreenTest({ userId: 'u-1', userInfo: { user_id: 'u-1', business_id: '101', real_name: '李小明', category_info: '三年级(2)班' } });
 const { service } = platform;
 
 const SUMMARY = { money_fp: '35.00', invoice_open_status: '1', invoice_time_list: '2024-08-19,2024-08-23|2024-08-26,2024-08-30' };
@@ -27,8 +27,6 @@ const REQUEST = {
 };
 
 beforeEach(() => {
-  page.reset();
-  resetFakeStore({ userId: 'u-1', userInfo: { user_id: 'u-1', business_id: '101', real_name: '李小明', category_info: '三年级(2)班' } });
   service.answer('getInvoiceMoney', { status: 'OK', data: SUMMARY });
   service.answer('getInvoiceList', { status: 'OK', data: [REQUEST] });
 });

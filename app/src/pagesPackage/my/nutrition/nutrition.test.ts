@@ -1,25 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Nutrition from './nutrition.vue';
 import DatePicker from '@/components/datePicker/datePicker.vue';
-import { page, resetFakeStore } from '@/testing/fakes';
-import { useFakePlatform } from '@/testing/platform';
+import { page } from '@/testing/fakes';
+import { useScreenTest } from '@/testing/screen';
 
 vi.mock('vant/es/popup/style/index', () => ({}));
 vi.mock('vant/es/date-picker/style/index', () => ({}));
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const platform = useFakePlatform();
+const platform = useScreenTest({ userId: '10001', userInfo: { user_id: '10001', business_id: '101' } });
 const { service } = platform;
 
 const row = (name: string, value: string) => ({ nutrition_name: name, nutrition_value: value, value_ks: '10', value_js: '20', unit: 'g' });
-
-beforeEach(() => {
-  vi.clearAllMocks();
-  page.reset();
-  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101' } });
-});
 
 describe('nutrition analysis', () => {
   it('colours each value against its range and queries every confirmed month', async () => {

@@ -3,12 +3,12 @@ import { flushPromises } from '@vue/test-utils';
 import SwitchAccounts from './switchAccounts.vue';
 import PersonalInformation from '../personalInformation/personalInformation.vue';
 import { fakeStore, page, resetFakeStore } from '@/testing/fakes';
-import { useFakePlatform } from '@/testing/platform';
+import { useScreenTest } from '@/testing/screen';
 
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const platform = useFakePlatform();
+const platform = useScreenTest({ userId: 'u-1', userInfo: { user_id: 'u-1', real_name: '李小明' } });
 const { service } = platform;
 
 const ACCOUNTS = [
@@ -18,8 +18,6 @@ const ACCOUNTS = [
 
 beforeEach(() => {
   vi.useFakeTimers();
-  page.reset();
-  resetFakeStore({ userId: 'u-1', userInfo: { user_id: 'u-1', real_name: '李小明' } });
   service.answer('get_user_list', { status: 'OK', data: ACCOUNTS });
 });
 afterEach(() => vi.useRealTimers());

@@ -1,12 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import Meal from './meal.vue';
-import { page, resetFakeStore } from '@/testing/fakes';
-import { useFakePlatform, type FakeAnswer } from '@/testing/platform';
+import { page } from '@/testing/fakes';
+import { type FakeAnswer } from '@/testing/platform';
+import { useScreenTest } from '@/testing/screen';
 
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const platform = useFakePlatform();
+const platform = useScreenTest({ baseInfo: { color_0: '#123456', color_2: '#abcdef' } });
 const { service } = platform;
 
 const view = (more: Record<string, unknown> = {}) => ({
@@ -24,12 +25,6 @@ async function open(answer: FakeAnswer, query: Record<string, string> = { dish_i
   const wrapper = await page.open(Meal, query);
   return wrapper;
 }
-
-beforeEach(() => {
-  vi.clearAllMocks();
-  page.reset();
-  resetFakeStore({ baseInfo: { color_0: '#123456', color_2: '#abcdef' } });
-});
 
 describe('dish detail', () => {
   it('titles the screen with the dish name and lays the ingredients two to a row with the divider on even cells', async () => {

@@ -1,13 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import OrderDetail from './orderDetail.vue';
-import { fakeStore, page, resetFakeStore } from '@/testing/fakes';
-import { useFakePlatform } from '@/testing/platform';
+import { fakeStore, page } from '@/testing/fakes';
+import { useScreenTest } from '@/testing/screen';
 import { handover } from '@/store/handover';
 
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const platform = useFakePlatform();
+const platform = useScreenTest({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', closeOrder_time: '1|18:00', updateOrder_time: '1|18:00' } });
 const { service } = platform;
 
 const nutrient = (name: string, value: string) => ({ nutrition_name: name, nutrition_value: value, unit: 'g', value_ks: '10', value_js: '20' });
@@ -30,13 +30,6 @@ async function openDetail(data: Record<string, unknown> = view, status = 'OK') {
   const wrapper = await page.open(OrderDetail, { id: 'g7' });
   return wrapper;
 }
-
-beforeEach(() => {
-  vi.clearAllMocks();
-  page.reset();
-  localStorage.clear();
-  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', closeOrder_time: '1|18:00', updateOrder_time: '1|18:00' } });
-});
 
 describe('order detail', () => {
   it('shows 0 paid for an unpaid order beside the amount due, and the list controls without "退款中"', async () => {

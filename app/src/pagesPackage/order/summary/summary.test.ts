@@ -1,16 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Summary from './summary.vue';
 import DatePicker from '@/components/datePicker/datePicker.vue';
-import { page, resetFakeStore } from '@/testing/fakes';
-import { useFakePlatform } from '@/testing/platform';
+import { page } from '@/testing/fakes';
+import { useScreenTest } from '@/testing/screen';
 
 vi.mock('vant/es/popup/style/index', () => ({}));
 vi.mock('vant/es/date-picker/style/index', () => ({}));
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const platform = useFakePlatform();
+const platform = useScreenTest({ userId: '10001', userInfo: { user_id: '10001', business_id: '101' } });
 const { service } = platform;
 
 const rows = [
@@ -35,12 +35,6 @@ async function chooseMonths(wrapper: Awaited<ReturnType<typeof openSummary>>, st
 }
 
 const totalsText = (wrapper: Awaited<ReturnType<typeof openSummary>>) => wrapper.findAll('.summary__total-value').map((v) => v.text());
-
-beforeEach(() => {
-  vi.clearAllMocks();
-  page.reset();
-  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101' } });
-});
 
 describe('order summary', () => {
   it('loads at once with both months empty and sums the months exactly', async () => {

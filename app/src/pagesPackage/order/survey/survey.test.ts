@@ -1,20 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import Survey from './survey.vue';
 import SurveyDetail from './detail.vue';
 import { answerSheet, firstUnanswered } from './answerSheet';
 import type { SurveyQuestion } from '@/api/feedback';
-import { page, resetFakeStore } from '@/testing/fakes';
-import { useFakePlatform } from '@/testing/platform';
+import { page } from '@/testing/fakes';
+import { useScreenTest } from '@/testing/screen';
 import { handover } from '@/store/handover';
 
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const platform = useFakePlatform();
-const { service } = platform;
-
 const USER = { user_id: 'u-1', business_id: '101', suppliers_id: '1' };
+const platform = useScreenTest({ userId: 'u-1', userInfo: USER, baseInfo: { color_0: '#123456', img_tp: '/media/base/survey-banner.svg' } });
+const { service } = platform;
 const option = (id: string | number, title: string) => ({ survey_project_item_id: id, item_title: title });
 const QUESTIONS = [
   { survey_project_id: '11', project_type: '1', project_title: '口味', survey_project_item: [option('111', '满意'), option('112', '一般')] },
@@ -22,11 +21,6 @@ const QUESTIONS = [
   { survey_project_id: '13', project_type: '3', project_title: '建议', survey_project_item: [] },
 ] as SurveyQuestion[];
 
-beforeEach(() => {
-  vi.clearAllMocks();
-  page.reset();
-  resetFakeStore({ userId: 'u-1', userInfo: USER, baseInfo: { color_0: '#123456', img_tp: '/media/base/survey-banner.svg' } });
-});
 afterEach(() => vi.useRealTimers());
 
 describe('answer sheet', () => {

@@ -1,21 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import Traceability from './traceability.vue';
 import TraceabilityDetail from './detail.vue';
-import { page, resetFakeStore } from '@/testing/fakes';
-import { useFakePlatform } from '@/testing/platform';
+import { page } from '@/testing/fakes';
+import { useScreenTest } from '@/testing/screen';
 
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
-const platform = useFakePlatform();
+const platform = useScreenTest({ userId: 'u-1', userInfo: { user_id: 'u-1', business_id: '101', suppliers_id: '1' }, baseInfo: { color_0: '#123456' } });
 const { service } = platform;
 
-beforeEach(() => {
-  vi.clearAllMocks();
-  page.reset();
-  resetFakeStore({ userId: 'u-1', userInfo: { user_id: 'u-1', business_id: '101', suppliers_id: '1' }, baseInfo: { color_0: '#123456' } });
-});
 afterEach(() => vi.useRealTimers());
 
 describe('traceability list', () => {
