@@ -21,9 +21,6 @@ import { memoryHistory, type MemoryHistory } from './navigationHistory';
 import { onHide, onLoad, onReady, onShow, onUnload, onPullDownRefresh, startPullDownRefresh, stopPullDownRefresh } from './lifecycle';
 import { setNavigationBarTitle } from './navbar';
 
-// Node cannot load Vant's CSS; the styles do not matter here.
-vi.mock('vant/es/pull-refresh/style/index', () => ({}));
-
 const log: string[] = [];
 
 /** A screen that logs its page events and keeps a counter, to tell a kept screen from a new one. */

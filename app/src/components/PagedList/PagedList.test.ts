@@ -5,9 +5,6 @@ import PagedList from './PagedList.vue';
 import { usePagedList, type FetchPage } from '@/composables/usePagedList';
 import { manualFrames } from '@/testing/fakes';
 
-// Vant's style sheets cannot be loaded by Node; the tests do not need them.
-vi.mock('vant/es/pull-refresh/style/index', () => ({}));
-vi.mock('vant/es/list/style/index', () => ({}));
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
 function mountList(fetchPage: FetchPage<string>, props: Record<string, unknown> = {}) {

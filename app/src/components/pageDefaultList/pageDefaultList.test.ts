@@ -9,8 +9,6 @@ import type { DishListHandle, ListParams } from '@/domain/mealPlan';
 import type { DishRow, PlanPeriod } from '@/api/ordering';
 import { handover } from '@/store/handover';
 
-vi.mock('vant/es/pull-refresh/style/index', () => ({}));
-vi.mock('vant/es/list/style/index', () => ({}));
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
 const platform = useFakePlatform();

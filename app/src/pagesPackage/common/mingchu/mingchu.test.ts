@@ -8,8 +8,6 @@ import { registerCameraPlayerImplementation, type CameraPlayerOptions } from '@/
 import { videoEzopenUrl } from '@/config/paths';
 import { parseQuery, splitUrl } from '@/platform/url';
 
-vi.mock('vant/es/cell/style/index', () => ({}));
-vi.mock('vant/es/cell-group/style/index', () => ({}));
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 

@@ -10,11 +10,6 @@ import { page, resetFakeStore } from '@/testing/fakes';
 import { FITTED_PICTURE_STYLE } from '@/domain/columns';
 import { useScreenTest } from '@/testing/screen';
 
-vi.mock('vant/es/collapse/style/index', () => ({}));
-vi.mock('vant/es/collapse-item/style/index', () => ({}));
-vi.mock('vant/es/icon/style/index', () => ({}));
-vi.mock('vant/es/pull-refresh/style/index', () => ({}));
-vi.mock('vant/es/list/style/index', () => ({}));
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 

@@ -5,8 +5,6 @@ import DatePicker from '@/components/datePicker/datePicker.vue';
 import { page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 
-vi.mock('vant/es/popup/style/index', () => ({}));
-vi.mock('vant/es/date-picker/style/index', () => ({}));
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
