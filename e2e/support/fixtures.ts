@@ -42,6 +42,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
+/** The screen of a route on the page stack (tab screens stay alive underneath the one shown). */
+export const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
+/** An item of the tab bar, by its label. */
+export const tab = (page: Page, label: string) => page.locator('.tab-bar').getByText(label, { exact: true });
+
 /** Marks the first run as done, so that a test starts where a returning user starts. */
 export async function pastGuide(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pastGuide, signIn, DEMO } from '../support/fixtures';
+import { test, expect, pastGuide, signIn, DEMO, screen, tab } from '../support/fixtures';
 import { callService, control, userIdOf } from '../support/client';
 import { choose, orderWeekOnTab, payBalance, start, WEEK_TOTAL } from '../support/payment';
 
@@ -7,8 +7,6 @@ import { choose, orderWeekOnTab, payBalance, start, WEEK_TOTAL } from '../suppor
 // settings and sign-out, switching pupils and the personal information.
 
 const MY = '/pages/my/my';
-const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
-const tab = (page: Page, label: string) => page.locator('.tab-bar').getByText(label, { exact: true });
 const back = (page: Page, route: string) => screen(page, route).locator('.orvale-navbar__back').click();
 
 /** The code the SMS outbox of the sandbox shows for the phone. */

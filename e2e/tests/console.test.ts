@@ -1,9 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pastGuide, signIn, DEMO } from '../support/fixtures';
+import { test, expect, pastGuide, signIn, DEMO, screen, tab } from '../support/fixtures';
 import { orderWeekOnTab, payWith } from '../support/payment';
-
-const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
-const tab = (page: Page, label: string) => page.locator('.tab-bar').getByText(label, { exact: true });
 
 /** Every console error and uncaught failure of the page, as text. */
 function consoleErrors(page: Page): string[] {

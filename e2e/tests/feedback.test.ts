@@ -1,12 +1,9 @@
-import type { Page } from '@playwright/test';
-import { test, expect, pastGuide, signIn } from '../support/fixtures';
+import { test, expect, pastGuide, signIn, screen, tab } from '../support/fixtures';
 import { callService, userIdOf } from '../support/client';
 import { watchCalls } from '../support/requests';
 
 // Dish evaluations, complaints and suggestions, surveys and traceability, as a parent walks them.
 
-const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
-const tab = (page: Page, label: string) => page.locator('.tab-bar').getByText(label, { exact: true });
 const HOME = '/pages/index/index';
 const MY = '/pages/my/my';
 const EVALUATE = '/pagesPackage/common/evaluate/evaluate';

@@ -1,7 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, pastGuide, signIn } from '../support/fixtures';
+import { test, expect, pastGuide, signIn, screen } from '../support/fixtures';
 
-const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
 const COLUMNS = '/pagesPackage/index/columnInfo/';
 const EM4 = '\u2003'.repeat(4);
 const FITTED = /^width:100%;height:auto;display:block;margin: 0 auto; ?$/;

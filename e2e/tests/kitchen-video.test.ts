@@ -1,10 +1,9 @@
 import type { Frame, Locator, Page } from '@playwright/test';
-import { test, expect, pastGuide, signIn } from '../support/fixtures';
+import { test, expect, pastGuide, signIn, screen } from '../support/fixtures';
 import { callService } from '../support/client';
 
 const CAMERAS = '/pagesPackage/common/mingchu/mingchu';
 const PLAYER = '/pagesPackage/common/mingchu/videoEzopen';
-const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
 
 interface StandInPlayer {
   id: string;

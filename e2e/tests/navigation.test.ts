@@ -1,9 +1,7 @@
-import type { Page } from '@playwright/test';
-import { test, expect, pastGuide, signIn, DEMO } from '../support/fixtures';
+import { test, expect, pastGuide, signIn, DEMO, screen } from '../support/fixtures';
 import { control } from '../support/client';
 import { choose, confirmPay, confirmSheet, openEmergencyPayment, orderWeekOnTab, payOnCashier, webViewBack, weekSubmissions } from '../support/payment';
 
-const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
 const PAY_ORDER = '/pagesPackage/order/pay/payOrder';
 
 test.beforeEach(async ({ page }) => pastGuide(page));

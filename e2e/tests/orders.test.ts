@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, pastGuide, signIn, DEMO } from '../support/fixtures';
+import { test, expect, pastGuide, signIn, DEMO, screen, tab } from '../support/fixtures';
 import { aes, callService, control, userIdOf, type DemoPupil, type ServiceResult } from '../support/client';
 
 // The orders tab, the order detail, the summary and the "My" tab, against the reference service.
@@ -110,10 +110,6 @@ async function balanceOf(url: string, pupil: DemoPupil = '10001'): Promise<strin
 const fen = (yuan: string) => Math.round(Number(yuan) * 100);
 const yuan = (f: number) => (f / 100).toFixed(2);
 
-const tab = (page: Page, label: string) => page.locator('.tab-bar').getByText(label, { exact: true });
-
-/** The visible top screen (tab screens stay alive underneath). */
-const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
 const ORDERS = '/pages/order/order';
 const MY = '/pages/my/my';
 

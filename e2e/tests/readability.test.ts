@@ -1,8 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, pastGuide, signIn, DEMO } from '../support/fixtures';
+import type { Locator } from '@playwright/test';
+import { test, expect, pastGuide, signIn, DEMO, screen } from '../support/fixtures';
 import { baselineSpread, mealLabels } from '../support/readability';
-
-const screen = (page: Page, route: string) => page.locator(`.orvale-page[data-route="${route}"]`);
 
 async function expectReadableMeals(scope: Locator): Promise<void> {
   await expect(scope.locator('.meal-label__icon').first()).toBeVisible();
