@@ -49,14 +49,8 @@ export interface AppRoutes {
   order: string;
 }
 
-export interface AppConfig {
-  key_code: string;
-  baseUrl: string;
-  projectUrl: string;
-  appStoreUrl: string;
-  AES_KEY: string;
-  AES_IV: string;
-  scramble_alphabet: string;
+/** The deployment's values, with the app's own fixed ones in `appInfo` and the five fixed routes. */
+export interface AppConfig extends Omit<DeploymentRecord, 'appInfo'> {
   appInfo: AppInfo;
   route: AppRoutes;
 }
