@@ -3,6 +3,7 @@ import { getUserInfo, get_wx_openid } from '@/api/account';
 import { pay_order_all } from '@/api/payment';
 import { hideLoading } from '@/platform/feedback';
 import { miniProgram } from '@/platform/miniProgram';
+import { decodeQueryValue } from '@/platform/url';
 import { isEmpty, msg } from '@/utils/common';
 import { payMessage } from '@/domain/payBridges';
 import { textOf } from '@/api/records';
@@ -26,7 +27,7 @@ const PAID_BACK = 'zhSuss@@';
 /** The pay data from the route; it may arrive percent-encoded once. Undefined when unreadable. */
 export function parsePayData(raw: string | undefined): MiniProgramPayData | undefined {
   if (isEmpty(raw)) return undefined;
-  for (const candidate of [raw as string, safeDecode(raw as string)]) {
+  for (const candidate of [raw as string, decodeQueryValue(raw as string)]) {
     try {
       const parsed: unknown = JSON.parse(candidate);
       if (typeof parsed !== 'object' || parsed === null) continue;
@@ -44,14 +45,6 @@ export function parsePayData(raw: string | undefined): MiniProgramPayData | unde
     }
   }
   return undefined;
-}
-
-function safeDecode(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
 }
 
 /** The mini-program payment page: login, open id, the "7.2" payment, the result and the way back. */
