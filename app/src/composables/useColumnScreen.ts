@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue';
 import { config } from '@/config/index';
 import { onLoad } from '@/platform/lifecycle';
 import { useSessionStore } from '@/store/index';
-import { isEmpty, msg } from '@/utils/common';
+import { isEmpty, succeeded } from '@/utils/common';
 import type { ServiceCall } from '@/utils/ajax';
 import { pageFromResult, pageStart, usePagedList, type PagedList } from './usePagedList';
 import { useCurrentUser } from './useCurrentUser';
@@ -41,10 +41,7 @@ export function useColumnScreen(load?: (id: string) => void): ColumnScreen {
     operator: () => (isEmpty(store.userId) ? config.appInfo.suppliers_id : user.keys().suppliers_id),
     async fetchOnce<T>(call: ServiceCall<T>) {
       const result = await call;
-      if (result === undefined) return null;
-      if (result.status === 'OK') return result.data;
-      msg(result.data);
-      return null;
+      return succeeded(result) ? result.data : null;
     },
   };
 }

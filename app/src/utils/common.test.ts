@@ -37,6 +37,7 @@ import {
   msgBack,
   navigateTo,
   subDays,
+  succeeded,
   reLaunchHome,
   toInformation,
   tologin,
@@ -193,6 +194,15 @@ describe('messages and dialogs', () => {
     expect(followUp).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(followUp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an "OK" answer', { status: 'OK' as const, data: { id: '7' } }, true, []],
+    ['a refusal, with its message shown', { status: 'FALSE' as const, data: '订单不存在' }, false, ['订单不存在']],
+    ['no answer, whose failure is already shown', undefined, false, []],
+  ])('succeeded: %s', (_case, result, outcome, shown) => {
+    expect(succeeded(result)).toBe(outcome);
+    expect(platform.showToast.mock.calls.map(([toast]) => (toast as { title: string }).title)).toEqual(shown);
   });
 
   it('confirm completes with true on confirm', async () => {

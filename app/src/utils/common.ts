@@ -4,6 +4,7 @@ import { config } from '@/config/index';
 import { informationUrl, webViewUrl } from '@/config/paths';
 import { md5 } from './credentials';
 import { priceText, readDecimal } from '@/domain/money';
+import type { ServiceResult } from './ajax';
 
 export { md5 };
 
@@ -40,6 +41,17 @@ export function confirm(content: string, title?: string): Promise<true> {
       () => undefined,
     );
   });
+}
+
+/**
+ * Whether a service call succeeded ("OK"), so that the screen goes on with its data. A refusal's
+ * message is shown here; a call without a result has shown its failure already.
+ */
+export function succeeded<T>(result: ServiceResult<T> | undefined): result is { status: 'OK'; data: T } {
+  if (result === undefined) return false;
+  if (result.status === 'OK') return true;
+  msg(result.data);
+  return false;
 }
 
 // ---- values ----
