@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { accessTokenOf, camerasOfOperator } from '../camera-cloud.js';
 import { statement } from '../db/statements.js';
 import { paySettingsOf } from '../payments/pay-settings.js';
-import { defineMethod, fail, ok } from './registry.js';
+import { defineMethod, fail, ok, type ServiceAnswer } from './registry.js';
 
 interface SupplierRow {
   color_0: string;
@@ -30,6 +30,18 @@ const supplierById = statement<[suppliersId: string], SupplierRow>(
 
 export function businessExists(db: Database, businessId: string): boolean {
   return schoolById(db).get(businessId) !== undefined;
+}
+
+const operatorById = statement<[suppliersId: string]>('SELECT 1 FROM suppliers WHERE id = ?');
+
+export function operatorExists(db: Database, suppliersId: string): boolean {
+  return operatorById(db).get(suppliersId) !== undefined;
+}
+
+/** The refusal of a call that names no operator or an unknown one; null for a known operator. */
+export function operatorRefusal(db: Database, suppliersId: string): ServiceAnswer | null {
+  if (suppliersId === '') return fail('缺少运营商编号');
+  return operatorExists(db, suppliersId) ? null : fail('运营商不存在');
 }
 
 defineMethod('getBaseInfoA', ({ db, params }) => {
@@ -85,8 +97,8 @@ const homeEntries = statement<[suppliersId: string, businessId: string], EntryRo
 
 defineMethod('selectAppIndex', ({ db, params }) => {
   const { suppliers_id: suppliersId, business_id: businessId } = params;
-  if (suppliersId === '') return fail('缺少运营商编号');
-  if (supplierById(db).get(suppliersId) === undefined) return fail('运营商不存在');
+  const refused = operatorRefusal(db, suppliersId);
+  if (refused) return refused;
   const blocks = homeBlocks(db).all(suppliersId, businessId);
   const entries = homeEntries(db).all(suppliersId, businessId);
   return ok(
@@ -120,8 +132,8 @@ defineMethod('QueryTzggInfoView', ({ db, params }) => {
 
 defineMethod('QueryVideoShow', ({ db, params, now }) => {
   const suppliersId = params.suppliers_id.trim();
-  if (suppliersId === '') return fail('缺少运营商编号');
-  if (supplierById(db).get(suppliersId) === undefined) return fail('运营商不存在');
+  const refused = operatorRefusal(db, suppliersId);
+  if (refused) return refused;
   const cameras = camerasOfOperator(db, suppliersId);
   if (cameras.length === 0) return fail('暂无监控画面');
   return ok({ AccessToken: accessTokenOf(db, suppliersId, now), VideoURL: cameras });

@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.js';
 import { formatDate, formatDateTime, yuan } from '../format.js';
 import { parsePage } from '../orders/paging.js';
-import { dictionaryEntries, FEEDBACK_TYPES } from './canteen.js';
+import { dictionaryEntries, FEEDBACK_TYPES, operatorExists } from './canteen.js';
 import { idText, isRecord } from '../protocol/values.js';
 import { isPictureAddress } from '../uploads.js';
 import { pupilOf, WRONG_SCHOOL, type Pupil } from './pupil.js';
@@ -456,7 +456,6 @@ defineMethod('add_survey', ({ db, params, now, ...context }) => {
 
 // --- traceability -------------------------------------------------------------------------------------
 
-const supplierExists = statement<[suppliersId: string]>('SELECT 1 FROM suppliers WHERE id = ?');
 // Both days of the range included; an open end reaches as far as there are records.
 const recordsOf = statement<[suppliersId: string, from: string, to: string, size: number, start: number], { id: string; title: string; get_time: string }>(
   `SELECT id, title, get_time FROM traceability_records WHERE suppliers_id = ? AND get_time >= ? AND get_time <= ?
@@ -466,7 +465,7 @@ const recordsOf = statement<[suppliersId: string, from: string, to: string, size
 defineMethod('QueryTraceabilityList', ({ db, params }) => {
   const page = parsePage(params.start, params.size);
   if (typeof page === 'string') return fail(page);
-  if (supplierExists(db).get(params.suppliers_id.trim()) === undefined) return fail('运营商不存在');
+  if (!operatorExists(db, params.suppliers_id.trim())) return fail('运营商不存在');
   const from = params.day_ks.trim();
   const to = params.day_js.trim();
   for (const day of [from, to]) if (day !== '' && !DAY.test(day)) return fail('日期格式错误，应为“年-月-日”，如 2024-09-02');

@@ -5,9 +5,9 @@ import type { Database } from 'better-sqlite3';
 import { jsonList, statement } from '../db/statements.js';
 import { formatDate } from '../format.js';
 import { parsePage } from '../orders/paging.js';
+import { operatorRefusal } from './canteen.js';
 import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
 
-const supplierExists = statement<[suppliersId: string]>('SELECT 1 FROM suppliers WHERE id = ?');
 const columnById = statement<[suppliersId: string, columnId: string], { column_id: string }>(
   'SELECT column_id FROM info_columns WHERE suppliers_id = ? AND column_id = ?',
 );
@@ -16,8 +16,8 @@ const columnById = statement<[suppliersId: string, columnId: string], { column_i
 function columnOf(db: Database, params: Readonly<Record<string, string>>): string | ServiceAnswer {
   const suppliersId = params.suppliers_id.trim();
   const columnId = params.column_id.trim();
-  if (suppliersId === '') return fail('缺少运营商编号');
-  if (supplierExists(db).get(suppliersId) === undefined) return fail('运营商不存在');
+  const refused = operatorRefusal(db, suppliersId);
+  if (refused) return refused;
   if (columnId === '') return fail('缺少栏目编号');
   return columnById(db).get(suppliersId, columnId)?.column_id ?? fail('栏目不存在');
 }
