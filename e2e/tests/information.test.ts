@@ -24,7 +24,13 @@ async function openCard(page: Page, name: string, route: string) {
   return opened;
 }
 
-const back = async (page: Page) => page.locator('.orvale-navbar__back').last().click();
+/** Back one screen, and wait until the screen left is gone and the one below stands alone, as a parent sees it before the next tap. */
+async function back(page: Page) {
+  const left = await page.locator('.orvale-page').last().elementHandle();
+  await page.locator('.orvale-navbar__back').last().click();
+  await left?.waitForElementState('hidden');
+  await expect(page.locator('.orvale-page')).toHaveCount(1);
+}
 
 /** Every member of the column family under the two top columns, each drawn with its content. */
 async function walkColumns(page: Page) {
