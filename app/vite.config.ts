@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { cpSync, createReadStream, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { firstScreenBudget } from './build/budget.ts';
+import { precompress } from '../scripts/precompress.mjs';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 const deployName = process.env.ORVALE_DEPLOY || 'demo';
@@ -96,10 +97,25 @@ function slimWidgetIcons(): Plugin {
   };
 }
 
+/** Every text file of the build gets its Brotli and gzip copy, which the service sends as they are. */
+function precompressedFiles(): Plugin {
+  return {
+    name: 'orvale-precompress',
+    apply: 'build',
+    // After every plugin has written its files (the static folder included).
+    closeBundle: {
+      order: 'post',
+      handler() {
+        precompress(path.resolve(appDir, 'dist'));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: appDir,
   base: '/',
-  plugins: [slimWidgetIcons(), vue(), rpx(), staticFolder(), firstScreenBudget(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [slimWidgetIcons(), vue(), rpx(), staticFolder(), firstScreenBudget(), precompressedFiles(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: {
     alias: {
       '@deployment': deployFile,

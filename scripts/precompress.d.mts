@@ -1,0 +1,2 @@
+export declare const TEXT_FILE: RegExp;
+export declare function precompress(dir: string): number;
