@@ -7,6 +7,7 @@ import { DEMO_DEPLOYMENT, repoRoot, type Deployment } from './config.js';
 import database from './plugins/database.js';
 import errors, { frameworkErrors } from './plugins/errors.js';
 import housekeeping from './plugins/housekeeping.js';
+import requestLog from './plugins/request-log.js';
 import securityHeaders from './plugins/security-headers.js';
 import settings from './plugins/settings.js';
 import staticFiles from './plugins/static-files.js';
@@ -65,6 +66,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? { level: 'info' },
+    // Fastify's own two lines per request give way to one of ours.
+    disableRequestLogging: true,
     bodyLimit: FORM_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
     frameworkErrors,
@@ -81,6 +84,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(settings, { deployment: options.deployment, clock, sms: sandboxServed ? sandboxOutbox : null });
   app.register(database, { dataDir: options.dataDir, deployment: options.deployment, today: new Date(clock()) });
   app.register(errors);
+  app.register(requestLog);
   app.register(housekeeping);
 
   app.register(securityHeaders);

@@ -127,6 +127,22 @@ describe('method contract', () => {
     for (const secret of [encoded, fields.sign, demo.key_code]) expect(log).not.toContain(secret);
   });
 
+  it('logs one line per request: the method and its status, at warn with the reason for a refusal', async () => {
+    const linesOf = async (run: () => Promise<unknown>) => {
+      const before = service.logs.length;
+      await run();
+      // The line is written once the answer has gone out.
+      await new Promise((resolve) => setImmediate(resolve));
+      return service.logs.slice(before).map((line) => JSON.parse(line) as Record<string, unknown>);
+    };
+    const answered = await linesOf(() => call(service, 'getUserInfo', [['user_id', userIdOf(service, '10001')]]));
+    expect(answered).toEqual([
+      expect.objectContaining({ level: 30, statusCode: 200, call: { method: 'getUserInfo', status: 'OK' }, req: expect.objectContaining({ method: 'POST', url: '/WebService.asmx/getUserInfo' }) }),
+    ]);
+    const refused = await linesOf(() => call(service, 'getUserInfo', [['user_id', 'x'.repeat(32)]]));
+    expect(refused).toEqual([expect.objectContaining({ level: 40, call: expect.objectContaining({ method: 'getUserInfo', status: 30000, refused: expect.any(String) }) })]);
+  });
+
   it('logs a refusal without the user id, which is the credential of a sign-in', async () => {
     const userId = userIdOf(service, '10001');
     expect(await call(service, 'getMyOrderList', [['start', 'x'], ['size', 5], ['user_id', userId], ['business_id', '101'], ['type', '0'], ['extra', '1']]))

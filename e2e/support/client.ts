@@ -43,24 +43,31 @@ export interface ServiceResult {
   msg?: string;
 }
 
-/**
- * A signed call of the canteen service made by the tests themselves (node:crypto, not the app's code),
- * to set up state and to read what the app has done.
- */
-export async function callService(baseUrl: string, method: string, params: [string, string | number | null][]): Promise<ServiceResult> {
-  const timestamp = String(Date.now());
+export type Params = [string, string | number | null][];
+export const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/** The form body of a signed call, as the app sends it; every timestamp gives another signature. */
+export function signedForm(params: Params, timestampMs = Date.now()): string {
+  const timestamp = String(timestampMs);
   const joined = params.map(([, v]) => (v === null ? '' : String(v))).join('');
   const sign = createHmac('sha256', deployment.key_code).update(`${deployment.key_code}&${timestamp}&${joined}`).digest('hex');
-  const body = new URLSearchParams({
+  return new URLSearchParams({
     key_code: deployment.key_code,
     timestamp,
     parameterlist: encodeURIComponent(JSON.stringify(Object.fromEntries(params))),
     sign,
-  });
+  }).toString();
+}
+
+/**
+ * A signed call of the canteen service made by the tests themselves (node:crypto, not the app's code),
+ * to set up state and to read what the app has done.
+ */
+export async function callService(baseUrl: string, method: string, params: Params): Promise<ServiceResult> {
   const r = await fetch(`${baseUrl}/WebService.asmx/${method}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
+    headers: { 'Content-Type': FORM_TYPE },
+    body: signedForm(params),
   });
   return (await r.json()) as ServiceResult;
 }
@@ -111,4 +118,59 @@ export async function userIdOf(baseUrl: string, pupil: DemoPupil): Promise<strin
     ids.catch(() => phones.delete(phone));
   }
   return (await ids)[place];
+}
+
+/** The data of an "OK" answer; any other answer fails the test with what was being done. */
+export function ok<T>(answer: ServiceResult, what: string): T {
+  if (answer.status !== 'OK') throw new Error(`${what}: ${JSON.stringify(answer)}`);
+  return answer.data as T;
+}
+
+const LUNCH = '2';
+
+/**
+ * The fields of an order_week_add of the next plan period with a lunch (a staple and one more dish)
+ * on every day, as the app sends them.
+ */
+export async function weekOrderParams(url: string, pupil: DemoPupil = '10001', businessId = '101'): Promise<{ planId: string; params: Params }> {
+  const userId = await userIdOf(url, pupil);
+  const plan = ok<{ id: string; packageplan: { plan_time: string }[] }>(
+    await callService(url, 'selectNextWeekPackagePlan', [['business_id', businessId], ['user_id', userId]]),
+    'plan',
+  );
+  const payload = [];
+  for (const day of plan.packageplan) {
+    const date = day.plan_time.slice(0, 10);
+    const rows = ok<{ dish_id: string; mealtime: string; is_staple_food: string }[]>(
+      await callService(url, 'get_dish_Day', [
+        ['start', 0],
+        ['size', 100],
+        ['suppliers_id', '1'],
+        ['business_id', businessId],
+        ['group_id', '0'],
+        ['plan_time', date],
+        ['packageplanlist_id', plan.id],
+        ['mealtime', '0'],
+      ]),
+      'dishes',
+    );
+    const lunch = rows.filter((r) => r.mealtime === LUNCH);
+    const staple = lunch.find((r) => r.is_staple_food === '1');
+    const other = lunch.find((r) => r.is_staple_food !== '1');
+    if (!staple || !other) throw new Error(`no lunch to order on ${date}`);
+    payload.push({ plan_time: date, day_order: [{ mealtime: LUNCH, order_dish: [{ dish_id: staple.dish_id, num: 1 }, { dish_id: other.dish_id, num: 1 }] }] });
+  }
+  return {
+    planId: plan.id,
+    params: [
+      ['packageplanlist_id', plan.id],
+      ['user_id', userId],
+      ['business_id', businessId],
+      ['suppliers_id', '1'],
+      ['day_model_json', JSON.stringify(payload)],
+      ['ip', '127.0.0.1'],
+      ['pay_type', '3'],
+      ['coupon_id', '0'],
+    ],
+  };
 }

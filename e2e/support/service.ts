@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,14 +11,21 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
+export interface ServiceOptions {
+  /** Its log goes to this file instead of the test's memory (the benchmark counts its lines). */
+  logFile?: string;
+}
+
 /** Starts a reference service of its own (own port, own database) for one test worker. */
-export async function startService(port: number): Promise<RunningService> {
+export async function startService(port: number, options: ServiceOptions = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvale-e2e-'));
+  const log = options.logFile ? openSync(options.logFile, 'w') : 'pipe';
   const child: ChildProcess = spawn(process.execPath, [path.join(root, 'canteen-service', 'dist', 'main.js')], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ORVALE_DATA_DIR: dataDir, ORVALE_TEST_CONTROL: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', log, 'pipe'],
   });
+  if (typeof log === 'number') closeSync(log);
   let output = '';
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));

@@ -1,22 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, pastGuide, signIn, DEMO, screen, tab } from '../support/fixtures';
-import { aes, callService, control, userIdOf, type DemoPupil, type ServiceResult } from '../support/client';
+import { aes, callService, control, ok, userIdOf, weekOrderParams, type DemoPupil } from '../support/client';
 
 // The orders tab, the order detail, the summary and the "My" tab, against the reference service.
 
-interface PlanDay {
-  plan_time: string;
-}
-interface Plan {
-  id: string;
-  packageplan: PlanDay[];
-}
-interface DishRow {
-  dish_id: string;
-  mealtime: string;
-  dishgroup_id: string;
-  is_staple_food: string;
-}
 interface MealOrderRow {
   id: string;
   order_guid: string;
@@ -32,51 +19,12 @@ interface PeriodRow {
 
 const LUNCH = '2';
 
-function ok<T>(answer: ServiceResult, what: string): T {
-  if (answer.status !== 'OK') throw new Error(`${what}: ${JSON.stringify(answer)}`);
-  return answer.data as T;
-}
-
 /** Orders a lunch (a staple and one more dish) on every day of the next plan period; answers the order ids. */
 async function orderWeek(url: string, pupil: DemoPupil = '10001', businessId = '101'): Promise<{ planId: string; ids: string[] }> {
   await control(url, 'plan', { business_id: businessId, state: 'open' });
-  const plan = ok<Plan>(await callService(url, 'selectNextWeekPackagePlan', [['business_id', businessId], ['user_id', await userIdOf(url, pupil)]]), 'plan');
-  const payload = [];
-  for (const day of plan.packageplan) {
-    const date = day.plan_time.slice(0, 10);
-    const rows = ok<DishRow[]>(
-      await callService(url, 'get_dish_Day', [
-        ['start', 0],
-        ['size', 100],
-        ['suppliers_id', '1'],
-        ['business_id', businessId],
-        ['group_id', '0'],
-        ['plan_time', date],
-        ['packageplanlist_id', plan.id],
-        ['mealtime', '0'],
-      ]),
-      'dishes',
-    );
-    const lunch = rows.filter((r) => r.mealtime === LUNCH);
-    const staple = lunch.find((r) => r.is_staple_food === '1');
-    const other = lunch.find((r) => r.is_staple_food !== '1');
-    if (!staple || !other) throw new Error(`no lunch to order on ${date}`);
-    payload.push({ plan_time: date, day_order: [{ mealtime: LUNCH, order_dish: [{ dish_id: staple.dish_id, num: 1 }, { dish_id: other.dish_id, num: 1 }] }] });
-  }
-  const ids = ok<string>(
-    await callService(url, 'order_week_add', [
-      ['packageplanlist_id', plan.id],
-      ['user_id', await userIdOf(url, pupil)],
-      ['business_id', businessId],
-      ['suppliers_id', '1'],
-      ['day_model_json', JSON.stringify(payload)],
-      ['ip', '127.0.0.1'],
-      ['pay_type', '3'],
-      ['coupon_id', '0'],
-    ]),
-    'order_week_add',
-  );
-  return { planId: plan.id, ids: ids.split(',') };
+  const { planId, params } = await weekOrderParams(url, pupil, businessId);
+  const ids = ok<string>(await callService(url, 'order_week_add', params), 'order_week_add');
+  return { planId, ids: ids.split(',') };
 }
 
 async function payFromBalance(url: string, planId: string, ids: string[], pupil: DemoPupil = '10001', businessId = '101'): Promise<void> {

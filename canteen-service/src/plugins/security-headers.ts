@@ -1,9 +1,13 @@
-// Security headers of every answer (@fastify/helmet): X-Content-Type-Options everywhere, and a
-// content security policy for the app that runs scripts from our origin and the configured camera
-// player script's origin only (and, for the standalone player page, the WeChat JS-SDK's where the
+// Security headers of every answer (helmet): X-Content-Type-Options everywhere, and a content
+// security policy for the app that runs scripts from our origin and the configured camera player
+// script's origin only (and, for the standalone player page, the WeChat JS-SDK's where the
 // deployment names one), loads no plug-ins and may be framed by our own pages only.
-import helmet from '@fastify/helmet';
-import type { FastifyPluginAsync } from 'fastify';
+//
+// helmet's middleware is built once and run for every request (Fastify's wrapper of it builds the
+// whole middleware anew for each request, parsing the policy every time: a tenth of the service's
+// time for a short call).
+import helmet from 'helmet';
+import type { FastifyPluginCallback } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Deployment } from '../config.js';
 
@@ -44,13 +48,15 @@ export function appPolicy(deployment: Deployment): Record<string, string[]> {
 /** For stored pictures: nothing in them may run, even when opened on their own. */
 export const PICTURE_POLICY = "default-src 'none'; sandbox";
 
-const securityHeaders: FastifyPluginAsync = async (app) => {
-  await app.register(helmet, {
+const securityHeaders: FastifyPluginCallback = (app, _options, done) => {
+  const applyHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(app.deployment) },
     referrerPolicy: { policy: 'same-origin' },
     // Whether a host is to be reached by HTTPS only is for the deployment's TLS front to say.
     strictTransportSecurity: false,
   });
+  app.addHook('onRequest', (request, reply, next) => applyHeaders(request.raw, reply.raw, (error) => next(error instanceof Error ? error : undefined)));
+  done();
 };
 
 export default fp(securityHeaders, { name: 'orvale-security-headers', fastify: '5.x', dependencies: ['orvale-settings'] });

@@ -1,6 +1,7 @@
 // POST /WebService.asmx/<method>: verifies the envelope and the method's contract, then runs the
-// method's handler. Every outcome is HTTP 200 with a service result; refusals are logged with the
-// password fields masked (the client key and the signature are never logged).
+// method's handler. Every outcome is HTTP 200 with a service result; the request's log line names
+// the method and its status, and for a refusal the reason and the fields with passwords masked
+// (the client key and the signature are never logged).
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { findMethod } from '../methods/index.js';
 import { fail, isGuestId, lostLogin, type ServiceAnswer } from '../methods/registry.js';
@@ -27,7 +28,7 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
   app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request) => {
     const method = shown(request.params.method);
     const refuse = (message: string, params?: Record<string, unknown>): ServiceAnswer => {
-      request.log.warn({ method, reason: message, params: params && maskedParams(params, SECRET_FIELDS) }, 'service call refused');
+      request.serviceCall = { method, status: 'FALSE', refused: message, ...(params && { params: maskedParams(params, SECRET_FIELDS) }) };
       return fail(message);
     };
 
@@ -52,7 +53,7 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
     const named = contract.includes('user_id') ? envelope.texts.user_id : '';
     const signedIn = isGuestId(named) ? null : resolveCredential(db, named, new Date(nowMs));
     if (signedIn === undefined) {
-      request.log.warn({ method }, 'service call with an unknown, expired or revoked user id');
+      request.serviceCall = { method, status: 30000, refused: 'unknown, expired or revoked user id' };
       return lostLogin();
     }
 
@@ -69,10 +70,11 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
         deployment,
         sms,
       });
-      request.log.info({ method, status: answer.status }, 'service call');
+      request.serviceCall = { method, status: answer.status };
       return answer;
     } catch (error) {
       request.log.error({ method, err: error }, 'service method failed');
+      request.serviceCall = { method, status: 'FALSE' };
       return fail('服务器繁忙，请稍后再试');
     }
   });
