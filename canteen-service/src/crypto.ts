@@ -17,9 +17,23 @@ export function hmacSha256Hex(key: string, message: string): string {
  * nor the length of the expected value leaks through the time taken.
  */
 export function safeEqual(received: string, expected: string): boolean {
-  const a = createHash('sha256').update(received, 'utf8').digest();
+  return secretMatcher(expected)(received);
+}
+
+/** safeEqual against one expected text, whose digest is taken once (a deployment's client key). */
+export function secretMatcher(expected: string): (received: string) => boolean {
   const b = createHash('sha256').update(expected, 'utf8').digest();
-  return timingSafeEqual(a, b) && received.length === expected.length;
+  return (received) => timingSafeEqual(createHash('sha256').update(received, 'utf8').digest(), b) && received.length === expected.length;
+}
+
+/**
+ * Constant-time comparison of two hex digests of the same, public length (a signature the caller
+ * has already checked to be 64 hex digits): no hashing needed, the length tells nothing.
+ */
+export function sameDigest(receivedHex: string, expectedHex: string): boolean {
+  const a = Buffer.from(receivedHex, 'hex');
+  const b = Buffer.from(expectedHex, 'hex');
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 function aesParts(settings: AesSettings): { key: Buffer; iv: Buffer } {

@@ -1,6 +1,6 @@
 // Verification of the signed envelope of one service call: client key, timestamp, parameterlist and
 // signature. Pure functions of the form and the clock, so that each refusal can be tested alone.
-import { hmacSha256Hex, safeEqual } from '../crypto.js';
+import { hmacSha256Hex, sameDigest, secretMatcher } from '../crypto.js';
 import type { ParamValue } from '../methods/registry.js';
 
 /** How far the request's timestamp may lie from the service's clock, either way. */
@@ -23,6 +23,13 @@ export function expectedSign(keyCode: string, timestamp: string, values: readonl
   return hmacSha256Hex(keyCode, `${keyCode}&${timestamp}&${values.map(valueText).join('')}`);
 }
 
+/** The matcher of the one client key a service runs with, made once. */
+let keyMatch: { keyCode: string; matches: (received: string) => boolean } | undefined;
+function keyMatcher(keyCode: string): (received: string) => boolean {
+  if (keyMatch?.keyCode !== keyCode) keyMatch = { keyCode, matches: secretMatcher(keyCode) };
+  return keyMatch.matches;
+}
+
 function refuse(message: string): EnvelopeResult {
   return { ok: false, message };
 }
@@ -41,7 +48,7 @@ export function verifyEnvelope(form: unknown, keyCode: string, nowMs: number): E
   }
   const received = fields as Record<(typeof ENVELOPE_FIELDS)[number], string>;
 
-  if (!safeEqual(received.key_code, keyCode)) return refuse('客户端密钥错误');
+  if (!keyMatcher(keyCode)(received.key_code)) return refuse('客户端密钥错误');
 
   if (!/^\d{1,16}$/.test(received.timestamp)) return refuse('时间戳格式错误');
   if (Math.abs(Number(received.timestamp) - nowMs) > TIMESTAMP_WINDOW_MS) return refuse('请求已过期，请检查手机时间');
@@ -73,7 +80,7 @@ export function verifyEnvelope(form: unknown, keyCode: string, nowMs: number): E
   const values = names.map((name) => params[name] as ParamValue);
 
   if (!/^[0-9a-f]{64}$/.test(received.sign)) return refuse('签名格式错误');
-  if (!safeEqual(received.sign, expectedSign(keyCode, received.timestamp, values))) return refuse('签名校验失败');
+  if (!sameDigest(received.sign, expectedSign(keyCode, received.timestamp, values))) return refuse('签名校验失败');
 
   return { ok: true, params: params as Record<string, ParamValue>, names, texts, sign: received.sign, timestampMs: Number(received.timestamp) };
 }
