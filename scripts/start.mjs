@@ -1,9 +1,10 @@
 // Builds what is missing or out of date, then serves the app and the reference canteen service
-// on one origin (PORT, HOST override; default http://127.0.0.1:8080).
-import { spawnSync, spawn } from 'node:child_process';
+// on one origin (PORT, HOST override; default http://127.0.0.1:8080). The service runs in this very
+// process: no launcher stays behind as its parent.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,6 +34,5 @@ const appSources = Math.max(newest(path.join(root, 'app', 'src')), newest(deploy
 if (builtAt(path.join(root, 'app', 'dist', 'index.html')) < appSources) build('app');
 if (builtAt(path.join(root, 'canteen-service', 'dist', 'main.js')) < newest(path.join(root, 'canteen-service', 'src'))) build('canteen-service');
 
-const child = spawn(process.execPath, [path.join(root, 'canteen-service', 'dist', 'main.js')], { cwd: root, stdio: 'inherit', env: process.env });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code) => process.exit(code ?? 0));
+process.chdir(root);
+await import(pathToFileURL(path.join(root, 'canteen-service', 'dist', 'main.js')).href);
