@@ -122,6 +122,10 @@ export default defineConfig({
       '@': path.resolve(appDir, 'src'),
     },
   },
+  define: {
+    // Every component is written with setup(): Vue's Options API support is left out of the build.
+    __VUE_OPTIONS_API__: 'false',
+  },
   // Files served at the site's root as they are (the icon browsers ask for at /favicon.ico).
   publicDir: path.resolve(appDir, 'public'),
   build: {
@@ -129,6 +133,8 @@ export default defineConfig({
     emptyOutDir: true,
     reportCompressedSize: true,
     chunkSizeWarningLimit: 200,
+    // The phones' browsers and webviews preload modules themselves; no polyfill in the first chunk.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

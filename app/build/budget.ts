@@ -5,7 +5,7 @@ type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
 /** What the first screen may ship, gzipped. */
-export const FIRST_SCREEN_BUDGET = { js: 100 * 1024, css: 30 * 1024 };
+export const FIRST_SCREEN_BUDGET = { js: 60 * 1024, css: 30 * 1024 };
 
 /** Screens one of which is the first screen a user sees: the guide on a first run, else the home tab. */
 const FIRST_SCREENS = ['pages/index/index.vue', 'pages/guidePage/guidePage.vue'];

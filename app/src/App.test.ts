@@ -72,7 +72,9 @@ function handOver(userId: string) {
 /** Starts the launch; the first navigation stays pending until releaseNavigation(). */
 async function launch(): Promise<{ done: Promise<void> }> {
   const done = onLaunch();
-  await Promise.resolve();
+  // The update hook comes in a chunk of its own.
+  await vi.dynamicImportSettled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return { done };
 }
 
@@ -195,6 +197,7 @@ describe('launch sequence', () => {
     network.listeners[0]({ isConnected: true, networkType: 'wifi' });
     network.listeners[0]({ isConnected: false, networkType: 'none' });
     network.listeners[0]({ isConnected: true, networkType: '4g' });
+    await Promise.resolve();
     expect(calls.filter((c) => c === 'update check')).toHaveLength(2);
     releaseNavigation();
     await done;

@@ -3,7 +3,6 @@ import { config } from '@/config/index';
 import { paths } from '@/config/paths';
 import { useSessionStore } from '@/store';
 import { isEmpty } from '@/utils/common';
-import { installUpdateHook } from '@/utils/update';
 import { showToast } from '@/platform/feedback';
 import { getLaunchOptions, redirectTo, reLaunch, reLaunchStack } from '@/platform/navigation';
 import { getNetworkType, onNetworkStatusChange } from '@/platform/network';
@@ -23,8 +22,20 @@ export function onUnknownRoute(): void {
   showToast({ title: NOT_OPEN_TEXT, icon: 'none' });
 }
 
+/**
+ * The app's update hook (the version lookups) comes in a chunk of its own, installed at launch;
+ * every check waits for it.
+ */
+function installUpdateHook(): Promise<void> {
+  return import('@/utils/update').then(
+    (update) => update.installUpdateHook(),
+    (error: unknown) => console.error('launch: the update check did not load', error),
+  );
+}
+
 /** At once when there is a network, else each time the network reports itself connected. */
-async function checkUpdateWhenOnline(): Promise<void> {
+async function checkUpdateWhenOnline(hookInstalled: Promise<void>): Promise<void> {
+  const check = () => void hookInstalled.then(() => checkUpdate());
   let networkType = 'unknown';
   try {
     ({ networkType } = await getNetworkType());
@@ -33,10 +44,10 @@ async function checkUpdateWhenOnline(): Promise<void> {
   }
   if (networkType === 'none') {
     onNetworkStatusChange((status) => {
-      if (status.isConnected) void checkUpdate();
+      if (status.isConnected) check();
     });
   } else {
-    void checkUpdate();
+    check();
   }
 }
 
@@ -88,7 +99,7 @@ function homeOrOpenedScreens(): string[] {
 /** The launch sequence, run once per start. Resolves when the first screen is up. */
 export function onLaunch(): Promise<void> {
   hideTabBar();
-  installUpdateHook();
+  const hookInstalled = installUpdateHook();
   setShareDefaults(
     { title: config.appInfo.title, path: config.route.home, imageUrl: '', desc: '', content: '' },
     {
@@ -96,7 +107,7 @@ export function onLaunch(): Promise<void> {
       onFail: () => showToast({ title: '分享失败', icon: 'none' }),
     },
   );
-  void checkUpdateWhenOnline();
+  void checkUpdateWhenOnline(hookInstalled);
 
   const session = useSessionStore();
   const { platform } = getSystemInfoSync();

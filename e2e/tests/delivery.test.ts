@@ -1,3 +1,4 @@
+import type { Response } from '@playwright/test';
 import { test, expect, pastGuide } from '../support/fixtures';
 
 // What a phone downloads on the first start: every script and stylesheet of the build kept for good
@@ -6,7 +7,7 @@ import { test, expect, pastGuide } from '../support/fixtures';
 test('the first start downloads the app Brotli-compressed, hashed files cached for good and the page not cached', async ({ page, serviceUrl }) => {
   const seen: { url: string; type: string; bytes: number; encoding?: string; cache?: string }[] = [];
   const reading: Promise<void>[] = [];
-  page.on('response', (response) => {
+  const onResponse = (response: Response) => {
     const url = new URL(response.url());
     if (url.origin !== new URL(serviceUrl).origin) return;
     reading.push(
@@ -16,10 +17,14 @@ test('the first start downloads the app Brotli-compressed, hashed files cached f
         seen.push({ url: url.pathname, type: response.request().resourceType(), bytes, encoding: headers['content-encoding'], cache: headers['cache-control'] });
       })(),
     );
-  });
+  };
+  page.on('response', onResponse);
   await pastGuide(page);
   await page.goto('/');
   await expect(page.locator('.tab-bar')).toBeVisible();
+  // What the first screen did not need is fetched once it is up: that too.
+  await page.waitForLoadState('networkidle');
+  page.off('response', onResponse);
   await Promise.all(reading);
 
   const documentAnswer = seen.find((r) => r.type === 'document');

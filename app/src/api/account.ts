@@ -1,8 +1,8 @@
 import { config } from '@/config/index';
 import type { ParamValue, ServiceCall } from '@/utils/ajax';
 import { isEmpty } from '@/utils/common';
-import { encodeLoginPassword, encodeOptionalLoginPassword, encodePayPassword } from '@/utils/credentials';
 import { lenient, strict } from './method';
+import { withPasswordEncoding } from './passwords';
 
 /** The signed-in pupil account as getUserInfo returns it; the fields the screens read. */
 export interface UserInfo {
@@ -42,7 +42,7 @@ const userLogin = strict<string>('UserLogin')('login_account', 'login_password')
 
 /** UserLogin (strict): `data` is the id of the signed-in pupil account. The password as typed. */
 export function login({ login_account, login_password }: { login_account: ParamValue; login_password: string }): ServiceCall<string> {
-  return userLogin({ login_account, login_password: encodeLoginPassword(login_password) });
+  return withPasswordEncoding(({ encodeLoginPassword }) => userLogin({ login_account, login_password: encodeLoginPassword(login_password) }));
 }
 
 export const getUserInfo = strict<UserInfo>('getUserInfo')('user_id');
@@ -76,17 +76,17 @@ const updatePayPassword = lenient<string>('UpdateUserPayPws')('user_id', 'payPwd
 
 /** The new login password as typed. */
 export function UpdateUserPws({ user_id, Pwd, code }: { user_id: ParamValue; Pwd: string; code: ParamValue }): ServiceCall<string> {
-  return updatePassword({ user_id, Pwd: encodeOptionalLoginPassword(Pwd), code });
+  return withPasswordEncoding(({ encodeOptionalLoginPassword }) => updatePassword({ user_id, Pwd: encodeOptionalLoginPassword(Pwd), code }));
 }
 
 /** The new login password as typed, for a sign-in account. */
 export function UpdateUserPwsA({ login_account, Pwd, code }: { login_account: ParamValue; Pwd: string; code: ParamValue }): ServiceCall<string> {
-  return updatePasswordA({ login_account, Pwd: encodeOptionalLoginPassword(Pwd), code });
+  return withPasswordEncoding(({ encodeOptionalLoginPassword }) => updatePasswordA({ login_account, Pwd: encodeOptionalLoginPassword(Pwd), code }));
 }
 
 /** The new payment password as typed. */
 export function UpdateUserPayPws({ user_id, payPwd, code }: { user_id: ParamValue; payPwd: string; code: ParamValue }): ServiceCall<string> {
-  return updatePayPassword({ user_id, payPwd: encodePayPassword(payPwd), code });
+  return withPasswordEncoding(({ encodePayPassword }) => updatePayPassword({ user_id, payPwd: encodePayPassword(payPwd), code }));
 }
 
 /** The WeChat open id of a mini-program login code. */

@@ -1,6 +1,6 @@
 import { FIXED_IP, type ServiceCall } from '@/utils/ajax';
-import { encodePayPassword } from '@/utils/credentials';
 import { lenient, withFixed, type Fields } from './method';
+import { withPasswordEncoding } from './passwords';
 
 /** What QueryOrderPayInfo finds for orders paid through the mini program. */
 export interface OrderPayInfo {
@@ -19,7 +19,7 @@ type PayOrderFields = Fields<'user_id' | 'business_id' | 'order_ids' | 'pay_type
  * "OK" `data` depends on the pay type (a text in every case).
  */
 export function pay_order_all(fields: PayOrderFields & { payPwd: string }): ServiceCall<string> {
-  return payOrders({ ...fields, payPwd: encodePayPassword(fields.payPwd) });
+  return withPasswordEncoding(({ encodePayPassword }) => payOrders({ ...fields, payPwd: encodePayPassword(fields.payPwd) }));
 }
 
 /** "OK" once the payment is complete. */

@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { isEmpty } from '@/utils/common';
 
 // Amounts arrive as decimal texts in yuan. All arithmetic on them is exact decimal arithmetic:
 // binary floating point turns 0.1 + 0.2 into 0.30000000000000004 and rounds 1.005 down.
@@ -40,6 +41,17 @@ export function readNumber(value: unknown): Big | null {
 /** An amount for arithmetic: what readDecimal reads, 0 when there is no number. */
 export function toMoney(value: unknown): Big {
   return readDecimal(value) ?? new Big(0);
+}
+
+/**
+ * Price text: "0" for an empty amount, otherwise the number at the start of the amount's text
+ * with exactly two decimals, halves rounded away from zero (1.005 → "1.01", -1.005 → "-1.01").
+ * An amount without any number is shown as "0" rather than "NaN".
+ */
+export function getPrice(amount: unknown): string {
+  if (isEmpty(amount)) return '0';
+  const decimal = readDecimal(amount);
+  return decimal === null ? '0' : priceText(decimal);
 }
 
 /** Price text of an exact amount: two decimals, halves rounded away from zero, never "-0.00". */

@@ -1,7 +1,7 @@
-import { cutoffOpen, getNewDate, getPrice } from '@/utils/common';
+import { cutoffOpen, getNewDate } from '@/utils/common';
 import type { MealOrder, PlanPeriodEntry } from '@/api/orders';
 import { orderDetailUrl, payOrderUrl, reOrderingMealsUrl } from '@/config/paths';
-import { isPositiveMoney, sumMoney } from '@/domain/money';
+import { getPrice, isPositiveMoney, sumMoney } from '@/domain/money';
 
 /** The canteen's deadlines from the user record, each "D|T". */
 export interface CutoffSettings {

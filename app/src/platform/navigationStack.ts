@@ -1,5 +1,6 @@
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue';
 import { createPageInstance, hidePage, showPage, unloadPage, type PageInstance, type PageQuery } from './page';
+import { loadPullRefresh } from './lazyParts';
 import { entryRoute, findRoute, type RouteRecord } from './routeTable';
 import { parseQuery, splitUrl } from './url';
 
@@ -89,7 +90,8 @@ function resolveTarget(url: string): Target {
 async function loadComponent(record: RouteRecord): Promise<Component> {
   let loaded: Component | { default: Component };
   try {
-    loaded = await record.component();
+    // A screen with pull-down refresh is drawn inside it: both chunks come at once.
+    [loaded] = await Promise.all([record.component(), record.pullDownRefresh ? loadPullRefresh() : undefined]);
   } catch (error) {
     console.error(`navigation: cannot load the screen ${record.path}`, error);
     throw new NavigationError(`cannot load the screen ${record.path}`);

@@ -3,8 +3,6 @@ import { topPage } from './navigationStack';
 import { usePage } from './lifecycle';
 import type { PageInstance, ShareContent } from './page';
 import { onUnmounted } from 'vue';
-import { reportForeground } from './app';
-import { BACK_TO_APP_MESSAGE, sandboxUrl } from './sandbox';
 
 export type { ShareContent } from './page';
 
@@ -35,46 +33,6 @@ export interface ShareImplementation {
   share(content: ShareContent): Promise<void>;
   getServices(): Promise<ShareService[]>;
 }
-
-const RETURN_CHECK_MS = 500;
-
-/**
- * The app is left while the mini program's window is open, and returned to when that window
- * says so or is closed: a popup window does not always take the page's focus or visibility.
- */
-function followMiniProgramWindow(opened: Window): void {
-  reportForeground(false);
-  let done = false;
-  const back = () => {
-    if (done) return;
-    done = true;
-    window.removeEventListener('message', onMessage);
-    clearInterval(watch);
-    reportForeground(true);
-  };
-  const onMessage = (event: MessageEvent) => {
-    if (event.origin !== location.origin) return;
-    const data: unknown = event.data;
-    if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === BACK_TO_APP_MESSAGE) back();
-  };
-  window.addEventListener('message', onMessage);
-  const watch = setInterval(() => {
-    if (opened.closed) back();
-  }, RETURN_CHECK_MS);
-}
-
-const browserWeixin: ShareService = {
-  id: 'weixin',
-  launchMiniProgram({ id, path, type }) {
-    const address = sandboxUrl(
-      `/sandbox/miniprogram/?appid=${encodeURIComponent(id)}&path=${encodeURIComponent(path)}&type=${encodeURIComponent(String(type))}`,
-    );
-    const opened = window.open(address, '_blank');
-    if (!opened) return Promise.reject(new Error('the mini program window could not be opened'));
-    followMiniProgramWindow(opened);
-    return Promise.resolve();
-  },
-};
 
 let defaults: ShareContent = { title: '', path: '', imageUrl: '', desc: '', content: '' };
 let outcome: ShareOutcome = { onSuccess: () => undefined, onFail: () => undefined };
@@ -113,7 +71,8 @@ const browserShare: ShareImplementation = {
     const url = new URL(`#${content.path || '/'}`, location.href).href;
     await navigator.share({ title: content.title, text: content.desc || content.content || undefined, url });
   },
-  getServices: () => Promise.resolve([browserWeixin]),
+  // The mini-program host is needed by a payment only: it comes in a chunk of its own.
+  getServices: () => import('./miniProgramWindow').then((module) => [module.browserWeixin]),
 };
 
 const seam = createSeam<ShareImplementation>(browserShare);

@@ -1,3 +1,4 @@
+import { preloadLazyParts } from './lazyParts';
 import { createSeam } from './seam';
 
 export interface SplashImplementation {
@@ -21,4 +22,6 @@ export function registerSplashImplementation(implementation: Partial<SplashImple
 
 export function closeSplashscreen(): void {
   seam.current.closeSplashscreen();
+  // The first screen is up: what it did not need may come now.
+  preloadLazyParts();
 }

@@ -27,8 +27,11 @@ const record = (over: Partial<UpdateRecord>): UpdateRecord => ({
 });
 
 async function present(update: UpdateRecord): Promise<DialogOptions> {
+  const before = dialogs.length;
   setServerNoHook((_version, _prompt, callback) => callback(update), { appUpdateColor: 'f00' });
   await checkUpdate();
+  // The dialog widget comes in a chunk of its own.
+  await vi.waitFor(() => expect(dialogs.length).toBe(before + 1));
   return dialogs[dialogs.length - 1];
 }
 

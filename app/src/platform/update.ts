@@ -1,8 +1,4 @@
-import { showDialog } from 'vant';
-import './feedback'; // the dialog's styles
 import { createSeam } from './seam';
-import { getSystemInfoSync } from './system';
-import { showToast } from './feedback';
 
 /** The installed app, as the update plug-in reports it. */
 export interface InstalledVersion {
@@ -65,51 +61,11 @@ export function setInstalledVersion(version: { versionName: string; versionCode:
   installed = { version: version.versionName, versionName: version.versionName, versionCode: version.versionCode };
 }
 
-/** Only web addresses are opened as a download. */
-function downloadAddress(url: string): string | undefined {
-  if (!url) return undefined;
-  try {
-    const address = new URL(url, location.href);
-    return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function carryOut(record: UpdateRecord): void {
-  const address = downloadAddress(record.downloadUrl);
-  if (address) {
-    window.open(address, '_blank', 'noopener');
-  } else if (getSystemInfoSync().platform === 'ios') {
-    showToast({ title: '请前往App Store更新', icon: 'none', duration: 2500 });
-  } else {
-    showToast({ title: '暂无下载地址', icon: 'none' });
-  }
-}
-
 /** The browser's update dialog: a mandatory update offers no way to decline and stays up. */
-export function presentUpdate(record: UpdateRecord): Promise<void> {
-  const mandatory = record.updateType === 'forcibly';
-  return showDialog({
-    title: `发现新版本${record.versionName || record.versionCode ? ` ${record.versionName || record.versionCode}` : ''}`,
-    message: record.versionInfo || '',
-    messageAlign: 'left',
-    showCancelButton: !mandatory,
-    cancelButtonText: '以后再说',
-    confirmButtonText: '立即更新',
-    confirmButtonColor: settings.appUpdateColor ? `#${settings.appUpdateColor}` : undefined,
-    closeOnClickOverlay: false,
-    closeOnPopstate: false,
-    // Runs inside the tap, so that the browser lets the download address open.
-    beforeClose: (action: string) => {
-      if (action !== 'confirm') return true;
-      carryOut(record);
-      return !mandatory;
-    },
-  }).then(
-    () => undefined,
-    () => undefined,
-  );
+export async function presentUpdate(record: UpdateRecord): Promise<void> {
+  // The dialog and what its button does come in a chunk of their own, apart from the first screen.
+  const dialog = await import('./updateDialog');
+  return dialog.presentUpdate(record, { ...settings });
 }
 
 const browserUpdate: UpdateImplementation = {

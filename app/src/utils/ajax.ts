@@ -41,6 +41,9 @@ type Acceptance = 'strict' | 'lenient';
 /** Every `ip` field of the catalogue carries this fixed text. */
 export const FIXED_IP = '127.0.0.1';
 
+/** What a call that reached no service tells the user. */
+export const NETWORK_FAILURE = '网络出小差了~';
+
 const TIMEOUT_MS = 60000;
 const LOGIN_LOST = 30000;
 const LONG_MESSAGE_CHARS = 20;
@@ -173,7 +176,7 @@ async function call<T>(params: Params, method: string, displayType: DisplayType,
       if (showsLoading) quietly(hideLoading);
     }
   } catch {
-    quietly(() => showToast({ title: '网络出小差了~', icon: 'none' }));
+    quietly(() => showToast({ title: NETWORK_FAILURE, icon: 'none' }));
     return undefined;
   }
 

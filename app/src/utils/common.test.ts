@@ -30,7 +30,6 @@ import {
   confirm,
   cutoffOpen,
   getNewDate,
-  getPrice,
   isEmpty,
   maskPhoneNumber,
   msg,
@@ -45,7 +44,7 @@ import {
   toOrder,
   toOrderingMeals,
 } from './common';
-import { priceOfSum, sumMoney } from '@/domain/money';
+import { getPrice, priceOfSum, sumMoney } from '@/domain/money';
 
 beforeEach(() => {
   Object.values(platform).forEach((fn) => fn.mockClear());

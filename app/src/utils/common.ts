@@ -2,14 +2,13 @@ import { showModal, showToast } from '@/platform/feedback';
 import * as navigation from '@/platform/navigation';
 import { config } from '@/config/index';
 import { informationUrl, webViewUrl } from '@/config/paths';
-import { md5 } from './credentials';
-import { priceText, readDecimal } from '@/domain/money';
+// The password scramble only: the AES of credential encoding stays with the screens that send passwords.
+import { md5 } from './scramble';
 import type { ServiceResult } from './ajax';
 
 export { md5 };
 
 const MESSAGE_DURATION_MS = 1500;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 // ---- messages and dialogs ----
 
@@ -68,17 +67,6 @@ export function isEmpty(value: unknown): boolean {
   return false;
 }
 
-/**
- * Price text: "0" for an empty amount, otherwise the number at the start of the amount's text
- * with exactly two decimals, halves rounded away from zero (1.005 → "1.01", -1.005 → "-1.01").
- * An amount without any number is shown as "0" rather than "NaN".
- */
-export function getPrice(amount: unknown): string {
-  if (isEmpty(amount)) return '0';
-  const decimal = readDecimal(amount);
-  return decimal === null ? '0' : priceText(decimal);
-}
-
 /** "138****8000" for an 11-character phone number, else "无效的手机号". */
 export function maskPhoneNumber(phone: unknown): string {
   const text = typeof phone === 'string' ? phone : typeof phone === 'number' ? String(phone) : '';
@@ -98,53 +86,8 @@ export function decodedQuery(value: string | undefined): string | null {
 }
 
 // ---- dates (local time) ----
-
-/**
- * A local date-time from a text "yyyy-MM-dd[ HH:mm[:ss]]" (also split at "/"; the month counts
- * from 1; missing time parts count as 0), from a date-time value, or now when nothing is given.
- */
-export function getNewDate(value?: string | number | Date): Date {
-  if (value === undefined) return new Date();
-  if (typeof value !== 'string') return new Date(value instanceof Date ? value.getTime() : value);
-  const parts = value
-    .split(/[- :/]/)
-    .filter((piece) => piece !== '')
-    .map(Number);
-  const [year, month = 1, day = 1, hour = 0, minute = 0, second = 0] = parts;
-  return new Date(year, month - 1, day, hour, minute, second);
-}
-
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "yyyy-MM-dd" of a local date; '' for an invalid one. */
-export function formatDate(date: Date): string {
-  if (Number.isNaN(date.getTime())) return '';
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
-
-/** The date `days` × 24 hours before `date`, as "yyyy-MM-dd" ('' when either is unreadable). */
-export function subDays(date: string | number | Date, days: number | string): string {
-  const count = typeof days === 'number' ? days : Number(days);
-  if (!Number.isFinite(count)) return '';
-  return formatDate(new Date(getNewDate(date).getTime() - count * DAY_MS));
-}
-
-/**
- * The cut-off rule for paying, cancelling and re-ordering a meal: the setting "D|T" puts the
- * deadline D days before the meal date at the time T; the action is open while `now` is
- * strictly before it. A missing or malformed setting keeps the action closed.
- */
-export function cutoffOpen(mealDate: string, setting: unknown, now: Date = new Date()): boolean {
-  if (typeof setting !== 'string') return false;
-  const [days = '', time = ''] = setting.split('|');
-  if (!/^\s*\d+\s*$/.test(days) || time.trim() === '') return false;
-  const deadlineDay = subDays(mealDate.slice(0, 10), Number(days));
-  if (deadlineDay === '') return false;
-  const deadline = getNewDate(`${deadlineDay} ${time.trim()}`).getTime();
-  return now.getTime() < deadline;
-}
+// In a module of their own: the screens that compute with dates load them, the first screen does not.
+export { cutoffOpen, formatDate, getNewDate, subDays } from './dates';
 
 // ---- navigation ----
 // Every shortcut completes with whether the screen opened and never rejects: a navigation that

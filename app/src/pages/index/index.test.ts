@@ -196,7 +196,8 @@ describe('home tab: entry dispatch', () => {
     const wrapper = await openHome([{ model_number: '2', advertise: [entry(1, { goto_type: '1', link_id: '6' })] }]);
     expect(wrapper.find('input[type="password"]').exists()).toBe(false);
     await wrapper.find('.entry-grid__item').trigger('click');
-    expect(wrapper.find('input[type="password"]').attributes('placeholder')).toBe('请输入观看密码');
+    // The popup comes in a chunk of its own with its first opening.
+    await vi.waitFor(() => expect(wrapper.find('input[type="password"]').attributes('placeholder')).toBe('请输入观看密码'));
   });
 });
 
@@ -205,6 +206,8 @@ describe('home tab: notice popup', () => {
     service.answer('QueryTzggInfoView', answer);
     const wrapper = await openHome([{ model_number: '3', advertise: [entry(1, { link_id: 'n1', advertise_title: '停餐通知' })] }]);
     await wrapper.find('.notice-strip__line').trigger('click');
+    // The popup comes in a chunk of its own, fetched while the notice is asked for.
+    await vi.dynamicImportSettled();
     await flushPromises();
     expect(service.calls('QueryTzggInfoView')).toEqual([{ id: 'n1' }]);
     shown = wrapper;

@@ -1,7 +1,6 @@
-import { getPrice } from '@/utils/common';
 import type { DayEntry, MealOrder, PlanPeriodEntry } from '@/api/orders';
 import { payOrderUrl } from '@/config/paths';
-import { sumMoney, toMoney } from '@/domain/money';
+import { getPrice, sumMoney, toMoney } from '@/domain/money';
 
 function mealsOf(period: PlanPeriodEntry): MealOrder[] {
   return (period.order_plan_time ?? []).flatMap((day) => day.orderList ?? []);

@@ -1,0 +1,19 @@
+// Password fields go out encrypted (AES). The cipher comes in a chunk of its own with the first
+// password a screen sends: no screen that sends none loads it.
+import { showToast } from '@/platform/feedback';
+import { NETWORK_FAILURE, type ServiceCall } from '@/utils/ajax';
+
+type Encoding = typeof import('@/utils/credentials');
+
+/** Sends a call that carries a password, once the encoding is there; a chunk that cannot be fetched is a failed call. */
+export async function withPasswordEncoding<T>(send: (encoding: Encoding) => ServiceCall<T>): ServiceCall<T> {
+  let encoding: Encoding;
+  try {
+    encoding = await import('@/utils/credentials');
+  } catch (error) {
+    console.error('the password encoding did not load', error);
+    showToast({ title: NETWORK_FAILURE, icon: 'none' });
+    return undefined;
+  }
+  return send(encoding);
+}
