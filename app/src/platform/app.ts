@@ -15,7 +15,7 @@ function showExitedLayer(): void {
   layer.id = EXITED_LAYER_ID;
   layer.textContent = '已退出';
   layer.style.cssText =
-    'position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;background:#fff;color:#999;font-size:16px';
+    'position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;background:#fff;color:#707070;font-size:16px';
   document.body.appendChild(layer);
 }
 
