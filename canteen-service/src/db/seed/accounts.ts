@@ -53,8 +53,10 @@ export function seedAccounts(db: Database, _today: Date): void {
   ).run({
     id: DEMO_SUPPLIER_ID,
     name: 'Orvale 团膳',
-    color_0: '#339B4E',
-    color_1: '#54BA6E',
+    // White text on either green, and either green as text on white, reach 4.5:1; the lighter
+    // third colour is only a background behind dark text and a stripe.
+    color_0: '#1F6F35',
+    color_1: '#398447',
     color_2: '#7FCF90',
     logo_url: '/media/base/logo.svg',
     img_login: '/media/base/login-banner.svg',
