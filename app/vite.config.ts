@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { cpSync, createReadStream, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { firstScreenBudget } from './build/budget.ts';
+import { homePreload } from './build/homePreload.ts';
 import { precompress } from '../scripts/precompress.mjs';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
@@ -115,7 +116,7 @@ function precompressedFiles(): Plugin {
 export default defineConfig({
   root: appDir,
   base: '/',
-  plugins: [slimWidgetIcons(), vue(), rpx(), staticFolder(), firstScreenBudget(), precompressedFiles(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [slimWidgetIcons(), vue(), rpx(), staticFolder(), firstScreenBudget(), homePreload(), precompressedFiles(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: {
     alias: {
       '@deployment': deployFile,

@@ -7,8 +7,10 @@ type OutputChunk = Rolldown.OutputChunk;
 /** What the first screen may ship, gzipped. */
 export const FIRST_SCREEN_BUDGET = { js: 60 * 1024, css: 30 * 1024 };
 
+/** The screen a returning user starts on. */
+export const HOME_SCREEN = 'pages/index/index.vue';
 /** Screens one of which is the first screen a user sees: the guide on a first run, else the home tab. */
-const FIRST_SCREENS = ['pages/index/index.vue', 'pages/guidePage/guidePage.vue'];
+const FIRST_SCREENS = [HOME_SCREEN, 'pages/guidePage/guidePage.vue'];
 
 const gz = (text: string | Uint8Array) => gzipSync(text, { level: 9 }).length;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -25,6 +27,11 @@ function closure(bundle: OutputBundle, start: OutputChunk): Set<OutputChunk> {
   };
   walk(start);
   return seen;
+}
+
+/** The chunk of a screen's component. */
+export function screenChunkOf(chunks: OutputChunk[], screen: string): OutputChunk | undefined {
+  return chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen));
 }
 
 /**
@@ -49,7 +56,7 @@ export function firstScreenBudget(): Plugin {
       if (!entry) return;
       const failures: string[] = [];
       for (const screen of FIRST_SCREENS) {
-        const screenChunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen));
+        const screenChunk = screenChunkOf(chunks, screen);
         if (!screenChunk) continue;
         const loaded = new Set([...closure(bundle, entry), ...closure(bundle, screenChunk)]);
         let js = 0;

@@ -50,6 +50,8 @@ vi.mock('@/store', () => ({ useSessionStore: () => session }));
 const getUserInfo = vi.fn(async (userId: string) => ({ status: 'OK', data: { user_id: userId, real_name: '小明' } }));
 vi.mock('@/api/account', () => ({ getUserInfo: ({ user_id }: { user_id: string }) => getUserInfo(user_id) }));
 vi.mock('@/api/canteen', () => ({ getAppVersion: vi.fn() }));
+const homeBlocksAsked = vi.fn();
+vi.mock('@/pages/index/homeIndex', () => ({ requestHomeIndexEarly: () => homeBlocksAsked() }));
 
 // A copy of the configuration whose loginSwitch a test may turn on.
 vi.mock('@/config/index', async (importOriginal) => {
@@ -85,6 +87,7 @@ beforeEach(() => {
   session.saveUserId.mockReset();
   session.saveUserInfo.mockReset();
   getUserInfo.mockClear();
+  homeBlocksAsked.mockClear();
   network.type = 'wifi';
   network.listeners = [];
   platform = 'android';
@@ -140,6 +143,8 @@ describe('launch sequence', () => {
     const { done } = await launch();
     expect(calls).toContain(expected);
     expect(getUserInfo).toHaveBeenCalledTimes(refresh ? 1 : 0);
+    // The home tab's blocks are on their way before its chunk has arrived; sign-in asks for none.
+    expect(homeBlocksAsked).toHaveBeenCalledTimes(expected.endsWith('/pages/index/index') ? 1 : 0);
     expect(calls).not.toContain('splash closed');
     releaseNavigation();
     await done;

@@ -13,6 +13,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { getSystemInfoSync } from '@/platform/system';
 import { hideTabBar } from '@/platform/tabbar';
 import { checkUpdate } from '@/platform/update';
+import { requestHomeIndexEarly } from '@/pages/index/homeIndex';
 
 export const LAUNCH_FLAG_KEY = 'launchFlag';
 export const NOT_OPEN_TEXT = '功能暂未开放';
@@ -61,8 +62,12 @@ function refreshUserRecord(userId: string): void {
     .catch((error: unknown) => console.error('launch: user record refresh failed', error));
 }
 
-/** The first navigation; the splash stays up until it has completed (or failed). */
-function openFirstScreen(navigation: Promise<void>): Promise<void> {
+/**
+ * The first navigation; the splash stays up until it has completed (or failed). When it opens the
+ * home tab, the tab's blocks are asked for at once, not after the tab's chunk has arrived.
+ */
+function openFirstScreen(navigation: Promise<void>, topUrl?: string): Promise<void> {
+  if (topUrl?.split('?')[0] === config.route.home) requestHomeIndexEarly();
   return navigation.catch((error: unknown) => console.error('launch: first screen failed', error)).finally(closeSplashscreen);
 }
 
@@ -119,7 +124,7 @@ export function onLaunch(): Promise<void> {
       setStorageSync(LAUNCH_FLAG_KEY, true);
       session.saveUserId(userId);
       refreshUserRecord(userId);
-      return openFirstScreen(reLaunch({ url: config.route.home }));
+      return openFirstScreen(reLaunch({ url: config.route.home }), config.route.home);
     }
   }
 
@@ -129,10 +134,12 @@ export function onLaunch(): Promise<void> {
 
   const userId = session.userId;
   if (isEmpty(userId)) {
-    return openFirstScreen(reLaunch({ url: screenForAddress(getLaunchOptions().url) }));
+    const url = screenForAddress(getLaunchOptions().url);
+    return openFirstScreen(reLaunch({ url }), url);
   }
   refreshUserRecord(String(userId));
-  return openFirstScreen(reLaunchStack({ urls: homeOrOpenedScreens() }));
+  const urls = homeOrOpenedScreens();
+  return openFirstScreen(reLaunchStack({ urls }), urls.at(-1));
 }
 
 /** The app object. Nothing happens when the app comes to the foreground or goes to the background. */

@@ -36,11 +36,27 @@ function statusBarHeight(): number {
   return measuredStatusBar;
 }
 
+let windowSize: { width: number; height: number } | undefined;
+let followingResizes = false;
+
+/**
+ * The window's size, read again only after it has changed: reading it makes the browser lay the
+ * page out first, which screens that ask while they draw would otherwise pay each time.
+ */
+function currentWindow(): { width: number; height: number } {
+  if (!followingResizes) {
+    followingResizes = true;
+    window.addEventListener('resize', () => (windowSize = undefined), { passive: true });
+  }
+  windowSize ??= { width: window.innerWidth, height: window.innerHeight };
+  return windowSize;
+}
+
 const browserSystem: SystemImplementation = {
   getSystemInfoSync: () => ({
     platform: platformFromUserAgent(navigator.userAgent),
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
+    windowWidth: currentWindow().width,
+    windowHeight: currentWindow().height,
     statusBarHeight: statusBarHeight(),
     screenWidth: window.screen?.width ?? window.innerWidth,
     screenHeight: window.screen?.height ?? window.innerHeight,

@@ -57,6 +57,27 @@ describe('home tab: loading', () => {
     expect(service.calls('selectAppIndex')).toEqual([{ suppliers_id: '', business_id: '102', user_id: '' }]);
   });
 
+  it('takes the blocks asked for at launch once, as the same caller; the next load or another caller asks anew', async () => {
+    const { requestHomeIndexEarly } = await import('./homeIndex');
+    service.answer('selectAppIndex', { status: 'OK', data: [{ model_number: '2', advertise: entries(2) }] });
+    requestHomeIndexEarly();
+    const wrapper = await page.open(Index);
+    expect(service.calls('selectAppIndex')).toHaveLength(1);
+    expect(wrapper.findAll('.entry-grid__item')).toHaveLength(2);
+    page.reset();
+    await openHome([]);
+    expect(service.calls('selectAppIndex')).toHaveLength(2);
+
+    page.reset();
+    requestHomeIndexEarly();
+    resetFakeStore({ userId: '10003', userInfo: { user_id: '10003', business_id: '102', suppliers_id: '7' } });
+    await openHome([]);
+    expect(service.calls('selectAppIndex').slice(2)).toEqual([
+      { suppliers_id: '1', business_id: '', user_id: '0' },
+      { suppliers_id: '7', business_id: '102', user_id: '10003' },
+    ]);
+  });
+
   it('sizes the header and the scrolling area from the window', async () => {
     const wrapper = await openHome([]);
     // k = 750 / 375 = 2: header 20·2 + 44·2 = 128 units, scrolling area 667·2 − 128 − 100 = 1106 units.
