@@ -9,5 +9,10 @@ for (const scenario of scenarios) {
       const { n, median, p95 } = summary(samples);
       process.stdout.write(`[bench]   ${name}: n=${n}  median=${median.toFixed(1)} ms  p95=${p95.toFixed(1)} ms\n`);
     }
+    if (scenario.ratio) {
+      const { of, to, goal } = scenario.ratio;
+      const ratio = summary(figures[of]).median / summary(figures[to]).median;
+      process.stdout.write(`[bench]   ${of} / ${to}: ${ratio.toFixed(2)} (goal ${goal})\n`);
+    }
   });
 }

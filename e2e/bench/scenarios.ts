@@ -6,11 +6,14 @@ import { startTrace, tapsToPaint, type TraceEvent } from './trace';
 export interface Scenario {
   name: string;
   run(page: Page): Promise<Record<string, number[]>>;
+  /** Figures printed as the ratio of their medians, with the goal for it. */
+  ratio?: { of: string; to: string; goal: string };
 }
 
 const DAYS = 5;
 const DISHES_PER_DAY = 100;
 const TAPS = 40;
+const BARE_TAPS = 20;
 
 const dishId = (i: number) => String(5000 + i);
 
@@ -58,13 +61,21 @@ async function tap(page: Page, x: number, y: number): Promise<void> {
  * browser itself takes for a tap and a frame on this machine at this moment.
  */
 async function bareTaps(page: Page, cdp: CDPSession): Promise<number[]> {
+  // A document of its own: written into the app's, it would keep the app's security policy, which
+  // runs no inline script (the box would never change and there would be no frame to measure).
+  await page.goto('about:blank');
   await page.setContent(
-    '<style>#box{width:40px;height:40px;border:1px solid #ccc}.on{background:#339b4e}</style><div id="box"></div><p id="n">0</p>' +
+    // Laid out for a phone, as the app is: a page that is not may hold a tap back to tell it from a double tap.
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<style>#box{width:40px;height:40px;border:1px solid #ccc}.on{background:#339b4e}</style><div id="box"></div><p id="n">0</p>' +
       '<script>let n=0;box.onclick=()=>{box.classList.toggle("on");document.getElementById("n").textContent=String(++n)}</script>',
   );
   const stopTrace = await startTrace(cdp, 'bare-tap', true);
-  for (let i = 0; i < 20; i++) await tap(page, 20, 20);
-  return tapsToPaint(await stopTrace()).click;
+  for (let i = 0; i < BARE_TAPS; i++) await tap(page, 20, 20);
+  const events = await stopTrace();
+  const counted = await page.evaluate(() => document.getElementById('n')?.textContent);
+  if (counted !== String(BARE_TAPS)) throw new Error(`the bare page took ${counted} of ${BARE_TAPS} taps`);
+  return tapsToPaint(events).click;
 }
 
 const dayList = (day: number) => `.ordering__day[data-day="${day}"] .dish-list`;
@@ -98,9 +109,12 @@ async function fillWeek(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
+const BARE = 'click to paint on a bare page (the browser alone)';
+
 export const scenarios: Scenario[] = [
   {
     name: `ordering tab: tap on a check mark to the next paint (${DAYS} days × ${DISHES_PER_DAY} dishes, CPU ${CPU_SLOWDOWN}× slower)`,
+    ratio: { of: 'click to paint', to: BARE, goal: '<= 1.5' },
     async run(page) {
       await openSignedIn(page, '/pages/orderingMeals/orderingMeals', largePlanAnswers());
       await until(page, () => !!document.querySelector('.day-strip__tab'), null, 'the day strip');
@@ -147,7 +161,7 @@ export const scenarios: Scenario[] = [
       return {
         'release to paint': release,
         'click to paint': click,
-        'click to paint on a bare page (the browser alone)': bare,
+        [BARE]: bare,
         'machine pace (a fixed piece of work)': [pace],
       };
     },
