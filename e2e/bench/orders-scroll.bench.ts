@@ -133,11 +133,27 @@ const SPEEDS = [
   { pxPerFrame: 240, label: '14400 px/s' },
 ];
 
+/** Each speed is flung this many times, on a fresh page each: a goal of none holds only when every run shows none. */
+const RUNS = 5;
+
 for (const { pxPerFrame, label } of SPEEDS) {
-  const name = `orders tab: scrolling ${PERIODS} plan periods of ${DAYS} days at ${label}, long tasks over 50 ms (CPU ${CPU_SLOWDOWN}× slower)`;
-  test(name, async ({ page }) => {
-    const { seen, longTasks } = await ordersScroll(page, pxPerFrame);
-    const longest = longTasks.length > 0 ? Math.max(...longTasks) : 0;
-    process.stdout.write(`\n[bench] ${name}\n[bench]   periods drawn on the way=${seen}  long tasks=${longTasks.length}  longest=${longest.toFixed(1)} ms\n`);
+  const name = `orders tab: scrolling ${PERIODS} plan periods of ${DAYS} days at ${label}, long tasks over 50 ms (CPU ${CPU_SLOWDOWN}× slower), ${RUNS} runs`;
+  test(name, async ({ browser, serviceUrl }) => {
+    test.setTimeout(RUNS * 120_000);
+    const lines: string[] = [];
+    let clean = 0;
+    for (let run = 1; run <= RUNS; run++) {
+      const { viewport, deviceScaleFactor, isMobile, hasTouch, userAgent, locale } = test.info().project.use;
+      const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, userAgent, locale, baseURL: serviceUrl });
+      try {
+        const { seen, longTasks } = await ordersScroll(await context.newPage(), pxPerFrame);
+        const longest = longTasks.length > 0 ? Math.max(...longTasks) : 0;
+        if (longTasks.length === 0) clean++;
+        lines.push(`[bench]   run ${run}: periods drawn on the way=${seen}  long tasks=${longTasks.length}  longest=${longest.toFixed(1)} ms`);
+      } finally {
+        await context.close();
+      }
+    }
+    process.stdout.write(`\n[bench] ${name}\n${lines.join('\n')}\n[bench]   runs without a long task: ${clean} of ${RUNS} (goal ${RUNS} of ${RUNS})\n`);
   });
 }
