@@ -50,6 +50,33 @@ describe('"My" tab', () => {
     expect(wrapper.find('.my__money').text()).toContain('￥48.00');
   });
 
+  it('draws the sections with the recharge answer, so that its banner pushes nothing down; a second at most', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const payType = () => new Promise((resolve) => (answer = resolve));
+    resetFakeStore({ userId: '10001', userInfo: user, baseInfo: {} });
+    fakeStore.refreshBaseInfo.mockResolvedValue({ status: 'OK', data: {} });
+    service.answer('getPayType', payType);
+    const waiting = await page.open(My);
+    expect(waiting.find('.my__header').exists()).toBe(true);
+    expect(waiting.find('.my__section').exists()).toBe(false);
+    answer({ status: 'OK', data: { pay_wx_status: '1', pay_zfb_status: '1' } });
+    await flushPromises();
+    expect(waiting.find('.my__recharge').exists()).toBe(true);
+    expect(waiting.find('.my__section').exists()).toBe(true);
+
+    page.reset();
+    vi.useFakeTimers();
+    try {
+      service.answer('getPayType', () => new Promise(() => undefined));
+      const unanswered = await page.open(My);
+      vi.advanceTimersByTime(1000);
+      await flushPromises();
+      expect(unanswered.find('.my__section').exists()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('says "无效的手机号" for a 10-digit phone number', async () => {
     const wrapper = await openMy(undefined, { login_account: '1380013800' });
     expect(wrapper.find('.my__phone').text()).toBe('无效的手机号');
