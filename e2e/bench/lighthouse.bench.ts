@@ -38,7 +38,13 @@ async function storageFor(session: Session, serviceUrl: string): Promise<Record<
   if (session === 'signed out') return flags;
   const userId = await userIdOf(serviceUrl, '10001');
   const userInfo = ok<Record<string, string>>(await callService(serviceUrl, 'getUserInfo', [['user_id', userId]]), 'getUserInfo');
-  return { ...flags, lifeData: JSON.stringify({ userId, userInfo, baseInfo: {} }) };
+  // A returning parent has been on the home tab before: the canteen's base info (its colours) is
+  // stored, without the viewing password, as the home tab stores it.
+  const { AccessPassword: _password, ...baseInfo } = ok<Record<string, string>>(
+    await callService(serviceUrl, 'getBaseInfoA', [['suppliers_id', userInfo.suppliers_id]]),
+    'getBaseInfoA',
+  );
+  return { ...flags, lifeData: JSON.stringify({ userId, userInfo, baseInfo }) };
 }
 
 /** A cold start with the given local storage: no cached file, the storage as the app left it. */
