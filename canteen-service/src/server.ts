@@ -1,7 +1,9 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import path from 'node:path';
+import { constants as zlib } from 'node:zlib';
 import { appStore, type StoreListing } from './appstore.js';
 import { DEMO_DEPLOYMENT, repoRoot, type Deployment } from './config.js';
 import database from './plugins/database.js';
@@ -40,6 +42,9 @@ export interface ServerOptions {
   /** Milliseconds since the epoch; tests move it to check time windows. */
   clock?: () => number;
 }
+
+/** Service answers from this size on are compressed for a client that takes it. */
+export const SERVICE_COMPRESS_FROM_BYTES = 2048;
 
 /** Form bodies of service calls are small; anything larger is refused before it is parsed. */
 export const FORM_BODY_LIMIT = 256 * 1024;
@@ -96,7 +101,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const store: StoreListing = { version: '1.0.1' };
   app.register(signIn);
-  app.register(webService);
+  // Long answers (a page of orders is tens of KB) go out compressed, at a quick level: a phone on a
+  // slow network waits for every byte. Short ones (a user record) are sent as they are, which costs
+  // nothing per call.
+  app.register(async (service) => {
+    await service.register(fastifyCompress, {
+      threshold: SERVICE_COMPRESS_FROM_BYTES,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+      zlibOptions: { level: 6 },
+    });
+    await service.register(webService);
+  });
   app.register(uploads, { dataDir: options.dataDir, limits: options.uploadLimits });
   app.register(appStore, { store });
   if (sandboxServed) app.register(sandbox);

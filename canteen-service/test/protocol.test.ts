@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANGING_METHODS, CONTRACT } from '../src/protocol/contract.js';
 import { findMethod } from '../src/methods/index.js';
-import { FORM_BODY_LIMIT } from '../src/server.js';
+import { brotliDecompressSync } from 'node:zlib';
+import { FORM_BODY_LIMIT, SERVICE_COMPRESS_FROM_BYTES } from '../src/server.js';
 import { call, demo, encodeLoginPassword, envelope, formBody, post, startService, type TestService, userIdOf } from './helpers.js';
 
 let service: TestService;
@@ -125,6 +126,28 @@ describe('method contract', () => {
     expect(log).toContain('参数顺序错误');
     expect(log).toContain('13800138000');
     for (const secret of [encoded, fields.sign, demo.key_code]) expect(log).not.toContain(secret);
+  });
+
+  it('sends a long answer compressed to a client that takes it, a short one as it is', async () => {
+    const answer = async (method: string, params: [string, string][]) => {
+      const response = await service.app.inject({
+        method: 'POST',
+        url: `/WebService.asmx/${method}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' },
+        payload: formBody({ ...envelope(params, { timestamp: service.clock.now }) }),
+      });
+      return { encoding: response.headers['content-encoding'], raw: response.rawPayload };
+    };
+    const blocks = await answer('selectAppIndex', [['suppliers_id', '1'], ['business_id', ''], ['user_id', '0']]);
+    expect(blocks.encoding).toBe('br');
+    const text = brotliDecompressSync(blocks.raw).toString('utf8');
+    expect(JSON.parse(text)).toMatchObject({ status: 'OK' });
+    expect(text.length).toBeGreaterThan(SERVICE_COMPRESS_FROM_BYTES);
+    expect(blocks.raw.length).toBeLessThan(text.length / 2);
+
+    const user = await answer('getUserInfo', [['user_id', userIdOf(service, '10001')]]);
+    expect(user.encoding).toBeUndefined();
+    expect(JSON.parse(user.raw.toString('utf8'))).toMatchObject({ status: 'OK' });
   });
 
   it('logs one line per request: the method and its status, at warn with the reason for a refusal', async () => {
