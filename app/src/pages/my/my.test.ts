@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import My from './my.vue';
 import { fakeStore, page, resetFakeStore } from '@/testing/fakes';
-import { useFakePlatform } from '@/testing/platform';
+import { useFakePlatform, type FakeAnswer } from '@/testing/platform';
 
 vi.mock('vant/es/popup/style/index', () => ({}));
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
@@ -51,8 +51,8 @@ describe('"My" tab', () => {
   });
 
   it('draws the sections with the recharge answer, so that its banner pushes nothing down; a second at most', async () => {
-    let answer: (value: unknown) => void = () => undefined;
-    const payType = () => new Promise((resolve) => (answer = resolve));
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    const payType = () => new Promise<FakeAnswer>((resolve) => (answer = resolve));
     resetFakeStore({ userId: '10001', userInfo: user, baseInfo: {} });
     fakeStore.refreshBaseInfo.mockResolvedValue({ status: 'OK', data: {} });
     service.answer('getPayType', payType);
@@ -67,7 +67,7 @@ describe('"My" tab', () => {
     page.reset();
     vi.useFakeTimers();
     try {
-      service.answer('getPayType', () => new Promise(() => undefined));
+      service.answer('getPayType', () => new Promise<FakeAnswer>(() => undefined));
       const unanswered = await page.open(My);
       vi.advanceTimersByTime(1000);
       await flushPromises();
