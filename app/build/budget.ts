@@ -5,7 +5,7 @@ type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
 /** What the first screen may ship, gzipped. */
-export const FIRST_SCREEN_BUDGET = { js: 60 * 1024, css: 30 * 1024 };
+export const FIRST_SCREEN_BUDGET = { js: 66 * 1024, css: 30 * 1024 };
 
 /** The screen a returning user starts on. */
 export const HOME_SCREEN = 'pages/index/index.vue';
@@ -42,7 +42,11 @@ export function firstScreenBudget(): Plugin {
   return {
     name: 'orvale-first-screen-budget',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    // After the other plugins have written their last words into the chunks (the preload lists of
+    // dynamic imports among them): what is measured is what is served.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
       const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
       const assetSize = (name: string) => {
         const a = bundle[name];
@@ -72,6 +76,7 @@ export function firstScreenBudget(): Plugin {
       }
       console.log(`\ngzipped sizes:\n${lines.join('\n')}\n`);
       if (failures.length) this.error(`first-screen budget exceeded: ${failures.join('; ')}`);
+      },
     },
   };
 }
