@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Order from './order.vue';
-import OrderPeriod from './orderPeriod.vue';
+import OrderPeriod from '@/components/orderPeriod/orderPeriod.vue';
 import { fakeStore, page, resetFakeStore, manualFrames } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 import { handover } from '@/store/handover';
