@@ -1,6 +1,7 @@
 import { getUserInfo } from '@/api/account';
 import { config } from '@/config/index';
 import { paths } from '@/config/paths';
+import { preloadScreenLoaders } from '@/config/routes';
 import { useSessionStore } from '@/store';
 import { isEmpty } from '@/utils/common';
 import { showToast } from '@/platform/feedback';
@@ -68,7 +69,12 @@ function refreshUserRecord(userId: string): void {
  */
 function openFirstScreen(navigation: Promise<void>, topUrl?: string): Promise<void> {
   if (topUrl?.split('?')[0] === config.route.home) requestHomeIndexEarly();
-  return navigation.catch((error: unknown) => console.error('launch: first screen failed', error)).finally(closeSplashscreen);
+  return navigation
+    .catch((error: unknown) => console.error('launch: first screen failed', error))
+    .finally(() => {
+      closeSplashscreen();
+      preloadScreenLoaders();
+    });
 }
 
 function handedOverUserId(): { plugin?: HandoverPlugin; userId: string } {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { paths, type ScreenName } from './paths';
 import { routes } from './routes';
+import { loadScreen, screenPaths } from './screens';
 
 type Setting = 'tab' | 'pullDownRefresh' | 'noPageScroll' | 'noBounce' | 'noNavigationBar' | 'landscape';
 const SETTINGS: Setting[] = ['tab', 'pullDownRefresh', 'noPageScroll', 'noBounce', 'noNavigationBar', 'landscape'];
@@ -36,5 +37,18 @@ describe('feedback screens', () => {
     'survey', 'surveyDetail', 'traceability', 'traceabilityDetail',
   ] as ScreenName[])('%s is in the route table', (screen) => {
     expect(routes.some((route) => route.path === paths[screen])).toBe(true);
+  });
+});
+
+describe('screen files', () => {
+  it('every screen of the route table lives at src/<path>.vue, and every file there is a screen of the table', () => {
+    expect([...screenPaths].sort()).toEqual(routes.map((route) => route.path).sort());
+  });
+
+  it('a screen after the first ones comes through the screen loaders; a path without a file is refused', async () => {
+    const bill = routes.find((route) => route.path === paths.bill);
+    const loaded = await bill?.component();
+    expect(loaded && typeof loaded === 'object' && 'setup' in loaded).toBe(true);
+    await expect(loadScreen('/pages/none/none')).rejects.toThrow('no screen file for /pages/none/none');
   });
 });

@@ -1,4 +1,5 @@
 import type { RouteRecord } from '@/platform/routeTable';
+import { whenIdle } from '@/platform/lazyParts';
 import { paths } from './paths';
 import { orderingRoutes } from './routes/ordering';
 import { paymentRoutes } from './routes/payment';
@@ -7,8 +8,42 @@ import { myRoutes } from './routes/my';
 import { feedbackRoutes } from './routes/feedback';
 import { informationRoutes } from './routes/information';
 
+/** A row of the route table as written: its screen is found by its path (src/<path>.vue). */
+export type ScreenRow = Omit<RouteRecord, 'component'>;
+
+// The screens a user sees first are fetched as the entry script names them, each with the list of
+// the files it needs, so that they come at once. Every other screen's loader is in the chunk of the
+// screen loaders, fetched once the first screen is up.
+const FIRST_SCREENS: Readonly<Record<string, RouteRecord['component']>> = {
+  [paths.home]: () => import('@/pages/index/index.vue'),
+  [paths.guidePage]: () => import('@/pages/guidePage/guidePage.vue'),
+};
+
+let screenLoaders: Promise<typeof import('./screens')> | undefined;
+
+function loadScreenLoaders(): Promise<typeof import('./screens')> {
+  screenLoaders ??= import('./screens').catch((error: unknown) => {
+    // Asked for again by the next screen opened: a lost connection is not the end of navigation.
+    screenLoaders = undefined;
+    throw error;
+  });
+  return screenLoaders;
+}
+
+/** Fetches the other screens' loaders while the page is idle, so that a tap waits for its screen's files only. */
+export function preloadScreenLoaders(): void {
+  whenIdle(() => void loadScreenLoaders().catch((error: unknown) => console.error('navigation: the screen loaders did not load', error)));
+}
+
+function withScreen(row: ScreenRow): RouteRecord {
+  const first = FIRST_SCREENS[row.path];
+  return { ...row, component: first ?? (() => loadScreenLoaders().then((screens) => screens.loadScreen(row.path))) };
+}
+
 /** The screens; the first one is the entry screen. Each later screen adds its row with addRoutes. */
-export const routes: RouteRecord[] = [
+export const routes: RouteRecord[] = [];
+
+addRoutes(
   {
     path: paths.home,
     title: '',
@@ -16,42 +51,41 @@ export const routes: RouteRecord[] = [
     noPageScroll: true,
     noBounce: true,
     noNavigationBar: true,
-    component: () => import('@/pages/index/index.vue'),
   },
   {
     path: paths.guidePage,
     title: '',
     noBounce: true,
     noNavigationBar: true,
-    component: () => import('@/pages/guidePage/guidePage.vue'),
   },
   {
     path: paths.login,
     title: '登录',
     noPageScroll: true,
     noBounce: true,
-    component: () => import('@/pages/login/login.vue'),
   },
   {
     path: paths.forgotPassword,
     title: '修改密码',
     noPageScroll: true,
     noBounce: true,
-    component: () => import('@/pages/forgotPassword/forgotPassword.vue'),
   },
   {
     path: paths.webView,
     title: '',
-    component: () => import('@/pagesPackage/common/web-view/web-view.vue'),
   },
-];
-
-// Each area keeps its own rows, so that its screens are added in one place.
-addRoutes(...orderingRoutes, ...paymentRoutes, ...ordersRoutes, ...myRoutes, ...feedbackRoutes, ...informationRoutes);
+  // Each area keeps its own rows, so that its screens are added in one place.
+  ...orderingRoutes,
+  ...paymentRoutes,
+  ...ordersRoutes,
+  ...myRoutes,
+  ...feedbackRoutes,
+  ...informationRoutes,
+);
 
 /** Adds screens to the table; a path already present is replaced. */
-export function addRoutes(...records: RouteRecord[]): void {
-  for (const record of records) {
+export function addRoutes(...rows: ScreenRow[]): void {
+  for (const record of rows.map(withScreen)) {
     const at = routes.findIndex((r) => r.path === record.path);
     if (at >= 0) routes[at] = record;
     else routes.push(record);

@@ -24,12 +24,16 @@ export function loadPullRefresh(): Promise<void> {
   return pullRefreshLoad;
 }
 
+/** Runs a fetch once the page is idle (at the latest after three seconds), out of the first screen's way. */
+export function whenIdle(fetch: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 3000 });
+  else setTimeout(fetch, 1000);
+}
+
 /** Fetches what later screens and the first message will need, without getting in the first screen's way. */
 export function preloadLazyParts(): void {
-  const fetchAll = () => {
+  whenIdle(() => {
     preloadFeedback();
     void loadPullRefresh();
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
-  else setTimeout(fetchAll, 1000);
+  });
 }
