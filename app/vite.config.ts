@@ -8,6 +8,7 @@ import { cpSync, createReadStream, existsSync, readFileSync, readdirSync, statSy
 import path from 'node:path';
 import { firstScreenBudget } from './build/budget.ts';
 import { homePreload } from './build/homePreload.ts';
+import { preloadListsWithoutLoaded } from './build/preloadLists.ts';
 import { precompress } from '../scripts/precompress.mjs';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
@@ -113,10 +114,12 @@ function precompressedFiles(): Plugin {
   };
 }
 
+const preloadLists = preloadListsWithoutLoaded();
+
 export default defineConfig({
   root: appDir,
   base: '/',
-  plugins: [slimWidgetIcons(), vue(), rpx(), staticFolder(), firstScreenBudget(), homePreload(), precompressedFiles(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [slimWidgetIcons(), vue(), rpx(), staticFolder(), preloadLists.plugin, firstScreenBudget(), homePreload(), precompressedFiles(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: {
     alias: {
       '@deployment': deployFile,
@@ -135,7 +138,10 @@ export default defineConfig({
     reportCompressedSize: true,
     chunkSizeWarningLimit: 200,
     // The phones' browsers and webviews preload modules themselves; no polyfill in the first chunk.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: preloadLists.resolveDependencies },
+    // Files named by their hash alone: every name is written into the lists and imports of the
+    // chunks that fetch it, the first screen's among them.
+    rolldownOptions: { output: { entryFileNames: 'assets/[hash].js', chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
   },
   server: {
     proxy: {

@@ -5,7 +5,7 @@ type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
 /** What the first screen may ship, gzipped. */
-export const FIRST_SCREEN_BUDGET = { js: 66 * 1024, css: 30 * 1024 };
+export const FIRST_SCREEN_BUDGET = { js: 61 * 1024, css: 30 * 1024 };
 
 /** The screen a returning user starts on. */
 export const HOME_SCREEN = 'pages/index/index.vue';
@@ -15,7 +15,7 @@ const FIRST_SCREENS = [HOME_SCREEN, 'pages/guidePage/guidePage.vue'];
 const gz = (text: string | Uint8Array) => gzipSync(text, { level: 9 }).length;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
-function closure(bundle: OutputBundle, start: OutputChunk): Set<OutputChunk> {
+export function staticClosure(bundle: OutputBundle, start: OutputChunk): Set<OutputChunk> {
   const seen = new Set<OutputChunk>();
   const walk = (c: OutputChunk) => {
     if (seen.has(c)) return;
@@ -62,7 +62,7 @@ export function firstScreenBudget(): Plugin {
       for (const screen of FIRST_SCREENS) {
         const screenChunk = screenChunkOf(chunks, screen);
         if (!screenChunk) continue;
-        const loaded = new Set([...closure(bundle, entry), ...closure(bundle, screenChunk)]);
+        const loaded = new Set([...staticClosure(bundle, entry), ...staticClosure(bundle, screenChunk)]);
         let js = 0;
         const css = new Set<string>();
         for (const c of loaded) {
