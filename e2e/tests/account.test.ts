@@ -178,6 +178,8 @@ test.describe('invoices', () => {
     // the canteen rejects it again; withdrawn, its meals can be invoiced anew
     await control(serviceUrl, 'invoice', { user_id: '10001', decision: 'reject', reason: '金额有误' });
     await back(page, INVOICE);
+    // The list leaves with its transition; the one opened next is another.
+    await expect(screen(page, INVOICE)).toHaveCount(0);
     await openFromMy(page, '开发票', INVOICE);
     const amountBefore = Number((await screen(page, INVOICE).locator('.invoice__amount').textContent())?.replace('￥', ''));
     await rows(page).filter({ hasText: '已驳回' }).click();
