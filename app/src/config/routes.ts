@@ -11,12 +11,17 @@ import { informationRoutes } from './routes/information';
 /** A row of the route table as written: its screen is found by its path (src/<path>.vue). */
 export type ScreenRow = Omit<RouteRecord, 'component'>;
 
-// The screens a user sees first are fetched as the entry script names them, each with the list of
-// the files it needs, so that they come at once. Every other screen's loader is in the chunk of the
-// screen loaders, fetched once the first screen is up.
+// The screens a user starts on (home, the guide, sign-in, and the other tabs after a reload) are
+// fetched as the entry script names them, each with the list of the files it needs, so that they
+// come at once. Every other screen's loader is in the chunk of the screen loaders, fetched once the
+// first screen is up: opened before that, a screen waits for that chunk too.
 const FIRST_SCREENS: Readonly<Record<string, RouteRecord['component']>> = {
   [paths.home]: () => import('@/pages/index/index.vue'),
   [paths.guidePage]: () => import('@/pages/guidePage/guidePage.vue'),
+  [paths.login]: () => import('@/pages/login/login.vue'),
+  [paths.orderingMeals]: () => import('@/pages/orderingMeals/orderingMeals.vue'),
+  [paths.order]: () => import('@/pages/order/order.vue'),
+  [paths.my]: () => import('@/pages/my/my.vue'),
 };
 
 let screenLoaders: Promise<typeof import('./screens')> | undefined;
