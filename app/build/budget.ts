@@ -5,7 +5,7 @@ type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
 /** What the first screen may ship, gzipped. */
-export const FIRST_SCREEN_BUDGET = { js: 62 * 1024, css: 30 * 1024 };
+export const FIRST_SCREEN_BUDGET = { js: 60 * 1024, css: 30 * 1024 };
 
 /** The screen a returning user starts on. */
 export const HOME_SCREEN = 'pages/index/index.vue';

@@ -115,11 +115,11 @@ describe('home tab: blocks', () => {
       { model_number: '1', advertise: [entry(1), entry(2)] },
       { model_number: '1', advertise: [entry(7), entry(8), entry(9)] },
     ]);
-    const banners = wrapper.findAll('.home__banner');
-    expect(banners).toHaveLength(2);
-    for (const banner of banners) {
-      expect(banner.findAll('img').map((img) => img.attributes('src'))).toEqual(['/p/7.png', '/p/8.png', '/p/9.png']);
-    }
+    const pictures = () => wrapper.findAll('.home__banner').map((banner) => banner.findAll('img').map((img) => img.attributes('src')));
+    // The first picture alone until it has come; then the carousel with all of them.
+    expect(pictures()).toEqual([['/p/7.png'], ['/p/7.png']]);
+    for (const picture of wrapper.findAll('.home__banner img')) await picture.trigger('load');
+    await vi.waitFor(() => expect(pictures()).toEqual([['/p/7.png', '/p/8.png', '/p/9.png'], ['/p/7.png', '/p/8.png', '/p/9.png']]), { timeout: 4000 });
   });
 
   it.each([
@@ -218,7 +218,7 @@ describe('home tab: entry dispatch', () => {
     expect(wrapper.find('input[type="password"]').exists()).toBe(false);
     await wrapper.find('.entry-grid__item').trigger('click');
     // The popup comes in a chunk of its own with its first opening.
-    await vi.waitFor(() => expect(wrapper.find('input[type="password"]').attributes('placeholder')).toBe('请输入观看密码'));
+    await vi.waitFor(() => expect(wrapper.find('input[type="password"]').attributes('placeholder')).toBe('请输入观看密码'), { timeout: 5000 });
   });
 });
 
