@@ -190,17 +190,29 @@ export function useRowWindow<T>(options: RowWindowOptions<T>): RowWindow {
   }
   watch(options.layoutKey, forgetHeights, { flush: 'post' });
 
+  // The scroll steps run inside the browser's frame: the rows coming in are drawn in a task of their
+  // own just after it (as the frame queue's jobs are), so that the frame and the drawing are two
+  // shorter tasks instead of one long one. The margin drawn beyond the view covers the wait.
+  let scrollUpdate: ReturnType<typeof setTimeout> | undefined;
+  function onScroll() {
+    scrollUpdate ??= setTimeout(() => {
+      scrollUpdate = undefined;
+      update();
+    }, 0);
+  }
+
   let scrollTarget: EventTarget | null = null;
   onMounted(() => {
     const top = options.top.value;
     scroller = top ? scrollParent(top) : null;
     scrollTarget = scroller === document.scrollingElement ? window : scroller;
-    scrollTarget?.addEventListener('scroll', update, { passive: true });
+    scrollTarget?.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', forgetHeights);
     update();
   });
   onBeforeUnmount(() => {
-    scrollTarget?.removeEventListener('scroll', update);
+    scrollTarget?.removeEventListener('scroll', onScroll);
+    clearTimeout(scrollUpdate);
     window.removeEventListener('resize', forgetHeights);
     observer?.disconnect();
     withdrawTrim?.();
