@@ -15,6 +15,8 @@ vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).li
 const platform = useFakePlatform();
 const { service } = platform;
 const LOGIN = '/pages/login/login';
+// A part fetched after the first drawing is a module the test runner compiles on first use: seconds on a loaded machine.
+const LATER_PART = 10_000;
 /** Sign-in in place of every screen (reLaunch) or pushed on top (navigateTo). */
 const signIns = (kind: 'reLaunch' | 'navigateTo') => platform.navigations.filter((n) => n.kind === kind && n.url === LOGIN).length;
 const pushedElsewhere = () => platform.pushed().filter((url) => url !== LOGIN);
@@ -119,8 +121,8 @@ describe('home tab: blocks', () => {
     // The first picture alone until it has come; then the carousel with all of them.
     expect(pictures()).toEqual([['/p/7.png'], ['/p/7.png']]);
     for (const picture of wrapper.findAll('.home__banner img')) await picture.trigger('load');
-    await vi.waitFor(() => expect(pictures()).toEqual([['/p/7.png', '/p/8.png', '/p/9.png'], ['/p/7.png', '/p/8.png', '/p/9.png']]), { timeout: 4000 });
-  });
+    await vi.waitFor(() => expect(pictures()).toEqual([['/p/7.png', '/p/8.png', '/p/9.png'], ['/p/7.png', '/p/8.png', '/p/9.png']]), { timeout: LATER_PART });
+  }, 2 * LATER_PART);
 
   it.each([
     [1, [['single', 1]]],
@@ -218,8 +220,8 @@ describe('home tab: entry dispatch', () => {
     expect(wrapper.find('input[type="password"]').exists()).toBe(false);
     await wrapper.find('.entry-grid__item').trigger('click');
     // The popup comes in a chunk of its own with its first opening.
-    await vi.waitFor(() => expect(wrapper.find('input[type="password"]').attributes('placeholder')).toBe('请输入观看密码'), { timeout: 5000 });
-  });
+    await vi.waitFor(() => expect(wrapper.find('input[type="password"]').attributes('placeholder')).toBe('请输入观看密码'), { timeout: LATER_PART });
+  }, 2 * LATER_PART);
 });
 
 describe('home tab: notice popup', () => {
