@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadProviderSettings, parsePaymentsRecord, type PaymentsRecord, type ProviderSettings } from './payments/providers/settings.js';
 
 /** canteen-service/ — the same from src/ (vitest) and from dist/ (node). */
 export const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,6 +31,11 @@ export interface Deployment {
     /** The WeChat JS-SDK the standalone player page loads inside a mini program; '' (or left out): none. */
     wx_jssdk_js: string;
   };
+  /**
+   * The real payment providers of the record's service-only section (service.payments), which the
+   * app's build leaves out; their keys come from the environment (ServiceConfig.providers).
+   */
+  payments: PaymentsRecord;
 }
 
 /** The name of the deployment whose service serves the sandbox providers and demo pages. */
@@ -48,6 +54,8 @@ export interface ServiceConfig {
   /** All stored pictures together may take this many bytes (ORVALE_UPLOAD_QUOTA_MB); undefined: the default. */
   uploadQuotaBytes: number | undefined;
   appDist: string;
+  /** The record's payment providers with their keys. */
+  providers: ProviderSettings;
 }
 
 const DEPLOYMENT_NAME = /^[\w-]+$/;
@@ -95,6 +103,7 @@ export function loadDeployment(name = DEMO_DEPLOYMENT, root = repoRoot): Deploym
       ysjk_js: info('ysjk_js'),
       wx_jssdk_js: appInfo.wx_jssdk_js === undefined ? '' : info('wx_jssdk_js'),
     },
+    payments: parsePaymentsRecord(parsed.service, file),
   };
   if (deployment.key_code === '') throw new Error(`${file}: "key_code" is empty`);
   for (const key of ['AES_KEY', 'AES_IV'] as const) {
@@ -142,5 +151,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     trustProxy: parseTrustProxy(env.ORVALE_TRUST_PROXY),
     uploadQuotaBytes: parseMegabytes('ORVALE_UPLOAD_QUOTA_MB', env.ORVALE_UPLOAD_QUOTA_MB),
     appDist: env.ORVALE_APP_DIST ? path.resolve(env.ORVALE_APP_DIST) : path.join(repoRoot, 'app', 'dist'),
+    providers: loadProviderSettings(deployment.payments, env),
   };
 }

@@ -1,7 +1,14 @@
-import { loadConfig } from './config.js';
+import { loadConfig, type ServiceConfig } from './config.js';
 import { buildServer } from './server.js';
 
-const config = loadConfig();
+let config: ServiceConfig;
+try {
+  config = loadConfig();
+} catch (error) {
+  // One line that says what is wrong with the settings; never a key, which loadConfig does not put in its messages.
+  console.error(`cannot start the service: ${(error as Error).message}`);
+  process.exit(1);
+}
 const app = buildServer({
   dataDir: config.dataDir,
   deployment: config.deployment,
@@ -10,11 +17,17 @@ const app = buildServer({
   trustProxy: config.trustProxy,
   uploadLimits: config.uploadQuotaBytes === undefined ? undefined : { quotaBytes: config.uploadQuotaBytes },
   appDist: config.appDist,
+  providers: config.providers,
 });
 
 try {
   const address = await app.listen({ port: config.port, host: config.host });
-  const extras = [config.sandbox && 'sandbox on', config.testControl && 'test control on'].filter(Boolean).join(', ');
+  const providers = app.payments.names;
+  const extras = [
+    config.sandbox && 'sandbox on',
+    config.testControl && 'test control on',
+    providers.length > 0 && `payment providers ${providers.join(', ')}`,
+  ].filter(Boolean).join(', ');
   app.log.info(`Orvale is served at ${address} (deployment ${config.deployment.name}, data in ${config.dataDir}${extras ? `, ${extras}` : ''})`);
 } catch (error) {
   app.log.error({ err: error }, 'cannot start the service');

@@ -19,6 +19,8 @@ import { sandbox } from './sandbox/index.js';
 import { sandboxOutbox } from './sms.js';
 import { testControl } from './sandbox/test-control.js';
 import { MAX_UPLOAD_BYTES, uploads, type UploadLimits } from './uploads.js';
+import paymentProviders from './payments/providers/plugin.js';
+import type { ProviderSettings } from './payments/providers/settings.js';
 
 export interface ServerOptions {
   dataDir: string;
@@ -41,6 +43,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Milliseconds since the epoch; tests move it to check time windows. */
   clock?: () => number;
+  /** The deployment's real payment providers with their keys (default none). */
+  providers?: ProviderSettings;
 }
 
 /** Service answers from this size on are compressed for a client that takes it. */
@@ -88,6 +92,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const sandboxServed = options.sandbox ?? options.deployment.name === DEMO_DEPLOYMENT;
   app.register(settings, { deployment: options.deployment, clock, sms: sandboxServed ? sandboxOutbox : null });
   app.register(database, { dataDir: options.dataDir, deployment: options.deployment, today: new Date(clock()) });
+  app.register(paymentProviders, { settings: options.providers ?? {} });
   app.register(errors);
   app.register(requestLog);
   app.register(housekeeping);

@@ -13,9 +13,10 @@ import {
 } from '../payments/ledger.js';
 import { alipayOrderString, merchantKey, wxAppPayFields, wxMiniProgramPayFields } from '../payments/merchant.js';
 import { payTypeOpen } from '../payments/pay-settings.js';
+import type { ProviderName } from '../payments/providers/types.js';
 import { isIssuedOpenid } from '../payments/wechat-login.js';
 import { pupilOf } from './pupil.js';
-import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
+import { defineMethod, fail, isAnswer, ok, type MethodContext, type ServiceAnswer } from './registry.js';
 
 /** Wrong payment passwords in a row after which balance payment is locked, and for how long. */
 export const MAX_PAY_PASSWORD_FAILURES = 5;
@@ -24,6 +25,7 @@ export const PAY_LOCKED = '支付密码错误次数过多，余额支付已锁�
 export const INSUFFICIENT_BALANCE = '余额不足';
 export const ALREADY_PAID = '订单已支付，请勿重复支付';
 export const NOT_PAID = '未支付';
+export const PROVIDER_UNAVAILABLE = '支付渠道暂时无法使用，请稍后再试';
 /** At most this many orders in one payment (a week's meals are far fewer). */
 const MAX_ORDERS_PER_PAYMENT = 100;
 
@@ -125,7 +127,29 @@ function checkPayPassword(db: Database, userId: string, payPwd: string, now: Dat
 
 const orderSubject = (payModel: PayModel): string => (payModel === '2' ? 'Orvale 应急餐' : 'Orvale 点餐');
 
-defineMethod('pay_order_all', ({ db, params, now, deployment, log, ...context }): ServiceAnswer => {
+/**
+ * An app payment ("1" WeChat, "2" Alipay) of orders or a recharge: `open` records the payment for
+ * the provider it goes to, the deployment's real one when it has one, else the sandbox; the answer
+ * is what the app's payment bridge takes.
+ */
+export async function appPaymentAnswer(
+  { payments, deployment }: Pick<MethodContext, 'payments' | 'deployment'>,
+  payType: '1' | '2',
+  open: (provider: ProviderName | null) => string,
+  order: { amountFen: number; subject: string },
+  now: Date,
+): Promise<ServiceAnswer> {
+  const provider = payments.forPayType(payType);
+  const orderPayId = open(provider?.name ?? null);
+  if (provider) {
+    const answer = await payments.appPayment(provider, { orderPayId, ...order }, now);
+    return answer === null ? fail(PROVIDER_UNAVAILABLE) : ok(answer);
+  }
+  const key = merchantKey(deployment);
+  return ok(payType === '1' ? wxAppPayFields(key, orderPayId, now) : alipayOrderString(key, { orderPayId, ...order }, now));
+}
+
+defineMethod('pay_order_all', async ({ db, params, now, deployment, log, payments, ...context }): Promise<ServiceAnswer> => {
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   const { id: userId, business_id: businessId } = pupil;
@@ -161,9 +185,11 @@ defineMethod('pay_order_all', ({ db, params, now, deployment, log, ...context })
     const orderPayId = openOrderPayment(db, { ...request, payType, wxOpenid: params.wx_openid });
     return ok(wxMiniProgramPayFields(key, orderPayId, now));
   }
+  if (payType === '1' || payType === '2') {
+    const open = (provider: ProviderName | null) => openOrderPayment(db, { ...request, payType, provider });
+    return appPaymentAnswer({ payments, deployment }, payType, open, { amountFen: orders.amountFen, subject: orderSubject(payModel) }, now);
+  }
   const orderPayId = openOrderPayment(db, { ...request, payType });
-  if (payType === '1') return ok(wxAppPayFields(key, orderPayId, now));
-  if (payType === '2') return ok(alipayOrderString(key, { orderPayId, amountFen: orders.amountFen, subject: orderSubject(payModel) }, now));
   return ok(`/sandbox/cashier/${orderPayId}@${orderPayId}`);
 });
 

@@ -19,6 +19,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Deployment } from '../config.js';
+import type { PaymentProviders } from '../payments/providers/index.js';
 import { contractOf } from '../protocol/contract.js';
 import type { Credential } from '../sign-in/credentials.js';
 import type { SmsGateway } from '../sms.js';
@@ -54,6 +55,8 @@ export interface MethodContext {
   deployment: Deployment;
   /** Where verification codes go; null where none can be sent. */
   sms: SmsGateway | null;
+  /** The deployment's real payment providers. */
+  payments: PaymentProviders;
 }
 
 export type MethodHandler = (context: MethodContext) => ServiceAnswer | Promise<ServiceAnswer>;

@@ -4,8 +4,9 @@ import { statement } from '../db/statements.js';
 import { formatDate, formatDateTime, parseYuan, yuan } from '../format.js';
 import { parsePage } from '../orders/paging.js';
 import { openRechargePayment } from '../payments/ledger.js';
-import { alipayOrderString, merchantKey, wxAppPayFields } from '../payments/merchant.js';
+import type { ProviderName } from '../payments/providers/types.js';
 import { payTypeOpen } from '../payments/pay-settings.js';
+import { appPaymentAnswer } from './payment.js';
 import { pupilOf, WRONG_SCHOOL } from './pupil.js';
 import { defineMethod, fail, isAnswer, ok } from './registry.js';
 
@@ -96,7 +97,7 @@ defineMethod('getRechargeActivity', ({ db, params }) => {
   });
 });
 
-defineMethod('RechargeActivity_add', ({ db, params, now, deployment, ...context }) => {
+defineMethod('RechargeActivity_add', async ({ db, params, now, deployment, payments, ...context }) => {
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   const { id: userId, business_id: businessId } = pupil;
@@ -118,8 +119,6 @@ defineMethod('RechargeActivity_add', ({ db, params, now, deployment, ...context 
     moneyBackFen = rule.money_back_fen;
     reluId = rule.relu_id;
   }
-  const orderPayId = openRechargePayment(db, { userId, businessId, payType, amountFen, moneyBackFen, reluId, now });
-  const key = merchantKey(deployment);
-  if (payType === '1') return ok(wxAppPayFields(key, orderPayId, now));
-  return ok(alipayOrderString(key, { orderPayId, amountFen, subject: 'Orvale 账户充值' }, now));
+  const open = (provider: ProviderName | null) => openRechargePayment(db, { userId, businessId, payType, amountFen, moneyBackFen, reluId, provider, now });
+  return appPaymentAnswer({ payments, deployment }, payType, open, { amountFen, subject: 'Orvale 账户充值' }, now);
 });

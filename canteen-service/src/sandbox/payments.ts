@@ -1,7 +1,7 @@
 // The payment providers' sandbox: the app payment sheets' back end (Alipay, WeChat), the aggregated
 // channel's cashier page, the WeChat mini-program host with its wx.login and wx.requestPayment.
 // Each verifies the merchant's signed request and the payment, takes the "money" and then notifies
-// the service as a real provider would (completePayment). Tests force other outcomes through the
+// the service as a real provider would (acceptProviderPayment, the path of the real providers' notifications). Tests force other outcomes through the
 // test control (sandbox_provider_outcomes). Pay endpoints answer HTTP 200 with
 // { ok: true } or { ok: false, reason: 'fail' | 'cancel' | 'invalid', message }.
 import type { Database } from 'better-sqlite3';
@@ -9,7 +9,7 @@ import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import { hmacSha256Hex, randomHex, safeEqual } from '../crypto.js';
 import { statement } from '../db/statements.js';
 import { yuan } from '../format.js';
-import { completePayment, findPayment, type PayType } from '../payments/ledger.js';
+import { acceptProviderPayment, findPayment, type PayType } from '../payments/ledger.js';
 import { merchantKey, verifyAlipayOrderString, verifyWxAppRequest, verifyWxMiniProgramRequest } from '../payments/merchant.js';
 import { issueLoginCode, SANDBOX_WX_USER } from '../payments/wechat-login.js';
 
@@ -61,7 +61,14 @@ function collect(db: Database, provider: SandboxProvider, orderPayId: string | n
   const outcome = providerOutcome(db, provider);
   if (outcome === 'fail') return { ok: false, reason: 'fail', message: '支付失败' };
   if (outcome === 'cancel') return { ok: false, reason: 'cancel', message: '用户取消支付' };
-  const result = completePayment(db, orderPayId, { now, providerRef: `SBX${randomHex(12)}` });
+  // The same ledger path as a real provider's notification.
+  const result = acceptProviderPayment(db, {
+    orderPayId,
+    payTypes: PAY_TYPES_OF[provider],
+    amount: payment.amount_fen,
+    providerRef: `SBX${randomHex(12)}`,
+    now,
+  });
   if (result === 'paid') return { ok: true };
   if (result === 'refunded') return { ok: false, reason: 'fail', message: '订单状态已变化，款项将原路退回' };
   return invalid('交易已关闭');
