@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type Timeouts } from '../src/server.js';
 import { issueCredential } from '../src/sign-in/credentials.js';
 import type { UploadLimits } from '../src/uploads.js';
+import type { ProviderSettings } from '../src/payments/providers/settings.js';
 
 export const demo = loadDeployment('demo');
 
@@ -31,6 +32,7 @@ export async function startService(
     sandbox?: boolean;
     uploadLimits?: Partial<UploadLimits>;
     timeouts?: Partial<Timeouts>;
+    providers?: ProviderSettings;
   } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvale-test-'));
@@ -49,6 +51,7 @@ export async function startService(
     sandbox: options.sandbox,
     uploadLimits: options.uploadLimits,
     timeouts: options.timeouts,
+    providers: options.providers,
     appDist: options.appDist ?? path.join(dataDir, 'no-app'),
     logger: { level: 'info', stream },
     clock: () => clock.now,

@@ -43,7 +43,6 @@ export class AlipayProvider implements PaymentProvider {
       privateKey: settings.privateKey.export({ format: 'pem', type: 'pkcs8' }).toString(),
       keyType: 'PKCS8',
       alipayPublicKey: settings.alipayPublicKey.export({ format: 'pem', type: 'spki' }).toString(),
-      gateway: settings.gateway,
       endpoint: settings.endpoint,
       timeout: CALL_TIMEOUT_MS,
     });
@@ -94,6 +93,14 @@ export class AlipayProvider implements PaymentProvider {
     if (status === 'WAIT_BUYER_PAY') return { state: 'open' };
     if (status === 'TRADE_CLOSED') return { state: 'closed' };
     throw new ProviderError('alipay', 'trade.query', 'unexpected-answer');
+  }
+
+  async closeTrade(orderPayId: string): Promise<void> {
+    try {
+      await this.#call('trade.close', '/v3/alipay/trade/close', { out_trade_no: orderPayId });
+    } catch (error) {
+      if (!(error instanceof ProviderError && NO_TRADE.has(error.code))) throw error;
+    }
   }
 
   async refund(refund: ProviderRefund): Promise<RefundState> {

@@ -79,7 +79,7 @@ export class PaymentProviders {
   readonly #byPayType = new Map<string, PaymentProvider>();
   readonly #byName = new Map<ProviderName, PaymentProvider>();
   /** Refunds being asked right now in this process (the request number guards other processes). */
-  readonly #refunding = new Set<number>();
+  readonly #refunding = new Map<number, Promise<unknown>>();
   #reconciling: Promise<void> | null = null;
 
   constructor(
@@ -180,8 +180,15 @@ export class PaymentProviders {
     }
     if (trade.state === 'paid') {
       this.record(provider, { kind: 'paid', orderPayId: row.order_pay_id, amountFen: trade.amountFen, providerRef: trade.providerRef }, now);
-    } else if (trade.state !== 'open' && now.getTime() - row.created_time >= CLOSE_OPEN_AFTER_MS) {
+      return;
+    }
+    if (now.getTime() - row.created_time < CLOSE_OPEN_AFTER_MS) return;
+    try {
+      // Past its pay window: closed at the provider first, so that it can never be paid after this.
+      if (trade.state === 'open') await provider.closeTrade(row.order_pay_id);
       closeWaitingPayment(this.db, row.order_pay_id);
+    } catch (error) {
+      this.#logFailure(error, { order_pay_id: row.order_pay_id });
     }
   }
 
@@ -197,10 +204,15 @@ export class PaymentProviders {
   async runRefunds(now: Date): Promise<number[]> {
     const done: number[] = [];
     for (const row of dueRefunds(this.db).all(now.getTime(), BATCH)) {
-      if (this.#refunding.has(row.refund_id)) continue;
+      const asking = this.#refunding.get(row.refund_id);
+      if (asking) {
+        await asking;
+        continue;
+      }
       const provider = this.#byName.get(row.provider);
       if (!provider) continue;
-      this.#refunding.add(row.refund_id);
+      let finished = () => {};
+      this.#refunding.set(row.refund_id, new Promise<void>((resolve) => (finished = resolve)));
       try {
         const state = await this.#askRefund(provider, row, now);
         if (state === 'done') {
@@ -216,6 +228,7 @@ export class PaymentProviders {
         }
       } finally {
         this.#refunding.delete(row.refund_id);
+        finished();
       }
     }
     return done;

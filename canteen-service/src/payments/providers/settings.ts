@@ -6,7 +6,6 @@ import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 /** The providers' production gateways; a deployment (and the tests) may name others. */
-export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do';
 export const ALIPAY_ENDPOINT = 'https://openapi.alipay.com';
 export const WECHATPAY_API_BASE = 'https://api.mch.weixin.qq.com/';
 
@@ -16,8 +15,6 @@ export interface AlipayRecord {
   app_id: string;
   /** Where Alipay posts its asynchronous notifications: this service's /notify/alipay, as the internet reaches it. */
   notify_url: string;
-  /** The OpenAPI gateway of the order strings (default Alipay's own). */
-  gateway: string;
   /** The v3 endpoint of the trade query and refund calls (default Alipay's own). */
   endpoint: string;
 }
@@ -92,12 +89,8 @@ export function parsePaymentsRecord(service: unknown, file: string): PaymentsRec
   const record: PaymentsRecord = {};
   if (payments.alipay !== undefined) {
     const where = `${file}: service.payments.alipay`;
-    const alipay = fieldsOf(payments.alipay, where, ['app_id', 'notify_url'], { gateway: ALIPAY_GATEWAY, endpoint: ALIPAY_ENDPOINT }, [
-      'notify_url',
-      'gateway',
-      'endpoint',
-    ]);
-    record.alipay = { app_id: alipay.app_id, notify_url: alipay.notify_url, gateway: alipay.gateway!, endpoint: alipay.endpoint!.replace(/\/+$/, '') };
+    const alipay = fieldsOf(payments.alipay, where, ['app_id', 'notify_url'], { endpoint: ALIPAY_ENDPOINT }, ['notify_url', 'endpoint']);
+    record.alipay = { app_id: alipay.app_id, notify_url: alipay.notify_url, endpoint: alipay.endpoint!.replace(/\/+$/, '') };
   }
   if (payments.wechatpay !== undefined) {
     const where = `${file}: service.payments.wechatpay`;

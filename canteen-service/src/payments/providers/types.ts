@@ -36,6 +36,8 @@ export interface PaymentProvider {
   /** The answer the app hands to its payment bridge for a new payment. */
   appPayment(order: ProviderOrder, now: Date): Promise<string>;
   queryTrade(orderPayId: string): Promise<ProviderTrade>;
+  /** Closes an open trade at the provider, so that it can no longer be paid. */
+  closeTrade(orderPayId: string): Promise<void>;
   refund(refund: ProviderRefund): Promise<RefundState>;
   queryRefund(refund: ProviderRefund): Promise<RefundState>;
 }

@@ -103,6 +103,12 @@ export class WechatPayProvider implements PaymentProvider {
     return this.#tradeOf(trade, 'transactions.query');
   }
 
+  async closeTrade(orderPayId: string): Promise<void> {
+    await this.#call('transactions.close', (client) =>
+      client.v3.pay.transactions.outTradeNo.$out_trade_no$.close.post({ mchid: this.settings.mchid }, { out_trade_no: orderPayId }),
+    );
+  }
+
   /** A transaction record (query answer or notification resource) of our merchant and app. */
   #tradeOf(trade: Record<string, unknown>, operation: string): ProviderTrade {
     if (trade.mchid !== this.settings.mchid || trade.appid !== this.settings.appid) throw new ProviderError('wechatpay', operation, 'other-merchant');

@@ -1,0 +1,410 @@
+// Real Alipay and WeChat Pay on a non-demo deployment, against local fakes of the providers that
+// check signatures as the providers do: a week paid by each, a cancel refunded once, and the money
+// rules whatever the provider sends (twice, late, out of order, wrong amount, another merchant, a
+// bad signature, all at once).
+import { createSign, generateKeyPairSync } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CLOSE_OPEN_AFTER_MS, QUERY_OPEN_AFTER_MS } from '../src/payments/providers/index.js';
+import { PROVIDER_UNAVAILABLE } from '../src/methods/payment.js';
+import { signContent, type AlipayTrade } from './fakes/alipay.js';
+import type { WechatTransaction } from './fakes/wechatpay.js';
+import { startProviderWorld, WX_APIV3_KEY, type ProviderWorld } from './fakes/world.js';
+import { call, type Answer, userIdOf } from './helpers.js';
+
+let world: ProviderWorld;
+beforeAll(async () => {
+  world = await startProviderWorld({ testControl: true });
+});
+afterAll(() => world.close());
+
+const service = () => world.service;
+const db = () => world.service.app.db;
+const now = () => new Date(world.service.clock.now);
+
+async function control(action: string, body: Record<string, unknown> = {}): Promise<unknown> {
+  const response = await service().app.inject({ method: 'POST', url: `/sandbox/test/${action}`, payload: body });
+  if (response.statusCode !== 200) throw new Error(`${action}: HTTP ${response.statusCode} ${response.body}`);
+  return response.json();
+}
+
+let lastBill = 0;
+beforeEach(async () => {
+  // The providers sign with the real clock; the service's is kept on it.
+  service().clock.now = Date.now();
+  await control('reset');
+  // Cancelling stays open up to the meal day itself, whatever day the test runs.
+  await control('user', { user_id: '10001', close_order_time: '0|23:59', update_order_time: '0|23:59' });
+  lastBill = (db().prepare('SELECT coalesce(max(id), 0) AS id FROM bills').get() as { id: number }).id;
+});
+
+// --- the app's side ---------------------------------------------------------------------------------
+
+interface Plan {
+  id: string;
+  packageplan: { plan_time: string }[];
+}
+interface DishRow {
+  dish_id: string;
+  mealtime: string;
+  is_staple_food: string;
+}
+
+/** A week's order as the ordering tab submits it: a staple and one more dish each lunch. */
+async function orderWeek(payType: '1' | '2'): Promise<string[]> {
+  const planId = ((await control('plan', { business_id: '101', state: 'open' })) as { packageplanlist_id: string }).packageplanlist_id;
+  const plan = (await call(service(), 'selectNextWeekPackagePlan', [['business_id', '101'], ['user_id', userIdOf(service(), '10001')]])).data as Plan;
+  expect(plan.id).toBe(planId);
+  const payload = [];
+  for (const day of plan.packageplan) {
+    const date = day.plan_time.slice(0, 10);
+    const dishes = (
+      await call(service(), 'get_dish_Day', [
+        ['start', 0], ['size', 100], ['suppliers_id', '1'], ['business_id', '101'], ['group_id', '0'],
+        ['plan_time', date], ['packageplanlist_id', plan.id], ['mealtime', '0'],
+      ])
+    ).data as DishRow[];
+    const lunch = dishes.filter((dish) => dish.mealtime === '2');
+    const staple = lunch.find((dish) => dish.is_staple_food === '1')!;
+    const other = lunch.find((dish) => dish.is_staple_food !== '1')!;
+    payload.push({ plan_time: date, day_order: [{ mealtime: '2', order_dish: [{ dish_id: staple.dish_id, num: 1 }, { dish_id: other.dish_id, num: 1 }] }] });
+  }
+  const answer = await call(service(), 'order_week_add', [
+    ['packageplanlist_id', plan.id], ['user_id', userIdOf(service(), '10001')], ['business_id', '101'], ['suppliers_id', '1'],
+    ['day_model_json', JSON.stringify(payload)], ['ip', '127.0.0.1'], ['pay_type', payType], ['coupon_id', '0'],
+  ]);
+  expect(answer.status).toBe('OK');
+  return (answer.data as string).split(',');
+}
+
+const payOrders = (payType: string, orderIds: readonly string[]): Promise<Answer> =>
+  call(service(), 'pay_order_all', [
+    ['user_id', userIdOf(service(), '10001')], ['business_id', '101'], ['order_ids', orderIds.join(',')], ['ip', '127.0.0.1'],
+    ['pay_type', payType], ['payPwd', ''], ['pay_model', '1'], ['wx_openid', ''], ['packageplanlist_id', ''],
+  ]);
+
+const cancel = (orderId: string): Promise<Answer> =>
+  call(service(), 'order_close_web', [
+    ['user_id', userIdOf(service(), '10001')], ['business_id', '101'], ['order_guid', orderRow(orderId).order_guid], ['operate_type', '1'],
+  ]);
+
+/** The WeChat app payment request the app builds from a six-field answer (Android's keys). */
+function wxRequest(fields: string): Record<string, string> {
+  const [prepayid, noncestr, timestamp, sign, appid, partnerid] = fields.split('@');
+  return { appid, partnerid, prepayid, package: 'Sign=WXPay', noncestr, timestamp, sign };
+}
+
+// --- the service's records ----------------------------------------------------------------------------
+
+const orderRow = (id: string) =>
+  db().prepare('SELECT order_guid, status, PayStatus, pay_type, actual_amount_fen FROM meal_orders WHERE id = ?').get(id) as {
+    order_guid: string;
+    status: string;
+    PayStatus: string;
+    pay_type: string | null;
+    actual_amount_fen: number;
+  };
+const totalOf = (ids: readonly string[]) => ids.reduce((sum, id) => sum + orderRow(id).actual_amount_fen, 0);
+const bills = () =>
+  db().prepare('SELECT bill_type, pay_type, money_fen FROM bills WHERE user_id = ? AND id > ? ORDER BY id').all('10001', lastBill) as {
+    bill_type: string;
+    pay_type: string;
+    money_fen: number;
+  }[];
+const refundsOf = (orderPayId: string) =>
+  db().prepare('SELECT order_id, amount_fen, state, request_no FROM provider_refunds WHERE order_pay_id = ? ORDER BY refund_id').all(orderPayId) as {
+    order_id: string | null;
+    amount_fen: number;
+    state: string;
+    request_no: string;
+  }[];
+const paymentOf = (orderId: string) =>
+  db()
+    .prepare(
+      `SELECT p.order_pay_id, p.state, p.provider FROM payments p JOIN payment_orders po ON po.order_pay_id = p.order_pay_id
+       WHERE po.order_id = ? ORDER BY p.created_time DESC, p.rowid DESC LIMIT 1`,
+    )
+    .get(orderId) as { order_pay_id: string; state: string; provider: string };
+
+// --- each provider, as one table ----------------------------------------------------------------------
+
+interface Paid {
+  orderPayId: string;
+  /** Sends the provider's notification of this payment again (as the provider would), with changes. */
+  notify(change?: NoticeChange): Promise<{ status: number; body: string }>;
+}
+type NoticeChange = 'none' | 'wrong-amount' | 'other-merchant' | 'bad-signature';
+
+/** Someone who is not the provider: a notification signed with this key is a forgery. */
+const stranger = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+
+interface Way {
+  name: 'alipay' | 'wechatpay';
+  payType: '1' | '2';
+  /** The service's answer taken to the provider as the provider's app would; paid unless told not to. */
+  payWith(answer: string, pay?: boolean): Promise<Paid>;
+  /** The buyer pays an open payment at the provider, without its notification going out (yet). */
+  markPaid(orderPayId: string): void;
+  /** The refunds the provider made for a payment (fen each). */
+  refundsAt(orderPayId: string): number[];
+  /** What the notify address answers when it takes a notification. */
+  accepted: { status: number; body: string };
+}
+
+const alipayWay: Way = {
+  name: 'alipay',
+  payType: '2',
+  accepted: { status: 200, body: 'success' },
+  async payWith(orderString, pay = true) {
+    const trade = await world.alipay.pay(orderString, { pay });
+    if (typeof trade === 'string') throw new Error(`Alipay refused the order string: ${trade}`);
+    return {
+      orderPayId: trade.outTradeNo,
+      notify: (change = 'none') => world.alipay.notify(trade, alipayNotice(trade, change)),
+    };
+  },
+  markPaid: (orderPayId) => {
+    world.alipay.trades.get(orderPayId)!.status = 'TRADE_SUCCESS';
+  },
+  refundsAt: (orderPayId) => [...(world.alipay.trades.get(orderPayId)?.refunds.values() ?? [])],
+};
+
+function alipayNotice(trade: AlipayTrade, change: NoticeChange): Record<string, string> {
+  if (change === 'wrong-amount') return world.alipay.notification(trade, { total_amount: '0.01' });
+  if (change === 'other-merchant') return world.alipay.notification(trade, { app_id: '2021000188880002' });
+  const fields = world.alipay.notification(trade);
+  if (change === 'bad-signature') fields.sign = createSign('RSA-SHA256').update(signContent(fields, ['sign', 'sign_type'])).sign(stranger, 'base64');
+  return fields;
+}
+
+const wechatWay: Way = {
+  name: 'wechatpay',
+  payType: '1',
+  accepted: { status: 204, body: '' },
+  async payWith(fields, pay = true) {
+    const transaction = await world.wechat.pay(wxRequest(fields), { pay });
+    if (typeof transaction === 'string') throw new Error(`WeChat Pay refused the app request: ${transaction}`);
+    return {
+      orderPayId: transaction.outTradeNo,
+      notify: (change = 'none') => world.wechat.notify(wechatNotice(transaction, change)),
+    };
+  },
+  markPaid: (orderPayId) => {
+    world.wechat.transactions.get(orderPayId)!.state = 'SUCCESS';
+  },
+  refundsAt: (orderPayId) => [...world.wechat.refunds.values()].filter((r) => r.outTradeNo === orderPayId).map((r) => r.amountFen),
+};
+
+function wechatNotice(transaction: WechatTransaction, change: NoticeChange) {
+  const fake = world.wechat;
+  if (change === 'wrong-amount') return fake.transactionNotice(transaction, fake.transactionResource(transaction, { amount: { total: 1, payer_total: 1 } }));
+  if (change === 'other-merchant') return fake.transactionNotice(transaction, fake.transactionResource(transaction, { mchid: '1900000002' }));
+  const notice = fake.transactionNotice(transaction);
+  return change === 'bad-signature' ? { ...notice, headers: fake.signedHeaders(notice.body, undefined, stranger) } : notice;
+}
+
+const ways = [alipayWay, wechatWay];
+
+describe.each(ways)('$name on a non-demo deployment', (way) => {
+  it('pays a week: the order, the answer checked by the provider, its notification, the orders paid; a cancel is refunded once', async () => {
+    const ids = await orderWeek(way.payType);
+    expect(ids.length).toBeGreaterThanOrEqual(5);
+    const answer = await payOrders(way.payType, ids);
+    expect(answer.status).toBe('OK');
+    const paid = await way.payWith(answer.data as string);
+    expect(paymentOf(ids[0])).toMatchObject({ order_pay_id: paid.orderPayId, state: '1', provider: way.name });
+    for (const id of ids) expect(orderRow(id)).toMatchObject({ status: '1', PayStatus: '2', pay_type: way.payType });
+    expect(bills()).toEqual([{ bill_type: '2', pay_type: way.payType, money_fen: totalOf(ids) }]);
+
+    const cancelled = ids[1];
+    expect(await cancel(cancelled)).toMatchObject({ status: 'OK' });
+    expect(way.refundsAt(paid.orderPayId)).toEqual([orderRow(cancelled).actual_amount_fen]);
+    expect(orderRow(cancelled)).toMatchObject({ status: '2', PayStatus: '4' });
+    expect(refundsOf(paid.orderPayId)).toEqual([expect.objectContaining({ order_id: cancelled, state: '1' })]);
+    // A second cancel, and a second round of refunds, ask nothing more of the provider.
+    expect(await cancel(cancelled)).toMatchObject({ status: 'FALSE' });
+    await service().app.payments.reconcile(now());
+    expect(way.refundsAt(paid.orderPayId)).toHaveLength(1);
+    expect(bills().map((bill) => bill.bill_type)).toEqual(['2', '3']);
+    for (const id of ids.filter((id) => id !== cancelled)) expect(orderRow(id).PayStatus).toBe('2');
+  });
+
+  it('recharges by the provider and credits the balance once', async () => {
+    const before = (db().prepare("SELECT money_fen FROM users WHERE id = '10001'").get() as { money_fen: number }).money_fen;
+    const answer = await call(service(), 'RechargeActivity_add', [
+      ['user_id', userIdOf(service(), '10001')], ['business_id', '101'], ['suppliers_id', '1'], ['relu_id', '10101'],
+      ['money_recharge', '100.00'], ['ip', '127.0.0.1'], ['pay_type', way.payType], ['wx_openid', ''],
+    ]);
+    const paid = await way.payWith(answer.data as string);
+    expect(await paid.notify()).toEqual(way.accepted);
+    expect((db().prepare("SELECT money_fen FROM users WHERE id = '10001'").get() as { money_fen: number }).money_fen).toBe(before + 10500);
+  });
+
+  it('pays once for a notification sent twice, and for twenty sent at once', async () => {
+    const ids = await orderWeek(way.payType);
+    const paid = await way.payWith((await payOrders(way.payType, ids)).data as string);
+    expect(await paid.notify()).toEqual(way.accepted);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => paid.notify()));
+    expect(answers.every((each) => each.status === way.accepted.status)).toBe(true);
+    expect(bills()).toHaveLength(1);
+  });
+
+  it.each(['wrong-amount', 'other-merchant', 'bad-signature'] as const)('refuses and logs a notification with %s, paying nothing', async (change) => {
+    const ids = await orderWeek(way.payType);
+    const open = await way.payWith((await payOrders(way.payType, ids)).data as string, false);
+    way.markPaid(open.orderPayId);
+    const answer = await open.notify(change);
+    expect(answer).not.toEqual(way.accepted);
+    expect(orderRow(ids[0]).PayStatus).toBe('1');
+    expect(paymentOf(ids[0]).state).toBe('0');
+    expect(bills()).toEqual([]);
+    expect(service().logs.join('')).toMatch(new RegExp(`"provider":"${way.name}".*"msg":"provider (notification refused|reports money the service cannot take)`));
+  });
+
+  it('refunds money that comes after the order was cancelled, whole and once', async () => {
+    const ids = await orderWeek(way.payType);
+    const open = await way.payWith((await payOrders(way.payType, [ids[0]])).data as string, false);
+    // The provider still waits for the buyer when the parent cancels: nothing to refund yet.
+    expect(await cancel(ids[0])).toMatchObject({ status: 'OK', data: '取消成功' });
+    expect(orderRow(ids[0])).toMatchObject({ status: '2', PayStatus: '1' });
+    // …then the buyer pays on the provider's sheet.
+    way.markPaid(open.orderPayId);
+    expect(await open.notify()).toEqual(way.accepted);
+    await service().app.payments.runRefunds(now());
+    expect(await open.notify()).toEqual(way.accepted);
+    expect(way.refundsAt(open.orderPayId)).toEqual([orderRow(ids[0]).actual_amount_fen]);
+    expect(refundsOf(open.orderPayId)).toEqual([expect.objectContaining({ order_id: null, state: '1' })]);
+    expect(orderRow(ids[0])).toMatchObject({ status: '2', PayStatus: '1' });
+    expect(bills()).toEqual([]);
+  });
+
+  it('refunds an older attempt paid after a newer one (out of order)', async () => {
+    const ids = await orderWeek(way.payType);
+    const older = await way.payWith((await payOrders(way.payType, ids)).data as string, false);
+    const newer = await way.payWith((await payOrders(way.payType, ids)).data as string);
+    expect(paymentOf(ids[0]).order_pay_id).toBe(newer.orderPayId);
+    way.markPaid(older.orderPayId);
+    expect(await older.notify()).toEqual(way.accepted);
+    await service().app.payments.runRefunds(now());
+    expect(way.refundsAt(older.orderPayId)).toEqual([totalOf(ids)]);
+    expect(way.refundsAt(newer.orderPayId)).toEqual([]);
+    expect(bills()).toEqual([{ bill_type: '2', pay_type: way.payType, money_fen: totalOf(ids) }]);
+  });
+
+  it('finds a payment whose notification never came by asking the provider a few minutes on, and closes one never paid', async () => {
+    const ids = await orderWeek(way.payType);
+    const lost = await way.payWith((await payOrders(way.payType, [ids[0]])).data as string, false);
+    way.markPaid(lost.orderPayId);
+    const never = (await payOrders(way.payType, [ids[1]])).data as string;
+    expect(never).not.toBe('');
+    await service().app.payments.reconcile(now());
+    expect(orderRow(ids[0]).PayStatus).toBe('1');
+    await service().app.payments.reconcile(new Date(service().clock.now + QUERY_OPEN_AFTER_MS));
+    expect(orderRow(ids[0]).PayStatus).toBe('2');
+    expect(paymentOf(ids[1]).state).toBe('0');
+    await service().app.payments.reconcile(new Date(service().clock.now + CLOSE_OPEN_AFTER_MS));
+    expect(paymentOf(ids[1]).state).toBe('2');
+    expect(bills()).toHaveLength(1);
+  });
+
+  it('asks the provider before a cancel: money already taken is refunded', async () => {
+    const ids = await orderWeek(way.payType);
+    const open = await way.payWith((await payOrders(way.payType, [ids[0]])).data as string, false);
+    way.markPaid(open.orderPayId);
+    expect(await cancel(ids[0])).toMatchObject({ status: 'OK', data: '取消成功，退款将原路退回' });
+    expect(orderRow(ids[0])).toMatchObject({ status: '2', PayStatus: '4' });
+    expect(way.refundsAt(open.orderPayId)).toEqual([orderRow(ids[0]).actual_amount_fen]);
+    expect(bills().map((bill) => bill.bill_type)).toEqual(['2', '3']);
+  });
+
+  it('keeps a refund the provider cannot take now "退款中", and asks again under the same number later', async () => {
+    const ids = await orderWeek(way.payType);
+    const paid = await way.payWith((await payOrders(way.payType, ids)).data as string);
+    const refundPath = way.name === 'alipay' ? '/v3/alipay/trade/refund' : '/v3/refund/domestic/refunds';
+    const fake = way.name === 'alipay' ? world.alipay : world.wechat;
+    fake.down.add(refundPath);
+    expect(await cancel(ids[0])).toMatchObject({ status: 'OK' });
+    expect(orderRow(ids[0])).toMatchObject({ status: '1', PayStatus: '3' });
+    const [{ request_no: number }] = refundsOf(paid.orderPayId);
+    fake.down.delete(refundPath);
+    await service().app.payments.reconcile(new Date(service().clock.now + 10 * 60_000));
+    expect(orderRow(ids[0])).toMatchObject({ status: '2', PayStatus: '4' });
+    expect(refundsOf(paid.orderPayId)).toEqual([expect.objectContaining({ request_no: number, state: '1' })]);
+    expect(way.refundsAt(paid.orderPayId)).toHaveLength(1);
+  });
+
+  it('answers a clear refusal and opens nothing payable when the provider cannot be reached', async () => {
+    if (way.name !== 'wechatpay') return; // an Alipay order string is made here, without a call
+    const ids = await orderWeek(way.payType);
+    world.wechat.down.add('/v3/pay/transactions/app');
+    try {
+      expect(await payOrders(way.payType, ids)).toEqual({ status: 'FALSE', data: PROVIDER_UNAVAILABLE });
+    } finally {
+      world.wechat.down.delete('/v3/pay/transactions/app');
+    }
+    expect(paymentOf(ids[0]).state).toBe('2');
+    expect((await payOrders(way.payType, ids)).status).toBe('OK');
+  });
+});
+
+describe('WeChat Pay notifications', () => {
+  it('refuses one whose time stamp is more than five minutes off, or whose resource the APIv3 key does not open', async () => {
+    const ids = await orderWeek('1');
+    const open = await wechatWay.payWith((await payOrders('1', ids)).data as string, false);
+    const transaction = world.wechat.transactions.get(open.orderPayId)!;
+    transaction.state = 'SUCCESS';
+    const notice = world.wechat.transactionNotice(transaction);
+    const stale = { ...notice, headers: world.wechat.signedHeaders(notice.body, String(Math.floor(Date.now() / 1000) - 6 * 60)) };
+    expect((await world.wechat.notify(stale)).status).toBe(400);
+    const otherKey = notice.body.replace(/"ciphertext":"([^"]+)"/, (_m, text: string) => `"ciphertext":"${Buffer.from(text, 'base64').reverse().toString('base64')}"`);
+    expect((await world.wechat.notify({ ...notice, body: otherKey, headers: world.wechat.signedHeaders(otherKey) })).status).toBe(400);
+    expect(orderRow(ids[0]).PayStatus).toBe('1');
+    expect((await world.wechat.notify(notice)).status).toBe(204);
+    expect(orderRow(ids[0]).PayStatus).toBe('2');
+    expect(WX_APIV3_KEY).toHaveLength(32);
+  });
+
+  it('finishes a refund that was processing when its refund notification comes', async () => {
+    const ids = await orderWeek('1');
+    const paid = await wechatWay.payWith((await payOrders('1', ids)).data as string);
+    world.wechat.refundsProcessing = true;
+    try {
+      expect(await cancel(ids[0])).toMatchObject({ status: 'OK' });
+    } finally {
+      world.wechat.refundsProcessing = false;
+    }
+    expect(orderRow(ids[0]).PayStatus).toBe('3');
+    const [{ request_no: requestNo }] = refundsOf(paid.orderPayId);
+    expect(await world.wechat.completeRefund(requestNo)).toEqual(wechatWay.accepted);
+    expect(orderRow(ids[0])).toMatchObject({ status: '2', PayStatus: '4' });
+  });
+});
+
+describe('Alipay notifications', () => {
+  it('takes a waiting or closed state as nothing to do, and never un-pays', async () => {
+    const ids = await orderWeek('2');
+    const paid = await alipayWay.payWith((await payOrders('2', ids)).data as string);
+    const trade = world.alipay.trades.get(paid.orderPayId)!;
+    for (const status of ['WAIT_BUYER_PAY', 'TRADE_CLOSED']) {
+      expect(await world.alipay.notify(trade, world.alipay.notification(trade, { trade_status: status }))).toEqual(alipayWay.accepted);
+    }
+    expect(orderRow(ids[0]).PayStatus).toBe('2');
+    expect(bills()).toHaveLength(1);
+  });
+});
+
+describe('secrets', () => {
+  it('never writes a key or a signature into the log', async () => {
+    const ids = await orderWeek('1');
+    const wxFields = (await payOrders('1', ids.slice(0, 2))).data as string;
+    await wechatWay.payWith(wxFields);
+    await cancel(ids[0]);
+    const orderString = (await payOrders('2', ids.slice(2))).data as string;
+    await alipayWay.payWith(orderString);
+    await cancel(ids[2]);
+    const logs = service().logs.join('');
+    const keyText = (key: ProviderWorld['merchant']['alipay']) => key.export({ format: 'der', type: 'pkcs8' }).toString('base64').slice(100, 160);
+    for (const secret of [WX_APIV3_KEY, keyText(world.merchant.alipay), keyText(world.merchant.wechat), wxFields.split('@')[3], new URLSearchParams(orderString).get('sign')!]) {
+      expect(logs).not.toContain(secret);
+    }
+  });
+});
