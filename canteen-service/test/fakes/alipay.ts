@@ -2,9 +2,9 @@
 // Alipay app hands it to Alipay), the asynchronous notification, and the v3 trade query, refund and
 // refund query. It checks every signature with the test merchant's public key, as Alipay checks the
 // keys uploaded to it, and signs what it sends with its own key, as Alipay does.
-import { createSign, createVerify, generateKeyPairSync, randomBytes, randomUUID, type KeyObject } from 'node:crypto';
+import { randomBytes, randomUUID, type KeyObject } from 'node:crypto';
 import { formatDateTime, parseYuan, yuan } from '../../src/format.js';
-import { postNotification, startFakeServer, type FakeAnswer, type FakeRequest, type FakeServer } from './server.js';
+import { FakeProvider, postNotification, rsaSign as rsa2, rsaValid as rsa2Valid, type FakeAnswer, type FakeRequest } from './server.js';
 
 export type Deliver = (url: string, body: string, headers: Record<string, string>) => Promise<{ status: number; body: string }>;
 
@@ -35,42 +35,18 @@ export function signContent(fields: Readonly<Record<string, string>>, skip: read
     .join('&');
 }
 
-const rsa2 = (text: string, key: KeyObject): string => createSign('RSA-SHA256').update(text, 'utf8').sign(key, 'base64');
-const rsa2Valid = (text: string, signature: string, key: KeyObject): boolean => {
-  try {
-    return createVerify('RSA-SHA256').update(text, 'utf8').verify(key, signature, 'base64');
-  } catch {
-    return false;
-  }
-};
-
-export class AlipayFake {
-  readonly privateKey: KeyObject;
-  readonly publicKey: KeyObject;
+export class AlipayFake extends FakeProvider {
   readonly trades = new Map<string, AlipayTrade>();
   /** Every v3 call as it came: path, and whether its signature held. */
   readonly calls: { path: string; signed: boolean; body: Record<string, unknown> }[] = [];
-  /** Calls of these paths answer HTTP 503 (the gateway down) until removed. */
-  readonly down = new Set<string>();
-  #server: FakeServer | null = null;
 
   constructor(private readonly options: AlipayFakeOptions) {
-    ({ privateKey: this.privateKey, publicKey: this.publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 }));
+    super();
   }
 
   /** Alipay's v3 endpoint address. */
   get endpoint(): string {
-    if (!this.#server) throw new Error('the Alipay fake is not started');
-    return this.#server.origin;
-  }
-
-  async start(): Promise<this> {
-    this.#server = await startFakeServer((request) => this.#handle(request));
-    return this;
-  }
-
-  close(): Promise<void> {
-    return this.#server?.close() ?? Promise.resolve();
+    return this.origin;
   }
 
   /**
@@ -160,14 +136,13 @@ export class AlipayFake {
   }
 
   /** A v3 call: "ALIPAY-SHA256withRSA app_id=…,nonce=…,timestamp=…,sign=…" over the request line, path and body. */
-  #handle(request: FakeRequest): FakeAnswer {
+  protected handle(request: FakeRequest): FakeAnswer {
     const path = request.url.split('?')[0];
     const authorization = String(request.headers.authorization ?? '');
     const match = /^ALIPAY-SHA256withRSA (.+),sign=(.+)$/.exec(authorization);
     const signed = match !== null && rsa2Valid(`${match[1]}\n${request.method}\n${request.url}\n${request.body}\n`, match[2], this.options.merchantPublicKey);
     const body = request.body === '' ? {} : (JSON.parse(request.body) as Record<string, unknown>);
     this.calls.push({ path, signed, body });
-    if (this.down.has(path)) return { status: 503, body: '' };
     if (!signed) return this.#answer(401, { code: 'invalid-signature', message: '验签失败' });
     const appId = /(?:^|,)app_id=([^,]+)/.exec(match[1])?.[1];
     if (appId !== this.options.appId) return this.#answer(401, { code: 'invalid-app-id', message: '应用不存在' });

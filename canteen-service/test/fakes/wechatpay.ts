@@ -3,9 +3,9 @@
 // the notifications. Every request's signature is checked with the test merchant's public key;
 // answers and notifications are signed with the fake's platform key, and notification resources
 // encrypted with AEAD_AES_256_GCM under the APIv3 key, as WeChat Pay does.
-import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes, randomUUID, type KeyObject } from 'node:crypto';
+import { createCipheriv, randomBytes, randomUUID, type KeyObject } from 'node:crypto';
 import type { Deliver } from './alipay.js';
-import { postNotification, startFakeServer, type FakeAnswer, type FakeRequest, type FakeServer } from './server.js';
+import { FakeProvider, postNotification, rsaSign as sha256Rsa, rsaValid as sha256RsaValid, type FakeAnswer, type FakeRequest } from './server.js';
 
 export interface WechatTransaction {
   outTradeNo: string;
@@ -38,46 +38,22 @@ export interface WechatPayFakeOptions {
 
 export const PLATFORM_SERIAL = 'PUB_KEY_ID_0119000000000000000000000000000001';
 
-const sha256Rsa = (text: string, key: KeyObject): string => createSign('RSA-SHA256').update(text, 'utf8').sign(key, 'base64');
-const sha256RsaValid = (text: string, signature: string, key: KeyObject): boolean => {
-  try {
-    return createVerify('RSA-SHA256').update(text, 'utf8').verify(key, signature, 'base64');
-  } catch {
-    return false;
-  }
-};
-
 const AUTHORIZATION = /^WECHATPAY2-SHA256-RSA2048 (.+)$/;
 
-export class WechatPayFake {
-  readonly privateKey: KeyObject;
-  readonly publicKey: KeyObject;
+export class WechatPayFake extends FakeProvider {
   readonly transactions = new Map<string, WechatTransaction>();
   readonly refunds = new Map<string, WechatRefund>();
   readonly calls: { method: string; path: string; signed: boolean }[] = [];
   /** Refunds answer PROCESSING (done later by completeRefund) instead of SUCCESS. */
   refundsProcessing = false;
-  /** Calls of these paths (without query) answer HTTP 503 until removed. */
-  readonly down = new Set<string>();
-  #server: FakeServer | null = null;
 
   constructor(private readonly options: WechatPayFakeOptions) {
-    ({ privateKey: this.privateKey, publicKey: this.publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 }));
+    super();
   }
 
   /** The APIv3 base address. */
   get apiBase(): string {
-    if (!this.#server) throw new Error('the WeChat Pay fake is not started');
-    return `${this.#server.origin}/`;
-  }
-
-  async start(): Promise<this> {
-    this.#server = await startFakeServer((request) => this.#handle(request));
-    return this;
-  }
-
-  close(): Promise<void> {
-    return this.#server?.close() ?? Promise.resolve();
+    return `${this.origin}/`;
   }
 
   /**
@@ -178,7 +154,7 @@ export class WechatPayFake {
     return { status, headers: this.signedHeaders(text), body: text };
   }
 
-  #handle(request: FakeRequest): FakeAnswer {
+  protected handle(request: FakeRequest): FakeAnswer {
     const [path, search = ''] = request.url.split('?');
     const auth = AUTHORIZATION.exec(String(request.headers.authorization ?? ''))?.[1] ?? '';
     const parts = Object.fromEntries([...auth.matchAll(/(\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
@@ -189,7 +165,6 @@ export class WechatPayFake {
       Math.abs(Number(parts.timestamp) - Date.now() / 1000) < 300 &&
       sha256RsaValid(message, parts.signature ?? '', this.options.merchantPublicKey);
     this.calls.push({ method: request.method, path, signed });
-    if (this.down.has(path)) return { status: 503, body: '' };
     if (!signed) return this.#answer(401, { code: 'SIGN_ERROR', message: '签名错误' });
     const body = request.body === '' ? {} : (JSON.parse(request.body) as Record<string, unknown>);
 
