@@ -228,6 +228,16 @@ describe.each(ways)('$name on a non-demo deployment', (way) => {
     for (const id of ids.filter((id) => id !== cancelled)) expect(orderRow(id).PayStatus).toBe('2');
   });
 
+  it('refunds once for twenty cancels of a paid order at once', async () => {
+    const ids = await orderWeek(way.payType);
+    const paid = await way.payWith((await payOrders(way.payType, ids)).data as string);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => cancel(ids[0])));
+    expect(answers.filter((answer) => answer.status === 'OK')).toHaveLength(1);
+    expect(way.refundsAt(paid.orderPayId)).toEqual([orderRow(ids[0]).actual_amount_fen]);
+    expect(refundsOf(paid.orderPayId)).toHaveLength(1);
+    expect(orderRow(ids[0]).PayStatus).toBe('4');
+  });
+
   it('recharges by the provider and credits the balance once', async () => {
     const before = (db().prepare("SELECT money_fen FROM users WHERE id = '10001'").get() as { money_fen: number }).money_fen;
     const answer = await call(service(), 'RechargeActivity_add', [
