@@ -6,7 +6,7 @@ import { formatDateTime, parseYuan, yuan } from '../../format.js';
 import type { AlipaySettings } from './settings.js';
 import {
   ProviderError,
-  type PaymentProvider,
+  type RealProvider,
   type ProviderNotice,
   type ProviderOrder,
   type ProviderRefund,
@@ -32,7 +32,7 @@ function providerError(operation: string, error: unknown): ProviderError {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export class AlipayProvider implements PaymentProvider {
+export class AlipayProvider implements RealProvider {
   readonly name = 'alipay' as const;
   readonly payType = '2' as const;
   readonly #sdk: AlipaySdk;

@@ -10,7 +10,7 @@ import { AlipayProvider } from './alipay.js';
 import type { ProviderSettings } from './settings.js';
 import {
   ProviderError,
-  type PaymentProvider,
+  type RealProvider,
   type ProviderName,
   type ProviderNotice,
   type ProviderOrder,
@@ -76,8 +76,8 @@ const noteRefundTry = statement<[nextTry: number, error: string | null, refundId
 );
 
 export class PaymentProviders {
-  readonly #byPayType = new Map<string, PaymentProvider>();
-  readonly #byName = new Map<ProviderName, PaymentProvider>();
+  readonly #byPayType = new Map<string, RealProvider>();
+  readonly #byName = new Map<ProviderName, RealProvider>();
   /** Refunds being asked right now in this process (the request number guards other processes). */
   readonly #refunding = new Map<number, Promise<unknown>>();
   #reconciling: Promise<void> | null = null;
@@ -85,7 +85,7 @@ export class PaymentProviders {
   constructor(
     private readonly db: Database,
     private readonly log: FastifyBaseLogger,
-    providers: readonly PaymentProvider[],
+    providers: readonly RealProvider[],
   ) {
     for (const provider of providers) {
       this.#byPayType.set(provider.payType, provider);
@@ -94,7 +94,7 @@ export class PaymentProviders {
   }
 
   static fromSettings(db: Database, log: FastifyBaseLogger, settings: ProviderSettings): PaymentProviders {
-    const providers: PaymentProvider[] = [];
+    const providers: RealProvider[] = [];
     if (settings.alipay) providers.push(new AlipayProvider(settings.alipay));
     if (settings.wechatpay) providers.push(new WechatPayProvider(settings.wechatpay));
     return new PaymentProviders(db, log, providers);
@@ -106,11 +106,11 @@ export class PaymentProviders {
   }
 
   /** The real provider of an app pay type ("1" WeChat, "2" Alipay), when the deployment has one. */
-  forPayType(payType: string): PaymentProvider | undefined {
+  forPayType(payType: string): RealProvider | undefined {
     return this.#byPayType.get(payType);
   }
 
-  byName<P extends PaymentProvider>(name: ProviderName): P | undefined {
+  byName<P extends RealProvider>(name: ProviderName): P | undefined {
     return this.#byName.get(name) as P | undefined;
   }
 
@@ -118,7 +118,7 @@ export class PaymentProviders {
    * The answer for the app's bridge of a payment just opened for the provider; null when the
    * provider could not be reached, in which case the payment is closed (it was never handed out).
    */
-  async appPayment(provider: PaymentProvider, order: ProviderOrder, now: Date): Promise<string | null> {
+  async appPayment(provider: RealProvider, order: ProviderOrder, now: Date): Promise<string | null> {
     try {
       return await provider.appPayment(order, now);
     } catch (error) {
@@ -129,7 +129,7 @@ export class PaymentProviders {
   }
 
   /** A notice the provider's notification (or its trade query) gave, taken to the ledger. */
-  record(provider: PaymentProvider, notice: ProviderNotice | RefusedNotice, now: Date): RecordResult {
+  record(provider: RealProvider, notice: ProviderNotice | RefusedNotice, now: Date): RecordResult {
     if (notice.kind === 'refused') {
       this.log.warn({ provider: provider.name, order_pay_id: notice.orderPayId, reason: notice.reason }, 'provider notification refused');
       return { accepted: false, reason: notice.reason };
@@ -235,7 +235,7 @@ export class PaymentProviders {
   }
 
   /** One ask of a refund; a provider that cannot be reached leaves it for the next round. */
-  async #askRefund(provider: PaymentProvider, row: RefundRow, now: Date): Promise<RefundState | 'error'> {
+  async #askRefund(provider: RealProvider, row: RefundRow, now: Date): Promise<RefundState | 'error'> {
     try {
       // The same request number every time: a refund that went through answers as done.
       return await provider.refund({

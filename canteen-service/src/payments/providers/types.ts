@@ -29,7 +29,7 @@ export interface ProviderRefund {
   reason: string;
 }
 
-export interface PaymentProvider {
+export interface RealProvider {
   readonly name: ProviderName;
   /** The pay-type code of its app payments. */
   readonly payType: '1' | '2';

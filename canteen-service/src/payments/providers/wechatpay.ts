@@ -6,7 +6,7 @@ import { Aes, Formatter, Rsa, Wechatpay } from 'wechatpay-axios-plugin';
 import type { WechatPaySettings } from './settings.js';
 import {
   ProviderError,
-  type PaymentProvider,
+  type RealProvider,
   type ProviderNotice,
   type ProviderOrder,
   type ProviderRefund,
@@ -45,7 +45,7 @@ interface Notification {
   resource?: { algorithm?: unknown; ciphertext?: unknown; nonce?: unknown; associated_data?: unknown };
 }
 
-export class WechatPayProvider implements PaymentProvider {
+export class WechatPayProvider implements RealProvider {
   readonly name = 'wechatpay' as const;
   readonly payType = '1' as const;
   readonly #client: Wechatpay;
