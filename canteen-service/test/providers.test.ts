@@ -363,7 +363,7 @@ describe('WeChat Pay notifications', () => {
     const transaction = world.wechat.transactions.get(open.orderPayId)!;
     transaction.state = 'SUCCESS';
     const notice = world.wechat.transactionNotice(transaction);
-    const stale = { ...notice, headers: world.wechat.signedHeaders(notice.body, String(Math.floor(Date.now() / 1000) - 6 * 60)) };
+    const stale = { ...notice, headers: world.wechat.signedHeaders(notice.body, String(Math.floor(service().clock.now / 1000) - 6 * 60)) };
     expect((await world.wechat.notify(stale)).status).toBe(400);
     const otherKey = notice.body.replace(/"ciphertext":"([^"]+)"/, (_m, text: string) => `"ciphertext":"${Buffer.from(text, 'base64').reverse().toString('base64')}"`);
     expect((await world.wechat.notify({ ...notice, body: otherKey, headers: world.wechat.signedHeaders(otherKey) })).status).toBe(400);

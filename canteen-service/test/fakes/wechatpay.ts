@@ -34,6 +34,8 @@ export interface WechatPayFakeOptions {
   merchantPublicKey: KeyObject;
   apiV3Key: string;
   deliver?: Deliver;
+  /** The clock of its notifications' time stamps (default the real one; the API calls always use the real one, as the client library does). */
+  clock?: () => number;
 }
 
 export const PLATFORM_SERIAL = 'PUB_KEY_ID_0119000000000000000000000000000001';
@@ -122,11 +124,13 @@ export class WechatPayFake extends FakeProvider {
       summary: eventType,
       resource: { original_type: originalType, algorithm: 'AEAD_AES_256_GCM', ciphertext, associated_data: originalType, nonce },
     });
-    return { url, body, headers: this.signedHeaders(body) };
+    return { url, body, headers: this.signedHeaders(body, this.#seconds(this.options.clock?.() ?? Date.now())) };
   }
 
-  /** The Wechatpay-* headers of a body, at a time stamp (default now), signed with a key (default the platform's). */
-  signedHeaders(body: string, timestamp = String(Math.floor(Date.now() / 1000)), key = this.privateKey): Record<string, string> {
+  #seconds = (ms: number): string => String(Math.floor(ms / 1000));
+
+  /** The Wechatpay-* headers of a body, at a time stamp (default the notifications' now), signed with a key (default the platform's). */
+  signedHeaders(body: string, timestamp = this.#seconds(this.options.clock?.() ?? Date.now()), key = this.privateKey): Record<string, string> {
     const nonce = randomBytes(16).toString('hex');
     return {
       'content-type': 'application/json',
@@ -151,7 +155,7 @@ export class WechatPayFake extends FakeProvider {
 
   #answer(status: number, body?: unknown): FakeAnswer {
     const text = body === undefined ? '' : JSON.stringify(body);
-    return { status, headers: this.signedHeaders(text), body: text };
+    return { status, headers: this.signedHeaders(text, this.#seconds(Date.now())), body: text };
   }
 
   protected handle(request: FakeRequest): FakeAnswer {

@@ -46,6 +46,7 @@ export async function startProviderWorld(options: { testControl?: boolean } = {}
     merchantPublicKey: wechatKeys.publicKey,
     apiV3Key: WX_APIV3_KEY,
     deliver,
+    clock: () => started.service?.clock.now ?? Date.now(),
   }).start();
 
   const payments = {
