@@ -1,7 +1,7 @@
 // The providers of a deployment record and their keys from the environment: what starts, and the
 // one line that stops a start.
 import { createVerify, generateKeyPairSync } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { AlipaySdk } from 'alipay-sdk';
@@ -10,7 +10,7 @@ import { loadDeployment } from '../src/config.js';
 import { ALIPAY_ENDPOINT, loadProviderSettings, parsePaymentsRecord, WECHATPAY_API_BASE, type PaymentsRecord } from '../src/payments/providers/settings.js';
 import { AlipayProvider } from '../src/payments/providers/alipay.js';
 import { signContent } from './fakes/alipay.js';
-import { demo } from './helpers.js';
+import { china, chinaTime, demo } from './helpers.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'orvale-keys-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -70,8 +70,9 @@ describe('the record’s service-only section', () => {
   });
 
   it('is read from deploy/<name>.json by the service', () => {
-    mkdirSync(path.join(dir, 'deploy'), { recursive: true });
-    writeFileSync(path.join(dir, 'deploy', 'school.json'), JSON.stringify({ ...demo, name: undefined, payments: undefined, service: { payments: { alipay: record.alipay } } }));
+    const own = { key_code: 'school-key-0001', AES_KEY: 'SchoolAesKey0001', AES_IV: 'SchoolAesIv00001' };
+    const { name: _name, payments: _payments, ...fields } = demo;
+    writeFileSync(path.join(dir, 'school.json'), JSON.stringify({ ...fields, ...own, service: { payments: { alipay: record.alipay } } }));
     expect(loadDeployment('school', dir).payments).toEqual({ alipay: record.alipay });
   });
 });
@@ -132,8 +133,10 @@ describe('the Alipay SDK', () => {
   });
 
   it('writes ours for the service’s amount, with the notify address and the time in China', async () => {
-    const provider = new AlipayProvider({ ...record.alipay!, privateKey, alipayPublicKey: publicKey });
-    const orderString = await provider.appPayment({ orderPayId: '20240902140500abc', amountFen: 1250, subject: 'Orvale 点餐' }, new Date(2024, 8, 2, 14, 5, 0));
+    const provider = new AlipayProvider({ ...record.alipay!, privateKey, alipayPublicKey: publicKey }, china);
+    const orderString = await provider.request({
+      orderPayId: '20240902140500abc', payType: '2', amountFen: 1250, subject: 'Orvale 点餐', now: new Date(chinaTime('2024-09-02 14:05')),
+    });
     const fields = Object.fromEntries(new URLSearchParams(orderString));
     expect(fields).toMatchObject({ app_id: '2021000100000001', method: 'alipay.trade.app.pay', notify_url: 'https://canteen.example/notify/alipay', timestamp: '2024-09-02 14:05:00' });
     expect(JSON.parse(fields.biz_content)).toEqual({

@@ -6,85 +6,51 @@ import { createSign, generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CLOSE_OPEN_AFTER_MS, QUERY_OPEN_AFTER_MS } from '../src/payments/providers/index.js';
 import { PROVIDER_UNAVAILABLE } from '../src/methods/payment.js';
+import { NOT_SET_UP } from '../src/payments/pay-ways.js';
 import { signContent, type AlipayTrade } from './fakes/alipay.js';
 import type { WechatTransaction } from './fakes/wechatpay.js';
 import { startProviderWorld, WX_APIV3_KEY, type ProviderWorld } from './fakes/world.js';
 import { call, type Answer, userIdOf } from './helpers.js';
+import { PUPIL, SCHOOL, weekOrder } from './operator.js';
 
 let world: ProviderWorld;
 beforeAll(async () => {
-  world = await startProviderWorld({ testControl: true });
+  world = await startProviderWorld();
 });
 afterAll(() => world.close());
 
 const service = () => world.service;
 const db = () => world.service.app.db;
 const now = () => new Date(world.service.clock.now);
-
-async function control(action: string, body: Record<string, unknown> = {}): Promise<unknown> {
-  const response = await service().app.inject({ method: 'POST', url: `/sandbox/test/${action}`, payload: body });
-  if (response.statusCode !== 200) throw new Error(`${action}: HTTP ${response.statusCode} ${response.body}`);
-  return response.json();
-}
+const pupil = () => userIdOf(service(), PUPIL);
 
 let lastBill = 0;
 beforeEach(async () => {
-  // The providers sign with the real clock; the service's is kept on it.
-  service().clock.now = Date.now();
-  await control('reset');
-  // Cancelling stays open up to the meal day itself, whatever day the test runs.
-  await control('user', { user_id: '10001', close_order_time: '0|23:59', update_order_time: '0|23:59' });
+  await world.fresh();
+  // The operator's back-office credit is in the bill already.
   lastBill = (db().prepare('SELECT coalesce(max(id), 0) AS id FROM bills').get() as { id: number }).id;
 });
 
 // --- the app's side ---------------------------------------------------------------------------------
 
-interface Plan {
-  id: string;
-  packageplan: { plan_time: string }[];
-}
-interface DishRow {
-  dish_id: string;
-  mealtime: string;
-  is_staple_food: string;
-}
+const PERIOD = { id: 'LK-W2099-01', days: ['2099-01-05', '2099-01-06', '2099-01-07', '2099-01-08', '2099-01-09'] };
 
-/** A week's order as the ordering tab submits it: a staple and one more dish each lunch. */
+/** A week's order as the ordering tab submits it: rice and a dish each lunch. */
 async function orderWeek(payType: '1' | '2'): Promise<string[]> {
-  const planId = ((await control('plan', { business_id: '101', state: 'open' })) as { packageplanlist_id: string }).packageplanlist_id;
-  const plan = (await call(service(), 'selectNextWeekPackagePlan', [['business_id', '101'], ['user_id', userIdOf(service(), '10001')]])).data as Plan;
-  expect(plan.id).toBe(planId);
-  const payload = [];
-  for (const day of plan.packageplan) {
-    const date = day.plan_time.slice(0, 10);
-    const dishes = (
-      await call(service(), 'get_dish_Day', [
-        ['start', 0], ['size', 100], ['suppliers_id', '1'], ['business_id', '101'], ['group_id', '0'],
-        ['plan_time', date], ['packageplanlist_id', plan.id], ['mealtime', '0'],
-      ])
-    ).data as DishRow[];
-    const lunch = dishes.filter((dish) => dish.mealtime === '2');
-    const staple = lunch.find((dish) => dish.is_staple_food === '1')!;
-    const other = lunch.find((dish) => dish.is_staple_food !== '1')!;
-    payload.push({ plan_time: date, day_order: [{ mealtime: '2', order_dish: [{ dish_id: staple.dish_id, num: 1 }, { dish_id: other.dish_id, num: 1 }] }] });
-  }
-  const answer = await call(service(), 'order_week_add', [
-    ['packageplanlist_id', plan.id], ['user_id', userIdOf(service(), '10001')], ['business_id', '101'], ['suppliers_id', '1'],
-    ['day_model_json', JSON.stringify(payload)], ['ip', '127.0.0.1'], ['pay_type', payType], ['coupon_id', '0'],
-  ]);
+  const answer = await weekOrder(service(), pupil(), PERIOD, ['LK-D1', 'LK-D2'], payType);
   expect(answer.status).toBe('OK');
   return (answer.data as string).split(',');
 }
 
 const payOrders = (payType: string, orderIds: readonly string[]): Promise<Answer> =>
   call(service(), 'pay_order_all', [
-    ['user_id', userIdOf(service(), '10001')], ['business_id', '101'], ['order_ids', orderIds.join(',')], ['ip', '127.0.0.1'],
+    ['user_id', pupil()], ['business_id', SCHOOL], ['order_ids', orderIds.join(',')], ['ip', '127.0.0.1'],
     ['pay_type', payType], ['payPwd', ''], ['pay_model', '1'], ['wx_openid', ''], ['packageplanlist_id', ''],
   ]);
 
 const cancel = (orderId: string): Promise<Answer> =>
   call(service(), 'order_close_web', [
-    ['user_id', userIdOf(service(), '10001')], ['business_id', '101'], ['order_guid', orderRow(orderId).order_guid], ['operate_type', '1'],
+    ['user_id', pupil()], ['business_id', SCHOOL], ['order_guid', orderRow(orderId).order_guid], ['operate_type', '1'],
   ]);
 
 /** The WeChat app payment request the app builds from a six-field answer (Android's keys). */
@@ -105,7 +71,7 @@ const orderRow = (id: string) =>
   };
 const totalOf = (ids: readonly string[]) => ids.reduce((sum, id) => sum + orderRow(id).actual_amount_fen, 0);
 const bills = () =>
-  db().prepare('SELECT bill_type, pay_type, money_fen FROM bills WHERE user_id = ? AND id > ? ORDER BY id').all('10001', lastBill) as {
+  db().prepare('SELECT bill_type, pay_type, money_fen FROM bills WHERE user_id = ? AND id > ? ORDER BY id').all(PUPIL, lastBill) as {
     bill_type: string;
     pay_type: string;
     money_fen: number;
@@ -207,7 +173,7 @@ const ways = [alipayWay, wechatWay];
 describe.each(ways)('$name on a non-demo deployment', (way) => {
   it('pays a week: the order, the answer checked by the provider, its notification, the orders paid; a cancel is refunded once', async () => {
     const ids = await orderWeek(way.payType);
-    expect(ids.length).toBeGreaterThanOrEqual(5);
+    expect(ids).toHaveLength(5);
     const answer = await payOrders(way.payType, ids);
     expect(answer.status).toBe('OK');
     const paid = await way.payWith(answer.data as string);
@@ -239,14 +205,16 @@ describe.each(ways)('$name on a non-demo deployment', (way) => {
   });
 
   it('recharges by the provider and credits the balance once', async () => {
-    const before = (db().prepare("SELECT money_fen FROM users WHERE id = '10001'").get() as { money_fen: number }).money_fen;
+    const balance = () => (db().prepare('SELECT money_fen FROM users WHERE id = ?').get(PUPIL) as { money_fen: number }).money_fen;
+    const before = balance();
     const answer = await call(service(), 'RechargeActivity_add', [
-      ['user_id', userIdOf(service(), '10001')], ['business_id', '101'], ['suppliers_id', '1'], ['relu_id', '10101'],
+      ['user_id', pupil()], ['business_id', SCHOOL], ['suppliers_id', world.deployment.appInfo.suppliers_id], ['relu_id', 'LK-R1'],
       ['money_recharge', '100.00'], ['ip', '127.0.0.1'], ['pay_type', way.payType], ['wx_openid', ''],
     ]);
     const paid = await way.payWith(answer.data as string);
     expect(await paid.notify()).toEqual(way.accepted);
-    expect((db().prepare("SELECT money_fen FROM users WHERE id = '10001'").get() as { money_fen: number }).money_fen).toBe(before + 10500);
+    expect(balance()).toBe(before + 10500);
+    expect(bills()).toEqual([{ bill_type: '1', pay_type: way.payType, money_fen: 10500 }]);
   });
 
   it('pays once for a notification sent twice, and for twenty sent at once', async () => {
@@ -353,6 +321,19 @@ describe.each(ways)('$name on a non-demo deployment', (way) => {
     }
     expect(paymentOf(ids[0]).state).toBe('2');
     expect((await payOrders(way.payType, ids)).status).toBe('OK');
+  });
+});
+
+describe('the ways this deployment takes', () => {
+  it('are the app payments of its providers and its own: the aggregated channel stays off without the sandbox', async () => {
+    expect(service().logs.join('')).toContain(
+      "payment ways: balance (3), pre-payment (6) (the service's own); Alipay app (2) through alipay; WeChat app (1) through wechatpay",
+    );
+    expect((await call(service(), 'getPayType', [['business_id', SCHOOL]])).data).toMatchObject({
+      pay_wx_status: '1', pay_zfb_status: '1', pay_zh_status: '0', pay_zh_wx_status: '0', pay_zh_zfb_status: '0',
+    });
+    const ids = await orderWeek('2');
+    expect(await payOrders('7.3', ids)).toEqual({ status: 'FALSE', data: NOT_SET_UP });
   });
 });
 

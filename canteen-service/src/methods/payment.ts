@@ -5,15 +5,16 @@ import type { Database } from 'better-sqlite3';
 import { verifySecret } from '../crypto.js';
 import { jsonList, statement } from '../db/statements.js';
 import {
+  closeWaitingPayment,
   findPayment,
   openOrderPayment,
   payImmediately,
   type OrderPaymentRequest,
   type PayModel,
 } from '../payments/ledger.js';
-import { alipayOrderString, merchantKey, wxAppPayFields, wxMiniProgramPayFields } from '../payments/merchant.js';
 import { payTypeOpen } from '../payments/pay-settings.js';
-import type { ProviderName } from '../payments/providers/types.js';
+import { NOT_SET_UP, type PaymentProvider, type ProviderPayment } from '../payments/pay-ways.js';
+import { ProviderError } from '../payments/providers/types.js';
 import { isIssuedOpenid } from '../payments/wechat-login.js';
 import { pupilOf } from './pupil.js';
 import { defineMethod, fail, isAnswer, ok, type MethodContext, type ServiceAnswer } from './registry.js';
@@ -128,28 +129,26 @@ function checkPayPassword(db: Database, userId: string, payPwd: string, now: Dat
 const orderSubject = (payModel: PayModel): string => (payModel === '2' ? 'Orvale 应急餐' : 'Orvale 点餐');
 
 /**
- * An app payment ("1" WeChat, "2" Alipay) of orders or a recharge: `open` records the payment for
- * the provider it goes to, the deployment's real one when it has one, else the sandbox; the answer
- * is what the app's payment bridge takes.
+ * What the app hands to the provider's bridge or page for a payment just opened. A real provider
+ * that cannot be reached gets a clear refusal, and the payment is closed (it was never handed out).
  */
-export async function appPaymentAnswer(
-  { payments, deployment }: Pick<MethodContext, 'payments' | 'deployment'>,
-  payType: '1' | '2',
-  open: (provider: ProviderName | null) => string,
-  order: { amountFen: number; subject: string },
-  now: Date,
+export async function providerAnswer(
+  { db, log }: Pick<MethodContext, 'db' | 'log'>,
+  provider: PaymentProvider,
+  payment: ProviderPayment,
 ): Promise<ServiceAnswer> {
-  const provider = payments.forPayType(payType);
-  const orderPayId = open(provider?.name ?? null);
-  if (provider) {
-    const answer = await payments.appPayment(provider, { orderPayId, ...order }, now);
-    return answer === null ? fail(PROVIDER_UNAVAILABLE) : ok(answer);
+  try {
+    return ok(await provider.request(payment));
+  } catch (error) {
+    if (!(error instanceof ProviderError)) throw error;
+    closeWaitingPayment(db, payment.orderPayId);
+    // Never the SDK's own error: it holds the signed request.
+    log.warn({ ...error.logged, order_pay_id: payment.orderPayId }, 'payment provider call failed');
+    return fail(PROVIDER_UNAVAILABLE);
   }
-  const key = merchantKey(deployment);
-  return ok(payType === '1' ? wxAppPayFields(key, orderPayId, now) : alipayOrderString(key, { orderPayId, ...order }, now));
 }
 
-defineMethod('pay_order_all', async ({ db, params, now, deployment, log, payments, ...context }): Promise<ServiceAnswer> => {
+defineMethod('pay_order_all', async ({ db, params, now, calendar, payWays, log, ...context }): Promise<ServiceAnswer> => {
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   const { id: userId, business_id: businessId } = pupil;
@@ -157,12 +156,13 @@ defineMethod('pay_order_all', async ({ db, params, now, deployment, log, payment
   if (!isOrderPayType(payType)) return fail('不支持的支付方式');
   const payModel = params.pay_model;
   if (payModel !== '1' && payModel !== '2') return fail('支付类型错误');
+  if (!payWays.takes(payType)) return fail(NOT_SET_UP);
   if (!payTypeOpen(db, businessId, payType)) return fail('该支付方式暂未开放');
   const ids = parseOrderIds(params.order_ids);
   if (typeof ids === 'string') return fail(ids);
   const orders = payableOrders(db, userId, businessId, ids, payModel);
   if (typeof orders === 'string') return fail(orders);
-  const request: Omit<OrderPaymentRequest, 'payType'> = { userId, businessId, payModel, orderIds: orders.orderIds, amountFen: orders.amountFen, now };
+  const request: Omit<OrderPaymentRequest, 'payType'> = { userId, businessId, payModel, orderIds: orders.orderIds, amountFen: orders.amountFen, now, calendar };
 
   if (payType === '3' || payType === '6') {
     if (payType === '3') {
@@ -179,18 +179,14 @@ defineMethod('pay_order_all', async ({ db, params, now, deployment, log, payment
   }
 
   if (orders.amountFen === 0) return fail('订单金额为0，无需在线支付');
-  const key = merchantKey(deployment);
+  const provider = payWays.providerOf(payType)!;
+  let wxOpenid: string | undefined;
   if (payType === '7.2') {
     if (params.wx_openid === '' || !isIssuedOpenid(db, params.wx_openid)) return fail('微信授权无效，请重新打开支付');
-    const orderPayId = openOrderPayment(db, { ...request, payType, wxOpenid: params.wx_openid });
-    return ok(wxMiniProgramPayFields(key, orderPayId, now));
+    wxOpenid = params.wx_openid;
   }
-  if (payType === '1' || payType === '2') {
-    const open = (provider: ProviderName | null) => openOrderPayment(db, { ...request, payType, provider });
-    return appPaymentAnswer({ payments, deployment }, payType, open, { amountFen: orders.amountFen, subject: orderSubject(payModel) }, now);
-  }
-  const orderPayId = openOrderPayment(db, { ...request, payType });
-  return ok(`/sandbox/cashier/${orderPayId}@${orderPayId}`);
+  const orderPayId = openOrderPayment(db, { ...request, payType, wxOpenid, provider: provider.recordedAs ?? null });
+  return providerAnswer({ db, log }, provider, { orderPayId, payType, amountFen: orders.amountFen, subject: orderSubject(payModel), now });
 });
 
 defineMethod('getPayOrderInfo', ({ db, params }) => {

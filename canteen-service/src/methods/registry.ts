@@ -18,7 +18,9 @@
 // that reads or changes anything of a pupil takes the pupil through pupilOf (methods/pupil.ts).
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Calendar } from '../calendar.js';
 import type { Deployment } from '../config.js';
+import type { PayWays } from '../payments/pay-ways.js';
 import type { PaymentProviders } from '../payments/providers/index.js';
 import { contractOf } from '../protocol/contract.js';
 import type { Credential } from '../sign-in/credentials.js';
@@ -51,11 +53,15 @@ export interface MethodContext {
   clientAddress: string;
   /** The time of the request; use it instead of reading the clock, so that one call sees one time. */
   now: Date;
+  /** Dates and times in the deployment's time zone: every date a method reads, compares or answers. */
+  calendar: Calendar;
   log: FastifyBaseLogger;
   deployment: Deployment;
   /** Where verification codes go; null where none can be sent. */
   sms: SmsGateway | null;
-  /** The deployment's real payment providers. */
+  /** The ways of payment this deployment can take. */
+  payWays: PayWays;
+  /** The deployment's real payment providers: their trade queries and refunds. */
   payments: PaymentProviders;
 }
 

@@ -9,6 +9,7 @@
 // provider refunds (PayStatus "3" → "4", bill row).
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import type { Calendar } from '../calendar.js';
 import { jsonList, statement } from '../db/statements.js';
 import { parseYuan } from '../format.js';
 import type { ProviderName } from './providers/types.js';
@@ -48,14 +49,12 @@ export function findPayment(db: Database, orderPayId: string): PaymentRow | unde
 }
 
 /**
- * A trade number: the moment in local time and 72 random bits in hex, 32 characters (the most a
- * provider takes). It reaches the app and the result queries that name no pupil, so it must not
- * be guessable.
+ * A trade number: the moment on the canteen's clock and 72 random bits in hex, 32 characters (the
+ * most a provider takes). It reaches the app and the result queries that name no pupil, so it must
+ * not be guessable.
  */
-function newOrderPayId(now: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
-  return `${stamp}${randomBytes(9).toString('hex')}`;
+function newOrderPayId(now: Date, calendar: Calendar): string {
+  return `${calendar.stamp(now)}${randomBytes(9).toString('hex')}`;
 }
 
 const billInsert = statement<
@@ -110,6 +109,7 @@ export interface OrderPaymentRequest {
   /** The real provider the payment goes to (none: the sandbox, or the balance and pre-payment). */
   provider?: ProviderName | null;
   now: Date;
+  calendar: Calendar;
 }
 
 /**
@@ -132,7 +132,7 @@ const linkPaymentOrder = statement<[orderPayId: string, orderId: string]>('INSER
 export function openOrderPayment(db: Database, request: OrderPaymentRequest): string {
   return db.transaction(() => {
     closeWaitingPaymentsOf(db).run(jsonList(request.orderIds));
-    const orderPayId = newOrderPayId(request.now);
+    const orderPayId = newOrderPayId(request.now, request.calendar);
     insertOrderPayment(db).run(orderPayId, request.userId, request.businessId, request.payModel, request.payType, request.amountFen, request.wxOpenid ?? '',
       request.provider ?? null, request.now.getTime());
     for (const orderId of request.orderIds) linkPaymentOrder(db).run(orderPayId, orderId);
@@ -149,6 +149,7 @@ export interface RechargeRequest {
   reluId: string | null;
   provider?: ProviderName | null;
   now: Date;
+  calendar: Calendar;
 }
 
 const insertRechargePayment = statement<
@@ -160,7 +161,7 @@ const insertRechargePayment = statement<
 );
 
 export function openRechargePayment(db: Database, request: RechargeRequest): string {
-  const orderPayId = newOrderPayId(request.now);
+  const orderPayId = newOrderPayId(request.now, request.calendar);
   insertRechargePayment(db).run(orderPayId, request.userId, request.businessId, request.payType, request.amountFen, request.moneyBackFen, request.reluId,
     request.provider ?? null, request.now.getTime());
   return orderPayId;

@@ -3,7 +3,8 @@
 // refund query. It checks every signature with the test merchant's public key, as Alipay checks the
 // keys uploaded to it, and signs what it sends with its own key, as Alipay does.
 import { randomBytes, randomUUID, type KeyObject } from 'node:crypto';
-import { formatDateTime, parseYuan, yuan } from '../../src/format.js';
+import { parseYuan, yuan } from '../../src/format.js';
+import { china } from '../helpers.js';
 import { FakeProvider, postNotification, rsaSign as rsa2, rsaValid as rsa2Valid, type FakeAnswer, type FakeRequest } from './server.js';
 
 export type Deliver = (url: string, body: string, headers: Record<string, string>) => Promise<{ status: number; body: string }>;
@@ -88,7 +89,7 @@ export class AlipayFake extends FakeProvider {
 
   /** The asynchronous notification of a trade's state, signed as Alipay signs it (with `overrides` among the signed fields). */
   notification(trade: AlipayTrade, overrides: Record<string, string> = {}): Record<string, string> {
-    const now = formatDateTime(new Date());
+    const now = china.dateTime(Date.now());
     const fields: Record<string, string> = {
       notify_time: now,
       notify_type: 'trade_status_sync',

@@ -1,7 +1,5 @@
-import type { Database } from 'better-sqlite3';
-import { addDays } from '../../format.js';
-import { DEMO_SUPPLIER_ID } from './accounts.js';
-import { atLocalTime } from './menu.js';
+import { addDays } from '../../calendar.js';
+import type { ArticleRecord, CameraRecord, ColumnGroupRecord, ColumnRecord } from '../../import/document.js';
 
 /** The two top columns the home tab opens (fixed ids of the canteen protocol's home entries). */
 export const TOP_COLUMNS = { canteen: '201905131651000001', qualification: '201905131651000003' } as const;
@@ -141,44 +139,42 @@ const CAMERAS = [
   { name: '就餐大厅', channel: 5 },
 ] as const;
 
-/** Reference range of one school meal, by nutrient id (see NUTRIENTS of the menu seed). */
-const NUTRITION_REFERENCES: ReadonlyArray<readonly [id: string, low: number, high: number]> = [
-  ['energy', 550, 750], ['protein', 20, 30], ['fat', 15, 25], ['carbohydrate', 75, 110],
-  ['fibre', 4, 8], ['calcium', 250, 400], ['iron', 4, 7], ['vitamin_c', 25, 50],
-];
+/** The operator's columns (one of every column type under the two top columns). */
+export function demoColumns(): ColumnRecord[] {
+  return COLUMNS.map((c, i) => ({ id: c.id, parent: c.parent, name: c.name, picture: `/media/columns/${c.picture}.svg`, type: c.type, sort: i + 1 }));
+}
 
-/**
- * The operator's columns (one of every column type under the two top columns), articles, people,
- * certificates and achievements; its kitchen cameras; and the nutrition reference ranges.
- */
-export function seedContent(db: Database, today: Date): void {
-  const insertColumn = db.prepare(`INSERT INTO info_columns (column_id, suppliers_id, parent_id, columnName, picture_url,
-    columnType, sort) VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  COLUMNS.forEach((c, i) => insertColumn.run(c.id, DEMO_SUPPLIER_ID, c.parent, c.name, `/media/columns/${c.picture}.svg`, c.type, i + 1));
+/** Its articles, people, certificates and achievements, published in the days before `today`. */
+export function demoArticles(today: string): ArticleRecord[] {
+  return ARTICLES.map((a, i) => ({
+    id: a.id,
+    column: a.column,
+    title: a.title,
+    picture: a.img ?? '',
+    content: a.content ?? '',
+    link: a.outLink ?? '',
+    position: a.position ?? '',
+    political_status: a.manInfo ?? '',
+    phone: a.phone ?? '',
+    published: `${addDays(today, -a.daysAgo)} 09:30`,
+    sort: i + 1,
+    attachments: (a.attachments ?? []).map(([url, title]) => ({ url, title })),
+  }));
+}
 
-  const insertNews = db.prepare(`INSERT INTO news (news_id, suppliers_id, column_id, news_title, news_img, news_content,
-    outLink, news_position, news_manInfo, news_phone, add_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertAttachment = db.prepare('INSERT INTO news_attachments (news_id, sort, fj_url, fj_title) VALUES (?, ?, ?, ?)');
-  ARTICLES.forEach((a, i) => {
-    insertNews.run(a.id, DEMO_SUPPLIER_ID, a.column, a.title, a.img ?? '', a.content ?? '', a.outLink ?? '', a.position ?? '',
-      a.manInfo ?? '', a.phone ?? '', atLocalTime(addDays(today, -a.daysAgo), 9, 30), i + 1);
-    (a.attachments ?? []).forEach(([url, title], n) => insertAttachment.run(a.id, n + 1, url, title));
-  });
+/** The groups of the organisation column (people) and of the rules column (articles). */
+export function demoColumnGroups(): ColumnGroupRecord[] {
+  return GROUPS.map((g, i) => ({
+    id: g.id,
+    column: g.column,
+    layer: g.layer,
+    name: g.name,
+    sort: i + 1,
+    entries: g.entries.map((entry) => (typeof entry === 'string' ? { title: entry } : { title: entry[1], article: entry[0] })),
+  }));
+}
 
-  const insertGroup = db.prepare('INSERT INTO column_groups (group_id, column_id, F_GroupLayer, F_GroupName, sort) VALUES (?, ?, ?, ?, ?)');
-  const insertEntry = db.prepare('INSERT INTO column_group_entries (group_id, sort, news_title, news_id) VALUES (?, ?, ?, ?)');
-  GROUPS.forEach((g, i) => {
-    insertGroup.run(g.id, g.column, g.layer, g.name, i + 1);
-    g.entries.forEach((entry, n) => {
-      if (typeof entry === 'string') insertEntry.run(g.id, n + 1, entry, null);
-      else insertEntry.run(g.id, n + 1, entry[1], entry[0]);
-    });
-  });
-
-  // The access token of the cameras is issued when they are first asked for (camera-cloud.ts).
-  const insertCamera = db.prepare('INSERT INTO cameras (id, suppliers_id, surveillanceName, surveillanceUrl, sort) VALUES (?, ?, ?, ?, ?)');
-  CAMERAS.forEach((c, i) => insertCamera.run(String(801 + i), DEMO_SUPPLIER_ID, c.name, `ezopen://open.ys7.com/ORVALE01/${c.channel}.live`, i + 1));
-
-  const insertReference = db.prepare('INSERT INTO nutrition_references (nutrient_id, value_ks, value_js) VALUES (?, ?, ?)');
-  for (const [id, low, high] of NUTRITION_REFERENCES) insertReference.run(id, low, high);
+/** The kitchen cameras; their access token is issued when they are first asked for (camera-cloud.ts). */
+export function demoCameras(): CameraRecord[] {
+  return CAMERAS.map((c, i) => ({ id: String(801 + i), name: c.name, url: `ezopen://open.ys7.com/ORVALE01/${c.channel}.live`, sort: i + 1 }));
 }

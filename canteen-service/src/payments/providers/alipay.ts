@@ -2,13 +2,14 @@
 // asynchronous notification verified with Alipay's public key, and the trade query, refund and
 // refund query of its v3 API (each request signed with the app's key, each answer verified).
 import { AlipayRequestError, AlipaySdk } from 'alipay-sdk';
-import { formatDateTime, parseYuan, yuan } from '../../format.js';
+import type { Calendar } from '../../calendar.js';
+import { parseYuan, yuan } from '../../format.js';
+import type { ProviderPayment } from '../pay-ways.js';
 import type { AlipaySettings } from './settings.js';
 import {
   ProviderError,
   type RealProvider,
   type ProviderNotice,
-  type ProviderOrder,
   type ProviderRefund,
   type ProviderTrade,
   type RefundState,
@@ -34,10 +35,15 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 export class AlipayProvider implements RealProvider {
   readonly name = 'alipay' as const;
+  readonly recordedAs = 'alipay' as const;
   readonly payType = '2' as const;
+  readonly payTypes = ['2'] as const;
   readonly #sdk: AlipaySdk;
 
-  constructor(private readonly settings: AlipaySettings) {
+  constructor(
+    private readonly settings: AlipaySettings,
+    private readonly calendar: Calendar,
+  ) {
     this.#sdk = new AlipaySdk({
       appId: settings.app_id,
       privateKey: settings.privateKey.export({ format: 'pem', type: 'pkcs8' }).toString(),
@@ -49,12 +55,12 @@ export class AlipayProvider implements RealProvider {
   }
 
   /** The order string the Alipay bridge takes, for the amount the service computed. */
-  async appPayment(order: ProviderOrder, now: Date): Promise<string> {
+  async request(order: ProviderPayment): Promise<string> {
     return this.#sdk.sdkExecute(
       'alipay.trade.app.pay',
       {
-        // The SDK would write the host's clock time; Alipay reads it as China time.
-        timestamp: formatDateTime(now),
+        // The SDK would write the host's clock time; it is the canteen's wall clock.
+        timestamp: this.calendar.dateTime(order.now),
         notify_url: this.settings.notify_url,
         biz_content: {
           out_trade_no: order.orderPayId,

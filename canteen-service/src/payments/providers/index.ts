@@ -3,6 +3,7 @@
 // decides are asked of them under the request number fixed with the refund, until they are done.
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Calendar } from '../../calendar.js';
 import { statement } from '../../db/statements.js';
 import { completeOrderRefunds } from '../../methods/orders.js';
 import { acceptProviderPayment, closeWaitingPayment, findPayment } from '../ledger.js';
@@ -13,7 +14,6 @@ import {
   type RealProvider,
   type ProviderName,
   type ProviderNotice,
-  type ProviderOrder,
   type RefundState,
   type RefusedNotice,
 } from './types.js';
@@ -75,8 +75,15 @@ const noteRefundTry = statement<[nextTry: number, error: string | null, refundId
   "UPDATE provider_refunds SET attempts = attempts + 1, next_try_time = ?, last_error = ? WHERE refund_id = ? AND state = '0'",
 );
 
+/** The deployment's real providers, from the record's providers and their keys. */
+export function realProvidersOf(settings: ProviderSettings, calendar: Calendar): RealProvider[] {
+  const providers: RealProvider[] = [];
+  if (settings.alipay) providers.push(new AlipayProvider(settings.alipay, calendar));
+  if (settings.wechatpay) providers.push(new WechatPayProvider(settings.wechatpay));
+  return providers;
+}
+
 export class PaymentProviders {
-  readonly #byPayType = new Map<string, RealProvider>();
   readonly #byName = new Map<ProviderName, RealProvider>();
   /** Refunds being asked right now in this process (the request number guards other processes). */
   readonly #refunding = new Map<number, Promise<unknown>>();
@@ -88,16 +95,8 @@ export class PaymentProviders {
     providers: readonly RealProvider[],
   ) {
     for (const provider of providers) {
-      this.#byPayType.set(provider.payType, provider);
       this.#byName.set(provider.name, provider);
     }
-  }
-
-  static fromSettings(db: Database, log: FastifyBaseLogger, settings: ProviderSettings): PaymentProviders {
-    const providers: RealProvider[] = [];
-    if (settings.alipay) providers.push(new AlipayProvider(settings.alipay));
-    if (settings.wechatpay) providers.push(new WechatPayProvider(settings.wechatpay));
-    return new PaymentProviders(db, log, providers);
   }
 
   /** The names of the providers the deployment has. */
@@ -105,27 +104,8 @@ export class PaymentProviders {
     return [...this.#byName.keys()];
   }
 
-  /** The real provider of an app pay type ("1" WeChat, "2" Alipay), when the deployment has one. */
-  forPayType(payType: string): RealProvider | undefined {
-    return this.#byPayType.get(payType);
-  }
-
   byName<P extends RealProvider>(name: ProviderName): P | undefined {
     return this.#byName.get(name) as P | undefined;
-  }
-
-  /**
-   * The answer for the app's bridge of a payment just opened for the provider; null when the
-   * provider could not be reached, in which case the payment is closed (it was never handed out).
-   */
-  async appPayment(provider: RealProvider, order: ProviderOrder, now: Date): Promise<string | null> {
-    try {
-      return await provider.appPayment(order, now);
-    } catch (error) {
-      closeWaitingPayment(this.db, order.orderPayId);
-      this.#logFailure(error, { order_pay_id: order.orderPayId });
-      return null;
-    }
   }
 
   /** A notice the provider's notification (or its trade query) gave, taken to the ledger. */

@@ -5,7 +5,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import fp from 'fastify-plugin';
 import type { AlipayProvider } from './alipay.js';
 import { PaymentProviders, RECONCILE_EVERY_MS, type RecordResult } from './index.js';
-import type { ProviderSettings } from './settings.js';
+import type { RealProvider } from './types.js';
 import type { WechatPayProvider } from './wechatpay.js';
 
 declare module 'fastify' {
@@ -16,7 +16,7 @@ declare module 'fastify' {
 }
 
 export interface PaymentProvidersOptions {
-  settings: ProviderSettings;
+  providers: readonly RealProvider[];
 }
 
 export const ALIPAY_NOTIFY_PATH = '/notify/alipay';
@@ -24,8 +24,8 @@ export const WECHATPAY_NOTIFY_PATH = '/notify/wechatpay';
 /** A notification is a few KB; nothing larger is read. */
 const NOTIFY_BODY_LIMIT = 64 * 1024;
 
-const paymentProviders: FastifyPluginCallback<PaymentProvidersOptions> = (app, { settings }, done) => {
-  const payments = PaymentProviders.fromSettings(app.db, app.log, settings);
+const paymentProviders: FastifyPluginCallback<PaymentProvidersOptions> = (app, { providers }, done) => {
+  const payments = new PaymentProviders(app.db, app.log, providers);
   app.decorate('payments', payments);
   const now = () => new Date(app.clock());
 

@@ -1,13 +1,7 @@
 // What the service asks of a real payment provider, whichever it is.
+import type { PaymentProvider, ProviderPayment } from '../pay-ways.js';
 
 export type ProviderName = 'alipay' | 'wechatpay';
-
-/** A payment as the provider is asked to take it: the amount is the service's own. */
-export interface ProviderOrder {
-  orderPayId: string;
-  amountFen: number;
-  subject: string;
-}
 
 /** A trade as the provider reports it. `amountFen` and `providerRef` are there once it is paid. */
 export type ProviderTrade =
@@ -29,12 +23,14 @@ export interface ProviderRefund {
   reason: string;
 }
 
-export interface RealProvider {
+/** A provider that really moves money: the answers of its app payments, and what the ledger asks after. */
+export interface RealProvider extends PaymentProvider {
   readonly name: ProviderName;
+  readonly recordedAs: ProviderName;
   /** The pay-type code of its app payments. */
   readonly payType: '1' | '2';
-  /** The answer the app hands to its payment bridge for a new payment. */
-  appPayment(order: ProviderOrder, now: Date): Promise<string>;
+  /** The answer the app hands to its payment bridge for a payment just opened, for the service's own amount. */
+  request(payment: ProviderPayment): Promise<string>;
   queryTrade(orderPayId: string): Promise<ProviderTrade>;
   /** Closes an open trade at the provider, so that it can no longer be paid. */
   closeTrade(orderPayId: string): Promise<void>;

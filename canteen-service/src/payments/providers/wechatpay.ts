@@ -3,12 +3,12 @@
 // with the APIv3 key), the order query and /v3/refund/domestic/refunds. Requests are signed and
 // answers verified by wechatpay-axios-plugin.
 import { Aes, Formatter, Rsa, Wechatpay } from 'wechatpay-axios-plugin';
+import type { ProviderPayment } from '../pay-ways.js';
 import type { WechatPaySettings } from './settings.js';
 import {
   ProviderError,
   type RealProvider,
   type ProviderNotice,
-  type ProviderOrder,
   type ProviderRefund,
   type ProviderTrade,
   type RefundState,
@@ -21,10 +21,8 @@ export const WECHATPAY_PAY_WITHIN_MS = 30 * 60 * 1000;
 export const NOTIFY_CLOCK_SKEW_S = 5 * 60;
 const CALL_TIMEOUT_MS = 10_000;
 
-/** RFC 3339 in China time, as WeChat Pay writes its times. */
-export function chinaTime(ms: number): string {
-  return `${new Date(ms + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`;
-}
+/** A moment in RFC 3339 with its offset, as WeChat Pay takes its times (an instant: any zone will do). */
+export const rfc3339 = (ms: number): string => `${new Date(ms).toISOString().slice(0, 19)}+00:00`;
 
 interface AxiosLikeError {
   code?: string;
@@ -47,7 +45,9 @@ interface Notification {
 
 export class WechatPayProvider implements RealProvider {
   readonly name = 'wechatpay' as const;
+  readonly recordedAs = 'wechatpay' as const;
   readonly payType = '1' as const;
+  readonly payTypes = ['1'] as const;
   readonly #client: Wechatpay;
 
   constructor(private readonly settings: WechatPaySettings) {
@@ -71,14 +71,15 @@ export class WechatPayProvider implements RealProvider {
   }
 
   /** "prepayid@noncestr@timestamp@sign@appid@partnerid", the six fields the app builds its request from. */
-  async appPayment(order: ProviderOrder, now: Date): Promise<string> {
+  async request(order: ProviderPayment): Promise<string> {
+    const { now } = order;
     const { prepay_id: prepayId } = await this.#call<{ prepay_id?: unknown }>('transactions.app', (client) =>
       client.v3.pay.transactions.app.post({
         appid: this.settings.appid,
         mchid: this.settings.mchid,
         description: order.subject,
         out_trade_no: order.orderPayId,
-        time_expire: chinaTime(now.getTime() + WECHATPAY_PAY_WITHIN_MS),
+        time_expire: rfc3339(now.getTime() + WECHATPAY_PAY_WITHIN_MS),
         notify_url: this.settings.notify_url,
         amount: { total: order.amountFen, currency: 'CNY' },
       }),
