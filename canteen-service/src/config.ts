@@ -30,7 +30,19 @@ export interface Deployment {
     /** The WeChat JS-SDK the standalone player page loads inside a mini program; '' (or left out): none. */
     wx_jssdk_js: string;
   };
+  /** The camera cloud's hosts that its player script reaches (optional in the record). */
+  camera_cloud: CameraCloudHosts;
 }
+
+export interface CameraCloudHosts {
+  /** The cloud's domains: its API, logs and stream sockets live on their subdomains. */
+  domains: string[];
+  /** Where the player script fetches its decoders from. */
+  decoder_host: string;
+}
+
+/** The camera cloud (EZVIZ) as it is today, for a record that names nothing else. */
+export const CAMERA_CLOUD_HOSTS: CameraCloudHosts = { domains: ['ys7.com', 'ezvizlife.com'], decoder_host: 'openstatic.ys7.com' };
 
 /** The name of the deployment whose service serves the sandbox providers and demo pages. */
 export const DEMO_DEPLOYMENT = 'demo';
@@ -53,6 +65,22 @@ export interface ServiceConfig {
 const DEPLOYMENT_NAME = /^[\w-]+$/;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// A host name only: the names go into a response header, where a blank or a ";" would add to it.
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i;
+
+function cameraCloudHosts(value: unknown, where: string): CameraCloudHosts {
+  if (value === undefined) return CAMERA_CLOUD_HOSTS;
+  if (!isRecord(value)) throw new Error(`${where}: "camera_cloud" must be an object`);
+  const { domains = CAMERA_CLOUD_HOSTS.domains, decoder_host = CAMERA_CLOUD_HOSTS.decoder_host } = value;
+  if (!Array.isArray(domains) || domains.length === 0 || !domains.every((d) => typeof d === 'string' && HOST_NAME.test(d))) {
+    throw new Error(`${where}: "camera_cloud.domains" must be a list of host names such as "ys7.com"`);
+  }
+  if (typeof decoder_host !== 'string' || !HOST_NAME.test(decoder_host)) {
+    throw new Error(`${where}: "camera_cloud.decoder_host" must be a host name such as "openstatic.ys7.com"`);
+  }
+  return { domains: domains as string[], decoder_host };
+}
 
 function requireText(record: Record<string, unknown>, key: string, where: string): string {
   const value = record[key];
@@ -95,6 +123,7 @@ export function loadDeployment(name = DEMO_DEPLOYMENT, root = repoRoot): Deploym
       ysjk_js: info('ysjk_js'),
       wx_jssdk_js: appInfo.wx_jssdk_js === undefined ? '' : info('wx_jssdk_js'),
     },
+    camera_cloud: cameraCloudHosts(parsed.camera_cloud, file),
   };
   if (deployment.key_code === '') throw new Error(`${file}: "key_code" is empty`);
   for (const key of ['AES_KEY', 'AES_IV'] as const) {
