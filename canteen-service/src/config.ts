@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CLOUD_TOKEN_URL, type CameraCloudAccount } from './camera-cloud.js';
 
 /** canteen-service/ — the same from src/ (vitest) and from dist/ (node). */
 export const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -59,6 +60,8 @@ export interface ServiceConfig {
   trustProxy: boolean | string;
   /** All stored pictures together may take this many bytes (ORVALE_UPLOAD_QUOTA_MB); undefined: the default. */
   uploadQuotaBytes: number | undefined;
+  /** The operator's camera cloud account (ORVALE_CAMERA_CLOUD_*); null: none set up. */
+  cameraCloud: CameraCloudAccount | null;
   appDist: string;
 }
 
@@ -158,6 +161,17 @@ function parseMegabytes(name: string, text: string | undefined): number | undefi
   return megabytes * 1024 * 1024;
 }
 
+/** ORVALE_CAMERA_CLOUD_APP_KEY and _APP_SECRET together, or neither; _TOKEN_URL for another token service. */
+function parseCameraCloud(env: NodeJS.ProcessEnv): CameraCloudAccount | null {
+  const appKey = env.ORVALE_CAMERA_CLOUD_APP_KEY || '';
+  const appSecret = env.ORVALE_CAMERA_CLOUD_APP_SECRET || '';
+  if (appKey === '' && appSecret === '') return null;
+  if (appKey === '' || appSecret === '') throw new Error('ORVALE_CAMERA_CLOUD_APP_KEY and ORVALE_CAMERA_CLOUD_APP_SECRET go together');
+  const tokenUrl = env.ORVALE_CAMERA_CLOUD_TOKEN_URL || CLOUD_TOKEN_URL;
+  if (!/^https?:\/\//.test(tokenUrl) || !URL.canParse(tokenUrl)) throw new Error(`ORVALE_CAMERA_CLOUD_TOKEN_URL "${tokenUrl}" is not a web address`);
+  return { appKey, appSecret, tokenUrl };
+}
+
 /** The service's settings from the environment. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const deployment = loadDeployment(env.ORVALE_DEPLOY || DEMO_DEPLOYMENT);
@@ -170,6 +184,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     sandbox: deployment.name === DEMO_DEPLOYMENT || isOn(env.ORVALE_SANDBOX),
     trustProxy: parseTrustProxy(env.ORVALE_TRUST_PROXY),
     uploadQuotaBytes: parseMegabytes('ORVALE_UPLOAD_QUOTA_MB', env.ORVALE_UPLOAD_QUOTA_MB),
+    cameraCloud: parseCameraCloud(env),
     appDist: env.ORVALE_APP_DIST ? path.resolve(env.ORVALE_APP_DIST) : path.join(repoRoot, 'app', 'dist'),
   };
 }

@@ -10,6 +10,7 @@ const app = buildServer({
   trustProxy: config.trustProxy,
   uploadLimits: config.uploadQuotaBytes === undefined ? undefined : { quotaBytes: config.uploadQuotaBytes },
   appDist: config.appDist,
+  cameraCloud: config.cameraCloud,
 });
 
 try {

@@ -5,6 +5,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { appStore, type StoreListing } from './appstore.js';
+import type { CameraCloudAccount } from './camera-cloud.js';
+import cameraTokens from './plugins/camera-tokens.js';
 import { DEMO_DEPLOYMENT, repoRoot, type Deployment } from './config.js';
 import database from './plugins/database.js';
 import errors, { frameworkErrors } from './plugins/errors.js';
@@ -41,6 +43,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Milliseconds since the epoch; tests move it to check time windows. */
   clock?: () => number;
+  /** The operator's camera cloud account, outside the demo; default none. */
+  cameraCloud?: CameraCloudAccount | null;
 }
 
 /** Service answers from this size on are compressed for a client that takes it. */
@@ -88,6 +92,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const sandboxServed = options.sandbox ?? options.deployment.name === DEMO_DEPLOYMENT;
   app.register(settings, { deployment: options.deployment, clock, sms: sandboxServed ? sandboxOutbox : null });
   app.register(database, { dataDir: options.dataDir, deployment: options.deployment, today: new Date(clock()) });
+  app.register(cameraTokens, { account: options.cameraCloud ?? null });
   app.register(errors);
   app.register(requestLog);
   app.register(housekeeping);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { loadDeployment, type Deployment } from '../src/config.js';
 import type { FastifyInstance } from 'fastify';
+import type { CameraCloudAccount } from '../src/camera-cloud.js';
 import { buildServer, type Timeouts } from '../src/server.js';
 import { issueCredential } from '../src/sign-in/credentials.js';
 import type { UploadLimits } from '../src/uploads.js';
@@ -31,6 +32,7 @@ export async function startService(
     sandbox?: boolean;
     uploadLimits?: Partial<UploadLimits>;
     timeouts?: Partial<Timeouts>;
+    cameraCloud?: CameraCloudAccount;
   } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvale-test-'));
@@ -49,6 +51,7 @@ export async function startService(
     sandbox: options.sandbox,
     uploadLimits: options.uploadLimits,
     timeouts: options.timeouts,
+    cameraCloud: options.cameraCloud,
     appDist: options.appDist ?? path.join(dataDir, 'no-app'),
     logger: { level: 'info', stream },
     clock: () => clock.now,

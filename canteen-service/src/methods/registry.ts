@@ -17,6 +17,7 @@
 // status 30000). A method
 // that reads or changes anything of a pupil takes the pupil through pupilOf (methods/pupil.ts).
 import type { Database } from 'better-sqlite3';
+import type { CameraTokens } from '../camera-cloud.js';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Deployment } from '../config.js';
 import { contractOf } from '../protocol/contract.js';
@@ -54,6 +55,8 @@ export interface MethodContext {
   deployment: Deployment;
   /** Where verification codes go; null where none can be sent. */
   sms: SmsGateway | null;
+  /** Where the camera cloud's access tokens come from. */
+  cameraTokens: CameraTokens;
 }
 
 export type MethodHandler = (context: MethodContext) => ServiceAnswer | Promise<ServiceAnswer>;

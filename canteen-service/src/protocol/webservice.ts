@@ -23,7 +23,7 @@ export function isForm(request: FastifyRequest): boolean {
 }
 
 export const webService: FastifyPluginCallback = (app, _options, done) => {
-  const { db, deployment, clock, sms } = app;
+  const { db, deployment, clock, sms, cameraTokens } = app;
   app.addHousekeeping('old signatures', ({ db: database }, now) => forgetOldSignatures(database, now));
   app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request) => {
     const method = shown(request.params.method);
@@ -69,6 +69,7 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
         log: request.log,
         deployment,
         sms,
+        cameraTokens,
       });
       request.serviceCall = { method, status: answer.status };
       return answer;
