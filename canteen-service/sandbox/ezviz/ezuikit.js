@@ -193,7 +193,6 @@
     options = options || {};
     var element = document.getElementById(options.id);
     if (!element) throw new Error('EZUIKitPlayer: no element with the id "' + options.id + '"');
-    var self = this;
     var width = Math.max(1, Math.round(Number(options.width) || element.clientWidth || 600));
     var height = Math.max(1, Math.round(Number(options.height) || width * 9 / 16));
     var record = {
@@ -255,8 +254,8 @@
         drawn.style.cssText = 'display:flex;align-items:center;justify-content:center;width:100%;height:100%;color:#ff4d4f;font:14px sans-serif';
         drawn.textContent = text;
         canvas.replaceWith(drawn);
-        self._canvas = drawn;
-        self.eventEmitter.emit('message', text, 'fetchError');
+        this._canvas = drawn;
+        this.eventEmitter.emit('message', text, 'fetchError');
       }
       console.error('[ezuikit #' + record.id + '] ' + text, error);
       // The cloud's script lets the failed request's rejection go uncaught.
@@ -282,7 +281,7 @@
         drawing.frame = requestAnimationFrame(frame);
         if (typeof options.handleSuccess === 'function') options.handleSuccess();
       })
-      .catch(unreachable);
+      .catch(unreachable.bind(this));
   }
 
   EZUIKitPlayer.prototype.closeSound = function () {
