@@ -49,6 +49,15 @@ async function openCameras(page: Page) {
   await expect(screen(page, CAMERAS).getByText('主操作间')).toBeVisible();
 }
 
+/** The picture of a camera, opened from the camera list, once it moves. */
+async function playing(page: Page, camera: string): Promise<Locator> {
+  await openCameras(page);
+  await screen(page, CAMERAS).getByText(camera).click();
+  const canvas = screen(page, PLAYER).locator('#video-container canvas');
+  await expectMoving(canvas);
+  return canvas;
+}
+
 test.describe('kitchen cameras', () => {
   test('a camera plays moving pictures in video-container under its full name, muted, and stops when left; the next finds the script there', async ({ page }) => {
     await openCameras(page);
@@ -74,10 +83,7 @@ test.describe('kitchen cameras', () => {
     test.use({ viewport: { width: 900, height: 700 } });
 
     test('the player is 900 × 600', async ({ page }) => {
-      await openCameras(page);
-      await screen(page, CAMERAS).getByText('面点间').click();
-      const canvas = screen(page, PLAYER).locator('#video-container canvas');
-      await expectMoving(canvas);
+      const canvas = await playing(page, '面点间');
       expect(await laidOut(canvas)).toEqual([900, 600]);
       expect((await players(page))[0]).toMatchObject({ width: 900, height: 600 });
     });
@@ -87,10 +93,7 @@ test.describe('kitchen cameras', () => {
     test.use({ viewport: { width: 844, height: 390 } });
 
     test('the player is the largest 3 : 2 box the screen has room for, whole on the screen, and follows a turn', async ({ page }) => {
-      await openCameras(page);
-      await screen(page, CAMERAS).getByText('主操作间').click();
-      const canvas = screen(page, PLAYER).locator('#video-container canvas');
-      await expectMoving(canvas);
+      const canvas = await playing(page, '主操作间');
       expect(await laidOut(canvas)).toEqual([519, 346]);
       await expectOnScreen(page, canvas);
 
