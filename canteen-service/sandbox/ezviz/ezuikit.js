@@ -217,7 +217,6 @@
     canvas.setAttribute('data-ezuikit-stand-in', '');
     element.appendChild(canvas);
     this._canvas = canvas;
-    this._element = element;
     this._ratio = ratio;
 
     // What stop and destroy need of the drawing: the frame asked for last.
