@@ -17,6 +17,7 @@
 // status 30000). A method
 // that reads or changes anything of a pupil takes the pupil through pupilOf (methods/pupil.ts).
 import type { Database } from 'better-sqlite3';
+import type { CameraTokens } from '../camera-cloud.js';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Calendar } from '../calendar.js';
 import type { Deployment } from '../config.js';
@@ -60,6 +61,8 @@ export interface MethodContext {
   sms: SmsGateway | null;
   /** The ways of payment this deployment can take. */
   payWays: PayWays;
+  /** Where the camera cloud's access tokens come from. */
+  cameraTokens: CameraTokens;
 }
 
 export type MethodHandler = (context: MethodContext) => ServiceAnswer | Promise<ServiceAnswer>;
