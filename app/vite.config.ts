@@ -14,9 +14,11 @@ import { precompress } from '../scripts/precompress.mjs';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 const deployName = process.env.ORVALE_DEPLOY || 'demo';
-const deployFile = path.resolve(appDir, '..', 'deploy', `${deployName}.json`);
+// Records are read from deploy/ unless ORVALE_DEPLOY_DIR names the folder an operator keeps them in.
+const deployDir = process.env.ORVALE_DEPLOY_DIR ? path.resolve(process.env.ORVALE_DEPLOY_DIR) : path.resolve(appDir, '..', 'deploy');
+const deployFile = path.join(deployDir, `${deployName}.json`);
 if (!/^[\w-]+$/.test(deployName) || !existsSync(deployFile)) {
-  throw new Error(`Deployment record deploy/${deployName}.json not found (ORVALE_DEPLOY)`);
+  throw new Error(`Deployment record ${deployFile} not found (ORVALE_DEPLOY, ORVALE_DEPLOY_DIR)`);
 }
 
 /** Screen units: 750rpx is the full screen width. */
@@ -52,16 +54,26 @@ export function fillDeploymentValues(html: string, appInfo: { ysjk_js?: string; 
 
 /**
  * The pictures and pages under src/static are served at /static, as the screens name them; the pages
- * with the deployment's values filled in.
+ * with the deployment's values filled in. The standalone player page loads the platform's watch of
+ * the camera player from beside itself, the very file the app's player view is built with.
  */
 function staticFolder(): Plugin {
   const source = path.resolve(appDir, 'src', 'static');
+  const pageModules: Record<string, string> = {
+    'html/cameraPlayerGuard.js': path.resolve(appDir, 'src', 'platform', 'cameraPlayerGuard.js'),
+  };
   const appInfo = (JSON.parse(readFileSync(deployFile, 'utf8')) as { appInfo?: { ysjk_js?: string; wx_jssdk_js?: string } }).appInfo ?? {};
   return {
     name: 'orvale-static',
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
         const rel = decodeURIComponent((req.url || '').split('?')[0]);
+        const pageModule = pageModules[rel.replace(/^\//, '')];
+        if (pageModule) {
+          res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+          createReadStream(pageModule).pipe(res);
+          return;
+        }
         const file = path.resolve(source, '.' + rel);
         if (!file.startsWith(source + path.sep) || !existsSync(file) || !statSync(file).isFile()) return next();
         if (file.endsWith('.html')) {
@@ -76,6 +88,7 @@ function staticFolder(): Plugin {
       if (!existsSync(source)) return;
       const target = path.resolve(options.dir || 'dist', 'static');
       cpSync(source, target, { recursive: true });
+      for (const [name, file] of Object.entries(pageModules)) cpSync(file, path.join(target, name));
       for (const name of readdirSync(target, { recursive: true, encoding: 'utf8' })) {
         const file = path.join(target, name);
         if (file.endsWith('.html')) writeFileSync(file, fillDeploymentValues(readFileSync(file, 'utf8'), appInfo));
@@ -102,14 +115,18 @@ function slimWidgetIcons(): Plugin {
 
 /** Every text file of the build gets its Brotli and gzip copy, which the service sends as they are. */
 function precompressedFiles(): Plugin {
+  let outDir = path.resolve(appDir, 'dist');
   return {
     name: 'orvale-precompress',
     apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
     // After every plugin has written its files (the static folder included).
     closeBundle: {
       order: 'post',
       handler() {
-        precompress(path.resolve(appDir, 'dist'));
+        precompress(outDir);
       },
     },
   };

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './calendar.js';
 import { loadProviderSettings, parsePaymentsRecord, type PaymentsRecord, type ProviderSettings } from './payments/providers/settings.js';
+import { CLOUD_TOKEN_URL, type CameraCloudAccount } from './camera-cloud.js';
 
 /** canteen-service/ — the same from src/ (vitest) and from dist/ (node). */
 export const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,7 +44,19 @@ export interface Deployment {
    * app's build leaves out; their keys come from the environment (ServiceConfig.providers).
    */
   payments: PaymentsRecord;
+  /** The camera cloud's hosts that its player script reaches (optional in the record). */
+  camera_cloud: CameraCloudHosts;
 }
+
+export interface CameraCloudHosts {
+  /** The cloud's domains: its API, logs and stream sockets live on their subdomains. */
+  domains: string[];
+  /** Where the player script fetches its decoders from. */
+  decoder_host: string;
+}
+
+/** The camera cloud (EZVIZ) as it is today, for a record that names nothing else. */
+export const CAMERA_CLOUD_HOSTS: CameraCloudHosts = { domains: ['ys7.com', 'ezvizlife.com'], decoder_host: 'openstatic.ys7.com' };
 
 /** The name of the deployment whose service serves the sandbox providers and demo pages. */
 export const DEMO_DEPLOYMENT = 'demo';
@@ -62,6 +75,8 @@ export interface ServiceConfig {
   uploadQuotaBytes: number | undefined;
   /** The key the SMS gateway's requests are signed with (ORVALE_SMS_SECRET); '' without a gateway. */
   smsSecret: string;
+  /** The operator's camera cloud account (ORVALE_CAMERA_CLOUD_*); null: none set up. */
+  cameraCloud: CameraCloudAccount | null;
   appDist: string;
   /** The record's payment providers with their keys. */
   providers: ProviderSettings;
@@ -80,6 +95,22 @@ const OPTIONAL_APP_INFO_TEXTS = { wx_jssdk_js: '' } as const;
 const OWN_KEYS = ['key_code', 'AES_KEY', 'AES_IV'] as const;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// A host name only: the names go into a response header, where a blank or a ";" would add to it.
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i;
+
+function cameraCloudHosts(value: unknown, where: string): CameraCloudHosts {
+  if (value === undefined) return CAMERA_CLOUD_HOSTS;
+  if (!isRecord(value)) throw new Error(`${where}: "camera_cloud" must be an object`);
+  const { domains = CAMERA_CLOUD_HOSTS.domains, decoder_host = CAMERA_CLOUD_HOSTS.decoder_host } = value;
+  if (!Array.isArray(domains) || domains.length === 0 || !domains.every((d) => typeof d === 'string' && HOST_NAME.test(d))) {
+    throw new Error(`${where}: "camera_cloud.domains" must be a list of host names such as "ys7.com"`);
+  }
+  if (typeof decoder_host !== 'string' || !HOST_NAME.test(decoder_host)) {
+    throw new Error(`${where}: "camera_cloud.decoder_host" must be a host name such as "openstatic.ys7.com"`);
+  }
+  return { domains: domains as string[], decoder_host };
+}
 
 function texts<R extends string, O extends Record<string, string>>(
   record: Record<string, unknown>,
@@ -126,6 +157,7 @@ export function loadDeployment(name = DEMO_DEPLOYMENT, dir = DEPLOY_DIR): Deploy
     ...texts(parsed, REQUIRED_TEXTS, OPTIONAL_TEXTS, file),
     appInfo: texts(appInfo, REQUIRED_APP_INFO_TEXTS, OPTIONAL_APP_INFO_TEXTS, `${file} appInfo`),
     payments: parsePaymentsRecord(parsed.service, file),
+    camera_cloud: cameraCloudHosts(parsed.camera_cloud, file),
   };
   if (deployment.key_code === '') throw new Error(`${file}: "key_code" is empty`);
   for (const key of ['AES_KEY', 'AES_IV'] as const) {
@@ -191,6 +223,17 @@ export function dataDirOf(env: NodeJS.ProcessEnv = process.env): string {
   return path.resolve(repoRoot, env.ORVALE_DATA_DIR || '.data');
 }
 
+/** ORVALE_CAMERA_CLOUD_APP_KEY and _APP_SECRET together, or neither; _TOKEN_URL for another token service. */
+function parseCameraCloud(env: NodeJS.ProcessEnv): CameraCloudAccount | null {
+  const appKey = env.ORVALE_CAMERA_CLOUD_APP_KEY || '';
+  const appSecret = env.ORVALE_CAMERA_CLOUD_APP_SECRET || '';
+  if (appKey === '' && appSecret === '') return null;
+  if (appKey === '' || appSecret === '') throw new Error('ORVALE_CAMERA_CLOUD_APP_KEY and ORVALE_CAMERA_CLOUD_APP_SECRET go together');
+  const tokenUrl = env.ORVALE_CAMERA_CLOUD_TOKEN_URL || CLOUD_TOKEN_URL;
+  if (!/^https?:\/\//.test(tokenUrl) || !URL.canParse(tokenUrl)) throw new Error(`ORVALE_CAMERA_CLOUD_TOKEN_URL "${tokenUrl}" is not a web address`);
+  return { appKey, appSecret, tokenUrl };
+}
+
 /** The service's settings from the environment. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const deployment = deploymentOf(env);
@@ -208,6 +251,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     trustProxy: parseTrustProxy(env.ORVALE_TRUST_PROXY),
     uploadQuotaBytes: parseMegabytes('ORVALE_UPLOAD_QUOTA_MB', env.ORVALE_UPLOAD_QUOTA_MB),
     smsSecret: deployment.smsGateway === '' ? '' : smsSecret,
+    cameraCloud: parseCameraCloud(env),
     appDist: env.ORVALE_APP_DIST ? path.resolve(env.ORVALE_APP_DIST) : path.join(repoRoot, 'app', 'dist'),
     providers: loadProviderSettings(deployment.payments, env),
   };

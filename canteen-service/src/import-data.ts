@@ -34,6 +34,7 @@ try {
   if (!result.ok) {
     console.error(`orvale: ${file}: ${result.errors.length} ${result.errors.length === 1 ? 'fault' : 'faults'}, nothing was written:`);
     for (const error of result.errors) console.error(`  ${error}`);
+    if (!result.checked) console.error('  (the references between records are checked once the document has the schema\'s form)');
     process.exitCode = 1;
   } else {
     const { summary } = result;

@@ -13,6 +13,7 @@ const app = orStop(() =>
     trustProxy: config.trustProxy,
     uploadLimits: config.uploadQuotaBytes === undefined ? undefined : { quotaBytes: config.uploadQuotaBytes },
     smsSecret: config.smsSecret,
+    cameraCloud: config.cameraCloud,
     appDist: config.appDist,
     providers: config.providers,
   }),

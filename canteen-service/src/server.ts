@@ -6,6 +6,8 @@ import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { appStore, type StoreListing } from './appstore.js';
 import { Calendar } from './calendar.js';
+import type { CameraCloudAccount } from './camera-cloud.js';
+import cameraTokens from './plugins/camera-tokens.js';
 import { DEMO_DEPLOYMENT, repoRoot, type Deployment } from './config.js';
 import { DATABASE_FILE } from './db/index.js';
 import { sandboxProvider } from './payments/merchant.js';
@@ -54,6 +56,8 @@ export interface ServerOptions {
   smsTimeoutMs?: number;
   /** The deployment's real payment providers with their keys (default none). */
   providers?: ProviderSettings;
+  /** The operator's camera cloud account, outside the demo; default none. */
+  cameraCloud?: CameraCloudAccount | null;
 }
 
 /** Service answers from this size on are compressed for a client that takes it. */
@@ -129,6 +133,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(settings, { deployment, calendar, clock, sms, payWays });
   app.register(database, { dataDir: options.dataDir, deployment, now: new Date(clock()) });
   app.register(paymentProviders, { providers: realProviders });
+  app.register(cameraTokens, { account: options.cameraCloud ?? null });
   app.register(errors);
   app.register(requestLog);
   app.register(housekeeping);

@@ -7,6 +7,7 @@ import { Writable } from 'node:stream';
 import { Calendar } from '../src/calendar.js';
 import { loadDeployment, type Deployment } from '../src/config.js';
 import type { FastifyInstance } from 'fastify';
+import type { CameraCloudAccount } from '../src/camera-cloud.js';
 import { buildServer, type Timeouts } from '../src/server.js';
 import { issueCredential } from '../src/sign-in/credentials.js';
 import type { UploadLimits } from '../src/uploads.js';
@@ -50,6 +51,7 @@ export async function startService(
     /** Its data folder (default a new one, removed on close). */
     dataDir?: string;
     providers?: ProviderSettings;
+    cameraCloud?: CameraCloudAccount;
   } = {},
 ): Promise<TestService> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'orvale-test-'));
@@ -71,6 +73,7 @@ export async function startService(
     smsSecret: options.smsSecret,
     smsTimeoutMs: options.smsTimeoutMs,
     providers: options.providers,
+    cameraCloud: options.cameraCloud,
     appDist: options.appDist ?? path.join(dataDir, 'no-app'),
     logger: { level: 'info', stream },
     clock: () => clock.now,

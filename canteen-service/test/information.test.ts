@@ -161,6 +161,35 @@ describe('kitchen cameras', () => {
   });
 });
 
+describe('the camera cloud out of reach', () => {
+  it("drops the stand-in's stream check until the test control brings it back, or a reset", async () => {
+    const controlled = await startService({ testControl: true });
+    try {
+      const address = await controlled.app.listen({ port: 0, host: '127.0.0.1' });
+      const { AccessToken, VideoURL } = (await call(controlled, 'QueryVideoShow', [['suppliers_id', '1']])).data as { AccessToken: string; VideoURL: { surveillanceUrl: string }[] };
+      const play = () =>
+        fetch(`${address}/sandbox/ezviz/play`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ accessToken: AccessToken, url: VideoURL[0].surveillanceUrl }),
+        }).then((r) => r.json());
+      const control = (action: string, payload?: object) => controlled.app.inject({ method: 'POST', url: `/sandbox/test/${action}`, payload });
+
+      expect((await control('camera-cloud', { reachable: 'no' })).statusCode).toBe(400);
+      await control('camera-cloud', { reachable: false });
+      await expect(play()).rejects.toThrow();
+      await control('camera-cloud', { reachable: true });
+      expect(await play()).toMatchObject({ code: '200' });
+      await control('camera-cloud', { reachable: false });
+      await control('reset');
+      // Answered again (the reset has issued new tokens, so this one is refused).
+      expect(await play()).toMatchObject({ code: '10002' });
+    } finally {
+      await controlled.close();
+    }
+  });
+});
+
 describe('camera sandbox outside the demo', () => {
   it('is not served', async () => {
     const closed = await startService({ sandbox: false });

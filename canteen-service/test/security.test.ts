@@ -1,9 +1,11 @@
 // The attacks the service has met through its own protocol, one case each.
 import { createHash } from 'node:crypto';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CAMERA_CLOUD_HOSTS, loadDeployment, type Deployment } from '../src/config.js';
 import { TOO_EXPENSIVE } from '../src/methods/ordering/submission.js';
 import { REPLAYED } from '../src/protocol/replays.js';
 import { CREDENTIAL_IDLE_MS, revokePhoneCredentials } from '../src/sign-in/credentials.js';
@@ -282,19 +284,60 @@ describe('timeouts and route errors', () => {
 });
 
 describe('headers', () => {
-  it('gives the app a policy that runs scripts of our origin, the player\'s and WeChat\'s only, frames nowhere else and loads no plug-ins', async () => {
-    const appInfo = { ...demo.appInfo, ysjk_js: 'https://player.example.com/ezuikit.js', wx_jssdk_js: 'https://res.wx.example/jweixin.js' };
-    const withPlayer = await startService({ deployment: { ...demo, appInfo } });
+  /** The policy of the app's page, directive by directive. */
+  async function policyOf(deployment: Deployment): Promise<Map<string, string>> {
+    const withRecord = await startService({ deployment });
     try {
-      const page = await withPlayer.app.inject({ method: 'GET', url: '/' });
-      const policy = String(page.headers['content-security-policy']);
-      expect(policy).toContain("script-src 'self' https://player.example.com https://res.wx.example;");
-      expect(policy).toMatch(/connect-src [^;]*https:\/\/player\.example\.com/);
-      expect(policy).toContain("frame-ancestors 'self'");
-      expect(policy).toContain("object-src 'none'");
+      const page = await withRecord.app.inject({ method: 'GET', url: '/' });
       expect(page.headers['x-content-type-options']).toBe('nosniff');
+      const policy = String(page.headers['content-security-policy']);
+      return new Map(policy.split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources.join(' ')]));
     } finally {
-      await withPlayer.close();
+      await withRecord.close();
+    }
+  }
+  const appInfo = { ...demo.appInfo, ysjk_js: 'https://player.example.com/ezuikit.js', wx_jssdk_js: 'https://res.wx.example/jweixin.js' };
+
+  it('gives the app a policy that lets the camera cloud\'s player work and nothing more, frames nowhere else and loads no plug-ins', async () => {
+    const policy = await policyOf({ ...demo, appInfo });
+    expect(Object.fromEntries(['script-src', 'worker-src', 'connect-src', 'media-src', 'script-src-attr', 'object-src', 'frame-ancestors'].map((d) => [d, policy.get(d)]))).toEqual({
+      // The player script's origin, WeChat's, the cloud's decoder host; WebAssembly but no eval.
+      'script-src': "'self' https://player.example.com https://res.wx.example https://openstatic.ys7.com 'wasm-unsafe-eval'",
+      // The decoder runs in a worker made from a blob: address.
+      'worker-src': "'self' blob:",
+      // The cloud's API and logs, and the stream socket on whatever host and port the cloud names.
+      'connect-src': "'self' https://player.example.com https://*.ys7.com wss://*.ys7.com:* https://*.ezvizlife.com wss://*.ezvizlife.com:*",
+      'media-src': "'self' blob: https: http:",
+      'script-src-attr': "'none'",
+      'object-src': "'none'",
+      'frame-ancestors': "'self'",
+    });
+    expect([...policy.values()].join(' ')).not.toContain("'unsafe-eval'");
+  });
+
+  it("takes the cloud's domains and decoder host from the record, and refuses a record whose names would add to the header", async () => {
+    const policy = await policyOf({ ...demo, appInfo, camera_cloud: { domains: ['cloud.example'], decoder_host: 'cdn.cloud.example' } });
+    expect(policy.get('script-src')).toBe("'self' https://player.example.com https://res.wx.example https://cdn.cloud.example 'wasm-unsafe-eval'");
+    expect(policy.get('connect-src')).toBe("'self' https://player.example.com https://*.cloud.example wss://*.cloud.example:*");
+
+    const root = mkdtempSync(path.join(tmpdir(), 'orvale-record-'));
+    try {
+      mkdirSync(path.join(root, 'deploy'));
+      const write = (cameraCloud: unknown) =>
+        writeFileSync(
+          path.join(root, 'deploy', 'school.json'),
+          JSON.stringify({ ...demo, key_code: 'school-key-0001', AES_KEY: 'SchoolAesKey0016', AES_IV: 'SchoolAesIv00016', name: undefined, camera_cloud: cameraCloud }),
+        );
+      write(undefined);
+      expect(loadDeployment('school', path.join(root, 'deploy')).camera_cloud).toEqual(CAMERA_CLOUD_HOSTS);
+      write({ domains: ['cloud.example'] });
+      expect(loadDeployment('school', path.join(root, 'deploy')).camera_cloud).toEqual({ domains: ['cloud.example'], decoder_host: CAMERA_CLOUD_HOSTS.decoder_host });
+      for (const bad of [{ domains: ['ys7.com; script-src *'] }, { domains: '*.ys7.com' }, { domains: [] }, { decoder_host: 'https://openstatic.ys7.com' }]) {
+        write(bad);
+        expect(() => loadDeployment('school', path.join(root, 'deploy'))).toThrow(/camera_cloud/);
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
     }
   });
 

@@ -19,6 +19,12 @@ export interface CameraPlayer {
   closeSound(): unknown;
   stop(): unknown;
   destroy(): unknown;
+  resize?(width: number, height: number): unknown;
+  /** The script's events; "message" carries a text and its kind ("fetchError", …). */
+  eventEmitter?: {
+    on(name: string, listener: (...args: unknown[]) => void): void;
+    off?(name: string, listener: (...args: unknown[]) => void): void;
+  };
 }
 
 /** What the camera cloud's script puts on the page. */
@@ -33,7 +39,8 @@ export interface CameraPlayerImplementation {
 
 declare global {
   interface Window {
-    EZUIKit?: Partial<CameraPlayerScript>;
+    /** The script's constructor, and the players it keeps by their element's id. */
+    EZUIKit?: Partial<CameraPlayerScript> & { [elementId: string]: unknown };
   }
 }
 
@@ -74,6 +81,8 @@ function browserLoadPlayerScript(src: string): Promise<CameraPlayerScript> {
   });
   return pending;
 }
+
+export { PLAYER_CONNECT_LIMIT_MS, settle, startCameraPlayer, type GuardedPlayer, type PlayerFailure } from './cameraPlayerGuard.js';
 
 const seam = createSeam<CameraPlayerImplementation>({ loadPlayerScript: browserLoadPlayerScript });
 

@@ -4,10 +4,18 @@
 //   var player = new EZUIKit.EZUIKitPlayer({ id, accessToken, url, width, height, template,
 //                                             handleSuccess, handleError });
 //   player.closeSound(); player.openSound(); player.stop(); player.destroy();   // each a Promise
+//   player.resize(width, height); player.eventEmitter.on('message', function (text, kind) {});
 //
 // It asks the sandbox whether the token may play the stream (POST play, beside this script), then
 // draws a live-looking kitchen of its own into the element: steam, flames, a cook at work, the
-// camera's name and the running clock. It loads nothing from anywhere else.
+// camera's name and the running clock. It loads nothing from anywhere else. A refused token or
+// stream is reported to handleError.
+//
+// When the play check cannot be reached (the sandbox's test control makes the cloud unreachable), it
+// fails as the cloud's own script does: it never calls handleError; unless its template is "simple"
+// it draws "获取播放地址失败" in its frame and emits it as a "fetchError" message; it logs an error and
+// leaves the failed request's rejection uncaught. Like the cloud's script it also keeps its player at
+// EZUIKit[id], even once destroyed.
 // EZUIKit.sandbox.players lists every player made on the page with its state, for demos and tests.
 (function () {
   'use strict';
@@ -164,6 +172,22 @@
     }
   }
 
+  function emitter() {
+    var listeners = {};
+    return {
+      on: function (name, listener) {
+        (listeners[name] = listeners[name] || []).push(listener);
+      },
+      off: function (name, listener) {
+        listeners[name] = (listeners[name] || []).filter(function (l) { return l !== listener; });
+      },
+      emit: function (name) {
+        var args = Array.prototype.slice.call(arguments, 1);
+        (listeners[name] || []).slice().forEach(function (l) { l.apply(null, args); });
+      },
+    };
+  }
+
   function EZUIKitPlayer(options) {
     if (!(this instanceof EZUIKitPlayer)) throw new TypeError('EZUIKitPlayer is a constructor');
     options = options || {};
@@ -182,6 +206,8 @@
     };
     players.push(record);
     this._record = record;
+    this.eventEmitter = emitter();
+    window.EZUIKit[record.id] = { player: this };
 
     var canvas = document.createElement('canvas');
     var ratio = Math.min(2, window.devicePixelRatio || 1);
@@ -191,6 +217,7 @@
     canvas.setAttribute('data-ezuikit-stand-in', '');
     element.appendChild(canvas);
     this._canvas = canvas;
+    this._ratio = ratio;
 
     // What stop and destroy need of the drawing: the frame asked for last.
     var drawing = { frame: 0 };
@@ -207,14 +234,31 @@
       last = stamp;
       var now = new Date();
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      drawKitchen(ctx, width, height, now.getTime(), variant);
-      drawOverlay(ctx, width, height, now, name, record.muted, record.template);
+      drawKitchen(ctx, record.width, record.height, now.getTime(), variant);
+      drawOverlay(ctx, record.width, record.height, now, name, record.muted, record.template);
     }
     function fail(error) {
       if (record.state !== 'connecting') return;
       record.state = 'failed';
       canvas.remove();
       if (typeof options.handleError === 'function') options.handleError(error);
+    }
+    function unreachable(error) {
+      if (record.state !== 'connecting') return;
+      record.state = 'failed';
+      var text = '获取播放地址失败';
+      if (record.template !== 'simple') {
+        var drawn = document.createElement('div');
+        drawn.className = 'ezuikit-stand-in-message';
+        drawn.style.cssText = 'display:flex;align-items:center;justify-content:center;width:100%;height:100%;color:#ff4d4f;font:14px sans-serif';
+        drawn.textContent = text;
+        canvas.replaceWith(drawn);
+        this._canvas = drawn;
+        this.eventEmitter.emit('message', text, 'fetchError');
+      }
+      console.error('[ezuikit #' + record.id + '] ' + text, error);
+      // The cloud's script lets the failed request's rejection go uncaught.
+      throw error;
     }
 
     fetch(PLAY_CHECK, {
@@ -236,9 +280,7 @@
         drawing.frame = requestAnimationFrame(frame);
         if (typeof options.handleSuccess === 'function') options.handleSuccess();
       })
-      .catch(function () {
-        fail({ retcode: -1, msg: '网络异常' });
-      });
+      .catch(unreachable.bind(this));
   }
 
   EZUIKitPlayer.prototype.closeSound = function () {
@@ -254,6 +296,19 @@
   EZUIKitPlayer.prototype.stop = function () {
     if (this._record.state === 'playing' || this._record.state === 'connecting') this._record.state = 'stopped';
     cancelAnimationFrame(this._drawing.frame);
+    return Promise.resolve();
+  };
+
+  EZUIKitPlayer.prototype.resize = function (width, height) {
+    var record = this._record;
+    record.width = Math.max(1, Math.round(Number(width) || record.width));
+    record.height = Math.max(1, Math.round(Number(height) || record.height));
+    this._canvas.style.width = record.width + 'px';
+    this._canvas.style.height = record.height + 'px';
+    if (this._canvas.tagName === 'CANVAS') {
+      this._canvas.width = Math.round(record.width * this._ratio);
+      this._canvas.height = Math.round(record.height * this._ratio);
+    }
     return Promise.resolve();
   };
 

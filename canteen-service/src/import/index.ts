@@ -9,7 +9,8 @@ import { writeDocument, type ImportSummary } from './write.js';
 export { DOCUMENT_FORMAT, type OperatorDocument } from './document.js';
 export type { ImportSummary } from './write.js';
 
-export type ImportResult = { ok: true; summary: ImportSummary } | { ok: false; errors: string[] };
+/** A refusal says whether the references were checked too (they are, once the form is right). */
+export type ImportResult = { ok: true; summary: ImportSummary } | { ok: false; errors: string[]; checked: boolean };
 
 export interface ImportOptions {
   /** The operator this deployment serves (its suppliers_id): the document must be its. */
@@ -25,10 +26,10 @@ export interface ImportOptions {
  */
 export function importOperatorData(db: Database, document: unknown, options: ImportOptions): ImportResult {
   const shape = checkAgainstSchema(document);
-  if (!shape.ok) return shape;
+  if (!shape.ok) return { ok: false, errors: shape.errors, checked: false };
   const run = db.transaction((): ImportResult => {
     const errors = checkDocument(db, shape.document, options);
-    if (errors.length > 0) return { ok: false, errors };
+    if (errors.length > 0) return { ok: false, errors, checked: true };
     // References are checked once the whole document is in, so that its records may come in any order.
     db.pragma('defer_foreign_keys = ON');
     return { ok: true, summary: writeDocument(db, shape.document, options) };

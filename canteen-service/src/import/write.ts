@@ -7,7 +7,8 @@ import type { Database } from 'better-sqlite3';
 import { weekdayName, type Calendar } from '../calendar.js';
 import { statement } from '../db/statements.js';
 import { parseYuan } from '../format.js';
-import type { OperatorDocument, PaySwitches } from './document.js';
+import { PAY_SETTING_COLUMNS } from '../payments/pay-settings.js';
+import type { OperatorDocument } from './document.js';
 
 const fen = (text: string | undefined): number => (text === undefined ? 0 : parseYuan(text)!);
 const flag = (value: boolean | undefined): '0' | '1' => (value ? '1' : '0');
@@ -48,16 +49,6 @@ const upsertOffer = statement<[id: string, school: string, pay: number, credit: 
    ON CONFLICT (relu_id) DO UPDATE SET business_id = excluded.business_id, money_recharge_fen = excluded.money_recharge_fen,
      money_back_fen = excluded.money_back_fen, sort = excluded.sort, enabled = excluded.enabled`,
 );
-
-const PAY_SWITCHES: readonly (keyof PaySwitches)[] = [
-  'pay_wx_status',
-  'pay_zfb_status',
-  'pay_ye_status',
-  'pay_pre_status',
-  'pay_zh_status',
-  'pay_zh_wx_status',
-  'pay_zh_zfb_status',
-];
 
 const classOf = statement<[school: string, id: string], { name: string; teacher: string }>(
   'SELECT name, teacher FROM school_classes WHERE business_id = ? AND class_id = ?',
@@ -271,7 +262,7 @@ export function writeDocument(db: Database, document: OperatorDocument, { operat
       upsertClass(db).run(school.id, c.id, c.name, c.teacher ?? '');
       renameClassOfPupils(db).run(c.name, c.teacher ?? '', school.id, c.id);
     }
-    upsertPaySettings(db).run(school.id, ...PAY_SWITCHES.map((name) => flag(school.pay?.[name])));
+    upsertPaySettings(db).run(school.id, ...PAY_SETTING_COLUMNS.map((name) => flag(school.pay?.[name])));
     upsertInvoicing(db).run(school.id, flag(school.invoicing ?? true));
     for (const offer of school.recharge_offers ?? []) {
       upsertOffer(db).run(offer.id, school.id, fen(offer.pay), fen(offer.credit), offer.sort ?? 0, offer.enabled === false ? 0 : 1);

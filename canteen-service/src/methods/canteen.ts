@@ -1,7 +1,7 @@
 // The canteen operator's base info, the home page, notices, the kitchen cameras, a school's pay
 // types and the app version.
 import type { Database } from 'better-sqlite3';
-import { accessTokenOf, camerasOfOperator } from '../camera-cloud.js';
+import { camerasOfOperator } from '../camera-cloud.js';
 import { statement } from '../db/statements.js';
 import { paySettingsOf } from '../payments/pay-settings.js';
 import { defineMethod, fail, ok, type ServiceAnswer } from './registry.js';
@@ -130,13 +130,14 @@ defineMethod('QueryTzggInfoView', ({ db, params }) => {
   return notice ? ok(notice) : fail('公告不存在');
 });
 
-defineMethod('QueryVideoShow', ({ db, params, now }) => {
+defineMethod('QueryVideoShow', async ({ db, params, now, cameraTokens }) => {
   const suppliersId = params.suppliers_id.trim();
   const refused = operatorRefusal(db, suppliersId);
   if (refused) return refused;
   const cameras = camerasOfOperator(db, suppliersId);
   if (cameras.length === 0) return fail('暂无监控画面');
-  return ok({ AccessToken: accessTokenOf(db, suppliersId, now), VideoURL: cameras });
+  const token = await cameraTokens.accessToken(suppliersId, now);
+  return 'token' in token ? ok({ AccessToken: token.token, VideoURL: cameras }) : fail(token.refused);
 });
 
 // The school's switches, less the ways this deployment has no provider for: the payment screen

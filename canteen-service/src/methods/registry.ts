@@ -17,6 +17,7 @@
 // status 30000). A method
 // that reads or changes anything of a pupil takes the pupil through pupilOf (methods/pupil.ts).
 import type { Database } from 'better-sqlite3';
+import type { CameraTokens } from '../camera-cloud.js';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Calendar } from '../calendar.js';
 import type { Deployment } from '../config.js';
@@ -63,6 +64,8 @@ export interface MethodContext {
   payWays: PayWays;
   /** The deployment's real payment providers: their trade queries and refunds. */
   payments: PaymentProviders;
+  /** Where the camera cloud's access tokens come from. */
+  cameraTokens: CameraTokens;
 }
 
 export type MethodHandler = (context: MethodContext) => ServiceAnswer | Promise<ServiceAnswer>;

@@ -3,6 +3,11 @@
 // script's origin only (and, for the standalone player page, the WeChat JS-SDK's where the
 // deployment names one), loads no plug-ins and may be framed by our own pages only.
 //
+// The camera cloud's player needs a little more, and gets no more than that: its decoders come from
+// the cloud's decoder host and run in a worker made from a blob: address, they compile WebAssembly
+// (never plain eval), and the player talks to the cloud's API and log hosts and to a stream socket
+// whose host the cloud names at run time, hence its domains as wildcard sources.
+//
 // helmet's middleware is built once and run for every request (Fastify's wrapper of it builds the
 // whole middleware anew for each request, parsing the policy every time: a tenth of the service's
 // time for a short call).
@@ -28,15 +33,26 @@ const origins = (...addresses: string[]): string[] => [
 /** The app's policy. Pictures, videos and the in-app web view may come from anywhere on the web. */
 export function appPolicy(deployment: Deployment): Record<string, string[]> {
   const player = origins(deployment.appInfo.ysjk_js);
+  const cloud = deployment.camera_cloud;
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", ...origins(deployment.appInfo.ysjk_js, deployment.appInfo.wx_jssdk_js)],
+    scriptSrc: [
+      "'self'",
+      ...origins(deployment.appInfo.ysjk_js, deployment.appInfo.wx_jssdk_js, `https://${cloud.decoder_host}`),
+      "'wasm-unsafe-eval'",
+    ],
     scriptSrcAttr: ["'none'"],
+    workerSrc: ["'self'", 'blob:'],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
     mediaSrc: ["'self'", 'blob:', 'https:', 'http:'],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", ...origins(deployment.baseUrl, deployment.projectUrl, deployment.appStoreUrl), ...player],
+    connectSrc: [
+      "'self'",
+      ...origins(deployment.baseUrl, deployment.projectUrl, deployment.appStoreUrl),
+      ...player,
+      ...cloud.domains.flatMap((domain) => [`https://*.${domain}`, `wss://*.${domain}:*`]),
+    ],
     frameSrc: ["'self'", 'https:', 'http:'],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],

@@ -23,7 +23,7 @@ export function isForm(request: FastifyRequest): boolean {
 }
 
 export const webService: FastifyPluginCallback = (app, _options, done) => {
-  const { db, deployment, calendar, clock, sms, payWays, payments } = app;
+  const { db, deployment, calendar, clock, sms, payWays, payments, cameraTokens } = app;
   app.addHousekeeping('old signatures', ({ db: database }, now) => forgetOldSignatures(database, now));
   app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request) => {
     const method = shown(request.params.method);
@@ -72,6 +72,7 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
         sms,
         payWays,
         payments,
+        cameraTokens,
       });
       request.serviceCall = { method, status: answer.status };
       return answer;

@@ -6,6 +6,7 @@ import { parseYuan } from '../format.js';
 import { decideInvoice, setInvoicing } from '../methods/invoices.js';
 import { completeOrderRefunds } from '../methods/orders.js';
 import { unblockPhone } from '../sign-in/throttle.js';
+import { setCameraCloudReachable } from './cameras.js';
 import { PROVIDER_OUTCOMES, SANDBOX_PROVIDERS, setProviderOutcomes, type ProviderOutcome, type SandboxProvider } from './payments.js';
 
 export interface TestControlOptions {
@@ -37,6 +38,15 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
     if (!seedsDemo(deployment)) return reply.code(409).send({ ok: false, error: `deployment ${deployment.name} has no demo data to seed anew` });
     reseed(db, deployment, new Date(clock()));
     store.version = '1.0.1';
+    setCameraCloudReachable(db, true);
+    return { ok: true };
+  });
+
+  // {reachable}: whether the stand-in player reaches the camera cloud (its stream check).
+  app.post('/sandbox/test/camera-cloud', async (request, reply) => {
+    const body = bodyOf(request.body);
+    if (!body || typeof body.reachable !== 'boolean') return bad(reply, 'reachable (a boolean) is required');
+    setCameraCloudReachable(db, body.reachable);
     return { ok: true };
   });
 

@@ -8,132 +8,143 @@
 // the player. The bridge is the page's own: messages to the page that embeds it, and inside a WeChat
 // mini program to the mini program, whose script is loaded only where the deployment names one.
 // The addresses of the scripts are the deployment's, written into the page's meta tags at build time.
-(function () {
-  'use strict';
+// A player that cannot play says so over its area, with "重试"; it is watched as the app's player
+// view watches its own (cameraPlayerGuard.js, the app's platform file, published beside this page).
+import { PLAYER_CONNECT_LIMIT_MS, startCameraPlayer } from './cameraPlayerGuard.js';
 
-  // Read once, when the script starts.
-  var clientWidth = document.documentElement.clientWidth || document.body.clientWidth;
-  var player = null;
-  var stopped = false;
+// Read once, when the script starts.
+const clientWidth = document.documentElement.clientWidth || document.body.clientWidth;
+const playerHeight = Math.round((clientWidth * 2) / 3);
+let session = null;
+let stopped = false;
+let limitTimer;
+// Each start takes a new turn; what arrives for an older one is dropped.
+let turn = 0;
 
-  function setting(name) {
-    var element = document.querySelector('meta[name="' + name + '"]');
-    var value = element ? element.getAttribute('content').trim() : '';
-    // A page served without its deployment's values names no script.
-    return /^%\w+%$/.test(value) ? '' : value;
-  }
+const MESSAGES = {
+  script: '播放器加载失败，请检查网络后重试',
+  stream: '该摄像头暂时无法播放，请稍后重试',
+  connection: '视频连接失败，请稍后重试',
+};
 
-  function loadScript(src) {
-    return new Promise(function (resolve, reject) {
-      var script = document.createElement('script');
-      script.src = src;
-      script.onload = resolve;
-      script.onerror = reject;
-      document.head.appendChild(script);
-    });
-  }
+function setting(name) {
+  const element = document.querySelector('meta[name="' + name + '"]');
+  const value = element ? element.getAttribute('content').trim() : '';
+  // A page served without its deployment's values names no script.
+  return /^%\w+%$/.test(value) ? '' : value;
+}
 
-  function settle(run) {
-    try {
-      Promise.resolve(run()).catch(function () {});
-    } catch (error) {
-      // the player has already gone
-    }
-  }
-
-  function showMessage(text) {
-    var box = document.getElementById('playWind');
-    var message = document.createElement('p');
-    message.className = 'player-message';
-    message.textContent = text;
-    box.textContent = '';
-    box.appendChild(message);
-  }
-
-  // The scripts load in order: WeChat's (where named), then the camera cloud's player.
-  var wechatSrc = setting('orvale:wechat-script');
-  var playerSrc = setting('orvale:player-script');
-  var wechat = wechatSrc ? loadScript(wechatSrc).catch(function () {}) : Promise.resolve();
-  var playerScript = wechat.then(function () {
-    return playerSrc ? loadScript(playerSrc) : Promise.reject(new Error('no player script'));
+function loadScript(src) {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.onload = resolve;
+    script.onerror = reject;
+    document.head.appendChild(script);
   });
-  playerScript.catch(function () {});
+}
 
-  var bridge = {
-    // Ready once the page has loaded and WeChat's script, where there is one, has come.
-    ready: function () {
-      return wechat;
-    },
-    post: function (data) {
-      var wx = window.wx;
-      if (window.__wxjs_environment === 'miniprogram' && wx && wx.miniProgram && typeof wx.miniProgram.postMessage === 'function') {
-        wx.miniProgram.postMessage({ data: data });
-      }
-      if (window.parent !== window) window.parent.postMessage(data, '*');
-    },
+// The scripts load in order: WeChat's (where named), then the camera cloud's player.
+const wechatSrc = setting('orvale:wechat-script');
+const playerSrc = setting('orvale:player-script');
+const wechat = wechatSrc ? loadScript(wechatSrc).catch(() => {}) : Promise.resolve();
+const playerScript = wechat.then(() => (playerSrc ? loadScript(playerSrc) : Promise.reject(new Error('no player script'))));
+playerScript.catch(() => {});
+
+const bridge = {
+  // Ready once the page has loaded and WeChat's script, where there is one, has come.
+  ready: () => wechat,
+  post(data) {
+    const wx = window.wx;
+    if (window.__wxjs_environment === 'miniprogram' && wx && wx.miniProgram && typeof wx.miniProgram.postMessage === 'function') {
+      wx.miniProgram.postMessage({ data });
+    }
+    if (window.parent !== window) window.parent.postMessage(data, '*');
+  },
+};
+
+function release() {
+  turn += 1;
+  clearTimeout(limitTimer);
+  if (session) session.release();
+  session = null;
+}
+
+function stop() {
+  stopped = true;
+  release();
+}
+
+/** The failure said over the player's area (the player gone), with a retry of the same settings. */
+function showFailure(kind, settings) {
+  release();
+  const message = document.createElement('div');
+  message.className = 'player-message';
+  message.setAttribute('role', 'status');
+  message.style.width = clientWidth + 'px';
+  message.style.height = playerHeight + 'px';
+  const text = document.createElement('p');
+  text.className = 'player-message__text';
+  text.textContent = MESSAGES[kind];
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.className = 'player-message__retry';
+  retry.textContent = '重试';
+  retry.addEventListener('click', () => {
+    message.remove();
+    play(settings);
+  });
+  message.append(text, retry);
+  document.getElementById('playWind').appendChild(message);
+}
+
+/** Makes the player once its script is there; the promise settles when it has been made or has failed. */
+function play(settings) {
+  release();
+  const mine = turn;
+  const failed = (kind) => {
+    if (mine === turn && !stopped) showFailure(kind, settings);
   };
+  limitTimer = setTimeout(() => failed(session ? 'connection' : 'script'), PLAYER_CONNECT_LIMIT_MS);
+  return playerScript.then(
+    () => {
+      if (mine !== turn || stopped) return;
+      try {
+        session = startCameraPlayer(
+          window.EZUIKit,
+          { id: 'playWind', scriptSrc: playerSrc, template: 'security', accessToken: settings.accessToken, url: settings.play_url, width: clientWidth, height: playerHeight },
+          { onPlaying: () => clearTimeout(limitTimer), onFailed: failed },
+        );
+      } catch {
+        failed('stream');
+      }
+    },
+    () => failed('script'),
+  );
+}
 
-  function stop() {
-    stopped = true;
-    if (!player) return;
-    var current = player;
-    player = null;
-    settle(function () { return current.stop(); });
-    settle(function () { return current.destroy(); });
+/** The settings between the first and the second "=" of the query; {} when they cannot be read. */
+function settingsOf(query) {
+  const text = query.split('=')[1] || '';
+  try {
+    const parsed = JSON.parse(decodeURIComponent(text));
+    return parsed && typeof parsed === 'object' ? parsed : {};
+  } catch {
+    return {};
   }
+}
 
-  function createPlayer(settings) {
-    return playerScript.then(
-      function () {
-        if (stopped) return;
-        var height = Math.round((clientWidth * 2) / 3);
-        try {
-          player = new window.EZUIKit.EZUIKitPlayer({
-            id: 'playWind',
-            template: 'security',
-            accessToken: settings.accessToken,
-            url: settings.play_url,
-            width: clientWidth,
-            height: height,
-            handleError: function () {
-              if (!stopped) showMessage('该摄像头暂时无法播放，请稍后重试');
-            },
-          });
-        } catch (error) {
-          showMessage('该摄像头暂时无法播放，请稍后重试');
-        }
-      },
-      function () {
-        showMessage('播放器加载失败，请检查网络后重试');
-      },
-    );
-  }
+function start(settings) {
+  const playable = typeof settings.play_url === 'string' && settings.play_url !== '' &&
+    typeof settings.accessToken === 'string' && settings.accessToken !== '';
+  (playable ? play(settings) : Promise.resolve())
+    .then(bridge.ready)
+    .then(() => bridge.post(true));
+}
 
-  /** The settings between the first and the second "=" of the query; {} when they cannot be read. */
-  function settingsOf(query) {
-    var text = query.split('=')[1] || '';
-    try {
-      var parsed = JSON.parse(decodeURIComponent(text));
-      return parsed && typeof parsed === 'object' ? parsed : {};
-    } catch (error) {
-      return {};
-    }
-  }
-
-  function start(settings) {
-    var playable = typeof settings.play_url === 'string' && settings.play_url !== '' &&
-      typeof settings.accessToken === 'string' && settings.accessToken !== '';
-    (playable ? createPlayer(settings) : Promise.resolve())
-      .then(bridge.ready)
-      .then(function () {
-        bridge.post(true);
-      });
-  }
-
-  window.addEventListener('load', function () {
-    window.addEventListener('message', stop);
-    window.parentMessage = stop;
-    var query = location.search.replace(/^\?/, '');
-    if (query) start(settingsOf(query));
-  });
-})();
+window.addEventListener('load', () => {
+  window.addEventListener('message', stop);
+  window.parentMessage = stop;
+  const query = location.search.replace(/^\?/, '');
+  if (query) start(settingsOf(query));
+});
