@@ -1,22 +1,26 @@
+import { orStop } from './command-line.js';
 import { loadConfig } from './config.js';
 import { buildServer } from './server.js';
 
-const config = loadConfig();
-const app = buildServer({
-  dataDir: config.dataDir,
-  deployment: config.deployment,
-  testControl: config.testControl,
-  sandbox: config.sandbox,
-  trustProxy: config.trustProxy,
-  uploadLimits: config.uploadQuotaBytes === undefined ? undefined : { quotaBytes: config.uploadQuotaBytes },
-  appDist: config.appDist,
-  cameraCloud: config.cameraCloud,
-});
+// A record the service cannot run with is refused at once, in one line, before anything starts.
+const config = orStop(() => loadConfig());
+const app = orStop(() =>
+  buildServer({
+    dataDir: config.dataDir,
+    deployment: config.deployment,
+    testControl: config.testControl,
+    sandbox: config.sandbox,
+    trustProxy: config.trustProxy,
+    uploadLimits: config.uploadQuotaBytes === undefined ? undefined : { quotaBytes: config.uploadQuotaBytes },
+    smsSecret: config.smsSecret,
+    cameraCloud: config.cameraCloud,
+    appDist: config.appDist,
+  }),
+);
 
 try {
   const address = await app.listen({ port: config.port, host: config.host });
-  const extras = [config.sandbox && 'sandbox on', config.testControl && 'test control on'].filter(Boolean).join(', ');
-  app.log.info(`Orvale is served at ${address} (deployment ${config.deployment.name}, data in ${config.dataDir}${extras ? `, ${extras}` : ''})`);
+  app.log.info(`Orvale is served at ${address}`);
 } catch (error) {
   app.log.error({ err: error }, 'cannot start the service');
   process.exit(1);

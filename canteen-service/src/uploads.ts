@@ -20,6 +20,8 @@ import { statement } from './db/statements.js';
 import { PICTURE_POLICY } from './plugins/security-headers.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** The folder of the data dir that holds the stored pictures. */
+export const UPLOADS_FOLDER = 'uploads';
 export const UPLOAD_TYPE_FIELD = 'upload_imgA';
 
 /** Defaults of the bounds; a deployment sets its own (ORVALE_UPLOAD_QUOTA_MB). */
@@ -140,7 +142,7 @@ export interface UploadsOptions {
 
 export const uploads: FastifyPluginAsync<UploadsOptions> = async (app, { dataDir, limits: given }) => {
   const limits = { ...UPLOAD_LIMITS, ...given };
-  const folder = path.join(dataDir, 'uploads');
+  const folder = path.join(dataDir, UPLOADS_FOLDER);
   mkdirSync(folder, { recursive: true });
 
   // What the stored pictures take, and what uploads under way have written so far.

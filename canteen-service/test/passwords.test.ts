@@ -19,7 +19,7 @@ import {
   WRONG_CODE,
 } from '../src/sign-in/verification-codes.js';
 import { SMS_UNAVAILABLE } from '../src/sms.js';
-import { call, CREDENTIAL, demo, encodeLoginPassword, envelope, post, startService, type TestService } from './helpers.js';
+import { call, CREDENTIAL, demo, encodeLoginPassword, envelope, post, startService, type TestService, chinaTime } from './helpers.js';
 
 const PHONE = '13800138000';
 const TEMPLATE = demo.appInfo.msg_temp_id;
@@ -32,7 +32,7 @@ afterAll(() => service.close());
 
 beforeEach(async () => {
   // 10:00 on a weekday, so that a test's minutes stay within one day
-  service.clock.now = new Date(2024, 8, 4, 10, 0).getTime();
+  service.clock.now = chinaTime('2024-09-04 10:00');
   await service.app.inject({ method: 'POST', url: '/sandbox/test/reset' });
 });
 
@@ -115,7 +115,7 @@ describe('sending a code', () => {
       later(RESEND_INTERVAL_MS);
     }
     expect(await askCodeA()).toEqual({ status: 'FALSE', data: DAILY_LIMIT_REACHED });
-    service.clock.now = new Date(2024, 8, 5, 0, 0, 1).getTime();
+    service.clock.now = chinaTime('2024-09-05 00:00:01');
     expect(await askCodeA()).toMatchObject({ status: 'OK' });
   });
 

@@ -4,16 +4,30 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/**
+ * The host zone the reference service runs on in the browser tests: the servers' usual UTC, never the
+ * phone's China, so that a date the service takes from the host's clock shows as a fault.
+ */
+export const SERVICE_HOST_ZONE = 'UTC';
 
 export interface RunningService {
   url: string;
+  /** Its data folder. */
+  dataDir: string;
+  /** What it has written to standard output and error so far. */
+  output(): string;
   stop(): Promise<void>;
 }
 
 export interface ServiceOptions {
   /** Its log goes to this file instead of the test's memory (the benchmark counts its lines). */
   logFile?: string;
+  /** Test controls (default on: the demo's tests put its data into the state they need). */
+  testControl?: boolean;
+  /** More of its environment: another deployment (ORVALE_DEPLOY, ORVALE_DEPLOY_DIR), its app, its SMS key. */
+  env?: Record<string, string>;
 }
 
 /** Starts a reference service of its own (own port, own database) for one test worker. */
@@ -22,7 +36,15 @@ export async function startService(port: number, options: ServiceOptions = {}): 
   const log = options.logFile ? openSync(options.logFile, 'w') : 'pipe';
   const child: ChildProcess = spawn(process.execPath, [path.join(root, 'canteen-service', 'dist', 'main.js')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ORVALE_DATA_DIR: dataDir, ORVALE_TEST_CONTROL: '1' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ORVALE_DATA_DIR: dataDir,
+      ORVALE_TEST_CONTROL: options.testControl === false ? '0' : '1',
+      TZ: SERVICE_HOST_ZONE,
+      ...options.env,
+    },
     stdio: ['ignore', log, 'pipe'],
   });
   if (typeof log === 'number') closeSync(log);
@@ -47,6 +69,8 @@ export async function startService(port: number, options: ServiceOptions = {}): 
   }
   return {
     url,
+    dataDir,
+    output: () => output,
     async stop() {
       child.kill();
       await new Promise((r) => child.once('exit', r));

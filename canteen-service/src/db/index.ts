@@ -1,9 +1,9 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { packageRoot, type Deployment } from '../config.js';
+import { Calendar } from '../calendar.js';
+import { DEMO_DEPLOYMENT, packageRoot, type Deployment } from '../config.js';
 import { seedDemo } from './seed/index.js';
-import { withSeedDeployment } from './seed/accounts.js';
 
 export type { Database };
 
@@ -43,14 +43,21 @@ export interface OpenOptions {
   dataDir: string;
   deployment: Deployment;
   /** Anchors the demo dates of a new database (default: now). */
-  today?: Date;
+  now?: Date;
+}
+
+/** Only the demo deployment has the demo's data; any other starts empty and takes its operator's. */
+export const seedsDemo = (deployment: Deployment): boolean => deployment.name === DEMO_DEPLOYMENT;
+
+function seedDemoOf(db: Database, deployment: Deployment, now: Date): void {
+  seedDemo(db, { deployment, calendar: new Calendar(deployment.timeZone), now });
 }
 
 /**
- * Opens (creating when needed) the database of the data dir, brings its schema up to date and seeds
- * a new database with the demo data.
+ * Opens (creating when needed) the database of the data dir and brings its schema up to date; a new
+ * database of the demo deployment is seeded with the demo data.
  */
-export function openDatabase({ dataDir, deployment, today = new Date() }: OpenOptions): Database {
+export function openDatabase({ dataDir, deployment, now = new Date() }: OpenOptions): Database {
   mkdirSync(dataDir, { recursive: true });
   const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE));
   try {
@@ -59,7 +66,7 @@ export function openDatabase({ dataDir, deployment, today = new Date() }: OpenOp
     db.pragma('busy_timeout = 5000');
     const isNew = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get();
     migrate(db);
-    if (isNew) withSeedDeployment(deployment, () => seedDemo(db, today));
+    if (isNew && seedsDemo(deployment)) seedDemoOf(db, deployment, now);
     return db;
   } catch (error) {
     db.close();
@@ -67,8 +74,12 @@ export function openDatabase({ dataDir, deployment, today = new Date() }: OpenOp
   }
 }
 
-/** Empties every table of the open database and seeds the demo data again (the schema stays). */
-export function reseed(db: Database, deployment: Deployment, today = new Date()): void {
+/**
+ * Empties every table of the open demo database and seeds the demo data again (the schema stays).
+ * Refused for any other deployment, whose data would be lost for good.
+ */
+export function reseed(db: Database, deployment: Deployment, now = new Date()): void {
+  if (!seedsDemo(deployment)) throw new Error(`deployment ${deployment.name} has no demo data to seed anew`);
   const tables = (
     db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
@@ -86,11 +97,12 @@ export function reseed(db: Database, deployment: Deployment, today = new Date())
   } finally {
     db.pragma('foreign_keys = ON');
   }
-  withSeedDeployment(deployment, () => seedDemo(db, today));
+  seedDemoOf(db, deployment, now);
 }
 
-/** Deletes the database files of the data dir and creates a freshly seeded database. */
+/** Deletes the database files of the demo's data dir and creates a freshly seeded database. */
 export function recreateDatabase(options: OpenOptions): Database {
+  if (!seedsDemo(options.deployment)) throw new Error(`deployment ${options.deployment.name} has no demo data to seed anew`);
   for (const suffix of ['', '-wal', '-shm']) rmSync(path.join(options.dataDir, DATABASE_FILE + suffix), { force: true });
   return openDatabase(options);
 }

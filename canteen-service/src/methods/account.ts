@@ -25,12 +25,13 @@ defineMethod('UserLogin', ({ db, params, now, log, clientAddress }) => {
   if (refusal) return fail(refusal);
 
   const row = firstPupilOfPhone(db).get(account);
-  // An unknown phone takes as long and counts as a wrong password, so that neither tells it apart.
-  if (row && verifySecret(params.login_password, row.password_hash)) {
+  // An unknown phone, and a phone whose password is yet to be set (an imported family), take as long
+  // and count as a wrong password, so that neither tells it apart.
+  if (row && row.password_hash !== '' && verifySecret(params.login_password, row.password_hash)) {
     recordSuccess(db, account, clientAddress, now);
     return ok(issueCredential(db, row, now).token);
   }
-  if (!row) verifySecret(params.login_password, UNMATCHABLE_SECRET);
+  if (!row || row.password_hash === '') verifySecret(params.login_password, UNMATCHABLE_SECRET);
   const blocked = recordFailure(db, account, clientAddress, now);
   if (blocked) log.warn({ login_account: account, address: clientAddress }, 'sign-in blocked for an address after repeated wrong passwords');
   return fail(blocked ?? WRONG_CREDENTIALS);

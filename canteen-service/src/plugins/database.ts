@@ -14,7 +14,7 @@ export interface DatabaseOptions {
   dataDir: string;
   deployment: Deployment;
   /** Anchors the demo dates of a new database. */
-  today: Date;
+  now: Date;
 }
 
 const database: FastifyPluginCallback<DatabaseOptions> = (app, options, done) => {

@@ -3,6 +3,7 @@
 // that a copy of the database hands out no live code.
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import type { Calendar } from '../calendar.js';
 import { hashSecret, verifySecret } from '../crypto.js';
 import { statement } from '../db/statements.js';
 
@@ -37,26 +38,29 @@ const spendCode = statement<[at: number, id: number]>('UPDATE verification_codes
 const countWrongTry = statement<[id: number]>('UPDATE verification_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?');
 const forgetBefore = statement<[before: number]>('DELETE FROM verification_codes WHERE created_time < ?');
 
-/** Local midnight of the day of `now`, in ms. */
-function dayStart(now: Date): number {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-}
-
 /**
  * A new code for the phone, replacing any live one; or the refusal when the phone had a code less
- * than a minute ago or has had its ten today. The caller delivers the code.
+ * than a minute ago or has had its ten today (a day of the deployment's calendar). The caller
+ * delivers the code, and withdraws it when it could not be sent.
  */
-export function issueVerificationCode(db: Database, mobile: string, now: Date): { code: string } | { refusal: string } {
+export function issueVerificationCode(db: Database, mobile: string, now: Date, calendar: Calendar): { code: string; id: number } | { refusal: string } {
   const nowMs = now.getTime();
-  return db.transaction((): { code: string } | { refusal: string } => {
+  return db.transaction((): { code: string; id: number } | { refusal: string } => {
     const last = lastSent(db).get(mobile);
     if (last && nowMs - last.created_time < RESEND_INTERVAL_MS) return { refusal: resendWait(RESEND_INTERVAL_MS - (nowMs - last.created_time)) };
-    if (sentSince(db).get(mobile, dayStart(now))!.sent >= CODES_PER_DAY) return { refusal: DAILY_LIMIT_REACHED };
+    if (sentSince(db).get(mobile, calendar.dayStart(now))!.sent >= CODES_PER_DAY) return { refusal: DAILY_LIMIT_REACHED };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     spendLive(db).run(nowMs, mobile);
-    insertCode(db).run(mobile, hashSecret(code), nowMs, nowMs + CODE_TTL_MS);
-    return { code };
+    const { lastInsertRowid } = insertCode(db).run(mobile, hashSecret(code), nowMs, nowMs + CODE_TTL_MS);
+    return { code, id: Number(lastInsertRowid) };
   })();
+}
+
+const withdrawCode = statement<[id: number]>('DELETE FROM verification_codes WHERE id = ?');
+
+/** A code that never left: it is neither usable nor counted as sent. */
+export function withdrawVerificationCode(db: Database, id: number): void {
+  withdrawCode(db).run(id);
 }
 
 /**
@@ -82,6 +86,6 @@ export function takeVerificationCode(db: Database, mobile: string, code: string,
 }
 
 /** Deletes the codes that neither count for today's limit nor can still be used. */
-export function forgetOldVerificationCodes(db: Database, now: Date): number {
-  return forgetBefore(db).run(Math.min(dayStart(now), now.getTime() - CODE_TTL_MS)).changes;
+export function forgetOldVerificationCodes(db: Database, now: Date, calendar: Calendar): number {
+  return forgetBefore(db).run(Math.min(calendar.dayStart(now), now.getTime() - CODE_TTL_MS)).changes;
 }

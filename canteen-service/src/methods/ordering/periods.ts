@@ -1,6 +1,7 @@
 // What reading the plans and submitting orders share: plan periods, their days, and the rules that
 // decide whether a pupil may order at all.
 import type { Database } from 'better-sqlite3';
+import type { Calendar } from '../../calendar.js';
 import { statement } from '../../db/statements.js';
 import { isBeforeCutoff } from '../../orders/cutoff.js';
 import type { Pupil } from '../pupil.js';
@@ -52,8 +53,10 @@ const openPeriodsOf = statement<[businessId: string, now: number], PeriodRow>(
  * its ordering window has not ended and its first day's cut-off (the pupil's close_order_time) has
  * not passed; a week whose first day can no longer be ordered cannot be ordered whole.
  */
-export function nextPeriod(db: Database, pupil: Pupil, now: Date): PeriodRow | undefined {
-  return openPeriodsOf(db).all(pupil.business_id, now.getTime()).find((period) => isBeforeCutoff(period.plan_time_ks, pupil.close_order_time, now));
+export function nextPeriod(db: Database, pupil: Pupil, now: Date, calendar: Calendar): PeriodRow | undefined {
+  return openPeriodsOf(db)
+    .all(pupil.business_id, now.getTime())
+    .find((period) => isBeforeCutoff(period.plan_time_ks, pupil.close_order_time, now, calendar));
 }
 
 export interface DayRow {
