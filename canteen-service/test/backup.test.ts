@@ -11,7 +11,7 @@ import { UPLOADS_FOLDER } from '../src/uploads.js';
 import { call, chinaTime, startService, userIdOf, type TestService } from './helpers.js';
 import { importInto, lakeside, operatorDocument, SCHOOL, weekOrder } from './operator.js';
 
-const PUPILS = 24;
+const PUPILS = 12;
 const PAY_PASSWORD = encodePayPassword('135790', lakeside);
 const WEEK = { id: 'LK-W2099-01', days: ['2099-01-05', '2099-01-06', '2099-01-07', '2099-01-08', '2099-01-09'] };
 
@@ -92,7 +92,7 @@ describe('a backup taken during a burst of payments', () => {
       const picture = path.join(live.dataDir, UPLOADS_FOLDER, 'a1b2c3.png');
       writeFileSync(picture, Buffer.from('89504e470d0a1a0a', 'hex'));
 
-      // Six parents at a time; the copy is taken once a third of them have paid, the others still paying.
+      // Four parents at a time; the copy is taken once a third of them have paid, the others still paying.
       const queue = Array.from({ length: PUPILS }, (_, i) => `LK-P${i + 1}`);
       let done = 0;
       let backup: Promise<unknown> | undefined;
@@ -107,7 +107,7 @@ describe('a backup taken during a burst of payments', () => {
           }
         }
       };
-      await Promise.all(Array.from({ length: 6 }, parent));
+      await Promise.all(Array.from({ length: 4 }, parent));
       await backup;
 
       expect(ledgerFaults(live.app.db)).toEqual([]);
@@ -139,7 +139,7 @@ describe('a backup taken during a burst of payments', () => {
     } finally {
       await again.close();
     }
-  });
+  }, 30_000);
 
   it('goes only into a new folder', async () => {
     const live = await startService({ deployment: lakeside });

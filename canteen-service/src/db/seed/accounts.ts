@@ -3,7 +3,7 @@ import { addDays } from '../../calendar.js';
 import type { Deployment } from '../../config.js';
 import { encodeLoginPassword, encodePayPassword, hashSecret } from '../../crypto.js';
 import type { CreditRecord, FamilyRecord, OperatorRecord, SchoolRecord } from '../../import/document.js';
-import { demoPaySwitches, demoRechargeOffers } from './payments.js';
+import { DEMO_PUPILS, demoPaySwitches, demoRechargeOffers } from './payments.js';
 
 export const DEMO_SUPPLIER_ID = '1';
 export const DEMO_PASSWORD = '123456';
@@ -64,11 +64,9 @@ export function demoFamilies(): FamilyRecord[] {
   ];
 }
 
-export const demoPupilIds = (): string[] => demoFamilies().flatMap((family) => family.pupils.map((pupil) => pupil.id));
-
 /** The balance of each pupil, credited by the back office before the term began (before the order history). */
 export function demoCredits(today: string): CreditRecord[] {
-  return demoPupilIds().map((pupil) => ({
+  return DEMO_PUPILS.map((pupil) => ({
     id: `DEMO-${pupil}-START`,
     pupil,
     amount: DEMO_BALANCE,
@@ -84,7 +82,7 @@ export function demoCredits(today: string): CreditRecord[] {
  */
 export function seedDemoPasswords(db: Database, deployment: Deployment): void {
   const setPasswords = db.prepare('UPDATE users SET password_hash = ?, pay_password_hash = ? WHERE id = ?');
-  for (const pupil of demoPupilIds()) {
+  for (const pupil of DEMO_PUPILS) {
     setPasswords.run(
       hashSecret(encodeLoginPassword(DEMO_PASSWORD, deployment)),
       hashSecret(encodePayPassword(DEMO_PAY_PASSWORD, deployment)),

@@ -2,7 +2,7 @@ import { addDays } from '../../calendar.js';
 import { yuan } from '../../format.js';
 import type { CouponRecord, PaySwitches, SchoolRecord } from '../../import/document.js';
 
-/** Demo pupils (accounts seed) that receive a coupon. */
+/** The demo's pupils (of the families of the accounts seed). */
 export const DEMO_PUPILS = ['10001', '10002', '10003'] as const;
 
 /** Recharge offers of every demo school: pay, get credited (fen). */
