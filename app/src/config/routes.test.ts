@@ -45,11 +45,10 @@ describe('screen files', () => {
     expect([...screenPaths].sort()).toEqual(routes.map((route) => route.path).sort());
   });
 
-  // The first load compiles the screen and its imports: on a machine busy with the other test files it takes seconds.
   it('a screen after the first ones comes through the screen loaders; a path without a file is refused', async () => {
     const bill = routes.find((route) => route.path === paths.bill);
     const loaded = await bill?.component();
     expect(loaded && typeof loaded === 'object' && 'setup' in loaded).toBe(true);
     await expect(loadScreen('/pages/none/none')).rejects.toThrow('no screen file for /pages/none/none');
-  }, 30_000);
+  });
 });
