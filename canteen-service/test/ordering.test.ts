@@ -168,6 +168,14 @@ describe('selectNextWeekPackagePlan', () => {
     for (const day of plan.packageplan) expect(day.id).toMatch(/.+/);
   });
 
+  it('names when the ordering window closes, as a date and time of the deployment\'s calendar', async () => {
+    const plan = await openPlan();
+    // The demo's window closes at midnight before the first day.
+    expect(plan).toMatchObject({ order_end_time: '2031-01-13 00:00:00' });
+    db().prepare('UPDATE plan_periods SET order_end_time = ? WHERE id = ?').run(chinaTime('2031-01-10 17:30'), plan.id);
+    expect(await openPlan()).toMatchObject({ order_end_time: '2031-01-10 17:30:00' });
+  });
+
   it('answers the three notices from the real state', async () => {
     await control('plan', { business_id: '101', state: 'not-yet' });
     expect(await nextPlan()).toEqual({ status: 'FALSE', data: '未到点餐时间' });

@@ -30,6 +30,8 @@ defineMethod('selectNextWeekPackagePlan', ({ db, params, now, calendar, ...conte
     plan_name: period.plan_name,
     plan_time_ks: period.plan_time_ks,
     plan_time_js: period.plan_time_js,
+    // When the window closes, whatever the pupil's own cut-off says: the app shows the earlier one.
+    order_end_time: calendar.dateTime(period.order_end_time),
     packageplan: daysOf(db, period.id).map((day) => ({ id: day.id, plan_time: dayLabel(day) })),
   });
 });
