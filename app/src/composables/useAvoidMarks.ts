@@ -2,7 +2,7 @@
 // kept on this phone only, per pupil by what stays the same across sign-ins, and never sent to
 // the service; a sign-out removes them. Which ingredients a dish holds comes from its details,
 // read only while the pupil has marks, a few at a time, and kept while the app runs.
-import { computed, shallowRef, triggerRef, type ComputedRef } from 'vue';
+import { computed, ref, shallowRef, type ComputedRef } from 'vue';
 import { QueryBusinessDishView } from '@/api/ordering';
 import { isRecord, recordsOf, textOf } from '@/api/records';
 import type { Ingredient } from '@/api/ordering';
@@ -54,7 +54,8 @@ export function removeAvoidMarks(): void {
 
 // Dish id → its main ingredients' names, for the life of the app.
 const dishIngredients = new Map<string, string[]>();
-const dishesSeen = shallowRef(dishIngredients);
+// Counts what the map learnt, so that the labels follow it.
+const dishesLearnt = ref(0);
 const queued: string[] = [];
 const asked = new Set<string>();
 let inFlight = 0;
@@ -62,7 +63,7 @@ let inFlight = 0;
 /** Keeps what a dish's details say of its ingredients (the details screen read them anyway). */
 export function keepDishIngredients(dishId: string, ingredients: unknown): void {
   dishIngredients.set(dishId, recordsOf<Ingredient>(ingredients).map((item) => textOf(item.product_name).trim()).filter((name) => name !== ''));
-  triggerRef(dishesSeen);
+  dishesLearnt.value += 1;
 }
 
 async function readDish(dishId: string): Promise<void> {
@@ -110,7 +111,8 @@ export function useAvoidMarks(): AvoidMarks {
   });
 
   function avoidedIn(dishId: unknown): string[] | null {
-    const held = dishesSeen.value.get(textOf(dishId));
+    void dishesLearnt.value;
+    const held = dishIngredients.get(textOf(dishId));
     if (held === undefined) return null;
     return held.filter((ingredient) => mine.value.includes(ingredient));
   }

@@ -11,7 +11,8 @@ import { decodeQueryValue } from '@/platform/url';
 import { handover } from '@/store/handover';
 import { fieldText, isRecord, textOf } from '@/api/records';
 import type { ServiceResult } from '@/utils/ajax';
-import { formatDate, isEmpty, msg, navigateTo, openWebView } from '@/utils/common';
+import { isEmpty, msg, navigateTo, openWebView } from '@/utils/common';
+import { dateTimeText } from '@/utils/dateTime';
 import { useCurrentUser } from './useCurrentUser';
 import { alipayBridge, payMessage, PAY_FAILED_TEXT, PAY_MESSAGE_MS, wechatBridge, wechatRequestFrom } from '@/domain/payBridges';
 import { offeredPayTypes, type PayTypeCode } from '@/domain/payTypes';
@@ -63,8 +64,7 @@ export function payOrderAddress(route: PayOrderRoute): string {
 
 /** "yyyy-MM-dd HH:mm", local time. */
 export function payTime(now: Date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${formatDate(now)} ${two(now.getHours())}:${two(now.getMinutes())}`;
+  return dateTimeText(now);
 }
 
 /**
