@@ -72,8 +72,11 @@ export async function startService(port: number, options: ServiceOptions = {}): 
     dataDir,
     output: () => output,
     async stop() {
-      child.kill();
-      await new Promise((r) => child.once('exit', r));
+      // A test may stop its service before the fixture does.
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill();
+        await new Promise((r) => child.once('exit', r));
+      }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
