@@ -286,13 +286,15 @@ test.describe('settings', () => {
   test('measures and clears the app\'s caches, never the session', async ({ page }) => {
     await start(page);
     await page.evaluate(async () => {
-      const cache = await caches.open('pictures');
+      const cache = await caches.open('orvale-pictures');
       await cache.put('/static/one', new Response(new Uint8Array(1536)));
     });
     await openFromMy(page, '基础设置', SETTING);
     const setting = screen(page, SETTING);
     const cacheRow = setting.locator('.van-cell').filter({ hasText: '清除缓存' });
-    await expect(cacheRow).toContainText('1.50KB');
+    // The picture and what answers are kept by now.
+    await expect(cacheRow).toContainText(/\d\.\d\dKB/);
+    expect(Number(/([\d.]+)KB/.exec((await cacheRow.textContent()) ?? '')?.[1])).toBeGreaterThanOrEqual(1.5);
     await cacheRow.click();
     await expect(cacheRow).toContainText('0B');
     expect(await page.evaluate(() => caches.keys())).toEqual([]);

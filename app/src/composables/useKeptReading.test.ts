@@ -9,6 +9,8 @@ import { createKeptReading, keepUserRecord, removeKeptAnswers, userRecordKeptAt,
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
 const { service } = useFakePlatform();
+// Answers are stored once the page is idle; here at once.
+vi.stubGlobal('requestIdleCallback', (run: () => void) => (run(), 0));
 const kept = new Map<string, KeptAnswer>();
 let clock = 1000;
 registerKeptAnswersImplementation({

@@ -7,6 +7,7 @@ import type { UserInfo } from '@/api/account';
 import { pupilKey } from '@/domain/pupil';
 import { useSessionStore } from '@/store/index';
 import type { CallOptions, ServiceCall } from '@/utils/ajax';
+import { whenIdle } from '@/platform/lazyParts';
 
 /** The reading calls whose answers are kept. */
 export type KeptCall = 'getMyOrderList' | 'getMyOrderView' | 'selectNextWeekPackagePlan' | 'get_dishgroup_Day' | 'get_dish_Day' | 'get_user_bill' | 'getUserInfo';
@@ -31,11 +32,14 @@ function keyOf(user: UserInfo | null | undefined, call: KeptCall, parts: readonl
 }
 
 function keep(key: string, data: unknown): void {
-  // Taken as it came: the screens go on to write their own marks into the records.
+  // Taken as it came (the screens go on to write their own marks into the records), and stored
+  // once the page is idle, out of the way of its drawing and of the taps.
   const copy = structuredClone(data);
-  void store()
-    .then((kept) => kept.put(key, copy))
-    .catch((error: unknown) => console.warn('kept answers: not stored', error));
+  whenIdle(() =>
+    void store()
+      .then((kept) => kept.put(key, copy))
+      .catch((error: unknown) => console.warn('kept answers: not stored', error)),
+  );
 }
 
 async function keptOf(key: string): Promise<{ data: unknown; savedAt: number } | undefined> {
@@ -80,9 +84,12 @@ export function provideKeptReading(): KeptReading {
   return kept;
 }
 
-/** The kept reading of the screen that draws this component, or one of its own. */
+/**
+ * The kept reading of the screen that draws this component. A screen that keeps nothing (and shows
+ * no banner) reads straight through: a kept answer is never shown without saying so.
+ */
 export function useKeptReading(): KeptReading {
-  return inject(SCREEN_KEPT, null) ?? createKeptReading();
+  return inject(SCREEN_KEPT, null) ?? { keptAt: ref(null), read: (_call, _parts, make) => make({}) };
 }
 
 /** When the user record shown came, while its refresh found no service; the My tab shows it. */
