@@ -77,7 +77,7 @@ test('"忌口食材" under My lists the marks of each pupil to remove them, and 
   await page.goBack();
 
   await page.getByRole('button', { name: '基础设置' }).click();
-  await page.getByText('退出登录').click();
+  await screen(page, '/pagesPackage/my/setting/setting').getByText('退出登录', { exact: true }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('avoidIngredients'))).toBeNull();

@@ -24,22 +24,24 @@ async function shellKept(page: Page): Promise<void> {
   });
 }
 
-/** The answers kept on the phone. */
-function keptAnswers(page: Page): Promise<number> {
+/** The calls whose answers are kept on the phone, once for each answer kept. */
+function keptCalls(page: Page): Promise<string[]> {
   return page.evaluate(
     () =>
-      new Promise<number>((done, fail) => {
+      new Promise<string[]>((done, fail) => {
         const opening = indexedDB.open('orvale-kept');
         opening.onerror = () => fail(opening.error);
         opening.onsuccess = () => {
           const db = opening.result;
-          if (!db.objectStoreNames.contains('answers')) return done(0);
-          const counting = db.transaction('answers').objectStore('answers').count();
-          counting.onsuccess = () => done(counting.result);
+          if (!db.objectStoreNames.contains('answers')) return done([]);
+          const reading = db.transaction('answers').objectStore('answers').getAllKeys();
+          reading.onsuccess = () => done(reading.result.map((key) => (JSON.parse(String(key)) as string[])[1]));
         };
       }),
   );
 }
+
+const keptAnswers = async (page: Page) => (await keptCalls(page)).length;
 
 const stoppable = test.extend<{ ownService: RunningService }>({
   // eslint-disable-next-line no-empty-pattern
@@ -73,6 +75,10 @@ stoppable('opened with its service stopped, the app shows the last orders, detai
   await page.goBack();
   await tab(page, '我的').click();
   const balance = (await screen(page, MY).locator('.my__money').textContent()) ?? '';
+  // The answers are stored once the page is idle.
+  await expect
+    .poll(async () => new Set(await keptCalls(page)))
+    .toEqual(new Set(['getUserInfo', 'selectNextWeekPackagePlan', 'get_dishgroup_Day', 'get_dish_Day', 'getMyOrderList', 'getMyOrderView']));
 
   await ownService.stop();
   await page.evaluate(() => location.reload());
@@ -137,7 +143,7 @@ test('"清除缓存" measures the kept files and answers and clears exactly thes
   await expect.poll(() => keptAnswers(page)).toBeGreaterThan(0);
   await tab(page, '我的').click();
   await page.getByRole('button', { name: '基础设置' }).click();
-  await page.getByText('退出登录').click();
+  await screen(page, '/pagesPackage/my/setting/setting').getByText('退出登录', { exact: true }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
   await expect.poll(() => keptAnswers(page)).toBe(0);

@@ -84,12 +84,17 @@ export function provideKeptReading(): KeptReading {
   return kept;
 }
 
+/** Reads straight through: for a screen that keeps nothing, and shows no banner. */
+export function plainReading(): KeptReading {
+  return { keptAt: ref(null), read: (_call, _parts, make) => make({}) };
+}
+
 /**
- * The kept reading of the screen that draws this component. A screen that keeps nothing (and shows
- * no banner) reads straight through: a kept answer is never shown without saying so.
+ * The kept reading of the screen that draws this component (a component, not the screen itself,
+ * which has its own at hand). A kept answer is never shown without saying so.
  */
 export function useKeptReading(): KeptReading {
-  return inject(SCREEN_KEPT, null) ?? { keptAt: ref(null), read: (_call, _parts, make) => make({}) };
+  return inject(SCREEN_KEPT, null) ?? plainReading();
 }
 
 /** When the user record shown came, while its refresh found no service; the My tab shows it. */

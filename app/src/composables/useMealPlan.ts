@@ -21,7 +21,7 @@ import {
   type ListParams,
 } from '@/domain/mealPlan';
 import { useCurrentUser } from './useCurrentUser';
-import { useKeptReading } from './useKeptReading';
+import { plainReading, type KeptReading } from './useKeptReading';
 
 export interface MealPlanOptions {
   /** "1" a week's order, "2" one re-ordered meal. */
@@ -30,6 +30,8 @@ export interface MealPlanOptions {
   keepOnReturn: boolean;
   /** Show a refused get_dishgroup_Day as a toast. */
   toastRefusedGroups: boolean;
+  /** The screen's kept answers, when it shows them (without, the days are read straight through). */
+  kept?: KeptReading;
 }
 
 export interface MealPlan {
@@ -51,7 +53,7 @@ export interface MealPlan {
 
 export function useMealPlan(options: MealPlanOptions): MealPlan {
   const user = useCurrentUser();
-  const kept = useKeptReading();
+  const kept = options.kept ?? plainReading();
   const plan = ref<PlanPeriod | null>(null) as Ref<PlanPeriod | null>;
   const confirmation = ref<ConfirmationEntry[]>([]) as Ref<ConfirmationEntry[]>;
   const popupOpen = ref(false);
