@@ -83,6 +83,8 @@ describe('kept answers', () => {
     clock = 7000;
     keepUserRecord(pupil('u1'));
     await flushPromises();
+    // The credential is not kept with it.
+    expect([...kept.values()].map((each) => each.data)).toEqual([{ business_id: '101', login_account: '13800138000', real_name: '小明' }]);
     await userRecordMissed();
     expect(userRecordKeptAt.value).toBe(7000);
     keepUserRecord(pupil('u1'));

@@ -100,11 +100,12 @@ export function useKeptReading(): KeptReading {
 /** When the user record shown came, while its refresh found no service; the My tab shows it. */
 export const userRecordKeptAt = ref<number | null>(null);
 
-/** Every record stored from the service is the kept one. */
+/** Every record stored from the service is the kept one (without its user id, a credential). */
 export function keepUserRecord(user: UserInfo): void {
   userRecordKeptAt.value = null;
   const key = keyOf(user, 'getUserInfo', []);
-  if (key !== null) keep(key, user);
+  const { user_id: _credential, ...record } = user;
+  if (key !== null) keep(key, record);
 }
 
 /** A refresh of the record reached no service: the record stays, and says how old it is. */
