@@ -83,6 +83,28 @@ describe('UserLogin', () => {
     expect(await login('13800138000', '123456')).toMatchObject({ status: 'OK' });
   });
 
+  it('answers a reading call while a burst of sign-ins is having its passwords checked', async () => {
+    const reader = userIdOf(service, '10003');
+    const finished: string[] = [];
+    const logins = Array.from({ length: 12 }, (_, i) =>
+      login('13800138000', i % 2 ? '123456' : 'wrong', `192.0.2.${i}`).then(() => finished.push('UserLogin')),
+    );
+    const read = call(service, 'getUserInfo', [['user_id', reader]]).then((answer) => finished.push(`getUserInfo ${answer.status}`));
+    await Promise.all([...logins, read]);
+    // The reading call came last and is answered while the passwords are still being checked.
+    expect(finished.indexOf('getUserInfo OK')).toBeLessThan(finished.length - 1);
+    expect(finished.indexOf('getUserInfo OK')).toBeGreaterThanOrEqual(0);
+  });
+
+  it('counts wrong passwords sent in parallel as it counts them one after another', async () => {
+    const stranger = '198.51.100.8';
+    const answers = await Promise.all(Array.from({ length: 30 }, () => login('13800138000', 'wrong', stranger)));
+    expect(answers.filter((a) => a.data === WRONG_CREDENTIALS)).toHaveLength(4);
+    expect(answers.filter((a) => a.data === addressBlocked(BLOCK_MS))).toHaveLength(26);
+    // One address's burst is five tries, far from the phone's ceiling for other addresses.
+    expect(await pupilOf(await login('13800138000', '123456', '203.0.113.77'))).toBe('李小明');
+  });
+
   it('does not sign in a disabled account', async () => {
     await service.app.inject({ method: 'POST', url: '/sandbox/test/user', payload: { user_id: '10003', disabled: true } });
     expect(await login('13900139000', '123456')).toEqual({ status: 'FALSE', data: WRONG_CREDENTIALS });

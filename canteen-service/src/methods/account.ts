@@ -6,7 +6,7 @@ import { yuan } from '../format.js';
 import { merchantKey } from '../payments/merchant.js';
 import { resolveLoginCode } from '../payments/wechat-login.js';
 import { issueCredential, type Credential } from '../sign-in/credentials.js';
-import { recordFailure, recordSuccess, signInRefusal } from '../sign-in/throttle.js';
+import { beginSignIn, recordFailure, recordSuccess } from '../sign-in/throttle.js';
 import { isPictureAddress } from '../uploads.js';
 import { businessExists } from './canteen.js';
 import { pupilOf, SIGN_IN_FIRST, type Pupil } from './pupil.js';
@@ -19,19 +19,19 @@ const firstPupilOfPhone = statement<[account: string], { id: string; login_accou
   `SELECT id, login_account, password_hash FROM users WHERE login_account = ? AND disabled = 0 ORDER BY length(id), id LIMIT 1`,
 );
 
-defineMethod('UserLogin', ({ db, params, now, log, clientAddress }) => {
+defineMethod('UserLogin', async ({ db, params, now, log, clientAddress }) => {
   const account = params.login_account.trim();
-  const refusal = signInRefusal(db, account, clientAddress, now);
-  if (refusal) return fail(refusal);
+  const started = beginSignIn(db, account, clientAddress, now);
+  if ('refusal' in started) return fail(started.refusal);
 
   const row = firstPupilOfPhone(db).get(account);
   // An unknown phone takes as long and counts as a wrong password, so that neither tells it apart.
-  if (row && verifySecret(params.login_password, row.password_hash)) {
+  const matches = await verifySecret(params.login_password, row?.password_hash ?? UNMATCHABLE_SECRET);
+  if (row && matches) {
     recordSuccess(db, account, clientAddress, now);
     return ok(issueCredential(db, row, now).token);
   }
-  if (!row) verifySecret(params.login_password, UNMATCHABLE_SECRET);
-  const blocked = recordFailure(db, account, clientAddress, now);
+  const blocked = recordFailure(db, account, clientAddress, started.attempt, now);
   if (blocked) log.warn({ login_account: account, address: clientAddress }, 'sign-in blocked for an address after repeated wrong passwords');
   return fail(blocked ?? WRONG_CREDENTIALS);
 });

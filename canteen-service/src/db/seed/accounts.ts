@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { loadDeployment, type Deployment } from '../../config.js';
-import { encodeLoginPassword, encodePayPassword, hashSecret } from '../../crypto.js';
+import { encodeLoginPassword, encodePayPassword, hashSecretBeforeServing } from '../../crypto.js';
 
 // The stored password hashes cover the encoded forms the app sends, which depend on the deployment's
 // AES key and alphabet. openDatabase/reseed name the deployment for the duration of the seeding;
@@ -82,8 +82,8 @@ export function seedAccounts(db: Database, _today: Date): void {
   for (const pupil of PUPILS) {
     user.run({
       ...pupil,
-      password_hash: hashSecret(encodeLoginPassword(DEMO_PASSWORD, deployment)),
-      pay_password_hash: hashSecret(encodePayPassword(DEMO_PAY_PASSWORD, deployment)),
+      password_hash: hashSecretBeforeServing(encodeLoginPassword(DEMO_PASSWORD, deployment)),
+      pay_password_hash: hashSecretBeforeServing(encodePayPassword(DEMO_PAY_PASSWORD, deployment)),
     });
   }
 }
