@@ -45,6 +45,8 @@ export interface ServerOptions {
   clock?: () => number;
   /** The operator's camera cloud account, outside the demo; default none. */
   cameraCloud?: CameraCloudAccount | null;
+  /** How long a write waits for another process's (default: the database's own). */
+  busyTimeoutMs?: number;
 }
 
 /** Service answers from this size on are compressed for a client that takes it. */
@@ -91,7 +93,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // nothing: they exist only where no real money is at stake.
   const sandboxServed = options.sandbox ?? options.deployment.name === DEMO_DEPLOYMENT;
   app.register(settings, { deployment: options.deployment, clock, sms: sandboxServed ? sandboxOutbox : null });
-  app.register(database, { dataDir: options.dataDir, deployment: options.deployment, today: new Date(clock()) });
+  app.register(database, { dataDir: options.dataDir, deployment: options.deployment, today: new Date(clock()), busyTimeoutMs: options.busyTimeoutMs });
   app.register(cameraTokens, { account: options.cameraCloud ?? null });
   app.register(errors);
   app.register(requestLog);

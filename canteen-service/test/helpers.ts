@@ -33,9 +33,12 @@ export async function startService(
     uploadLimits?: Partial<UploadLimits>;
     timeouts?: Partial<Timeouts>;
     cameraCloud?: CameraCloudAccount;
+    /** Another service's data folder, to run a second service on it. */
+    dataDir?: string;
+    busyTimeoutMs?: number;
   } = {},
 ): Promise<TestService> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'orvale-test-'));
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'orvale-test-'));
   const clock = { now: Date.now() };
   const logs: string[] = [];
   const stream = new Writable({
@@ -55,6 +58,7 @@ export async function startService(
     appDist: options.appDist ?? path.join(dataDir, 'no-app'),
     logger: { level: 'info', stream },
     clock: () => clock.now,
+    busyTimeoutMs: options.busyTimeoutMs,
   });
   await app.ready();
   return {
@@ -64,7 +68,7 @@ export async function startService(
     logs,
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -134,7 +134,7 @@ defineMethod('add_comment_dish', ({ db, params, now, ...context }) => {
   db.transaction(() => {
     const { lastInsertRowid } = insertComment(db).run(order.order_id, dishId, pupil.id, pupil.business_id, Number(score), content, now.getTime());
     pictures.forEach((url, i) => insertCommentPicture(db).run(lastInsertRowid, i + 1, url));
-  })();
+  }).immediate();
   return ok('评价成功');
 });
 
@@ -450,7 +450,7 @@ defineMethod('add_survey', ({ db, params, now, ...context }) => {
       responseId = insertResponse(db).run(survey.survey_id, pupil.id, pupil.business_id, now.getTime()).lastInsertRowid;
     }
     for (const answer of answers) insertAnswer(db).run(responseId, answer.survey_project_id, answer.survey_project_value);
-  })();
+  }).immediate();
   return ok('提交成功');
 });
 

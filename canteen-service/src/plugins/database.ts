@@ -15,10 +15,18 @@ export interface DatabaseOptions {
   deployment: Deployment;
   /** Anchors the demo dates of a new database. */
   today: Date;
+  busyTimeoutMs?: number;
 }
 
 const database: FastifyPluginCallback<DatabaseOptions> = (app, options, done) => {
-  const db = openDatabase(options);
+  let db: Database;
+  try {
+    db = openDatabase(options);
+  } catch (error) {
+    // The start fails with the error (listen rejects), rather than as an uncaught throw.
+    done(error as Error);
+    return;
+  }
   app.decorate('db', db);
   app.addHook('onClose', (_instance, closed) => {
     db.close();

@@ -104,7 +104,7 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
       .prepare('SELECT id, plan_time_ks FROM plan_periods WHERE business_id = ? AND order_end_time > ? ORDER BY plan_time_ks, id')
       .all(businessId, now) as { id: string; plan_time_ks: string }[];
     if (body.state === 'none') {
-      db.transaction(() => openPeriods.forEach((p) => setWindow.run(now - 2 * DAY_MS, now - DAY_MS, p.id)))();
+      db.transaction(() => openPeriods.forEach((p) => setWindow.run(now - 2 * DAY_MS, now - DAY_MS, p.id))).immediate();
       return { ok: true };
     }
     const target = db
@@ -117,7 +117,7 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
     db.transaction(() => {
       for (const p of openPeriods) if (p.id !== target.id && p.plan_time_ks < target.plan_time_ks) setWindow.run(now - 2 * DAY_MS, now - DAY_MS, p.id);
       setWindow.run(start, Math.max(firstDay, start + DAY_MS), target.id);
-    })();
+    }).immediate();
     return { ok: true, packageplanlist_id: target.id };
   });
 

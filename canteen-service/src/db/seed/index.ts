@@ -24,5 +24,5 @@ export function seedDemo(db: Database, today: Date = new Date()): void {
     seedOrderHistory(db, today);
     seedInvoices(db);
     seedFeedback(db, today);
-  })();
+  }).immediate();
 }
