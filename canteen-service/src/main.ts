@@ -1,4 +1,5 @@
 import { loadConfig } from './config.js';
+import { DataFolderError } from './db/index.js';
 import { buildServer } from './server.js';
 
 const config = loadConfig();
@@ -18,7 +19,9 @@ try {
   const extras = [config.sandbox && 'sandbox on', config.testControl && 'test control on'].filter(Boolean).join(', ');
   app.log.info(`Orvale is served at ${address} (deployment ${config.deployment.name}, data in ${config.dataDir}${extras ? `, ${extras}` : ''})`);
 } catch (error) {
-  app.log.error({ err: error }, 'cannot start the service');
+  // A data folder the service cannot use is the operator's to mend: one line that says which and why.
+  if (error instanceof DataFolderError) process.stderr.write(`Orvale cannot start: ${error.message}\n`);
+  else app.log.error({ err: error }, 'cannot start the service');
   process.exit(1);
 }
 

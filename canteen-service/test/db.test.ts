@@ -39,6 +39,23 @@ describe('database', () => {
     fresh.close();
   });
 
+  it.each([
+    ['its database file is a folder', (dir: string) => mkdirSync(path.join(dir, 'orvale.sqlite')), /^cannot open the data folder .*: unable to open database file$/],
+    [
+      'it is a file',
+      (dir: string) => {
+        rmSync(dir, { recursive: true });
+        writeFileSync(dir, '');
+      },
+      /^cannot open the data folder .*: EEXIST/,
+    ],
+  ])('names the data folder and the cause when %s', (_case, spoil, message) => {
+    const dataDir = tempDir();
+    spoil(dataDir);
+    expect(() => openDatabase({ dataDir, deployment: demo })).toThrow(message);
+    expect(() => openDatabase({ dataDir, deployment: demo })).toThrow(dataDir);
+  });
+
   it('keeps money in whole, non-negative fen', () => {
     const db = openDatabase({ dataDir: tempDir(), deployment: demo });
     expect(() => db.prepare("UPDATE users SET money_fen = -1 WHERE id = '10001'").run()).toThrow(/CHECK/);
