@@ -3,6 +3,7 @@ import { CHANGING_METHODS, CONTRACT } from '../src/protocol/contract.js';
 import { findMethod } from '../src/methods/index.js';
 import { brotliDecompressSync } from 'node:zlib';
 import { FORM_BODY_LIMIT, SERVICE_COMPRESS_FROM_BYTES } from '../src/server.js';
+import { UNREADABLE_TEXT } from '../src/protocol/values.js';
 import { call, demo, encodeLoginPassword, envelope, formBody, post, startService, type TestService, userIdOf } from './helpers.js';
 
 let service: TestService;
@@ -83,6 +84,16 @@ describe('signed envelope', () => {
       expect(response.statusCode).toBe(200);
       expect(response.json()).toEqual(refusal('不支持的请求'));
     }
+  });
+});
+
+describe('text the service cannot store as it came', () => {
+  it.each([
+    ['in a value of a reading call', [['suppliers_id', '1\u0000']]],
+    ['in a value, as a lone surrogate', [['suppliers_id', '\udfff1']]],
+    ['in a field name', [['suppliers_id\u001b', '1']]],
+  ] as [string, [string, string][]][])('is refused %s, with a clear message', async (_case, params) => {
+    expect(await call(service, 'getBaseInfoA', params)).toEqual({ status: 'FALSE', data: UNREADABLE_TEXT });
   });
 });
 

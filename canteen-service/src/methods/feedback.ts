@@ -9,7 +9,7 @@ import { statement } from '../db/statements.js';
 import { formatDate, formatDateTime, yuan } from '../format.js';
 import { parsePage } from '../orders/paging.js';
 import { dictionaryEntries, FEEDBACK_TYPES, operatorExists } from './canteen.js';
-import { idText, isRecord } from '../protocol/values.js';
+import { hasUnreadableCharacters, idText, isCalendarDate, isRecord, UNREADABLE_TEXT } from '../protocol/values.js';
 import { isPictureAddress } from '../uploads.js';
 import { pupilOf, WRONG_SCHOOL, type Pupil } from './pupil.js';
 import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
@@ -25,7 +25,6 @@ export const MAX_SURVEY_TEXT_CHARS = 200;
 /** Shown for a writer without a picture of their own. */
 export const DEFAULT_AVATAR = '/media/base/avatar.svg';
 
-const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const SCORE = /^[1-5]$/;
 
 /** The pupil of the call, of the school and the operator it names. */
@@ -388,6 +387,8 @@ export function checkAnswerSheet(text: string, questions: readonly Question[]): 
     const value = typeof entry?.value === 'number' ? String(entry.value) : entry?.value;
     if (entry === undefined || typeof value !== 'string' || value.trim() === '') return SHEET_INCOMPLETE;
     if (entry.type !== question.project_type) return SHEET_MALFORMED;
+    // The sheet is JSON inside a field: its escapes can carry what the field itself could not.
+    if (hasUnreadableCharacters(value)) return UNREADABLE_TEXT;
     const fault = answerFault(question, value);
     if (fault) return fault;
     answers.push({ survey_project_id: question.survey_project_id, survey_project_value: value });
@@ -468,7 +469,7 @@ defineMethod('QueryTraceabilityList', ({ db, params }) => {
   if (!operatorExists(db, params.suppliers_id.trim())) return fail('运营商不存在');
   const from = params.day_ks.trim();
   const to = params.day_js.trim();
-  for (const day of [from, to]) if (day !== '' && !DAY.test(day)) return fail('日期格式错误，应为“年-月-日”，如 2024-09-02');
+  for (const day of [from, to]) if (day !== '' && !isCalendarDate(day)) return fail('日期格式错误，应为“年-月-日”，如 2024-09-02');
   // An end before the start holds no day: the list is empty, as the parent asked.
   return ok(recordsOf(db).all(params.suppliers_id.trim(), from, to === '' ? '9999-12-31' : to, page.size, page.start));
 });

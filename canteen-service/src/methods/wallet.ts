@@ -6,6 +6,7 @@ import { parsePage } from '../orders/paging.js';
 import { openRechargePayment } from '../payments/ledger.js';
 import { alipayOrderString, merchantKey, wxAppPayFields } from '../payments/merchant.js';
 import { payTypeOpen } from '../payments/pay-settings.js';
+import { isCalendarDate } from '../protocol/values.js';
 import { pupilOf, WRONG_SCHOOL } from './pupil.js';
 import { defineMethod, fail, isAnswer, ok } from './registry.js';
 
@@ -14,8 +15,6 @@ export const MAX_FREE_RECHARGE_FEN = 500_000;
 
 /** Kinds of bill rows as the bill screen filters them; "0" is all. */
 const BILL_TYPE_NAMES: Record<string, string> = { '1': '充值', '2': '消费', '3': '退款', '4': '提现' };
-
-const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
 /** Local midnight of a "YYYY-MM-DD" text, in ms; the day after for an end date (both days included). */
 function dayStart(text: string, dayAfter = false): number {
@@ -43,10 +42,10 @@ defineMethod('get_user_bill', ({ db, params, ...context }) => {
   const page = parsePage(params.start, params.size);
   if (typeof page === 'string') return fail(page);
   const kind = params.bill_type.trim() || '0';
-  if (kind !== '0' && !(kind in BILL_TYPE_NAMES)) return fail('账单类型不正确');
+  if (kind !== '0' && !Object.hasOwn(BILL_TYPE_NAMES, kind)) return fail('账单类型不正确');
   const from = params.time_ks.trim();
   const to = params.time_js.trim();
-  for (const date of [from, to]) if (date && !DATE.test(date)) return fail('日期格式错误，应为“年-月-日”，如 2024-09-02');
+  for (const date of [from, to]) if (date && !isCalendarDate(date)) return fail('日期格式错误，应为“年-月-日”，如 2024-09-02');
   if (from && to && to < from) return fail('结束日期不能大于开始日期');
 
   const rows = billRows(db).all(

@@ -242,7 +242,7 @@ export const paymentSandbox: FastifyPluginCallback = (app, _options, done) => {
 
   app.get<{ Params: { id: string }; Querystring: { result?: string } }>('/sandbox/cashier/:id', async (request, reply) => {
     const result = request.query.result;
-    const known = typeof result === 'string' && result in CASHIER_RESULTS ? (result as CashierResult) : undefined;
+    const known = typeof result === 'string' && Object.hasOwn(CASHIER_RESULTS, result) ? (result as CashierResult) : undefined;
     const { id } = request.params;
     const nonce = randomHex(16);
     reply.header(

@@ -3,6 +3,8 @@
 import type { Database } from 'better-sqlite3';
 import { statement } from '../../db/statements.js';
 import { isBeforeCutoff } from '../../orders/cutoff.js';
+import { weekdayOf } from '../../orders/serialize.js';
+import { isCalendarDate, isTimeOfDay } from '../../protocol/values.js';
 import type { Pupil } from '../pupil.js';
 import { fail, type ServiceAnswer } from '../registry.js';
 
@@ -11,7 +13,6 @@ export const NOT_YET = '未到点餐时间';
 export const NO_PLAN = '暂无计划';
 export const EMERGENCY_UNPAID = '有待支付应急餐费用需支付';
 
-export const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Portions of one dish in one meal when the dish names no limit of its own. */
 export const DEFAULT_PORTION_LIMIT = 10;
@@ -76,10 +77,21 @@ export function daysOf(db: Database, periodId: string): DayRow[] {
   return daysOfPeriod(db).all(periodId);
 }
 
-/** The plan day of a school's period on a date ("YYYY-MM-DD", or a longer text starting with it). */
+/**
+ * The date of a plan_time a reading call sends: "YYYY-MM-DD", which may be followed by a blank and a
+ * time of day or by the day's own text ("2024-09-02 星期一"); null for anything else.
+ */
+function planDate(planTime: string): string | null {
+  const [date, rest, ...more] = planTime.trim().split(/ +/);
+  if (!isCalendarDate(date) || more.length > 0) return null;
+  if (rest === undefined || isTimeOfDay(rest) || rest === weekdayOf(date)) return date;
+  return null;
+}
+
+/** The plan day of a school's period on a date (see planDate). */
 export function planDayOf(db: Database, businessId: string, periodId: string, planTime: string): DayRow | ServiceAnswer {
-  const date = planTime.trim().slice(0, 10);
-  if (!DATE.test(date)) return fail('日期格式错误');
+  const date = planDate(planTime);
+  if (date === null) return fail('日期格式错误');
   const period = periodById(db).get(periodId);
   if (!period || period.business_id !== businessId) return fail('点餐计划不存在');
   return dayOfPeriod(db).get(periodId, date) ?? fail('当日没有点餐计划');

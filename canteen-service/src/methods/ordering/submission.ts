@@ -7,12 +7,11 @@ import type { Database } from 'better-sqlite3';
 import { statement } from '../../db/statements.js';
 import { formatDate, yuan } from '../../format.js';
 import { isBeforeCutoff } from '../../orders/cutoff.js';
-import { idText, isRecord } from '../../protocol/values.js';
+import { idText, isCalendarDate, isRecord } from '../../protocol/values.js';
 import { pupilOf, type Pupil } from '../pupil.js';
 import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from '../registry.js';
 import type { CouponRow, DishRow } from './plans.js';
 import {
-  DATE,
   dayLabel,
   daysOf,
   EMERGENCY_UNPAID,
@@ -73,7 +72,7 @@ export function parseDayModel(text: string): DayChoice[] | string {
   if (!Array.isArray(value)) return malformed('应为按日的列表');
   const days: DayChoice[] = [];
   for (const day of value) {
-    if (!isRecord(day) || typeof day.plan_time !== 'string' || !DATE.test(day.plan_time)) {
+    if (!isRecord(day) || typeof day.plan_time !== 'string' || !isCalendarDate(day.plan_time)) {
       return malformed('每一天须有日期 plan_time（年-月-日）');
     }
     if (!Array.isArray(day.day_order)) return malformed(`${day.plan_time} 缺少餐次列表 day_order`);
