@@ -8,6 +8,7 @@ import { fail, isGuestId, lostLogin, type ServiceAnswer } from '../methods/regis
 import { resolveCredential } from '../sign-in/credentials.js';
 import { CHANGING_METHODS, checkFieldOrder, contractOf, SECRET_FIELDS } from './contract.js';
 import { maskedParams, verifyEnvelope } from './envelope.js';
+import { isStorageFull, logStorageFull, STORAGE_FULL } from '../storage.js';
 import { firstTimeSeen, forgetOldSignatures, REPLAYED } from './replays.js';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
@@ -74,8 +75,12 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
       request.serviceCall = { method, status: answer.status };
       return answer;
     } catch (error) {
-      request.log.error({ method, err: error }, 'service method failed');
       request.serviceCall = { method, status: 'FALSE' };
+      if (isStorageFull(error)) {
+        logStorageFull(request.log, error, method);
+        return fail(STORAGE_FULL);
+      }
+      request.log.error({ method, err: error }, 'service method failed');
       return fail('服务器繁忙，请稍后再试');
     }
   });
