@@ -62,6 +62,8 @@ export interface ServiceConfig {
   uploadQuotaBytes: number | undefined;
   /** The operator's camera cloud account (ORVALE_CAMERA_CLOUD_*); null: none set up. */
   cameraCloud: CameraCloudAccount | null;
+  /** One pupil may upload this many bytes a day (ORVALE_UPLOAD_PUPIL_MB); undefined: the default. */
+  uploadPupilDailyBytes: number | undefined;
   appDist: string;
 }
 
@@ -185,6 +187,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     trustProxy: parseTrustProxy(env.ORVALE_TRUST_PROXY),
     uploadQuotaBytes: parseMegabytes('ORVALE_UPLOAD_QUOTA_MB', env.ORVALE_UPLOAD_QUOTA_MB),
     cameraCloud: parseCameraCloud(env),
+    uploadPupilDailyBytes: parseMegabytes('ORVALE_UPLOAD_PUPIL_MB', env.ORVALE_UPLOAD_PUPIL_MB),
     appDist: env.ORVALE_APP_DIST ? path.resolve(env.ORVALE_APP_DIST) : path.join(repoRoot, 'app', 'dist'),
   };
 }

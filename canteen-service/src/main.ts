@@ -9,7 +9,10 @@ const app = buildServer({
   testControl: config.testControl,
   sandbox: config.sandbox,
   trustProxy: config.trustProxy,
-  uploadLimits: config.uploadQuotaBytes === undefined ? undefined : { quotaBytes: config.uploadQuotaBytes },
+  uploadLimits: {
+    ...(config.uploadQuotaBytes !== undefined && { quotaBytes: config.uploadQuotaBytes }),
+    ...(config.uploadPupilDailyBytes !== undefined && { pupilDailyBytes: config.uploadPupilDailyBytes }),
+  },
   appDist: config.appDist,
   cameraCloud: config.cameraCloud,
 });
