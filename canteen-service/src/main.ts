@@ -15,6 +15,7 @@ const app = buildServer({
   },
   appDist: config.appDist,
   cameraCloud: config.cameraCloud,
+  serverSecret: config.serverSecret,
 });
 
 try {

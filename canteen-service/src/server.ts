@@ -47,6 +47,8 @@ export interface ServerOptions {
   cameraCloud?: CameraCloudAccount | null;
   /** How long a write waits for another process's (default: the database's own). */
   busyTimeoutMs?: number;
+  /** The operator's secret (ORVALE_SERVER_SECRET); default: the one kept in the data folder. */
+  serverSecret?: string;
 }
 
 /** Service answers from this size on are compressed for a client that takes it. */
@@ -93,7 +95,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // nothing: they exist only where no real money is at stake.
   const sandboxServed = options.sandbox ?? options.deployment.name === DEMO_DEPLOYMENT;
   app.register(settings, { deployment: options.deployment, clock, sms: sandboxServed ? sandboxOutbox : null });
-  app.register(database, { dataDir: options.dataDir, deployment: options.deployment, today: new Date(clock()), busyTimeoutMs: options.busyTimeoutMs });
+  app.register(database, { dataDir: options.dataDir, deployment: options.deployment, today: new Date(clock()), busyTimeoutMs: options.busyTimeoutMs,
+    serverSecret: options.serverSecret });
   app.register(cameraTokens, { account: options.cameraCloud ?? null });
   app.register(errors);
   app.register(requestLog);

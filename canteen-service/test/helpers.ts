@@ -143,7 +143,7 @@ export function userIdOf(service: TestService, pupilId: string): string {
     | { id: string; login_account: string }
     | undefined;
   if (!pupil) throw new Error(`no demo pupil ${pupilId}`);
-  return issueCredential(service.app.db, pupil, new Date(service.clock.now)).token;
+  return issueCredential(service.app.db, service.app.serverSecret, pupil, new Date(service.clock.now)).token;
 }
 
 /** The login password field for a typed password (scramble + AES, as the app sends it). */

@@ -19,7 +19,7 @@ const firstPupilOfPhone = statement<[account: string], { id: string; login_accou
   `SELECT id, login_account, password_hash FROM users WHERE login_account = ? AND disabled = 0 ORDER BY length(id), id LIMIT 1`,
 );
 
-defineMethod('UserLogin', async ({ db, params, now, log, clientAddress }) => {
+defineMethod('UserLogin', async ({ db, params, now, log, clientAddress, serverSecret }) => {
   const account = params.login_account.trim();
   const started = beginSignIn(db, account, clientAddress, now);
   if ('refusal' in started) return fail(started.refusal);
@@ -29,7 +29,7 @@ defineMethod('UserLogin', async ({ db, params, now, log, clientAddress }) => {
   const matches = await verifySecret(params.login_password, row?.password_hash ?? UNMATCHABLE_SECRET);
   if (row && matches) {
     recordSuccess(db, account, clientAddress, now);
-    return ok(issueCredential(db, row, now).token);
+    return ok(issueCredential(db, serverSecret, row, now).token);
   }
   const blocked = recordFailure(db, account, clientAddress, started.attempt, now);
   if (blocked) log.warn({ login_account: account, address: clientAddress }, 'sign-in blocked for an address after repeated wrong passwords');
@@ -116,8 +116,8 @@ const pupilsOfPhone = statement<[account: string], { id: string; login_account: 
 );
 
 // The pupils of the signed-in phone, each with an id of its own in the same sign-in: the caller's
-// own, and a new one for each of the others.
-defineMethod('get_user_list', ({ db, now, ...context }) => {
+// own, and for each of the others the one of that sign-in (the same every time).
+defineMethod('get_user_list', ({ db, now, serverSecret, ...context }) => {
   const caller = signedIn(context);
   if (isAnswer(caller)) return caller;
   const { pupil, credential } = caller;
@@ -125,7 +125,7 @@ defineMethod('get_user_list', ({ db, now, ...context }) => {
     pupilsOfPhone(db)
       .all(pupil.login_account)
       .map((other) => ({
-        user_id: other.id === pupil.id ? credential.token : issueCredential(db, other, now, credential.signIn).token,
+        user_id: other.id === pupil.id ? credential.token : issueCredential(db, serverSecret, other, now, credential.signIn).token,
         nick_name: other.nick_name,
         category_info: other.category_info,
       })),

@@ -1,12 +1,15 @@
-// The service's database as the decorator `db`, shared by every plugin; closed with the server.
+// The data folder: its database as the decorator `db`, shared by every plugin and closed with the
+// server, and the service's secret (`serverSecret`, given or kept in the folder).
 import type { FastifyPluginCallback } from 'fastify';
 import fp from 'fastify-plugin';
-import { openDatabase, type Database } from '../db/index.js';
+import { DataFolderError, openDatabase, type Database } from '../db/index.js';
 import type { Deployment } from '../config.js';
+import { loadServerSecret } from '../server-secret.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
+    serverSecret: Buffer;
   }
 }
 
@@ -16,18 +19,29 @@ export interface DatabaseOptions {
   /** Anchors the demo dates of a new database. */
   today: Date;
   busyTimeoutMs?: number;
+  /** The operator's secret (ORVALE_SERVER_SECRET); absent: the data folder's own. */
+  serverSecret?: string;
 }
 
 const database: FastifyPluginCallback<DatabaseOptions> = (app, options, done) => {
+  // A failure ends the start with its error (listen rejects), rather than as an uncaught throw.
   let db: Database;
   try {
     db = openDatabase(options);
   } catch (error) {
-    // The start fails with the error (listen rejects), rather than as an uncaught throw.
     done(error as Error);
     return;
   }
+  let serverSecret: Buffer;
+  try {
+    serverSecret = loadServerSecret(options.dataDir, options.serverSecret);
+  } catch (error) {
+    db.close();
+    done(new DataFolderError(`cannot use the server secret of ${options.dataDir}: ${(error as Error).message}`, { cause: error }));
+    return;
+  }
   app.decorate('db', db);
+  app.decorate('serverSecret', serverSecret);
   app.addHook('onClose', (_instance, closed) => {
     db.close();
     closed();

@@ -24,7 +24,7 @@ export function isForm(request: FastifyRequest): boolean {
 }
 
 export const webService: FastifyPluginCallback = (app, _options, done) => {
-  const { db, deployment, clock, sms, cameraTokens } = app;
+  const { db, deployment, clock, sms, cameraTokens, serverSecret } = app;
   app.addHousekeeping('old signatures', ({ db: database }, now) => forgetOldSignatures(database, now));
   app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request) => {
     const method = shown(request.params.method);
@@ -71,6 +71,7 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
         deployment,
         sms,
         cameraTokens,
+        serverSecret,
       });
       request.serviceCall = { method, status: answer.status };
       return answer;
