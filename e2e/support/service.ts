@@ -8,6 +8,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 
 export interface RunningService {
   url: string;
+  /** Its data folder (a bench writes families into its database beside it). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -47,6 +49,7 @@ export async function startService(port: number, options: ServiceOptions = {}): 
   }
   return {
     url,
+    dataDir,
     async stop() {
       child.kill();
       await new Promise((r) => child.once('exit', r));
