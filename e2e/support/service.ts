@@ -16,17 +16,25 @@ export interface RunningService {
 export interface ServiceOptions {
   /** Its log goes to this file instead of the test's memory (the benchmark counts its lines). */
   logFile?: string;
+  /** A data folder to share with another service (kept when this one stops); default: one of its own. */
+  dataDir?: string;
+}
+
+/** The command line and environment of a reference service (dist/main.js) on a port and data folder. */
+export function serviceProcess(port: number, dataDir: string): { command: string; args: string[]; env: NodeJS.ProcessEnv } {
+  return {
+    command: process.execPath,
+    args: [path.join(root, 'canteen-service', 'dist', 'main.js')],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ORVALE_DATA_DIR: dataDir, ORVALE_TEST_CONTROL: '1' },
+  };
 }
 
 /** Starts a reference service of its own (own port, own database) for one test worker. */
 export async function startService(port: number, options: ServiceOptions = {}): Promise<RunningService> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'orvale-e2e-'));
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'orvale-e2e-'));
   const log = options.logFile ? openSync(options.logFile, 'w') : 'pipe';
-  const child: ChildProcess = spawn(process.execPath, [path.join(root, 'canteen-service', 'dist', 'main.js')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ORVALE_DATA_DIR: dataDir, ORVALE_TEST_CONTROL: '1' },
-    stdio: ['ignore', log, 'pipe'],
-  });
+  const started = serviceProcess(port, dataDir);
+  const child: ChildProcess = spawn(started.command, started.args, { cwd: root, env: started.env, stdio: ['ignore', log, 'pipe'] });
   if (typeof log === 'number') closeSync(log);
   let output = '';
   child.stdout?.on('data', (d) => (output += d));
@@ -53,7 +61,7 @@ export async function startService(port: number, options: ServiceOptions = {}): 
     async stop() {
       child.kill();
       await new Promise((r) => child.once('exit', r));
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
