@@ -230,22 +230,31 @@ export const uploads: FastifyPluginAsync<UploadsOptions> = async (app, { dataDir
     return removed;
   }
 
-  /** Counts the stored pictures that have no row (stored before uploads were counted here). */
-  function recordUncountedPictures(): void {
-    const known = new Set(storedIds(db).all().map((row) => row.id));
+  /**
+   * Makes the rows of stored pictures agree with the folder: a picture without a row (stored before
+   * uploads were counted here) is counted, a row whose file is gone (removed by hand) counts no more.
+   */
+  function reconcileStoredPictures(): void {
     db.transaction(() => {
+      // The rows first: a picture is renamed into place before its row says stored, so every row
+      // read here whose picture exists is found in the folder read after it.
+      const rows = storedIds(db).all();
+      const files = new Map<string, { name: string; extension: string }>();
       for (const name of readdirSync(folder)) {
         const match = STORED_NAME.exec(name);
-        if (!match || known.has(match[1])) continue;
-        const info = statSync(fileOf(name), { throwIfNoEntry: false });
-        if (info?.isFile()) recordFound(db).run(match[1], match[2], info.size, Math.round(info.mtimeMs));
+        if (match) files.set(match[1], { name, extension: match[2] });
+      }
+      for (const { id } of rows) if (!files.delete(id)) forgetPicture(db).run(id);
+      for (const [id, file] of files) {
+        const info = statSync(fileOf(file.name), { throwIfNoEntry: false });
+        if (info?.isFile()) recordFound(db).run(id, file.extension, info.size, Math.round(info.mtimeMs));
       }
     }).immediate();
   }
 
   // Uploads that a killed process left half-written count against nothing from this start on.
   await removeDeadUploads(clock(), true);
-  recordUncountedPictures();
+  reconcileStoredPictures();
 
   /** Reserves room for an upload of at most `bytes` for the pupil, in one writing transaction. */
   function reserve(pupilId: string, address: string, bytes: number, now: Date): string {
@@ -385,6 +394,7 @@ export const uploads: FastifyPluginAsync<UploadsOptions> = async (app, { dataDir
   });
 
   app.addHousekeeping('unreferenced pictures', async (_app, now) => {
+    reconcileStoredPictures();
     let removed = await removeDeadUploads(now.getTime(), false);
     for (const picture of unreferencedBefore(db).all(now.getTime() - UNREFERENCED_TTL_MS)) {
       await removeFile(storedName(picture.id, picture.extension));

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SIGN_IN_FIRST } from '../src/methods/pupil.js';
@@ -234,8 +234,11 @@ describe('bounds of the upload', () => {
     expect((await withControl.app.inject({ method: 'GET', url: dropped })).statusCode).toBe(404);
   });
 
-  it('removes at start what uploads cut off by a killed process left, so that it counts against nothing', async () => {
+  it('removes at start what uploads cut off by a killed process left, so that it counts against nothing, and counts the pictures there are', async () => {
     const first = await another({ uploadLimits: { quotaBytes: 20_000 } });
+    // A picture removed by hand counts no more after the start.
+    const removedByHand = (await upload(undefined, { ...picture, content: Buffer.concat([PNG, Buffer.alloc(8000)]) }, first)).body;
+    rmSync(path.join(folderOf(first), removedByHand.slice('/uploads/'.length)));
     const deadUpload = 'd'.repeat(32);
     // A process that is no longer running was half-way through a 15 kB upload; an older one left a
     // partial file without a row, and a picture stored before uploads were counted has none either.
