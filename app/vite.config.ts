@@ -13,9 +13,11 @@ import { precompress } from '../scripts/precompress.mjs';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 const deployName = process.env.ORVALE_DEPLOY || 'demo';
-const deployFile = path.resolve(appDir, '..', 'deploy', `${deployName}.json`);
+// Records are read from deploy/ unless ORVALE_DEPLOY_DIR names the folder an operator keeps them in.
+const deployDir = process.env.ORVALE_DEPLOY_DIR ? path.resolve(process.env.ORVALE_DEPLOY_DIR) : path.resolve(appDir, '..', 'deploy');
+const deployFile = path.join(deployDir, `${deployName}.json`);
 if (!/^[\w-]+$/.test(deployName) || !existsSync(deployFile)) {
-  throw new Error(`Deployment record deploy/${deployName}.json not found (ORVALE_DEPLOY)`);
+  throw new Error(`Deployment record ${deployFile} not found (ORVALE_DEPLOY, ORVALE_DEPLOY_DIR)`);
 }
 
 /** Screen units: 750rpx is the full screen width. */
@@ -112,14 +114,18 @@ function slimWidgetIcons(): Plugin {
 
 /** Every text file of the build gets its Brotli and gzip copy, which the service sends as they are. */
 function precompressedFiles(): Plugin {
+  let outDir = path.resolve(appDir, 'dist');
   return {
     name: 'orvale-precompress',
     apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
     // After every plugin has written its files (the static folder included).
     closeBundle: {
       order: 'post',
       handler() {
-        precompress(path.resolve(appDir, 'dist'));
+        precompress(outDir);
       },
     },
   };

@@ -20,6 +20,8 @@ export default defineConfig({
     hasTouch: true,
     userAgent: ANDROID_UA,
     locale: 'zh-CN',
+    // The phone is in China, the service's host on UTC (support/service.ts): both must agree on China's time.
+    timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

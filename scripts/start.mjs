@@ -29,7 +29,7 @@ function build(workspace) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const deploy = path.join(root, 'deploy');
+const deploy = process.env.ORVALE_DEPLOY_DIR ? path.resolve(process.env.ORVALE_DEPLOY_DIR) : path.join(root, 'deploy');
 const appSources = Math.max(newest(path.join(root, 'app', 'src')), newest(deploy), builtAt(path.join(root, 'app', 'index.html')));
 if (builtAt(path.join(root, 'app', 'dist', 'index.html')) < appSources) build('app');
 if (builtAt(path.join(root, 'canteen-service', 'dist', 'main.js')) < newest(path.join(root, 'canteen-service', 'src'))) build('canteen-service');

@@ -1,12 +1,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './calendar.js';
 import { CLOUD_TOKEN_URL, type CameraCloudAccount } from './camera-cloud.js';
 
 /** canteen-service/ — the same from src/ (vitest) and from dist/ (node). */
 export const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The repository root, where deploy/, app/ and .data/ live. */
 export const repoRoot = path.resolve(packageRoot, '..');
+/** Where deployment records are read from unless ORVALE_DEPLOY_DIR names another folder. */
+export const DEPLOY_DIR = path.join(repoRoot, 'deploy');
 
 /** The deployment record deploy/<name>.json, shared with the app's build. */
 export interface Deployment {
@@ -19,6 +22,10 @@ export interface Deployment {
   AES_KEY: string;
   AES_IV: string;
   scramble_alphabet: string;
+  /** The operator's time zone (IANA name): every date and time of the service is in it. */
+  timeZone: string;
+  /** The operator's SMS gateway, to which verification codes are posted; '' when there is none. */
+  smsGateway: string;
   appInfo: {
     ios_appid: string;
     ystk_url: string;
@@ -60,6 +67,8 @@ export interface ServiceConfig {
   trustProxy: boolean | string;
   /** All stored pictures together may take this many bytes (ORVALE_UPLOAD_QUOTA_MB); undefined: the default. */
   uploadQuotaBytes: number | undefined;
+  /** The key the SMS gateway's requests are signed with (ORVALE_SMS_SECRET); '' without a gateway. */
+  smsSecret: string;
   /** The operator's camera cloud account (ORVALE_CAMERA_CLOUD_*); null: none set up. */
   cameraCloud: CameraCloudAccount | null;
   /** One pupil may upload this many bytes a day (ORVALE_UPLOAD_PUPIL_MB); undefined: the default. */
@@ -70,6 +79,16 @@ export interface ServiceConfig {
 }
 
 const DEPLOYMENT_NAME = /^[\w-]+$/;
+
+// The record's fields. A new field is added to one of these lists; an optional one with the value a
+// record without it gets, so that every record written before still starts.
+const REQUIRED_TEXTS = ['key_code', 'baseUrl', 'projectUrl', 'appStoreUrl', 'AES_KEY', 'AES_IV', 'scramble_alphabet'] as const;
+const OPTIONAL_TEXTS = { timeZone: DEFAULT_TIME_ZONE, smsGateway: '' } as const;
+const REQUIRED_APP_INFO_TEXTS = ['ios_appid', 'ystk_url', 'yhxy_url', 'suppliers_id', 'msg_temp_id', 'icp_num', 'wx_gh_id', 'ysjk_js'] as const;
+const OPTIONAL_APP_INFO_TEXTS = { wx_jssdk_js: '' } as const;
+
+/** The secrets every deployment must hold of its own: the demo's are public. */
+const OWN_KEYS = ['key_code', 'AES_KEY', 'AES_IV'] as const;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -89,47 +108,50 @@ function cameraCloudHosts(value: unknown, where: string): CameraCloudHosts {
   return { domains: domains as string[], decoder_host };
 }
 
-function requireText(record: Record<string, unknown>, key: string, where: string): string {
-  const value = record[key];
-  if (typeof value !== 'string') throw new Error(`${where}: "${key}" must be a text`);
-  return value;
+function texts<R extends string, O extends Record<string, string>>(
+  record: Record<string, unknown>,
+  required: readonly R[],
+  optional: O,
+  where: string,
+): Record<R | keyof O, string> {
+  const result: Record<string, string> = {};
+  for (const key of required) {
+    const value = record[key];
+    if (value === undefined) throw new Error(`${where}: "${key}" is missing`);
+    if (typeof value !== 'string') throw new Error(`${where}: "${key}" must be a text`);
+    result[key] = value;
+  }
+  for (const [key, fallback] of Object.entries(optional)) {
+    const value = record[key];
+    if (value !== undefined && typeof value !== 'string') throw new Error(`${where}: "${key}" must be a text`);
+    result[key] = value ?? fallback;
+  }
+  return result as Record<R | keyof O, string>;
 }
 
-/** Reads and checks deploy/<name>.json; a bad record stops the start with a clear message. */
-export function loadDeployment(name = DEMO_DEPLOYMENT, root = repoRoot): Deployment {
-  if (!DEPLOYMENT_NAME.test(name)) throw new Error(`ORVALE_DEPLOY "${name}" is not a valid deployment name`);
-  const file = path.join(root, 'deploy', `${name}.json`);
+function readRecord(file: string): Record<string, unknown> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new Error(`cannot read the deployment record ${file}: ${(error as Error).message}`);
+    throw new Error(`cannot read the deployment record ${file}: ${(error as Error).message.split('\n')[0]}`);
   }
   if (!isRecord(parsed)) throw new Error(`${file}: not a JSON object`);
+  return parsed;
+}
+
+/** Reads and checks <dir>/<name>.json; a bad record stops the start with one line saying what is wrong. */
+export function loadDeployment(name = DEMO_DEPLOYMENT, dir = DEPLOY_DIR): Deployment {
+  if (!DEPLOYMENT_NAME.test(name)) throw new Error(`ORVALE_DEPLOY "${name}" is not a valid deployment name`);
+  const file = path.join(dir, `${name}.json`);
+  const parsed = readRecord(file);
   const { appInfo } = parsed;
+  if (appInfo === undefined) throw new Error(`${file}: "appInfo" is missing`);
   if (!isRecord(appInfo)) throw new Error(`${file}: "appInfo" must be an object`);
-  const text = (key: string) => requireText(parsed, key, file);
-  const info = (key: string) => requireText(appInfo, key, `${file} appInfo`);
   const deployment: Deployment = {
     name,
-    key_code: text('key_code'),
-    baseUrl: text('baseUrl'),
-    projectUrl: text('projectUrl'),
-    appStoreUrl: text('appStoreUrl'),
-    AES_KEY: text('AES_KEY'),
-    AES_IV: text('AES_IV'),
-    scramble_alphabet: text('scramble_alphabet'),
-    appInfo: {
-      ios_appid: info('ios_appid'),
-      ystk_url: info('ystk_url'),
-      yhxy_url: info('yhxy_url'),
-      suppliers_id: info('suppliers_id'),
-      msg_temp_id: info('msg_temp_id'),
-      icp_num: info('icp_num'),
-      wx_gh_id: info('wx_gh_id'),
-      ysjk_js: info('ysjk_js'),
-      wx_jssdk_js: appInfo.wx_jssdk_js === undefined ? '' : info('wx_jssdk_js'),
-    },
+    ...texts(parsed, REQUIRED_TEXTS, OPTIONAL_TEXTS, file),
+    appInfo: texts(appInfo, REQUIRED_APP_INFO_TEXTS, OPTIONAL_APP_INFO_TEXTS, `${file} appInfo`),
     camera_cloud: cameraCloudHosts(parsed.camera_cloud, file),
   };
   if (deployment.key_code === '') throw new Error(`${file}: "key_code" is empty`);
@@ -137,7 +159,28 @@ export function loadDeployment(name = DEMO_DEPLOYMENT, root = repoRoot): Deploym
     if (Buffer.byteLength(deployment[key], 'utf8') !== 16) throw new Error(`${file}: "${key}" must be 16 bytes`);
   }
   if ([...deployment.scramble_alphabet].length !== 38) throw new Error(`${file}: "scramble_alphabet" must have 38 characters`);
+  if (!isKnownTimeZone(deployment.timeZone)) {
+    throw new Error(`${file}: "timeZone" "${deployment.timeZone}" is not a known time zone (an IANA name such as "${DEFAULT_TIME_ZONE}")`);
+  }
+  if (deployment.smsGateway !== '' && !/^https?:\/\/[^\s/]+/.test(deployment.smsGateway)) {
+    throw new Error(`${file}: "smsGateway" must be an http(s) address`);
+  }
+  if (name !== DEMO_DEPLOYMENT) refuseDemoKeys(deployment, file);
   return deployment;
+}
+
+/** A record under another name with the demo's keys would take the public demo's signed calls and passwords. */
+function refuseDemoKeys(deployment: Deployment, file: string): void {
+  let demo: Record<string, unknown>;
+  try {
+    demo = readRecord(path.join(DEPLOY_DIR, `${DEMO_DEPLOYMENT}.json`));
+  } catch {
+    return; // no demo record to compare with
+  }
+  const shared = OWN_KEYS.filter((key) => deployment[key] === demo[key]);
+  if (shared.length > 0) {
+    throw new Error(`${file}: ${shared.map((key) => `"${key}"`).join(', ')} ${shared.length > 1 ? 'are' : 'is'} the demo's public key: a deployment other than "demo" needs keys of its own`);
+  }
 }
 
 function parsePort(text: string | undefined): number {
@@ -165,6 +208,16 @@ function parseMegabytes(name: string, text: string | undefined): number | undefi
   return megabytes * 1024 * 1024;
 }
 
+/** The deployment record the environment names (ORVALE_DEPLOY, ORVALE_DEPLOY_DIR). */
+export function deploymentOf(env: NodeJS.ProcessEnv = process.env): Deployment {
+  return loadDeployment(env.ORVALE_DEPLOY || DEMO_DEPLOYMENT, env.ORVALE_DEPLOY_DIR ? path.resolve(env.ORVALE_DEPLOY_DIR) : DEPLOY_DIR);
+}
+
+/** The data folder the environment names (ORVALE_DATA_DIR, default .data/ of the repository). */
+export function dataDirOf(env: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve(repoRoot, env.ORVALE_DATA_DIR || '.data');
+}
+
 /** ORVALE_CAMERA_CLOUD_APP_KEY and _APP_SECRET together, or neither; _TOKEN_URL for another token service. */
 function parseCameraCloud(env: NodeJS.ProcessEnv): CameraCloudAccount | null {
   const appKey = env.ORVALE_CAMERA_CLOUD_APP_KEY || '';
@@ -178,16 +231,21 @@ function parseCameraCloud(env: NodeJS.ProcessEnv): CameraCloudAccount | null {
 
 /** The service's settings from the environment. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
-  const deployment = loadDeployment(env.ORVALE_DEPLOY || DEMO_DEPLOYMENT);
+  const deployment = deploymentOf(env);
+  const smsSecret = env.ORVALE_SMS_SECRET ?? '';
+  if (deployment.smsGateway !== '' && smsSecret === '') {
+    throw new Error(`deployment ${deployment.name} names the SMS gateway ${deployment.smsGateway}, but ORVALE_SMS_SECRET (the key its requests are signed with) is not set`);
+  }
   return {
     port: parsePort(env.PORT),
     host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(repoRoot, env.ORVALE_DATA_DIR || '.data'),
+    dataDir: dataDirOf(env),
     deployment,
     testControl: isOn(env.ORVALE_TEST_CONTROL),
     sandbox: deployment.name === DEMO_DEPLOYMENT || isOn(env.ORVALE_SANDBOX),
     trustProxy: parseTrustProxy(env.ORVALE_TRUST_PROXY),
     uploadQuotaBytes: parseMegabytes('ORVALE_UPLOAD_QUOTA_MB', env.ORVALE_UPLOAD_QUOTA_MB),
+    smsSecret: deployment.smsGateway === '' ? '' : smsSecret,
     cameraCloud: parseCameraCloud(env),
     uploadPupilDailyBytes: parseMegabytes('ORVALE_UPLOAD_PUPIL_MB', env.ORVALE_UPLOAD_PUPIL_MB),
     serverSecret: env.ORVALE_SERVER_SECRET || undefined,

@@ -1,6 +1,6 @@
 // The service's own implementation of the protocol's cryptography (node:crypto only), so that it
 // checks the app's implementation instead of sharing it.
-import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 export interface AesSettings {
   AES_KEY: string;
@@ -136,15 +136,6 @@ export async function hashSecret(encoded: string): Promise<string> {
   return stored(salt, await scryptOffLoop(encoded, salt));
 }
 
-/**
- * hashSecret on the calling thread, for what runs before the service takes requests (the demo data
- * of a new database); a request never waits for it.
- */
-export function hashSecretBeforeServing(encoded: string): string {
-  const salt = randomBytes(16);
-  return stored(salt, scryptSync(encoded, salt, SCRYPT_KEYLEN));
-}
-
 /** Whether `encoded` matches a stored hash of hashSecret; a malformed stored value never matches. */
 export async function verifySecret(encoded: string, storedHash: string): Promise<boolean> {
   const [prefix, saltText, hashText] = storedHash.split('$');
@@ -155,8 +146,11 @@ export async function verifySecret(encoded: string, storedHash: string): Promise
   return timingSafeEqual(actual, expected);
 }
 
-/** A hash that matches nothing, verified against when an account is unknown so that both cases take as long. */
-export const UNMATCHABLE_SECRET = hashSecretBeforeServing(randomBytes(24).toString('base64'));
+/**
+ * A hash that matches nothing, verified against when an account is unknown so that both cases take
+ * as long: random salt and random hash, which no secret hashes to, checked with a full scrypt.
+ */
+export const UNMATCHABLE_SECRET = stored(randomBytes(16), randomBytes(SCRYPT_KEYLEN));
 
 /** Random name part for stored files and generated ids. */
 export function randomHex(bytes: number): string {

@@ -5,9 +5,13 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { appStore, type StoreListing } from './appstore.js';
+import { Calendar } from './calendar.js';
 import type { CameraCloudAccount } from './camera-cloud.js';
 import cameraTokens from './plugins/camera-tokens.js';
 import { DEMO_DEPLOYMENT, repoRoot, type Deployment } from './config.js';
+import { DATABASE_FILE } from './db/index.js';
+import { sandboxProvider } from './payments/merchant.js';
+import { PayWays } from './payments/pay-ways.js';
 import database from './plugins/database.js';
 import errors, { frameworkErrors } from './plugins/errors.js';
 import housekeeping from './plugins/housekeeping.js';
@@ -18,9 +22,9 @@ import staticFiles from './plugins/static-files.js';
 import { webService } from './protocol/webservice.js';
 import { signIn } from './sign-in/index.js';
 import { sandbox } from './sandbox/index.js';
-import { sandboxOutbox } from './sms.js';
+import { operatorGateway, sandboxOutbox, type SmsGateway } from './sms.js';
 import { testControl } from './sandbox/test-control.js';
-import { MAX_UPLOAD_BYTES, uploads, type UploadLimits } from './uploads.js';
+import { MAX_UPLOAD_BYTES, UPLOADS_FOLDER, uploads, type UploadLimits } from './uploads.js';
 
 export interface ServerOptions {
   dataDir: string;
@@ -43,6 +47,10 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Milliseconds since the epoch; tests move it to check time windows. */
   clock?: () => number;
+  /** The key the deployment's SMS gateway checks its requests with (ORVALE_SMS_SECRET). */
+  smsSecret?: string;
+  /** How long the SMS gateway may take to answer (default 10 s). */
+  smsTimeoutMs?: number;
   /** The operator's camera cloud account, outside the demo; default none. */
   cameraCloud?: CameraCloudAccount | null;
   /** How long a write waits for another process's (default: the database's own). */
@@ -73,9 +81,24 @@ export const TIMEOUTS = {
 };
 export type Timeouts = typeof TIMEOUTS;
 
+/**
+ * Where verification codes go: the deployment's own gateway when it names one; else the sandbox's
+ * outbox where the sandbox is served; else nowhere.
+ */
+function smsGatewayOf(options: ServerOptions, sandboxServed: boolean): SmsGateway | null {
+  const { deployment } = options;
+  if (deployment.smsGateway !== '') {
+    if (!options.smsSecret) throw new Error(`the SMS gateway ${deployment.smsGateway} needs its key (ORVALE_SMS_SECRET)`);
+    return operatorGateway({ url: deployment.smsGateway, secret: options.smsSecret, templateId: deployment.appInfo.msg_temp_id, timeoutMs: options.smsTimeoutMs });
+  }
+  return sandboxServed ? sandboxOutbox : null;
+}
+
 /** The service: each concern is a plugin; the database, the deployment and the clock are shared decorators. */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = options.clock ?? Date.now;
+  const { deployment } = options;
+  const calendar = new Calendar(deployment.timeZone);
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? { level: 'info' },
@@ -93,10 +116,25 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // Without a real provider behind them, the sandbox's pages would make money (and SMS codes) out of
   // nothing: they exist only where no real money is at stake.
-  const sandboxServed = options.sandbox ?? options.deployment.name === DEMO_DEPLOYMENT;
-  app.register(settings, { deployment: options.deployment, clock, sms: sandboxServed ? sandboxOutbox : null });
-  app.register(database, { dataDir: options.dataDir, deployment: options.deployment, today: new Date(clock()), busyTimeoutMs: options.busyTimeoutMs,
-    serverSecret: options.serverSecret });
+  const sandboxServed = options.sandbox ?? deployment.name === DEMO_DEPLOYMENT;
+  const sms = smsGatewayOf(options, sandboxServed);
+  const payWays = new PayWays(sandboxServed ? [sandboxProvider(deployment, calendar)] : []);
+
+  // What this service is, first of all it logs.
+  app.log.info(`deployment ${deployment.name}, time zone ${calendar.zone}`);
+  app.log.info(`sandbox ${sandboxServed ? 'on' : 'off'}, test controls ${options.testControl ? 'on' : 'off'}`);
+  app.log.info(`SMS gateway: ${sms?.description ?? 'none: no verification code can be sent'}`);
+  app.log.info(`payment ways: ${payWays.describe()}`);
+  app.log.info(`data folder ${options.dataDir} (database ${DATABASE_FILE}, pictures in ${UPLOADS_FOLDER}/)`);
+
+  app.register(settings, { deployment, calendar, clock, sms, payWays });
+  app.register(database, {
+    dataDir: options.dataDir,
+    deployment,
+    now: new Date(clock()),
+    busyTimeoutMs: options.busyTimeoutMs,
+    serverSecret: options.serverSecret,
+  });
   app.register(cameraTokens, { account: options.cameraCloud ?? null });
   app.register(errors);
   app.register(requestLog);

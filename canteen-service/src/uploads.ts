@@ -19,7 +19,6 @@ import { finished, pipeline } from 'node:stream/promises';
 import { randomHex } from './crypto.js';
 import { takeFromLimit, type RateLimit } from './db/rate-events.js';
 import { statement } from './db/statements.js';
-import { startOfDay } from './format.js';
 import { SIGN_IN_FIRST } from './methods/pupil.js';
 import { drainBody } from './plugins/errors.js';
 import { PICTURE_POLICY } from './plugins/security-headers.js';
@@ -27,6 +26,8 @@ import { resolveCredential } from './sign-in/credentials.js';
 import { isStorageFull, logStorageFull, STORAGE_FULL } from './storage.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** The folder of the data dir that holds the stored pictures. */
+export const UPLOADS_FOLDER = 'uploads';
 export const UPLOAD_TYPE_FIELD = 'upload_imgA';
 /** The form field that names the signed-in pupil: the user_id the app holds. */
 export const UPLOAD_USER_FIELD = 'user_id';
@@ -193,10 +194,10 @@ export interface UploadsOptions {
 }
 
 export const uploads: FastifyPluginAsync<UploadsOptions> = async (app, { dataDir, limits: given }) => {
-  const { db, clock } = app;
+  const { db, clock, calendar } = app;
   const limits = { ...UPLOAD_LIMITS, ...given };
   const uploadRate: RateLimit = { kind: 'upload', limit: limits.ratePerWindow, windowMs: limits.rateWindowMs };
-  const folder = path.join(dataDir, 'uploads');
+  const folder = path.join(dataDir, UPLOADS_FOLDER);
   mkdirSync(folder, { recursive: true });
   const fileOf = (name: string) => path.join(folder, name);
   const removeFile = (name: string) => unlink(fileOf(name)).catch(() => undefined);
@@ -260,7 +261,7 @@ export const uploads: FastifyPluginAsync<UploadsOptions> = async (app, { dataDir
   function reserve(pupilId: string, address: string, bytes: number, now: Date): string {
     return db.transaction((): string => {
       if (storeUsed(db).get()!.used + bytes > limits.quotaBytes) throw new UploadRefusal(STORE_FULL, 507);
-      if (pupilUsed(db).get(pupilId, startOfDay(now))!.used + bytes > limits.pupilDailyBytes) throw new UploadRefusal(PUPIL_BUDGET_USED, 429);
+      if (pupilUsed(db).get(pupilId, calendar.dayStart(now))!.used + bytes > limits.pupilDailyBytes) throw new UploadRefusal(PUPIL_BUDGET_USED, 429);
       const id = randomHex(16);
       insertPartial(db).run(id, bytes, pupilId, address, process.pid, now.getTime());
       return id;

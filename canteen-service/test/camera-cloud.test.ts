@@ -4,7 +4,9 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CLOUD_NOT_SET_UP, CLOUD_REFUSED, CLOUD_UNREACHABLE, TOKEN_LIFETIME_MS } from '../src/camera-cloud.js';
-import { call, demo, startService, type TestService } from './helpers.js';
+import { demoDocument } from '../src/db/seed/index.js';
+import { importOperatorData } from '../src/import/index.js';
+import { call, china, demo, startService, type TestService } from './helpers.js';
 
 const APP_KEY = 'ak-school-0001';
 const APP_SECRET = 'secret-do-not-log-7f3a';
@@ -57,6 +59,14 @@ async function fakeCloud(now: () => number): Promise<FakeCloud> {
 }
 
 const school = { ...demo, name: 'school' };
+
+/** A deployment other than the demo starts empty: the operator's data (its cameras among them) is imported. */
+function importCameras(service: TestService): TestService {
+  const now = new Date(service.clock.now);
+  const imported = importOperatorData(service.app.db, demoDocument(china.date(now)), { operatorId: '1', calendar: china, now });
+  if (!imported.ok) throw new Error(imported.errors.join('; '));
+  return service;
+}
 const videoShow = (service: TestService) => call(service, 'QueryVideoShow', [['suppliers_id', '1']]);
 
 describe("the camera cloud's access token, outside the demo", () => {
@@ -69,7 +79,7 @@ describe("the camera cloud's access token, outside the demo", () => {
   beforeEach(async () => {
     cloud.forms = [];
     cloud.next = 'token';
-    service = await startService({ deployment: school, cameraCloud: { appKey: APP_KEY, appSecret: APP_SECRET, tokenUrl: cloud.url } });
+    service = importCameras(await startService({ deployment: school, cameraCloud: { appKey: APP_KEY, appSecret: APP_SECRET, tokenUrl: cloud.url } }));
   });
   afterEach(() => service.close());
 
@@ -131,7 +141,7 @@ describe("the camera cloud's access token, outside the demo", () => {
 
 describe('without a camera cloud account', () => {
   it('a deployment other than the demo refuses the cameras, and the demo keeps the stand-in tokens', async () => {
-    const none = await startService({ deployment: school });
+    const none = importCameras(await startService({ deployment: school }));
     const standIn = await startService();
     try {
       expect(await videoShow(none)).toEqual({ status: 'FALSE', data: CLOUD_NOT_SET_UP });

@@ -4,10 +4,10 @@ import {
   aesEncrypt,
   encodeLoginPassword,
   hashSecret,
-  hashSecretBeforeServing,
   hmacSha256Hex,
   safeEqual,
   scramble,
+  UNMATCHABLE_SECRET,
   verifySecret,
 } from '../src/crypto.js';
 import { demo } from './helpers.js';
@@ -65,8 +65,8 @@ describe('secrets', () => {
     expect(await verifySecret('zPqxVaIkExdvnViMcCLGmg==', stored)).toBe(false);
     expect(await verifySecret('DxTH9dqYHnwC/MMCA3KrBw==', 'garbage')).toBe(false);
     expect(await hashSecret('x')).not.toBe(await hashSecret('x'));
-    // the hash made before serving is the same kind
-    expect(await verifySecret('x', hashSecretBeforeServing('x'))).toBe(true);
+    // the stand-in for an unknown account has the stored form, so that checking against it costs a full hash
+    expect(UNMATCHABLE_SECRET).toMatch(/^scrypt\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
   });
 
   it('safeEqual compares content and length', () => {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ALREADY_EVALUATED, DEFAULT_AVATAR, PICTURE_INVALID, SHEET_INCOMPLETE, SHEET_MALFORMED, SURVEY_OVER, SURVEY_TAKEN } from '../src/methods/feedback.js';
 import { SIGN_IN_FIRST, WRONG_SCHOOL } from '../src/methods/pupil.js';
 import { UNREADABLE_TEXT } from '../src/protocol/values.js';
-import { call, startService, type Answer, type TestService, userIdOf } from './helpers.js';
+import { call, startService, type Answer, type TestService, userIdOf, chinaTime } from './helpers.js';
 
 let service: TestService;
 beforeAll(async () => {
@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 // A Wednesday: the seeded history covers the school weeks up to Friday 2024-08-30.
-const WEDNESDAY = new Date(2024, 8, 4, 9, 0).getTime();
+const WEDNESDAY = chinaTime('2024-09-04 09:00');
 
 const control = async (action: string, body: Record<string, unknown> = {}) =>
   service.app.inject({ method: 'POST', url: `/sandbox/test/${action}`, payload: body });
@@ -176,7 +176,7 @@ describe('dish evaluations', () => {
     expect(await evaluate({ order_guid: 't-refunded', dish_id: dishId })).toEqual(refusal('只能评价已支付的订单'));
     expect(await evaluate({ order_guid: 't-today', dish_id: dishId })).toEqual(refusal('用餐后才能评价'));
     expect((await awaiting()).some((r) => r.order_guid.startsWith('t-'))).toBe(false);
-    service.clock.now = new Date(2024, 8, 5, 9, 0).getTime();
+    service.clock.now = chinaTime('2024-09-05 09:00');
     expect((await awaiting()).map((r) => r.order_guid)).toContain('t-today');
   });
 
@@ -369,7 +369,7 @@ describe('surveys', () => {
     expect((await answer('501', numeric)).status).toBe('OK');
     expect(await answer('503', { data: [] }, '10003')).toEqual(refusal(SURVEY_OVER));
     expect(await answer('999', sheet)).toEqual(refusal('问卷不存在'));
-    service.clock.now = new Date(2024, 9, 10, 9, 0).getTime(); // 501 ended on 2024-10-04
+    service.clock.now = chinaTime('2024-10-10 09:00'); // 501 ended on 2024-10-04
     expect(await answer('501', sheet, '10002')).toEqual(refusal(SURVEY_OVER));
   });
 });

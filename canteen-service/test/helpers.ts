@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { Calendar } from '../src/calendar.js';
 import { loadDeployment, type Deployment } from '../src/config.js';
 import type { FastifyInstance } from 'fastify';
 import type { CameraCloudAccount } from '../src/camera-cloud.js';
@@ -12,6 +13,16 @@ import { issueCredential } from '../src/sign-in/credentials.js';
 import type { UploadLimits } from '../src/uploads.js';
 
 export const demo = loadDeployment('demo');
+
+/** The demo's calendar (Asia/Shanghai): a test names its moments as the canteen's wall-clock times, whatever the host's zone. */
+export const china = new Calendar(demo.timeZone);
+
+/** The moment of a wall-clock time in China: chinaTime('2024-09-04 09:00'). */
+export function chinaTime(text: string): number {
+  const moment = china.parse(text);
+  if (moment === null) throw new Error(`${text} is not a wall-clock time (YYYY-MM-DD HH:MM[:SS])`);
+  return moment;
+}
 
 export interface TestService {
   app: FastifyInstance;
@@ -32,14 +43,18 @@ export async function startService(
     sandbox?: boolean;
     uploadLimits?: Partial<UploadLimits>;
     timeouts?: Partial<Timeouts>;
-    cameraCloud?: CameraCloudAccount;
-    /** Another service's data folder, to run a second service on it. */
+    smsSecret?: string;
+    smsTimeoutMs?: number;
+    /** The service's clock at start (default now). */
+    now?: number;
+    /** Its data folder, e.g. another service's, which is kept on close; default a new one, removed on close. */
     dataDir?: string;
+    cameraCloud?: CameraCloudAccount;
     busyTimeoutMs?: number;
   } = {},
 ): Promise<TestService> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'orvale-test-'));
-  const clock = { now: Date.now() };
+  const clock = { now: options.now ?? Date.now() };
   const logs: string[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -54,6 +69,8 @@ export async function startService(
     sandbox: options.sandbox,
     uploadLimits: options.uploadLimits,
     timeouts: options.timeouts,
+    smsSecret: options.smsSecret,
+    smsTimeoutMs: options.smsTimeoutMs,
     cameraCloud: options.cameraCloud,
     appDist: options.appDist ?? path.join(dataDir, 'no-app'),
     logger: { level: 'info', stream },

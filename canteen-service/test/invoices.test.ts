@@ -5,7 +5,7 @@ import { DEMO_REJECTION_REASON } from '../src/db/seed/invoices.js';
 import { DINNER } from '../src/db/seed/menu.js';
 import { INVOICING_CLOSED, NO_SUCH_INVOICE, NOTHING_TO_INVOICE, ONLY_REJECTED } from '../src/methods/invoices.js';
 import { WRONG_SCHOOL } from '../src/methods/pupil.js';
-import { call, startService, type TestService, userIdOf } from './helpers.js';
+import { call, startService, type TestService, userIdOf, chinaTime } from './helpers.js';
 
 let service: TestService;
 beforeAll(async () => {
@@ -14,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 // Wednesday 2024-09-04: the weeks of 19 and 26 August are history, the week of 9 September is next.
-const WEDNESDAY = new Date(2024, 8, 4, 9, 0).getTime();
+const WEDNESDAY = chinaTime('2024-09-04 09:00');
 const db = () => service.app.db;
 const control = async (action: string, body: Record<string, unknown>) =>
   (await service.app.inject({ method: 'POST', url: `/sandbox/test/${action}`, payload: body })).json() as Record<string, unknown>;
@@ -62,7 +62,7 @@ describe('getInvoiceMoney', () => {
       data: { money_fp: '35.00', invoice_open_status: '1', invoice_time_list: '2024-08-20,2024-08-22|2024-08-27,2024-08-27' },
     });
     // once today's and next week's meals are past, they count too
-    service.clock.now = new Date(2024, 8, 10, 8, 0).getTime();
+    service.clock.now = chinaTime('2024-09-10 08:00');
     expect(await money()).toMatchObject({
       data: { money_fp: '51.00', invoice_time_list: '2024-08-20,2024-08-22|2024-08-27,2024-08-27|2024-09-04,2024-09-09' },
     });

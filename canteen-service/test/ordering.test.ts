@@ -2,11 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WRONG_SCHOOL } from '../src/methods/pupil.js';
 import { DEFAULT_PORTION_LIMIT } from '../src/methods/ordering/periods.js';
 import { spreadDiscount } from '../src/methods/ordering/submission.js';
-import { call, startService, type Answer, type TestService, userIdOf } from './helpers.js';
+import { call, startService, type Answer, type TestService, userIdOf, chinaTime } from './helpers.js';
 
 // A Wednesday morning: the demo's next plan period is Monday 13 to Friday 17 January, its ordering
 // window open since yesterday, and its first day's cut-off (1|18:00) on Sunday evening.
-const WEDNESDAY = new Date(2031, 0, 8, 10, 0).getTime();
+const WEDNESDAY = chinaTime('2031-01-08 10:00');
 
 let service: TestService;
 beforeAll(async () => {
@@ -394,9 +394,9 @@ describe('order_week_add', () => {
     expect(await submit('order_week_add', plan, payload)).toEqual({ status: 'FALSE', data: '未到点餐时间' });
 
     await control('plan', { business_id: '101', state: 'open' });
-    service.clock.now = new Date(2031, 0, 12, 18, 0).getTime(); // Sunday 18:00, the cut-off of Monday
+    service.clock.now = chinaTime('2031-01-12 18:00'); // Sunday 18:00, the cut-off of Monday
     expect(await submit('order_week_add', plan, payload)).toEqual({ status: 'FALSE', data: '2031-01-13 星期一 已过点餐截止时间' });
-    service.clock.now = new Date(2031, 0, 12, 17, 59).getTime();
+    service.clock.now = chinaTime('2031-01-12 17:59');
     expect((await submit('order_week_add', plan, payload)).status).toBe('OK');
   });
 
@@ -515,9 +515,9 @@ describe('order_day_add', () => {
     await control('user', { user_id: '10001', update_order_time: '8|00:00' });
     expect(await submit('order_day_add', plan, oneMeal(payload, 2))).toEqual({ status: 'FALSE', data: '2031-01-15 午餐已过重新点餐截止时间' });
     await control('user', { user_id: '10001', update_order_time: '1|18:00', close_order_time: '0|09:00' });
-    service.clock.now = new Date(2031, 0, 15, 9, 0).getTime();
+    service.clock.now = chinaTime('2031-01-15 09:00');
     expect(await submit('order_day_add', plan, oneMeal(payload, 2))).toEqual({ status: 'FALSE', data: '2031-01-15 午餐已过点餐截止时间' });
-    service.clock.now = new Date(2031, 0, 14, 12, 0).getTime();
+    service.clock.now = chinaTime('2031-01-14 12:00');
     expect((await submit('order_day_add', plan, oneMeal(payload, 2))).status).toBe('OK');
   });
 });

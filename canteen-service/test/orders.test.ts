@@ -2,7 +2,7 @@
 // cut-offs, the monthly summary and nutrition analysis, and the profile update.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ALREADY_CANCELLED, CANCEL_AFTER_CUTOFF, REFUND_IN_PROGRESS } from '../src/methods/orders.js';
-import { call, startService, type Answer, type TestService, userIdOf } from './helpers.js';
+import { call, startService, type Answer, type TestService, userIdOf, chinaTime } from './helpers.js';
 
 let service: TestService;
 beforeAll(async () => {
@@ -12,7 +12,7 @@ afterAll(() => service.close());
 
 // A Wednesday: the seeded next plan period is Monday 2024-09-09 … Friday 2024-09-13, and the
 // history covers the twelve school weeks up to 2024-08-30.
-const WEDNESDAY = new Date(2024, 8, 4, 9, 0).getTime();
+const WEDNESDAY = chinaTime('2024-09-04 09:00');
 const NEXT_MONDAY = '2024-09-09';
 const NEXT_PERIOD = '10120240909';
 
@@ -25,7 +25,8 @@ async function reset(at = WEDNESDAY): Promise<void> {
   await control('reset');
 }
 
-const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime();
+const two = (n: number) => String(n).padStart(2, '0');
+const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => chinaTime(`${y}-${two(m)}-${two(d)} ${two(h)}:${two(min)}:${two(s)}`);
 
 interface Fixture {
   user?: string;

@@ -22,7 +22,7 @@ import {
   WRONG_CODE,
 } from '../src/sign-in/verification-codes.js';
 import { SMS_UNAVAILABLE } from '../src/sms.js';
-import { call, CREDENTIAL, demo, encodeLoginPassword, envelope, post, startService, type TestService } from './helpers.js';
+import { call, CREDENTIAL, demo, encodeLoginPassword, envelope, post, startService, type TestService, chinaTime } from './helpers.js';
 
 const PHONE = '13800138000';
 const TEMPLATE = demo.appInfo.msg_temp_id;
@@ -35,7 +35,7 @@ afterAll(() => service.close());
 
 beforeEach(async () => {
   // 10:00 on a weekday, so that a test's minutes stay within one day
-  service.clock.now = new Date(2024, 8, 4, 10, 0).getTime();
+  service.clock.now = chinaTime('2024-09-04 10:00');
   await service.app.inject({ method: 'POST', url: '/sandbox/test/reset' });
 });
 
@@ -134,7 +134,7 @@ describe('sending a code', () => {
     expect(await askCodeA(PHONE, TEMPLATE, owner)).toEqual({ status: 'FALSE', data: DAILY_LIMIT_REACHED });
     // other phones are not held up, and a new day brings new codes
     expect(await askCodeA('13900139000', TEMPLATE, '198.51.100.4')).toMatchObject({ status: 'OK' });
-    service.clock.now = new Date(2024, 8, 5, 0, 0, 1).getTime();
+    service.clock.now = chinaTime('2024-09-05 00:00:01');
     expect(await askCodeA(PHONE, TEMPLATE, owner)).toMatchObject({ status: 'OK' });
     later(CODE_TTL_MS);
     expect(await askCodeA(PHONE, TEMPLATE, '198.51.100.4')).toMatchObject({ status: 'OK' });

@@ -90,7 +90,7 @@ describe('two processes opening one new data folder', () => {
         ].join('\n'),
         300,
       );
-      const second = openDatabase({ dataDir, deployment: demo });
+      const second = await openDatabase({ dataDir, deployment: demo });
       try {
         expect(second.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()).toEqual(migrations);
         expect(second.prepare('SELECT name FROM suppliers').pluck().all()).toEqual(['first process']);

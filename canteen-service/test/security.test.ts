@@ -9,8 +9,10 @@ import { CAMERA_CLOUD_HOSTS, loadDeployment, type Deployment } from '../src/conf
 import { TOO_EXPENSIVE } from '../src/methods/ordering/submission.js';
 import { REPLAYED } from '../src/protocol/replays.js';
 import { CREDENTIAL_IDLE_MS, revokePhoneCredentials } from '../src/sign-in/credentials.js';
+import { NOT_SET_UP } from '../src/payments/pay-ways.js';
 import { ONE_FILE_ONLY } from '../src/uploads.js';
 import { call, demo, encodeLoginPassword, envelope, multipart, post, startService, type Params, type TestService, userIdOf } from './helpers.js';
+import { importInto, lakeside, operatorDocument, PUPIL } from './operator.js';
 
 let service: TestService;
 beforeAll(async () => {
@@ -125,20 +127,20 @@ describe('the sandbox stays in the demo', () => {
     ['POST', '/sandbox/wx/requestPayment'],
   ] as const;
 
-  it('serves no sandbox path for another deployment, so a recharge cannot be paid out of nothing', async () => {
-    const real = await startService({ deployment: { ...demo, name: 'school' } });
+  it('serves no sandbox path for another deployment, whose recharge is refused rather than sent to the sandbox', async () => {
+    const real = await startService({ deployment: lakeside });
     try {
+      expect(importInto(real, operatorDocument()).ok).toBe(true);
       for (const [method, url] of SANDBOX_PATHS) {
         const response = await real.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
         expect({ url, status: response.statusCode }).toEqual({ url, status: 404 });
       }
       const order = await call(real, 'RechargeActivity_add', [
-        ['user_id', userIdOf(real, '10001')], ['business_id', '101'], ['suppliers_id', '1'], ['relu_id', '0'],
+        ['user_id', userIdOf(real, PUPIL)], ['business_id', 'LK-S1'], ['suppliers_id', 'LK01'], ['relu_id', '0'],
         ['money_recharge', '5000'], ['ip', '127.0.0.1'], ['pay_type', '2'], ['wx_openid', ''],
       ]);
-      const paid = await real.app.inject({ method: 'POST', url: '/sandbox/pay/app', payload: { provider: 'alipay', orderInfo: order.data } });
-      expect(paid.statusCode).toBe(404);
-      expect(real.app.db.prepare("SELECT money_fen FROM users WHERE id = '10001'").get()).toEqual({ money_fen: 20000 });
+      expect(order).toEqual({ status: 'FALSE', data: NOT_SET_UP });
+      expect(real.app.db.prepare('SELECT count(*) AS n FROM payments').get()).toEqual({ n: 0 });
     } finally {
       await real.close();
     }
@@ -322,14 +324,17 @@ describe('headers', () => {
     try {
       mkdirSync(path.join(root, 'deploy'));
       const write = (cameraCloud: unknown) =>
-        writeFileSync(path.join(root, 'deploy', 'school.json'), JSON.stringify({ ...demo, name: undefined, camera_cloud: cameraCloud }));
+        writeFileSync(
+          path.join(root, 'deploy', 'school.json'),
+          JSON.stringify({ ...demo, key_code: 'school-key-0001', AES_KEY: 'SchoolAesKey0016', AES_IV: 'SchoolAesIv00016', name: undefined, camera_cloud: cameraCloud }),
+        );
       write(undefined);
-      expect(loadDeployment('school', root).camera_cloud).toEqual(CAMERA_CLOUD_HOSTS);
+      expect(loadDeployment('school', path.join(root, 'deploy')).camera_cloud).toEqual(CAMERA_CLOUD_HOSTS);
       write({ domains: ['cloud.example'] });
-      expect(loadDeployment('school', root).camera_cloud).toEqual({ domains: ['cloud.example'], decoder_host: CAMERA_CLOUD_HOSTS.decoder_host });
+      expect(loadDeployment('school', path.join(root, 'deploy')).camera_cloud).toEqual({ domains: ['cloud.example'], decoder_host: CAMERA_CLOUD_HOSTS.decoder_host });
       for (const bad of [{ domains: ['ys7.com; script-src *'] }, { domains: '*.ys7.com' }, { domains: [] }, { decoder_host: 'https://openstatic.ys7.com' }]) {
         write(bad);
-        expect(() => loadDeployment('school', root)).toThrow(/camera_cloud/);
+        expect(() => loadDeployment('school', path.join(root, 'deploy'))).toThrow(/camera_cloud/);
       }
     } finally {
       rmSync(root, { recursive: true, force: true });

@@ -5,20 +5,23 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MIGRATIONS_DIR, migrate, type Database } from '../src/db/index.js';
-import { withSeedDeployment } from '../src/db/seed/accounts.js';
+import { demoPasswords } from '../src/db/seed/accounts.js';
 import { seedDemo } from '../src/db/seed/index.js';
 import { demoCouponId, DEMO_PUPILS } from '../src/db/seed/payments.js';
 import { DEMO_SCHOOLS, DINNER, LUNCH, NUTRIENTS } from '../src/db/seed/menu.js';
 import { TOP_COLUMNS } from '../src/db/seed/content.js';
-import { addDays, formatDate, yuan } from '../src/format.js';
+import { addDays } from '../src/calendar.js';
+import { yuan } from '../src/format.js';
 import { packageRoot } from '../src/config.js';
-import { demo } from './helpers.js';
+import { china, chinaTime, demo } from './helpers.js';
 
-function seeded(today: Date): Database {
+const passwords = await demoPasswords(demo);
+
+function seeded(now: number): Database {
   const db = new BetterSqlite3(':memory:');
   db.pragma('foreign_keys = ON');
   migrate(db);
-  withSeedDeployment(demo, () => seedDemo(db, today));
+  seedDemo(db, { calendar: china, passwords, now: new Date(now) });
   return db;
 }
 
@@ -40,27 +43,29 @@ describe('demo plan period', () => {
   // 2024-09-09 … 2024-09-13; seeded on Sunday 2024-09-08, Monday's meals would already be closed
   // (cut-off the evening before), so the week after (2024-09-16 …) is offered.
   it.each([
-    ['Monday', new Date(2024, 8, 2, 7, 45), 9],
-    ['Friday', new Date(2024, 8, 6, 20, 30), 9],
-    ['Wednesday', new Date(2024, 8, 4, 9, 0), 9],
-    ['Saturday', new Date(2024, 8, 7, 23, 0), 9],
-    ['Sunday', new Date(2024, 8, 8, 12, 0), 16],
-  ])('seeded on a %s offers the next school week, lunch required and dinner optional', (_day, today, monday) => {
-    const db = seeded(today);
+    ['Monday', '2024-09-02 07:45', 9],
+    ['Friday', '2024-09-06 20:30', 9],
+    ['Wednesday', '2024-09-04 09:00', 9],
+    ['Saturday', '2024-09-07 23:00', 9],
+    ['Sunday', '2024-09-08 12:00', 16],
+  ])('seeded on a %s offers the next school week, lunch required and dinner optional', (_day, time, monday) => {
+    const now = chinaTime(time);
+    const db = seeded(now);
+    const day = (n: number) => `2024-09-${String(n).padStart(2, '0')}`;
     for (const business of DEMO_SCHOOLS) {
       // past periods (history, emergency meals) are not the next plan period
       const periods = all<{ id: string; plan_time_ks: string; plan_time_js: string; order_start_time: number; order_end_time: number }>(
-        db, 'SELECT * FROM plan_periods WHERE business_id = ? AND plan_time_ks > ?', business, formatDate(today));
+        db, 'SELECT * FROM plan_periods WHERE business_id = ? AND plan_time_ks > ?', business, china.date(now));
       expect(periods).toHaveLength(1);
       const [period] = periods;
       // ordering is open now, and still open until the first meal day begins
-      expect(period.order_start_time).toBeLessThanOrEqual(today.getTime());
-      expect(period.order_end_time).toBe(new Date(2024, 8, monday).getTime());
+      expect(period.order_start_time).toBeLessThanOrEqual(now);
+      expect(period.order_end_time).toBe(chinaTime(`${day(monday)} 00:00`));
 
       const days = all<{ plan_time: string; plan_time_week: string }>(db,
         'SELECT plan_time, plan_time_week FROM plan_days WHERE packageplanlist_id = ? ORDER BY plan_time', period.id);
-      expect(days).toEqual(['一', '二', '三', '四', '五'].map((w, i) => ({ plan_time: formatDate(new Date(2024, 8, monday + i)), plan_time_week: `星期${w}` })));
-      expect([period.plan_time_ks, period.plan_time_js]).toEqual([formatDate(new Date(2024, 8, monday)), formatDate(new Date(2024, 8, monday + 4))]);
+      expect(days).toEqual(['一', '二', '三', '四', '五'].map((w, i) => ({ plan_time: day(monday + i), plan_time_week: `星期${w}` })));
+      expect([period.plan_time_ks, period.plan_time_js]).toEqual([day(monday), day(monday + 4)]);
 
       const offers = offersOf(db, business);
       for (const day of days) {
@@ -79,7 +84,7 @@ describe('demo plan period', () => {
   });
 
   it('has at least 40 pictured dishes with ingredients, nutrients, limits and staples, and a week well under 200.00', () => {
-    const db = seeded(new Date(2024, 8, 4, 9, 0));
+    const db = seeded(chinaTime('2024-09-04 09:00'));
     const dishes = all<{ dish_id: string; dish_name: string; image_url: string; price_fen: number; num_max: number | null; is_staple_food: string; ingredients: number; nutrients: number }>(db, `
       SELECT x.*, (SELECT count(*) FROM dish_ingredients i WHERE i.dish_id = x.dish_id) AS ingredients,
              (SELECT count(*) FROM dish_nutrients n WHERE n.dish_id = x.dish_id AND n.nutrition_value > 0) AS nutrients
@@ -117,7 +122,7 @@ describe('demo pictures', () => {
     .flatMap((name) => [...readFileSync(path.join(MIGRATIONS_DIR, name), 'utf8').matchAll(/CREATE TABLE (\w+)/g)].map((m) => m[1]));
 
   it('every /media/ address of the menu, payment and content data is a picture on disk', () => {
-    const db = seeded(new Date(2024, 8, 6, 12, 0));
+    const db = seeded(chinaTime('2024-09-06 12:00'));
     const addresses = new Set<string>();
     for (const table of ownTables) {
       for (const row of all<Record<string, unknown>>(db, `SELECT * FROM ${table}`)) {
@@ -138,10 +143,11 @@ describe('demo pictures', () => {
 });
 
 describe('demo wallet and content', () => {
-  const today = new Date(2024, 8, 4, 9, 0);
+  const now = chinaTime('2024-09-04 09:00');
+  const today = '2024-09-04';
 
   it('switches every pay type on, offers recharges and gives each pupil a 5.00-from-20.00 coupon valid now', () => {
-    const db = seeded(today);
+    const db = seeded(now);
     for (const business of DEMO_SCHOOLS) {
       const settings = db.prepare('SELECT * FROM pay_settings WHERE business_id = ?').get(business) as Record<string, string>;
       const switches = Object.entries(settings).filter(([name]) => name !== 'business_id');
@@ -152,17 +158,16 @@ describe('demo wallet and content', () => {
         .map((r) => [yuan(Number(r.pay)), yuan(Number(r.back))]);
       expect(offers).toEqual([['100.00', '105.00'], ['200.00', '215.00'], ['500.00', '550.00']]);
     }
-    const day = formatDate(today);
     for (const user of DEMO_PUPILS) {
       const coupon = db.prepare(`SELECT coupon_money_fen, coupon_money_min_fen FROM coupons
         WHERE coupon_id = ? AND user_id = ? AND valid_from <= ? AND valid_to >= ?
-        AND coupon_id NOT IN (SELECT coupon_id FROM coupon_uses)`).get(demoCouponId(user), user, day, formatDate(addDays(today, 14)));
+        AND coupon_id NOT IN (SELECT coupon_id FROM coupon_uses)`).get(demoCouponId(user), user, today, addDays(today, 14));
       expect(coupon).toEqual({ coupon_money_fen: 500, coupon_money_min_fen: 2000 });
     }
   });
 
   it('has columns of every type under the two home columns, a survey of all kinds, traceability records, cameras and references', () => {
-    const db = seeded(today);
+    const db = seeded(now);
     const columns = all<{ column_id: string; columnType: string; columnSonNum: number; articles: number; groups: number }>(db, `
       WITH RECURSIVE tree(column_id) AS (SELECT column_id FROM info_columns WHERE column_id IN (?, ?)
         UNION ALL SELECT c.column_id FROM info_columns c JOIN tree t ON c.parent_id = t.column_id)
@@ -184,14 +189,14 @@ describe('demo wallet and content', () => {
     const questions = all<{ project_type: string; options: number }>(db, `SELECT q.project_type,
       (SELECT count(*) FROM survey_options o WHERE o.survey_project_id = q.survey_project_id) AS options
       FROM survey_questions q JOIN surveys s ON s.survey_id = q.survey_id
-      WHERE s.open_time <= ? AND s.over_time >= ? ORDER BY q.sort`, formatDate(today), formatDate(today));
+      WHERE s.open_time <= ? AND s.over_time >= ? ORDER BY q.sort`, today, today);
     expect(new Set(questions.map((q) => q.project_type))).toEqual(new Set(['1', '2', '3']));
     expect(questions.every((q) => (q.project_type === '3') === (q.options === 0))).toBe(true);
 
     const records = all<{ get_time: string; goods: number }>(db, `SELECT get_time,
       (SELECT count(*) FROM traceability_details d WHERE d.record_id = r.id) AS goods FROM traceability_records r`);
     expect(records.length).toBeGreaterThanOrEqual(3);
-    expect(records.every((r) => r.goods > 0 && r.get_time <= formatDate(today))).toBe(true);
+    expect(records.every((r) => r.goods > 0 && r.get_time <= today)).toBe(true);
 
     expect(db.prepare('SELECT count(*) AS n FROM cameras').get()).toEqual({ n: 5 });
     expect(all(db, "SELECT id FROM dictionary WHERE table_name = 'feedback_type'").length).toBeGreaterThan(1);
@@ -210,7 +215,7 @@ describe('order rules kept by the schema', () => {
   };
 
   it('keeps one standing order per pupil, day and meal, a coupon used once, and amounts that add up', () => {
-    const db = seeded(new Date(2024, 8, 4, 9, 0));
+    const db = seeded(chinaTime('2024-09-04 09:00'));
     order(db, '1', LUNCH);
     expect(() => order(db, '2', LUNCH)).toThrow(/UNIQUE/);
     order(db, '3', DINNER);

@@ -12,7 +12,7 @@ import {
   tooManyUploads,
   UNREFERENCED_TTL_MS,
 } from '../src/uploads.js';
-import { multipart, startService, type TestService, userIdOf } from './helpers.js';
+import { china, multipart, startService, type TestService, userIdOf } from './helpers.js';
 
 // Faults of the disk, switched on by a test: every file opened for writing is the full disk
 // (/dev/full answers ENOSPC), or a file stream opens its file only a moment after it is asked to (a
@@ -201,9 +201,8 @@ describe('bounds of the upload', () => {
 
   it('gives each pupil a budget a day, which a picture nothing refers to keeps using until it is removed', async () => {
     const budgeted = await another({ uploadLimits: { pupilDailyBytes: 2_500 } });
-    // 10:00 today
-    const today = new Date(budgeted.clock.now);
-    budgeted.clock.now = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10).getTime();
+    // 10:00 today at the canteen, whatever the host's zone: its days are the canteen's
+    budgeted.clock.now = china.at(china.date(budgeted.clock.now), 10);
     const kilobyte = { ...picture, content: Buffer.concat([PNG, Buffer.alloc(1000 - PNG.length)]) };
     const kept = (await upload(undefined, kilobyte, budgeted)).body;
     expect((await upload(undefined, kilobyte, budgeted)).statusCode).toBe(200);

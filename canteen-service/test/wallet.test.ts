@@ -3,12 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePayPassword } from '../src/crypto.js';
 import { DEMO_WITHDRAWAL_FEN } from '../src/db/seed/history.js';
 import { yuan } from '../src/format.js';
-import { call, demo, startService, type TestService, userIdOf } from './helpers.js';
+import { call, demo, startService, type TestService, userIdOf, chinaTime } from './helpers.js';
 
 let service: TestService;
 beforeAll(async () => {
   service = await startService({ testControl: true });
-  service.clock.now = new Date(2024, 8, 4, 9, 0).getTime();
+  service.clock.now = chinaTime('2024-09-04 09:00');
   await service.app.inject({ method: 'POST', url: '/sandbox/test/reset', payload: {} });
 });
 afterAll(() => service.close());

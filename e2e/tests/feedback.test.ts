@@ -192,7 +192,7 @@ test.describe('traceability', () => {
 
     await list.locator('.traceability__card').filter({ hasText: '蛋品与豆制品配送' }).click();
     const record = screen(page, RECORD);
-    await expect(page.getByRole('heading', { name: /蛋品与豆制品配送$/ })).toBeVisible();
+    await expect(record.getByRole('heading', { name: /蛋品与豆制品配送$/ })).toBeVisible();
     await expect(record.locator('.trace-detail__goods').filter({ hasText: '嫩豆腐' })).toHaveText('嫩豆腐()x40');
     await record.getByText('质检报告').click();
     await expect(record.locator('.trace-detail__report')).toHaveCount(3);

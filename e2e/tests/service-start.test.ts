@@ -37,14 +37,15 @@ test('a data folder it cannot open ends the start with one line that names it an
   try {
     const started = serviceProcess(portOf(test.info().workerIndex, 2), dataDir);
     const child = spawn(started.command, started.args, { env: started.env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    let errors = '';
+    child.stdout.resume();
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
     const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
     expect(code).not.toBe(0);
-    // Node's own warnings aside (a deprecation notice), the service says one thing.
-    const lines = output.split('\n').filter((line) => line.trim() !== '' && !/^\(node:\d+\)|--trace-warnings/.test(line));
-    expect(lines).toEqual([`Orvale cannot start: cannot open the data folder ${dataDir}: unable to open database file`]);
+    // Its log has said what it is (its start-up lines); Node's own warnings aside (a deprecation
+    // notice), its errors say one thing.
+    const lines = errors.split('\n').filter((line) => line.trim() !== '' && !/^\(node:\d+\)|--trace-warnings/.test(line));
+    expect(lines).toEqual([`orvale: cannot open the data folder ${dataDir}: unable to open database file`]);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

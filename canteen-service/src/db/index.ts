@@ -1,9 +1,10 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { packageRoot, type Deployment } from '../config.js';
+import { Calendar } from '../calendar.js';
+import { DEMO_DEPLOYMENT, packageRoot, type Deployment } from '../config.js';
+import { demoPasswords, type DemoPasswords } from './seed/accounts.js';
 import { seedDemo } from './seed/index.js';
-import { withSeedDeployment } from './seed/accounts.js';
 
 export type { Database };
 
@@ -42,7 +43,7 @@ export interface OpenOptions {
   dataDir: string;
   deployment: Deployment;
   /** Anchors the demo dates of a new database (default: now). */
-  today?: Date;
+  now?: Date;
   /** How long a write waits for another process's (default DEFAULT_BUSY_TIMEOUT_MS). */
   busyTimeoutMs?: number;
 }
@@ -59,37 +60,79 @@ export class DataFolderError extends Error {
 }
 
 /**
- * Opens (creating when needed) the database of the data dir, brings its schema up to date and seeds
- * a new database with the demo data, all under the write lock: a second process opening the same
- * new folder waits, then finds the schema and the data in place.
+ * A fault met while first reading or writing a data folder's database, as a DataFolderError when
+ * the folder is at fault (its rights, its disk, a file that is no database); other faults as they are.
  */
-export function openDatabase({ dataDir, deployment, today = new Date(), busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS }: OpenOptions): Database {
+function asDataFolderFault(error: unknown, dataDir: string): unknown {
+  if (!FOLDER_FAULT.test(String((error as { code?: unknown } | null)?.code))) return error;
+  return new DataFolderError(`cannot open the database in the data folder ${dataDir}: ${(error as Error).message}`, { cause: error });
+}
+
+/**
+ * Opens the database file of a data folder, which `create` makes (with the folder) when it is not
+ * there yet. A folder or file that cannot be opened or read is a DataFolderError.
+ */
+export function openDatabaseFile(dataDir: string, { create = true, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS } = {}): Database {
   let db: Database;
   try {
-    mkdirSync(dataDir, { recursive: true });
-    db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE));
+    if (create) mkdirSync(dataDir, { recursive: true });
+    db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { fileMustExist: !create });
   } catch (error) {
     throw new DataFolderError(`cannot open the data folder ${dataDir}: ${(error as Error).message}`, { cause: error });
   }
   try {
     db.pragma(`busy_timeout = ${Math.max(0, Math.round(busyTimeoutMs))}`);
+    // Read at once, so that a folder that cannot be used is told now, not at the first request.
+    db.prepare('SELECT count(*) FROM sqlite_master').get();
+    return db;
+  } catch (error) {
+    db.close();
+    throw asDataFolderFault(error, dataDir);
+  }
+}
+
+/** Only the demo deployment has the demo's data; any other starts empty and takes its operator's. */
+export const seedsDemo = (deployment: Deployment): boolean => deployment.name === DEMO_DEPLOYMENT;
+
+const hasSchema = (db: Database): boolean =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get() !== undefined;
+
+function seedDemoOf(db: Database, deployment: Deployment, now: Date, passwords: DemoPasswords): void {
+  seedDemo(db, { calendar: new Calendar(deployment.timeZone), passwords, now });
+}
+
+/**
+ * Opens (creating when needed) the database of the data dir and brings its schema up to date; a new
+ * database of the demo deployment is seeded with the demo data. Both go in under the write lock: a
+ * second process opening the same new folder waits, then finds the schema and the data in place.
+ */
+export async function openDatabase({ dataDir, deployment, now = new Date(), busyTimeoutMs }: OpenOptions): Promise<Database> {
+  const db = openDatabaseFile(dataDir, { busyTimeoutMs });
+  try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
+    // The demo's passwords are hashed before the lock is taken, as the lock cannot wait for them; a
+    // database that has its schema before the lock has it under the lock too.
+    const passwords = seedsDemo(deployment) && !hasSchema(db) ? await demoPasswords(deployment) : null;
     db.transaction(() => {
-      const isNew = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get();
+      const isNew = !hasSchema(db);
       migrate(db);
-      if (isNew) withSeedDeployment(deployment, () => seedDemo(db, today));
+      if (isNew && passwords) seedDemoOf(db, deployment, now, passwords);
     }).immediate();
     return db;
   } catch (error) {
     db.close();
-    if (!FOLDER_FAULT.test(String((error as { code?: unknown }).code))) throw error;
-    throw new DataFolderError(`cannot open the database in the data folder ${dataDir}: ${(error as Error).message}`, { cause: error });
+    throw asDataFolderFault(error, dataDir);
   }
 }
 
-/** Empties every table of the open database and seeds the demo data again (the schema stays). */
-export function reseed(db: Database, deployment: Deployment, today = new Date()): void {
+/**
+ * Empties every table of the open demo database and seeds the demo data again (the schema stays).
+ * Refused for any other deployment, whose data would be lost for good.
+ */
+export async function reseed(db: Database, deployment: Deployment, now = new Date()): Promise<void> {
+  if (!seedsDemo(deployment)) throw new Error(`deployment ${deployment.name} has no demo data to seed anew`);
+  const passwords = await demoPasswords(deployment);
   const tables = (
     db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
@@ -107,11 +150,12 @@ export function reseed(db: Database, deployment: Deployment, today = new Date())
   } finally {
     db.pragma('foreign_keys = ON');
   }
-  withSeedDeployment(deployment, () => seedDemo(db, today));
+  seedDemoOf(db, deployment, now, passwords);
 }
 
-/** Deletes the database files of the data dir and creates a freshly seeded database. */
-export function recreateDatabase(options: OpenOptions): Database {
+/** Deletes the database files of the demo's data dir and creates a freshly seeded database. */
+export async function recreateDatabase(options: OpenOptions): Promise<Database> {
+  if (!seedsDemo(options.deployment)) throw new Error(`deployment ${options.deployment.name} has no demo data to seed anew`);
   for (const suffix of ['', '-wal', '-shm']) rmSync(path.join(options.dataDir, DATABASE_FILE + suffix), { force: true });
   return openDatabase(options);
 }

@@ -25,11 +25,13 @@ defineMethod('UserLogin', async ({ db, params, now, log, clientAddress, serverSe
   if ('refusal' in started) return fail(started.refusal);
 
   const row = firstPupilOfPhone(db).get(account);
-  // An unknown phone takes as long and counts as a wrong password, so that neither tells it apart.
-  const matches = await verifySecret(params.login_password, row?.password_hash ?? UNMATCHABLE_SECRET);
-  if (row && matches) {
+  // An unknown phone, and a phone whose password is yet to be set (an imported family), take as long
+  // and count as a wrong password, so that neither tells it apart.
+  const usable = row && row.password_hash !== '' ? row : undefined;
+  const matches = await verifySecret(params.login_password, usable?.password_hash ?? UNMATCHABLE_SECRET);
+  if (usable && matches) {
     recordSuccess(db, account, clientAddress, now);
-    return ok(issueCredential(db, serverSecret, row, now).token);
+    return ok(issueCredential(db, serverSecret, usable, now).token);
   }
   const blocked = recordFailure(db, account, clientAddress, started.attempt, now);
   if (blocked) log.warn({ login_account: account, address: clientAddress }, 'sign-in blocked for an address after repeated wrong passwords');

@@ -140,9 +140,11 @@ defineMethod('QueryVideoShow', async ({ db, params, now, cameraTokens }) => {
   return 'token' in token ? ok({ AccessToken: token.token, VideoURL: cameras }) : fail(token.refused);
 });
 
-defineMethod('getPayType', ({ db, params }) => {
+// The school's switches, less the ways this deployment has no provider for: the payment screen
+// offers only what can be paid.
+defineMethod('getPayType', ({ db, params, payWays }) => {
   if (!businessExists(db, params.business_id)) return fail('学校不存在');
-  return ok(paySettingsOf(db, params.business_id));
+  return ok(payWays.restrict(paySettingsOf(db, params.business_id)));
 });
 
 defineMethod('get_version', ({ db, params }) => {

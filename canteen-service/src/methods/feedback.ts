@@ -6,10 +6,11 @@
 // survey's answer sheet against the survey's own questions and options.
 import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.js';
-import { formatDate, formatDateTime, yuan } from '../format.js';
+import { dateParts, type Calendar } from '../calendar.js';
+import { yuan } from '../format.js';
 import { parsePage } from '../orders/paging.js';
 import { dictionaryEntries, FEEDBACK_TYPES, operatorExists } from './canteen.js';
-import { hasUnreadableCharacters, idText, isCalendarDate, isRecord, UNREADABLE_TEXT } from '../protocol/values.js';
+import { hasUnreadableCharacters, idText, isRecord, UNREADABLE_TEXT } from '../protocol/values.js';
 import { isPictureAddress } from '../uploads.js';
 import { pupilOf, WRONG_SCHOOL, type Pupil } from './pupil.js';
 import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
@@ -34,7 +35,6 @@ function writerOf(context: { pupil: Pupil | null }, params: Readonly<Record<stri
   return pupil.suppliers_id === params.suppliers_id.trim() ? pupil : fail(WRONG_SCHOOL);
 }
 
-const minutes = (ms: number): string => formatDateTime(new Date(ms)).slice(0, 16);
 
 // --- dish evaluations ---------------------------------------------------------------------------------
 
@@ -58,12 +58,12 @@ const awaitingOf = statement<[userId: string, businessId: string, today: string,
    ORDER BY o.plan_time DESC, o.mealtime, d.sort, d.dish_id LIMIT ? OFFSET ?`,
 );
 
-defineMethod('get_order_dish_comment', ({ db, params, now, ...context }) => {
+defineMethod('get_order_dish_comment', ({ db, params, now, calendar, ...context }) => {
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   const page = parsePage(params.start, params.size);
   if (typeof page === 'string') return fail(page);
-  const rows = awaitingOf(db).all(pupil.id, pupil.business_id, formatDate(now), page.size, page.start);
+  const rows = awaitingOf(db).all(pupil.id, pupil.business_id, calendar.date(now), page.size, page.start);
   return ok(
     rows.map((row) => ({
       dish_image_url: row.dish_image_url,
@@ -111,7 +111,7 @@ export function commentPictures(text: string): string[] | string {
   return addresses.every(isPictureAddress) ? addresses : PICTURE_INVALID;
 }
 
-defineMethod('add_comment_dish', ({ db, params, now, ...context }) => {
+defineMethod('add_comment_dish', ({ db, params, now, calendar, ...context }) => {
   const pupil = writerOf(context, params);
   if (isAnswer(pupil)) return pupil;
   const score = params.score.trim();
@@ -127,7 +127,7 @@ defineMethod('add_comment_dish', ({ db, params, now, ...context }) => {
   if (!order) return fail('订单不存在');
   if (!order.has_dish) return fail('该订单中没有这道菜品');
   if (order.status !== '1' || order.PayStatus !== '2') return fail('只能评价已支付的订单');
-  if (order.plan_time >= formatDate(now)) return fail('用餐后才能评价');
+  if (order.plan_time >= calendar.date(now)) return fail('用餐后才能评价');
   if (order.evaluated) return fail(ALREADY_EVALUATED);
 
   db.transaction(() => {
@@ -160,7 +160,7 @@ const commentsOfDish = statement<[dishId: string, size: number, start: number], 
    WHERE c.dish_id = ? ORDER BY c.comment_time DESC, c.id DESC LIMIT ? OFFSET ?`,
 );
 
-defineMethod('get_dish_comment', ({ db, params }) => {
+defineMethod('get_dish_comment', ({ db, params, calendar }) => {
   const page = parsePage(params.start, params.size);
   if (typeof page === 'string') return fail(page);
   const dishId = params.dish_id.trim();
@@ -172,7 +172,7 @@ defineMethod('get_dish_comment', ({ db, params }) => {
         // The writer is shown by the name and picture they chose, never by their phone number.
         user_img: row.head_image || DEFAULT_AVATAR,
         user_name: row.nick_name || '匿名用户',
-        comment_time: minutes(row.comment_time),
+        comment_time: calendar.dateTime(row.comment_time).slice(0, 16),
         score: String(row.score),
         comment_content: row.comment_content,
         product_specification_name: `用餐时间：${row.plan_time} ${row.mealtime_name}`,
@@ -218,7 +218,7 @@ const complaintsOf = statement<[userId: string], ComplaintRow>(
    WHERE c.user_id = ? ORDER BY c.tsjy_time DESC, c.id DESC`,
 );
 
-defineMethod('get_user_tsjy', ({ db, ...context }) => {
+defineMethod('get_user_tsjy', ({ db, calendar, ...context }) => {
   const pupil = pupilOf(context);
   if (isAnswer(pupil)) return pupil;
   return ok(
@@ -227,8 +227,8 @@ defineMethod('get_user_tsjy', ({ db, ...context }) => {
       .map((row) => ({
         tsjy_type_name: row.tsjy_type_name ?? '投诉建议',
         tsjy_info: row.tsjy_info,
-        tsjy_time: formatDateTime(new Date(row.tsjy_time)),
-        replay_time: row.replay_time === null ? '' : formatDateTime(new Date(row.replay_time)),
+        tsjy_time: calendar.dateTime(row.tsjy_time),
+        replay_time: row.replay_time === null ? '' : calendar.dateTime(row.replay_time),
         replyInfo: row.replyInfo,
       })),
   );
@@ -264,12 +264,12 @@ const surveysOf = statement<
 /** "0": not taken part; "4": taken part, final; "1": taken part, may be answered again. */
 const surveyState = (survey: Pick<SurveyRow, 'answer_again'>, taken: boolean): string => (!taken ? '0' : survey.answer_again === '1' ? '1' : '4');
 
-defineMethod('QuerySurveyList', ({ db, params, now, ...context }) => {
+defineMethod('QuerySurveyList', ({ db, params, now, calendar, ...context }) => {
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   const page = parsePage(params.start, params.size);
   if (typeof page === 'string') return fail(page);
-  const rows = surveysOf(db).all(pupil.id, pupil.suppliers_id, pupil.business_id, formatDate(now), page.size, page.start);
+  const rows = surveysOf(db).all(pupil.id, pupil.suppliers_id, pupil.business_id, calendar.date(now), page.size, page.start);
   return ok(
     rows.map((row) => ({
       survey_id: row.survey_id,
@@ -309,8 +309,8 @@ export const SURVEY_NOT_OPEN = '调查尚未开始';
 export const SURVEY_OVER = '调查已结束';
 
 /** Why the survey takes no answers today, or null while it is open. */
-function closedToday(survey: SurveyRow, now: Date): string | null {
-  const today = formatDate(now);
+function closedToday(survey: SurveyRow, now: Date, calendar: Calendar): string | null {
+  const today = calendar.date(now);
   if (today < survey.open_time) return SURVEY_NOT_OPEN;
   if (today > survey.over_time) return SURVEY_OVER;
   return null;
@@ -333,10 +333,10 @@ function questionsOfSurvey(db: Database, surveyId: string): Question[] {
 }
 
 // The content of an open survey; the sheet is only filled in while the survey takes answers.
-defineMethod('QuerySurveyInfoAll', ({ db, params, now }) => {
+defineMethod('QuerySurveyInfoAll', ({ db, params, now, calendar }) => {
   const survey = surveyById(db).get(params.survey_id.trim());
   if (!survey) return fail('问卷不存在');
-  const closed = closedToday(survey, now);
+  const closed = closedToday(survey, now, calendar);
   if (closed) return fail(closed);
   return ok({
     survey_title: survey.survey_title,
@@ -427,13 +427,13 @@ const insertAnswer = statement<[responseId: number | bigint, questionId: string,
 
 export const SURVEY_TAKEN = '您已参与过本次调查';
 
-defineMethod('add_survey', ({ db, params, now, ...context }) => {
+defineMethod('add_survey', ({ db, params, now, calendar, ...context }) => {
   const pupil = writerOf(context, params);
   if (isAnswer(pupil)) return pupil;
   const survey = surveyById(db).get(params.survey_id.trim());
   const ofPupil = survey && survey.suppliers_id === pupil.suppliers_id && (survey.business_id === null || survey.business_id === pupil.business_id);
   if (!survey || !ofPupil) return fail('问卷不存在');
-  const closed = closedToday(survey, now);
+  const closed = closedToday(survey, now, calendar);
   if (closed) return fail(closed);
   const earlier = responseOf(db).get(survey.survey_id, pupil.id);
   if (earlier && survey.answer_again !== '1') return fail(SURVEY_TAKEN);
@@ -469,7 +469,7 @@ defineMethod('QueryTraceabilityList', ({ db, params }) => {
   if (!operatorExists(db, params.suppliers_id.trim())) return fail('运营商不存在');
   const from = params.day_ks.trim();
   const to = params.day_js.trim();
-  for (const day of [from, to]) if (day !== '' && !isCalendarDate(day)) return fail('日期格式错误，应为“年-月-日”，如 2024-09-02');
+  for (const day of [from, to]) if (day !== '' && !dateParts(day)) return fail('日期格式错误，应为“年-月-日”，如 2024-09-02');
   // An end before the start holds no day: the list is empty, as the parent asked.
   return ok(recordsOf(db).all(params.suppliers_id.trim(), from, to === '' ? '9999-12-31' : to, page.size, page.start));
 });

@@ -3,7 +3,7 @@
 // the call names, so an operator's columns never answer for another.
 import type { Database } from 'better-sqlite3';
 import { jsonList, statement } from '../db/statements.js';
-import { formatDate } from '../format.js';
+import type { Calendar } from '../calendar.js';
 import { parsePage } from '../orders/paging.js';
 import { operatorRefusal } from './canteen.js';
 import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
@@ -59,14 +59,14 @@ const attachmentsOf = statement<[newsIds: string], { news_id: string; fj_url: st
 );
 
 /** What every answer with articles tells of each. */
-function listed(row: NewsRow) {
-  return { news_id: row.news_id, news_title: row.news_title, news_img: row.news_img, add_time: formatDate(new Date(row.add_time)) };
+function listed(row: NewsRow, calendar: Calendar) {
+  return { news_id: row.news_id, news_title: row.news_title, news_img: row.news_img, add_time: calendar.date(row.add_time) };
 }
 
 /** An article as the article screen, the single-article column and the profile read it. */
-function article(row: NewsRow) {
+function article(row: NewsRow, calendar: Calendar) {
   return {
-    ...listed(row),
+    ...listed(row, calendar),
     news_content: row.news_content,
     outLink: row.outLink,
     news_position: row.news_position,
@@ -75,18 +75,18 @@ function article(row: NewsRow) {
   };
 }
 
-defineMethod('QuerySuppliersNewsInfo', ({ db, params }) => {
+defineMethod('QuerySuppliersNewsInfo', ({ db, params, calendar }) => {
   const column = columnOf(db, params);
   if (typeof column !== 'string') return column;
   const row = firstArticle(db).get(column);
-  return row ? ok(article(row)) : fail('该栏目暂无内容');
+  return row ? ok(article(row, calendar)) : fail('该栏目暂无内容');
 });
 
-defineMethod('QuerySuppliersNewsInfoView', ({ db, params }) => {
+defineMethod('QuerySuppliersNewsInfoView', ({ db, params, calendar }) => {
   const newsId = params.news_id.trim();
   if (newsId === '') return fail('缺少文章编号');
   const row = articleById(db).get(newsId);
-  return row ? ok(article(row)) : fail('文章不存在或已下线');
+  return row ? ok(article(row, calendar)) : fail('文章不存在或已下线');
 });
 
 /** A page of a column's articles, or the refusal. */
@@ -98,18 +98,18 @@ function pageOf(db: Database, params: Readonly<Record<string, string>>): NewsRow
   return articlePage(db).all(column, page.size, page.start);
 }
 
-defineMethod('QuerySuppliersNewsList', ({ db, params }) => {
+defineMethod('QuerySuppliersNewsList', ({ db, params, calendar }) => {
   const rows = pageOf(db, params);
-  return isAnswer(rows) ? rows : ok(rows.map(listed));
+  return isAnswer(rows) ? rows : ok(rows.map((row) => listed(row, calendar)));
 });
 
-defineMethod('QuerySuppliersNewsPicList', ({ db, params }) => {
+defineMethod('QuerySuppliersNewsPicList', ({ db, params, calendar }) => {
   const rows = pageOf(db, params);
   if (isAnswer(rows)) return rows;
   const attachments = attachmentsOf(db).all(jsonList(rows.map((row) => row.news_id)));
   return ok(
     rows.map((row) => ({
-      ...listed(row),
+      ...listed(row, calendar),
       news_manInfo: row.news_manInfo,
       news_position: row.news_position,
       newsInfo_fj: attachments.filter((a) => a.news_id === row.news_id).map(({ fj_url, fj_title }) => ({ fj_url, fj_title })),

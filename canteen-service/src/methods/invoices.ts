@@ -5,7 +5,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { jsonList, statement } from '../db/statements.js';
-import { formatDate, formatDateTime, yuan } from '../format.js';
+import type { Calendar } from '../calendar.js';
+import { yuan } from '../format.js';
 import { parsePage } from '../orders/paging.js';
 import { pupilOf } from './pupil.js';
 import { defineMethod, fail, isAnswer, ok } from './registry.js';
@@ -50,8 +51,8 @@ export function invoicingOpen(db: Database, businessId: string): boolean {
 }
 
 /** What the pupil can have invoiced today. */
-export function invoiceableOf(db: Database, userId: string, businessId: string, now: Date): InvoiceableOrder[] {
-  return invoiceableOrders(db).all(userId, businessId, formatDate(now));
+export function invoiceableOf(db: Database, userId: string, businessId: string, today: string): InvoiceableOrder[] {
+  return invoiceableOrders(db).all(userId, businessId, today);
 }
 
 /** The plan periods of the orders as "first,last" meal dates, joined by "|", earliest first. */
@@ -70,10 +71,10 @@ function periodsOf(orders: readonly InvoiceableOrder[]): string {
 
 const sumOf = (orders: readonly InvoiceableOrder[]): number => orders.reduce((sum, order) => sum + order.actual_amount_fen, 0);
 
-defineMethod('getInvoiceMoney', ({ db, params, now, ...context }) => {
+defineMethod('getInvoiceMoney', ({ db, params, now, calendar, ...context }) => {
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
-  const orders = invoiceableOf(db, pupil.id, pupil.business_id, now);
+  const orders = invoiceableOf(db, pupil.id, pupil.business_id, calendar.date(now));
   return ok({
     money_fp: yuan(sumOf(orders)),
     invoice_open_status: invoicingOpen(db, pupil.business_id) ? '1' : '0',
@@ -96,13 +97,13 @@ const coverOrders = statement<[invoiceId: string, orderIds: string]>(
 /** Thrown to roll a request back when its orders changed under it; never leaves this module. */
 class OrdersChanged extends Error {}
 
-defineMethod('applyInvoiceMoney', ({ db, params, now, ...context }) => {
+defineMethod('applyInvoiceMoney', ({ db, params, now, calendar, ...context }) => {
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   if (!invoicingOpen(db, pupil.business_id)) return fail(INVOICING_CLOSED);
   try {
     return db.transaction(() => {
-      const orders = invoiceableOf(db, pupil.id, pupil.business_id, now);
+      const orders = invoiceableOf(db, pupil.id, pupil.business_id, calendar.date(now));
       if (orders.length === 0) return fail(NOTHING_TO_INVOICE);
       const invoiceId = `FP${randomBytes(10).toString('hex')}`;
       const names = titleOf(db).get(pupil.id);
@@ -139,7 +140,7 @@ const ownInvoice = statement<[invoiceId: string, userId: string], InvoiceRow & {
   `SELECT ${COLUMNS}, business_id FROM invoices WHERE invoice_id = ? AND user_id = ?`,
 );
 
-function invoiceRecord(row: InvoiceRow): Record<string, string> {
+function invoiceRecord(row: InvoiceRow, calendar: Calendar): Record<string, string> {
   return {
     invoice_id: row.invoice_id,
     user_name: row.user_name,
@@ -148,24 +149,24 @@ function invoiceRecord(row: InvoiceRow): Record<string, string> {
     invoice_money: yuan(row.invoice_money_fen),
     order_time_ks: row.order_time_ks,
     order_time_js: row.order_time_js,
-    add_time: formatDateTime(new Date(row.add_time)),
+    add_time: calendar.dateTime(row.add_time),
     bz: row.bz,
   };
 }
 
-defineMethod('getInvoiceList', ({ db, params, ...context }) => {
+defineMethod('getInvoiceList', ({ db, params, calendar, ...context }) => {
   const pupil = pupilOf(context);
   if (isAnswer(pupil)) return pupil;
   const page = parsePage(params.start, params.size);
   if (typeof page === 'string') return fail(page);
-  return ok(invoicesOf(db).all(pupil.id, page.size, page.start).map(invoiceRecord));
+  return ok(invoicesOf(db).all(pupil.id, page.size, page.start).map((row) => invoiceRecord(row, calendar)));
 });
 
-defineMethod('getInvoiceView', ({ db, params, ...context }) => {
+defineMethod('getInvoiceView', ({ db, params, calendar, ...context }) => {
   const pupil = pupilOf(context);
   if (isAnswer(pupil)) return pupil;
   const row = ownInvoice(db).get(params.invoice_id.trim(), pupil.id);
-  return row ? ok(invoiceRecord(row)) : fail(NO_SUCH_INVOICE);
+  return row ? ok(invoiceRecord(row, calendar)) : fail(NO_SUCH_INVOICE);
 });
 
 const setInvoiceStatus = statement<[status: string, at: number, invoiceId: string]>(

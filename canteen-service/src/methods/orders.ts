@@ -7,6 +7,7 @@
 // with PayStatus '3' ("退款中") until the provider reports the refund done. Money moves through the
 // payment ledger (payments/ledger.ts), inside the cancel's transaction.
 import type { Database } from 'better-sqlite3';
+import type { Calendar } from '../calendar.js';
 import { statement } from '../db/statements.js';
 import { yuan } from '../format.js';
 import { mealOrderRecords, pageOfPeriodEntries, type MealOrderRecord } from '../orders/serialize.js';
@@ -45,7 +46,7 @@ function closeReordered(db: Database, records: MealOrderRecord[]): MealOrderReco
 
 // --- order list and detail ----------------------------------------------------------------------------
 
-defineMethod('getMyOrderList', ({ db, params, ...context }) => {
+defineMethod('getMyOrderList', ({ db, params, calendar, ...context }) => {
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   if (params.type.trim() !== MEAL_ORDERS_TYPE) return fail('不支持的订单类型');
@@ -53,18 +54,18 @@ defineMethod('getMyOrderList', ({ db, params, ...context }) => {
   if (typeof page === 'string') return fail(page);
 
   // Newest period first; a page is a number of periods, each with all of the pupil's meals in it.
-  const entries = pageOfPeriodEntries(db, { userId: pupil.id, businessId: pupil.business_id, emergency: false }, page);
+  const entries = pageOfPeriodEntries(db, { userId: pupil.id, businessId: pupil.business_id, emergency: false }, page, calendar);
   for (const entry of entries) for (const day of entry.order_plan_time) closeReordered(db, day.orderList);
   return ok(entries);
 });
 
-defineMethod('getMyPackageplanOrderList', ({ db, params, ...context }) => {
+defineMethod('getMyPackageplanOrderList', ({ db, params, calendar, ...context }) => {
   const page = parsePage(params.start, params.size);
   if (typeof page === 'string') return fail(page);
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   // The emergency meals screen: the canteen's emergency meals that still stand, by plan period.
-  return ok(pageOfPeriodEntries(db, { userId: pupil.id, businessId: pupil.business_id, emergency: true, statuses: ['1'] }, page));
+  return ok(pageOfPeriodEntries(db, { userId: pupil.id, businessId: pupil.business_id, emergency: true, statuses: ['1'] }, page, calendar));
 });
 
 /** Names of the ways of payment, by the pay-type code that paid an order. */
@@ -155,12 +156,12 @@ function ownOrder(db: Database, pupil: Pupil, orderGuid: string): OrderRow | und
 
 const NO_SUCH_ORDER = '订单不存在';
 
-defineMethod('getMyOrderView', ({ db, params, ...context }) => {
+defineMethod('getMyOrderView', ({ db, params, calendar, ...context }) => {
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   const order = ownOrder(db, pupil, params.order_guid);
   if (!order) return fail(NO_SUCH_ORDER);
-  const [record] = closeReordered(db, mealOrderRecords(db, [order.id]));
+  const [record] = closeReordered(db, mealOrderRecords(db, [order.id], calendar));
   const dishes = dishesOfOrder(db).all(order.id);
   const paid = order.PayStatus !== '1';
   return ok({
@@ -203,8 +204,8 @@ function releaseCoupon(db: Database, couponId: string): void {
  * the way it was paid: to the balance at once with its bill row, through a provider as "退款中"
  * (status stays '1') until the provider is done.
  */
-function cancelOrder(db: Database, pupil: Pupil, order: OrderRow, now: Date): ServiceAnswer {
-  const reorderable = isBeforeCutoff(order.plan_time, pupil.update_order_time, now);
+function cancelOrder(db: Database, pupil: Pupil, order: OrderRow, now: Date, calendar: Calendar): ServiceAnswer {
+  const reorderable = isBeforeCutoff(order.plan_time, pupil.update_order_time, now, calendar);
   const closed = cancelledStatus(reorderable);
   const payStatus = order.PayStatus === '1' ? '1' : refundPaidOrder(db, order.id, now);
   if (payStatus === null) throw new Error(`order ${order.id} is neither unpaid nor paid (PayStatus ${order.PayStatus})`);
@@ -213,7 +214,7 @@ function cancelOrder(db: Database, pupil: Pupil, order: OrderRow, now: Date): Se
   return ok(payStatus === '3' ? '取消成功，退款将原路退回' : '取消成功');
 }
 
-defineMethod('order_close_web', ({ db, params, now, ...context }) => {
+defineMethod('order_close_web', ({ db, params, now, calendar, ...context }) => {
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   if (params.operate_type.trim() !== '1') return fail('不支持的操作类型');
@@ -223,8 +224,8 @@ defineMethod('order_close_web', ({ db, params, now, ...context }) => {
     if (order.is_emergency === 1) return fail('应急餐订单不能取消');
     if (order.status !== '1') return fail(ALREADY_CANCELLED);
     if (order.PayStatus === '3') return fail(REFUND_IN_PROGRESS);
-    if (!isBeforeCutoff(order.plan_time, pupil.close_order_time, now)) return fail(CANCEL_AFTER_CUTOFF);
-    return cancelOrder(db, pupil, order, now);
+    if (!isBeforeCutoff(order.plan_time, pupil.close_order_time, now, calendar)) return fail(CANCEL_AFTER_CUTOFF);
+    return cancelOrder(db, pupil, order, now, calendar);
   }).immediate();
 });
 
@@ -302,7 +303,7 @@ defineMethod('get_user_order_summary', ({ db, params, ...context }) => {
   );
 });
 
-defineMethod('getMonthOrderList', ({ db, params, ...context }) => {
+defineMethod('getMonthOrderList', ({ db, params, calendar, ...context }) => {
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   if (params.type.trim() !== MEAL_ORDERS_TYPE) return fail('不支持的订单类型');
@@ -312,7 +313,7 @@ defineMethod('getMonthOrderList', ({ db, params, ...context }) => {
   const page = parsePage(params.start, params.size);
   if (typeof page === 'string') return fail(page);
   const ids = countedOfMonth(db).all(pupil.id, pupil.business_id, month, page.size, page.start);
-  return ok(mealOrderRecords(db, ids.map((row) => row.id)));
+  return ok(mealOrderRecords(db, ids.map((row) => row.id), calendar));
 });
 
 defineMethod('QueryUserNutritionList', ({ db, params, ...context }) => {

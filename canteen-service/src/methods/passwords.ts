@@ -7,8 +7,8 @@ import { statement } from '../db/statements.js';
 import type { Deployment } from '../config.js';
 import { revokePhoneCredentials } from '../sign-in/credentials.js';
 import { isKnownAddress, lookUpPhone, unblockPhone } from '../sign-in/throttle.js';
-import { issueVerificationCode, takeVerificationCode, type CodeRequest } from '../sign-in/verification-codes.js';
-import { SMS_UNAVAILABLE } from '../sms.js';
+import { issueVerificationCode, takeVerificationCode, withdrawVerificationCode, type CodeRequest } from '../sign-in/verification-codes.js';
+import { SMS_FAILED, SMS_UNAVAILABLE } from '../sms.js';
 import { pupilOf, SIGN_IN_FIRST } from './pupil.js';
 import { defineMethod, fail, isAnswer, ok, type MethodContext, type ServiceAnswer } from './registry.js';
 
@@ -31,13 +31,17 @@ const setPayPassword = statement<[hash: string, id: string]>(
 /** Whether a code is asked for with the deployment's own SMS template. */
 const knownTemplate = ({ params, deployment }: MethodContext): boolean => params.temp_id.trim() === deployment.appInfo.msg_temp_id;
 
-/** Sends a new code to the phone through the service's SMS gateway. */
-async function sendCode({ db, now, log, sms }: MethodContext, request: CodeRequest): Promise<ServiceAnswer> {
+/**
+ * Sends a new code to the phone through the service's SMS gateway. The code is recorded first, so
+ * that the limits hold while the gateway answers; a code the gateway did not take is withdrawn.
+ */
+async function sendCode({ db, now, calendar, log, sms }: MethodContext, request: CodeRequest): Promise<ServiceAnswer> {
   if (!sms) return fail(SMS_UNAVAILABLE);
-  const issued = await issueVerificationCode(db, request, now);
+  const issued = await issueVerificationCode(db, request, now, calendar);
   if ('refusal' in issued) return fail(issued.refusal);
-  sms.send(db, request.mobile, issued.code, now, log);
-  return ok('验证码已发送');
+  if (await sms.send({ db, mobile: request.mobile, code: issued.code, now, log })) return ok('验证码已发送');
+  withdrawVerificationCode(db, issued.id);
+  return fail(SMS_FAILED);
 }
 
 const hasAccount = (db: Database) => (account: string): boolean => phoneHasAccount(db).get(account) !== undefined;

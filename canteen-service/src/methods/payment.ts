@@ -11,8 +11,8 @@ import {
   type OrderPaymentRequest,
   type PayModel,
 } from '../payments/ledger.js';
-import { alipayOrderString, merchantKey, wxAppPayFields, wxMiniProgramPayFields } from '../payments/merchant.js';
 import { payTypeOpen } from '../payments/pay-settings.js';
+import { NOT_SET_UP } from '../payments/pay-ways.js';
 import { isIssuedOpenid } from '../payments/wechat-login.js';
 import { pupilOf } from './pupil.js';
 import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
@@ -162,7 +162,7 @@ function checkPayPassword(db: Database, userId: string, payPwd: string, now: Dat
 
 const orderSubject = (payModel: PayModel): string => (payModel === '2' ? 'Orvale 应急餐' : 'Orvale 点餐');
 
-defineMethod('pay_order_all', async ({ db, params, now, deployment, log, ...context }): Promise<ServiceAnswer> => {
+defineMethod('pay_order_all', async ({ db, params, now, calendar, payWays, log, ...context }): Promise<ServiceAnswer> => {
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   const { id: userId, business_id: businessId } = pupil;
@@ -170,12 +170,13 @@ defineMethod('pay_order_all', async ({ db, params, now, deployment, log, ...cont
   if (!isOrderPayType(payType)) return fail('不支持的支付方式');
   const payModel = params.pay_model;
   if (payModel !== '1' && payModel !== '2') return fail('支付类型错误');
+  if (!payWays.takes(payType)) return fail(NOT_SET_UP);
   if (!payTypeOpen(db, businessId, payType)) return fail('该支付方式暂未开放');
   const ids = parseOrderIds(params.order_ids);
   if (typeof ids === 'string') return fail(ids);
   const orders = payableOrders(db, userId, businessId, ids, payModel);
   if (typeof orders === 'string') return fail(orders);
-  const request: Omit<OrderPaymentRequest, 'payType'> = { userId, businessId, payModel, orderIds: orders.orderIds, amountFen: orders.amountFen, now };
+  const request: Omit<OrderPaymentRequest, 'payType'> = { userId, businessId, payModel, orderIds: orders.orderIds, amountFen: orders.amountFen, now, calendar };
 
   if (payType === '3' || payType === '6') {
     if (payType === '3') {
@@ -192,16 +193,14 @@ defineMethod('pay_order_all', async ({ db, params, now, deployment, log, ...cont
   }
 
   if (orders.amountFen === 0) return fail('订单金额为0，无需在线支付');
-  const key = merchantKey(deployment);
+  const provider = payWays.providerOf(payType)!;
+  let wxOpenid: string | undefined;
   if (payType === '7.2') {
     if (params.wx_openid === '' || !isIssuedOpenid(db, params.wx_openid)) return fail('微信授权无效，请重新打开支付');
-    const orderPayId = openOrderPayment(db, { ...request, payType, wxOpenid: params.wx_openid });
-    return ok(wxMiniProgramPayFields(key, orderPayId, now));
+    wxOpenid = params.wx_openid;
   }
-  const orderPayId = openOrderPayment(db, { ...request, payType });
-  if (payType === '1') return ok(wxAppPayFields(key, orderPayId, now));
-  if (payType === '2') return ok(alipayOrderString(key, { orderPayId, amountFen: orders.amountFen, subject: orderSubject(payModel) }, now));
-  return ok(`/sandbox/cashier/${orderPayId}@${orderPayId}`);
+  const orderPayId = openOrderPayment(db, { ...request, payType, wxOpenid });
+  return ok(provider.request({ orderPayId, payType, amountFen: orders.amountFen, subject: orderSubject(payModel), now }));
 });
 
 defineMethod('getPayOrderInfo', ({ db, params }) => {

@@ -19,7 +19,9 @@
 import type { Database } from 'better-sqlite3';
 import type { CameraTokens } from '../camera-cloud.js';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Calendar } from '../calendar.js';
 import type { Deployment } from '../config.js';
+import type { PayWays } from '../payments/pay-ways.js';
 import { contractOf } from '../protocol/contract.js';
 import type { Credential } from '../sign-in/credentials.js';
 import type { SmsGateway } from '../sms.js';
@@ -51,10 +53,14 @@ export interface MethodContext {
   clientAddress: string;
   /** The time of the request; use it instead of reading the clock, so that one call sees one time. */
   now: Date;
+  /** Dates and times in the deployment's time zone: every date a method reads, compares or answers. */
+  calendar: Calendar;
   log: FastifyBaseLogger;
   deployment: Deployment;
   /** Where verification codes go; null where none can be sent. */
   sms: SmsGateway | null;
+  /** The ways of payment this deployment can take. */
+  payWays: PayWays;
   /** Where the camera cloud's access tokens come from. */
   cameraTokens: CameraTokens;
   /** The service's secret, under which sign-ins' credentials are derived. */

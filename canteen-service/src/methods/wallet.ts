@@ -1,12 +1,12 @@
 // Service methods of the wallet area: the bill (movements of a pupil's balance and spending), the
 // recharge offers and recharging.
 import { statement } from '../db/statements.js';
-import { formatDate, formatDateTime, parseYuan, yuan } from '../format.js';
+import { addDays, dateParts } from '../calendar.js';
+import { parseYuan, yuan } from '../format.js';
 import { parsePage } from '../orders/paging.js';
 import { openRechargePayment } from '../payments/ledger.js';
-import { alipayOrderString, merchantKey, wxAppPayFields } from '../payments/merchant.js';
 import { payTypeOpen } from '../payments/pay-settings.js';
-import { isCalendarDate } from '../protocol/values.js';
+import { NOT_SET_UP } from '../payments/pay-ways.js';
 import { pupilOf, WRONG_SCHOOL } from './pupil.js';
 import { defineMethod, fail, isAnswer, ok } from './registry.js';
 
@@ -15,12 +15,6 @@ export const MAX_FREE_RECHARGE_FEN = 500_000;
 
 /** Kinds of bill rows as the bill screen filters them; "0" is all. */
 const BILL_TYPE_NAMES: Record<string, string> = { '1': '充值', '2': '消费', '3': '退款', '4': '提现' };
-
-/** Local midnight of a "YYYY-MM-DD" text, in ms; the day after for an end date (both days included). */
-function dayStart(text: string, dayAfter = false): number {
-  const [y, m, d] = text.split('-').map(Number);
-  return new Date(y, m - 1, d + (dayAfter ? 1 : 0)).getTime();
-}
 
 interface BillRow {
   pay_type: string;
@@ -36,7 +30,7 @@ const billRows = statement<[userId: string, kind: string, kind: string, from: nu
    ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
 );
 
-defineMethod('get_user_bill', ({ db, params, ...context }) => {
+defineMethod('get_user_bill', ({ db, params, calendar, ...context }) => {
   const pupil = pupilOf(context);
   if (isAnswer(pupil)) return pupil;
   const page = parsePage(params.start, params.size);
@@ -45,13 +39,14 @@ defineMethod('get_user_bill', ({ db, params, ...context }) => {
   if (kind !== '0' && !Object.hasOwn(BILL_TYPE_NAMES, kind)) return fail('账单类型不正确');
   const from = params.time_ks.trim();
   const to = params.time_js.trim();
-  for (const date of [from, to]) if (date && !isCalendarDate(date)) return fail('日期格式错误，应为“年-月-日”，如 2024-09-02');
+  for (const date of [from, to]) if (date && !dateParts(date)) return fail('日期格式错误，应为“年-月-日”，如 2024-09-02');
   if (from && to && to < from) return fail('结束日期不能大于开始日期');
 
   const rows = billRows(db).all(
       pupil.id, kind, kind,
-      from ? dayStart(from) : 0,
-      to ? dayStart(to, true) : Number.MAX_SAFE_INTEGER,
+      // The canteen's days, both ends included.
+      from ? calendar.at(from) : 0,
+      to ? calendar.at(addDays(to, 1)) : Number.MAX_SAFE_INTEGER,
       page.size, page.start,
     );
   return ok(
@@ -61,8 +56,8 @@ defineMethod('get_user_bill', ({ db, params, ...context }) => {
       bill_type: row.bill_type,
       money: yuan(row.money_fen),
       bill_type_name: BILL_TYPE_NAMES[row.bill_type] ?? '',
-      add_time: formatDateTime(new Date(row.add_time)),
-      add_date: formatDate(new Date(row.add_time)),
+      add_time: calendar.dateTime(row.add_time),
+      add_date: calendar.date(row.add_time),
     })),
   );
 });
@@ -95,13 +90,15 @@ defineMethod('getRechargeActivity', ({ db, params }) => {
   });
 });
 
-defineMethod('RechargeActivity_add', ({ db, params, now, deployment, ...context }) => {
+defineMethod('RechargeActivity_add', ({ db, params, now, calendar, payWays, ...context }) => {
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   const { id: userId, business_id: businessId } = pupil;
   if (pupil.suppliers_id !== params.suppliers_id) return fail(WRONG_SCHOOL);
   const payType = params.pay_type;
   if (payType !== '1' && payType !== '2') return fail('不支持的支付方式');
+  const provider = payWays.providerOf(payType);
+  if (!provider) return fail(NOT_SET_UP);
   if (!payTypeOpen(db, businessId, payType)) return fail('该支付方式暂未开放');
   const amountFen = parseYuan(params.money_recharge);
   if (amountFen === null || amountFen <= 0) return fail('请输入正确的充值金额');
@@ -117,8 +114,6 @@ defineMethod('RechargeActivity_add', ({ db, params, now, deployment, ...context 
     moneyBackFen = rule.money_back_fen;
     reluId = rule.relu_id;
   }
-  const orderPayId = openRechargePayment(db, { userId, businessId, payType, amountFen, moneyBackFen, reluId, now });
-  const key = merchantKey(deployment);
-  if (payType === '1') return ok(wxAppPayFields(key, orderPayId, now));
-  return ok(alipayOrderString(key, { orderPayId, amountFen, subject: 'Orvale 账户充值' }, now));
+  const orderPayId = openRechargePayment(db, { userId, businessId, payType, amountFen, moneyBackFen, reluId, now, calendar });
+  return ok(provider.request({ orderPayId, payType, amountFen, subject: 'Orvale 账户充值', now }));
 });

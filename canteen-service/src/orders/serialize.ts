@@ -8,8 +8,9 @@
 //
 // Entries come newest period first; days in date order; the meals of a day in meal order.
 import type { Database } from 'better-sqlite3';
+import { weekdayName, type Calendar } from '../calendar.js';
 import { jsonList, statement } from '../db/statements.js';
-import { formatDateTime, yuan } from '../format.js';
+import { yuan } from '../format.js';
 import type { Page } from './paging.js';
 
 export interface MealOrderRecord {
@@ -71,14 +72,6 @@ export interface MealOrderFilter {
   emergency?: boolean;
   /** Order states to show (e.g. ['1', '2']); absent: every state. */
   statuses?: readonly string[];
-}
-
-const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
-
-/** "星期一" … for a "YYYY-MM-DD" date. */
-export function weekdayOf(date: string): string {
-  const [y, m, d] = date.split('-').map(Number);
-  return WEEKDAYS[new Date(y, m - 1, d).getDay()] ?? '';
 }
 
 interface OrderRow {
@@ -175,14 +168,14 @@ function dishesOf(db: Database, orderIds: readonly string[]): Map<string, DishRo
   return byOrder;
 }
 
-function recordOf(row: OrderRow, dishes: readonly DishRow[]): MealOrderRecord {
+function recordOf(row: OrderRow, dishes: readonly DishRow[], calendar: Calendar): MealOrderRecord {
   return {
     id: row.id,
     order_guid: row.order_guid,
     order_id: row.order_id,
     packageplanlist_id: row.packageplanlist_id,
     plan_time: row.plan_time,
-    plan_time_week: weekdayOf(row.plan_time),
+    plan_time_week: weekdayName(row.plan_time),
     mealtime: row.mealtime,
     mealtime_name: row.mealtime_name,
     mealtime_img: row.mealtime_img,
@@ -197,25 +190,25 @@ function recordOf(row: OrderRow, dishes: readonly DishRow[]): MealOrderRecord {
     dish_image_url_list: dishes.map((d) => d.dish_image_url).filter((url) => url !== '').join(','),
     dishName_list: dishes.map((d) => d.dish_name).join('、'),
     dish_num_all: String(dishes.length),
-    register_time: formatDateTime(new Date(row.register_time)),
-    PayStatus_time: row.PayStatus_time === null ? '' : formatDateTime(new Date(row.PayStatus_time)),
+    register_time: calendar.dateTime(row.register_time),
+    PayStatus_time: row.PayStatus_time === null ? '' : calendar.dateTime(row.PayStatus_time),
   };
 }
 
-function recordsOf(db: Database, rows: readonly OrderRow[]): MealOrderRecord[] {
+function recordsOf(db: Database, rows: readonly OrderRow[], calendar: Calendar): MealOrderRecord[] {
   const dishes = dishesOf(db, rows.map((r) => r.id));
-  return rows.map((row) => recordOf(row, dishes.get(row.id) ?? []));
+  return rows.map((row) => recordOf(row, dishes.get(row.id) ?? [], calendar));
 }
 
 /**
  * The meal orders with the given ids, as records, in meal-date order (ids that do not exist are
  * left out). Callers check ownership themselves, e.g. by comparing `user_id` beforehand.
  */
-export function mealOrderRecords(db: Database, orderIds: readonly string[]): MealOrderRecord[] {
+export function mealOrderRecords(db: Database, orderIds: readonly string[], calendar: Calendar): MealOrderRecord[] {
   if (orderIds.length === 0) return [];
   const rows = ordersByIds(db).all(jsonList(orderIds));
   rows.sort((a, b) => a.plan_time.localeCompare(b.plan_time) || a.meal_sort - b.meal_sort || a.id.localeCompare(b.id));
-  return recordsOf(db, rows);
+  return recordsOf(db, rows, calendar);
 }
 
 /** Groups records (already in date and meal order) into day entries, keeping their order. */
@@ -237,12 +230,12 @@ export function groupIntoDays(records: readonly MealOrderRecord[]): DayEntry[] {
  * period first; each entry holds every standing order of the filter in that period, and of the
  * cancelled ones the newest CANCELLED_PER_DAY of each day.
  */
-export function pageOfPeriodEntries(db: Database, filter: MealOrderFilter, page: Page): PlanPeriodEntry[] {
+export function pageOfPeriodEntries(db: Database, filter: MealOrderFilter, page: Page, calendar: Calendar): PlanPeriodEntry[] {
   const values = filterValues(filter);
   const periods = periodsOfOrders(db).all(...values, page.size, page.start);
   if (periods.length === 0) return [];
   const rows = ordersOfPeriods(db).all(...values, jsonList(periods.map((p) => p.id)), CANCELLED_PER_DAY);
-  const records = recordsOf(db, rows);
+  const records = recordsOf(db, rows, calendar);
   return periods.map((period) => ({
     packageplanlist_id: period.id,
     plan_name: period.plan_name,

@@ -9,6 +9,7 @@
 // provider refunds (PayStatus "3" → "4", bill row).
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import type { Calendar } from '../calendar.js';
 import { jsonList, statement } from '../db/statements.js';
 
 export type PayType = '1' | '2' | '3' | '5' | '6' | '7.1' | '7.2' | '7.3';
@@ -44,14 +45,12 @@ export function findPayment(db: Database, orderPayId: string): PaymentRow | unde
 }
 
 /**
- * A trade number: the moment in local time and 72 random bits in hex, 32 characters (the most a
- * provider takes). It reaches the app and the result queries that name no pupil, so it must not
- * be guessable.
+ * A trade number: the moment on the canteen's clock and 72 random bits in hex, 32 characters (the
+ * most a provider takes). It reaches the app and the result queries that name no pupil, so it must
+ * not be guessable.
  */
-function newOrderPayId(now: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
-  return `${stamp}${randomBytes(9).toString('hex')}`;
+function newOrderPayId(now: Date, calendar: Calendar): string {
+  return `${calendar.stamp(now)}${randomBytes(9).toString('hex')}`;
 }
 
 const billInsert = statement<
@@ -104,6 +103,7 @@ export interface OrderPaymentRequest {
   amountFen: number;
   wxOpenid?: string;
   now: Date;
+  calendar: Calendar;
 }
 
 /**
@@ -125,7 +125,7 @@ const linkPaymentOrder = statement<[orderPayId: string, orderId: string]>('INSER
 export function openOrderPayment(db: Database, request: OrderPaymentRequest): string {
   return db.transaction(() => {
     closeWaitingPaymentsOf(db).run(jsonList(request.orderIds));
-    const orderPayId = newOrderPayId(request.now);
+    const orderPayId = newOrderPayId(request.now, request.calendar);
     insertOrderPayment(db).run(orderPayId, request.userId, request.businessId, request.payModel, request.payType, request.amountFen, request.wxOpenid ?? '',
       request.now.getTime());
     for (const orderId of request.orderIds) linkPaymentOrder(db).run(orderPayId, orderId);
@@ -141,6 +141,7 @@ export interface RechargeRequest {
   moneyBackFen: number;
   reluId: string | null;
   now: Date;
+  calendar: Calendar;
 }
 
 const insertRechargePayment = statement<
@@ -151,7 +152,7 @@ const insertRechargePayment = statement<
 );
 
 export function openRechargePayment(db: Database, request: RechargeRequest): string {
-  const orderPayId = newOrderPayId(request.now);
+  const orderPayId = newOrderPayId(request.now, request.calendar);
   insertRechargePayment(db).run(orderPayId, request.userId, request.businessId, request.payType, request.amountFen, request.moneyBackFen, request.reluId,
     request.now.getTime());
   return orderPayId;

@@ -3,9 +3,11 @@
 // The merchant key is derived from the deployment's client key, so that no key is built in and
 // every deployment signs with its own.
 import { randomBytes } from 'node:crypto';
+import type { Calendar } from '../calendar.js';
 import type { Deployment } from '../config.js';
 import { hmacSha256Hex, safeEqual } from '../crypto.js';
-import { formatDateTime, yuan } from '../format.js';
+import { yuan } from '../format.js';
+import type { PaymentProvider } from './pay-ways.js';
 
 /** Not secrets: the sandbox accounts' public ids as a provider would issue them. */
 export const SANDBOX_ALIPAY_APP_ID = '2021000100000101';
@@ -46,14 +48,14 @@ export interface MerchantOrder {
   subject: string;
 }
 
-/** Alipay app payment: the signed order string handed to the payment bridge unchanged. */
-export function alipayOrderString(key: string, order: MerchantOrder, now: Date): string {
+/** Alipay app payment: the signed order string handed to the payment bridge unchanged; its time stamp is the canteen's wall clock. */
+export function alipayOrderString(key: string, order: MerchantOrder, now: Date, calendar: Calendar): string {
   const fields: Record<string, string> = {
     app_id: SANDBOX_ALIPAY_APP_ID,
     method: 'alipay.trade.app.pay',
     charset: 'utf-8',
     sign_type: 'HMAC-SHA256',
-    timestamp: formatDateTime(now),
+    timestamp: calendar.dateTime(now),
     version: '1.0',
     biz_content: JSON.stringify({
       out_trade_no: order.orderPayId,
@@ -164,4 +166,27 @@ export function verifyWxMiniProgramRequest(key: string, request: Readonly<Record
   const fields = { appId: SANDBOX_WX_APP_ID, timeStamp, nonceStr, package: pkg, signType };
   if (!verifyFields(key, fields, paySign) || !pkg.startsWith('prepay_id=')) return null;
   return orderPayIdOfPrepay(pkg.slice('prepay_id='.length));
+}
+
+/** The sandbox as the payment provider of every way that needs one. */
+export function sandboxProvider(deployment: Pick<Deployment, 'key_code'>, calendar: Calendar): PaymentProvider {
+  const key = merchantKey(deployment);
+  return {
+    name: 'the sandbox',
+    payTypes: ['1', '2', '7.2', '7.3'],
+    request({ orderPayId, payType, amountFen, subject, now }) {
+      switch (payType) {
+        case '1':
+          return wxAppPayFields(key, orderPayId, now);
+        case '2':
+          return alipayOrderString(key, { orderPayId, amountFen, subject }, now, calendar);
+        case '7.2':
+          return wxMiniProgramPayFields(key, orderPayId, now);
+        case '7.3':
+          return `/sandbox/cashier/${orderPayId}@${orderPayId}`;
+        default:
+          throw new Error(`the sandbox takes no pay type ${payType}`);
+      }
+    },
+  };
 }

@@ -20,19 +20,3 @@ export const UNREADABLE_TEXT = '内容含有无法识别的字符，请删除后
 
 /** Whether a text holds a character that is refused in every text (see UNREADABLE). */
 export const hasUnreadableCharacters = (text: string): boolean => UNREADABLE.test(text);
-
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** Whether a "YYYY-MM-DD" text names a day of the calendar (2027-02-30 does not). */
-export function isCalendarDate(text: string): boolean {
-  const match = DAY_TEXT.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-}
-
-const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
-
-/** Whether an "HH:MM" or "HH:MM:SS" text is a time of day (25:61 is not). */
-export const isTimeOfDay = (text: string): boolean => TIME_OF_DAY.test(text);

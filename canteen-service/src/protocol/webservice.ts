@@ -24,7 +24,7 @@ export function isForm(request: FastifyRequest): boolean {
 }
 
 export const webService: FastifyPluginCallback = (app, _options, done) => {
-  const { db, deployment, clock, sms, cameraTokens, serverSecret } = app;
+  const { db, deployment, calendar, clock, sms, payWays, cameraTokens, serverSecret } = app;
   app.addHousekeeping('old signatures', ({ db: database }, now) => forgetOldSignatures(database, now));
   app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request) => {
     const method = shown(request.params.method);
@@ -67,9 +67,11 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
         credential: signedIn?.credential ?? null,
         clientAddress: request.ip,
         now: new Date(nowMs),
+        calendar,
         log: request.log,
         deployment,
         sms,
+        payWays,
         cameraTokens,
         serverSecret,
       });

@@ -1,8 +1,8 @@
 // Test control (only when the service runs with ORVALE_TEST_CONTROL=1): browser tests put the demo
 // data into the state they need. Bodies are JSON; every answer is JSON.
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
-import { reseed } from '../db/index.js';
-import { formatDate, parseYuan } from '../format.js';
+import { reseed, seedsDemo } from '../db/index.js';
+import { parseYuan } from '../format.js';
 import { decideInvoice, setInvoicing } from '../methods/invoices.js';
 import { completeOrderRefunds } from '../methods/orders.js';
 import { unblockPhone } from '../sign-in/throttle.js';
@@ -32,9 +32,11 @@ const isPlanState = (value: unknown): value is PlanState => PLAN_STATES.includes
 const CUT_OFF = /^\d+\|\d{1,2}:\d{2}$/;
 
 export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { store }, done) => {
-  const { db, deployment, clock } = app;
-  app.post('/sandbox/test/reset', async () => {
-    reseed(db, deployment, new Date(clock()));
+  const { db, deployment, calendar, clock } = app;
+  app.post('/sandbox/test/reset', async (_request, reply) => {
+    // Another deployment's data is an operator's: nothing seeds it anew.
+    if (!seedsDemo(deployment)) return reply.code(409).send({ ok: false, error: `deployment ${deployment.name} has no demo data to seed anew` });
+    await reseed(db, deployment, new Date(clock()));
     store.version = '1.0.1';
     setCameraCloudReachable(db, true);
     return { ok: true };
@@ -109,10 +111,9 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
     }
     const target = db
       .prepare('SELECT id, plan_time_ks FROM plan_periods WHERE business_id = ? AND plan_time_ks > ? ORDER BY plan_time_ks, id LIMIT 1')
-      .get(businessId, formatDate(new Date(now))) as { id: string; plan_time_ks: string } | undefined;
+      .get(businessId, calendar.date(now)) as { id: string; plan_time_ks: string } | undefined;
     if (!target) return reply.code(404).send({ ok: false, error: `school ${businessId} has no plan period after today` });
-    const [y, m, d] = target.plan_time_ks.split('-').map(Number);
-    const firstDay = new Date(y, m - 1, d).getTime();
+    const firstDay = calendar.at(target.plan_time_ks);
     const start = body.state === 'open' ? now - DAY_MS : now + DAY_MS;
     db.transaction(() => {
       for (const p of openPeriods) if (p.id !== target.id && p.plan_time_ks < target.plan_time_ks) setWindow.run(now - 2 * DAY_MS, now - DAY_MS, p.id);

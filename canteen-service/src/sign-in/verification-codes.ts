@@ -8,9 +8,9 @@
 // is slowed after three phones in a day (one new phone per ten minutes) and turned away at ten.
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import type { Calendar } from '../calendar.js';
 import { hashSecret, verifySecret } from '../crypto.js';
 import { statement } from '../db/statements.js';
-import { startOfDay } from '../format.js';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;
@@ -74,10 +74,10 @@ const spendCode = statement<[at: number, id: number]>('UPDATE verification_codes
 const countWrongTry = statement<[id: number]>('UPDATE verification_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?');
 const forgetBefore = statement<[before: number]>('DELETE FROM verification_codes WHERE created_time < ?');
 
-/** Why the request gets no code now, or null when it may have one. */
-function refusalOf(db: Database, request: CodeRequest, now: Date): string | null {
+/** Why the request gets no code now, or null when it may have one. Days are the deployment's. */
+function refusalOf(db: Database, request: CodeRequest, now: Date, calendar: Calendar): string | null {
   const nowMs = now.getTime();
-  const today = startOfDay(now);
+  const today = calendar.dayStart(now);
   const { mobile, address } = request;
   const last = lastSentTo(db).get(mobile, address);
   if (last && nowMs - last.created_time < RESEND_INTERVAL_MS) return resendWait(RESEND_INTERVAL_MS - (nowMs - last.created_time));
@@ -96,23 +96,35 @@ function refusalOf(db: Database, request: CodeRequest, now: Date): string | null
 
 /**
  * A new code for the phone, replacing any live one; or the refusal when the request's allowance is
- * used up. The caller delivers the code.
+ * used up. The caller delivers the code, and withdraws it when it could not be sent.
  */
-export async function issueVerificationCode(db: Database, request: CodeRequest, now: Date): Promise<{ code: string } | { refusal: string }> {
+export async function issueVerificationCode(
+  db: Database,
+  request: CodeRequest,
+  now: Date,
+  calendar: Calendar,
+): Promise<{ code: string; id: number } | { refusal: string }> {
   // Asked twice: before hashing, so that a refused request costs no hash, and in the writing
   // transaction, so that two requests at once cannot both take the last code.
-  const early = refusalOf(db, request, now);
+  const early = refusalOf(db, request, now, calendar);
   if (early) return { refusal: early };
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const hash = await hashSecret(code);
   const nowMs = now.getTime();
-  return db.transaction((): { code: string } | { refusal: string } => {
-    const refusal = refusalOf(db, request, now);
+  return db.transaction((): { code: string; id: number } | { refusal: string } => {
+    const refusal = refusalOf(db, request, now, calendar);
     if (refusal) return { refusal };
     spendLive(db).run(nowMs, request.mobile);
-    insertCode(db).run(request.mobile, hash, nowMs, nowMs + CODE_TTL_MS, request.address, request.known ? 1 : 0);
-    return { code };
+    const { lastInsertRowid } = insertCode(db).run(request.mobile, hash, nowMs, nowMs + CODE_TTL_MS, request.address, request.known ? 1 : 0);
+    return { code, id: Number(lastInsertRowid) };
   }).immediate();
+}
+
+const withdrawCode = statement<[id: number]>('DELETE FROM verification_codes WHERE id = ?');
+
+/** A code that never left: it is neither usable nor counted as sent. */
+export function withdrawVerificationCode(db: Database, id: number): void {
+  withdrawCode(db).run(id);
 }
 
 /**
@@ -155,6 +167,6 @@ export async function takeVerificationCode(
 }
 
 /** Deletes the codes that neither count for today's limits nor can still be used. */
-export function forgetOldVerificationCodes(db: Database, now: Date): number {
-  return forgetBefore(db).run(Math.min(startOfDay(now), now.getTime() - CODE_TTL_MS)).changes;
+export function forgetOldVerificationCodes(db: Database, now: Date, calendar: Calendar): number {
+  return forgetBefore(db).run(Math.min(calendar.dayStart(now), now.getTime() - CODE_TTL_MS)).changes;
 }

@@ -1,56 +1,18 @@
 import type { Database } from 'better-sqlite3';
-import { loadDeployment, type Deployment } from '../../config.js';
-import { encodeLoginPassword, encodePayPassword, hashSecretBeforeServing } from '../../crypto.js';
-
-// The stored password hashes cover the encoded forms the app sends, which depend on the deployment's
-// AES key and alphabet. openDatabase/reseed name the deployment for the duration of the seeding;
-// a seed run outside them uses the deployment of the environment.
-let seedDeployment: Deployment | null = null;
-
-export function withSeedDeployment<T>(deployment: Deployment, run: () => T): T {
-  const previous = seedDeployment;
-  seedDeployment = deployment;
-  try {
-    return run();
-  } finally {
-    seedDeployment = previous;
-  }
-}
-
-function currentDeployment(): Deployment {
-  return seedDeployment ?? loadDeployment(process.env.ORVALE_DEPLOY || 'demo');
-}
+import { addDays } from '../../calendar.js';
+import type { Deployment } from '../../config.js';
+import { encodeLoginPassword, encodePayPassword, hashSecret } from '../../crypto.js';
+import type { CreditRecord, FamilyRecord, OperatorRecord, SchoolRecord } from '../../import/document.js';
+import { DEMO_PUPILS, demoPaySwitches, demoRechargeOffers } from './payments.js';
 
 export const DEMO_SUPPLIER_ID = '1';
 export const DEMO_PASSWORD = '123456';
 export const DEMO_PAY_PASSWORD = '123456';
+/** What each demo pupil holds: a back-office credit of the term's start. */
+export const DEMO_BALANCE = '200.00';
 
-interface DemoPupil {
-  id: string;
-  business_id: string;
-  login_account: string;
-  nick_name: string;
-  real_name: string;
-  category_info: string;
-  teacher: string;
-  dish_model: '0' | '1';
-}
-
-const PUPILS: DemoPupil[] = [
-  { id: '10001', business_id: '101', login_account: '13800138000', nick_name: '小明家长', real_name: '李小明', category_info: '三年级(2)班', teacher: '王老师', dish_model: '0' },
-  { id: '10002', business_id: '101', login_account: '13800138000', nick_name: '小红家长', real_name: '李小红', category_info: '一年级(1)班', teacher: '赵老师', dish_model: '1' },
-  { id: '10003', business_id: '102', login_account: '13900139000', nick_name: '小刚家长', real_name: '张小刚', category_info: '五年级(3)班', teacher: '陈老师', dish_model: '0' },
-];
-
-/** The demo operator, its two schools and the three pupil accounts. */
-export function seedAccounts(db: Database, _today: Date): void {
-  const deployment = currentDeployment();
-  db.prepare(
-    `INSERT INTO suppliers (id, name, color_0, color_1, color_2, logo_url, img_login, img_cz, img_tp,
-       url_ystk, url_yhxy, lxdh, is_access, access_password, video_url)
-     VALUES (@id, @name, @color_0, @color_1, @color_2, @logo_url, @img_login, @img_cz, @img_tp,
-       @url_ystk, @url_yhxy, @lxdh, @is_access, @access_password, @video_url)`,
-  ).run({
+export function demoOperator(): OperatorRecord {
+  return {
     id: DEMO_SUPPLIER_ID,
     name: 'Orvale 团膳',
     // White text on either green, and either green as text on white, reach 4.5:1; the lighter
@@ -58,32 +20,78 @@ export function seedAccounts(db: Database, _today: Date): void {
     color_0: '#1F6F35',
     color_1: '#398447',
     color_2: '#7FCF90',
-    logo_url: '/media/base/logo.svg',
-    img_login: '/media/base/login-banner.svg',
-    img_cz: '/media/base/recharge-banner.svg',
-    img_tp: '/media/base/survey-banner.svg',
-    url_ystk: '/sandbox/pages/privacy.html',
-    url_yhxy: '/sandbox/pages/agreement.html',
-    lxdh: '400-800-0101|020-12345678',
-    is_access: '1',
-    access_password: '8888',
-    video_url: '/sandbox/pages/kitchen.html',
-  });
-  const school = db.prepare('INSERT INTO businesses (id, suppliers_id, name) VALUES (?, ?, ?)');
-  school.run('101', DEMO_SUPPLIER_ID, 'Orvale 实验小学');
-  school.run('102', DEMO_SUPPLIER_ID, 'Orvale 第二小学');
+    logo: '/media/base/logo.svg',
+    login_picture: '/media/base/login-banner.svg',
+    recharge_picture: '/media/base/recharge-banner.svg',
+    survey_picture: '/media/base/survey-banner.svg',
+    privacy_policy: '/sandbox/pages/privacy.html',
+    user_agreement: '/sandbox/pages/agreement.html',
+    contacts: ['400-800-0101', '020-12345678'],
+    kitchen_video: { open: true, password: '8888', page: '/sandbox/pages/kitchen.html' },
+  };
+}
 
-  const user = db.prepare(
-    `INSERT INTO users (id, business_id, login_account, password_hash, pay_password_hash, nick_name,
-       real_name, mobile_number, category_info, teacher, money_fen, dish_model)
-     VALUES (@id, @business_id, @login_account, @password_hash, @pay_password_hash, @nick_name,
-       @real_name, @login_account, @category_info, @teacher, 20000, @dish_model)`,
+/** The demo operator's two schools, each with its classes, every pay way on and its recharge offers. */
+export function demoSchools(): SchoolRecord[] {
+  const school = (id: string, name: string, classes: SchoolRecord['classes']): SchoolRecord => ({
+    id,
+    name,
+    classes,
+    pay: demoPaySwitches(),
+    invoicing: true,
+    recharge_offers: demoRechargeOffers(id),
+  });
+  return [
+    school('101', 'Orvale 实验小学', [
+      { id: '101-3-2', name: '三年级(2)班', teacher: '王老师' },
+      { id: '101-1-1', name: '一年级(1)班', teacher: '赵老师' },
+    ]),
+    school('102', 'Orvale 第二小学', [{ id: '102-5-3', name: '五年级(3)班', teacher: '陈老师' }]),
+  ];
+}
+
+/** The two demo families: 13800138000 with pupils 10001 and 10002 (one dish per meal), 13900139000 with 10003. */
+export function demoFamilies(): FamilyRecord[] {
+  return [
+    {
+      phone: '13800138000',
+      pupils: [
+        { id: '10001', name: '李小明', nick_name: '小明家长', school: '101', class: '101-3-2', dish_model: '0' },
+        { id: '10002', name: '李小红', nick_name: '小红家长', school: '101', class: '101-1-1', dish_model: '1' },
+      ],
+    },
+    { phone: '13900139000', pupils: [{ id: '10003', name: '张小刚', nick_name: '小刚家长', school: '102', class: '102-5-3', dish_model: '0' }] },
+  ];
+}
+
+/** The balance of each pupil, credited by the back office before the term began (before the order history). */
+export function demoCredits(today: string): CreditRecord[] {
+  return DEMO_PUPILS.map((pupil) => ({
+    id: `DEMO-${pupil}-START`,
+    pupil,
+    amount: DEMO_BALANCE,
+    time: `${addDays(today, -120)} 09:00`,
+    name: '开学充值',
+  }));
+}
+
+/** The stored hashes of the demo passwords, per demo pupil. */
+export type DemoPasswords = ReadonlyMap<string, { login: string; pay: string }>;
+
+/**
+ * Hashes the demo's passwords, which no operator's data carries (an imported family sets its own).
+ * They cover the encoded forms the app sends, which depend on the deployment's AES key and alphabet.
+ * Hashed off the event loop before the seeding's transaction, which cannot wait for them.
+ */
+export async function demoPasswords(deployment: Deployment): Promise<DemoPasswords> {
+  const login = encodeLoginPassword(DEMO_PASSWORD, deployment);
+  const pay = encodePayPassword(DEMO_PAY_PASSWORD, deployment);
+  return new Map(
+    await Promise.all(DEMO_PUPILS.map(async (pupil) => [pupil, { login: await hashSecret(login), pay: await hashSecret(pay) }] as const)),
   );
-  for (const pupil of PUPILS) {
-    user.run({
-      ...pupil,
-      password_hash: hashSecretBeforeServing(encodeLoginPassword(DEMO_PASSWORD, deployment)),
-      pay_password_hash: hashSecretBeforeServing(encodePayPassword(DEMO_PAY_PASSWORD, deployment)),
-    });
-  }
+}
+
+export function seedDemoPasswords(db: Database, passwords: DemoPasswords): void {
+  const setPasswords = db.prepare('UPDATE users SET password_hash = ?, pay_password_hash = ? WHERE id = ?');
+  for (const [pupil, { login, pay }] of passwords) setPasswords.run(login, pay, pupil);
 }

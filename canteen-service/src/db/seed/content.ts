@@ -1,7 +1,5 @@
-import type { Database } from 'better-sqlite3';
-import { addDays } from '../../format.js';
-import { DEMO_SUPPLIER_ID } from './accounts.js';
-import { atLocalTime } from './menu.js';
+import { addDays } from '../../calendar.js';
+import type { ArticleRecord, CameraRecord, ColumnGroupRecord, ColumnRecord } from '../../import/document.js';
 
 /** The two top columns the home tab opens (fixed ids of the canteen protocol's home entries). */
 export const TOP_COLUMNS = { canteen: '201905131651000001', qualification: '201905131651000003' } as const;
@@ -34,12 +32,12 @@ interface DemoArticle {
   column: string;
   title: string;
   daysAgo: number;
-  img?: string;
+  picture?: string;
   content?: string;
   position?: string;
-  manInfo?: string;
+  political_status?: string;
   phone?: string;
-  outLink?: string;
+  link?: string;
   attachments?: ReadonlyArray<readonly [url: string, title: string]>;
 }
 
@@ -51,35 +49,35 @@ const ARTICLES: readonly DemoArticle[] = [
       + '<p>中央厨房按“明厨亮灶”标准建设，原料统一采购、全程冷链配送，每餐留样 48 小时，由持证营养师按学生年龄段配餐。</p>',
   },
   {
-    id: '3011', column: '201905131651000013', title: '张伟', daysAgo: 20, img: '/media/people/person-1.svg',
-    position: '食品安全组组长', manInfo: '中共党员', phone: '0571-88001234',
+    id: '3011', column: '201905131651000013', title: '张伟', daysAgo: 20, picture: '/media/people/person-1.svg',
+    position: '食品安全组组长', political_status: '中共党员', phone: '0571-88001234',
     content: '<p>从事食品安全管理工作十二年，持有食品安全管理员证书，负责原料验收、留样与检测。</p>',
   },
   {
-    id: '3012', column: '201905131651000013', title: '刘芳', daysAgo: 20, img: '/media/people/person-2.svg',
-    position: '食品安全员', manInfo: '中共党员', phone: '0571-88001235',
+    id: '3012', column: '201905131651000013', title: '刘芳', daysAgo: 20, picture: '/media/people/person-2.svg',
+    position: '食品安全员', political_status: '中共党员', phone: '0571-88001235',
     content: '<p>负责每日农残快检与餐用具消毒记录，多次获评公司优秀员工。</p>',
   },
   {
-    id: '3013', column: '201905131651000013', title: '陈强', daysAgo: 20, img: '/media/people/person-3.svg',
-    position: '行政总厨', manInfo: '中共党员', phone: '0571-88001236',
+    id: '3013', column: '201905131651000013', title: '陈强', daysAgo: 20, picture: '/media/people/person-3.svg',
+    position: '行政总厨', political_status: '中共党员', phone: '0571-88001236',
     content: '<p>国家一级厨师，主持研发“少油少盐”学生菜谱五十余道。</p>',
   },
   {
-    id: '3014', column: '201905131651000013', title: '赵丽', daysAgo: 20, img: '/media/people/person-4.svg',
-    position: '营养师', manInfo: '共青团员', phone: '0571-88001237',
+    id: '3014', column: '201905131651000013', title: '赵丽', daysAgo: 20, picture: '/media/people/person-4.svg',
+    position: '营养师', political_status: '共青团员', phone: '0571-88001237',
     content: '<p>注册营养师，负责每周食谱的营养计算与家长营养课堂。</p>',
   },
   {
-    id: '3021', column: '201905131651000014', title: '食堂开展秋季食品安全自查', daysAgo: 2, img: '/media/news/self-check.svg',
+    id: '3021', column: '201905131651000014', title: '食堂开展秋季食品安全自查', daysAgo: 2, picture: '/media/news/self-check.svg',
     content: '<p>本周食堂组织全体员工开展食品安全自查，重点检查原料索证、留样记录与冷库温度，所有项目均符合要求。</p>',
   },
   {
-    id: '3022', column: '201905131651000014', title: '家长开放日：走进中央厨房', daysAgo: 6, img: '/media/news/open-day.svg',
+    id: '3022', column: '201905131651000014', title: '家长开放日：走进中央厨房', daysAgo: 6, picture: '/media/news/open-day.svg',
     content: '<p>三十余位家长代表参观了中央厨房，观看了从原料验收到分餐出品的全过程，并现场品尝了学生午餐。</p>',
   },
   {
-    id: '3023', column: '201905131651000014', title: '新学期食谱上新：增加杂粮与时令蔬菜', daysAgo: 10, img: '/media/news/new-menu.svg',
+    id: '3023', column: '201905131651000014', title: '新学期食谱上新：增加杂粮与时令蔬菜', daysAgo: 10, picture: '/media/news/new-menu.svg',
     content: '<p>根据家长问卷反馈，新学期食谱增加了杂粮饭、蒸紫薯等粗粮，并每周更换时令蔬菜。</p>',
   },
   {
@@ -87,11 +85,11 @@ const ARTICLES: readonly DemoArticle[] = [
     content: '<p>营养师建议早餐包含谷物、优质蛋白和一份蔬果，与学校午餐搭配，全天营养更均衡。</p>',
   },
   {
-    id: '3025', column: '201905131651000014', title: '食堂员工参加消防演练', daysAgo: 21, img: '/media/news/drill.svg',
+    id: '3025', column: '201905131651000014', title: '食堂员工参加消防演练', daysAgo: 21, picture: '/media/news/drill.svg',
     content: '<p>食堂联合学校开展消防应急演练，员工熟练掌握了灭火器与燃气切断装置的使用。</p>',
   },
   // An article that is a web page of its own.
-  { id: '3026', column: '201905131651000014', title: '致家长的一封信', daysAgo: 25, outLink: '/sandbox/pages/about.html?from=news&id=3026' },
+  { id: '3026', column: '201905131651000014', title: '致家长的一封信', daysAgo: 25, link: '/sandbox/pages/about.html?from=news&id=3026' },
   { id: '3031', column: '201905131651000151', title: '食品留样制度', daysAgo: 40, content: '<p>每餐每样菜品留样不少于 125 克，冷藏保存 48 小时，专人记录。</p>' },
   { id: '3032', column: '201905131651000151', title: '原料采购索证索票制度', daysAgo: 40, content: '<p>所有原料须从合格供应商处采购，随货索取检验检疫证明与票据，并建立台账。</p>' },
   { id: '3033', column: '201905131651000151', title: '餐用具清洗消毒制度', daysAgo: 40, content: '<p>餐用具按“一洗二清三消毒四保洁”流程处理，消毒后存放于专用保洁柜。</p>' },
@@ -101,10 +99,10 @@ const ARTICLES: readonly DemoArticle[] = [
     content: '<p>每周食谱由营养师拟定，午餐为必点餐次，晚餐可按需选择；每餐须至少选择一份主食。</p>'
       + '<p><IMG SRC="/media/news/new-menu.svg" ALT="本周食谱"></p>',
   },
-  { id: '3051', column: '201905131651000031', title: '食品经营许可证', daysAgo: 60, img: '/media/certificates/food-licence.svg' },
-  { id: '3052', column: '201905131651000031', title: '营业执照', daysAgo: 60, img: '/media/certificates/business-licence.svg' },
-  { id: '3053', column: '201905131651000031', title: '食品安全量化等级A级', daysAgo: 60, img: '/media/certificates/grade-a.svg' },
-  { id: '3054', column: '201905131651000031', title: '食品安全管理体系认证', daysAgo: 60, img: '/media/certificates/iso22000.svg' },
+  { id: '3051', column: '201905131651000031', title: '食品经营许可证', daysAgo: 60, picture: '/media/certificates/food-licence.svg' },
+  { id: '3052', column: '201905131651000031', title: '营业执照', daysAgo: 60, picture: '/media/certificates/business-licence.svg' },
+  { id: '3053', column: '201905131651000031', title: '食品安全量化等级A级', daysAgo: 60, picture: '/media/certificates/grade-a.svg' },
+  { id: '3054', column: '201905131651000031', title: '食品安全管理体系认证', daysAgo: 60, picture: '/media/certificates/iso22000.svg' },
   {
     id: '3061', column: '201905131651000032', title: '市级“放心食堂”', daysAgo: 90,
     position: '经市场监督管理局检查评定，授予“放心食堂”称号。',
@@ -141,44 +139,34 @@ const CAMERAS = [
   { name: '就餐大厅', channel: 5 },
 ] as const;
 
-/** Reference range of one school meal, by nutrient id (see NUTRIENTS of the menu seed). */
-const NUTRITION_REFERENCES: ReadonlyArray<readonly [id: string, low: number, high: number]> = [
-  ['energy', 550, 750], ['protein', 20, 30], ['fat', 15, 25], ['carbohydrate', 75, 110],
-  ['fibre', 4, 8], ['calcium', 250, 400], ['iron', 4, 7], ['vitamin_c', 25, 50],
-];
+/** The operator's columns (one of every column type under the two top columns). */
+export function demoColumns(): ColumnRecord[] {
+  return COLUMNS.map((c, i) => ({ id: c.id, parent: c.parent, name: c.name, picture: `/media/columns/${c.picture}.svg`, type: c.type, sort: i + 1 }));
+}
 
-/**
- * The operator's columns (one of every column type under the two top columns), articles, people,
- * certificates and achievements; its kitchen cameras; and the nutrition reference ranges.
- */
-export function seedContent(db: Database, today: Date): void {
-  const insertColumn = db.prepare(`INSERT INTO info_columns (column_id, suppliers_id, parent_id, columnName, picture_url,
-    columnType, sort) VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  COLUMNS.forEach((c, i) => insertColumn.run(c.id, DEMO_SUPPLIER_ID, c.parent, c.name, `/media/columns/${c.picture}.svg`, c.type, i + 1));
+/** Its articles, people, certificates and achievements, published in the days before `today`. */
+export function demoArticles(today: string): ArticleRecord[] {
+  return ARTICLES.map(({ daysAgo, attachments, ...article }, i) => ({
+    ...article,
+    published: `${addDays(today, -daysAgo)} 09:30`,
+    sort: i + 1,
+    attachments: (attachments ?? []).map(([url, title]) => ({ url, title })),
+  }));
+}
 
-  const insertNews = db.prepare(`INSERT INTO news (news_id, suppliers_id, column_id, news_title, news_img, news_content,
-    outLink, news_position, news_manInfo, news_phone, add_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertAttachment = db.prepare('INSERT INTO news_attachments (news_id, sort, fj_url, fj_title) VALUES (?, ?, ?, ?)');
-  ARTICLES.forEach((a, i) => {
-    insertNews.run(a.id, DEMO_SUPPLIER_ID, a.column, a.title, a.img ?? '', a.content ?? '', a.outLink ?? '', a.position ?? '',
-      a.manInfo ?? '', a.phone ?? '', atLocalTime(addDays(today, -a.daysAgo), 9, 30), i + 1);
-    (a.attachments ?? []).forEach(([url, title], n) => insertAttachment.run(a.id, n + 1, url, title));
-  });
+/** The groups of the organisation column (people) and of the rules column (articles). */
+export function demoColumnGroups(): ColumnGroupRecord[] {
+  return GROUPS.map((g, i) => ({
+    id: g.id,
+    column: g.column,
+    layer: g.layer,
+    name: g.name,
+    sort: i + 1,
+    entries: g.entries.map((entry) => (typeof entry === 'string' ? { title: entry } : { title: entry[1], article: entry[0] })),
+  }));
+}
 
-  const insertGroup = db.prepare('INSERT INTO column_groups (group_id, column_id, F_GroupLayer, F_GroupName, sort) VALUES (?, ?, ?, ?, ?)');
-  const insertEntry = db.prepare('INSERT INTO column_group_entries (group_id, sort, news_title, news_id) VALUES (?, ?, ?, ?)');
-  GROUPS.forEach((g, i) => {
-    insertGroup.run(g.id, g.column, g.layer, g.name, i + 1);
-    g.entries.forEach((entry, n) => {
-      if (typeof entry === 'string') insertEntry.run(g.id, n + 1, entry, null);
-      else insertEntry.run(g.id, n + 1, entry[1], entry[0]);
-    });
-  });
-
-  // The access token of the cameras is issued when they are first asked for (camera-cloud.ts).
-  const insertCamera = db.prepare('INSERT INTO cameras (id, suppliers_id, surveillanceName, surveillanceUrl, sort) VALUES (?, ?, ?, ?, ?)');
-  CAMERAS.forEach((c, i) => insertCamera.run(String(801 + i), DEMO_SUPPLIER_ID, c.name, `ezopen://open.ys7.com/ORVALE01/${c.channel}.live`, i + 1));
-
-  const insertReference = db.prepare('INSERT INTO nutrition_references (nutrient_id, value_ks, value_js) VALUES (?, ?, ?)');
-  for (const [id, low, high] of NUTRITION_REFERENCES) insertReference.run(id, low, high);
+/** The kitchen cameras; their access token is issued when they are first asked for (camera-cloud.ts). */
+export function demoCameras(): CameraRecord[] {
+  return CAMERAS.map((c, i) => ({ id: String(801 + i), name: c.name, url: `ezopen://open.ys7.com/ORVALE01/${c.channel}.live`, sort: i + 1 }));
 }

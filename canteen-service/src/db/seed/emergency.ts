@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { addDays, formatDate } from '../../format.js';
-import { weekdayOf } from '../../orders/serialize.js';
-import { LUNCH, DINNER, atLocalTime, nextMonday, planPeriodId } from './menu.js';
+import { addDays, weekdayName, type Calendar } from '../../calendar.js';
+import { LUNCH, DINNER, nextMonday, planPeriodId } from './menu.js';
 
 /** The demo pupil with emergency meals, and the school's plan period they belong to. */
 export const EMERGENCY_PUPIL = '10003';
@@ -23,21 +22,21 @@ export const emergencyOrderId = (index: number): string => String(900001 + index
  * (8.00 and 4.50), so that the pupil's ordering tab shows the emergency notice until they are paid.
  * The period and its days are created unless another seed has created them already.
  */
-export function seedEmergencyMeals(db: Database, today: Date): void {
+export function seedEmergencyMeals(db: Database, today: string, calendar: Calendar): void {
   const monday = addDays(nextMonday(today), -14);
   const periodId = planPeriodId(EMERGENCY_SCHOOL, monday);
-  const first = formatDate(monday);
-  const last = formatDate(addDays(monday, 4));
+  const first = monday;
+  const last = addDays(monday, 4);
   db.prepare(
     `INSERT OR IGNORE INTO plan_periods (id, business_id, plan_name, plan_time_ks, plan_time_js, order_start_time, order_end_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(periodId, EMERGENCY_SCHOOL, `${first}至${last}学生餐`, first, last, atLocalTime(addDays(monday, -6), 0), atLocalTime(monday, 0));
+  ).run(periodId, EMERGENCY_SCHOOL, `${first}至${last}学生餐`, first, last, calendar.at(addDays(monday, -6)), calendar.at(monday));
   const insertDay = db.prepare('INSERT OR IGNORE INTO plan_days (id, packageplanlist_id, plan_time, plan_time_week) VALUES (?, ?, ?, ?)');
   const insertMeal = db.prepare("INSERT OR IGNORE INTO plan_meals (plan_day_id, mealtime, is_must) VALUES (?, ?, ?)");
   for (let i = 0; i < 5; i++) {
     const date = addDays(monday, i);
     const dayId = `${periodId}${i + 1}`;
-    insertDay.run(dayId, periodId, formatDate(date), weekdayOf(formatDate(date)));
+    insertDay.run(dayId, periodId, date, weekdayName(date));
     insertMeal.run(dayId, LUNCH, '1');
     insertMeal.run(dayId, DINNER, '0');
   }
@@ -68,14 +67,14 @@ export function seedEmergencyMeals(db: Database, today: Date): void {
     });
     const amount = dishes.reduce((sum, d) => sum + d.price_fen, 0);
     const id = emergencyOrderId(index);
-    const servedAt = atLocalTime(date, meal.mealtime === LUNCH ? 12 : 18);
-    insertOrder.run(id, randomUUID(), `YJ${formatDate(date).replaceAll('-', '')}${id}`, EMERGENCY_PUPIL, EMERGENCY_SCHOOL,
-      periodId, formatDate(date), meal.mealtime, meal.paid ? '2' : '1', amount, amount, meal.paid ? '1' : null, servedAt,
+    const servedAt = calendar.at(date, meal.mealtime === LUNCH ? 12 : 18);
+    insertOrder.run(id, randomUUID(), `YJ${date.replaceAll('-', '')}${id}`, EMERGENCY_PUPIL, EMERGENCY_SCHOOL,
+      periodId, date, meal.mealtime, meal.paid ? '2' : '1', amount, amount, meal.paid ? '1' : null, servedAt,
       meal.paid ? servedAt + 2 * 60 * 60 * 1000 : null);
     dishes.forEach((d, sort) => insertDish.run(id, d.dish_id, sort + 1, d.dish_name, d.image_url, d.is_staple_food, d.price_fen, d.price_fen));
     if (meal.paid) {
       // Paid through WeChat: the balance stays, the spending and the bill show it.
-      insertBill.run(EMERGENCY_PUPIL, EMERGENCY_SCHOOL, '2', '1', `应急餐 ${formatDate(date)}`, amount, balanceOf(), id, servedAt + 2 * 60 * 60 * 1000);
+      insertBill.run(EMERGENCY_PUPIL, EMERGENCY_SCHOOL, '2', '1', `应急餐 ${date}`, amount, balanceOf(), id, servedAt + 2 * 60 * 60 * 1000);
       db.prepare('UPDATE users SET consume_fen = consume_fen + ? WHERE id = ?').run(amount, EMERGENCY_PUPIL);
     }
   });

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { addDays, formatDate } from '../../format.js';
+import { addDays, type Calendar } from '../../calendar.js';
+import type { SurveyRecord, TraceabilityRecord } from '../../import/document.js';
 import { DEMO_SUPPLIER_ID } from './accounts.js';
-import { atLocalTime } from './menu.js';
 
 interface DemoSurvey {
   id: string;
@@ -120,54 +120,68 @@ const COMMENTS: ReadonlyArray<{ rank: number; score: number; text: string; pictu
 
 const TRAY_PICTURES = ['/media/comments/tray-1.svg', '/media/comments/tray-2.svg', '/media/comments/tray-3.svg'];
 
-/**
- * Surveys (one open with questions of every kind, one open that may be answered again and that
- * 10001 has answered, one of last term that 10001 and 10002 took), traceability records of the last
- * two months, the complaint types and complaints with and without replies, and evaluations of
- * 10001's eaten dishes. Runs after the order history, whose meals are evaluated.
- */
-export function seedFeedback(db: Database, today: Date): void {
-  const day = (offset: number): string => formatDate(addDays(today, offset));
-  const moment = (daysAgo: number, hours: number, minutes = 0): number => atLocalTime(addDays(today, -daysAgo), hours, minutes);
+const questionId = (survey: DemoSurvey, i: number): string => `${survey.id}${i + 1}`;
+const optionId = (survey: DemoSurvey, i: number, n: number): string => `${questionId(survey, i)}${n}`;
 
-  const insertSurvey = db.prepare(`INSERT INTO surveys (survey_id, suppliers_id, business_id, survey_title, survey_content, open_time,
-    over_time, answer_again) VALUES (?, ?, NULL, ?, ?, ?, ?, ?)`);
-  const insertQuestion = db.prepare(`INSERT INTO survey_questions (survey_project_id, survey_id, project_type, project_title, sort)
-    VALUES (?, ?, ?, ?, ?)`);
-  const insertOption = db.prepare('INSERT INTO survey_options (survey_project_item_id, survey_project_id, item_title, sort) VALUES (?, ?, ?, ?)');
+/**
+ * Surveys: one open with questions of every kind, one open that may be answered again, one of last
+ * term.
+ */
+export function demoSurveys(today: string): SurveyRecord[] {
+  return SURVEYS.map((survey) => ({
+    id: survey.id,
+    school: null,
+    title: survey.title,
+    content: survey.content,
+    open: addDays(today, survey.from),
+    close: addDays(today, survey.to),
+    answer_again: survey.answerAgain,
+    questions: survey.questions.map((q, i) => ({
+      id: questionId(survey, i),
+      type: q.type,
+      title: q.title,
+      sort: i + 1,
+      options: q.options.map((title, n) => ({ id: optionId(survey, i, n + 1), title, sort: n + 1 })),
+    })),
+  }));
+}
+
+/** Traceability records of the last two months. */
+export function demoTraceability(today: string): TraceabilityRecord[] {
+  return TRACEABILITY.map((r, i) => {
+    const date = addDays(today, -r.daysAgo);
+    return {
+      id: String(701 + i),
+      title: `${date} ${r.title}`,
+      date,
+      goods: r.goods.map(([name, weight, count]) => ({ name, weight, count })),
+      reports: r.reports.map((report) => `/media/traceability/${report}.svg`),
+    };
+  });
+}
+
+export const demoComplaintTypes = (): { id: string; name: string; sort: number }[] =>
+  FEEDBACK_TYPES.map((name, i) => ({ id: String(i + 1), name, sort: i + 1 }));
+
+/**
+ * What the demo's pupils have given: the survey sheets (10003 of the open survey, 10001 of the one
+ * that may be answered again, 10001 and 10002 of last term's), complaints with and without replies,
+ * and evaluations of 10001's eaten dishes. Runs after the order history, whose meals are evaluated.
+ */
+export function seedFeedback(db: Database, today: string, calendar: Calendar): void {
+  const moment = (daysAgo: number, hours: number, minutes = 0): number => calendar.at(addDays(today, -daysAgo), hours, minutes);
+
   const insertResponse = db.prepare('INSERT INTO survey_responses (survey_id, user_id, business_id, add_time) SELECT ?, id, business_id, ? FROM users WHERE id = ?');
   const insertAnswer = db.prepare('INSERT INTO survey_answers (response_id, survey_project_id, survey_project_value) VALUES (?, ?, ?)');
   for (const survey of SURVEYS) {
-    insertSurvey.run(survey.id, DEMO_SUPPLIER_ID, survey.title, survey.content, day(survey.from), day(survey.to), survey.answerAgain ? '1' : '0');
-    const questionId = (i: number) => `${survey.id}${i + 1}`;
-    const optionId = (i: number, n: number) => `${questionId(i)}${n}`;
-    survey.questions.forEach((q, i) => {
-      insertQuestion.run(questionId(i), survey.id, q.type, q.title, i + 1);
-      q.options.forEach((title, n) => insertOption.run(optionId(i, n + 1), questionId(i), title, n + 1));
-    });
     for (const sheet of survey.taken) {
       const { lastInsertRowid } = insertResponse.run(survey.id, moment(sheet.daysAgo, 20), sheet.pupil);
       sheet.answers.forEach((answer, i) => {
-        const value = typeof answer === 'string' ? answer : [answer].flat().map((n) => optionId(i, n)).join(',');
-        insertAnswer.run(lastInsertRowid, questionId(i), value);
+        const value = typeof answer === 'string' ? answer : [answer].flat().map((n) => optionId(survey, i, n)).join(',');
+        insertAnswer.run(lastInsertRowid, questionId(survey, i), value);
       });
     }
   }
-
-  const insertRecord = db.prepare('INSERT INTO traceability_records (id, suppliers_id, title, get_time) VALUES (?, ?, ?, ?)');
-  const insertGoods = db.prepare(`INSERT INTO traceability_details (record_id, sort, detailed_name, detailed_weight, detailed_num)
-    VALUES (?, ?, ?, ?, ?)`);
-  const insertReport = db.prepare('INSERT INTO traceability_pictures (record_id, sort, picture_url) VALUES (?, ?, ?)');
-  TRACEABILITY.forEach((r, i) => {
-    const id = String(701 + i);
-    const date = day(-r.daysAgo);
-    insertRecord.run(id, DEMO_SUPPLIER_ID, `${date} ${r.title}`, date);
-    r.goods.forEach(([name, weight, num], n) => insertGoods.run(id, n + 1, name, weight, num));
-    r.reports.forEach((report, n) => insertReport.run(id, n + 1, `/media/traceability/${report}.svg`));
-  });
-
-  const insertCode = db.prepare("INSERT INTO dictionary (table_name, id, codeName, sort) VALUES ('feedback_type', ?, ?, ?)");
-  FEEDBACK_TYPES.forEach((name, i) => insertCode.run(String(i + 1), name, i + 1));
 
   const insertComplaint = db.prepare(`INSERT INTO complaints (user_id, business_id, suppliers_id, tsjy_type, tsjy_info, tsjy_time,
     replyInfo, replay_time) SELECT id, business_id, ?, ?, ?, ?, ?, ? FROM users WHERE id = ?`);
@@ -181,7 +195,7 @@ export function seedFeedback(db: Database, today: Date): void {
     .prepare(`SELECT o.id AS order_id, o.plan_time, o.business_id, d.dish_id, d.dish_image_url FROM meal_orders o
       JOIN meal_order_dishes d ON d.order_id = o.id
       WHERE o.user_id = '10001' AND o.status = '1' AND o.PayStatus = '2' AND o.plan_time < ? ORDER BY o.plan_time, o.mealtime, d.sort`)
-    .all(formatDate(today)) as { order_id: string; plan_time: string; business_id: string; dish_id: string; dish_image_url: string }[];
+    .all(today) as { order_id: string; plan_time: string; business_id: string; dish_id: string; dish_image_url: string }[];
   const times = new Map<string, number>();
   for (const e of eaten) times.set(e.dish_id, (times.get(e.dish_id) ?? 0) + 1);
   const favourites = [...times.keys()].sort((a, b) => times.get(b)! - times.get(a)! || a.localeCompare(b));
@@ -193,8 +207,7 @@ export function seedFeedback(db: Database, today: Date): void {
     const meal = eaten.find((e) => e.dish_id === favourites[c.rank] && !taken.has(e));
     if (!meal) throw new Error('evaluations need the order history seeded first');
     taken.add(meal);
-    const [y, m, d] = meal.plan_time.split('-').map(Number);
-    const at = atLocalTime(new Date(y, m - 1, d), 19, 10 + i);
+    const at = calendar.at(meal.plan_time, 19, 10 + i);
     const { lastInsertRowid } = insertComment.run(meal.order_id, meal.dish_id, meal.business_id, c.score, c.text, at);
     const pictures = [meal.dish_image_url, ...TRAY_PICTURES].slice(0, c.pictures);
     pictures.forEach((url, n) => insertPicture.run(lastInsertRowid, n + 1, url));

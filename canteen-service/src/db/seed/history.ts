@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { addDays, formatDate } from '../../format.js';
-import { weekdayOf } from '../../orders/serialize.js';
+import { addDays, weekday, weekdayName, type Calendar } from '../../calendar.js';
 import { billIconOf } from '../../payments/ledger.js';
-import { DINNER, LUNCH, atLocalTime, nextMonday, planPeriodId } from './menu.js';
+import { DINNER, LUNCH, nextMonday, planPeriodId } from './menu.js';
 
 /** Past school weeks the history covers (about three months). */
 const HISTORY_WEEKS = 13;
@@ -22,7 +21,8 @@ type PayStatus = '1' | '2' | '3' | '4';
 interface HistoryOrder {
   userId: string;
   periodId: string;
-  date: Date;
+  /** The meal date. */
+  date: string;
   mealtime: string;
   dishes: Dish[];
   status: '1' | '2' | '3';
@@ -32,7 +32,7 @@ interface HistoryOrder {
   orderPayId: string | null;
 }
 
-const ymd = (date: Date): string => formatDate(date).replaceAll('-', '');
+const ymd = (date: string): string => date.replaceAll('-', '');
 
 /**
  * Past plan periods of school 101 with the demo pupils' orders in every state: weeks paid from the
@@ -43,8 +43,7 @@ const ymd = (date: Date): string => formatDate(date).replaceAll('-', '');
  * order off the spending at once), and 10001 has withdrawn once. 10002 has a short history that
  * leaves its spending at 0.00.
  */
-export function seedOrderHistory(db: Database, today: Date): void {
-  const todayText = formatDate(today);
+export function seedOrderHistory(db: Database, today: string, calendar: Calendar): void {
   const byGroup = (group: string): Dish[] =>
     db
       .prepare('SELECT dish_id, dish_name, image_url, is_staple_food, price_fen, dishgroup_id FROM dishes WHERE dishgroup_id = ? ORDER BY dish_id')
@@ -61,15 +60,14 @@ export function seedOrderHistory(db: Database, today: Date): void {
   // Only weeks that are over: the running week is not history.
   const upcoming = nextMonday(today);
   const mondays = Array.from({ length: HISTORY_WEEKS }, (_, i) => addDays(upcoming, -7 * (HISTORY_WEEKS - i)))
-    .filter((monday) => formatDate(addDays(monday, 4)) < todayText);
+    .filter((monday) => addDays(monday, 4) < today);
 
   const orders: HistoryOrder[] = [];
   for (const [index, monday] of mondays.entries()) {
     const week = index + 1;
     const friday = addDays(monday, 4);
     const periodId = planPeriodId('101', monday);
-    insertPeriod.run(periodId, `${formatDate(monday)}至${formatDate(friday)}学生餐`, formatDate(monday), formatDate(friday),
-      atLocalTime(addDays(monday, -7), 0), atLocalTime(monday, 0));
+    insertPeriod.run(periodId, `${monday}至${friday}学生餐`, monday, friday, calendar.at(addDays(monday, -7)), calendar.at(monday));
 
     // How the week was paid: mostly from the balance, every other week through WeChat or Alipay,
     // and the week before last left unpaid.
@@ -80,7 +78,7 @@ export function seedOrderHistory(db: Database, today: Date): void {
     for (let day = 0; day < 5; day++) {
       const date = addDays(monday, day);
       const dayId = `${periodId}${day + 1}`;
-      insertDay.run(dayId, periodId, formatDate(date), weekdayOf(formatDate(date)));
+      insertDay.run(dayId, periodId, date, weekdayName(date));
       insertMeal.run(dayId, LUNCH, '1');
       insertMeal.run(dayId, DINNER, '0');
       const n = week * 5 + day;
@@ -120,11 +118,11 @@ export function seedOrderHistory(db: Database, today: Date): void {
   // One withdrawal to the Alipay account, paid out by the canteen's back office mid-term.
   const midWeek = mondays[Math.floor(mondays.length / 2)];
   const withdrawals: BillMovement[] = midWeek
-    ? [{ at: atLocalTime(addDays(midWeek, 5), 10), userId: '10001', billType: '4', payType: '4', name: '余额提现', fen: DEMO_WITHDRAWAL_FEN,
+    ? [{ at: calendar.at(addDays(midWeek, 5), 10), userId: '10001', billType: '4', payType: '4', name: '余额提现', fen: DEMO_WITHDRAWAL_FEN,
         orderPayId: null, orderId: null, balance: true, spent: 0 }]
     : [];
 
-  writeOrders(db, orders, withdrawals);
+  writeOrders(db, orders, withdrawals, calendar);
 }
 
 /** The demo's one withdrawal (fen). */
@@ -134,7 +132,7 @@ export const DEMO_WITHDRAWAL_FEN = 5000;
  * Writes the orders with their dishes, payments, refunds and bills, and settles the pupils' money
  * with the other movements given.
  */
-function writeOrders(db: Database, orders: HistoryOrder[], otherMovements: BillMovement[]): void {
+function writeOrders(db: Database, orders: HistoryOrder[], otherMovements: BillMovement[], calendar: Calendar): void {
   const insertOrder = db.prepare(`INSERT INTO meal_orders (id, order_guid, order_id, user_id, business_id, packageplanlist_id,
     plan_time, mealtime, status, PayStatus, payable_amount_fen, actual_amount_fen, pay_type, order_pay_id, register_time,
     PayStatus_time, close_time, cancel_reorderable) VALUES (?, ?, ?, ?, '101', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -151,7 +149,7 @@ function writeOrders(db: Database, orders: HistoryOrder[], otherMovements: BillM
 
   const fenOf = (order: HistoryOrder): number => order.dishes.reduce((sum, d) => sum + d.price_fen, 0);
   // Ordered on the Wednesday before the week and paid a minute later; cancels on the day before at noon.
-  const orderedAt = (order: HistoryOrder): number => atLocalTime(addDays(order.date, -((order.date.getDay() + 6) % 7) - 5), 19, 30);
+  const orderedAt = (order: HistoryOrder): number => calendar.at(addDays(order.date, -((weekday(order.date) + 6) % 7) - 5), 19, 30);
   const idOf = (order: HistoryOrder): string => `H${ymd(order.date)}${order.userId}${order.mealtime}`;
 
   // Payments first: the orders point to them.
@@ -176,9 +174,9 @@ function writeOrders(db: Database, orders: HistoryOrder[], otherMovements: BillM
     const fen = fenOf(order);
     const paid = order.payStatus !== '1';
     const cancelled = order.status !== '1' || order.payStatus === '3';
-    const cancelAt = atLocalTime(addDays(order.date, -1), 12);
+    const cancelAt = calendar.at(addDays(order.date, -1), 12);
     insertOrder.run(id, `h${dateKey}-${order.userId}-${order.mealtime}`, orderNumber, order.userId, order.periodId,
-      formatDate(order.date), order.mealtime, order.status, order.payStatus, fen, fen, order.payType,
+      order.date, order.mealtime, order.status, order.payStatus, fen, fen, order.payType,
       paid ? order.orderPayId : null, orderedAt(order), paid ? orderedAt(order) + 60_000 : null, cancelled ? cancelAt : null,
       cancelled ? (order.status === '3' ? 0 : 1) : null);
     order.dishes.forEach((d, i) => insertDish.run(id, d.dish_id, i + 1, d.dish_name, d.image_url, d.is_staple_food, d.price_fen, d.price_fen));
@@ -223,9 +221,10 @@ interface BillMovement {
 const isOutgoing = (m: BillMovement): boolean => m.billType === '2' || m.billType === '4';
 
 /**
- * Writes the bill rows in time order, after the recharge that funded them: the pupil recharged,
- * before the first order, the seeded 200.00 plus what the history takes off the balance, so the
- * balance runs down to 200.00. consume_fen becomes what was spent and not (yet) refunded.
+ * Writes the bill rows in time order, after the recharge that funded them: on top of the credit the
+ * pupil holds (the demo document's 200.00), the pupil recharged, before the first order, what the
+ * history takes off the balance, so the balance runs down to the credit again. consume_fen becomes
+ * what was spent and not (yet) refunded.
  */
 function settleMoney(db: Database, movements: BillMovement[]): void {
   const insertBill = db.prepare(`INSERT INTO bills (user_id, business_id, bill_type, pay_type, bill_name, money_fen, balance_after_fen,
@@ -234,9 +233,11 @@ function settleMoney(db: Database, movements: BillMovement[]): void {
     const own = movements.filter((m) => m.userId === userId).sort((a, b) => a.at - b.at);
     const { money_fen: finalBalance } = db.prepare('SELECT money_fen FROM users WHERE id = ?').get(userId) as { money_fen: number };
     const taken = own.filter((m) => m.balance && m.billType !== '').reduce((sum, m) => sum + (isOutgoing(m) ? m.fen : -m.fen), 0);
-    // From an empty account: one recharge of the seeded balance plus what the history takes off it.
-    let balance = finalBalance + taken;
-    if (balance > 0) insertBill.run(userId, '1', '1', '账户充值', balance, balance, null, null, own[0].at - 86_400_000);
+    let balance = finalBalance;
+    if (taken > 0) {
+      balance += taken;
+      insertBill.run(userId, '1', '1', '账户充值', taken, balance, null, null, own[0].at - 86_400_000);
+    }
     let spent = 0;
     for (const m of own) {
       spent += m.spent;

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { addDays, formatDate } from '../../format.js';
+import { addDays } from '../../calendar.js';
 import { DEMO_SUPPLIER_ID } from './accounts.js';
 
 /**
@@ -87,8 +87,11 @@ const BLOCKS: Block[] = [
   },
 ];
 
-/** Home blocks of all four kinds, the notices of the strip and the newest app version. */
-export function seedHome(db: Database, today: Date): void {
+/**
+ * Home blocks of all four kinds, the notices of the strip and the newest app version: the demo's
+ * own, which no operator's data carries.
+ */
+export function seedHome(db: Database, today: string): void {
   const block = db.prepare(
     `INSERT INTO home_blocks (id, suppliers_id, business_id, model_number, model_name, is_show_name, is_margin, sort)
      VALUES (?, ?, NULL, ?, ?, ?, ?, ?)`,
@@ -115,16 +118,16 @@ export function seedHome(db: Database, today: Date): void {
     '<p>各位家长：</p><p>下周的营养菜单已经发布，请于<strong>本周五18:00前</strong>在“订餐”页完成订餐。</p>' +
       '<p><img src="/media/home/banner-3.svg" onerror="alert(document.cookie)" alt="菜单"></p>' +
       '<script>alert("x")</script><p><a href="javascript:alert(1)">查看详情</a></p>',
-    formatDate(today),
-    formatDate(addDays(today, 7)),
+    today,
+    addDays(today, 7),
   );
   notice.run(
     DEMO_NOTICE_IDS[1],
     DEMO_SUPPLIER_ID,
     '关于食堂开放日活动的通知',
     '<p>本月最后一个周六上午9:00至11:00为食堂开放日，欢迎家长到校参观后厨、品尝菜品。</p>',
-    formatDate(addDays(today, -3)),
-    formatDate(addDays(today, 30)),
+    addDays(today, -3),
+    addDays(today, 30),
   );
   notice.run(
     DEMO_NOTICE_IDS[2],

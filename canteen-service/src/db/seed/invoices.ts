@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { atLocalTime } from './menu.js';
+import { addDays, type Calendar } from '../../calendar.js';
 
 /** Why the demo's rejected invoice request was turned down. */
 export const DEMO_REJECTION_REASON = '用餐记录待学校核实，请核对后重新申请';
@@ -15,7 +15,7 @@ interface PaidWeek {
  * Invoice requests of 10001 over its two oldest paid weeks: the first issued, the second rejected
  * with its reason; the later weeks are left to invoice.
  */
-export function seedInvoices(db: Database): void {
+export function seedInvoices(db: Database, calendar: Calendar): void {
   const weeks = db
     .prepare(
       `SELECT packageplanlist_id, min(plan_time) AS first, max(plan_time) AS last, sum(actual_amount_fen) AS fen FROM meal_orders
@@ -32,8 +32,7 @@ export function seedInvoices(db: Database): void {
     { status: '3', bz: DEMO_REJECTION_REASON },
   ];
   weeks.forEach((week, i) => {
-    const [y, m, d] = week.last.split('-').map(Number);
-    const asked = atLocalTime(new Date(y, m - 1, d + 2), 20);
+    const asked = calendar.at(addDays(week.last, 2), 20);
     const id = `FPDEMO1000100${i + 1}`;
     insert.run(id, week.fen, week.first, week.last, states[i].status, states[i].bz, asked, asked + 2 * 86_400_000);
     cover.run(id, week.packageplanlist_id);

@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
-import { addDays, formatDate } from '../../format.js';
-import { DEMO_SUPPLIER_ID } from './accounts.js';
+import { addDays, weekday } from '../../calendar.js';
+import { yuan } from '../../format.js';
+import type { MenuRecord, PlanPeriodRecord } from '../../import/document.js';
 
 /** The demo operator's schools (fixed ids the demos and tests rely on). */
 export const DEMO_SCHOOLS = ['101', '102'] as const;
@@ -11,23 +11,16 @@ export const DINNER = '3';
 
 // --- dates ---------------------------------------------------------------------------------------
 
-/** The moment (ms) of the given local time of day on the day of `date`. */
-export function atLocalTime(date: Date, hours: number, minutes = 0): number {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), hours, minutes).getTime();
-}
-
 /**
  * The first day of the next school week: the Monday at least two days after `today`, so that its
  * meals can still be ordered before the usual cut-off of the evening before (seeded on a Sunday,
  * the demo offers the week after next rather than a week whose first day is already closed).
  */
-export function nextMonday(today: Date): Date {
-  let daysAhead = (8 - today.getDay()) % 7;
+export function nextMonday(today: string): string {
+  let daysAhead = (8 - weekday(today)) % 7;
   if (daysAhead < 2) daysAhead += 7;
   return addDays(today, daysAhead);
 }
-
-const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
 // --- nutrients and the food table the dish values are worked out from ---------------------------
 
@@ -220,70 +213,87 @@ function dishNutrients(dish: DemoDish): number[] {
 }
 
 /** Plan period id of a school's week: the school and the date of its Monday, e.g. "10120240902". */
-export function planPeriodId(business: string, monday: Date): string {
-  return business + formatDate(monday).replaceAll('-', '');
+export function planPeriodId(business: string, monday: string): string {
+  return business + monday.replaceAll('-', '');
+}
+
+/** Reference range of one school meal, by nutrient id. */
+const NUTRITION_REFERENCES: Readonly<Record<(typeof NUTRIENTS)[number]['id'], readonly [low: number, high: number]>> = {
+  energy: [550, 750],
+  protein: [20, 30],
+  fat: [15, 25],
+  carbohydrate: [75, 110],
+  fibre: [4, 8],
+  calcium: [250, 400],
+  iron: [4, 7],
+  vitamin_c: [25, 50],
+};
+
+/** The operator's meals, nutrients (with the reference ranges of a school meal), categories and dishes. */
+export function demoMenu(): MenuRecord {
+  const keys = new Set<string>();
+  for (const dish of DISHES) {
+    if (keys.has(dish.key)) throw new Error(`dish ${dish.key} listed twice`);
+    keys.add(dish.key);
+  }
+  return {
+    meals: MEALS.map((meal) => ({
+      id: meal.mealtime,
+      name: meal.name,
+      icon: `/media/meals/${meal.image}-icon.svg`,
+      banner: `/media/meals/${meal.image}-banner.svg`,
+      sort: meal.sort,
+    })),
+    nutrients: NUTRIENTS.map((n, i) => ({ id: n.id, name: n.name, unit: n.unit, sort: i + 1, reference: [...NUTRITION_REFERENCES[n.id]] })),
+    dish_groups: Object.values(GROUPS).map((g, i) => ({ id: g.id, name: g.name, sort: i + 1 })),
+    dishes: DISHES.map((dish, index) => {
+      const values = dishNutrients(dish);
+      return {
+        id: dishId(index),
+        group: GROUPS[dish.group].id,
+        name: dish.name,
+        info: dish.info,
+        picture: `/media/dishes/${dish.key}.svg`,
+        price: yuan(dish.priceFen),
+        ...(dish.numMax === undefined ? {} : { max_portions: dish.numMax }),
+        staple: dish.group === 'staple',
+        ingredients: dish.ingredients.map(([name, grams]) => ({ name, grams })),
+        nutrients: Object.fromEntries(NUTRIENTS.map((n, i) => [n.id, values[i]])),
+      };
+    }),
+  };
 }
 
 /**
- * The operator's meals, categories and dishes, and for each demo school the next plan period: the
- * five school days (Monday to Friday) after `today`, with a required lunch and an optional dinner.
- * Ordering for it is open from yesterday until the start of its first day.
+ * For each demo school the next plan period: the five school days (Monday to Friday) after
+ * `today`, with a required lunch and an optional dinner. Ordering for it is open from yesterday
+ * until the start of its first day.
  */
-export function seedMenu(db: Database, today: Date): void {
-  const insertMealtime = db.prepare('INSERT INTO mealtimes (mealtime, mealtime_name, head_image, img1, sort) VALUES (?, ?, ?, ?, ?)');
-  for (const meal of MEALS) {
-    insertMealtime.run(meal.mealtime, meal.name, `/media/meals/${meal.image}-icon.svg`, `/media/meals/${meal.image}-banner.svg`, meal.sort);
-  }
-
-  const insertNutrient = db.prepare('INSERT INTO nutrients (nutrient_id, nutrition_name, unit, sort) VALUES (?, ?, ?, ?)');
-  NUTRIENTS.forEach((n, i) => insertNutrient.run(n.id, n.name, n.unit, i + 1));
-
-  const insertGroup = db.prepare('INSERT INTO dish_groups (group_id, suppliers_id, group_name, sort) VALUES (?, ?, ?, ?)');
-  Object.values(GROUPS).forEach((g, i) => insertGroup.run(g.id, DEMO_SUPPLIER_ID, g.name, i + 1));
-
-  const insertDish = db.prepare(`INSERT INTO dishes (dish_id, suppliers_id, dishgroup_id, dish_name, dish_info, image_url,
-    price_fen, num_max, is_staple_food) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertIngredient = db.prepare('INSERT INTO dish_ingredients (dish_id, sort, product_name, weight) VALUES (?, ?, ?, ?)');
-  const insertDishNutrient = db.prepare('INSERT INTO dish_nutrients (dish_id, nutrient_id, nutrition_value) VALUES (?, ?, ?)');
-  const byKey = new Map<string, { id: string; group: GroupKey }>();
-  DISHES.forEach((dish, index) => {
-    const id = dishId(index);
-    if (byKey.has(dish.key)) throw new Error(`dish ${dish.key} listed twice`);
-    byKey.set(dish.key, { id, group: dish.group });
-    insertDish.run(id, DEMO_SUPPLIER_ID, GROUPS[dish.group].id, dish.name, dish.info, `/media/dishes/${dish.key}.svg`,
-      dish.priceFen, dish.numMax ?? null, dish.group === 'staple' ? '1' : '0');
-    dish.ingredients.forEach(([name, grams], i) => insertIngredient.run(id, i + 1, name, grams));
-    dishNutrients(dish).forEach((value, i) => insertDishNutrient.run(id, NUTRIENTS[i].id, value));
-  });
-
-  const insertPeriod = db.prepare(`INSERT INTO plan_periods (id, business_id, plan_name, plan_time_ks, plan_time_js,
-    order_start_time, order_end_time) VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const insertDay = db.prepare('INSERT INTO plan_days (id, packageplanlist_id, plan_time, plan_time_week) VALUES (?, ?, ?, ?)');
-  const insertMeal = db.prepare('INSERT INTO plan_meals (plan_day_id, mealtime, is_must) VALUES (?, ?, ?)');
-  const insertOffer = db.prepare('INSERT INTO plan_meal_dishes (plan_day_id, mealtime, dish_id, sort) VALUES (?, ?, ?, ?)');
-
+export function demoPlanPeriods(today: string): PlanPeriodRecord[] {
+  const idOf = new Map(DISHES.map((dish, index) => [dish.key, { id: dishId(index), group: dish.group }]));
   const monday = nextMonday(today);
-  const first = formatDate(monday);
-  const last = formatDate(addDays(monday, WEEK_MENU.length - 1));
-  for (const business of DEMO_SCHOOLS) {
-    const periodId = planPeriodId(business, monday);
-    insertPeriod.run(periodId, business, `${first}至${last}学生餐`, first, last,
-      atLocalTime(addDays(today, -1), 0), atLocalTime(monday, 0));
-    WEEK_MENU.forEach((dayMenu, dayIndex) => {
-      const date = addDays(monday, dayIndex);
-      const dayId = `${periodId}${dayIndex + 1}`;
-      insertDay.run(dayId, periodId, formatDate(date), WEEKDAYS[date.getDay()]);
-      for (const meal of MEALS) {
-        insertMeal.run(dayId, meal.mealtime, meal.isMust);
-        const menu = dayMenu[meal.mealtime];
-        for (const group of Object.keys(GROUPS) as GroupKey[]) {
-          (menu[group] ?? []).forEach((key, i) => {
-            const dish = byKey.get(key);
+  const last = addDays(monday, WEEK_MENU.length - 1);
+  return DEMO_SCHOOLS.map((business) => ({
+    id: planPeriodId(business, monday),
+    school: business,
+    name: `${monday}至${last}学生餐`,
+    first_day: monday,
+    last_day: last,
+    order_from: `${addDays(today, -1)} 00:00`,
+    order_until: `${monday} 00:00`,
+    days: WEEK_MENU.map((dayMenu, dayIndex) => ({
+      date: addDays(monday, dayIndex),
+      meals: MEALS.map((meal) => ({
+        meal: meal.mealtime,
+        required: meal.isMust === '1',
+        dishes: (Object.keys(GROUPS) as GroupKey[]).flatMap((group) =>
+          (dayMenu[meal.mealtime][group] ?? []).map((key) => {
+            const dish = idOf.get(key);
             if (dish?.group !== group) throw new Error(`day menu lists ${key} under ${group}, which is not its category`);
-            insertOffer.run(dayId, meal.mealtime, dish.id, i + 1);
-          });
-        }
-      }
-    });
-  }
+            return dish.id;
+          }),
+        ),
+      })),
+    })),
+  }));
 }

@@ -1,10 +1,9 @@
 // What reading the plans and submitting orders share: plan periods, their days, and the rules that
 // decide whether a pupil may order at all.
 import type { Database } from 'better-sqlite3';
+import { dateParts, dateTimeParts, weekdayName, type Calendar } from '../../calendar.js';
 import { statement } from '../../db/statements.js';
 import { isBeforeCutoff } from '../../orders/cutoff.js';
-import { weekdayOf } from '../../orders/serialize.js';
-import { isCalendarDate, isTimeOfDay } from '../../protocol/values.js';
 import type { Pupil } from '../pupil.js';
 import { fail, type ServiceAnswer } from '../registry.js';
 
@@ -53,8 +52,10 @@ const openPeriodsOf = statement<[businessId: string, now: number], PeriodRow>(
  * its ordering window has not ended and its first day's cut-off (the pupil's close_order_time) has
  * not passed; a week whose first day can no longer be ordered cannot be ordered whole.
  */
-export function nextPeriod(db: Database, pupil: Pupil, now: Date): PeriodRow | undefined {
-  return openPeriodsOf(db).all(pupil.business_id, now.getTime()).find((period) => isBeforeCutoff(period.plan_time_ks, pupil.close_order_time, now));
+export function nextPeriod(db: Database, pupil: Pupil, now: Date, calendar: Calendar): PeriodRow | undefined {
+  return openPeriodsOf(db)
+    .all(pupil.business_id, now.getTime())
+    .find((period) => isBeforeCutoff(period.plan_time_ks, pupil.close_order_time, now, calendar));
 }
 
 export interface DayRow {
@@ -83,8 +84,8 @@ export function daysOf(db: Database, periodId: string): DayRow[] {
  */
 function planDate(planTime: string): string | null {
   const [date, rest, ...more] = planTime.trim().split(/ +/);
-  if (!isCalendarDate(date) || more.length > 0) return null;
-  if (rest === undefined || isTimeOfDay(rest) || rest === weekdayOf(date)) return date;
+  if (!dateParts(date) || more.length > 0) return null;
+  if (rest === undefined || rest === weekdayName(date) || dateTimeParts(`${date} ${rest}`)) return date;
   return null;
 }
 

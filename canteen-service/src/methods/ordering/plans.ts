@@ -1,7 +1,7 @@
 // Reading the plans: the next plan period, its days' meals and dishes, a dish's detail and the
 // pupil's coupons.
 import { statement } from '../../db/statements.js';
-import { formatDate, yuan } from '../../format.js';
+import { yuan } from '../../format.js';
 import { parsePage } from '../../orders/paging.js';
 import { pupilOf } from '../pupil.js';
 import { defineMethod, fail, isAnswer, ok } from '../registry.js';
@@ -17,11 +17,11 @@ import {
   portionLimit,
 } from './periods.js';
 
-defineMethod('selectNextWeekPackagePlan', ({ db, params, now, ...context }) => {
+defineMethod('selectNextWeekPackagePlan', ({ db, params, now, calendar, ...context }) => {
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   if (hasUnpaidEmergencyMeals(db, pupil.id)) return fail(EMERGENCY_UNPAID);
-  const period = nextPeriod(db, pupil, now);
+  const period = nextPeriod(db, pupil, now, calendar);
   if (!period) return fail(NO_PLAN);
   if (now.getTime() < period.order_start_time) return fail(NOT_YET);
   // The meal groups are fetched per day by the app (get_dishgroup_Day), so the days go without them.
@@ -192,10 +192,10 @@ const usableCoupons = statement<[userId: string, today: string, today: string], 
    ORDER BY c.valid_to, c.coupon_money_fen DESC, c.coupon_id`,
 );
 
-defineMethod('QueryUserCoupon', ({ db, now, ...context }) => {
+defineMethod('QueryUserCoupon', ({ db, now, calendar, ...context }) => {
   const pupil = pupilOf(context);
   if (isAnswer(pupil)) return pupil;
-  const today = formatDate(now);
+  const today = calendar.date(now);
   const coupons = usableCoupons(db).all(pupil.id, today, today);
   return ok(
     coupons.map((c) => ({

@@ -4,10 +4,12 @@
 // prices come from the menu here, and every rule the app checks before submitting is checked again.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { dateParts, type Calendar } from '../../calendar.js';
 import { statement } from '../../db/statements.js';
-import { formatDate, yuan } from '../../format.js';
+import { yuan } from '../../format.js';
 import { isBeforeCutoff } from '../../orders/cutoff.js';
-import { idText, isCalendarDate, isRecord } from '../../protocol/values.js';
+import { NOT_SET_UP, type PayWays } from '../../payments/pay-ways.js';
+import { idText, isRecord } from '../../protocol/values.js';
 import { pupilOf, type Pupil } from '../pupil.js';
 import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from '../registry.js';
 import type { CouponRow, DishRow } from './plans.js';
@@ -72,7 +74,7 @@ export function parseDayModel(text: string): DayChoice[] | string {
   if (!Array.isArray(value)) return malformed('应为按日的列表');
   const days: DayChoice[] = [];
   for (const day of value) {
-    if (!isRecord(day) || typeof day.plan_time !== 'string' || !isCalendarDate(day.plan_time)) {
+    if (!isRecord(day) || typeof day.plan_time !== 'string' || !dateParts(day.plan_time)) {
       return malformed('每一天须有日期 plan_time（年-月-日）');
     }
     if (!Array.isArray(day.day_order)) return malformed(`${day.plan_time} 缺少餐次列表 day_order`);
@@ -260,13 +262,12 @@ interface Submission {
   /** For a meal ordered again: the cancelled orders it replaces (closed in the same transaction). */
   replaces: 'cancelled' | null;
   now: Date;
+  calendar: Calendar;
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** The order number shown: "DC" + ordered-at time + a serial number. */
-function orderNumber(now: Date, serial: number): string {
-  return `DC${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${serial}`;
+/** The order number shown: "DC" + ordered-at time (to the minute, the canteen's clock) + a serial number. */
+function orderNumber(calendar: Calendar, now: Date, serial: number): string {
+  return `DC${calendar.stamp(now).slice(0, 12)}${serial}`;
 }
 
 /**
@@ -308,7 +309,7 @@ const insertOrderDish = statement<
 
 /** Checks what depends on the stored orders and coupons and creates the orders, all in one transaction. */
 function createOrders(db: Database, s: Submission): ServiceAnswer {
-  const today = formatDate(s.now);
+  const today = s.calendar.date(s.now);
   const run = db.transaction((): string[] => {
     for (const order of s.orders) {
       if (standingOrder(db).get(s.pupil.id, order.day.plan_time, order.meal.mealtime)) {
@@ -344,7 +345,7 @@ function createOrders(db: Database, s: Submission): ServiceAnswer {
     return s.orders.map((order, i) => {
       serial += 1;
       const id = newOrderId();
-      insertOrder(db).run(id, randomUUID(), orderNumber(s.now, serial), s.pupil.id, s.pupil.business_id, s.period.id, order.day.plan_time,
+      insertOrder(db).run(id, randomUUID(), orderNumber(s.calendar, s.now, serial), s.pupil.id, s.pupil.business_id, s.period.id, order.day.plan_time,
         order.meal.mealtime, order.payableFen, s.couponId, shares[i], order.payableFen - shares[i], s.payType, s.now.getTime());
       order.lines.forEach(({ dish, num }, sort) => {
         insertOrderDish(db).run(id, dish.dishId, sort + 1, dish.name, dish.imageUrl, dish.isStaple ? '1' : '0', dish.priceFen, num,
@@ -372,7 +373,7 @@ function createOrders(db: Database, s: Submission): ServiceAnswer {
 function submissionBasics(
   db: Database,
   params: Readonly<Record<string, string>>,
-  context: { pupil: Pupil | null },
+  context: { pupil: Pupil | null; payWays: PayWays },
 ): { pupil: Pupil; period: PeriodRow; payType: string; couponId: string | null; menu: MenuDay[] } | ServiceAnswer {
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
@@ -381,11 +382,13 @@ function submissionBasics(
   if (!period || period.business_id !== pupil.business_id) return fail('点餐计划不存在');
   const payType = params.pay_type.trim();
   if (!PAY_TYPES.has(payType)) return fail('支付方式不正确');
+  // Orders for a way that cannot be paid here would only wait to be cancelled.
+  if (!context.payWays.takes(payType)) return fail(NOT_SET_UP);
   const couponId = params.coupon_id.trim();
   return { pupil, period, payType, couponId: NO_COUPON.has(couponId) ? null : couponId, menu: menuOf(db, period.id) };
 }
 
-defineMethod('order_week_add', ({ db, params, now, ...context }) => {
+defineMethod('order_week_add', ({ db, params, now, calendar, ...context }) => {
   const basics = submissionBasics(db, params, context);
   if (isAnswer(basics)) return basics;
   const { pupil, period, menu } = basics;
@@ -401,13 +404,13 @@ defineMethod('order_week_add', ({ db, params, now, ...context }) => {
   if (now.getTime() < period.order_start_time) return fail(NOT_YET);
   if (now.getTime() >= period.order_end_time) return fail('本期点餐已截止');
   for (const { day } of menu) {
-    if (!isBeforeCutoff(day.plan_time, pupil.close_order_time, now)) return fail(`${dayLabel(day)} 已过点餐截止时间`);
+    if (!isBeforeCutoff(day.plan_time, pupil.close_order_time, now, calendar)) return fail(`${dayLabel(day)} 已过点餐截止时间`);
   }
   const orders = menu.flatMap(({ day }) => byDay.get(day.id) ?? []);
-  return createOrders(db, { ...basics, orders, replaces: null, now });
+  return createOrders(db, { ...basics, orders, replaces: null, now, calendar });
 });
 
-defineMethod('order_day_add', ({ db, params, now, ...context }) => {
+defineMethod('order_day_add', ({ db, params, now, calendar, ...context }) => {
   const basics = submissionBasics(db, params, context);
   if (isAnswer(basics)) return basics;
   const { pupil, menu } = basics;
@@ -424,7 +427,7 @@ defineMethod('order_day_add', ({ db, params, now, ...context }) => {
   if (fault) return fail(fault);
 
   const date = order.day.plan_time;
-  if (!isBeforeCutoff(date, pupil.close_order_time, now)) return fail(`${date} ${order.meal.name}已过点餐截止时间`);
-  if (!isBeforeCutoff(date, pupil.update_order_time, now)) return fail(`${date} ${order.meal.name}已过重新点餐截止时间`);
-  return createOrders(db, { ...basics, orders, replaces: 'cancelled', now });
+  if (!isBeforeCutoff(date, pupil.close_order_time, now, calendar)) return fail(`${date} ${order.meal.name}已过点餐截止时间`);
+  if (!isBeforeCutoff(date, pupil.update_order_time, now, calendar)) return fail(`${date} ${order.meal.name}已过重新点餐截止时间`);
+  return createOrders(db, { ...basics, orders, replaces: 'cancelled', now, calendar });
 });
