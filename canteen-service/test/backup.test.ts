@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { backupDataFolder, MANIFEST_FILE } from '../src/backup.js';
 import { encodePayPassword, hashSecret } from '../src/crypto.js';
 import { DATABASE_FILE, type Database } from '../src/db/index.js';
+import { SECRET_FILE } from '../src/server-secret.js';
 import { UPLOADS_FOLDER } from '../src/uploads.js';
 import { call, chinaTime, startService, userIdOf, type TestService } from './helpers.js';
 import { importInto, lakeside, operatorDocument, SCHOOL, weekOrder } from './operator.js';
@@ -86,6 +87,7 @@ describe('a backup taken during a burst of payments', () => {
     const live = await startService({ deployment: lakeside, now: chinaTime('2026-10-12 09:00') });
     const target = path.join(folder('backup'), 'copy');
     let copied = -1;
+    const secret = live.app.serverSecret;
     try {
       expect(importInto(live, manyFamilies()).ok).toBe(true);
       live.app.db.prepare('UPDATE users SET pay_password_hash = ?').run(await hashSecret(PAY_PASSWORD));
@@ -119,12 +121,14 @@ describe('a backup taken during a burst of payments', () => {
       await live.close();
     }
 
-    // The README's restore: the copy's database and pictures into the data folder, then start.
+    // The README's restore: the copy's database, pictures and server secret into the data folder, then start.
     const restored = folder('restored');
-    copyFileSync(path.join(target, DATABASE_FILE), path.join(restored, DATABASE_FILE));
+    for (const file of [DATABASE_FILE, SECRET_FILE]) copyFileSync(path.join(target, file), path.join(restored, file));
     cpSync(path.join(target, UPLOADS_FOLDER), path.join(restored, UPLOADS_FOLDER), { recursive: true });
     const again = await startService({ deployment: lakeside, dataDir: restored });
     try {
+      // The sign-ins in the copy derive their credentials as before.
+      expect(again.app.serverSecret.equals(secret)).toBe(true);
       const db = again.app.db;
       expect(ledgerFaults(db)).toEqual([]);
       const { n } = db.prepare("SELECT count(*) AS n FROM payments WHERE state = '1'").get() as { n: number };
