@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { backupDataFolder, MANIFEST_FILE } from '../src/backup.js';
 import { encodePayPassword, hashSecret } from '../src/crypto.js';
-import { DATABASE_FILE, type Database } from '../src/db/index.js';
+import { DATABASE_FILE, DataFolderError, type Database } from '../src/db/index.js';
 import { SECRET_FILE } from '../src/server-secret.js';
 import { UPLOADS_FOLDER } from '../src/uploads.js';
 import { call, chinaTime, startService, userIdOf, type TestService } from './helpers.js';
@@ -144,6 +144,14 @@ describe('a backup taken during a burst of payments', () => {
       await again.close();
     }
   }, 30_000);
+
+  it('names the data folder and the cause when its database cannot be read', async () => {
+    const dataDir = folder('spoilt');
+    writeFileSync(path.join(dataDir, DATABASE_FILE), 'not a database, but text of a size SQLite reads a header from'.repeat(4));
+    const attempt = backupDataFolder(dataDir, path.join(folder('backup'), 'copy'), lakeside);
+    await expect(attempt).rejects.toThrow(DataFolderError);
+    await expect(attempt).rejects.toThrow(`cannot open the database in the data folder ${dataDir}: file is not a database`);
+  });
 
   it('goes only into a new folder', async () => {
     const live = await startService({ deployment: lakeside });
