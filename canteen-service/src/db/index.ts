@@ -111,8 +111,8 @@ export async function openDatabase({ dataDir, deployment, now = new Date(), busy
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    // The demo's passwords are hashed before the lock is taken, as the lock cannot wait for them; a
-    // database that has its schema before the lock has it under the lock too.
+    // The demo's passwords are hashed before the lock is taken, as the transaction under it cannot
+    // wait for them; a database that has its schema before the lock still has it under the lock.
     const passwords = seedsDemo(deployment) && !hasSchema(db) ? await demoPasswords(deployment) : null;
     db.transaction(() => {
       const isNew = !hasSchema(db);
