@@ -264,6 +264,31 @@ describe('the day\'s meals and dishes', () => {
     expect(answer).toMatchObject({ status: 'FALSE', data: expect.stringMatching(/^(start|size) /) });
   });
 
+  it('takes a day as a calendar date, alone or with a time of day or its weekday, and refuses any other', async () => {
+    const plan = await openPlan();
+    const day = plan.packageplan[0];
+    const date = day.plan_time.slice(0, 10);
+    const groups = (planTime: string) => call(service, 'get_dishgroup_Day', [['business_id', '101'], ['plan_time', planTime], ['packageplanlist_id', plan.id]]);
+    const dishes = (planTime: string) =>
+      call(service, 'get_dish_Day', [['start', 0], ['size', 10], ['suppliers_id', '1'], ['business_id', '101'], ['group_id', '0'],
+        ['plan_time', planTime], ['packageplanlist_id', plan.id], ['mealtime', '0']]);
+    for (const accepted of [date, `${date} 12:30`, `${date} 12:30:59`, day.plan_time]) expect((await groups(accepted)).status).toBe('OK');
+    for (const refused of [`${date} 25:61:00`, `${date} 12:60`, `${date} 星期八`, `${date}x`, '2027-02-30', '2031-1-13']) {
+      expect(await groups(refused)).toEqual({ status: 'FALSE', data: '日期格式错误' });
+      expect(await dishes(refused)).toEqual({ status: 'FALSE', data: '日期格式错误' });
+    }
+  });
+
+  it.each([
+    ['a meal that does not exist', { meal: '9' }, '餐次不存在'],
+    ['no meal', { meal: '' }, '餐次不存在'],
+    ['a category that does not exist', { group: '999' }, '菜品分类不存在'],
+    ['no category', { group: ' ' }, '菜品分类不存在'],
+  ])('refuses the dishes of %s rather than answering all', async (_case, filter, message) => {
+    const plan = await openPlan();
+    expect(await dishesOf(plan, plan.packageplan[0], filter)).toEqual({ status: 'FALSE', data: message });
+  });
+
   it('answers a dish\'s view with ingredients and nutrients', async () => {
     const answer = await call(service, 'QueryBusinessDishView', [['dish_id', '1002']]);
     expect(answer.data).toMatchObject({

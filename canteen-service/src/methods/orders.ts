@@ -226,7 +226,7 @@ defineMethod('order_close_web', ({ db, params, now, calendar, ...context }) => {
     if (order.PayStatus === '3') return fail(REFUND_IN_PROGRESS);
     if (!isBeforeCutoff(order.plan_time, pupil.close_order_time, now, calendar)) return fail(CANCEL_AFTER_CUTOFF);
     return cancelOrder(db, pupil, order, now, calendar);
-  })();
+  }).immediate();
 });
 
 const waitingRefundsOf = statement<[orderGuid: string], { refund_id: number }>(
@@ -249,7 +249,7 @@ export function completeOrderRefunds(db: Database, now: Date, orderGuid?: string
     const done = completeProviderRefunds(db, now, ids);
     for (const refundId of done) closeRefunded(db).run(refundId);
     return done.length;
-  })();
+  }).immediate();
 }
 
 // --- monthly summary and nutrition ---------------------------------------------------------------------

@@ -130,7 +130,7 @@ export function openOrderPayment(db: Database, request: OrderPaymentRequest): st
       request.now.getTime());
     for (const orderId of request.orderIds) linkPaymentOrder(db).run(orderPayId, orderId);
     return orderPayId;
-  })();
+  }).immediate();
 }
 
 export interface RechargeRequest {
@@ -225,7 +225,7 @@ export function payImmediately(db: Database, request: OrderPaymentRequest & { pa
       }
       settleOrderPayment(db, findPayment(db, orderPayId)!, request.now, balanceAfter, null);
       return { ok: true, orderPayId };
-    })();
+    }).immediate();
   } catch (error) {
     if (error instanceof Rollback) return { ok: false, reason: error.reason };
     throw error;
@@ -272,7 +272,7 @@ export function completePayment(db: Database, orderPayId: string, options: { now
       return 'paid';
     }
     try {
-      db.transaction(() => settleOrderPayment(db, payment, now, null, providerRef))();
+      db.transaction(() => settleOrderPayment(db, payment, now, null, providerRef)).immediate();
       return 'paid';
     } catch (error) {
       if (!(error instanceof Rollback)) throw error;
@@ -284,7 +284,7 @@ export function completePayment(db: Database, orderPayId: string, options: { now
       startProviderRefund(db, { orderPayId, orderId: null, amountFen: payment.amount_fen, reason: '订单已取消或已由其他方式支付', now });
     }
     return 'refunded';
-  })();
+  }).immediate();
 }
 
 /** Credits a refund to the balance with its bill row; answers the balance after it (fen). */
@@ -308,7 +308,7 @@ export function refundToBalance(
       now: refund.now,
     });
     return balanceAfter;
-  })();
+  }).immediate();
 }
 
 const insertProviderRefund = statement<[orderPayId: string, orderId: string | null, amountFen: number, reason: string, at: number]>(
@@ -370,7 +370,7 @@ export function completeProviderRefunds(db: Database, now: Date, refundIds?: rea
       });
     }
     return done;
-  })();
+  }).immediate();
 }
 
 interface PaidOrderRow {
@@ -409,5 +409,5 @@ export function refundPaidOrder(db: Database, orderId: string, now: Date): '3' |
       refundToBalance(db, { userId: order.user_id, businessId: order.business_id, amountFen: amount, orderPayId: order.order_pay_id, orderId, now });
     }
     return payStatus;
-  })();
+  }).immediate();
 }
