@@ -25,6 +25,20 @@ export default tseslint.config(
     },
   },
   {
+    files: ['canteen-service/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // A deferred transaction that reads and then writes cannot wait for another process's write:
+          // it fails at once with "database is locked".
+          selector: "CallExpression[callee.type='CallExpression'][callee.callee.property.name='transaction']",
+          message: 'Begin write transactions as writers: db.transaction(fn).immediate().',
+        },
+      ],
+    },
+  },
+  {
     // The platform is given what it needs of the app when it starts (routes, version, service address).
     files: ['app/src/platform/**'],
     rules: {

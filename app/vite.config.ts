@@ -11,6 +11,8 @@ import { deploymentRecord } from './build/deployment.ts';
 import { homePreload } from './build/homePreload.ts';
 import { preloadListsWithoutLoaded } from './build/preloadLists.ts';
 import { precompress } from '../scripts/precompress.mjs';
+import { VitePWA } from 'vite-plugin-pwa';
+import { PICTURE_CACHE, SHELL_CACHE_ID, SHELL_SCRIPT } from './src/platform/shellCaches.ts';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 const deployName = process.env.ORVALE_DEPLOY || 'demo';
@@ -134,10 +136,42 @@ function precompressedFiles(): Plugin {
 
 const preloadLists = preloadListsWithoutLoaded();
 
+/**
+ * The service worker (Workbox) that keeps the app's shell on the phone: every file of the build but
+ * the standalone player page, and the pictures of our own origin once shown. Calls to the service
+ * never pass through it. The app registers it once the first screen is up (platform/offlineShell);
+ * a new version waits for the next start.
+ */
+const offlineShell = VitePWA({
+  strategies: 'generateSW',
+  injectRegister: false,
+  manifest: false,
+  filename: SHELL_SCRIPT,
+  workbox: {
+    cacheId: SHELL_CACHE_ID,
+    globPatterns: ['**/*.{js,css,html,svg,png,ico}'],
+    globIgnores: ['static/html/**', '**/*.br', '**/*.gz'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/(?:WebService\.asmx|Ajax|sandbox|uploads|media|cn|static)\//],
+    inlineWorkboxRuntime: true,
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+    runtimeCaching: [
+      {
+        urlPattern: ({ sameOrigin, url }) => sameOrigin && /^\/(?:media|uploads)\//.test(url.pathname),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: PICTURE_CACHE, expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 }, cacheableResponse: { statuses: [200] } },
+      },
+    ],
+  },
+});
+
 export default defineConfig({
   root: appDir,
   base: '/',
-  plugins: [deploymentRecord(deployFile), slimWidgetIcons(), vue(), rpx(), staticFolder(), preloadLists.plugin, firstScreenBudget(), homePreload(), precompressedFiles(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [deploymentRecord(deployFile), slimWidgetIcons(), vue(), rpx(), staticFolder(), preloadLists.plugin, firstScreenBudget(), homePreload(), offlineShell, precompressedFiles(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: {
     alias: {
       '@': path.resolve(appDir, 'src'),
@@ -176,8 +210,5 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     // Vant's modules import their stylesheets; let Vite handle them in tests too.
     server: { deps: { inline: ['vant'] } },
-    // A test waits for events, never for a time; this is only the bound on a loaded machine, where
-    // the first import of a screen or a widget chunk (transformed on demand) may take seconds.
-    testTimeout: 30_000,
   },
 });

@@ -22,6 +22,9 @@ export default defineConfig({
     locale: 'zh-CN',
     // The phone is in China, the service's host on UTC (support/service.ts): both must agree on China's time.
     timezoneId: 'Asia/Shanghai',
+    // The app's service worker would stand between the page and the tests' routes; the offline
+    // tests allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -15,6 +15,7 @@ import { getSystemInfoSync } from '@/platform/system';
 import { hideTabBar } from '@/platform/tabbar';
 import { checkUpdate } from '@/platform/update';
 import { requestHomeIndexEarly } from '@/pages/index/homeIndex';
+import { whenIdle } from '@/platform/lazyParts';
 
 export const LAUNCH_FLAG_KEY = 'launchFlag';
 export const NOT_OPEN_TEXT = '功能暂未开放';
@@ -53,10 +54,17 @@ async function checkUpdateWhenOnline(hookInstalled: Promise<void>): Promise<void
   }
 }
 
+/** What keeps the app of use without a network comes after the first screen, in a chunk of its own. */
+function offline(): Promise<typeof import('@/utils/offline')> {
+  return import('@/utils/offline');
+}
+
 /** Refreshes the stored user record in the background; a failure keeps the stored one. */
 function refreshUserRecord(userId: string): void {
   const session = useSessionStore();
-  getUserInfo({ user_id: userId })
+  // Without a network the stored record stays, and the My tab says how old it is.
+  const onNoAnswer = () => void offline().then((parts) => parts.userRecordMissed());
+  getUserInfo({ user_id: userId }, { onNoAnswer })
     .then((result) => {
       if (result && result.status === 'OK') session.saveUserInfo(result.data);
     })
@@ -74,6 +82,7 @@ function openFirstScreen(navigation: Promise<void>, topUrl?: string): Promise<vo
     .finally(() => {
       closeSplashscreen();
       preloadScreenLoaders();
+      whenIdle(() => void offline().then((parts) => parts.startOffline()));
     });
 }
 

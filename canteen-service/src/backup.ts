@@ -1,14 +1,16 @@
 // npm run backup -- <folder>: a consistent copy of the data folder (ORVALE_DATA_DIR) while the
-// service runs: the database through SQLite's online backup, then the uploaded pictures. README.md
+// service runs: the database through SQLite's online backup, then the uploaded pictures and the
+// folder's server secret. README.md
 // ("Backups") says how to restore one.
 import BetterSqlite3 from 'better-sqlite3';
-import { cpSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Calendar } from './calendar.js';
 import { oneLine, orStop, stop } from './command-line.js';
 import { dataDirOf, deploymentOf, type Deployment } from './config.js';
-import { DATABASE_FILE } from './db/index.js';
+import { DATABASE_FILE, openDatabaseFile } from './db/index.js';
+import { SECRET_FILE } from './server-secret.js';
 import { UPLOADS_FOLDER } from './uploads.js';
 
 /** What a backup folder says of itself. */
@@ -35,10 +37,9 @@ export async function backupDataFolder(dataDir: string, target: string, deployme
 
   const calendar = new Calendar(deployment.timeZone);
   const takenAt = calendar.dateTime(Date.now());
-  const live = new BetterSqlite3(source, { fileMustExist: true });
+  const live = openDatabaseFile(dataDir, { create: false });
   let pages = 0;
   try {
-    live.pragma('busy_timeout = 5000');
     const progress = await live.backup(path.join(target, DATABASE_FILE), { progress: () => 0x7fffffff });
     pages = progress.totalPages;
   } finally {
@@ -60,6 +61,10 @@ export async function backupDataFolder(dataDir: string, target: string, deployme
     cpSync(uploads, path.join(target, UPLOADS_FOLDER), { recursive: true, preserveTimestamps: true });
     pictures = readdirSync(path.join(target, UPLOADS_FOLDER)).length;
   }
+  // The secret the sign-ins' credentials are derived under, when the folder keeps it (not given by
+  // ORVALE_SERVER_SECRET): restored with the rest, the sign-ins in the copy go on as they were.
+  const secret = path.join(dataDir, SECRET_FILE);
+  if (existsSync(secret)) copyFileSync(secret, path.join(target, SECRET_FILE));
   writeFileSync(
     path.join(target, MANIFEST_FILE),
     `${JSON.stringify({ deployment: deployment.name, taken_at: takenAt, time_zone: calendar.zone, database: DATABASE_FILE, pages, pictures }, null, 2)}\n`,

@@ -31,6 +31,16 @@ export function dateParts(date: string): [year: number, month: number, day: numb
   return check.getUTCFullYear() === y && check.getUTCMonth() === m - 1 && check.getUTCDate() === d ? [y, m, d] : null;
 }
 
+/** The date and the hours, minutes and seconds of a "YYYY-MM-DD HH:MM[:SS]" text that names a real time; null otherwise. */
+export function dateTimeParts(text: string): [date: string, hours: number, minutes: number, seconds: number] | null {
+  const match = DATE_TIME.exec(text);
+  if (!match) return null;
+  const date = `${match[1]}-${match[2]}-${match[3]}`;
+  const [hours, minutes, seconds] = [Number(match[4]), Number(match[5]), Number(match[6] ?? 0)];
+  if (!dateParts(date) || hours > 23 || minutes > 59 || seconds > 59) return null;
+  return [date, hours, minutes, seconds];
+}
+
 function partsOf(date: string): [number, number, number] {
   const parts = dateParts(date);
   if (!parts) throw new Error(`"${date}" is not a date (YYYY-MM-DD)`);
@@ -101,10 +111,7 @@ export class Calendar {
 
   /** The moment of a "YYYY-MM-DD HH:MM[:SS]" wall-clock text; null when it is not a real one. */
   parse(text: string): number | null {
-    const match = DATE_TIME.exec(text);
-    if (!match || !dateParts(`${match[1]}-${match[2]}-${match[3]}`)) return null;
-    const [hours, minutes, seconds] = [Number(match[4]), Number(match[5]), Number(match[6] ?? 0)];
-    if (hours > 23 || minutes > 59 || seconds > 59) return null;
-    return this.at(`${match[1]}-${match[2]}-${match[3]}`, hours, minutes, seconds);
+    const parts = dateTimeParts(text);
+    return parts && this.at(...parts);
   }
 }

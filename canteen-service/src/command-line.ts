@@ -18,3 +18,12 @@ export function orStop<T>(step: () => T): T {
     return stop(oneLine(error));
   }
 }
+
+/** orStop for a step that is awaited. */
+export async function orStopAsync<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    return stop(oneLine(error));
+  }
+}

@@ -77,6 +77,10 @@ export interface ServiceConfig {
   smsSecret: string;
   /** The operator's camera cloud account (ORVALE_CAMERA_CLOUD_*); null: none set up. */
   cameraCloud: CameraCloudAccount | null;
+  /** One pupil may upload this many bytes a day (ORVALE_UPLOAD_PUPIL_MB); undefined: the default. */
+  uploadPupilDailyBytes: number | undefined;
+  /** ORVALE_SERVER_SECRET; undefined: the one the service keeps in its data folder. */
+  serverSecret: string | undefined;
   appDist: string;
   /** The record's payment providers with their keys. */
   providers: ProviderSettings;
@@ -252,6 +256,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     uploadQuotaBytes: parseMegabytes('ORVALE_UPLOAD_QUOTA_MB', env.ORVALE_UPLOAD_QUOTA_MB),
     smsSecret: deployment.smsGateway === '' ? '' : smsSecret,
     cameraCloud: parseCameraCloud(env),
+    uploadPupilDailyBytes: parseMegabytes('ORVALE_UPLOAD_PUPIL_MB', env.ORVALE_UPLOAD_PUPIL_MB),
+    serverSecret: env.ORVALE_SERVER_SECRET || undefined,
     appDist: env.ORVALE_APP_DIST ? path.resolve(env.ORVALE_APP_DIST) : path.join(repoRoot, 'app', 'dist'),
     providers: loadProviderSettings(deployment.payments, env),
   };

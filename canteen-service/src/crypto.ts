@@ -1,6 +1,6 @@
 // The service's own implementation of the protocol's cryptography (node:crypto only), so that it
 // checks the app's implementation instead of sharing it.
-import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 export interface AesSettings {
   AES_KEY: string;
@@ -118,28 +118,39 @@ export function encodePayPassword(password: string, settings: AesSettings): stri
 const SCRYPT_KEYLEN = 32;
 const SCRYPT_PREFIX = 'scrypt';
 
+/** scrypt in libuv's thread pool: a hash takes tens of milliseconds that no other request waits for. */
+function scryptOffLoop(secret: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(secret, salt, SCRYPT_KEYLEN, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+const stored = (salt: Buffer, hash: Buffer): string => `${SCRYPT_PREFIX}$${salt.toString('base64')}$${hash.toString('base64')}`;
+
 /**
  * Hash of a password in the encoded form the app sends (never the typed password, which the service
  * never sees). Stored as "scrypt$<salt base64>$<hash base64>".
  */
-export function hashSecret(encoded: string): string {
+export async function hashSecret(encoded: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(encoded, salt, SCRYPT_KEYLEN);
-  return `${SCRYPT_PREFIX}$${salt.toString('base64')}$${hash.toString('base64')}`;
+  return stored(salt, await scryptOffLoop(encoded, salt));
 }
 
 /** Whether `encoded` matches a stored hash of hashSecret; a malformed stored value never matches. */
-export function verifySecret(encoded: string, stored: string): boolean {
-  const [prefix, saltText, hashText] = stored.split('$');
+export async function verifySecret(encoded: string, storedHash: string): Promise<boolean> {
+  const [prefix, saltText, hashText] = storedHash.split('$');
   if (prefix !== SCRYPT_PREFIX || !saltText || !hashText) return false;
   const expected = Buffer.from(hashText, 'base64');
   if (expected.length !== SCRYPT_KEYLEN) return false;
-  const actual = scryptSync(encoded, Buffer.from(saltText, 'base64'), SCRYPT_KEYLEN);
+  const actual = await scryptOffLoop(encoded, Buffer.from(saltText, 'base64'));
   return timingSafeEqual(actual, expected);
 }
 
-/** A hash that matches nothing, verified against when an account is unknown so that both cases take as long. */
-export const UNMATCHABLE_SECRET = hashSecret(randomBytes(24).toString('base64'));
+/**
+ * A hash that matches nothing, verified against when an account is unknown so that both cases take
+ * as long: random salt and random hash, which no secret hashes to, checked with a full scrypt.
+ */
+export const UNMATCHABLE_SECRET = stored(randomBytes(16), randomBytes(SCRYPT_KEYLEN));
 
 /** Random name part for stored files and generated ids. */
 export function randomHex(bytes: number): string {

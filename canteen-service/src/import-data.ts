@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Calendar } from './calendar.js';
-import { oneLine, orStop, stop } from './command-line.js';
+import { oneLine, orStop, orStopAsync, stop } from './command-line.js';
 import { dataDirOf, deploymentOf } from './config.js';
 import { openDatabase } from './db/index.js';
 import { importOperatorData } from './import/index.js';
@@ -24,7 +24,7 @@ try {
   stop(`${file} is not JSON: ${oneLine(error)}`);
 }
 
-const db = orStop(() => openDatabase({ dataDir: dataDirOf(), deployment }));
+const db = await orStopAsync(() => openDatabase({ dataDir: dataDirOf(), deployment }));
 try {
   const result = importOperatorData(db, document, {
     operatorId: deployment.appInfo.suppliers_id,

@@ -1,5 +1,6 @@
-import { orStop } from './command-line.js';
+import { oneLine, orStop, stop } from './command-line.js';
 import { loadConfig } from './config.js';
+import { DataFolderError } from './db/index.js';
 import { buildServer } from './server.js';
 
 // A record the service cannot run with is refused at once, in one line, before anything starts.
@@ -11,9 +12,13 @@ const app = orStop(() =>
     testControl: config.testControl,
     sandbox: config.sandbox,
     trustProxy: config.trustProxy,
-    uploadLimits: config.uploadQuotaBytes === undefined ? undefined : { quotaBytes: config.uploadQuotaBytes },
+    uploadLimits: {
+      ...(config.uploadQuotaBytes !== undefined && { quotaBytes: config.uploadQuotaBytes }),
+      ...(config.uploadPupilDailyBytes !== undefined && { pupilDailyBytes: config.uploadPupilDailyBytes }),
+    },
     smsSecret: config.smsSecret,
     cameraCloud: config.cameraCloud,
+    serverSecret: config.serverSecret,
     appDist: config.appDist,
     providers: config.providers,
   }),
@@ -23,6 +28,8 @@ try {
   const address = await app.listen({ port: config.port, host: config.host });
   app.log.info(`Orvale is served at ${address}`);
 } catch (error) {
+  // A data folder the service cannot use is the operator's to mend: one line that says which and why.
+  if (error instanceof DataFolderError) stop(oneLine(error));
   app.log.error({ err: error }, 'cannot start the service');
   process.exit(1);
 }

@@ -24,7 +24,7 @@ import { signIn } from './sign-in/index.js';
 import { sandbox } from './sandbox/index.js';
 import { operatorGateway, sandboxOutbox, type SmsGateway } from './sms.js';
 import { testControl } from './sandbox/test-control.js';
-import { MAX_UPLOAD_BYTES, uploads, type UploadLimits } from './uploads.js';
+import { MAX_UPLOAD_BYTES, UPLOADS_FOLDER, uploads, type UploadLimits } from './uploads.js';
 import { realProvidersOf } from './payments/providers/index.js';
 import paymentProviders from './payments/providers/plugin.js';
 import type { ProviderSettings } from './payments/providers/settings.js';
@@ -58,6 +58,10 @@ export interface ServerOptions {
   providers?: ProviderSettings;
   /** The operator's camera cloud account, outside the demo; default none. */
   cameraCloud?: CameraCloudAccount | null;
+  /** How long a write waits for another process's (default: the database's own). */
+  busyTimeoutMs?: number;
+  /** The operator's secret (ORVALE_SERVER_SECRET); default: the one kept in the data folder. */
+  serverSecret?: string;
 }
 
 /** Service answers from this size on are compressed for a client that takes it. */
@@ -128,10 +132,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.log.info(`sandbox ${sandboxServed ? 'on' : 'off'}, test controls ${options.testControl ? 'on' : 'off'}`);
   app.log.info(`SMS gateway: ${sms?.description ?? 'none: no verification code can be sent'}`);
   app.log.info(`payment ways: ${payWays.describe()}`);
-  app.log.info(`data folder ${options.dataDir} (database ${DATABASE_FILE}, pictures in uploads/)`);
+  app.log.info(`data folder ${options.dataDir} (database ${DATABASE_FILE}, pictures in ${UPLOADS_FOLDER}/)`);
 
   app.register(settings, { deployment, calendar, clock, sms, payWays });
-  app.register(database, { dataDir: options.dataDir, deployment, now: new Date(clock()) });
+  app.register(database, {
+    dataDir: options.dataDir,
+    deployment,
+    now: new Date(clock()),
+    busyTimeoutMs: options.busyTimeoutMs,
+    serverSecret: options.serverSecret,
+  });
   app.register(paymentProviders, { providers: realProviders });
   app.register(cameraTokens, { account: options.cameraCloud ?? null });
   app.register(errors);

@@ -1,4 +1,8 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadServerSecret, SECRET_FILE } from '../src/server-secret.js';
 import { WRONG_CREDENTIALS } from '../src/methods/account.js';
 import { addressBlocked, BLOCK_MS, phoneBusy, PHONE_LIMIT, WINDOW_MS } from '../src/sign-in/throttle.js';
 import { CREDENTIAL, call, demo, encodeLoginPassword, startService, type TestService, userIdOf } from './helpers.js';
@@ -8,6 +12,8 @@ beforeAll(async () => {
   service = await startService({ testControl: true });
 });
 afterAll(() => service.close());
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 const login = (account: string, password: string, address = '127.0.0.1') =>
   call(service, 'UserLogin', [['login_account', account], ['login_password', encodeLoginPassword(password, demo)]], { address });
@@ -81,6 +87,28 @@ describe('UserLogin', () => {
     for (let i = 0; i < 5; i++) await login('13800138000', 'wrong');
     await service.app.inject({ method: 'POST', url: '/sandbox/test/user', payload: { user_id: '10001', unlock: true } });
     expect(await login('13800138000', '123456')).toMatchObject({ status: 'OK' });
+  });
+
+  it('answers a reading call while a burst of sign-ins is having its passwords checked', async () => {
+    const reader = userIdOf(service, '10003');
+    const finished: string[] = [];
+    const logins = Array.from({ length: 12 }, (_, i) =>
+      login('13800138000', i % 2 ? '123456' : 'wrong', `192.0.2.${i}`).then(() => finished.push('UserLogin')),
+    );
+    const read = call(service, 'getUserInfo', [['user_id', reader]]).then((answer) => finished.push(`getUserInfo ${answer.status}`));
+    await Promise.all([...logins, read]);
+    // The reading call came last and is answered while the passwords are still being checked.
+    expect(finished.indexOf('getUserInfo OK')).toBeLessThan(finished.length - 1);
+    expect(finished.indexOf('getUserInfo OK')).toBeGreaterThanOrEqual(0);
+  });
+
+  it('counts wrong passwords sent in parallel as it counts them one after another', async () => {
+    const stranger = '198.51.100.8';
+    const answers = await Promise.all(Array.from({ length: 30 }, () => login('13800138000', 'wrong', stranger)));
+    expect(answers.filter((a) => a.data === WRONG_CREDENTIALS)).toHaveLength(4);
+    expect(answers.filter((a) => a.data === addressBlocked(BLOCK_MS))).toHaveLength(26);
+    // One address's burst is five tries, far from the phone's ceiling for other addresses.
+    expect(await pupilOf(await login('13800138000', '123456', '203.0.113.77'))).toBe('李小明');
   });
 
   it('does not sign in a disabled account', async () => {
@@ -157,6 +185,41 @@ describe('get_user_list', () => {
     // The other pupil's id is a sign-in of its own: switching to it shows that pupil, and its list marks it.
     expect(await pupilOf({ status: 'OK', data: rows[1].user_id })).toBe('李小红');
     expect((await list(rows[1].user_id))[1].user_id).toBe(rows[1].user_id);
+  });
+
+  it('hands out a sibling\'s credential of a sign-in once issued, again and again: one row per pupil and sign-in', async () => {
+    const signedIn = (await login('13800138000', '123456')).data as string;
+    const signIn = () => service.app.db.prepare('SELECT sign_in FROM credentials WHERE token_hash = ?').pluck().get(sha256(signedIn)) as string;
+    const lists = [];
+    for (let i = 0; i < 20; i++) lists.push(await list(signedIn));
+    expect(new Set(lists.map((rows) => rows[1].user_id)).size).toBe(1);
+    expect(service.app.db.prepare('SELECT count(*) FROM credentials WHERE sign_in = ?').pluck().get(signIn())).toBe(2);
+    // switching to the sibling and back gives the sign-in's own credential, with no row more
+    const [back] = await list(lists[0][1].user_id);
+    expect(back.user_id).toBe(signedIn);
+    expect(service.app.db.prepare('SELECT count(*) FROM credentials WHERE sign_in = ?').pluck().get(signIn())).toBe(2);
+    // another sign-in has credentials of its own; the database holds none of them in the clear
+    const again = (await login('13800138000', '123456')).data as string;
+    expect((await list(again))[1].user_id).not.toBe(lists[0][1].user_id);
+    const stored = JSON.stringify(service.app.db.prepare('SELECT * FROM credentials').all());
+    for (const token of [signedIn, lists[0][1].user_id, again]) expect(stored).not.toContain(token);
+  });
+
+  it('derives the credentials under a secret that every process on the data folder shares, kept in the folder alone', async () => {
+    const signedIn = (await login('13800138000', '123456')).data as string;
+    const sibling = (await list(signedIn))[1].user_id;
+    const beside = await startService({ dataDir: service.dataDir });
+    try {
+      const fromThere = (await call(beside, 'get_user_list', [['user_id', signedIn]])).data as AccountRow[];
+      expect(fromThere[1].user_id).toBe(sibling);
+    } finally {
+      await beside.close();
+    }
+    const file = path.join(service.dataDir, SECRET_FILE);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(readFileSync(file, 'utf8').trim()).toMatch(/^[0-9a-f]{64}$/);
+    expect(loadServerSecret(service.dataDir)).toEqual(service.app.serverSecret);
+    expect(() => loadServerSecret(service.dataDir, 'too short')).toThrow('ORVALE_SERVER_SECRET');
   });
 
   it('answers a phone with one pupil with that pupil alone', async () => {

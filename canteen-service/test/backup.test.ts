@@ -6,7 +6,8 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { backupDataFolder, MANIFEST_FILE } from '../src/backup.js';
 import { encodePayPassword, hashSecret } from '../src/crypto.js';
-import { DATABASE_FILE, type Database } from '../src/db/index.js';
+import { DATABASE_FILE, DataFolderError, type Database } from '../src/db/index.js';
+import { SECRET_FILE } from '../src/server-secret.js';
 import { UPLOADS_FOLDER } from '../src/uploads.js';
 import { call, chinaTime, startService, userIdOf, type TestService } from './helpers.js';
 import { importInto, lakeside, operatorDocument, SCHOOL, weekOrder } from './operator.js';
@@ -86,9 +87,10 @@ describe('a backup taken during a burst of payments', () => {
     const live = await startService({ deployment: lakeside, now: chinaTime('2026-10-12 09:00') });
     const target = path.join(folder('backup'), 'copy');
     let copied = -1;
+    const secret = live.app.serverSecret;
     try {
       expect(importInto(live, manyFamilies()).ok).toBe(true);
-      live.app.db.prepare('UPDATE users SET pay_password_hash = ?').run(hashSecret(PAY_PASSWORD));
+      live.app.db.prepare('UPDATE users SET pay_password_hash = ?').run(await hashSecret(PAY_PASSWORD));
       const picture = path.join(live.dataDir, UPLOADS_FOLDER, 'a1b2c3.png');
       writeFileSync(picture, Buffer.from('89504e470d0a1a0a', 'hex'));
 
@@ -119,12 +121,14 @@ describe('a backup taken during a burst of payments', () => {
       await live.close();
     }
 
-    // The README's restore: the copy's database and pictures into the data folder, then start.
+    // The README's restore: the copy's database, pictures and server secret into the data folder, then start.
     const restored = folder('restored');
-    copyFileSync(path.join(target, DATABASE_FILE), path.join(restored, DATABASE_FILE));
+    for (const file of [DATABASE_FILE, SECRET_FILE]) copyFileSync(path.join(target, file), path.join(restored, file));
     cpSync(path.join(target, UPLOADS_FOLDER), path.join(restored, UPLOADS_FOLDER), { recursive: true });
     const again = await startService({ deployment: lakeside, dataDir: restored });
     try {
+      // The sign-ins in the copy derive their credentials as before.
+      expect(again.app.serverSecret.equals(secret)).toBe(true);
       const db = again.app.db;
       expect(ledgerFaults(db)).toEqual([]);
       const { n } = db.prepare("SELECT count(*) AS n FROM payments WHERE state = '1'").get() as { n: number };
@@ -140,6 +144,14 @@ describe('a backup taken during a burst of payments', () => {
       await again.close();
     }
   }, 30_000);
+
+  it('names the data folder and the cause when its database cannot be read', async () => {
+    const dataDir = folder('spoilt');
+    writeFileSync(path.join(dataDir, DATABASE_FILE), 'not a database, but text of a size SQLite reads a header from'.repeat(4));
+    const attempt = backupDataFolder(dataDir, path.join(folder('backup'), 'copy'), lakeside);
+    await expect(attempt).rejects.toThrow(DataFolderError);
+    await expect(attempt).rejects.toThrow(`cannot open the database in the data folder ${dataDir}: file is not a database`);
+  });
 
   it('goes only into a new folder', async () => {
     const live = await startService({ deployment: lakeside });

@@ -7,6 +7,7 @@ import {
   hmacSha256Hex,
   safeEqual,
   scramble,
+  UNMATCHABLE_SECRET,
   verifySecret,
 } from '../src/crypto.js';
 import { demo } from './helpers.js';
@@ -56,14 +57,16 @@ describe('secrets', () => {
     expect(aesDecrypt('PIEcGGEpejLo1LW0CQZ+5A==', { AES_KEY: 'AnotherKey123456', AES_IV: demo.AES_IV })).toBeNull();
   });
 
-  it('scrypt hashes verify only the same encoded form, and differ per salt', () => {
-    const stored = hashSecret('DxTH9dqYHnwC/MMCA3KrBw==');
+  it('scrypt hashes verify only the same encoded form, and differ per salt', async () => {
+    const stored = await hashSecret('DxTH9dqYHnwC/MMCA3KrBw==');
     expect(stored).toMatch(/^scrypt\$/);
     expect(stored).not.toContain('DxTH9dqYHnwC');
-    expect(verifySecret('DxTH9dqYHnwC/MMCA3KrBw==', stored)).toBe(true);
-    expect(verifySecret('zPqxVaIkExdvnViMcCLGmg==', stored)).toBe(false);
-    expect(verifySecret('DxTH9dqYHnwC/MMCA3KrBw==', 'garbage')).toBe(false);
-    expect(hashSecret('x')).not.toBe(hashSecret('x'));
+    expect(await verifySecret('DxTH9dqYHnwC/MMCA3KrBw==', stored)).toBe(true);
+    expect(await verifySecret('zPqxVaIkExdvnViMcCLGmg==', stored)).toBe(false);
+    expect(await verifySecret('DxTH9dqYHnwC/MMCA3KrBw==', 'garbage')).toBe(false);
+    expect(await hashSecret('x')).not.toBe(await hashSecret('x'));
+    // the stand-in for an unknown account has the stored form, so that checking against it costs a full hash
+    expect(UNMATCHABLE_SECRET).toMatch(/^scrypt\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
   });
 
   it('safeEqual compares content and length', () => {

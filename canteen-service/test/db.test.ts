@@ -16,9 +16,9 @@ afterEach(() => {
 });
 
 describe('database', () => {
-  it('applies every migration once, in name order, and seeds only a new database', () => {
+  it('applies every migration once, in name order, and seeds only a new database', async () => {
     const dataDir = tempDir();
-    const db = openDatabase({ dataDir, deployment: demo });
+    const db = await openDatabase({ dataDir, deployment: demo });
     const applied = (db.prepare('SELECT name FROM schema_migrations ORDER BY rowid').all() as { name: string }[]).map((r) => r.name);
     expect(applied).toEqual(readdirSync(MIGRATIONS_DIR).filter((n) => n.endsWith('.sql')).sort());
     expect(applied[0]).toBe('001_core.sql');
@@ -27,20 +27,37 @@ describe('database', () => {
     db.prepare("UPDATE users SET money_fen = 1 WHERE id = '10001'").run();
     db.close();
 
-    const again = openDatabase({ dataDir, deployment: demo });
+    const again = await openDatabase({ dataDir, deployment: demo });
     expect(again.prepare("SELECT money_fen FROM users WHERE id = '10001'").get()).toEqual({ money_fen: 1 });
     expect(again.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 3 });
-    reseed(again, demo);
+    await reseed(again, demo);
     expect(again.prepare("SELECT money_fen FROM users WHERE id = '10001'").get()).toEqual({ money_fen: 20000 });
     again.close();
 
-    const fresh = recreateDatabase({ dataDir, deployment: demo });
+    const fresh = await recreateDatabase({ dataDir, deployment: demo });
     expect(fresh.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 3 });
     fresh.close();
   });
 
-  it('keeps money in whole, non-negative fen', () => {
-    const db = openDatabase({ dataDir: tempDir(), deployment: demo });
+  it.each([
+    ['its database file is a folder', (dir: string) => mkdirSync(path.join(dir, 'orvale.sqlite')), /^cannot open the data folder .*: unable to open database file$/],
+    [
+      'it is a file',
+      (dir: string) => {
+        rmSync(dir, { recursive: true });
+        writeFileSync(dir, '');
+      },
+      /^cannot open the data folder .*: EEXIST/,
+    ],
+  ])('names the data folder and the cause when %s', async (_case, spoil, message) => {
+    const dataDir = tempDir();
+    spoil(dataDir);
+    await expect(openDatabase({ dataDir, deployment: demo })).rejects.toThrow(message);
+    await expect(openDatabase({ dataDir, deployment: demo })).rejects.toThrow(dataDir);
+  });
+
+  it('keeps money in whole, non-negative fen', async () => {
+    const db = await openDatabase({ dataDir: tempDir(), deployment: demo });
     expect(() => db.prepare("UPDATE users SET money_fen = -1 WHERE id = '10001'").run()).toThrow(/CHECK/);
     db.close();
   });

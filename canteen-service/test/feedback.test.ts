@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ALREADY_EVALUATED, DEFAULT_AVATAR, PICTURE_INVALID, SHEET_INCOMPLETE, SHEET_MALFORMED, SURVEY_OVER, SURVEY_TAKEN } from '../src/methods/feedback.js';
 import { SIGN_IN_FIRST, WRONG_SCHOOL } from '../src/methods/pupil.js';
+import { UNREADABLE_TEXT } from '../src/protocol/values.js';
 import { call, startService, type Answer, type TestService, userIdOf, chinaTime } from './helpers.js';
 
 let service: TestService;
@@ -239,6 +240,23 @@ describe('complaints and suggestions', () => {
     expect(await complain(type, info)).toEqual(refusal(message));
   });
 
+  it.each([
+    ['a lone surrogate', 'a\ud800b'],
+    ['a NUL', 'a\u0000b'],
+    ['a terminal escape sequence', '\u001b[31m红字\u001b[0m'],
+    ['a C1 control', 'a\u009bb'],
+    ['a vertical tab', 'a\u000bb'],
+  ])('refuses a text with %s and stores nothing', async (_case, info) => {
+    const before = (await complaintsOf()).length;
+    expect(await complain('1', info)).toEqual(refusal(UNREADABLE_TEXT));
+    expect(await complaintsOf()).toHaveLength(before);
+  });
+
+  it('keeps tabs and line breaks', async () => {
+    expect((await complain('1', '第一行\r\n第二行\t完')).status).toBe('OK');
+    expect((await complaintsOf())[0].tsjy_info).toBe('第一行\r\n第二行\t完');
+  });
+
   it('takes 200 characters, and a complaint without a type while the canteen offers none', async () => {
     expect((await complain('1', '意'.repeat(200))).status).toBe('OK');
     service.app.db.prepare("DELETE FROM dictionary WHERE table_name = 'feedback_type'").run();
@@ -336,6 +354,7 @@ describe('surveys', () => {
     ['a question of another survey', (s) => ({ data: [...s.data, { survey_project_id: '5021', project_type: '1', survey_project_value: '50211' }] }), '答卷中有不属于本问卷的题目'],
     ['a question answered twice', (s) => ({ data: [...s.data, s.data[0]] }), SHEET_MALFORMED],
     ['a question of the wrong kind', (s) => ({ data: s.data.map((e, i) => (i === 0 ? { ...e, project_type: '3' } : e)) }), SHEET_MALFORMED],
+    ['a NUL in a text, escaped inside the sheet', (s) => ({ data: s.data.map((e) => (e.project_type === '3' ? { ...e, survey_project_value: 'a\u0000b' } : e)) }), UNREADABLE_TEXT],
     ['no JSON', () => '{"data":[', SHEET_MALFORMED],
     ['no list', () => ({ data: {} }), SHEET_MALFORMED],
   ])('refuses a sheet with %s and records nothing', async (_case, change, message) => {
@@ -387,6 +406,8 @@ describe('traceability', () => {
   it.each([
     ['2024-9-1', ''],
     ['', '2024/09/01'],
+    ['2027-02-30', ''],
+    ['', '2026-04-31'],
     ["2024-09-01' OR '1'='1", ''],
   ])('refuses the dates %j – %j', async (from, to) => {
     expect(await call(service, 'QueryTraceabilityList', [['start', 0], ['size', 10], ['suppliers_id', '1'], ['day_ks', from], ['day_js', to]]))

@@ -48,10 +48,11 @@ export async function startService(
     smsTimeoutMs?: number;
     /** The service's clock at start (default now). */
     now?: number;
-    /** Its data folder (default a new one, removed on close). */
+    /** Its data folder, e.g. another service's, which is kept on close; default a new one, removed on close. */
     dataDir?: string;
     providers?: ProviderSettings;
     cameraCloud?: CameraCloudAccount;
+    busyTimeoutMs?: number;
   } = {},
 ): Promise<TestService> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'orvale-test-'));
@@ -77,6 +78,7 @@ export async function startService(
     appDist: options.appDist ?? path.join(dataDir, 'no-app'),
     logger: { level: 'info', stream },
     clock: () => clock.now,
+    busyTimeoutMs: options.busyTimeoutMs,
   });
   await app.ready();
   return {
@@ -86,7 +88,7 @@ export async function startService(
     logs,
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -161,7 +163,7 @@ export function userIdOf(service: TestService, pupilId: string): string {
     | { id: string; login_account: string }
     | undefined;
   if (!pupil) throw new Error(`no demo pupil ${pupilId}`);
-  return issueCredential(service.app.db, pupil, new Date(service.clock.now)).token;
+  return issueCredential(service.app.db, service.app.serverSecret, pupil, new Date(service.clock.now)).token;
 }
 
 /** The login password field for a typed password (scramble + AES, as the app sends it). */

@@ -86,6 +86,24 @@ describe('importing an operator document', () => {
     expect(db().prepare("SELECT name FROM businesses WHERE id = 'LK-S1'").get()).toEqual({ name: '湖畔小学' });
   });
 
+  it('refuses text that could not be read back as it came: NUL, control sequences, lone surrogates', () => {
+    const document: OperatorDocument = operatorDocument();
+    document.schools![0].name = '湖畔\u0000小学';
+    document.families![0].pupils[0].name = '王\ud800小湖';
+    document.menu!.dishes![1].name = '\u001b[31m番茄炒蛋';
+    // Tabs and line breaks are text as any other.
+    document.menu!.dishes![2].name = '蒜蓉\t西兰花\r\n';
+
+    const result = importInto(service, document);
+    const unreadable = 'holds a control character or a lone surrogate, which cannot be stored';
+    expect(!result.ok && result.errors).toEqual([
+      `schools[0] "LK-S1" › name: ${unreadable}`,
+      `families[0] "13700137000" › pupils[0] "LK-P1" › name: ${unreadable}`,
+      `menu › dishes[1] "LK-D2" › name: ${unreadable}`,
+    ]);
+    for (const table of IMPORTED_TABLES) expect({ table, rows: count(table) }).toEqual({ table, rows: 0 });
+  });
+
   it('updates what changed, keeps what a later document leaves out, and never changes a credit', () => {
     imported();
     const changed = operatorDocument();
@@ -114,7 +132,7 @@ describe('importing an operator document', () => {
 
   it('moves a pupil given under another phone, ending its sign-ins', async () => {
     imported();
-    db().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashSecret('a password'), PUPIL);
+    db().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashSecret('a password'), PUPIL);
     const userId = userIdOf(service, PUPIL);
     const moved = operatorDocument();
     moved.families![0].phone = '13700137009';
@@ -127,7 +145,7 @@ describe('importing an operator document', () => {
 
   it('applies a changed price to the orders made after the import, never to those already made', async () => {
     imported();
-    db().prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashSecret(encodePayPassword('135790', lakeside)), PUPIL);
+    db().prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(encodePayPassword('135790', lakeside)), PUPIL);
     const userId = userIdOf(service, PUPIL);
     const week = { id: 'LK-W2099-01', days: ['2099-01-05', '2099-01-06', '2099-01-07', '2099-01-08', '2099-01-09'] };
     const ordered = await weekOrder(service, userId, week, ['LK-D1', 'LK-D2']);

@@ -168,6 +168,14 @@ describe('selectNextWeekPackagePlan', () => {
     for (const day of plan.packageplan) expect(day.id).toMatch(/.+/);
   });
 
+  it('names when the ordering window closes, as a date and time of the deployment\'s calendar', async () => {
+    const plan = await openPlan();
+    // The demo's window closes at midnight before the first day.
+    expect(plan).toMatchObject({ order_end_time: '2031-01-13 00:00:00' });
+    db().prepare('UPDATE plan_periods SET order_end_time = ? WHERE id = ?').run(chinaTime('2031-01-10 17:30'), plan.id);
+    expect(await openPlan()).toMatchObject({ order_end_time: '2031-01-10 17:30:00' });
+  });
+
   it('answers the three notices from the real state', async () => {
     await control('plan', { business_id: '101', state: 'not-yet' });
     expect(await nextPlan()).toEqual({ status: 'FALSE', data: '未到点餐时间' });
@@ -254,6 +262,31 @@ describe('the day\'s meals and dishes', () => {
       ['plan_time', '2031-01-13'], ['packageplanlist_id', plan.id], ['mealtime', '0'],
     ]);
     expect(answer).toMatchObject({ status: 'FALSE', data: expect.stringMatching(/^(start|size) /) });
+  });
+
+  it('takes a day as a calendar date, alone or with a time of day or its weekday, and refuses any other', async () => {
+    const plan = await openPlan();
+    const day = plan.packageplan[0];
+    const date = day.plan_time.slice(0, 10);
+    const groups = (planTime: string) => call(service, 'get_dishgroup_Day', [['business_id', '101'], ['plan_time', planTime], ['packageplanlist_id', plan.id]]);
+    const dishes = (planTime: string) =>
+      call(service, 'get_dish_Day', [['start', 0], ['size', 10], ['suppliers_id', '1'], ['business_id', '101'], ['group_id', '0'],
+        ['plan_time', planTime], ['packageplanlist_id', plan.id], ['mealtime', '0']]);
+    for (const accepted of [date, `${date} 12:30`, `${date} 12:30:59`, day.plan_time]) expect((await groups(accepted)).status).toBe('OK');
+    for (const refused of [`${date} 25:61:00`, `${date} 12:60`, `${date} 星期八`, `${date}x`, '2027-02-30', '2031-1-13']) {
+      expect(await groups(refused)).toEqual({ status: 'FALSE', data: '日期格式错误' });
+      expect(await dishes(refused)).toEqual({ status: 'FALSE', data: '日期格式错误' });
+    }
+  });
+
+  it.each([
+    ['a meal that does not exist', { meal: '9' }, '餐次不存在'],
+    ['no meal', { meal: '' }, '餐次不存在'],
+    ['a category that does not exist', { group: '999' }, '菜品分类不存在'],
+    ['no category', { group: ' ' }, '菜品分类不存在'],
+  ])('refuses the dishes of %s rather than answering all', async (_case, filter, message) => {
+    const plan = await openPlan();
+    expect(await dishesOf(plan, plan.packageplan[0], filter)).toEqual({ status: 'FALSE', data: message });
   });
 
   it('answers a dish\'s view with ingredients and nutrients', async () => {

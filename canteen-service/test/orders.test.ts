@@ -96,6 +96,30 @@ interface Period { plan_time_ks: string; plan_time_js: string; packageplanlist_i
 const periodsOf = (answer: Answer) => answer.data as Period[];
 const mealsOf = (periods: Period[]) => periods.flatMap((p) => p.order_plan_time.flatMap((d) => d.orderList));
 
+describe('getMyOrderList after many cancels', () => {
+  beforeAll(() => reset());
+  afterAll(() => reset());
+
+  it('holds every standing order of a period and, of the cancelled ones, the newest 20 of each day', async () => {
+    const standing = addOrder({ fen: 500 });
+    const registered = (order: { id: string }, ms: number) => db().prepare('UPDATE meal_orders SET register_time = ? WHERE id = ?').run(ms, order.id);
+    // cancelled and ordered again, over and over
+    const cancelled = Array.from({ length: 30 }, (_, i) => {
+      const order = addOrder({ fen: 500, mealtime: '3', status: i % 2 ? '2' : '3' });
+      registered(order, WEDNESDAY + (30 - i) * 1000);
+      return order;
+    });
+    const fewOnTuesday = Array.from({ length: 3 }, () => addOrder({ fen: 500, date: '2024-09-10', status: '3' }));
+    const [period] = periodsOf(await orderList('10001', 0, 1));
+    expect(period.packageplanlist_id).toBe(NEXT_PERIOD);
+    const day = (date: string) => period.order_plan_time.find((d) => d.plan_time === date)?.orderList ?? [];
+    const ids = (orders: { id: string }[]) => orders.map((o) => o.id).sort();
+    expect(day(NEXT_MONDAY).filter((o) => o.status === '1').map((o) => o.id)).toEqual([standing.id]);
+    expect(ids(day(NEXT_MONDAY).filter((o) => o.status !== '1'))).toEqual(ids(cancelled.slice(0, 20)));
+    expect(ids(day('2024-09-10'))).toEqual(ids(fewOnTuesday));
+  });
+});
+
 describe('getMyOrderList', () => {
   beforeAll(() => reset());
 

@@ -9,7 +9,10 @@ import {
   UNKNOWN_PHONE,
   UNKNOWN_TEMPLATE,
 } from '../src/methods/passwords.js';
+import { lookupsBlocked } from '../src/sign-in/throttle.js';
 import {
+  ADDRESS_TURNED_AWAY,
+  CODE_ALREADY_SENT,
   CODE_TTL_MS,
   DAILY_LIMIT_REACHED,
   NO_LIVE_CODE,
@@ -39,7 +42,8 @@ beforeEach(async () => {
 const db = () => service.app.db;
 const later = (ms: number) => (service.clock.now += ms);
 
-const askCodeA = (account = PHONE, template = TEMPLATE) => call(service, 'getCheckCodeA', [['login_account', account], ['temp_id', template]]);
+const askCodeA = (account = PHONE, template = TEMPLATE, address?: string) =>
+  call(service, 'getCheckCodeA', [['login_account', account], ['temp_id', template]], { address });
 const askCode = (userId: string, template = TEMPLATE) => call(service, 'getCheckCode', [['user_id', userId], ['temp_id', template]]);
 
 /** The code the sandbox's outbox shows for the phone. */
@@ -48,8 +52,8 @@ async function outboxCode(phone = PHONE): Promise<string> {
   return (response.json() as { code: string }).code;
 }
 
-const login = (password: string, account = PHONE) =>
-  call(service, 'UserLogin', [['login_account', account], ['login_password', encodeLoginPassword(password, demo)]]);
+const login = (password: string, account = PHONE, address?: string) =>
+  call(service, 'UserLogin', [['login_account', account], ['login_password', encodeLoginPassword(password, demo)]], { address });
 
 async function signIn(account = PHONE): Promise<string> {
   const answer = await login('123456', account);
@@ -57,8 +61,10 @@ async function signIn(account = PHONE): Promise<string> {
   return answer.data as string;
 }
 
-const recover = (password: string, code: string, account = PHONE) =>
-  call(service, 'UpdateUserPwsA', [['login_account', account], ['Pwd', password === '' ? '' : encodeLoginPassword(password, demo)], ['code', code]]);
+const recover = (password: string, code: string, account = PHONE, address?: string) =>
+  call(service, 'UpdateUserPwsA', [['login_account', account], ['Pwd', password === '' ? '' : encodeLoginPassword(password, demo)], ['code', code]], {
+    address,
+  });
 const changeLogin = (userId: string, password: string, code: string) =>
   call(service, 'UpdateUserPws', [['user_id', userId], ['Pwd', encodeLoginPassword(password, demo)], ['code', code]]);
 const changePay = (userId: string, field: string, code: string) =>
@@ -83,7 +89,7 @@ describe('sending a code', () => {
     const stored = db().prepare('SELECT * FROM verification_codes WHERE mobile = ?').all(PHONE) as Record<string, unknown>[];
     expect(stored).toHaveLength(1);
     expect(Object.values(stored[0]).map(String)).not.toContain(code);
-    expect(verifySecret(code, stored[0].code_hash as string)).toBe(true);
+    expect(await verifySecret(code, stored[0].code_hash as string)).toBe(true);
   });
 
   it.each([
@@ -102,21 +108,72 @@ describe('sending a code', () => {
     expect(await askCode(await signIn(), 'SMS_OTHER')).toEqual({ status: 'FALSE', data: UNKNOWN_TEMPLATE });
   });
 
-  it('sends one code a minute and ten a day to a phone', async () => {
-    expect(await askCodeA()).toMatchObject({ status: 'OK' });
+  it('counts codes per phone and address: an address that signed in has ten a day of its own, strangers share three', async () => {
+    const owner = '192.0.2.10';
+    expect((await login('123456', PHONE, owner)).status).toBe('OK');
+    expect(await askCodeA(PHONE, TEMPLATE, owner)).toMatchObject({ status: 'OK' });
+    const ownersCode = await outboxCode();
     later(RESEND_INTERVAL_MS - 20_000);
-    expect(await askCodeA()).toEqual({ status: 'FALSE', data: resendWait(20_000) });
+    expect(await askCodeA(PHONE, TEMPLATE, owner)).toEqual({ status: 'FALSE', data: resendWait(20_000) });
     expect(resendWait(20_000)).toBe('验证码发送过于频繁，请20秒后再试');
-    // other phones are not held up
-    expect(await askCodeA('13900139000')).toMatchObject({ status: 'OK' });
-    later(20_000);
+    // a stranger can neither replace the owner's live code nor be held up by the owner's minute
+    expect(await askCodeA(PHONE, TEMPLATE, '198.51.100.1')).toEqual({ status: 'FALSE', data: CODE_ALREADY_SENT });
+    expect(await recover('abcdef', ownersCode, PHONE, owner)).toEqual({ status: 'OK', data: '修改成功' });
+
+    // strangers share three a day, whoever they are
+    for (const stranger of ['198.51.100.1', '198.51.100.2', '198.51.100.3']) expect(await askCodeA(PHONE, TEMPLATE, stranger)).toMatchObject({ status: 'OK' });
+    expect(await askCodeA(PHONE, TEMPLATE, '198.51.100.4')).toEqual({ status: 'FALSE', data: DAILY_LIMIT_REACHED });
+    later(RESEND_INTERVAL_MS);
+    expect(await askCodeA(PHONE, TEMPLATE, '198.51.100.1')).toEqual({ status: 'FALSE', data: DAILY_LIMIT_REACHED });
+
+    // the owner's allowance is untouched: ten a day, one a minute
     for (let sent = 2; sent <= 10; sent++) {
-      expect(await askCodeA()).toMatchObject({ status: 'OK' });
+      expect(await askCodeA(PHONE, TEMPLATE, owner)).toMatchObject({ status: 'OK' });
       later(RESEND_INTERVAL_MS);
     }
-    expect(await askCodeA()).toEqual({ status: 'FALSE', data: DAILY_LIMIT_REACHED });
+    expect(await askCodeA(PHONE, TEMPLATE, owner)).toEqual({ status: 'FALSE', data: DAILY_LIMIT_REACHED });
+    // other phones are not held up, and a new day brings new codes
+    expect(await askCodeA('13900139000', TEMPLATE, '198.51.100.4')).toMatchObject({ status: 'OK' });
     service.clock.now = chinaTime('2024-09-05 00:00:01');
-    expect(await askCodeA()).toMatchObject({ status: 'OK' });
+    expect(await askCodeA(PHONE, TEMPLATE, owner)).toMatchObject({ status: 'OK' });
+    later(CODE_TTL_MS);
+    expect(await askCodeA(PHONE, TEMPLATE, '198.51.100.4')).toMatchObject({ status: 'OK' });
+  });
+
+  it('slows and then turns away an address that asks codes of many phones it has not signed in to', async () => {
+    const phones = Array.from({ length: 11 }, (_, i) => `1350000${String(i).padStart(4, '0')}`);
+    const addPupil = db().prepare(
+      "INSERT INTO users (id, business_id, login_account, password_hash, mobile_number) SELECT ?, business_id, ?, password_hash, ? FROM users WHERE id = '10003'",
+    );
+    phones.forEach((phone, i) => addPupil.run(`2000${i}`, phone, phone));
+    const script = '198.51.100.9';
+    for (const phone of phones.slice(0, 3)) expect(await askCodeA(phone, TEMPLATE, script)).toMatchObject({ status: 'OK' });
+    expect(await askCodeA(phones[3], TEMPLATE, script)).toEqual({ status: 'FALSE', data: '验证码发送过于频繁，请10分钟后再试' });
+    for (const phone of phones.slice(3, 10)) {
+      later(10 * 60_000);
+      expect(await askCodeA(phone, TEMPLATE, script)).toMatchObject({ status: 'OK' });
+    }
+    later(10 * 60_000);
+    expect(await askCodeA(phones[10], TEMPLATE, script)).toEqual({ status: 'FALSE', data: ADDRESS_TURNED_AWAY });
+    // a phone the address has signed in to is its own business; other addresses are not stopped
+    expect((await login('123456', '13900139000', script)).status).toBe('OK');
+    expect(await askCodeA('13900139000', TEMPLATE, script)).toMatchObject({ status: 'OK' });
+    expect(await askCodeA(phones[10], TEMPLATE, '198.51.100.10')).toMatchObject({ status: 'OK' });
+  });
+
+  it('counts lookups of unknown phones against the address, so that a script learns few phones', async () => {
+    const script = '198.51.100.20';
+    for (let i = 0; i < 5; i++) expect(await askCodeA(`1370000000${i}`, TEMPLATE, script)).toEqual({ status: 'FALSE', data: UNKNOWN_PHONE });
+    // then the address learns nothing for an hour: a phone with an account answers the same
+    expect(await askCodeA('13700000009', TEMPLATE, script)).toEqual({ status: 'FALSE', data: lookupsBlocked(60 * 60_000) });
+    expect(await askCodeA(PHONE, TEMPLATE, script)).toEqual({ status: 'FALSE', data: lookupsBlocked(60 * 60_000) });
+    expect(await recover('abcdef', '123456', PHONE, script)).toEqual({ status: 'FALSE', data: lookupsBlocked(60 * 60_000) });
+    expect(lookupsBlocked(60 * 60_000)).toBe('查询次数过多，请60分钟后再试');
+    // a parent elsewhere who mistyped the number is still told
+    expect(await askCodeA('13700000009', TEMPLATE, '203.0.113.5')).toEqual({ status: 'FALSE', data: UNKNOWN_PHONE });
+    expect(await askCodeA(PHONE, TEMPLATE, '203.0.113.5')).toMatchObject({ status: 'OK' });
+    later(60 * 60_000);
+    expect(await recover('abcdef', '000000', '13700000009', script)).toEqual({ status: 'FALSE', data: UNKNOWN_PHONE });
   });
 
   it('sends no code where there is no SMS gateway', async () => {
@@ -254,8 +311,8 @@ describe('what a new password changes', () => {
     const rows = db().prepare("SELECT id, pay_password_hash, pay_failures, pay_locked_until FROM users WHERE login_account = ? ORDER BY id").all(PHONE) as
       { id: string; pay_password_hash: string; pay_failures: number; pay_locked_until: number | null }[];
     expect(rows[0]).toMatchObject({ id: '10001', pay_failures: 0, pay_locked_until: null });
-    expect(verifySecret(field, rows[0].pay_password_hash)).toBe(true);
-    expect(verifySecret(field, rows[1].pay_password_hash)).toBe(false);
+    expect(await verifySecret(field, rows[0].pay_password_hash)).toBe(true);
+    expect(await verifySecret(field, rows[1].pay_password_hash)).toBe(false);
     // changing the payment password ends no sign-in
     expect((await userInfo(userId)).status).toBe('OK');
   });

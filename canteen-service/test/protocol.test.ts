@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANGING_METHODS, CONTRACT } from '../src/protocol/contract.js';
 import { findMethod } from '../src/methods/index.js';
+import { connect, type AddressInfo } from 'node:net';
 import { brotliDecompressSync } from 'node:zlib';
 import { FORM_BODY_LIMIT, SERVICE_COMPRESS_FROM_BYTES } from '../src/server.js';
+import { UNREADABLE_TEXT } from '../src/protocol/values.js';
 import { call, demo, encodeLoginPassword, envelope, formBody, post, startService, type TestService, userIdOf } from './helpers.js';
 
 let service: TestService;
@@ -12,6 +14,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const refusal = (message: string | RegExp) => ({ status: 'FALSE', data: expect.stringMatching(message) });
+
 
 describe('signed envelope', () => {
   it('a call signed with the demo key passes', async () => {
@@ -73,6 +76,45 @@ describe('signed envelope', () => {
     expect(response.json()).toEqual(refusal(message));
   });
 
+  it('lets a client that sends a body over the limit read the answer, over a real connection', async () => {
+    const listening = await startService();
+    try {
+      await listening.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = listening.app.server.address() as AddressInfo;
+      // As a phone sends it: the whole body first (a piece at a time), then it reads the answer.
+      const piece = Buffer.alloc(64 * 1024, 'x');
+      const pieces = 32;
+      const once = () =>
+        new Promise<string>((resolve) => {
+          let answer = '';
+          const socket = connect(port, '127.0.0.1');
+          socket.pause();
+          socket.on('error', () => resolve(answer));
+          socket.on('data', (chunk: Buffer) => {
+            answer += chunk.toString('utf8');
+            if (answer.includes('}')) socket.end();
+          });
+          socket.on('close', () => resolve(answer));
+          const send = async () => {
+            const write = (data: string | Buffer) => new Promise<void>((done) => socket.write(data, () => done()));
+            await write(`POST /WebService.asmx/getUserInfo HTTP/1.1\r\nHost: orvale\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+              `Content-Length: ${2 + piece.length * pieces}\r\n\r\na=`);
+            for (let i = 0; i < pieces && !socket.destroyed; i++) {
+              await write(piece);
+              // a phone's upload is slower than the service's answer
+              await new Promise((later) => setTimeout(later, 5));
+            }
+            socket.resume();
+          };
+          socket.once('connect', () => void send());
+        });
+      const answers = await Promise.all(Array.from({ length: 4 }, once));
+      expect(answers.filter((answer) => answer.includes('请求内容过大'))).toHaveLength(4);
+    } finally {
+      await listening.close();
+    }
+  });
+
   it('answers other requests under /WebService.asmx with a service result', async () => {
     for (const request of [
       { method: 'GET' as const, url: '/WebService.asmx/getUserInfo' },
@@ -83,6 +125,16 @@ describe('signed envelope', () => {
       expect(response.statusCode).toBe(200);
       expect(response.json()).toEqual(refusal('不支持的请求'));
     }
+  });
+});
+
+describe('text the service cannot store as it came', () => {
+  it.each([
+    ['in a value of a reading call', [['suppliers_id', '1\u0000']]],
+    ['in a value, as a lone surrogate', [['suppliers_id', '\udfff1']]],
+    ['in a field name', [['suppliers_id\u001b', '1']]],
+  ] as [string, [string, string][]][])('is refused %s, with a clear message', async (_case, params) => {
+    expect(await call(service, 'getBaseInfoA', params)).toEqual({ status: 'FALSE', data: UNREADABLE_TEXT });
   });
 });
 

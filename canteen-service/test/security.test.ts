@@ -198,7 +198,7 @@ describe('sign-in throttling cannot lock the owner out', () => {
 describe('uploads are bounded', () => {
   it('answers two files in one upload with the message for it, and keeps neither', async () => {
     const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-    const { payload, headers } = multipart({ Type: 'upload_imgA' }, [
+    const { payload, headers } = multipart({ user_id: userIdOf(service, '10001'), Type: 'upload_imgA' }, [
       { name: 'a.png', type: 'image/png', content: png },
       { name: 'b.png', type: 'image/png', content: png },
     ]);
@@ -345,7 +345,7 @@ describe('headers', () => {
     const answer = await service.app.inject({ method: 'POST', url: '/WebService.asmx/getBaseInfoA', payload: {} });
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
-    const { payload, headers } = multipart({ Type: 'upload_imgA' }, { name: 'a.png', type: 'image/png', content: png });
+    const { payload, headers } = multipart({ user_id: userIdOf(service, '10001'), Type: 'upload_imgA' }, { name: 'a.png', type: 'image/png', content: png });
     const address = (await service.app.inject({ method: 'POST', url: '/Ajax/Ajax.aspx', headers, payload })).body;
     const picture = await service.app.inject({ method: 'GET', url: address });
     expect(picture.headers['content-security-policy']).toBe("default-src 'none'; sandbox");

@@ -5,6 +5,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MIGRATIONS_DIR, migrate, type Database } from '../src/db/index.js';
+import { demoPasswords } from '../src/db/seed/accounts.js';
 import { seedDemo } from '../src/db/seed/index.js';
 import { demoCouponId, DEMO_PUPILS } from '../src/db/seed/payments.js';
 import { DEMO_SCHOOLS, DINNER, LUNCH, NUTRIENTS } from '../src/db/seed/menu.js';
@@ -14,11 +15,13 @@ import { yuan } from '../src/format.js';
 import { packageRoot } from '../src/config.js';
 import { china, chinaTime, demo } from './helpers.js';
 
+const passwords = await demoPasswords(demo);
+
 function seeded(now: number): Database {
   const db = new BetterSqlite3(':memory:');
   db.pragma('foreign_keys = ON');
   migrate(db);
-  seedDemo(db, { deployment: demo, calendar: china, now: new Date(now) });
+  seedDemo(db, { calendar: china, passwords, now: new Date(now) });
   return db;
 }
 

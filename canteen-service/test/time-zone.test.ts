@@ -5,7 +5,7 @@ import { Calendar } from '../src/calendar.js';
 import { encodePayPassword, hashSecret } from '../src/crypto.js';
 import { cutoffMoment } from '../src/orders/cutoff.js';
 import { DAILY_LIMIT_REACHED } from '../src/sign-in/verification-codes.js';
-import { call, chinaTime, demo, startService, userIdOf } from './helpers.js';
+import { call, chinaTime, demo, encodeLoginPassword, startService, userIdOf } from './helpers.js';
 import { importInto, lakeside, operatorDocument, PUPIL, SCHOOL, weekOrder } from './operator.js';
 
 /** The operator's week that starts on Monday 1 September 2025: its cut-off falls on the last day of August. */
@@ -42,7 +42,7 @@ describe.each(['UTC', 'America/Los_Angeles'])('on a host whose clock runs on %s'
     try {
       const { document, week } = weekAfterMonthsEnd();
       expect(importInto(service, document).ok).toBe(true);
-      service.app.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashSecret(encodePayPassword('135790', lakeside)), PUPIL);
+      service.app.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(encodePayPassword('135790', lakeside)), PUPIL);
       const userId = userIdOf(service, PUPIL);
 
       expect(await weekOrder(service, userId, week, ['LK-D1', 'LK-D2'])).toEqual({ status: 'FALSE', data: '2025-09-01 星期一 已过点餐截止时间' });
@@ -76,6 +76,8 @@ describe.each(['UTC', 'America/Los_Angeles'])('on a host whose clock runs on %s'
     const service = await startService({ deployment: demo, now: chinaTime('2025-08-31 23:40') });
     try {
       const ask = () => call(service, 'getCheckCodeA', [['login_account', '13800138000'], ['temp_id', demo.appInfo.msg_temp_id]]);
+      // From an address that has signed in to the phone, which has ten codes a day.
+      expect((await call(service, 'UserLogin', [['login_account', '13800138000'], ['login_password', encodeLoginPassword('123456', demo)]])).status).toBe('OK');
       for (let minute = 40; minute < 50; minute++) {
         service.clock.now = chinaTime(`2025-08-31 23:${minute}`);
         expect((await ask()).status).toBe('OK');

@@ -1,11 +1,12 @@
 // Bounded uploads under load: 100 concurrent uploads of 9 MB each, over real connections, from one
-// address. The pictures are streamed to disk, so the service's memory stays low; past the rate per
-// address the rest are refused at once with the rate's message.
+// address and one signed-in pupil. The pictures are streamed to disk, so the service's memory stays
+// low; past the rate per address the rest are refused with the rate's message (once their bodies
+// are in, so that each client reads its answer).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { tooManyUploads, UPLOAD_LIMITS } from '../src/uploads.js';
-import { startService, type TestService } from './helpers.js';
+import { startService, type TestService, userIdOf } from './helpers.js';
 
 const UPLOADS = 100;
 const SIZE = 9 * 1024 * 1024;
@@ -15,8 +16,11 @@ const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 let service: TestService;
 let port: number;
+let userId: string;
 beforeAll(async () => {
-  service = await startService();
+  // The pupil's daily budget is not what this measures.
+  service = await startService({ uploadLimits: { pupilDailyBytes: 1024 * 1024 * 1024 } });
+  userId = userIdOf(service, '10001');
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   port = (service.app.server.address() as AddressInfo).port;
 });
@@ -26,7 +30,8 @@ afterAll(() => service.close());
 function uploadOnce(): Promise<{ status: number; body: string }> {
   const boundary = 'orvale-load';
   const head = Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="Type"\r\n\r\nupload_imgA\r\n` +
+    `--${boundary}\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n${userId}\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="Type"\r\n\r\nupload_imgA\r\n` +
       `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`,
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
@@ -52,8 +57,7 @@ function uploadOnce(): Promise<{ status: number; body: string }> {
         });
       },
     );
-    // A refused upload is answered before its body is read; the connection may then close under it.
-    request.on('error', (error) => (request.writableEnded ? undefined : reject(error)));
+    request.on('error', reject);
     let sent = 0;
     const write = () => {
       let ok = true;

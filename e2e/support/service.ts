@@ -14,7 +14,7 @@ export const SERVICE_HOST_ZONE = 'UTC';
 
 export interface RunningService {
   url: string;
-  /** Its data folder. */
+  /** Its data folder (a bench writes families into its database beside it). */
   dataDir: string;
   /** What it has written to standard output and error so far. */
   output(): string;
@@ -28,14 +28,19 @@ export interface ServiceOptions {
   testControl?: boolean;
   /** More of its environment: another deployment (ORVALE_DEPLOY, ORVALE_DEPLOY_DIR), its app, its SMS key. */
   env?: Record<string, string>;
+  /** A data folder to share with another service (kept when this one stops); default: one of its own. */
+  dataDir?: string;
 }
 
-/** Starts a reference service of its own (own port, own database) for one test worker. */
-export async function startService(port: number, options: ServiceOptions = {}): Promise<RunningService> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'orvale-e2e-'));
-  const log = options.logFile ? openSync(options.logFile, 'w') : 'pipe';
-  const child: ChildProcess = spawn(process.execPath, [path.join(root, 'canteen-service', 'dist', 'main.js')], {
-    cwd: root,
+/** The command line and environment of a reference service (dist/main.js) on a port and data folder. */
+export function serviceProcess(
+  port: number,
+  dataDir: string,
+  options: Pick<ServiceOptions, 'testControl' | 'env'> = {},
+): { command: string; args: string[]; env: NodeJS.ProcessEnv } {
+  return {
+    command: process.execPath,
+    args: [path.join(root, 'canteen-service', 'dist', 'main.js')],
     env: {
       ...process.env,
       PORT: String(port),
@@ -45,8 +50,15 @@ export async function startService(port: number, options: ServiceOptions = {}): 
       TZ: SERVICE_HOST_ZONE,
       ...options.env,
     },
-    stdio: ['ignore', log, 'pipe'],
-  });
+  };
+}
+
+/** Starts a reference service of its own (own port, own database) for one test worker. */
+export async function startService(port: number, options: ServiceOptions = {}): Promise<RunningService> {
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'orvale-e2e-'));
+  const log = options.logFile ? openSync(options.logFile, 'w') : 'pipe';
+  const started = serviceProcess(port, dataDir, options);
+  const child: ChildProcess = spawn(started.command, started.args, { cwd: root, env: started.env, stdio: ['ignore', log, 'pipe'] });
   if (typeof log === 'number') closeSync(log);
   let output = '';
   child.stdout?.on('data', (d) => (output += d));
@@ -72,9 +84,12 @@ export async function startService(port: number, options: ServiceOptions = {}): 
     dataDir,
     output: () => output,
     async stop() {
-      child.kill();
-      await new Promise((r) => child.once('exit', r));
-      rmSync(dataDir, { recursive: true, force: true });
+      // A test may stop its service before the fixture does.
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill();
+        await new Promise((r) => child.once('exit', r));
+      }
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -244,8 +244,10 @@ test.describe('passwords', () => {
     await page.getByText('重置支付密码').click();
     const form = screen(page, '/pagesPackage/my/setting/paymentPassword');
     await expect(form).toContainText(DEMO.phone);
+    const sent = page.waitForResponse('**/WebService.asmx/getCheckCode');
     await form.getByRole('button', { name: '获取验证码' }).click();
     await expect(form.getByText('60s后重发')).toBeVisible();
+    await sent;
     await form.getByPlaceholder('请输入短信验证码').fill(await smsCode(serviceUrl));
     await form.getByPlaceholder('请输入支付密码').fill('246810');
     await form.getByRole('button', { name: '确定' }).click();
@@ -264,7 +266,10 @@ test.describe('passwords', () => {
     await page.getByText('账户安全', { exact: true }).click();
     await page.getByText('修改登录密码', { exact: true }).click();
     const form = screen(page, '/pagesPackage/my/setting/loginPassword');
+    // the code is in the outbox once the service has answered
+    const sent = page.waitForResponse('**/WebService.asmx/getCheckCode');
     await form.getByRole('button', { name: '获取验证码' }).click();
+    await sent;
     await form.getByPlaceholder('请输入验证码').fill(await smsCode(serviceUrl));
     await form.getByPlaceholder('请设置密码').fill('abc12345');
     await form.getByRole('button', { name: '确定' }).click();
@@ -286,13 +291,15 @@ test.describe('settings', () => {
   test('measures and clears the app\'s caches, never the session', async ({ page }) => {
     await start(page);
     await page.evaluate(async () => {
-      const cache = await caches.open('pictures');
+      const cache = await caches.open('orvale-pictures');
       await cache.put('/static/one', new Response(new Uint8Array(1536)));
     });
     await openFromMy(page, '基础设置', SETTING);
     const setting = screen(page, SETTING);
     const cacheRow = setting.locator('.van-cell').filter({ hasText: '清除缓存' });
-    await expect(cacheRow).toContainText('1.50KB');
+    // The picture and what answers are kept by now.
+    await expect(cacheRow).toContainText(/\d\.\d\dKB/);
+    expect(Number(/([\d.]+)KB/.exec((await cacheRow.textContent()) ?? '')?.[1])).toBeGreaterThanOrEqual(1.5);
     await cacheRow.click();
     await expect(cacheRow).toContainText('0B');
     expect(await page.evaluate(() => caches.keys())).toEqual([]);

@@ -1,6 +1,7 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn, DEMO, screen, tab } from '../support/fixtures';
 import { aes, callService, control, ok, userIdOf, weekOrderParams, type DemoPupil } from '../support/client';
+import { serveMethods } from '../support/requests';
 
 // The orders tab, the order detail, the summary and the "My" tab, against the reference service.
 
@@ -67,27 +68,6 @@ function countRequests(page: Page, method: string): { count: number } {
     if (request.url().endsWith(`/WebService.asmx/${method}`)) seen.count += 1;
   });
   return seen;
-}
-
-/** Parses the envelope the app sent, so a test can answer it or pass it on. */
-function paramsOf(route: Route): [string, string][] {
-  const form = new URLSearchParams(route.request().postData() ?? '');
-  const params = JSON.parse(decodeURIComponent(form.get('parameterlist') ?? '%7B%7D')) as Record<string, string>;
-  return Object.entries(params);
-}
-
-/**
- * Answers the named methods with fixtures and passes every other call on to the service, signed
- * anew with the real time: the browser's clock may be set to another day.
- */
-async function serveMethods(page: Page, url: string, answers: Record<string, (params: [string, string][]) => unknown>): Promise<void> {
-  await page.route('**/WebService.asmx/*', async (route) => {
-    const method = new URL(route.request().url()).pathname.split('/').pop() ?? '';
-    const params = paramsOf(route);
-    const fixture = answers[method];
-    const body = fixture ? { status: 'OK', data: fixture(params) } : await callService(url, method, params);
-    await route.fulfill({ json: body });
-  });
 }
 
 test.beforeEach(async ({ page }) => pastGuide(page));

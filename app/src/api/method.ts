@@ -1,4 +1,4 @@
-import { ajaxPOST, ajaxPOSTNew, type ParamValue, type ServiceCall } from '@/utils/ajax';
+import { ajaxPOST, ajaxPOSTNew, type CallOptions, type ParamValue, type ServiceCall } from '@/utils/ajax';
 
 // A catalogue method is written as its row: the service method's name, the record it answers and
 // its fields in order. Callers name the values (`getMyOrderView({ user_id, business_id, order_guid })`);
@@ -8,13 +8,13 @@ import { ajaxPOST, ajaxPOSTNew, type ParamValue, type ServiceCall } from '@/util
 export type Fields<F extends string> = { readonly [K in F]: ParamValue };
 
 /** A catalogue method: the named field values in, the service's answer out. */
-export type Method<F extends string, T> = (fields: Fields<F>) => ServiceCall<T>;
+export type Method<F extends string, T> = (fields: Fields<F>, options?: CallOptions) => ServiceCall<T>;
 
 type EntryPoint = typeof ajaxPOSTNew;
 
 function define<T>(entry: EntryPoint, method: string) {
   return <F extends string>(...order: F[]): Method<F, T> =>
-    (fields) => entry<T>(order.map((name) => [name, fields[name]] as const), method);
+    (fields, options) => entry<T>(order.map((name) => [name, fields[name]] as const), method, options);
 }
 
 /** A method whose "FALSE" answers reach the caller, which shows them itself. */
@@ -32,5 +32,5 @@ export function withFixed<F extends string, K extends F, T>(
   method: Method<F, T>,
   fixed: { readonly [P in K]: ParamValue },
 ): Method<Exclude<F, K>, T> {
-  return (fields) => method({ ...fields, ...fixed } as Fields<F>);
+  return (fields, options) => method({ ...fields, ...fixed } as Fields<F>, options);
 }

@@ -49,6 +49,12 @@ export interface PlanDay {
 /** The next plan period (selectNextWeekPackagePlan), read with planFromAnswer. */
 export interface PlanPeriod {
   id?: ServiceCode;
+  plan_time_ks?: string;
+  /**
+   * When the period's ordering closes, a local date-time text; an operator's service may leave it
+   * out, and then only the pupil's cut-off applies.
+   */
+  order_end_time?: string;
   packageplan: PlanDay[];
 }
 

@@ -3,6 +3,7 @@ import { getUserInfo } from '@/api/account';
 import { fieldText } from '@/api/records';
 import { useSessionStore, type UserInfo } from '@/store/index';
 import type { ServiceCall } from '@/utils/ajax';
+import { userRecordMissed } from './useKeptReading';
 
 /** The keys that most service calls take, from the signed-in user's record. */
 export interface UserKeys {
@@ -36,7 +37,7 @@ export function useCurrentUser(): CurrentUser {
   }
 
   async function refresh() {
-    const result = await getUserInfo({ user_id: keys().user_id });
+    const result = await getUserInfo({ user_id: keys().user_id }, { onNoAnswer: () => void userRecordMissed() });
     if (result?.status === 'OK') store.saveUserInfo(result.data);
     return result;
   }

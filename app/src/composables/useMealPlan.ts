@@ -21,6 +21,7 @@ import {
   type ListParams,
 } from '@/domain/mealPlan';
 import { useCurrentUser } from './useCurrentUser';
+import { plainReading, type KeptReading } from './useKeptReading';
 
 export interface MealPlanOptions {
   /** "1" a week's order, "2" one re-ordered meal. */
@@ -29,6 +30,8 @@ export interface MealPlanOptions {
   keepOnReturn: boolean;
   /** Show a refused get_dishgroup_Day as a toast. */
   toastRefusedGroups: boolean;
+  /** The screen's kept answers, when it shows them (without, the days are read straight through). */
+  kept?: KeptReading;
 }
 
 export interface MealPlan {
@@ -50,6 +53,7 @@ export interface MealPlan {
 
 export function useMealPlan(options: MealPlanOptions): MealPlan {
   const user = useCurrentUser();
+  const kept = options.kept ?? plainReading();
   const plan = ref<PlanPeriod | null>(null) as Ref<PlanPeriod | null>;
   const confirmation = ref<ConfirmationEntry[]>([]) as Ref<ConfirmationEntry[]>;
   const popupOpen = ref(false);
@@ -80,7 +84,8 @@ export function useMealPlan(options: MealPlanOptions): MealPlan {
     const asked = plan.value;
     let result;
     try {
-      result = await get_dishgroup_Day({ business_id: user.keys().business_id, plan_time: dayDate(day), packageplanlist_id: textOf(asked?.id) });
+      const fields = { business_id: user.keys().business_id, plan_time: dayDate(day), packageplanlist_id: textOf(asked?.id) };
+      result = await kept.read('get_dishgroup_Day', [fields.packageplanlist_id, fields.plan_time], (options) => get_dishgroup_Day(fields, options));
     } finally {
       pendingDays.delete(day);
     }

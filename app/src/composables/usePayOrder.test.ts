@@ -242,6 +242,51 @@ describe('balance payment', () => {
   });
 });
 
+describe('a shortfall of the balance', () => {
+  it.each([
+    ['5.00', '1.25', '3.75'],
+    ['0.3', '0.1', '0.20'],
+    ['20.00', '20.00', null],
+    ['20.00', '150.00', null],
+    ['20.00', undefined, null],
+  ])('paying %s from a balance of %s lacks %s, said once the balance is chosen', async (money, balance, missing) => {
+    fakeStore.userInfo = { ...fakeStore.userInfo, money: balance };
+    const pay = await openScreen({ orderids: '11', money });
+    expect(pay.selected.value).toBe('1');
+    expect(pay.shortfall.value).toBeNull();
+    pay.select('3');
+    expect(pay.shortfall.value).toBe(missing);
+  });
+
+  it('"去充值" recharges the shortfall; back, the balance is fetched again, still chosen, and nothing is paid before the password', async () => {
+    fakeStore.userInfo = { ...fakeStore.userInfo, money: '1.25' };
+    fakeStore.saveUserInfo.mockImplementation((record: Record<string, unknown>) => (fakeStore.userInfo = record));
+    const pay = await openScreen({ paymodel: '1', orderModel: '1', money: '5.00', couponid: '0', packageplanlistid: '77' });
+    expect(pay.rechargeOffered.value).toBe(true);
+    pay.select('3');
+    pay.topUp();
+    expect(pushed()).toEqual(['/pagesPackage/my/recharge/rechargeMoney?relu_id=0&money=3.75']);
+
+    service.answer('getUserInfo', ok({ user_id: '10001', business_id: '101', money: '5.00' }));
+    await pay.show();
+    await flush();
+    expect(service.calls('getUserInfo')).toHaveLength(1);
+    expect(pay.selected.value).toBe('3');
+    expect(pay.shortfall.value).toBeNull();
+    await pay.show();
+    expect(service.calls('getUserInfo')).toHaveLength(1);
+    expect(service.methods()).not.toContain('order_week_add');
+    expect(service.methods()).not.toContain('pay_order_all');
+  });
+
+  it('offers no recharge where the school takes neither WeChat nor Alipay', async () => {
+    fakeStore.userInfo = { ...fakeStore.userInfo, money: '1.25' };
+    const pay = await openScreen({ orderids: '11', money: '5.00' }, { pay_ye_status: '1' });
+    expect(pay.shortfall.value).toBe('3.75');
+    expect(pay.rechargeOffered.value).toBe(false);
+  });
+});
+
 describe('aggregated channel', () => {
   it('opens the cashier page and, on the next show, polls the payment: confirmed on the third query', async () => {
     service.answer('pay_order_all', ok('/sandbox/cashier/88@88'));

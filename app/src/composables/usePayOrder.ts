@@ -3,7 +3,7 @@ import { getPayType, type PayTypeSettings } from '@/api/canteen';
 import { order_day_add, order_week_add } from '@/api/ordering';
 import { getPayOrderInfo, pay_order_all, QueryOrderPayInfo } from '@/api/payment';
 import { config } from '@/config/index';
-import { payAppOrderUrl, payOrderUrl, paySussUrl } from '@/config/paths';
+import { payAppOrderUrl, payOrderUrl, paySussUrl, rechargeMoneyUrl } from '@/config/paths';
 import { hideLoading, showLoading } from '@/platform/feedback';
 import { getServices } from '@/platform/share';
 import { getSystemInfoSync } from '@/platform/system';
@@ -11,10 +11,12 @@ import { decodeQueryValue } from '@/platform/url';
 import { handover } from '@/store/handover';
 import { fieldText, isRecord, textOf } from '@/api/records';
 import type { ServiceResult } from '@/utils/ajax';
-import { formatDate, isEmpty, msg, navigateTo, openWebView } from '@/utils/common';
+import { isEmpty, msg, navigateTo, openWebView } from '@/utils/common';
+import { dateTimeText } from '@/utils/dateTime';
 import { useCurrentUser } from './useCurrentUser';
 import { alipayBridge, payMessage, PAY_FAILED_TEXT, PAY_MESSAGE_MS, wechatBridge, wechatRequestFrom } from '@/domain/payBridges';
 import { offeredPayTypes, type PayTypeCode } from '@/domain/payTypes';
+import { shortfall as balanceShortfall } from '@/domain/money';
 
 
 const MAX_POLLS = 5;
@@ -62,8 +64,7 @@ export function payOrderAddress(route: PayOrderRoute): string {
 
 /** "yyyy-MM-dd HH:mm", local time. */
 export function payTime(now: Date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${formatDate(now)} ${two(now.getHours())}:${two(now.getMinutes())}`;
+  return dateTimeText(now);
 }
 
 /**
@@ -100,6 +101,12 @@ export function usePayOrder(options: PayOrderOptions = {}) {
   let left = false;
 
   const payTypes = computed(() => offeredPayTypes(settings.value));
+  /** With the balance chosen: what it lacks to pay the amount, said before anything is created or asked. */
+  const shortfall = computed(() => (selected.value === '3' && phase.value !== 'paid' ? balanceShortfall(route.money, user.record.value.money) : null));
+  /** Recharging takes the school's WeChat or Alipay payment, as the recharge screen offers them. */
+  const rechargeOffered = computed(() => settings.value?.pay_wx_status === '1' || settings.value?.pay_zfb_status === '1');
+  /** Gone to recharge; the next show fetches the balance again. */
+  let toppingUp = false;
 
   /** A service call under the loading overlay. */
   async function underOverlay<T>(call: () => Promise<T>): Promise<T> {
@@ -378,8 +385,23 @@ export function usePayOrder(options: PayOrderOptions = {}) {
     await poll(fieldText(result.data, 'order_pay_id'), '7.1');
   }
 
+  /**
+   * "去充值": the shortfall as the free amount of a recharge. Coming back finds this screen as it
+   * was (its orders, the balance chosen); it pays nothing before the password is given.
+   */
+  function topUp(): void {
+    const missing = shortfall.value;
+    if (missing === null || phase.value !== 'idle') return;
+    toppingUp = true;
+    void navigateTo(rechargeMoneyUrl({ relu_id: '0', money: missing }));
+  }
+
   /** The return checks of the aggregated channel, on every show, one after the other; one run at a time. */
   async function show(): Promise<void> {
+    if (toppingUp) {
+      toppingUp = false;
+      refreshUser();
+    }
     if (phase.value !== 'idle') return;
     phase.value = 'polling';
     try {
@@ -405,6 +427,8 @@ export function usePayOrder(options: PayOrderOptions = {}) {
     settings,
     payTypes,
     selected,
+    shortfall,
+    rechargeOffered,
     phase,
     overlay,
     passwordShown,
@@ -414,6 +438,7 @@ export function usePayOrder(options: PayOrderOptions = {}) {
     select,
     confirmPay,
     confirmPassword,
+    topUp,
     closePassword,
     leave,
   };

@@ -45,6 +45,7 @@ export const paths = {
   rechargeMoney: '/pagesPackage/my/recharge/rechargeMoney',
   nutrition: '/pagesPackage/my/nutrition/nutrition',
   personalInformation: '/pagesPackage/my/personalInformation/personalInformation',
+  avoidIngredients: '/pagesPackage/my/avoidIngredients/avoidIngredients',
   invoice: '/pagesPackage/my/invoice/invoice',
   invoicing: '/pagesPackage/my/invoice/Invoicing',
   invoiceDetail: '/pagesPackage/my/invoice/detail',

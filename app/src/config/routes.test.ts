@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { paths, type ScreenName } from './paths';
 import { routes } from './routes';
 import { loadScreen, screenPaths } from './screens';
+
+// The bill screen's file stands in for itself: what is tested is the way to it (its path, the loaders'
+// chunk, the file of the path), not the compiling of the screen and all it imports, which the
+// browser tests load for real.
+const billScreen = vi.hoisted(() => ({ name: 'bill' }));
+vi.mock('@/pagesPackage/my/accout/bill.vue', () => ({ default: billScreen }));
 
 type Setting = 'tab' | 'pullDownRefresh' | 'noPageScroll' | 'noBounce' | 'noNavigationBar' | 'landscape';
 const SETTINGS: Setting[] = ['tab', 'pullDownRefresh', 'noPageScroll', 'noBounce', 'noNavigationBar', 'landscape'];
@@ -47,8 +53,7 @@ describe('screen files', () => {
 
   it('a screen after the first ones comes through the screen loaders; a path without a file is refused', async () => {
     const bill = routes.find((route) => route.path === paths.bill);
-    const loaded = await bill?.component();
-    expect(loaded && typeof loaded === 'object' && 'setup' in loaded).toBe(true);
+    expect(await bill?.component()).toBe(billScreen);
     await expect(loadScreen('/pages/none/none')).rejects.toThrow('no screen file for /pages/none/none');
   });
 });

@@ -85,3 +85,14 @@ export function sumMoney(values: Iterable<unknown>): string {
 export function isPositiveMoney(value: unknown): boolean {
   return toMoney(value).gt(0);
 }
+
+/**
+ * What the balance lacks to pay the amount, as a price text ("12.50"), or null when it suffices or
+ * either is not a number (nothing is claimed then).
+ */
+export function shortfall(amount: unknown, balance: unknown): string | null {
+  const due = readNumber(amount);
+  const held = readNumber(balance);
+  if (due === null || held === null || held.gte(due)) return null;
+  return priceText(due.minus(held));
+}

@@ -1,5 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearCache, clearCacheDirectory, getCacheSize, type CacheEntry } from './cache';
+import { registerKeptAnswersImplementation } from './keptAnswers';
+import { registerOfflineShellImplementation } from './offlineShell';
+
+/** Answers kept for reading offline, of these sizes. */
+const kept = { bytes: 0 };
+registerKeptAnswersImplementation({
+  size: async () => kept.bytes,
+  clear: async () => void (kept.bytes = 0),
+});
+const unregister = vi.fn(async () => undefined);
+registerOfflineShellImplementation({ unregister });
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -18,11 +29,15 @@ function fakeCacheStorage(contents: Record<string, number[]>) {
 }
 
 describe('cache', () => {
-  it('measures the browser\'s Cache Storage and empties it', async () => {
-    vi.stubGlobal('caches', fakeCacheStorage({ pictures: [1000, 24], pages: [500] }));
-    expect(await getCacheSize()).toBe(1524);
+  it('measures the service worker\'s caches and the kept answers, and empties exactly these', async () => {
+    const storage = fakeCacheStorage({ 'orvale-pictures': [1000, 24], 'orvale-precache-v2-/': [500], 'someone-else': [7] });
+    vi.stubGlobal('caches', storage);
+    kept.bytes = 300;
+    expect(await getCacheSize()).toBe(1824);
     await clearCache();
+    expect(unregister).toHaveBeenCalledTimes(1);
     expect(await getCacheSize()).toBe(0);
+    expect(await storage.keys()).toEqual(['someone-else']);
   });
 
   it('takes a browser without Cache Storage as an empty cache', async () => {

@@ -1,6 +1,12 @@
+import { keptAnswers } from './keptAnswers';
+import { unregisterOfflineShell } from './offlineShell';
+import { SHELL_CACHE_PREFIX } from './shellCaches';
 import { createSeam } from './seam';
 
-/** The caches the app owns: their size and their clearing. Local storage is never part of them. */
+/**
+ * The caches the app owns: their size and their clearing. In the browser they are the files the
+ * service worker keeps and the answers kept for reading offline. Local storage is never part of them.
+ */
 export interface CacheImplementation {
   /** Bytes the caches take. */
   size(): Promise<number>;
@@ -53,24 +59,35 @@ async function bytesOf(cache: Cache): Promise<number> {
   return total;
 }
 
+async function ourCaches(): Promise<string[]> {
+  const storage = cacheStorage();
+  return storage ? (await storage.keys()).filter((name) => name.startsWith(SHELL_CACHE_PREFIX)) : [];
+}
+
+/** A part of the caches that cannot be read counts as empty, and one that cannot be cleared stays. */
+async function settled<T>(what: string, work: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    console.warn(`cache: ${what}`, error);
+    return fallback;
+  }
+}
+
 const browserCache: CacheImplementation = {
   async size() {
+    let total = await settled('kept answers not measured', () => keptAnswers.size(), 0);
     const storage = cacheStorage();
-    if (!storage) return 0;
-    let total = 0;
-    for (const name of await storage.keys()) total += await bytesOf(await storage.open(name));
+    for (const name of await ourCaches()) total += storage ? await settled(`"${name}" not measured`, async () => bytesOf(await storage.open(name)), 0) : 0;
     return total;
   },
   async clear() {
+    // The worker goes first, so that it does not fill its caches again meanwhile; the next start
+    // installs it anew and it fetches the shell again.
+    await settled('the service worker stays', unregisterOfflineShell, undefined);
+    await settled('kept answers stay', () => keptAnswers.clear(), undefined);
     const storage = cacheStorage();
-    if (!storage) return;
-    for (const name of await storage.keys()) {
-      try {
-        await storage.delete(name);
-      } catch (error) {
-        console.warn(`cache: cannot remove "${name}"`, error);
-      }
-    }
+    for (const name of await ourCaches()) await settled(`cannot remove "${name}"`, async () => void (await storage?.delete(name)), undefined);
   },
 };
 

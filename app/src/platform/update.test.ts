@@ -3,12 +3,16 @@ import type { DialogOptions } from 'vant';
 import type { UpdateRecord } from './update';
 
 const dialogs: DialogOptions[] = [];
+/** Tells the test waiting for it that the dialog is up. */
+let dialogShown = (): void => undefined;
 const toasts: string[] = [];
 let platform = 'android';
 
-vi.mock('vant', () => ({
+// The dialog widget itself (Vant's, with its styles) stands in: what is tested is what it is asked to show.
+vi.mock('./feedbackWidgets', () => ({
   showDialog: (options: DialogOptions) => {
     dialogs.push(options);
+    dialogShown();
     return new Promise(() => undefined);
   },
 }));
@@ -27,12 +31,13 @@ const record = (over: Partial<UpdateRecord>): UpdateRecord => ({
 });
 
 async function present(update: UpdateRecord): Promise<DialogOptions> {
-  const before = dialogs.length;
+  // The dialog comes in a chunk of its own, after checkUpdate has returned: the test waits until it is up.
+  const shown = new Promise<void>((resolve) => (dialogShown = resolve));
   setServerNoHook((_version, _prompt, callback) => callback(update), { appUpdateColor: 'f00' });
   await checkUpdate();
-  // The dialog widget comes in a chunk of its own.
-  await vi.waitFor(() => expect(dialogs.length).toBe(before + 1));
-  return dialogs[dialogs.length - 1];
+  await shown;
+  expect(dialogs).toHaveLength(1);
+  return dialogs[0];
 }
 
 beforeEach(() => {

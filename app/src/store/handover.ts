@@ -23,6 +23,9 @@ export type HandoverValue = string | Record<string, unknown> | unknown[];
 
 const PREFIX = 'handover:';
 
+type SetListener = (key: HandoverKey, value: HandoverValue) => void;
+const listeners = new Set<SetListener>();
+
 function storageKey(key: HandoverKey): string {
   return PREFIX + key;
 }
@@ -43,6 +46,16 @@ export const handover = {
 
   set(key: HandoverKey, value: HandoverValue): void {
     setStorageSync(storageKey(key), value);
+    for (const listener of listeners) listener(key, value);
+  },
+
+  /**
+   * Told of every value set from now on: for what must notice a flag without taking it from its
+   * own reader. Returns the unsubscription.
+   */
+  onSet(listener: SetListener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
 
   remove(key: HandoverKey): void {

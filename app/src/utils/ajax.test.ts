@@ -252,6 +252,31 @@ describe('answer handling', () => {
     else expect(platform.showToast).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['no answer', () => platform.request.mockRejectedValueOnce(new Error('offline')), true],
+    ['a lost login', () => answer({ status: 30000, data: 'login lost' }), false],
+    ['a strict refusal', () => answer({ status: 'FALSE', data: '用户不存在' }), false],
+  ])('a quiet call after %s shows nothing, stays on its screen and tells only a missing answer', async (_case, arrange, noAnswer) => {
+    arrange();
+    const onNoAnswer = vi.fn();
+    await expect(ajaxPOST([], 'getUserInfo', { quiet: true, onNoAnswer })).resolves.toBeUndefined();
+    vi.advanceTimersByTime(2000);
+    expect(platform.showToast).not.toHaveBeenCalled();
+    expect(platform.showModal).not.toHaveBeenCalled();
+    expect(platform.reLaunch).not.toHaveBeenCalled();
+    expect(onNoAnswer).toHaveBeenCalledTimes(noAnswer ? 1 : 0);
+  });
+
+  it('a call that reached no service says so to its caller after the usual toast', async () => {
+    platform.request.mockRejectedValueOnce(new Error('offline'));
+    const onNoAnswer = vi.fn(() => expect(platform.showToast).toHaveBeenCalledWith({ title: '网络出小差了~', icon: 'none' }));
+    await expect(ajaxPOSTNew([], 'getMyOrderList', { onNoAnswer })).resolves.toBeUndefined();
+    expect(onNoAnswer).toHaveBeenCalledTimes(1);
+    answer({ status: 'FALSE', data: '暂无计划' });
+    await ajaxPOSTNew([], 'selectNextWeekPackagePlan', { onNoAnswer });
+    expect(onNoAnswer).toHaveBeenCalledTimes(1);
+  });
+
   it('never rejects, even when the platform cannot show feedback', async () => {
     platform.showToast.mockImplementationOnce(() => {
       throw new Error('no toast host');

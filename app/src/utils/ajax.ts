@@ -38,6 +38,17 @@ export interface Envelope {
 
 type Acceptance = 'strict' | 'lenient';
 
+/** What a caller may ask of one call beyond its entry point. */
+export interface CallOptions {
+  /**
+   * Shows nothing whatever happens and leaves a lost login alone: for work the user did not ask
+   * for, whose failure the screen simply does without.
+   */
+  quiet?: boolean;
+  /** Told when the call reached no service at all (no connection, time-out). */
+  onNoAnswer?: () => void;
+}
+
 /** Every `ip` field of the catalogue carries this fixed text. */
 export const FIXED_IP = '127.0.0.1';
 
@@ -155,7 +166,7 @@ function showFailure(message: string): void {
   }
 }
 
-async function call<T>(params: Params, method: string, displayType: DisplayType, acceptance: Acceptance): ServiceCall<T> {
+async function call<T>(params: Params, method: string, displayType: DisplayType, acceptance: Acceptance, options: CallOptions = {}): ServiceCall<T> {
   const showsLoading = displayType === 1 || displayType === 3;
   const showsSuccess = displayType === 2 || displayType === 3;
   let body: unknown;
@@ -176,7 +187,8 @@ async function call<T>(params: Params, method: string, displayType: DisplayType,
       if (showsLoading) quietly(hideLoading);
     }
   } catch {
-    quietly(() => showToast({ title: NETWORK_FAILURE, icon: 'none' }));
+    if (!options.quiet) quietly(() => showToast({ title: NETWORK_FAILURE, icon: 'none' }));
+    options.onNoAnswer?.();
     return undefined;
   }
 
@@ -189,6 +201,7 @@ async function call<T>(params: Params, method: string, displayType: DisplayType,
     // the screens read its fields through the readers of api/records.
     return status === 'OK' ? { status, data: body.data as T } : { status: 'FALSE', data: refusalText(body.data) };
   }
+  if (options.quiet) return undefined;
   if (status === LOGIN_LOST) {
     // The session store stays as it is; signing in again replaces it.
     quietly(() => showToast({ title: '请求超时,请重新登录', icon: 'none' }));
@@ -200,8 +213,8 @@ async function call<T>(params: Params, method: string, displayType: DisplayType,
 }
 
 /** Strict: completes with the result only for "OK"; every other answer is shown here. */
-export function ajaxPOST<T>(params: Params, method: string): ServiceCall<T> {
-  return call<T>(params, method, 0, 'strict');
+export function ajaxPOST<T>(params: Params, method: string, options?: CallOptions): ServiceCall<T> {
+  return call<T>(params, method, 0, 'strict', options);
 }
 
 export function ajaxPOSTLoad<T>(params: Params, method: string, displayType: DisplayType): ServiceCall<T> {
@@ -209,8 +222,8 @@ export function ajaxPOSTLoad<T>(params: Params, method: string, displayType: Dis
 }
 
 /** Lenient: "FALSE" answers also reach the caller, which shows them itself. */
-export function ajaxPOSTNew<T>(params: Params, method: string): ServiceCall<T> {
-  return call<T>(params, method, 0, 'lenient');
+export function ajaxPOSTNew<T>(params: Params, method: string, options?: CallOptions): ServiceCall<T> {
+  return call<T>(params, method, 0, 'lenient', options);
 }
 
 export function ajaxPOSTLoadNew<T>(params: Params, method: string, displayType: DisplayType): ServiceCall<T> {

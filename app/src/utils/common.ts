@@ -87,7 +87,7 @@ export function decodedQuery(value: string | undefined): string | null {
 
 // ---- dates (local time) ----
 // In a module of their own: the screens that compute with dates load them, the first screen does not.
-export { cutoffOpen, formatDate, getNewDate, subDays } from './dates';
+export { cutoffMoment, cutoffOpen, formatDate, getNewDate, subDays } from './dates';
 
 // ---- navigation ----
 // Every shortcut completes with whether the screen opened and never rejects: a navigation that

@@ -36,15 +36,21 @@ export function subDays(date: string | number | Date, days: number | string): st
 
 /**
  * The cut-off rule for paying, cancelling and re-ordering a meal: the setting "D|T" puts the
- * deadline D days before the meal date at the time T; the action is open while `now` is
- * strictly before it. A missing or malformed setting keeps the action closed.
+ * deadline D days before the meal date at the time T. The moment in ms; null for a missing or
+ * malformed setting.
  */
-export function cutoffOpen(mealDate: string, setting: unknown, now: Date = new Date()): boolean {
-  if (typeof setting !== 'string') return false;
+export function cutoffMoment(mealDate: string, setting: unknown): number | null {
+  if (typeof setting !== 'string') return null;
   const [days = '', time = ''] = setting.split('|');
-  if (!/^\s*\d+\s*$/.test(days) || time.trim() === '') return false;
+  if (!/^\s*\d+\s*$/.test(days) || time.trim() === '') return null;
   const deadlineDay = subDays(mealDate.slice(0, 10), Number(days));
-  if (deadlineDay === '') return false;
+  if (deadlineDay === '') return null;
   const deadline = getNewDate(`${deadlineDay} ${time.trim()}`).getTime();
-  return now.getTime() < deadline;
+  return Number.isNaN(deadline) ? null : deadline;
+}
+
+/** The action is open while `now` is strictly before its cut-off; a malformed setting keeps it closed. */
+export function cutoffOpen(mealDate: string, setting: unknown, now: Date = new Date()): boolean {
+  const deadline = cutoffMoment(mealDate, setting);
+  return deadline !== null && now.getTime() < deadline;
 }

@@ -1,11 +1,13 @@
 // What the schema cannot say of an operator document: ids given twice, references to records that
 // exist neither in the document nor in the database, ranges the wrong way round, and changes the
-// stored data forbids (a credit is immutable, a survey's question stays with its survey). Every
-// fault names its record and field; the import writes nothing while there is one.
+// stored data forbids (a credit is immutable, a survey's question stays with its survey), and text
+// that cannot be stored as it came. Every fault names its record and field; the import writes
+// nothing while there is one.
 import type { Database } from 'better-sqlite3';
 import type { Calendar } from '../calendar.js';
 import { statement } from '../db/statements.js';
 import { parseYuan, yuan } from '../format.js';
+import { hasUnreadableCharacters } from '../protocol/values.js';
 import type { OperatorDocument } from './document.js';
 import { describePlace, type Place } from './schema.js';
 
@@ -222,5 +224,18 @@ export function checkDocument(db: Database, document: OperatorDocument, { operat
   });
   distinct(document.traceability, ['traceability'], (t) => t.id);
   distinct(document.complaint_types, ['complaint_types'], (t) => t.id);
+
+  // Every text is held to what the service takes from the app: stored, it must stay readable to
+  // whatever reads it later.
+  const readable = (node: unknown, place: Place): void => {
+    if (typeof node === 'string') {
+      if (hasUnreadableCharacters(node)) fault(place, 'holds a control character or a lone surrogate, which cannot be stored');
+    } else if (Array.isArray(node)) {
+      node.forEach((item, i) => readable(item, [...place, i]));
+    } else if (typeof node === 'object' && node !== null) {
+      for (const [key, value] of Object.entries(node)) readable(value, [...place, key]);
+    }
+  };
+  readable(document, []);
   return errors;
 }

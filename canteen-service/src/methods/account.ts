@@ -6,7 +6,7 @@ import { yuan } from '../format.js';
 import { merchantKey } from '../payments/merchant.js';
 import { resolveLoginCode } from '../payments/wechat-login.js';
 import { issueCredential, type Credential } from '../sign-in/credentials.js';
-import { recordFailure, recordSuccess, signInRefusal } from '../sign-in/throttle.js';
+import { beginSignIn, recordFailure, recordSuccess } from '../sign-in/throttle.js';
 import { isPictureAddress } from '../uploads.js';
 import { businessExists } from './canteen.js';
 import { pupilOf, SIGN_IN_FIRST, type Pupil } from './pupil.js';
@@ -19,20 +19,21 @@ const firstPupilOfPhone = statement<[account: string], { id: string; login_accou
   `SELECT id, login_account, password_hash FROM users WHERE login_account = ? AND disabled = 0 ORDER BY length(id), id LIMIT 1`,
 );
 
-defineMethod('UserLogin', ({ db, params, now, log, clientAddress }) => {
+defineMethod('UserLogin', async ({ db, params, now, log, clientAddress, serverSecret }) => {
   const account = params.login_account.trim();
-  const refusal = signInRefusal(db, account, clientAddress, now);
-  if (refusal) return fail(refusal);
+  const started = beginSignIn(db, account, clientAddress, now);
+  if ('refusal' in started) return fail(started.refusal);
 
   const row = firstPupilOfPhone(db).get(account);
   // An unknown phone, and a phone whose password is yet to be set (an imported family), take as long
   // and count as a wrong password, so that neither tells it apart.
-  if (row && row.password_hash !== '' && verifySecret(params.login_password, row.password_hash)) {
+  const usable = row && row.password_hash !== '' ? row : undefined;
+  const matches = await verifySecret(params.login_password, usable?.password_hash ?? UNMATCHABLE_SECRET);
+  if (usable && matches) {
     recordSuccess(db, account, clientAddress, now);
-    return ok(issueCredential(db, row, now).token);
+    return ok(issueCredential(db, serverSecret, usable, now).token);
   }
-  if (!row || row.password_hash === '') verifySecret(params.login_password, UNMATCHABLE_SECRET);
-  const blocked = recordFailure(db, account, clientAddress, now);
+  const blocked = recordFailure(db, account, clientAddress, started.attempt, now);
   if (blocked) log.warn({ login_account: account, address: clientAddress }, 'sign-in blocked for an address after repeated wrong passwords');
   return fail(blocked ?? WRONG_CREDENTIALS);
 });
@@ -117,8 +118,8 @@ const pupilsOfPhone = statement<[account: string], { id: string; login_account: 
 );
 
 // The pupils of the signed-in phone, each with an id of its own in the same sign-in: the caller's
-// own, and a new one for each of the others.
-defineMethod('get_user_list', ({ db, now, ...context }) => {
+// own, and for each of the others the one of that sign-in (the same every time).
+defineMethod('get_user_list', ({ db, now, serverSecret, ...context }) => {
   const caller = signedIn(context);
   if (isAnswer(caller)) return caller;
   const { pupil, credential } = caller;
@@ -126,7 +127,7 @@ defineMethod('get_user_list', ({ db, now, ...context }) => {
     pupilsOfPhone(db)
       .all(pupil.login_account)
       .map((other) => ({
-        user_id: other.id === pupil.id ? credential.token : issueCredential(db, other, now, credential.signIn).token,
+        user_id: other.id === pupil.id ? credential.token : issueCredential(db, serverSecret, other, now, credential.signIn).token,
         nick_name: other.nick_name,
         category_info: other.category_info,
       })),

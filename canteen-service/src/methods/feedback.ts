@@ -6,11 +6,11 @@
 // survey's answer sheet against the survey's own questions and options.
 import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.js';
-import type { Calendar } from '../calendar.js';
+import { dateParts, type Calendar } from '../calendar.js';
 import { yuan } from '../format.js';
 import { parsePage } from '../orders/paging.js';
 import { dictionaryEntries, FEEDBACK_TYPES, operatorExists } from './canteen.js';
-import { idText, isRecord } from '../protocol/values.js';
+import { hasUnreadableCharacters, idText, isRecord, UNREADABLE_TEXT } from '../protocol/values.js';
 import { isPictureAddress } from '../uploads.js';
 import { pupilOf, WRONG_SCHOOL, type Pupil } from './pupil.js';
 import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
@@ -26,7 +26,6 @@ export const MAX_SURVEY_TEXT_CHARS = 200;
 /** Shown for a writer without a picture of their own. */
 export const DEFAULT_AVATAR = '/media/base/avatar.svg';
 
-const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const SCORE = /^[1-5]$/;
 
 /** The pupil of the call, of the school and the operator it names. */
@@ -134,7 +133,7 @@ defineMethod('add_comment_dish', ({ db, params, now, calendar, ...context }) => 
   db.transaction(() => {
     const { lastInsertRowid } = insertComment(db).run(order.order_id, dishId, pupil.id, pupil.business_id, Number(score), content, now.getTime());
     pictures.forEach((url, i) => insertCommentPicture(db).run(lastInsertRowid, i + 1, url));
-  })();
+  }).immediate();
   return ok('评价成功');
 });
 
@@ -388,6 +387,8 @@ export function checkAnswerSheet(text: string, questions: readonly Question[]): 
     const value = typeof entry?.value === 'number' ? String(entry.value) : entry?.value;
     if (entry === undefined || typeof value !== 'string' || value.trim() === '') return SHEET_INCOMPLETE;
     if (entry.type !== question.project_type) return SHEET_MALFORMED;
+    // The sheet is JSON inside a field: its escapes can carry what the field itself could not.
+    if (hasUnreadableCharacters(value)) return UNREADABLE_TEXT;
     const fault = answerFault(question, value);
     if (fault) return fault;
     answers.push({ survey_project_id: question.survey_project_id, survey_project_value: value });
@@ -450,7 +451,7 @@ defineMethod('add_survey', ({ db, params, now, calendar, ...context }) => {
       responseId = insertResponse(db).run(survey.survey_id, pupil.id, pupil.business_id, now.getTime()).lastInsertRowid;
     }
     for (const answer of answers) insertAnswer(db).run(responseId, answer.survey_project_id, answer.survey_project_value);
-  })();
+  }).immediate();
   return ok('提交成功');
 });
 
@@ -468,7 +469,7 @@ defineMethod('QueryTraceabilityList', ({ db, params }) => {
   if (!operatorExists(db, params.suppliers_id.trim())) return fail('运营商不存在');
   const from = params.day_ks.trim();
   const to = params.day_js.trim();
-  for (const day of [from, to]) if (day !== '' && !DAY.test(day)) return fail('日期格式错误，应为“年-月-日”，如 2024-09-02');
+  for (const day of [from, to]) if (day !== '' && !dateParts(day)) return fail('日期格式错误，应为“年-月-日”，如 2024-09-02');
   // An end before the start holds no day: the list is empty, as the parent asked.
   return ok(recordsOf(db).all(params.suppliers_id.trim(), from, to === '' ? '9999-12-31' : to, page.size, page.start));
 });

@@ -113,7 +113,7 @@ defineMethod('applyInvoiceMoney', ({ db, params, now, calendar, ...context }) =>
       const covered = coverOrders(db).run(invoiceId, jsonList(orders.map((order) => order.id)));
       if (covered.changes !== orders.length) throw new OrdersChanged();
       return ok(invoiceId);
-    })();
+    }).immediate();
   } catch (error) {
     if (error instanceof OrdersChanged) return fail('订单状态已变化，请重试');
     throw error;
@@ -187,7 +187,7 @@ defineMethod('operateInvoiceMoney', ({ db, params, now, ...context }) => {
     if (setInvoiceStatus(db).run(operation, now.getTime(), invoice.invoice_id).changes !== 1) return fail(ONLY_REJECTED);
     if (operation === WITHDRAW) freeOrders(db).run(invoice.invoice_id);
     return ok('修改成功');
-  })();
+  }).immediate();
 });
 
 const pendingOf = statement<[userId: string, invoiceId: string, invoiceId: string], { invoice_id: string }>(

@@ -230,7 +230,7 @@ defineMethod('order_close_web', async ({ db, params, now, calendar, payments, ..
     if (order.PayStatus === '3') return fail(REFUND_IN_PROGRESS);
     if (!isBeforeCutoff(order.plan_time, pupil.close_order_time, now, calendar)) return fail(CANCEL_AFTER_CUTOFF);
     return cancelOrder(db, pupil, order, now, calendar);
-  })();
+  }).immediate();
   // A refund through a provider is asked at once; one the provider does not confirm yet stays "退款中".
   if (answer.status === 'OK') await payments.runRefunds(now);
   return answer;
@@ -256,7 +256,7 @@ export function completeOrderRefunds(db: Database, now: Date, which: { orderGuid
     const done = completeProviderRefunds(db, now, ids);
     for (const refundId of done) closeRefunded(db).run(refundId);
     return done.length;
-  })();
+  }).immediate();
 }
 
 // --- monthly summary and nutrition ---------------------------------------------------------------------

@@ -6,8 +6,8 @@ import { aesDecrypt, hashSecret, typedLength } from '../crypto.js';
 import { statement } from '../db/statements.js';
 import type { Deployment } from '../config.js';
 import { revokePhoneCredentials } from '../sign-in/credentials.js';
-import { unblockPhone } from '../sign-in/throttle.js';
-import { issueVerificationCode, takeVerificationCode, withdrawVerificationCode } from '../sign-in/verification-codes.js';
+import { isKnownAddress, lookUpPhone, unblockPhone } from '../sign-in/throttle.js';
+import { issueVerificationCode, takeVerificationCode, withdrawVerificationCode, type CodeRequest } from '../sign-in/verification-codes.js';
 import { SMS_FAILED, SMS_UNAVAILABLE } from '../sms.js';
 import { pupilOf, SIGN_IN_FIRST } from './pupil.js';
 import { defineMethod, fail, isAnswer, ok, type MethodContext, type ServiceAnswer } from './registry.js';
@@ -35,13 +35,22 @@ const knownTemplate = ({ params, deployment }: MethodContext): boolean => params
  * Sends a new code to the phone through the service's SMS gateway. The code is recorded first, so
  * that the limits hold while the gateway answers; a code the gateway did not take is withdrawn.
  */
-async function sendCode({ db, now, calendar, log, sms }: MethodContext, mobile: string): Promise<ServiceAnswer> {
+async function sendCode({ db, now, calendar, log, sms }: MethodContext, request: CodeRequest): Promise<ServiceAnswer> {
   if (!sms) return fail(SMS_UNAVAILABLE);
-  const issued = issueVerificationCode(db, mobile, now, calendar);
+  const issued = await issueVerificationCode(db, request, now, calendar);
   if ('refusal' in issued) return fail(issued.refusal);
-  if (await sms.send({ db, mobile, code: issued.code, now, log })) return ok('验证码已发送');
+  if (await sms.send({ db, mobile: request.mobile, code: issued.code, now, log })) return ok('验证码已发送');
   withdrawVerificationCode(db, issued.id);
   return fail(SMS_FAILED);
+}
+
+const hasAccount = (db: Database) => (account: string): boolean => phoneHasAccount(db).get(account) !== undefined;
+
+/** Whether a phone named without a sign-in has an account; a refusal when not, or when the address may not ask. */
+function phoneRefusal({ db, now, clientAddress }: MethodContext, account: string): ServiceAnswer | null {
+  const found = lookUpPhone(db, hasAccount(db), account, clientAddress, now);
+  if (found === 'known') return null;
+  return fail(found === 'unknown' ? UNKNOWN_PHONE : found.refusal);
 }
 
 /** The phone a signed-in pupil's codes go to. */
@@ -57,7 +66,8 @@ defineMethod('getCheckCode', (context) => {
   if (!knownTemplate(context)) return fail(UNKNOWN_TEMPLATE);
   const mobile = mobileOfPupil(context.db, pupil.id);
   if (mobile === '') return fail(NO_MOBILE);
-  return sendCode(context, mobile);
+  // A signed-in caller asks for its own phone.
+  return sendCode(context, { mobile, address: context.clientAddress, known: true });
 });
 
 // Recovery: the code goes to the phone that signs in.
@@ -65,40 +75,42 @@ defineMethod('getCheckCodeA', (context) => {
   const account = context.params.login_account.trim();
   if (account === '') return fail('请输入手机号');
   if (!knownTemplate(context)) return fail(UNKNOWN_TEMPLATE);
-  if (!phoneHasAccount(context.db).get(account)) return fail(UNKNOWN_PHONE);
-  return sendCode(context, account);
+  const refusal = phoneRefusal(context, account);
+  if (refusal) return refusal;
+  const { db, clientAddress, now } = context;
+  return sendCode(context, { mobile: account, address: clientAddress, known: isKnownAddress(db, account, clientAddress, now) });
 });
 
-/** The stored form of a new login password, or what is wrong with it. */
-function newLoginPassword(field: string, deployment: Deployment): { hash: string } | { refusal: string } {
-  if (field.trim() === '') return { refusal: '请输入新密码' };
+/** What is wrong with a new login password field, or null when it may be stored. */
+function loginPasswordFault(field: string, deployment: Deployment): string | null {
+  if (field.trim() === '') return '请输入新密码';
   const scrambled = aesDecrypt(field, deployment);
   const length = scrambled === null ? null : typedLength(scrambled, deployment.scramble_alphabet);
-  if (length === null) return { refusal: BAD_PASSWORD_FIELD };
-  if (length < MIN_LOGIN_PASSWORD) return { refusal: LOGIN_PASSWORD_TOO_SHORT };
-  return { hash: hashSecret(field) };
+  if (length === null) return BAD_PASSWORD_FIELD;
+  if (length < MIN_LOGIN_PASSWORD) return LOGIN_PASSWORD_TOO_SHORT;
+  return null;
 }
 
-/** The stored form of a new payment password (six digits), or what is wrong with it. */
-function newPayPassword(field: string, deployment: Deployment): { hash: string } | { refusal: string } {
-  if (field.trim() === '') return { refusal: '请输入支付密码' };
+/** What is wrong with a new payment password field (six digits), or null when it may be stored. */
+function payPasswordFault(field: string, deployment: Deployment): string | null {
+  if (field.trim() === '') return '请输入支付密码';
   const typed = aesDecrypt(field, deployment);
-  if (typed === null) return { refusal: BAD_PASSWORD_FIELD };
-  if (!/^\d{6}$/.test(typed)) return { refusal: PAY_PASSWORD_FORM };
-  return { hash: hashSecret(field) };
+  if (typed === null) return BAD_PASSWORD_FIELD;
+  if (!/^\d{6}$/.test(typed)) return PAY_PASSWORD_FORM;
+  return null;
 }
 
 /**
- * Takes the phone's code and, with it, makes the change, in one transaction: the code is spent only
- * with the change, and a wrong code is counted whatever else happens.
+ * Takes the phone's code and, with it, stores the new password: hashed once the code has matched,
+ * and written in the transaction that spends the code, so that the code is spent only with the
+ * change, and a wrong code is counted whatever else happens.
  */
-function withCode(db: Database, mobile: string, code: string, now: Date, change: () => void): ServiceAnswer {
-  return db.transaction((): ServiceAnswer => {
-    const refusal = takeVerificationCode(db, mobile, code, now);
-    if (refusal) return fail(refusal);
-    change();
-    return ok('修改成功');
-  })();
+async function withCode(db: Database, mobile: string, code: string, now: Date, password: string, store: (hash: string) => void): Promise<ServiceAnswer> {
+  const refusal = await takeVerificationCode(db, mobile, code, now, async () => {
+    const hash = await hashSecret(password);
+    return () => store(hash);
+  });
+  return refusal ? fail(refusal) : ok('修改成功');
 }
 
 // A new login password holds for every pupil of the phone (they sign in together). Every other
@@ -110,27 +122,29 @@ defineMethod('UpdateUserPws', (context) => {
   const { credential } = context;
   if (!credential) return fail(SIGN_IN_FIRST);
   if (params.code.trim() === '') return fail(NO_CODE);
-  const password = newLoginPassword(params.Pwd, deployment);
-  if ('refusal' in password) return fail(password.refusal);
+  const fault = loginPasswordFault(params.Pwd, deployment);
+  if (fault) return fail(fault);
   const mobile = mobileOfPupil(db, pupil.id);
   if (mobile === '') return fail(NO_MOBILE);
-  return withCode(db, mobile, params.code, now, () => {
-    setLoginPassword(db).run(password.hash, pupil.login_account);
+  return withCode(db, mobile, params.code, now, params.Pwd, (hash) => {
+    setLoginPassword(db).run(hash, pupil.login_account);
     revokePhoneCredentials(db, pupil.login_account, credential.signIn);
     unblockPhone(db, pupil.login_account);
   });
 });
 
 // Recovery proves only the phone: every sign-in of it ends.
-defineMethod('UpdateUserPwsA', ({ db, params, now, deployment }) => {
+defineMethod('UpdateUserPwsA', (context) => {
+  const { db, params, now, deployment } = context;
   const account = params.login_account.trim();
   if (account === '') return fail('请输入手机号');
   if (params.code.trim() === '') return fail(NO_CODE);
-  const password = newLoginPassword(params.Pwd, deployment);
-  if ('refusal' in password) return fail(password.refusal);
-  if (!phoneHasAccount(db).get(account)) return fail(UNKNOWN_PHONE);
-  return withCode(db, account, params.code, now, () => {
-    setLoginPassword(db).run(password.hash, account);
+  const fault = loginPasswordFault(params.Pwd, deployment);
+  if (fault) return fail(fault);
+  const refusal = phoneRefusal(context, account);
+  if (refusal) return refusal;
+  return withCode(db, account, params.code, now, params.Pwd, (hash) => {
+    setLoginPassword(db).run(hash, account);
     revokePhoneCredentials(db, account);
     unblockPhone(db, account);
   });
@@ -142,9 +156,9 @@ defineMethod('UpdateUserPayPws', (context) => {
   const pupil = pupilOf(context);
   if (isAnswer(pupil)) return pupil;
   if (params.code.trim() === '') return fail(NO_CODE);
-  const password = newPayPassword(params.payPwd, deployment);
-  if ('refusal' in password) return fail(password.refusal);
+  const fault = payPasswordFault(params.payPwd, deployment);
+  if (fault) return fail(fault);
   const mobile = mobileOfPupil(db, pupil.id);
   if (mobile === '') return fail(NO_MOBILE);
-  return withCode(db, mobile, params.code, now, () => setPayPassword(db).run(password.hash, pupil.id));
+  return withCode(db, mobile, params.code, now, params.payPwd, (hash) => setPayPassword(db).run(hash, pupil.id));
 });

@@ -102,28 +102,65 @@ const setPayFailures = statement<[failures: number, lockedUntil: number | null, 
   'UPDATE users SET pay_failures = ?, pay_locked_until = ? WHERE id = ?',
 );
 
-/** Checks the payment password (its AES form), counting wrong tries; null when it is right. */
-function checkPayPassword(db: Database, userId: string, payPwd: string, now: Date): string | null {
-  if (payPwd === '') return '请输入支付密码';
-  const row = payPasswordOf(db).get(userId);
-  if (!row) return '请先设置支付密码';
-  const nowMs = now.getTime();
-  if (row.pay_locked_until !== null && row.pay_locked_until > nowMs) return PAY_LOCKED;
-  if (row.pay_password_hash === '') return '请先设置支付密码';
-  if (verifySecret(payPwd, row.pay_password_hash)) {
-    if (row.pay_failures !== 0 || row.pay_locked_until !== null) {
-      setPayFailures(db).run(0, null, userId);
+/**
+ * Starts a try of the payment password: the refusal when it may not even be tried, otherwise the
+ * stored hash, with the try already counted as a wrong one, so that tries sent in parallel meet the
+ * same limit as tries sent one after another.
+ */
+function beginPayPasswordTry(db: Database, userId: string, nowMs: number): { hash: string } | { refusal: string } {
+  return db.transaction((): { hash: string } | { refusal: string } => {
+    const row = payPasswordOf(db).get(userId);
+    if (!row) return { refusal: '请先设置支付密码' };
+    if (row.pay_locked_until !== null && row.pay_locked_until > nowMs) return { refusal: PAY_LOCKED };
+    if (row.pay_password_hash === '') return { refusal: '请先设置支付密码' };
+    // A lock that has run out starts a new count; tries still under way may already fill it.
+    const failures = row.pay_locked_until !== null ? 0 : row.pay_failures;
+    if (failures >= MAX_PAY_PASSWORD_FAILURES) return { refusal: PAY_LOCKED };
+    setPayFailures(db).run(failures + 1, null, userId);
+    return { hash: row.pay_password_hash };
+  }).immediate();
+}
+
+/** A wrong payment password (counted when its try began): locks balance payment at the last allowed one. */
+function payPasswordWrong(db: Database, userId: string, nowMs: number): string {
+  return db.transaction((): string => {
+    const row = payPasswordOf(db).get(userId);
+    if (!row || (row.pay_locked_until !== null && row.pay_locked_until > nowMs)) return PAY_LOCKED;
+    if (row.pay_failures >= MAX_PAY_PASSWORD_FAILURES) {
+      setPayFailures(db).run(0, nowMs + PAY_LOCK_MS, userId);
+      return PAY_LOCKED;
     }
-    return null;
-  }
-  // A lock that has run out starts a new count.
-  const failures = (row.pay_locked_until !== null ? 0 : row.pay_failures) + 1;
-  if (failures >= MAX_PAY_PASSWORD_FAILURES) {
-    setPayFailures(db).run(0, nowMs + PAY_LOCK_MS, userId);
-    return PAY_LOCKED;
-  }
-  setPayFailures(db).run(failures, null, userId);
-  return wrongPayPassword(MAX_PAY_PASSWORD_FAILURES - failures);
+    return wrongPayPassword(MAX_PAY_PASSWORD_FAILURES - row.pay_failures);
+  }).immediate();
+}
+
+/** The pupils' password checks under way in this process: one pupil's run one after another. */
+const checksUnderWay = new Map<string, Promise<unknown>>();
+
+/**
+ * Checks the payment password (its AES form), counting wrong tries; null when it is right. A
+ * pupil's checks run one after another, as a double tap's do, so that a right password's try never
+ * counts against another of its own.
+ */
+function checkPayPassword(db: Database, userId: string, payPwd: string, now: Date): Promise<string | null> {
+  if (payPwd === '') return Promise.resolve('请输入支付密码');
+  const before = checksUnderWay.get(userId) ?? Promise.resolve();
+  const check = before.then(async (): Promise<string | null> => {
+    const nowMs = now.getTime();
+    const started = beginPayPasswordTry(db, userId, nowMs);
+    if ('refusal' in started) return started.refusal;
+    if (await verifySecret(payPwd, started.hash)) {
+      setPayFailures(db).run(0, null, userId);
+      return null;
+    }
+    return payPasswordWrong(db, userId, nowMs);
+  });
+  const settled = check.catch(() => undefined);
+  checksUnderWay.set(userId, settled);
+  void settled.then(() => {
+    if (checksUnderWay.get(userId) === settled) checksUnderWay.delete(userId);
+  });
+  return check;
 }
 
 const orderSubject = (payModel: PayModel): string => (payModel === '2' ? 'Orvale 应急餐' : 'Orvale 点餐');
@@ -166,7 +203,7 @@ defineMethod('pay_order_all', async ({ db, params, now, calendar, payWays, log, 
 
   if (payType === '3' || payType === '6') {
     if (payType === '3') {
-      const refusal = checkPayPassword(db, userId, params.payPwd, now);
+      const refusal = await checkPayPassword(db, userId, params.payPwd, now);
       if (refusal !== null) {
         if (refusal === PAY_LOCKED) log.warn({ user_id: userId }, 'balance payment locked after repeated wrong payment passwords');
         return fail(refusal);

@@ -66,6 +66,8 @@ export interface MethodContext {
   payments: PaymentProviders;
   /** Where the camera cloud's access tokens come from. */
   cameraTokens: CameraTokens;
+  /** The service's secret, under which sign-ins' credentials are derived. */
+  serverSecret: Buffer;
 }
 
 export type MethodHandler = (context: MethodContext) => ServiceAnswer | Promise<ServiceAnswer>;

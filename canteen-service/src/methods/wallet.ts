@@ -37,7 +37,7 @@ defineMethod('get_user_bill', ({ db, params, calendar, ...context }) => {
   const page = parsePage(params.start, params.size);
   if (typeof page === 'string') return fail(page);
   const kind = params.bill_type.trim() || '0';
-  if (kind !== '0' && !(kind in BILL_TYPE_NAMES)) return fail('账单类型不正确');
+  if (kind !== '0' && !Object.hasOwn(BILL_TYPE_NAMES, kind)) return fail('账单类型不正确');
   const from = params.time_ks.trim();
   const to = params.time_js.trim();
   for (const date of [from, to]) if (date && !dateParts(date)) return fail('日期格式错误，应为“年-月-日”，如 2024-09-02');

@@ -113,7 +113,6 @@ const ORDER_COLUMNS = `o.id, o.order_guid, o.order_id, o.packageplanlist_id, o.p
   m.mealtime_name, m.head_image AS mealtime_img, m.sort AS meal_sort, o.status, o.PayStatus, o.pay_type, o.is_emergency,
   o.payable_amount_fen, o.coupon_money_fen, o.actual_amount_fen, o.coupon_id, o.register_time, o.PayStatus_time`;
 
-const ORDER_SORT = 'o.plan_time, m.sort, o.mealtime, o.register_time, o.id';
 
 /**
  * The orders of a filter: user and school; emergency meals or not (-1: both); the states as a JSON
@@ -142,10 +141,20 @@ const periodsOfOrders = statement<[...FilterValues, size: number, start: number]
    WHERE p.id IN (SELECT o.packageplanlist_id FROM meal_orders o WHERE ${FILTERED})
    ORDER BY p.plan_time_ks DESC, p.id DESC LIMIT ? OFFSET ?`,
 );
-const ordersOfPeriods = statement<[...FilterValues, periodIds: string], OrderRow>(
-  `SELECT ${ORDER_COLUMNS} FROM meal_orders o JOIN mealtimes m ON m.mealtime = o.mealtime
-   WHERE ${FILTERED} AND o.packageplanlist_id IN (SELECT value FROM json_each(?))
-   ORDER BY ${ORDER_SORT}`,
+/**
+ * Of the cancelled orders of one day, a period's list holds the newest this many: cancelling and
+ * ordering again, over and over, cannot make one answer grow without end. Every standing order is in.
+ */
+export const CANCELLED_PER_DAY = 20;
+
+const ordersOfPeriods = statement<[...FilterValues, periodIds: string, cancelledPerDay: number], OrderRow>(
+  `SELECT * FROM (
+     SELECT ${ORDER_COLUMNS}, row_number() OVER (
+       PARTITION BY o.packageplanlist_id, o.plan_time, o.status = '1' ORDER BY o.register_time DESC, o.id DESC) AS newest
+     FROM meal_orders o JOIN mealtimes m ON m.mealtime = o.mealtime
+     WHERE ${FILTERED} AND o.packageplanlist_id IN (SELECT value FROM json_each(?))
+   ) o WHERE o.status = '1' OR o.newest <= ?
+   ORDER BY o.plan_time, o.meal_sort, o.mealtime, o.register_time, o.id`,
 );
 
 /** The dishes of the given orders, grouped by order id, each order's dishes in their order. */
@@ -218,13 +227,14 @@ export function groupIntoDays(records: readonly MealOrderRecord[]): DayEntry[] {
 
 /**
  * One page of plan-period entries of a pupil's orders: `page` counts periods (not orders), newest
- * period first; each entry holds every order of the filter in that period.
+ * period first; each entry holds every standing order of the filter in that period, and of the
+ * cancelled ones the newest CANCELLED_PER_DAY of each day.
  */
 export function pageOfPeriodEntries(db: Database, filter: MealOrderFilter, page: Page, calendar: Calendar): PlanPeriodEntry[] {
   const values = filterValues(filter);
   const periods = periodsOfOrders(db).all(...values, page.size, page.start);
   if (periods.length === 0) return [];
-  const rows = ordersOfPeriods(db).all(...values, jsonList(periods.map((p) => p.id)));
+  const rows = ordersOfPeriods(db).all(...values, jsonList(periods.map((p) => p.id)), CANCELLED_PER_DAY);
   const records = recordsOf(db, rows, calendar);
   return periods.map((period) => ({
     packageplanlist_id: period.id,

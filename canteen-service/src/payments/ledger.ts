@@ -137,7 +137,7 @@ export function openOrderPayment(db: Database, request: OrderPaymentRequest): st
       request.provider ?? null, request.now.getTime());
     for (const orderId of request.orderIds) linkPaymentOrder(db).run(orderPayId, orderId);
     return orderPayId;
-  })();
+  }).immediate();
 }
 
 export interface RechargeRequest {
@@ -241,7 +241,7 @@ export function payImmediately(db: Database, request: OrderPaymentRequest & { pa
       }
       settleOrderPayment(db, findPayment(db, orderPayId)!, request.now, balanceAfter, null);
       return { ok: true, orderPayId };
-    })();
+    }).immediate();
   } catch (error) {
     if (error instanceof Rollback) return { ok: false, reason: error.reason };
     throw error;
@@ -299,7 +299,7 @@ export function completePayment(db: Database, orderPayId: string, options: { now
       return 'paid';
     }
     try {
-      db.transaction(() => settleOrderPayment(db, payment, now, null, providerRef))();
+      db.transaction(() => settleOrderPayment(db, payment, now, null, providerRef)).immediate();
       return 'paid';
     } catch (error) {
       if (!(error instanceof Rollback)) throw error;
@@ -308,7 +308,7 @@ export function completePayment(db: Database, orderPayId: string, options: { now
     // payment stays unpaid and the money goes back whole the way it came.
     closePayment(db).run(providerRef, orderPayId);
     return sendBack(payment);
-  })();
+  }).immediate();
 }
 
 /** Why a provider's word that it took money was not taken to the ledger. */
@@ -352,7 +352,7 @@ export function refundToBalance(
       now: refund.now,
     });
     return balanceAfter;
-  })();
+  }).immediate();
 }
 
 const insertProviderRefund = statement<[orderPayId: string, orderId: string | null, amountFen: number, reason: string, requestNo: string, at: number]>(
@@ -418,7 +418,7 @@ export function completeProviderRefunds(db: Database, now: Date, refundIds?: rea
       });
     }
     return done;
-  })();
+  }).immediate();
 }
 
 interface PaidOrderRow {
@@ -457,5 +457,5 @@ export function refundPaidOrder(db: Database, orderId: string, now: Date): '3' |
       refundToBalance(db, { userId: order.user_id, businessId: order.business_id, amountFen: amount, orderPayId: order.order_pay_id, orderId, now });
     }
     return payStatus;
-  })();
+  }).immediate();
 }

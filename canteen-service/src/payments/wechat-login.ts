@@ -41,7 +41,7 @@ export function resolveLoginCode(db: Database, merchantKey: string, code: string
     const openid = openidOf(merchantKey, row.wx_user);
     recordOpenid(db).run(openid, row.wx_user, now.getTime());
     return openid;
-  })();
+  }).immediate();
 }
 
 export function isIssuedOpenid(db: Database, openid: string): boolean {

@@ -2,6 +2,7 @@
 // signature. Pure functions of the form and the clock, so that each refusal can be tested alone.
 import { hmacSha256Hex, sameDigest, secretMatcher } from '../crypto.js';
 import type { ParamValue } from '../methods/registry.js';
+import { hasUnreadableCharacters, UNREADABLE_TEXT } from './values.js';
 
 /** How far the request's timestamp may lie from the service's clock, either way. */
 export const TIMESTAMP_WINDOW_MS = 5 * 60 * 1000;
@@ -81,6 +82,8 @@ export function verifyEnvelope(form: unknown, keyCode: string, nowMs: number): E
 
   if (!/^[0-9a-f]{64}$/.test(received.sign)) return refuse('签名格式错误');
   if (!sameDigest(received.sign, expectedSign(keyCode, received.timestamp, values))) return refuse('签名校验失败');
+  // Every text of every method: what a method stores must be readable by anything that reads it later.
+  if (names.some((name) => hasUnreadableCharacters(name) || hasUnreadableCharacters(texts[name]))) return refuse(UNREADABLE_TEXT);
 
   return { ok: true, params: params as Record<string, ParamValue>, names, texts, sign: received.sign, timestampMs: Number(received.timestamp) };
 }

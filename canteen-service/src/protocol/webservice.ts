@@ -8,6 +8,7 @@ import { fail, isGuestId, lostLogin, type ServiceAnswer } from '../methods/regis
 import { resolveCredential } from '../sign-in/credentials.js';
 import { CHANGING_METHODS, checkFieldOrder, contractOf, SECRET_FIELDS } from './contract.js';
 import { maskedParams, verifyEnvelope } from './envelope.js';
+import { isStorageFull, logStorageFull, STORAGE_FULL } from '../storage.js';
 import { firstTimeSeen, forgetOldSignatures, REPLAYED } from './replays.js';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
@@ -23,7 +24,7 @@ export function isForm(request: FastifyRequest): boolean {
 }
 
 export const webService: FastifyPluginCallback = (app, _options, done) => {
-  const { db, deployment, calendar, clock, sms, payWays, payments, cameraTokens } = app;
+  const { db, deployment, calendar, clock, sms, payWays, payments, cameraTokens, serverSecret } = app;
   app.addHousekeeping('old signatures', ({ db: database }, now) => forgetOldSignatures(database, now));
   app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request) => {
     const method = shown(request.params.method);
@@ -73,12 +74,17 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
         payWays,
         payments,
         cameraTokens,
+        serverSecret,
       });
       request.serviceCall = { method, status: answer.status };
       return answer;
     } catch (error) {
-      request.log.error({ method, err: error }, 'service method failed');
       request.serviceCall = { method, status: 'FALSE' };
+      if (isStorageFull(error)) {
+        logStorageFull(request.log, error, method);
+        return fail(STORAGE_FULL);
+      }
+      request.log.error({ method, err: error }, 'service method failed');
       return fail('服务器繁忙，请稍后再试');
     }
   });

@@ -1,15 +1,16 @@
 // The payment providers' sandbox: the app payment sheets' back end (Alipay, WeChat), the aggregated
 // channel's cashier page, the WeChat mini-program host with its wx.login and wx.requestPayment.
 // Each verifies the merchant's signed request and the payment, takes the "money" and then notifies
-// the service as a real provider would (acceptProviderPayment, the path of the real providers' notifications). Tests force other outcomes through the
-// test control (sandbox_provider_outcomes). Pay endpoints answer HTTP 200 with
-// { ok: true } or { ok: false, reason: 'fail' | 'cancel' | 'invalid', message }.
+// the service as a real provider would, through the ledger path of the real providers' notifications
+// (acceptProviderPayment), sending a notification the service could not take again later. Tests
+// force other outcomes through the test control (sandbox_provider_outcomes). Pay endpoints answer
+// HTTP 200 with { ok: true } or { ok: false, reason: 'fail' | 'cancel' | 'invalid', message }.
 import type { Database } from 'better-sqlite3';
-import type { FastifyPluginCallback, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyPluginCallback, FastifyReply } from 'fastify';
 import { hmacSha256Hex, randomHex, safeEqual } from '../crypto.js';
 import { statement } from '../db/statements.js';
 import { yuan } from '../format.js';
-import { acceptProviderPayment, findPayment, type PayType } from '../payments/ledger.js';
+import { acceptProviderPayment, findPayment, type CompletionResult, type PayType, type ProviderRefusal } from '../payments/ledger.js';
 import { merchantKey, verifyAlipayOrderString, verifyWxAppRequest, verifyWxMiniProgramRequest } from '../payments/merchant.js';
 import { issueLoginCode, SANDBOX_WX_USER } from '../payments/wechat-login.js';
 
@@ -32,7 +33,7 @@ export function providerOutcome(db: Database, provider: SandboxProvider): Provid
 export function setProviderOutcomes(db: Database, outcomes: Partial<Record<SandboxProvider, ProviderOutcome>>): void {
   db.transaction(() => {
     for (const [provider, outcome] of Object.entries(outcomes)) setOutcome(db).run(provider, outcome);
-  })();
+  }).immediate();
 }
 
 export type PayOutcome = { ok: true } | { ok: false; reason: 'fail' | 'cancel' | 'invalid'; message: string };
@@ -48,10 +49,54 @@ const PAY_TYPES_OF: Record<SandboxProvider, readonly PayType[]> = {
 };
 
 /**
+ * A provider's notification that the service could not take (its database busy beyond the wait, its
+ * disk full) is sent again after these waits, as real providers do; meanwhile the payment waits.
+ */
+export const REDELIVERY_WAITS_MS = [1000, 2000, 5000, 15_000, 60_000, 300_000];
+
+/** What a sandbox provider reports it took: the same notification each time it is sent. */
+type SandboxNotice = { orderPayId: string; payTypes: readonly PayType[]; amount: number | string; providerRef: string };
+
+/** Sends a provider's notifications to the service, and sends again those it could not take. */
+class Notifier {
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  constructor(
+    private readonly db: Database,
+    private readonly clock: () => number,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** The service's answer to the notification; 'retry' when it could not take it (sent again later). */
+  send(notice: SandboxNotice, attempt = 0): CompletionResult | ProviderRefusal | 'retry' {
+    try {
+      return acceptProviderPayment(this.db, { ...notice, now: new Date(this.clock()) });
+    } catch (error) {
+      const wait = REDELIVERY_WAITS_MS[attempt];
+      this.log.error({ err: error, order_pay_id: notice.orderPayId, attempt: attempt + 1, again_in_ms: wait ?? null }, 'payment notification not taken');
+      if (wait !== undefined) {
+        const timer = setTimeout(() => {
+          this.timers.delete(timer);
+          this.send(notice, attempt + 1);
+        }, wait);
+        timer.unref();
+        this.timers.add(timer);
+      }
+      return 'retry';
+    }
+  }
+
+  stop(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}
+
+/**
  * The provider takes the money of a waiting payment (unless told to fail or be cancelled) and
  * notifies the service. `amountText` is the amount the signed request named, when it names one.
  */
-function collect(db: Database, provider: SandboxProvider, orderPayId: string | null, now: Date, amountText?: string): PayOutcome {
+function collect(db: Database, notifier: Notifier, provider: SandboxProvider, orderPayId: string | null, amountText?: string): PayOutcome {
   if (orderPayId === null) return invalid('支付参数无效');
   const payment = findPayment(db, orderPayId);
   if (!payment || !PAY_TYPES_OF[provider].includes(payment.pay_type)) return invalid('交易不存在');
@@ -61,15 +106,9 @@ function collect(db: Database, provider: SandboxProvider, orderPayId: string | n
   const outcome = providerOutcome(db, provider);
   if (outcome === 'fail') return { ok: false, reason: 'fail', message: '支付失败' };
   if (outcome === 'cancel') return { ok: false, reason: 'cancel', message: '用户取消支付' };
-  // The same ledger path as a real provider's notification.
-  const result = acceptProviderPayment(db, {
-    orderPayId,
-    payTypes: PAY_TYPES_OF[provider],
-    amount: payment.amount_fen,
-    providerRef: `SBX${randomHex(12)}`,
-    now,
-  });
-  if (result === 'paid') return { ok: true };
+  const result = notifier.send({ orderPayId, payTypes: PAY_TYPES_OF[provider], amount: amountText ?? payment.amount_fen, providerRef: `SBX${randomHex(12)}` });
+  // The provider has the money either way; a notification the service could not take follows.
+  if (result === 'paid' || result === 'retry') return { ok: true };
   if (result === 'refunded') return { ok: false, reason: 'fail', message: '订单状态已变化，款项将原路退回' };
   return invalid('交易已关闭');
 }
@@ -169,6 +208,11 @@ export function miniProgramFrameUrl(pagePath: string): string {
 export const paymentSandbox: FastifyPluginCallback = (app, _options, done) => {
   const { db, deployment, clock } = app;
   const now = () => new Date(clock());
+  const notifier = new Notifier(db, clock, app.log);
+  app.addHook('onClose', (_instance, closed) => {
+    notifier.stop();
+    closed();
+  });
   const key = () => merchantKey(deployment);
 
   app.post('/sandbox/pay/app', async (request): Promise<PayOutcome> => {
@@ -178,13 +222,13 @@ export const paymentSandbox: FastifyPluginCallback = (app, _options, done) => {
       if (typeof body.orderInfo !== 'string') return invalid('支付参数无效');
       const trade = verifyAlipayOrderString(key(), body.orderInfo);
       if (!trade) return invalid('签名验证失败');
-      return collect(db, 'alipay', trade.orderPayId, now(), trade.totalAmount);
+      return collect(db, notifier, 'alipay', trade.orderPayId, trade.totalAmount);
     }
     if (body.provider === 'wxpay') {
       const orderInfo = recordOf(body.orderInfo);
       const orderPayId = orderInfo && verifyWxAppRequest(key(), orderInfo);
       if (!orderPayId) return invalid('签名验证失败');
-      return collect(db, 'wxpay', orderPayId, now());
+      return collect(db, notifier, 'wxpay', orderPayId);
     }
     return invalid('不支持的支付渠道');
   });
@@ -201,7 +245,7 @@ export const paymentSandbox: FastifyPluginCallback = (app, _options, done) => {
 
   app.get<{ Params: { id: string }; Querystring: { result?: string } }>('/sandbox/cashier/:id', async (request, reply) => {
     const result = request.query.result;
-    const known = typeof result === 'string' && result in CASHIER_RESULTS ? (result as CashierResult) : undefined;
+    const known = typeof result === 'string' && Object.hasOwn(CASHIER_RESULTS, result) ? (result as CashierResult) : undefined;
     const { id } = request.params;
     const nonce = randomHex(16);
     reply.header(
@@ -222,7 +266,7 @@ export const paymentSandbox: FastifyPluginCallback = (app, _options, done) => {
     }
     let result: CashierResult = 'cancelled';
     if (action === 'pay') {
-      const outcome = collect(db, 'cashier', id, now());
+      const outcome = collect(db, notifier, 'cashier', id);
       result = outcome.ok ? 'paid' : outcome.reason === 'cancel' ? 'cancelled' : 'failed';
     }
     return reply.redirect(`/sandbox/cashier/${encodeURIComponent(id)}?result=${result}`, 303);
@@ -269,7 +313,7 @@ export const paymentSandbox: FastifyPluginCallback = (app, _options, done) => {
     const body = recordOf(request.body);
     const orderPayId = body && verifyWxMiniProgramRequest(key(), body);
     if (!orderPayId) return invalid('签名验证失败');
-    return collect(db, 'miniprogram', orderPayId, now());
+    return collect(db, notifier, 'miniprogram', orderPayId);
   });
   done();
 };

@@ -36,7 +36,7 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
   app.post('/sandbox/test/reset', async (_request, reply) => {
     // Another deployment's data is an operator's: nothing seeds it anew.
     if (!seedsDemo(deployment)) return reply.code(409).send({ ok: false, error: `deployment ${deployment.name} has no demo data to seed anew` });
-    reseed(db, deployment, new Date(clock()));
+    await reseed(db, deployment, new Date(clock()));
     store.version = '1.0.1';
     setCameraCloudReachable(db, true);
     return { ok: true };
@@ -106,7 +106,7 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
       .prepare('SELECT id, plan_time_ks FROM plan_periods WHERE business_id = ? AND order_end_time > ? ORDER BY plan_time_ks, id')
       .all(businessId, now) as { id: string; plan_time_ks: string }[];
     if (body.state === 'none') {
-      db.transaction(() => openPeriods.forEach((p) => setWindow.run(now - 2 * DAY_MS, now - DAY_MS, p.id)))();
+      db.transaction(() => openPeriods.forEach((p) => setWindow.run(now - 2 * DAY_MS, now - DAY_MS, p.id))).immediate();
       return { ok: true };
     }
     const target = db
@@ -118,7 +118,7 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
     db.transaction(() => {
       for (const p of openPeriods) if (p.id !== target.id && p.plan_time_ks < target.plan_time_ks) setWindow.run(now - 2 * DAY_MS, now - DAY_MS, p.id);
       setWindow.run(start, Math.max(firstDay, start + DAY_MS), target.id);
-    })();
+    }).immediate();
     return { ok: true, packageplanlist_id: target.id };
   });
 

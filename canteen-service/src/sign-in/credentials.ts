@@ -1,7 +1,11 @@
-// The user id as a credential: UserLogin issues an opaque random text per pupil and sign-in; the
-// service keeps only its hash and maps it to the pupil on every call; a revoked credential is
-// deleted, and one not used for 30 days is expired. Internal pupil numbers never leave the service.
-import { createHash, randomBytes } from 'node:crypto';
+// The user id as a credential: an opaque text per pupil and sign-in, which the service keeps only as
+// a hash and maps to the pupil on every call; a revoked credential is deleted, and one not used for
+// 30 days is expired. Internal pupil numbers never leave the service.
+//
+// A sign-in is a random id; the credential of each pupil in it is derived from that id and the
+// pupil under the service's secret (HMAC), so that get_user_list hands out the same credential for
+// a sibling every time: one row per pupil and sign-in, however often the list is asked for.
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.js';
 import type { Pupil } from '../methods/pupil.js';
@@ -10,7 +14,7 @@ import type { Pupil } from '../methods/pupil.js';
 export const CREDENTIAL_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 /** The last use is written at most this often, so that reading calls do not each write. */
 const TOUCH_MS = 60 * 1000;
-/** 192 random bits, as URL-safe Base64 (32 characters). */
+/** 192 bits, as URL-safe Base64 (32 characters). */
 const CREDENTIAL_BYTES = 24;
 
 export interface Credential {
@@ -22,14 +26,24 @@ export interface Credential {
 
 const hashOf = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
 
+// Issued once: asked for again, the row stands as it is.
 const insertCredential = statement<[hash: string, userId: string, signIn: string, account: string, at: number, at: number]>(
-  `INSERT INTO credentials (token_hash, user_id, sign_in, login_account, created_time, used_time) VALUES (?, ?, ?, ?, ?, ?)`,
+  `INSERT INTO credentials (token_hash, user_id, sign_in, login_account, created_time, used_time) VALUES (?, ?, ?, ?, ?, ?)
+   ON CONFLICT (token_hash) DO NOTHING`,
 );
 
-/** Issues a credential for a pupil, in the given sign-in or a new one. */
-export function issueCredential(db: Database, pupil: Pick<Pupil, 'id' | 'login_account'>, now: Date, signIn?: string): Credential {
-  const token = randomBytes(CREDENTIAL_BYTES).toString('base64url');
+/** The credential of a pupil in a sign-in, under the service's secret. */
+function derivedToken(secret: Buffer, signIn: string, pupilId: string): string {
+  return createHmac('sha256', secret).update(`credential|${signIn}|${pupilId}`, 'utf8').digest().subarray(0, CREDENTIAL_BYTES).toString('base64url');
+}
+
+/**
+ * Issues the credential of a pupil in the given sign-in (the same one each time) or in a new sign-in.
+ * `secret` is the service's (server-secret.ts).
+ */
+export function issueCredential(db: Database, secret: Buffer, pupil: Pick<Pupil, 'id' | 'login_account'>, now: Date, signIn?: string): Credential {
   const group = signIn ?? randomBytes(16).toString('base64url');
+  const token = derivedToken(secret, group, pupil.id);
   insertCredential(db).run(hashOf(token), pupil.id, group, pupil.login_account, now.getTime(), now.getTime());
   return { token, signIn: group };
 }

@@ -15,6 +15,8 @@ export interface ChoiceContext {
   onePerMeal: boolean;
   report(row: DishRow): void;
   toast(text: string): void;
+  /** Before an unchosen dish is chosen: true at once, or the parent's answer to a question. */
+  mayChoose?(row: DishRow): true | Promise<boolean>;
 }
 
 /** The most portions allowed, or null for no limit (empty, not a number, or 0 and below). */
@@ -42,6 +44,13 @@ function applyOnePerMeal(context: ChoiceContext, row: DishRow): void {
   }
 }
 
+/** Runs `choosing` once the dish may be chosen: at once (the usual case), or after the answer. */
+function whenChoosable(context: ChoiceContext, row: DishRow, choosing: () => void): void {
+  const allowed = row.checked ? true : (context.mayChoose?.(row) ?? true);
+  if (allowed === true) choosing();
+  else void allowed.then((yes) => yes && choosing(), () => undefined);
+}
+
 function choose(context: ChoiceContext, row: DishRow, n: number): void {
   row.checked = true;
   row.num = n;
@@ -61,7 +70,7 @@ export function tick(context: ChoiceContext, row: DishRow): void {
     return;
   }
   // A quantity kept from before is chosen again as it is, but never above the limit.
-  choose(context, row, withinLimit(row, quantity(row) || 1));
+  whenChoosable(context, row, () => choose(context, row, withinLimit(row, quantity(row) || 1)));
 }
 
 export function minus(context: ChoiceContext, row: DishRow): void {
@@ -73,7 +82,7 @@ export function minus(context: ChoiceContext, row: DishRow): void {
     context.report(row);
     return;
   }
-  choose(context, row, withinLimit(row, q - 1));
+  whenChoosable(context, row, () => choose(context, row, withinLimit(row, Math.max(quantity(row) - 1, 1))));
 }
 
 export function plus(context: ChoiceContext, row: DishRow): void {
@@ -81,6 +90,10 @@ export function plus(context: ChoiceContext, row: DishRow): void {
     context.toast(NOT_CHOOSABLE);
     return;
   }
+  whenChoosable(context, row, () => addOne(context, row));
+}
+
+function addOne(context: ChoiceContext, row: DishRow): void {
   const q = quantity(row);
   const limit = dishLimit(row);
   if (limit !== null && q >= limit) {

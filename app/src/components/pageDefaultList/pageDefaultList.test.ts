@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive, ref } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import PageDefaultList from './pageDefaultList.vue';
 import { resetFakeStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
@@ -8,11 +8,14 @@ import { planTotal, recordReport } from '@/domain/mealPlan';
 import type { DishListHandle, ListParams } from '@/domain/mealPlan';
 import type { DishRow, PlanPeriod } from '@/api/ordering';
 import { handover } from '@/store/handover';
+import { removeAvoidMarks, useAvoidMarks } from '@/composables/useAvoidMarks';
+import { resetFakeStore as signInAs } from '@/testing/fakes';
 
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
 const platform = useFakePlatform();
 const { service } = platform;
+enableAutoUnmount(afterEach);
 
 const dish = (dish_id: string, mealtime: string, dishgroup_id: string, more: Partial<DishRow> = {}): DishRow => ({
   dish_id,
@@ -30,8 +33,8 @@ const dish = (dish_id: string, mealtime: string, dishgroup_id: string, more: Par
 
 const params = (more: Partial<ListParams> = {}): ListParams => ({ imgUrl: '/banner.png', group_id: '0', plan_time: '2024-09-02', packageplanlist_id: '7', mealtime: '0', plan_id: 'd1', ...more });
 
-async function mountList(rows: DishRow[], more: { dishModel?: string; chosen?: [string, string, number][] } = {}) {
-  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: more.dishModel ?? '0' } });
+async function mountList(rows: DishRow[], more: { dishModel?: string; chosen?: [string, string, number][]; user?: Record<string, unknown> } = {}) {
+  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: more.dishModel ?? '0', ...more.user } });
   const plan = reactive<PlanPeriod>({
     id: '7',
     packageplan: [{ id: 'd1', plan_time: '2024-09-02', dishgroup: [{ mealtime: '2', mealtime_name: '午餐' }, { mealtime: '3', mealtime_name: '晚餐' }] }],
@@ -222,5 +225,69 @@ describe('dish list: bad answers and the detail', () => {
     await card('81').find('.dish-card__name').trigger('click');
     expect(handover.get('orderMeal_noRefresh')).toBe('1');
     expect(platform.pushed()).toEqual([`/pagesPackage/order/meal/meal?dish_id=81&title=${encodeURIComponent('菜81')}`]);
+  });
+});
+
+describe('dish list: ingredients the pupil avoids', () => {
+  const PUPIL = { login_account: '13800138000', real_name: '小明' };
+  const ingredients: Record<string, string[]> = { '91': ['花生', '面粉'], '92': ['青菜'], '93': ['花生'], '94': ['米'], '95': ['鸡蛋'] };
+  const view = (fields: Record<string, unknown>) => ({
+    status: 'OK',
+    data: { dishBoom: (ingredients[String(fields.dish_id)] ?? []).map((product_name) => ({ product_name, weight: '10' })) },
+  });
+
+  beforeEach(() => {
+    removeAvoidMarks();
+    // The list reads the details once the page is idle; here at once.
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => (run(), 0));
+  });
+
+  function markPeanuts() {
+    signInAs({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', ...PUPIL } });
+    useAvoidMarks().toggle('花生');
+  }
+
+  it('reads no dish details while the pupil has no marks', async () => {
+    service.answer('QueryBusinessDishView', view);
+    await mountList([dish('91', '2', 'g1')], { user: PUPIL });
+    expect(service.calls('QueryBusinessDishView')).toEqual([]);
+  });
+
+  it('with marks reads each dish\'s details once, two at a time, and labels the dishes that hold a marked ingredient', async () => {
+    markPeanuts();
+    const held: (() => void)[] = [];
+    service.answer('QueryBusinessDishView', (fields) => new Promise((resolve) => held.push(() => resolve(view(fields)))));
+    const { card } = await mountList(['91', '92', '93', '94', '95'].map((id) => dish(id, '2', 'g1')), { user: PUPIL });
+    expect(service.calls('QueryBusinessDishView')).toHaveLength(2);
+    while (held.length > 0) {
+      held.shift()!();
+      await flushPromises();
+    }
+    expect(service.calls('QueryBusinessDishView').map((call) => call.dish_id)).toEqual(['91', '92', '93', '94', '95']);
+    expect(card('91').find('.avoid-tag').text()).toBe('含忌口：花生');
+    expect(card('93').find('.avoid-tag').text()).toBe('含忌口：花生');
+    expect(card('92').find('.avoid-tag').exists()).toBe(false);
+  });
+
+  it('asks before a dish with a marked ingredient is chosen, until the parent says yes once', async () => {
+    markPeanuts();
+    service.answer('QueryBusinessDishView', view);
+    const { tap, shown, recorded } = await mountList([dish('91', '2', 'g1'), dish('92', '2', 'g1')], { user: PUPIL });
+    platform.modalAnswers.push(false);
+    await tap('91', 'check');
+    await flushPromises();
+    expect(platform.modals.map((modal) => modal.content)).toEqual(['该菜品含有忌口食材：花生，仍要选择吗？']);
+    expect(shown('91')).toEqual([false, 0]);
+
+    await tap('91', 'plus');
+    await flushPromises();
+    expect(shown('91')).toEqual([true, 1]);
+    expect(recorded()).toEqual([['91', 1]]);
+    await tap('91', 'check');
+    await tap('91', 'check');
+    await tap('92', 'check');
+    await flushPromises();
+    expect(platform.modals).toHaveLength(2);
+    expect(recorded()).toEqual([['91', 1], ['92', 1]]);
   });
 });

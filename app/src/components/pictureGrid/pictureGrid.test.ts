@@ -5,6 +5,9 @@ import PictureGrid from './pictureGrid.vue';
 import { usePictureUploads, type PictureUploads } from '@/composables/usePictureUploads';
 import { registerMediaImplementation, type ChooseImageOptions } from '@/platform/media';
 import { registerHttpImplementation, type UploadOptions, type UploadResult } from '@/platform/http';
+import { resetFakeStore } from '@/testing/fakes';
+
+vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
 // The chooser answers the files a test puts in `nextChoice`; each upload waits until the test answers it.
 let nextChoice: File[] = [];
@@ -14,6 +17,7 @@ let sent: { options: UploadOptions; answer: (result: UploadResult | Error) => vo
 const picture = (name: string) => new File(['x'], name, { type: 'image/png' });
 
 beforeEach(() => {
+  resetFakeStore({ userId: 'Zx9-credential' });
   nextChoice = [];
   chooserCalls.length = 0;
   sent = [];

@@ -64,4 +64,8 @@ export const myRoutes: ScreenRow[] = [
     path: paths.personalInformation,
     title: '个人信息',
   },
+  {
+    path: paths.avoidIngredients,
+    title: '忌口食材',
+  },
 ];

@@ -11,6 +11,8 @@ vi.mock('vant/es/popup/style/index', () => ({}));
 vi.mock('vant/es/picker/style/index', () => ({}));
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
+// The deadline line reads the plan on its own, once per start; its own test covers it.
+vi.mock('@/components/deadlineLine/deadlineLine.vue', () => ({ default: { render: () => null } }));
 
 const platform = useFakePlatform();
 const { service } = platform;

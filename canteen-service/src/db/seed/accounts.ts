@@ -75,18 +75,23 @@ export function demoCredits(today: string): CreditRecord[] {
   }));
 }
 
+/** The stored hashes of the demo passwords, per demo pupil. */
+export type DemoPasswords = ReadonlyMap<string, { login: string; pay: string }>;
+
 /**
- * The demo's passwords, which no operator's data carries: an imported family sets its own. The
- * stored hashes cover the encoded forms the app sends, which depend on the deployment's AES key and
- * alphabet.
+ * Hashes the demo's passwords, which no operator's data carries (an imported family sets its own).
+ * They cover the encoded forms the app sends, which depend on the deployment's AES key and alphabet.
+ * Hashed off the event loop before the seeding's transaction, which cannot wait for them.
  */
-export function seedDemoPasswords(db: Database, deployment: Deployment): void {
+export async function demoPasswords(deployment: Deployment): Promise<DemoPasswords> {
+  const login = encodeLoginPassword(DEMO_PASSWORD, deployment);
+  const pay = encodePayPassword(DEMO_PAY_PASSWORD, deployment);
+  return new Map(
+    await Promise.all(DEMO_PUPILS.map(async (pupil) => [pupil, { login: await hashSecret(login), pay: await hashSecret(pay) }] as const)),
+  );
+}
+
+export function seedDemoPasswords(db: Database, passwords: DemoPasswords): void {
   const setPasswords = db.prepare('UPDATE users SET password_hash = ?, pay_password_hash = ? WHERE id = ?');
-  for (const pupil of DEMO_PUPILS) {
-    setPasswords.run(
-      hashSecret(encodeLoginPassword(DEMO_PASSWORD, deployment)),
-      hashSecret(encodePayPassword(DEMO_PAY_PASSWORD, deployment)),
-      pupil,
-    );
-  }
+  for (const [pupil, { login, pay }] of passwords) setPasswords.run(login, pay, pupil);
 }

@@ -3,9 +3,8 @@
 // evaluations, complaints, emergency meals, home blocks, the version record, the demo passwords).
 import type { Database } from 'better-sqlite3';
 import type { Calendar } from '../../calendar.js';
-import type { Deployment } from '../../config.js';
 import { DOCUMENT_FORMAT, importOperatorData, type OperatorDocument } from '../../import/index.js';
-import { demoCredits, demoFamilies, demoOperator, demoSchools, DEMO_SUPPLIER_ID, seedDemoPasswords } from './accounts.js';
+import { demoCredits, demoFamilies, demoOperator, demoSchools, DEMO_SUPPLIER_ID, seedDemoPasswords, type DemoPasswords } from './accounts.js';
 import { demoArticles, demoCameras, demoColumnGroups, demoColumns } from './content.js';
 import { seedEmergencyMeals } from './emergency.js';
 import { demoComplaintTypes, demoSurveys, demoTraceability, seedFeedback } from './feedback.js';
@@ -37,19 +36,20 @@ export function demoDocument(today: string): OperatorDocument {
 }
 
 export interface DemoOptions {
-  deployment: Deployment;
   calendar: Calendar;
+  /** The demo passwords' hashes (demoPasswords). */
+  passwords: DemoPasswords;
   /** Anchors every date of the demo (the next plan period, past orders, notices) to its day in the deployment's zone. */
   now: Date;
 }
 
 /** Fills an empty database with the demo data, so that a database seeded on any day shows a live demo. */
-export function seedDemo(db: Database, { deployment, calendar, now }: DemoOptions): void {
+export function seedDemo(db: Database, { calendar, passwords, now }: DemoOptions): void {
   const today = calendar.date(now);
   db.transaction(() => {
     const imported = importOperatorData(db, demoDocument(today), { operatorId: DEMO_SUPPLIER_ID, calendar, now });
     if (!imported.ok) throw new Error(`the demo document is refused: ${imported.errors.join('; ')}`);
-    seedDemoPasswords(db, deployment);
+    seedDemoPasswords(db, passwords);
     seedHome(db, today);
     seedEmergencyMeals(db, today, calendar);
     seedOrderHistory(db, today, calendar);

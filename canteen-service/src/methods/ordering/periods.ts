@@ -1,7 +1,7 @@
 // What reading the plans and submitting orders share: plan periods, their days, and the rules that
 // decide whether a pupil may order at all.
 import type { Database } from 'better-sqlite3';
-import type { Calendar } from '../../calendar.js';
+import { dateParts, dateTimeParts, weekdayName, type Calendar } from '../../calendar.js';
 import { statement } from '../../db/statements.js';
 import { isBeforeCutoff } from '../../orders/cutoff.js';
 import type { Pupil } from '../pupil.js';
@@ -12,7 +12,6 @@ export const NOT_YET = '未到点餐时间';
 export const NO_PLAN = '暂无计划';
 export const EMERGENCY_UNPAID = '有待支付应急餐费用需支付';
 
-export const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Portions of one dish in one meal when the dish names no limit of its own. */
 export const DEFAULT_PORTION_LIMIT = 10;
@@ -79,10 +78,21 @@ export function daysOf(db: Database, periodId: string): DayRow[] {
   return daysOfPeriod(db).all(periodId);
 }
 
-/** The plan day of a school's period on a date ("YYYY-MM-DD", or a longer text starting with it). */
+/**
+ * The date of a plan_time a reading call sends: "YYYY-MM-DD", which may be followed by a blank and a
+ * time of day or by the day's own text ("2024-09-02 星期一"); null for anything else.
+ */
+function planDate(planTime: string): string | null {
+  const [date, rest, ...more] = planTime.trim().split(/ +/);
+  if (!dateParts(date) || more.length > 0) return null;
+  if (rest === undefined || rest === weekdayName(date) || dateTimeParts(`${date} ${rest}`)) return date;
+  return null;
+}
+
+/** The plan day of a school's period on a date (see planDate). */
 export function planDayOf(db: Database, businessId: string, periodId: string, planTime: string): DayRow | ServiceAnswer {
-  const date = planTime.trim().slice(0, 10);
-  if (!DATE.test(date)) return fail('日期格式错误');
+  const date = planDate(planTime);
+  if (date === null) return fail('日期格式错误');
   const period = periodById(db).get(periodId);
   if (!period || period.business_id !== businessId) return fail('点餐计划不存在');
   return dayOfPeriod(db).get(periodId, date) ?? fail('当日没有点餐计划');

@@ -30,6 +30,8 @@ defineMethod('selectNextWeekPackagePlan', ({ db, params, now, calendar, ...conte
     plan_name: period.plan_name,
     plan_time_ks: period.plan_time_ks,
     plan_time_js: period.plan_time_js,
+    // When the window closes, whatever the pupil's own cut-off says: the app shows the earlier one.
+    order_end_time: calendar.dateTime(period.order_end_time),
     packageplan: daysOf(db, period.id).map((day) => ({ id: day.id, plan_time: dayLabel(day) })),
   });
 });
@@ -82,8 +84,17 @@ export interface DishRow {
   is_staple_food: string;
 }
 
-/** "0" (or nothing) means every meal / every category to the dish list; the filter is then "". */
-const filterOf = (value: string): string => (value.trim() === '0' ? '' : value.trim());
+/** "0" means every meal / every category to the dish list. */
+const ALL = '0';
+const mealtimeExists = statement<[code: string]>('SELECT 1 FROM mealtimes WHERE mealtime = ?');
+const dishGroupExists = statement<[id: string]>('SELECT 1 FROM dish_groups WHERE group_id = ?');
+
+/** The filter of a code that is "0" or one of its list ("" filters nothing); null for any other code. */
+function filterOf(value: string, exists: (code: string) => boolean): string | null {
+  const code = value.trim();
+  if (code === ALL) return '';
+  return exists(code) ? code : null;
+}
 
 const suppliersOfSchool = statement<[businessId: string], { suppliers_id: string }>('SELECT suppliers_id FROM businesses WHERE id = ?');
 
@@ -104,8 +115,10 @@ defineMethod('get_dish_Day', ({ db, params }) => {
   if (isAnswer(day)) return day;
   if (suppliersOfSchool(db).get(params.business_id)?.suppliers_id !== params.suppliers_id) return fail('运营商与学校不符');
 
-  const meal = filterOf(params.mealtime);
-  const group = filterOf(params.group_id);
+  const meal = filterOf(params.mealtime, (code) => mealtimeExists(db).get(code) !== undefined);
+  if (meal === null) return fail('餐次不存在');
+  const group = filterOf(params.group_id, (code) => dishGroupExists(db).get(code) !== undefined);
+  if (group === null) return fail('菜品分类不存在');
   const rows = dishesOfDay(db).all(day.id, meal, meal, group, group, page.size, page.start);
   return ok(
     rows.map((row) => ({

@@ -4,7 +4,7 @@
 // prices come from the menu here, and every rule the app checks before submitting is checked again.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { Calendar } from '../../calendar.js';
+import { dateParts, type Calendar } from '../../calendar.js';
 import { statement } from '../../db/statements.js';
 import { yuan } from '../../format.js';
 import { isBeforeCutoff } from '../../orders/cutoff.js';
@@ -14,7 +14,6 @@ import { pupilOf, type Pupil } from '../pupil.js';
 import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from '../registry.js';
 import type { CouponRow, DishRow } from './plans.js';
 import {
-  DATE,
   dayLabel,
   daysOf,
   EMERGENCY_UNPAID,
@@ -75,7 +74,7 @@ export function parseDayModel(text: string): DayChoice[] | string {
   if (!Array.isArray(value)) return malformed('应为按日的列表');
   const days: DayChoice[] = [];
   for (const day of value) {
-    if (!isRecord(day) || typeof day.plan_time !== 'string' || !DATE.test(day.plan_time)) {
+    if (!isRecord(day) || typeof day.plan_time !== 'string' || !dateParts(day.plan_time)) {
       return malformed('每一天须有日期 plan_time（年-月-日）');
     }
     if (!Array.isArray(day.day_order)) return malformed(`${day.plan_time} 缺少餐次列表 day_order`);
