@@ -2,8 +2,11 @@
 // check signatures as the providers do: a week paid by each, a cancel refunded once, and the money
 // rules whatever the provider sends (twice, late, out of order, wrong amount, another merchant, a
 // bad signature, all at once).
+import Database from 'better-sqlite3';
 import { createSign, generateKeyPairSync } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DATABASE_FILE } from '../src/db/index.js';
 import { CLOSE_OPEN_AFTER_MS, QUERY_OPEN_AFTER_MS } from '../src/payments/providers/index.js';
 import { PROVIDER_UNAVAILABLE } from '../src/methods/payment.js';
 import { NOT_SET_UP } from '../src/payments/pay-ways.js';
@@ -11,6 +14,7 @@ import { signContent, type AlipayTrade } from './fakes/alipay.js';
 import type { WechatTransaction } from './fakes/wechatpay.js';
 import { startProviderWorld, WX_APIV3_KEY, type ProviderWorld } from './fakes/world.js';
 import { call, type Answer, userIdOf } from './helpers.js';
+import { otherProcess } from './other-process.js';
 import { PUPIL, SCHOOL, weekOrder } from './operator.js';
 
 let world: ProviderWorld;
@@ -98,7 +102,7 @@ interface Paid {
   /** Sends the provider's notification of this payment again (as the provider would), with changes. */
   notify(change?: NoticeChange): Promise<{ status: number; body: string }>;
 }
-type NoticeChange = 'none' | 'wrong-amount' | 'other-merchant' | 'bad-signature';
+type NoticeChange = 'none' | 'wrong-amount' | 'other-merchant' | 'bad-signature' | 'unreadable-number';
 
 /** Someone who is not the provider: a notification signed with this key is a forgery. */
 const stranger = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
@@ -114,12 +118,15 @@ interface Way {
   refundsAt(orderPayId: string): number[];
   /** What the notify address answers when it takes a notification. */
   accepted: { status: number; body: string };
+  /** Whether the provider takes an answer as the notification delivered (and sends it no more). */
+  delivered(answer: { status: number; body: string }): boolean;
 }
 
 const alipayWay: Way = {
   name: 'alipay',
   payType: '2',
   accepted: { status: 200, body: 'success' },
+  delivered: (answer) => answer.body === 'success',
   async payWith(orderString, pay = true) {
     const trade = await world.alipay.pay(orderString, { pay });
     if (typeof trade === 'string') throw new Error(`Alipay refused the order string: ${trade}`);
@@ -137,6 +144,7 @@ const alipayWay: Way = {
 function alipayNotice(trade: AlipayTrade, change: NoticeChange): Record<string, string> {
   if (change === 'wrong-amount') return world.alipay.notification(trade, { total_amount: '0.01' });
   if (change === 'other-merchant') return world.alipay.notification(trade, { app_id: '2021000188880002' });
+  if (change === 'unreadable-number') return world.alipay.notification(trade, { trade_no: `${trade.tradeNo}\u0000\u001b[2J` });
   const fields = world.alipay.notification(trade);
   if (change === 'bad-signature') fields.sign = createSign('RSA-SHA256').update(signContent(fields, ['sign', 'sign_type'])).sign(stranger, 'base64');
   return fields;
@@ -146,6 +154,7 @@ const wechatWay: Way = {
   name: 'wechatpay',
   payType: '1',
   accepted: { status: 204, body: '' },
+  delivered: (answer) => answer.status >= 200 && answer.status < 300,
   async payWith(fields, pay = true) {
     const transaction = await world.wechat.pay(wxRequest(fields), { pay });
     if (typeof transaction === 'string') throw new Error(`WeChat Pay refused the app request: ${transaction}`);
@@ -164,11 +173,48 @@ function wechatNotice(transaction: WechatTransaction, change: NoticeChange) {
   const fake = world.wechat;
   if (change === 'wrong-amount') return fake.transactionNotice(transaction, fake.transactionResource(transaction, { amount: { total: 1, payer_total: 1 } }));
   if (change === 'other-merchant') return fake.transactionNotice(transaction, fake.transactionResource(transaction, { mchid: '1900000002' }));
+  if (change === 'unreadable-number') return fake.transactionNotice(transaction, fake.transactionResource(transaction, { transaction_id: 'wx\ud800' }));
   const notice = fake.transactionNotice(transaction);
   return change === 'bad-signature' ? { ...notice, headers: fake.signedHeaders(notice.body, undefined, stranger) } : notice;
 }
 
 const ways = [alipayWay, wechatWay];
+
+/** A moment in which the ledger cannot write; the function it answers ends it. */
+interface LedgerFault {
+  name: string;
+  busyTimeoutMs?: number;
+  start(): Promise<() => Promise<void>>;
+  /** What the log says of the notification not taken. */
+  logged: RegExp;
+}
+
+const ledgerFaults: LedgerFault[] = [
+  {
+    name: 'another process writes',
+    busyTimeoutMs: 20,
+    async start() {
+      const writer = otherProcess(path.join(service().dataDir, DATABASE_FILE));
+      await writer.holdWriteLock("INSERT INTO seen_signatures (sign, expires_time) VALUES ('other-process', 0)");
+      return async () => {
+        await writer.release();
+        await writer.close();
+      };
+    },
+    logged: /"level":50.*provider notification could not be recorded/,
+  },
+  {
+    // SQLite's own answer when the disk has no room for the write.
+    name: 'the disk is full',
+    async start() {
+      const full = vi.spyOn(db(), 'transaction').mockImplementation(() => {
+        throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
+      });
+      return async () => full.mockRestore();
+    },
+    logged: /"level":50.*ENOSPC/,
+  },
+];
 
 describe.each(ways)('$name on a non-demo deployment', (way) => {
   it('pays a week: the order, the answer checked by the provider, its notification, the orders paid; a cancel is refunded once', async () => {
@@ -226,7 +272,7 @@ describe.each(ways)('$name on a non-demo deployment', (way) => {
     expect(bills()).toHaveLength(1);
   });
 
-  it.each(['wrong-amount', 'other-merchant', 'bad-signature'] as const)('refuses and logs a notification with %s, paying nothing', async (change) => {
+  it.each(['wrong-amount', 'other-merchant', 'bad-signature', 'unreadable-number'] as const)('refuses and logs a notification with %s, paying nothing', async (change) => {
     const ids = await orderWeek(way.payType);
     const open = await way.payWith((await payOrders(way.payType, ids)).data as string, false);
     way.markPaid(open.orderPayId);
@@ -308,6 +354,24 @@ describe.each(ways)('$name on a non-demo deployment', (way) => {
     expect(orderRow(ids[0])).toMatchObject({ status: '2', PayStatus: '4' });
     expect(refundsOf(paid.orderPayId)).toEqual([expect.objectContaining({ request_no: number, state: '1' })]);
     expect(way.refundsAt(paid.orderPayId)).toHaveLength(1);
+  });
+
+  it.each(ledgerFaults)('answers a notification it cannot take while $name so that it is sent again, then pays once', async (fault) => {
+    if (fault.busyTimeoutMs !== undefined) await world.fresh({ busyTimeoutMs: fault.busyTimeoutMs });
+    const ids = await orderWeek(way.payType);
+    const open = await way.payWith((await payOrders(way.payType, ids)).data as string, false);
+    way.markPaid(open.orderPayId);
+    const end = await fault.start();
+    try {
+      expect(way.delivered(await open.notify())).toBe(false);
+    } finally {
+      await end();
+    }
+    expect(orderRow(ids[0]).PayStatus).toBe('1');
+    expect(service().logs.join('\n')).toMatch(fault.logged);
+    expect(await open.notify()).toEqual(way.accepted);
+    for (const id of ids) expect(orderRow(id).PayStatus).toBe('2');
+    expect(bills()).toEqual([{ bill_type: '2', pay_type: way.payType, money_fen: totalOf(ids) }]);
   });
 
   it('answers a clear refusal and opens nothing payable when the provider cannot be reached', async () => {

@@ -25,7 +25,7 @@ export interface ProviderWorld {
   merchant: { alipay: KeyObject; wechat: KeyObject };
   deployment: Deployment;
   /** Closes the running service and starts a new one on a new data folder, with the operator's data imported. */
-  fresh(): Promise<TestService>;
+  fresh(options?: { busyTimeoutMs?: number }): Promise<TestService>;
   close(): Promise<void>;
 }
 
@@ -78,10 +78,10 @@ export async function startProviderWorld(): Promise<ProviderWorld> {
     wechat,
     merchant: { alipay: alipayKeys.privateKey, wechat: wechatKeys.privateKey },
     deployment,
-    async fresh() {
+    async fresh(options = {}) {
       await current.service?.close();
       // The providers sign with the real clock; the service's is kept on it.
-      const service = await startService({ deployment, providers, sandbox: false });
+      const service = await startService({ deployment, providers, sandbox: false, ...options });
       const imported = importInto(service, operatorDocument());
       if (!imported.ok) throw new Error(`the operator's data did not import: ${JSON.stringify(imported)}`);
       current.service = service;

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Calendar } from '../../calendar.js';
 import { statement } from '../../db/statements.js';
+import { hasUnreadableCharacters } from '../../protocol/values.js';
 import { completeOrderRefunds } from '../../methods/orders.js';
 import { acceptProviderPayment, closeWaitingPayment, findPayment } from '../ledger.js';
 import { AlipayProvider } from './alipay.js';
@@ -109,7 +110,12 @@ export class PaymentProviders {
   }
 
   /** A notice the provider's notification (or its trade query) gave, taken to the ledger. */
-  record(provider: RealProvider, notice: ProviderNotice | RefusedNotice, now: Date): RecordResult {
+  record(provider: RealProvider, report: ProviderNotice | RefusedNotice, now: Date): RecordResult {
+    // A trade number is stored; text no other tool could read back is refused, as in every call.
+    const notice: ProviderNotice | RefusedNotice =
+      report.kind === 'paid' && [report.orderPayId, report.providerRef].some(hasUnreadableCharacters)
+        ? { kind: 'refused', reason: 'control characters or lone surrogates in its numbers' }
+        : report;
     if (notice.kind === 'refused') {
       this.log.warn({ provider: provider.name, order_pay_id: notice.orderPayId, reason: notice.reason }, 'provider notification refused');
       return { accepted: false, reason: notice.reason };

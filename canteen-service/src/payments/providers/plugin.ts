@@ -3,6 +3,7 @@
 // round that asks after open payments and waiting refunds.
 import type { FastifyPluginCallback } from 'fastify';
 import fp from 'fastify-plugin';
+import { isStorageFull, logStorageFull } from '../../storage.js';
 import type { AlipayProvider } from './alipay.js';
 import { PaymentProviders, RECONCILE_EVERY_MS, type RecordResult } from './index.js';
 import type { RealProvider } from './types.js';
@@ -29,12 +30,16 @@ const paymentProviders: FastifyPluginCallback<PaymentProvidersOptions> = (app, {
   app.decorate('payments', payments);
   const now = () => new Date(app.clock());
 
-  /** A report the ledger could not take for a fault of ours (a busy database) is answered so that the provider sends it again. */
+  /**
+   * A report the ledger could not take for a fault of ours (the database busy beyond its wait, the
+   * disk full) is answered so that the provider sends it again.
+   */
   const recordOrFail = (run: () => RecordResult): RecordResult | null => {
     try {
       return run();
     } catch (error) {
-      app.log.error({ err: error }, 'provider notification could not be recorded; the provider will send it again');
+      if (isStorageFull(error)) logStorageFull(app.log, error, 'provider notification');
+      else app.log.error({ err: error }, 'provider notification could not be recorded; the provider will send it again');
       return null;
     }
   };
