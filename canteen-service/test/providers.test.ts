@@ -374,6 +374,29 @@ describe.each(ways)('$name on a non-demo deployment', (way) => {
     expect(bills()).toEqual([{ bill_type: '2', pay_type: way.payType, money_fen: totalOf(ids) }]);
   });
 
+  it('answers a cancel done when its refund cannot be written at once; the next round finishes the refund once', async () => {
+    const ids = await orderWeek(way.payType);
+    const paid = await way.payWith((await payOrders(way.payType, ids)).data as string);
+    const ledger = db();
+    const transaction = ledger.transaction.bind(ledger);
+    let writes = 0;
+    // The cancel is written (with the ledger's steps inside it); the refund done at the provider finds the disk full.
+    const full = vi.spyOn(ledger, 'transaction').mockImplementation((fn) => {
+      if (ledger.inTransaction || writes++ === 0) return transaction(fn);
+      throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
+    });
+    try {
+      expect(await cancel(ids[0])).toEqual({ status: 'OK', data: '取消成功，退款将原路退回' });
+    } finally {
+      full.mockRestore();
+    }
+    expect(orderRow(ids[0])).toMatchObject({ status: '1', PayStatus: '3' });
+    await service().app.payments.reconcile(now());
+    expect(orderRow(ids[0])).toMatchObject({ status: '2', PayStatus: '4' });
+    expect(way.refundsAt(paid.orderPayId)).toEqual([orderRow(ids[0]).actual_amount_fen]);
+    expect(bills().map((bill) => bill.bill_type)).toEqual(['2', '3']);
+  });
+
   it('answers a clear refusal and opens nothing payable when the provider cannot be reached', async () => {
     if (way.name !== 'wechatpay') return; // an Alipay order string is made here, without a call
     const ids = await orderWeek(way.payType);

@@ -231,8 +231,9 @@ defineMethod('order_close_web', async ({ db, params, now, calendar, payments, ..
     if (!isBeforeCutoff(order.plan_time, pupil.close_order_time, now, calendar)) return fail(CANCEL_AFTER_CUTOFF);
     return cancelOrder(db, pupil, order, now, calendar);
   }).immediate();
-  // A refund through a provider is asked at once; one the provider does not confirm yet stays "退款中".
-  if (answer.status === 'OK') await payments.runRefunds(now);
+  // A refund through a provider is asked at once; one the provider does not confirm yet stays "退款中",
+  // and the cancel is done either way.
+  if (answer.status === 'OK') await payments.refundNow(now);
   return answer;
 });
 

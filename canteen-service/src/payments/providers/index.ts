@@ -148,7 +148,7 @@ export class PaymentProviders {
     }
     this.log.info(line, 'provider payment');
     // Money for orders that can no longer be paid goes back now.
-    if (result === 'refunded') void this.runRefunds(now);
+    if (result === 'refunded') void this.refundNow(now);
     return { accepted: true, result };
   }
 
@@ -218,6 +218,18 @@ export class PaymentProviders {
       }
     }
     return done;
+  }
+
+  /**
+   * Asks for the due refunds at once, as a cancel or money come too late wants. What cannot be
+   * written now (the database busy, the disk full) is left to the next round, which asks again.
+   */
+  async refundNow(now: Date): Promise<void> {
+    try {
+      await this.runRefunds(now);
+    } catch (error) {
+      this.log.error({ err: error }, 'refunds not asked now; the next round asks them');
+    }
   }
 
   /** One ask of a refund; a provider that cannot be reached leaves it for the next round. */
