@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { cpSync, createReadStream, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { firstScreenBudget } from './build/budget.ts';
+import { deploymentRecord } from './build/deployment.ts';
 import { homePreload } from './build/homePreload.ts';
 import { preloadListsWithoutLoaded } from './build/preloadLists.ts';
 import { precompress } from '../scripts/precompress.mjs';
@@ -170,10 +171,9 @@ const offlineShell = VitePWA({
 export default defineConfig({
   root: appDir,
   base: '/',
-  plugins: [slimWidgetIcons(), vue(), rpx(), staticFolder(), preloadLists.plugin, firstScreenBudget(), homePreload(), offlineShell, precompressedFiles(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [deploymentRecord(deployFile), slimWidgetIcons(), vue(), rpx(), staticFolder(), preloadLists.plugin, firstScreenBudget(), homePreload(), offlineShell, precompressedFiles(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: {
     alias: {
-      '@deployment': deployFile,
       '@': path.resolve(appDir, 'src'),
     },
   },

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './calendar.js';
+import { loadProviderSettings, parsePaymentsRecord, type PaymentsRecord, type ProviderSettings } from './payments/providers/settings.js';
 import { CLOUD_TOKEN_URL, type CameraCloudAccount } from './camera-cloud.js';
 
 /** canteen-service/ — the same from src/ (vitest) and from dist/ (node). */
@@ -38,6 +39,11 @@ export interface Deployment {
     /** The WeChat JS-SDK the standalone player page loads inside a mini program; '' (or left out): none. */
     wx_jssdk_js: string;
   };
+  /**
+   * The real payment providers of the record's service-only section (service.payments), which the
+   * app's build leaves out; their keys come from the environment (ServiceConfig.providers).
+   */
+  payments: PaymentsRecord;
   /** The camera cloud's hosts that its player script reaches (optional in the record). */
   camera_cloud: CameraCloudHosts;
 }
@@ -76,6 +82,8 @@ export interface ServiceConfig {
   /** ORVALE_SERVER_SECRET; undefined: the one the service keeps in its data folder. */
   serverSecret: string | undefined;
   appDist: string;
+  /** The record's payment providers with their keys. */
+  providers: ProviderSettings;
 }
 
 const DEPLOYMENT_NAME = /^[\w-]+$/;
@@ -152,6 +160,7 @@ export function loadDeployment(name = DEMO_DEPLOYMENT, dir = DEPLOY_DIR): Deploy
     name,
     ...texts(parsed, REQUIRED_TEXTS, OPTIONAL_TEXTS, file),
     appInfo: texts(appInfo, REQUIRED_APP_INFO_TEXTS, OPTIONAL_APP_INFO_TEXTS, `${file} appInfo`),
+    payments: parsePaymentsRecord(parsed.service, file),
     camera_cloud: cameraCloudHosts(parsed.camera_cloud, file),
   };
   if (deployment.key_code === '') throw new Error(`${file}: "key_code" is empty`);
@@ -250,5 +259,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     uploadPupilDailyBytes: parseMegabytes('ORVALE_UPLOAD_PUPIL_MB', env.ORVALE_UPLOAD_PUPIL_MB),
     serverSecret: env.ORVALE_SERVER_SECRET || undefined,
     appDist: env.ORVALE_APP_DIST ? path.resolve(env.ORVALE_APP_DIST) : path.join(repoRoot, 'app', 'dist'),
+    providers: loadProviderSettings(deployment.payments, env),
   };
 }

@@ -20,6 +20,7 @@ const app = orStop(() =>
     cameraCloud: config.cameraCloud,
     serverSecret: config.serverSecret,
     appDist: config.appDist,
+    providers: config.providers,
   }),
 );
 

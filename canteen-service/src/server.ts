@@ -25,6 +25,9 @@ import { sandbox } from './sandbox/index.js';
 import { operatorGateway, sandboxOutbox, type SmsGateway } from './sms.js';
 import { testControl } from './sandbox/test-control.js';
 import { MAX_UPLOAD_BYTES, UPLOADS_FOLDER, uploads, type UploadLimits } from './uploads.js';
+import { realProvidersOf } from './payments/providers/index.js';
+import paymentProviders from './payments/providers/plugin.js';
+import type { ProviderSettings } from './payments/providers/settings.js';
 
 export interface ServerOptions {
   dataDir: string;
@@ -51,6 +54,8 @@ export interface ServerOptions {
   smsSecret?: string;
   /** How long the SMS gateway may take to answer (default 10 s). */
   smsTimeoutMs?: number;
+  /** The deployment's real payment providers with their keys (default none). */
+  providers?: ProviderSettings;
   /** The operator's camera cloud account, outside the demo; default none. */
   cameraCloud?: CameraCloudAccount | null;
   /** How long a write waits for another process's (default: the database's own). */
@@ -118,7 +123,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // nothing: they exist only where no real money is at stake.
   const sandboxServed = options.sandbox ?? deployment.name === DEMO_DEPLOYMENT;
   const sms = smsGatewayOf(options, sandboxServed);
-  const payWays = new PayWays(sandboxServed ? [sandboxProvider(deployment, calendar)] : []);
+  // A real provider takes its ways before the sandbox does.
+  const realProviders = realProvidersOf(options.providers ?? {}, calendar);
+  const payWays = new PayWays([...realProviders, ...(sandboxServed ? [sandboxProvider(deployment, calendar)] : [])]);
 
   // What this service is, first of all it logs.
   app.log.info(`deployment ${deployment.name}, time zone ${calendar.zone}`);
@@ -135,6 +142,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     busyTimeoutMs: options.busyTimeoutMs,
     serverSecret: options.serverSecret,
   });
+  app.register(paymentProviders, { providers: realProviders });
   app.register(cameraTokens, { account: options.cameraCloud ?? null });
   app.register(errors);
   app.register(requestLog);

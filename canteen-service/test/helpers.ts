@@ -11,6 +11,7 @@ import type { CameraCloudAccount } from '../src/camera-cloud.js';
 import { buildServer, type Timeouts } from '../src/server.js';
 import { issueCredential } from '../src/sign-in/credentials.js';
 import type { UploadLimits } from '../src/uploads.js';
+import type { ProviderSettings } from '../src/payments/providers/settings.js';
 
 export const demo = loadDeployment('demo');
 
@@ -49,6 +50,7 @@ export async function startService(
     now?: number;
     /** Its data folder, e.g. another service's, which is kept on close; default a new one, removed on close. */
     dataDir?: string;
+    providers?: ProviderSettings;
     cameraCloud?: CameraCloudAccount;
     busyTimeoutMs?: number;
   } = {},
@@ -71,6 +73,7 @@ export async function startService(
     timeouts: options.timeouts,
     smsSecret: options.smsSecret,
     smsTimeoutMs: options.smsTimeoutMs,
+    providers: options.providers,
     cameraCloud: options.cameraCloud,
     appDist: options.appDist ?? path.join(dataDir, 'no-app'),
     logger: { level: 'info', stream },

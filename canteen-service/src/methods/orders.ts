@@ -214,11 +214,15 @@ function cancelOrder(db: Database, pupil: Pupil, order: OrderRow, now: Date, cal
   return ok(payStatus === '3' ? '取消成功，退款将原路退回' : '取消成功');
 }
 
-defineMethod('order_close_web', ({ db, params, now, calendar, ...context }) => {
+defineMethod('order_close_web', async ({ db, params, now, calendar, payments, ...context }) => {
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   if (params.operate_type.trim() !== '1') return fail('不支持的操作类型');
-  return db.transaction((): ServiceAnswer => {
+  // Money a provider already took for the order (its notification not yet here) is known first, so
+  // that the cancel refunds it.
+  const unpaid = ownOrder(db, pupil, params.order_guid);
+  if (unpaid?.PayStatus === '1') await payments.settleOpenPaymentsOf(unpaid.id, now);
+  const answer = db.transaction((): ServiceAnswer => {
     const order = ownOrder(db, pupil, params.order_guid);
     if (!order) return fail(NO_SUCH_ORDER);
     if (order.is_emergency === 1) return fail('应急餐订单不能取消');
@@ -227,6 +231,10 @@ defineMethod('order_close_web', ({ db, params, now, calendar, ...context }) => {
     if (!isBeforeCutoff(order.plan_time, pupil.close_order_time, now, calendar)) return fail(CANCEL_AFTER_CUTOFF);
     return cancelOrder(db, pupil, order, now, calendar);
   }).immediate();
+  // A refund through a provider is asked at once; one the provider does not confirm yet stays "退款中",
+  // and the cancel is done either way.
+  if (answer.status === 'OK') await payments.refundNow(now);
+  return answer;
 });
 
 const waitingRefundsOf = statement<[orderGuid: string], { refund_id: number }>(
@@ -239,13 +247,13 @@ const closeRefunded = statement<[refundId: number]>(
 );
 
 /**
- * The providers report the waiting refunds done (all, or those of one order): the ledger writes
- * their bill rows and PayStatus "4", and each cancelled order takes the status its cancel decided.
- * Answers how many refunds were completed.
+ * The providers report waiting refunds done (all, those of one order, or those named): the ledger
+ * writes their bill rows and PayStatus "4", and each cancelled order takes the status its cancel
+ * decided. Answers how many refunds were completed.
  */
-export function completeOrderRefunds(db: Database, now: Date, orderGuid?: string): number {
+export function completeOrderRefunds(db: Database, now: Date, which: { orderGuid?: string; refundIds?: readonly number[] } = {}): number {
   return db.transaction(() => {
-    const ids = orderGuid === undefined ? undefined : waitingRefundsOf(db).all(orderGuid).map((row) => row.refund_id);
+    const ids = which.orderGuid === undefined ? which.refundIds : waitingRefundsOf(db).all(which.orderGuid).map((row) => row.refund_id);
     const done = completeProviderRefunds(db, now, ids);
     for (const refundId of done) closeRefunded(db).run(refundId);
     return done.length;

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { verifySecret } from '../crypto.js';
 import { jsonList, statement } from '../db/statements.js';
 import {
+  closeWaitingPayment,
   findPayment,
   openOrderPayment,
   payImmediately,
@@ -12,10 +13,11 @@ import {
   type PayModel,
 } from '../payments/ledger.js';
 import { payTypeOpen } from '../payments/pay-settings.js';
-import { NOT_SET_UP } from '../payments/pay-ways.js';
+import { NOT_SET_UP, type PaymentProvider, type ProviderPayment } from '../payments/pay-ways.js';
+import { ProviderError } from '../payments/providers/types.js';
 import { isIssuedOpenid } from '../payments/wechat-login.js';
 import { pupilOf } from './pupil.js';
-import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
+import { defineMethod, fail, isAnswer, ok, type MethodContext, type ServiceAnswer } from './registry.js';
 
 /** Wrong payment passwords in a row after which balance payment is locked, and for how long. */
 export const MAX_PAY_PASSWORD_FAILURES = 5;
@@ -24,6 +26,7 @@ export const PAY_LOCKED = '支付密码错误次数过多，余额支付已锁�
 export const INSUFFICIENT_BALANCE = '余额不足';
 export const ALREADY_PAID = '订单已支付，请勿重复支付';
 export const NOT_PAID = '未支付';
+export const PROVIDER_UNAVAILABLE = '支付渠道暂时无法使用，请稍后再试';
 /** At most this many orders in one payment (a week's meals are far fewer). */
 const MAX_ORDERS_PER_PAYMENT = 100;
 
@@ -162,6 +165,26 @@ function checkPayPassword(db: Database, userId: string, payPwd: string, now: Dat
 
 const orderSubject = (payModel: PayModel): string => (payModel === '2' ? 'Orvale 应急餐' : 'Orvale 点餐');
 
+/**
+ * What the app hands to the provider's bridge or page for a payment just opened. A real provider
+ * that cannot be reached gets a clear refusal, and the payment is closed (it was never handed out).
+ */
+export async function providerAnswer(
+  { db, log }: Pick<MethodContext, 'db' | 'log'>,
+  provider: PaymentProvider,
+  payment: ProviderPayment,
+): Promise<ServiceAnswer> {
+  try {
+    return ok(await provider.request(payment));
+  } catch (error) {
+    if (!(error instanceof ProviderError)) throw error;
+    closeWaitingPayment(db, payment.orderPayId);
+    // Never the SDK's own error: it holds the signed request.
+    log.warn({ ...error.logged, order_pay_id: payment.orderPayId }, 'payment provider call failed');
+    return fail(PROVIDER_UNAVAILABLE);
+  }
+}
+
 defineMethod('pay_order_all', async ({ db, params, now, calendar, payWays, log, ...context }): Promise<ServiceAnswer> => {
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
@@ -199,8 +222,8 @@ defineMethod('pay_order_all', async ({ db, params, now, calendar, payWays, log, 
     if (params.wx_openid === '' || !isIssuedOpenid(db, params.wx_openid)) return fail('微信授权无效，请重新打开支付');
     wxOpenid = params.wx_openid;
   }
-  const orderPayId = openOrderPayment(db, { ...request, payType, wxOpenid });
-  return ok(provider.request({ orderPayId, payType, amountFen: orders.amountFen, subject: orderSubject(payModel), now }));
+  const orderPayId = openOrderPayment(db, { ...request, payType, wxOpenid, provider: provider.recordedAs ?? null });
+  return providerAnswer({ db, log }, provider, { orderPayId, payType, amountFen: orders.amountFen, subject: orderSubject(payModel), now });
 });
 
 defineMethod('getPayOrderInfo', ({ db, params }) => {

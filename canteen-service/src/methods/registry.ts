@@ -22,6 +22,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Calendar } from '../calendar.js';
 import type { Deployment } from '../config.js';
 import type { PayWays } from '../payments/pay-ways.js';
+import type { PaymentProviders } from '../payments/providers/index.js';
 import { contractOf } from '../protocol/contract.js';
 import type { Credential } from '../sign-in/credentials.js';
 import type { SmsGateway } from '../sms.js';
@@ -61,6 +62,8 @@ export interface MethodContext {
   sms: SmsGateway | null;
   /** The ways of payment this deployment can take. */
   payWays: PayWays;
+  /** The deployment's real payment providers: their trade queries and refunds. */
+  payments: PaymentProviders;
   /** Where the camera cloud's access tokens come from. */
   cameraTokens: CameraTokens;
   /** The service's secret, under which sign-ins' credentials are derived. */

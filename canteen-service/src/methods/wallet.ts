@@ -7,6 +7,7 @@ import { parsePage } from '../orders/paging.js';
 import { openRechargePayment } from '../payments/ledger.js';
 import { payTypeOpen } from '../payments/pay-settings.js';
 import { NOT_SET_UP } from '../payments/pay-ways.js';
+import { providerAnswer } from './payment.js';
 import { pupilOf, WRONG_SCHOOL } from './pupil.js';
 import { defineMethod, fail, isAnswer, ok } from './registry.js';
 
@@ -90,7 +91,7 @@ defineMethod('getRechargeActivity', ({ db, params }) => {
   });
 });
 
-defineMethod('RechargeActivity_add', ({ db, params, now, calendar, payWays, ...context }) => {
+defineMethod('RechargeActivity_add', async ({ db, params, now, calendar, payWays, log, ...context }) => {
   const pupil = pupilOf(context, params.business_id);
   if (isAnswer(pupil)) return pupil;
   const { id: userId, business_id: businessId } = pupil;
@@ -114,6 +115,8 @@ defineMethod('RechargeActivity_add', ({ db, params, now, calendar, payWays, ...c
     moneyBackFen = rule.money_back_fen;
     reluId = rule.relu_id;
   }
-  const orderPayId = openRechargePayment(db, { userId, businessId, payType, amountFen, moneyBackFen, reluId, now, calendar });
-  return ok(provider.request({ orderPayId, payType, amountFen, subject: 'Orvale 账户充值', now }));
+  const orderPayId = openRechargePayment(db, {
+    userId, businessId, payType, amountFen, moneyBackFen, reluId, provider: provider.recordedAs ?? null, now, calendar,
+  });
+  return providerAnswer({ db, log }, provider, { orderPayId, payType, amountFen, subject: 'Orvale 账户充值', now });
 });

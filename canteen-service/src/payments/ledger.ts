@@ -11,6 +11,8 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Calendar } from '../calendar.js';
 import { jsonList, statement } from '../db/statements.js';
+import { parseYuan } from '../format.js';
+import type { ProviderName } from './providers/types.js';
 
 export type PayType = '1' | '2' | '3' | '5' | '6' | '7.1' | '7.2' | '7.3';
 export type PayModel = '1' | '2';
@@ -29,6 +31,8 @@ export interface PaymentRow {
   state: '0' | '1' | '2';
   wx_openid: string;
   created_time: number;
+  /** The real provider that was asked to take it; null for the sandbox and the service's own ways. */
+  provider: ProviderName | null;
 }
 
 /** The bill's icon code of a pay type: the aggregated channel's ways share one icon. */
@@ -102,6 +106,8 @@ export interface OrderPaymentRequest {
   orderIds: readonly string[];
   amountFen: number;
   wxOpenid?: string;
+  /** The real provider the payment goes to (none: the sandbox, or the balance and pre-payment). */
+  provider?: ProviderName | null;
   now: Date;
   calendar: Calendar;
 }
@@ -115,10 +121,11 @@ const closeWaitingPaymentsOf = statement<[orderIds: string]>(
    AND order_pay_id IN (SELECT order_pay_id FROM payment_orders WHERE order_id IN (SELECT value FROM json_each(?)))`,
 );
 const insertOrderPayment = statement<
-  [orderPayId: string, userId: string, businessId: string, payModel: PayModel, payType: PayType, amountFen: number, wxOpenid: string, at: number]
+  [orderPayId: string, userId: string, businessId: string, payModel: PayModel, payType: PayType, amountFen: number, wxOpenid: string,
+    provider: ProviderName | null, at: number]
 >(
-  `INSERT INTO payments (order_pay_id, user_id, business_id, purpose, pay_model, pay_type, amount_fen, wx_openid, created_time)
-   VALUES (?, ?, ?, 'order', ?, ?, ?, ?, ?)`,
+  `INSERT INTO payments (order_pay_id, user_id, business_id, purpose, pay_model, pay_type, amount_fen, wx_openid, provider, created_time)
+   VALUES (?, ?, ?, 'order', ?, ?, ?, ?, ?, ?)`,
 );
 const linkPaymentOrder = statement<[orderPayId: string, orderId: string]>('INSERT INTO payment_orders (order_pay_id, order_id) VALUES (?, ?)');
 
@@ -127,7 +134,7 @@ export function openOrderPayment(db: Database, request: OrderPaymentRequest): st
     closeWaitingPaymentsOf(db).run(jsonList(request.orderIds));
     const orderPayId = newOrderPayId(request.now, request.calendar);
     insertOrderPayment(db).run(orderPayId, request.userId, request.businessId, request.payModel, request.payType, request.amountFen, request.wxOpenid ?? '',
-      request.now.getTime());
+      request.provider ?? null, request.now.getTime());
     for (const orderId of request.orderIds) linkPaymentOrder(db).run(orderPayId, orderId);
     return orderPayId;
   }).immediate();
@@ -140,22 +147,31 @@ export interface RechargeRequest {
   amountFen: number;
   moneyBackFen: number;
   reluId: string | null;
+  provider?: ProviderName | null;
   now: Date;
   calendar: Calendar;
 }
 
 const insertRechargePayment = statement<
-  [orderPayId: string, userId: string, businessId: string, payType: PayType, amountFen: number, moneyBackFen: number, reluId: string | null, at: number]
+  [orderPayId: string, userId: string, businessId: string, payType: PayType, amountFen: number, moneyBackFen: number, reluId: string | null,
+    provider: ProviderName | null, at: number]
 >(
-  `INSERT INTO payments (order_pay_id, user_id, business_id, purpose, pay_type, amount_fen, money_back_fen, relu_id, created_time)
-   VALUES (?, ?, ?, 'recharge', ?, ?, ?, ?, ?)`,
+  `INSERT INTO payments (order_pay_id, user_id, business_id, purpose, pay_type, amount_fen, money_back_fen, relu_id, provider, created_time)
+   VALUES (?, ?, ?, 'recharge', ?, ?, ?, ?, ?, ?)`,
 );
 
 export function openRechargePayment(db: Database, request: RechargeRequest): string {
   const orderPayId = newOrderPayId(request.now, request.calendar);
   insertRechargePayment(db).run(orderPayId, request.userId, request.businessId, request.payType, request.amountFen, request.moneyBackFen, request.reluId,
-    request.now.getTime());
+    request.provider ?? null, request.now.getTime());
   return orderPayId;
+}
+
+const closeWaiting = statement<[orderPayId: string]>("UPDATE payments SET state = '2' WHERE order_pay_id = ? AND state = '0'");
+
+/** Closes a waiting payment that can no longer be paid (its provider never took it, or its time ran out). */
+export function closeWaitingPayment(db: Database, orderPayId: string): boolean {
+  return closeWaiting(db).run(orderPayId).changes === 1;
 }
 
 /** Thrown inside a transaction to roll it back; never leaves this module. */
@@ -243,15 +259,26 @@ const closePayment = statement<[providerRef: string | null, orderPayId: string]>
   "UPDATE payments SET state = '2', provider_ref = ? WHERE order_pay_id = ? AND state = '0'",
 );
 
-/** The provider reports a payment as paid. Exactly once: a repeated or late notify changes nothing. */
+const wholeRefundOf = statement<[orderPayId: string]>('SELECT 1 FROM provider_refunds WHERE order_pay_id = ? AND order_id IS NULL');
+
+/**
+ * The provider reports a payment as paid. Exactly once: a repeated notify changes nothing. Money
+ * for a payment that can no longer be paid (its orders were cancelled or paid otherwise, or a newer
+ * attempt replaced it) goes back whole, once.
+ */
 export function completePayment(db: Database, orderPayId: string, options: { now: Date; providerRef?: string }): CompletionResult {
   const { now } = options;
   const providerRef = options.providerRef ?? null;
+  const sendBack = (payment: PaymentRow): 'refunded' | 'closed' => {
+    if (payment.amount_fen === 0 || wholeRefundOf(db).get(orderPayId)) return 'closed';
+    startProviderRefund(db, { orderPayId, orderId: null, amountFen: payment.amount_fen, reason: '订单已取消或已由其他方式支付', now });
+    return 'refunded';
+  };
   return db.transaction((): CompletionResult => {
     const payment = findPayment(db, orderPayId);
     if (!payment) return 'unknown';
     if (payment.state === '1') return 'already-paid';
-    if (payment.state === '2') return 'closed';
+    if (payment.state === '2') return sendBack(payment);
     if (payment.purpose === 'recharge') {
       const paid = markPaymentPaid(db).run(now.getTime(), providerRef, orderPayId);
       if (paid.changes !== 1) return 'already-paid';
@@ -280,11 +307,28 @@ export function completePayment(db: Database, orderPayId: string, options: { now
     // The provider took the money, but an order was cancelled or paid otherwise in the meantime: the
     // payment stays unpaid and the money goes back whole the way it came.
     closePayment(db).run(providerRef, orderPayId);
-    if (payment.amount_fen > 0) {
-      startProviderRefund(db, { orderPayId, orderId: null, amountFen: payment.amount_fen, reason: '订单已取消或已由其他方式支付', now });
-    }
-    return 'refunded';
+    return sendBack(payment);
   }).immediate();
+}
+
+/** Why a provider's word that it took money was not taken to the ledger. */
+export type ProviderRefusal = 'unknown' | 'other-way' | 'wrong-amount';
+
+/**
+ * Money a provider (real or sandbox) says it took for a payment, checked against the service's own
+ * record: the payment must exist, be one of the provider's pay types and be of that amount. Then
+ * the ledger completes it exactly once.
+ */
+export function acceptProviderPayment(
+  db: Database,
+  report: { orderPayId: string; payTypes: readonly PayType[]; amount: number | string; providerRef: string; now: Date },
+): CompletionResult | ProviderRefusal {
+  const payment = findPayment(db, report.orderPayId);
+  if (!payment) return 'unknown';
+  if (!report.payTypes.includes(payment.pay_type)) return 'other-way';
+  const amountFen = typeof report.amount === 'number' ? report.amount : parseYuan(report.amount);
+  if (amountFen !== payment.amount_fen) return 'wrong-amount';
+  return completePayment(db, report.orderPayId, { now: report.now, providerRef: report.providerRef });
 }
 
 /** Credits a refund to the balance with its bill row; answers the balance after it (fen). */
@@ -311,16 +355,20 @@ export function refundToBalance(
   }).immediate();
 }
 
-const insertProviderRefund = statement<[orderPayId: string, orderId: string | null, amountFen: number, reason: string, at: number]>(
-  'INSERT INTO provider_refunds (order_pay_id, order_id, amount_fen, reason, created_time) VALUES (?, ?, ?, ?, ?)',
+const insertProviderRefund = statement<[orderPayId: string, orderId: string | null, amountFen: number, reason: string, requestNo: string, at: number]>(
+  'INSERT INTO provider_refunds (order_pay_id, order_id, amount_fen, reason, request_no, created_time) VALUES (?, ?, ?, ?, ?, ?)',
 );
 
-/** Asks the provider of a payment to send money back; answers the refund id. */
+/**
+ * Asks the provider of a payment to send money back; answers the refund id. The refund's request
+ * number is fixed here, once: however often the provider is asked, it refunds once.
+ */
 export function startProviderRefund(
   db: Database,
   refund: { orderPayId: string; orderId: string | null; amountFen: number; reason: string; now: Date },
 ): number {
-  const result = insertProviderRefund(db).run(refund.orderPayId, refund.orderId, refund.amountFen, refund.reason, refund.now.getTime());
+  const requestNo = `RF${randomBytes(15).toString('hex')}`;
+  const result = insertProviderRefund(db).run(refund.orderPayId, refund.orderId, refund.amountFen, refund.reason, requestNo, refund.now.getTime());
   return Number(result.lastInsertRowid);
 }
 

@@ -4,6 +4,7 @@
 // never answered with a request that leads nowhere.
 import type { PaySettings } from './pay-settings.js';
 import type { PayType } from './ledger.js';
+import type { ProviderName } from './providers/types.js';
 
 export const NOT_SET_UP = '该支付方式暂未开通';
 
@@ -22,11 +23,14 @@ export interface PaymentProvider {
   readonly name: string;
   /** '1' WeChat app, '2' Alipay app, '7.2' aggregated WeChat in the mini program, '7.3' aggregated Alipay page. */
   readonly payTypes: readonly PayType[];
+  /** A real provider's name, recorded with each payment it is handed (absent for the sandbox). */
+  readonly recordedAs?: ProviderName;
   /**
    * The answer of pay_order_all / RechargeActivity_add for the payment: the signed Alipay order
-   * string, the "@"-joined WeChat fields, or the payment page's address and the payment id.
+   * string, the "@"-joined WeChat fields, or the payment page's address and the payment id. A real
+   * provider may have to be asked first; it throws a ProviderError when it cannot be reached.
    */
-  request(payment: ProviderPayment): string;
+  request(payment: ProviderPayment): string | Promise<string>;
 }
 
 /** The codes the service completes itself. */

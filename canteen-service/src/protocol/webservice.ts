@@ -24,7 +24,7 @@ export function isForm(request: FastifyRequest): boolean {
 }
 
 export const webService: FastifyPluginCallback = (app, _options, done) => {
-  const { db, deployment, calendar, clock, sms, payWays, cameraTokens, serverSecret } = app;
+  const { db, deployment, calendar, clock, sms, payWays, payments, cameraTokens, serverSecret } = app;
   app.addHousekeeping('old signatures', ({ db: database }, now) => forgetOldSignatures(database, now));
   app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request) => {
     const method = shown(request.params.method);
@@ -72,6 +72,7 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
         deployment,
         sms,
         payWays,
+        payments,
         cameraTokens,
         serverSecret,
       });

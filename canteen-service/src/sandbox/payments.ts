@@ -1,16 +1,16 @@
 // The payment providers' sandbox: the app payment sheets' back end (Alipay, WeChat), the aggregated
 // channel's cashier page, the WeChat mini-program host with its wx.login and wx.requestPayment.
 // Each verifies the merchant's signed request and the payment, takes the "money" and then notifies
-// the service as a real provider would (completePayment), sending a notification the service could
-// not take again later. Tests force other outcomes through the
-// test control (sandbox_provider_outcomes). Pay endpoints answer HTTP 200 with
-// { ok: true } or { ok: false, reason: 'fail' | 'cancel' | 'invalid', message }.
+// the service as a real provider would, through the ledger path of the real providers' notifications
+// (acceptProviderPayment), sending a notification the service could not take again later. Tests
+// force other outcomes through the test control (sandbox_provider_outcomes). Pay endpoints answer
+// HTTP 200 with { ok: true } or { ok: false, reason: 'fail' | 'cancel' | 'invalid', message }.
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyPluginCallback, FastifyReply } from 'fastify';
 import { hmacSha256Hex, randomHex, safeEqual } from '../crypto.js';
 import { statement } from '../db/statements.js';
 import { yuan } from '../format.js';
-import { completePayment, findPayment, type CompletionResult, type PayType } from '../payments/ledger.js';
+import { acceptProviderPayment, findPayment, type CompletionResult, type PayType, type ProviderRefusal } from '../payments/ledger.js';
 import { merchantKey, verifyAlipayOrderString, verifyWxAppRequest, verifyWxMiniProgramRequest } from '../payments/merchant.js';
 import { issueLoginCode, SANDBOX_WX_USER } from '../payments/wechat-login.js';
 
@@ -54,6 +54,9 @@ const PAY_TYPES_OF: Record<SandboxProvider, readonly PayType[]> = {
  */
 export const REDELIVERY_WAITS_MS = [1000, 2000, 5000, 15_000, 60_000, 300_000];
 
+/** What a sandbox provider reports it took: the same notification each time it is sent. */
+type SandboxNotice = { orderPayId: string; payTypes: readonly PayType[]; amount: number | string; providerRef: string };
+
 /** Sends a provider's notifications to the service, and sends again those it could not take. */
 class Notifier {
   private readonly timers = new Set<NodeJS.Timeout>();
@@ -65,16 +68,16 @@ class Notifier {
   ) {}
 
   /** The service's answer to the notification; 'retry' when it could not take it (sent again later). */
-  send(orderPayId: string, providerRef: string, attempt = 0): CompletionResult | 'retry' {
+  send(notice: SandboxNotice, attempt = 0): CompletionResult | ProviderRefusal | 'retry' {
     try {
-      return completePayment(this.db, orderPayId, { now: new Date(this.clock()), providerRef });
+      return acceptProviderPayment(this.db, { ...notice, now: new Date(this.clock()) });
     } catch (error) {
       const wait = REDELIVERY_WAITS_MS[attempt];
-      this.log.error({ err: error, order_pay_id: orderPayId, attempt: attempt + 1, again_in_ms: wait ?? null }, 'payment notification not taken');
+      this.log.error({ err: error, order_pay_id: notice.orderPayId, attempt: attempt + 1, again_in_ms: wait ?? null }, 'payment notification not taken');
       if (wait !== undefined) {
         const timer = setTimeout(() => {
           this.timers.delete(timer);
-          this.send(orderPayId, providerRef, attempt + 1);
+          this.send(notice, attempt + 1);
         }, wait);
         timer.unref();
         this.timers.add(timer);
@@ -103,7 +106,7 @@ function collect(db: Database, notifier: Notifier, provider: SandboxProvider, or
   const outcome = providerOutcome(db, provider);
   if (outcome === 'fail') return { ok: false, reason: 'fail', message: '支付失败' };
   if (outcome === 'cancel') return { ok: false, reason: 'cancel', message: '用户取消支付' };
-  const result = notifier.send(orderPayId, `SBX${randomHex(12)}`);
+  const result = notifier.send({ orderPayId, payTypes: PAY_TYPES_OF[provider], amount: amountText ?? payment.amount_fen, providerRef: `SBX${randomHex(12)}` });
   // The provider has the money either way; a notification the service could not take follows.
   if (result === 'paid' || result === 'retry') return { ok: true };
   if (result === 'refunded') return { ok: false, reason: 'fail', message: '订单状态已变化，款项将原路退回' };

@@ -127,7 +127,7 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
     const body = request.body === undefined || request.body === null ? {} : bodyOf(request.body);
     if (!body) return bad(reply, 'a JSON object is required');
     if (body.order_guid !== undefined && typeof body.order_guid !== 'string') return bad(reply, 'order_guid must be a text');
-    const completed = completeOrderRefunds(db, new Date(clock()), body.order_guid);
+    const completed = completeOrderRefunds(db, new Date(clock()), { orderGuid: body.order_guid });
     return { ok: true, completed };
   });
 
