@@ -8,10 +8,18 @@ import { UNREADABLE_TEXT } from '../src/protocol/values.js';
 import { call, demo, encodeLoginPassword, envelope, formBody, post, startService, type TestService, userIdOf } from './helpers.js';
 
 let service: TestService;
+// What the framework warns of while the service is built (a deprecated option, for one).
+const warnings: Error[] = [];
+const onWarning = (warning: Error) => warnings.push(warning);
 beforeAll(async () => {
+  process.on('warning', onWarning);
   service = await startService({ testControl: true });
+  await new Promise((resolve) => setImmediate(resolve));
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  process.off('warning', onWarning);
+  await service.close();
+});
 
 const refusal = (message: string | RegExp) => ({ status: 'FALSE', data: expect.stringMatching(message) });
 
@@ -200,6 +208,10 @@ describe('method contract', () => {
     const user = await answer('getUserInfo', [['user_id', userIdOf(service, '10001')]]);
     expect(user.encoding).toBeUndefined();
     expect(JSON.parse(user.raw.toString('utf8'))).toMatchObject({ status: 'OK' });
+  });
+
+  it('starts without a deprecation warning', () => {
+    expect(warnings.map((warning) => `${warning.name}: ${warning.message}`)).toEqual([]);
   });
 
   it('logs one line per request: the method and its status, at warn with the reason for a refusal', async () => {
