@@ -227,6 +227,12 @@ describe('get_user_list', () => {
     expect(await list(signedIn)).toEqual([{ user_id: signedIn, nick_name: '小刚家长', category_info: '五年级(3)班' }]);
   });
 
+  it('leaves out a pupil of the phone that has been disabled', async () => {
+    const signedIn = (await login('13800138000', '123456')).data as string;
+    await service.app.inject({ method: 'POST', url: '/sandbox/test/user', payload: { user_id: '10002', disabled: true } });
+    expect((await list(signedIn)).map((row) => row.nick_name)).toEqual(['小明家长']);
+  });
+
   it('refuses a guest', async () => {
     expect(await call(service, 'get_user_list', [['user_id', '0']])).toEqual({ status: 'FALSE', data: '请先登录' });
   });

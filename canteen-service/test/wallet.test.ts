@@ -25,19 +25,20 @@ describe('get_user_bill', () => {
     expect([...all].sort((a, b) => b.add_time.localeCompare(a.add_time))).toEqual(all);
     const spend = (await bill('2')).data as Row[];
     expect(spend.length).toBeGreaterThan(0);
-    expect(spend.every((r) => r.bill_type === '2' && r.bill_type_name === '消费')).toBe(true);
+    expect(spend.every((r) => r.bill_type === '1' && r.bill_type_name === '消费')).toBe(true);
     expect(spend.every((r) => /^\d+\.\d{2}$/.test(r.money))).toBe(true);
   });
 
+  // The filter's codes select; a row answers the code under which "3" and "4" are money coming in.
   it.each([
-    ['1', '充值'],
-    ['2', '消费'],
-    ['3', '退款'],
-    ['4', '提现'],
-  ])('narrows to kind %s (%s), and the four kinds make up all', async (kind, name) => {
+    ['1', '充值', '3'],
+    ['2', '消费', '1'],
+    ['3', '退款', '4'],
+    ['4', '提现', '2'],
+  ])('narrows to kind %s (%s), whose rows carry bill_type %s, and the four kinds make up all', async (kind, name, rowCode) => {
     const rows = (await bill(kind)).data as Row[];
     expect(rows.length).toBeGreaterThan(0);
-    expect(rows.every((r) => r.bill_type === kind && r.bill_type_name === name)).toBe(true);
+    expect(rows.every((r) => r.bill_type === rowCode && r.bill_type_name === name)).toBe(true);
     const all = (await bill('0')).data as Row[];
     let total = 0;
     for (const each of ['1', '2', '3', '4']) total += ((await bill(each)).data as Row[]).length;
@@ -61,7 +62,7 @@ describe('get_user_bill', () => {
     service.clock.now += 60_000;
     expect((await call(service, 'order_close_web', [['user_id', user], ['business_id', '101'], ['order_guid', 'guid-b1'], ['operate_type', '1']])).status).toBe('OK');
     const newest = ((await bill('0')).data as Row[]).slice(0, 2);
-    expect(newest.map((r) => [r.bill_type, r.pay_type, r.money])).toEqual([['3', '3', '18.50'], ['2', '3', '18.50']]);
+    expect(newest.map((r) => [r.bill_type_name, r.bill_type, r.pay_type, r.money])).toEqual([['退款', '4', '3', '18.50'], ['消费', '1', '3', '18.50']]);
   });
 
   it('keeps both dates of a range, and pages', async () => {

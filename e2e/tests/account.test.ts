@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn, DEMO, screen, tab } from '../support/fixtures';
 import { callService, control, userIdOf } from '../support/client';
-import { choose, orderWeekOnTab, payBalance, start, WEEK_TOTAL } from '../support/payment';
+import { choose, confirmSheet, orderWeekOnTab, payBalance, start, WEEK_TOTAL } from '../support/payment';
+import { pickOnWheels, todayInPage } from '../support/pickers';
 
 // The account and wallet screens as a parent uses them: the bill, invoices, the passwords, the
 // settings and sign-out, switching pupils and the personal information.
@@ -50,19 +51,13 @@ test.describe('bill', () => {
     await screen(page, BILL).getByRole('button', { name: '搜索' }).click();
   }
 
-  /** Chooses a date on the picker that a date field opens, on today's wheels but the year moved by `years`. */
-  async function pickDate(page: Page, field: '开始日期' | '结束日期', years = 0): Promise<void> {
+  /** Chooses a date (today when left out) on the picker that a date field opens. */
+  async function pickDate(page: Page, field: '开始日期' | '结束日期', date?: string): Promise<void> {
     await screen(page, BILL).locator('.date-range-bar__date').nth(field === '开始日期' ? 0 : 1).click();
-    const picker = page.locator('.date-picker');
-    await expect(picker).toBeVisible();
-    if (years !== 0) {
-      const year = `${new Date().getFullYear() + years}年`;
-      await picker.locator('.van-picker-column').first().getByText(year, { exact: true }).click();
-      await expect(picker.locator('.van-picker-column').first().locator('.van-picker-column__item--selected')).toHaveText(year);
-    }
-    await picker.getByRole('button', { name: '确认' }).click();
-    await expect(picker).toBeHidden();
+    await pickOnWheels(page, date ?? (await todayInPage(page)));
   }
+
+  const datesShown = async (page: Page) => (await screen(page, BILL).locator('.bill__time').allTextContents()).map((time) => time.slice(0, 10));
 
   test('filters by each kind, on search only', async ({ page }) => {
     await start(page);
@@ -77,8 +72,47 @@ test.describe('bill', () => {
       await expect(bill.locator('.bill__kind').first()).toHaveText(kind);
       await expect(bill.locator('.bill__kind').filter({ hasNotText: kind })).toHaveCount(0);
     }
-    await expect(bill.locator('.bill__amount').first()).toHaveText('+50.00');
-    await expect(bill.locator('.bill__amount').first()).toHaveCSS('color', 'rgb(255, 138, 0)');
+    // a withdrawal is money going out
+    await expect(bill.locator('.bill__amount').first()).toHaveText('-50.00');
+    await expect(bill.locator('.bill__amount').first()).toHaveCSS('color', 'rgb(51, 51, 51)');
+  });
+
+  test('a recharge shows as money coming in, at the top of the bill', async ({ page, serviceUrl }) => {
+    await start(page);
+    await tab(page, '我的').click();
+    await screen(page, MY).getByText('账户充值', { exact: true }).click();
+    await page.getByLabel('充值金额').fill('12.34');
+    await page.getByRole('button', { name: '充值', exact: true }).click();
+    await confirmSheet(page, '微信支付');
+    await expect(page.getByText('支付成功')).toBeVisible();
+    await expect(screen(page, MY).locator('.my__money-cell--link')).toContainText('212.34');
+    expect(await balanceOf(serviceUrl)).toBe('212.34');
+
+    await openBill(page);
+    const top = screen(page, BILL).locator('.bill__row').first();
+    await expect(top.locator('.bill__name')).toHaveText('账户充值');
+    await expect(top.locator('.bill__kind')).toHaveText('充值');
+    await expect(top.locator('.bill__amount')).toHaveText('+12.34');
+    await expect(top.locator('.bill__amount')).toHaveCSS('color', 'rgb(255, 138, 0)');
+  });
+
+  test('a range from one day to a later one lists the rows of both days and of the days between', async ({ page }) => {
+    await start(page);
+    await openBill(page);
+    const all = await datesShown(page);
+    // the newest day, and the second older day on the first page (or the first, when there is only one)
+    const newest = all[0];
+    const older = [...new Set(all)].filter((day) => day < newest);
+    expect(older.length).toBeGreaterThan(0);
+    const from = older[Math.min(1, older.length - 1)];
+    await pickDate(page, '开始日期', from);
+    await pickDate(page, '结束日期', newest);
+    await search(page);
+    // the old rows stay until the answer has come
+    await expect.poll(async () => (await datesShown(page)).filter((day) => day < from || day > newest)).toEqual([]);
+    const shown = await datesShown(page);
+    expect(shown[0]).toBe(newest);
+    expect(shown).toContain(from);
   });
 
   test('shows a payment and a cancel just made as the newest rows, with the amounts the balance moved by; an end before the start is refused', async ({
@@ -113,7 +147,7 @@ test.describe('bill', () => {
     await expect(bill.locator('.bill__amount')).toHaveText([`+${moved(after, paid)}`, `-${moved(before, paid)}`]);
 
     // an end date a year before the start is refused, and the list stays
-    await pickDate(page, '结束日期', -1);
+    await pickDate(page, '结束日期', await todayInPage(page, { years: -1 }));
     await search(page);
     await expect(page.getByText('结束日期不能大于开始日期')).toBeVisible();
     await expect(bill.locator('.bill__row')).toHaveCount(2);
@@ -331,6 +365,17 @@ test.describe('settings', () => {
 });
 
 test.describe('pupils of one phone', () => {
+  test('a pupil the school has disabled since the sign-in is not offered for switching', async ({ page, serviceUrl }) => {
+    await start(page);
+    await control(serviceUrl, 'user', { user_id: '10002', disabled: true });
+    const SWITCH = '/pagesPackage/my/setting/switchAccounts';
+    await openFromMy(page, '切换用户', SWITCH);
+    const rows = screen(page, SWITCH).locator('.van-cell');
+    await expect(rows).toHaveCount(1);
+    await expect(rows).toHaveText('小明家长 三年级(2)班');
+    await expect(rows.getByRole('radio')).toHaveAttribute('aria-checked', 'true');
+  });
+
   test('switching to the second pupil shows its "My" tab, and its one-dish-per-meal rule on the ordering tab', async ({ page }) => {
     await start(page);
     await openFromMy(page, '切换用户', '/pagesPackage/my/setting/switchAccounts');

@@ -14,8 +14,15 @@ import { defineMethod, fail, isAnswer, ok } from './registry.js';
 /** A free recharge amount may not exceed this (fen). */
 export const MAX_FREE_RECHARGE_FEN = 500_000;
 
-/** Kinds of bill rows as the bill screen filters them; "0" is all. */
+/** Kinds of bill rows as stored and as the bill screen filters them; "0" is all. */
 const BILL_TYPE_NAMES: Record<string, string> = { '1': '充值', '2': '消费', '3': '退款', '4': '提现' };
+
+/**
+ * The code a bill row answers for its stored kind. The app reads "3" and "4" as money coming in, so
+ * rows carry the canteen service's own codes (spending "1", withdrawal "2", recharge "3", refund
+ * "4"), while the filter keeps selecting by the stored kind: a database of any age answers alike.
+ */
+const ROW_CODES: Record<string, string> = { '1': '3', '2': '1', '3': '4', '4': '2' };
 
 interface BillRow {
   pay_type: string;
@@ -54,7 +61,7 @@ defineMethod('get_user_bill', ({ db, params, calendar, ...context }) => {
     rows.map((row) => ({
       pay_type: row.pay_type,
       bill_name: row.bill_name,
-      bill_type: row.bill_type,
+      bill_type: ROW_CODES[row.bill_type] ?? '',
       money: yuan(row.money_fen),
       bill_type_name: BILL_TYPE_NAMES[row.bill_type] ?? '',
       add_time: calendar.dateTime(row.add_time),
