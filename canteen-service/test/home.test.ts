@@ -145,6 +145,9 @@ describe('sandbox', () => {
       { url: '/sandbox/test/user', payload: { user_id: '10001', money: '-1' }, status: 400 },
       { url: '/sandbox/test/user', payload: { user_id: '42', disabled: true }, status: 404 },
       { url: '/sandbox/test/version', payload: { version_num: 'abc' }, status: 400 },
+      { url: '/sandbox/test/meal', payload: { user_id: '10001', date: '2024-9-2' }, status: 400 },
+      { url: '/sandbox/test/meal', payload: { user_id: '10001', date: '2024-09-02', money: '0' }, status: 400 },
+      { url: '/sandbox/test/meal', payload: { user_id: '42', date: '2024-09-02' }, status: 404 },
     ];
     for (const { url, payload, status } of cases) {
       const response = await service.app.inject({ method: 'POST', url, payload });

@@ -37,7 +37,7 @@ beforeEach(async () => {
   await control('reset', {});
   dinner('10120240819', '2024-08-20', 1500);
   dinner('10120240819', '2024-08-22', 1200);
-  dinner('10120240826', '2024-08-27', 800);
+  dinner('10120240826', '2024-08-27', 834); // amounts in fen: a sum rounded to the yuan shows
   dinner('10120240826', '2024-08-28', 900, { PayStatus: '1' }); // not paid
   dinner('10120240826', '2024-08-29', 700, { status: '2', PayStatus: '4' }); // cancelled and refunded
   dinner('10120240909', '2024-09-04', 600); // today's meal has not passed yet
@@ -59,13 +59,24 @@ describe('getInvoiceMoney', () => {
   it('sums the paid, standing orders whose meal date has passed, with their periods', async () => {
     expect(await money()).toEqual({
       status: 'OK',
-      data: { money_fp: '35.00', invoice_open_status: '1', invoice_time_list: '2024-08-20,2024-08-22|2024-08-27,2024-08-27' },
+      data: { money_fp: '35.34', invoice_open_status: '1', invoice_time_list: '2024-08-20,2024-08-22|2024-08-27,2024-08-27' },
     });
     // once today's and next week's meals are past, they count too
     service.clock.now = chinaTime('2024-09-10 08:00');
     expect(await money()).toMatchObject({
-      data: { money_fp: '51.00', invoice_time_list: '2024-08-20,2024-08-22|2024-08-27,2024-08-27|2024-09-04,2024-09-09' },
+      data: { money_fp: '51.34', invoice_time_list: '2024-08-20,2024-08-22|2024-08-27,2024-08-27|2024-09-04,2024-09-09' },
     });
+  });
+
+  it('counts a meal the test control records, paid, to the fen', async () => {
+    expect(await money()).toMatchObject({ data: { money_fp: '35.34' } });
+    await control('meal', { user_id: '10002', date: '2024-09-02', money: '0.05' });
+    await control('meal', { user_id: '10002', date: '2024-09-02', money: '12.34' });
+    expect(await money()).toMatchObject({ data: { money_fp: '47.73', invoice_time_list: expect.stringMatching(/\|2024-09-02,2024-09-02$/) } });
+    // a meal of each kind, then no more that day
+    await control('meal', { user_id: '10002', date: '2024-09-02' });
+    const again = await service.app.inject({ method: 'POST', url: '/sandbox/test/meal', payload: { user_id: '10002', date: '2024-09-02' } });
+    expect(again.statusCode).toBe(409);
   });
 
   it('answers only for the pupil\'s own school, and a guest nothing', async () => {
@@ -85,7 +96,7 @@ describe('applyInvoiceMoney', () => {
         user_name: '李小红',
         status: '1',
         status_name: '审核中',
-        invoice_money: '35.00',
+        invoice_money: '35.34',
         order_time_ks: '2024-08-20',
         order_time_js: '2024-08-27',
         add_time: '2024-09-04 09:00:00',
@@ -104,12 +115,12 @@ describe('applyInvoiceMoney', () => {
       db().exec('DROP TRIGGER fail_cover');
     }
     expect(await list()).toEqual([]);
-    expect(await money()).toMatchObject({ data: { money_fp: '35.00' } });
+    expect(await money()).toMatchObject({ data: { money_fp: '35.34' } });
   });
 
   it('is refused while the school has invoicing switched off', async () => {
     await control('invoicing', { business_id: '101', open: false });
-    expect(await money()).toMatchObject({ data: { money_fp: '35.00', invoice_open_status: '0' } });
+    expect(await money()).toMatchObject({ data: { money_fp: '35.34', invoice_open_status: '0' } });
     expect(await apply()).toEqual({ status: 'FALSE', data: INVOICING_CLOSED });
     await control('invoicing', { business_id: '101', open: true });
     expect((await apply()).status).toBe('OK');
@@ -119,7 +130,7 @@ describe('applyInvoiceMoney', () => {
 describe('a request', () => {
   it('is read by its owner only', async () => {
     const id = (await apply()).data as string;
-    expect(await view(id)).toMatchObject({ status: 'OK', data: { invoice_id: id, status: '1', invoice_money: '35.00' } });
+    expect(await view(id)).toMatchObject({ status: 'OK', data: { invoice_id: id, status: '1', invoice_money: '35.34' } });
     expect(await view(id, '10001')).toEqual({ status: 'FALSE', data: NO_SUCH_INVOICE });
     expect(await operate(id, '5', '10001')).toEqual({ status: 'FALSE', data: NO_SUCH_INVOICE });
     expect((await list('10001')).map((row) => row.invoice_id)).not.toContain(id);
@@ -141,7 +152,7 @@ describe('a request', () => {
     await reject('金额有误');
     expect(await operate(id, '5')).toEqual({ status: 'OK', data: '修改成功' });
     expect(await view(id)).toMatchObject({ data: { status: '5', status_name: '已撤销' } });
-    expect(await money()).toMatchObject({ data: { money_fp: '35.00' } });
+    expect(await money()).toMatchObject({ data: { money_fp: '35.34' } });
     expect(await operate(id, '2')).toEqual({ status: 'FALSE', data: ONLY_REJECTED });
     // its orders can be asked for again
     expect((await apply()).status).toBe('OK');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn, DEMO, screen, tab } from '../support/fixtures';
-import { callService, control, userIdOf } from '../support/client';
+import { callService, control, ok, userIdOf } from '../support/client';
 import { choose, confirmSheet, orderWeekOnTab, payBalance, start, WEEK_TOTAL } from '../support/payment';
 import { pickOnWheels, todayInPage } from '../support/pickers';
 
@@ -186,6 +186,62 @@ test.describe('invoices', () => {
     await expect(page.getByText('可开票金额为0')).toBeVisible();
   });
 
+  test('meals in fen: one request however often "确认" is tapped, the amount to the fen on every screen, the meal dates kept whole', async ({
+    page,
+    serviceUrl,
+  }) => {
+    const fen = (yuan: string) => Math.round(Number(yuan) * 100);
+    const summary = await callService(serviceUrl, 'getInvoiceMoney', [['user_id', await userIdOf(serviceUrl, '10001')], ['business_id', '101']]);
+    const before = ok<{ money_fp: string }>(summary, 'the amount to invoice').money_fp;
+    // a meal of three days ago, a day the service has surely seen pass in any time zone
+    const day = new Date(Date.now() - 3 * 86_400_000);
+    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    await control(serviceUrl, 'meal', { user_id: '10001', date, money: '12.34' });
+    const amount = ((fen(before) + 1234) / 100).toFixed(2);
+
+    await start(page);
+    await openFromMy(page, '开发票', INVOICE);
+    const invoice = screen(page, INVOICE);
+    await expect(invoice.locator('.invoice__amount')).toHaveText(`￥${amount}`);
+    await invoice.getByRole('button', { name: '我要开票' }).click();
+    const invoicing = screen(page, '/pagesPackage/my/invoice/Invoicing');
+    await expect(invoicing).toContainText(`￥${amount}`);
+
+    const applied = callsOf(page, 'applyInvoiceMoney');
+    const confirm = invoicing.getByRole('button', { name: '确认' });
+    const answered = page.waitForResponse((response) => response.url().endsWith('/applyInvoiceMoney'));
+    await confirm.dblclick();
+    await answered;
+    // a tap while "提交成功" is up, before the screen goes back
+    await confirm.click();
+    await expect(page.getByText('提交成功')).toBeVisible();
+    await expect(invoicing).toHaveCount(0);
+    expect(applied).toHaveLength(1);
+    await expect(page.getByText('暂无可开票金额')).toHaveCount(0);
+
+    await expect(rows(page).first()).toContainText(`￥${amount}`);
+    await rows(page).first().click();
+    const detail = screen(page, DETAIL);
+    await expect(detail.locator('.van-cell').filter({ hasText: '发票金额' })).toContainText(amount);
+    const period = detail.locator('.van-cell').filter({ hasText: '用餐日期' }).locator('.van-cell__value');
+    await expect(period).toContainText(` - ${date}`);
+    // each date stands on one line: the lines its characters are drawn on
+    const linesOfDates = await period.evaluate((value) => {
+      const lines: number[] = [];
+      const walker = document.createTreeWalker(value, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const match of (node.textContent ?? '').matchAll(/\d{4}-\d{2}-\d{2}/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          lines.push(new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size);
+        }
+      }
+      return { lines };
+    });
+    expect(linesOfDates.lines).toEqual([1, 1]);
+  });
+
   test('a school with invoicing off refuses a new invoice', async ({ page, serviceUrl }) => {
     await control(serviceUrl, 'invoicing', { business_id: '101', open: false });
     await start(page);
@@ -203,9 +259,16 @@ test.describe('invoices', () => {
     const detail = screen(page, DETAIL);
     await expect(detail).toContainText('驳回理由');
     await expect(detail).toContainText('用餐记录待学校核实');
+    // one operation, also for a tap again while "修改成功" is up
+    const operations = callsOf(page, 'operateInvoiceMoney');
+    const answered = page.waitForResponse((response) => response.url().endsWith('/operateInvoiceMoney'));
+    await detail.getByRole('button', { name: '重新申请' }).dblclick();
+    await answered;
     await detail.getByRole('button', { name: '重新申请' }).click();
     await expect(page.getByText('修改成功')).toBeVisible();
     await expect(screen(page, INVOICE)).toBeVisible();
+    await expect(detail).toHaveCount(0);
+    expect(operations).toHaveLength(1);
     await expect(rows(page).filter({ hasText: '重新审核中' })).toHaveCount(1);
     await expect(rows(page).filter({ hasText: '已驳回' })).toHaveCount(0);
 

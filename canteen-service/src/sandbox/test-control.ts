@@ -1,10 +1,12 @@
 // Test control (only when the service runs with ORVALE_TEST_CONTROL=1): browser tests put the demo
 // data into the state they need. Bodies are JSON; every answer is JSON.
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
+import { randomHex } from '../crypto.js';
 import { reseed, seedsDemo } from '../db/index.js';
 import { parseYuan } from '../format.js';
 import { decideInvoice, setInvoicing } from '../methods/invoices.js';
 import { completeOrderRefunds } from '../methods/orders.js';
+import { payImmediately } from '../payments/ledger.js';
 import { unblockPhone } from '../sign-in/throttle.js';
 import { setCameraCloudReachable } from './cameras.js';
 import { PROVIDER_OUTCOMES, SANDBOX_PROVIDERS, setProviderOutcomes, type ProviderOutcome, type SandboxProvider } from './payments.js';
@@ -30,6 +32,7 @@ const PLAN_STATES = ['open', 'not-yet', 'none'] as const;
 type PlanState = (typeof PLAN_STATES)[number];
 const isPlanState = (value: unknown): value is PlanState => PLAN_STATES.includes(value as PlanState);
 const CUT_OFF = /^\d+\|\d{1,2}:\d{2}$/;
+const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
 export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { store }, done) => {
   const { db, deployment, calendar, clock } = app;
@@ -129,6 +132,70 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
     if (body.order_guid !== undefined && typeof body.order_guid !== 'string') return bad(reply, 'order_guid must be a text');
     const completed = completeOrderRefunds(db, new Date(clock()), { orderGuid: body.order_guid });
     return { ok: true, completed };
+  });
+
+  // {user_id, date, money?}: a meal the pupil had on that day (the first meal of the day it has no
+  // order for), paid by pre-payment (no balance moves; its bill row and spending are written): one
+  // portion of the operator's first dish, at `money` (default its menu price). It belongs to the
+  // school's plan period of that date, or to a period of its own whose ordering has ended. Tests
+  // use it for meals in a month or on a day that the demo's history may not have (the nutrition
+  // of this month, an invoice in fen).
+  app.post('/sandbox/test/meal', async (request, reply) => {
+    const body = bodyOf(request.body);
+    if (!body || typeof body.user_id !== 'string') return bad(reply, 'user_id (text) is required');
+    if (typeof body.date !== 'string' || !DATE.test(body.date)) return bad(reply, 'date must look like "2024-09-02"');
+    const date = body.date;
+    const moneyFen = body.money === undefined ? null : typeof body.money === 'string' ? parseYuan(body.money) : null;
+    if (body.money !== undefined && (moneyFen === null || moneyFen <= 0)) return bad(reply, 'money must be a yuan text above 0, such as "12.34"');
+    const pupil = db.prepare('SELECT id, business_id FROM users WHERE id = ?').get(body.user_id) as { id: string; business_id: string } | undefined;
+    if (!pupil) return reply.code(404).send({ ok: false, error: `no user ${body.user_id}` });
+    const dish = db
+      .prepare(
+        `SELECT d.dish_id, d.dish_name, d.image_url, d.is_staple_food, d.price_fen FROM dishes d
+         JOIN businesses b ON b.suppliers_id = d.suppliers_id WHERE b.id = ? ORDER BY d.dish_id LIMIT 1`,
+      )
+      .get(pupil.business_id) as { dish_id: string; dish_name: string; image_url: string; is_staple_food: string; price_fen: number } | undefined;
+    if (!dish) return reply.code(404).send({ ok: false, error: `the school of ${pupil.id} has no dishes` });
+    const meal = db
+      .prepare(
+        `SELECT mealtime FROM mealtimes m WHERE NOT EXISTS (SELECT 1 FROM meal_orders o
+           WHERE o.user_id = ? AND o.plan_time = ? AND o.mealtime = m.mealtime AND o.status = '1')
+         ORDER BY sort, mealtime LIMIT 1`,
+      )
+      .get(pupil.id, date) as { mealtime: string } | undefined;
+    if (!meal) return reply.code(409).send({ ok: false, error: `${pupil.id} has every meal of ${date} already` });
+
+    const now = new Date(clock());
+    const fen = moneyFen ?? dish.price_fen;
+    const key = randomHex(8);
+    const orderId = `T${key}`;
+    const paid = db.transaction(() => {
+      let periodId = (
+        db
+          .prepare('SELECT id FROM plan_periods WHERE business_id = ? AND plan_time_ks <= ? AND plan_time_js >= ? ORDER BY plan_time_ks, id LIMIT 1')
+          .get(pupil.business_id, date, date) as { id: string } | undefined
+      )?.id;
+      if (!periodId) {
+        periodId = `T${pupil.business_id}${date.replaceAll('-', '')}${key}`;
+        db.prepare(
+          `INSERT INTO plan_periods (id, business_id, plan_name, plan_time_ks, plan_time_js, order_start_time, order_end_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ).run(periodId, pupil.business_id, `${date}学生餐`, date, date, now.getTime() - 2 * DAY_MS, now.getTime() - DAY_MS);
+      }
+      db.prepare(
+        `INSERT INTO meal_orders (id, order_guid, order_id, user_id, business_id, packageplanlist_id, plan_time, mealtime,
+           payable_amount_fen, actual_amount_fen, register_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(orderId, `t-${key}`, `${date.replaceAll('-', '')}${meal.mealtime}${key}`, pupil.id, pupil.business_id, periodId, date, meal.mealtime, fen, fen,
+        now.getTime());
+      db.prepare(
+        `INSERT INTO meal_order_dishes (order_id, dish_id, sort, dish_name, dish_image_url, is_staple_food, price_fen, dish_num, dish_price_all_fen)
+         VALUES (?, ?, 1, ?, ?, ?, ?, 1, ?)`,
+      ).run(orderId, dish.dish_id, dish.dish_name, dish.image_url, dish.is_staple_food, fen, fen);
+      const payment = payImmediately(db, { userId: pupil.id, businessId: pupil.business_id, payModel: '1', payType: '6', orderIds: [orderId], amountFen: fen, now });
+      if (!payment.ok) throw new Error(`the meal of ${pupil.id} could not be paid: ${payment.reason}`);
+      return payment;
+    })();
+    return { ok: true, order_guid: `t-${key}`, order_pay_id: paid.orderPayId };
   });
 
   // {user_id, decision: 'approve' | 'reject', reason?, invoice_id?}: the operator issues or rejects a
