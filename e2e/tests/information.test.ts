@@ -136,19 +136,29 @@ test.describe('information columns', () => {
     for (const name of ['带子栏目的文章', '没有子栏目的列表', '未知类型']) {
       await page.locator('.column-list__card').filter({ hasText: name }).click();
     }
-    await page.waitForTimeout(300);
-    await expect(screen(page, `${COLUMNS}columnList`)).toHaveCount(1);
+    // Screens open one after another in the order asked for: once the sub-columns' list, asked for
+    // last, stands on top, any screen the three taps had opened would stand below it.
     await page.locator('.column-list__card').filter({ hasText: '管理的子栏目' }).click();
     await expect(screen(page, `${COLUMNS}columnList`)).toHaveCount(2);
     await expect(page.locator('.orvale-navbar__title').last()).toHaveText('管理的子栏目');
+    const routes = await page.locator('.orvale-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route') ?? ''));
+    expect(routes.filter((route) => route.startsWith('/pagesPackage/'))).toEqual([`${COLUMNS}columnList`, `${COLUMNS}columnList`]);
   });
 
   test('an article that cannot be fetched shows the empty view and no message', async ({ page }) => {
+    // A message of the sign-in screen first: with the toast's widgets in, a message about the
+    // answer would be drawn in the same turn as the answer's screen.
+    await page.goto('/#/pages/login/login');
+    await page.getByText('确定', { exact: true }).click();
+    await expect(page.getByText('请同意隐私条款')).toBeVisible();
     await signIn(page);
+    const answered = page.waitForResponse((response) => response.url().endsWith('/WebService.asmx/QuerySuppliersNewsInfoView'));
     await page.goto('/#/pagesPackage/index/information/information?title=旧文章&id=withdrawn');
     const article = screen(page, '/pagesPackage/index/information/information');
+    await answered;
+    // the loading overlay goes once the answer has been handled
+    await expect(article.locator('.loading-overlay')).toHaveCount(0);
     await expect(article.locator('.empty')).toBeVisible();
-    await page.waitForTimeout(300);
     await expect(page.getByText('文章不存在或已下线')).toHaveCount(0);
     await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn } from '../support/fixtures';
 import { callService, control, userIdOf, type DemoPupil } from '../support/client';
+import { watchCalls } from '../support/requests';
 
 interface PlanDay {
   id: string;
@@ -176,10 +177,7 @@ test.describe('weekly ordering', () => {
   });
 
   test('a day swiped to for the first time fetches its meal groups once', async ({ page }) => {
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/WebService.asmx/get_dishgroup_Day')) asked.push(request.url());
-    });
+    const asked = watchCalls(page, 'get_dishgroup_Day');
     await openTab(page);
     expect(asked).toHaveLength(1);
     const swipe = async (direction: 1 | -1) => {
@@ -203,8 +201,13 @@ test.describe('weekly ordering', () => {
     await expect(page.locator('.day-strip__tab').nth(0)).toHaveClass(/day-strip__tab--current/);
     await swipe(1);
     await expect(page.locator('.day-strip__tab').nth(1)).toHaveClass(/day-strip__tab--current/);
-    await page.waitForTimeout(300);
-    expect(asked).toHaveLength(2);
+    // A day not shown before asks for its groups; a second ask for a day seen would have gone out before it.
+    const third = page.waitForRequest((request) => request.url().endsWith('/WebService.asmx/get_dishgroup_Day'));
+    await swipe(1);
+    await expect(page.locator('.day-strip__tab').nth(2)).toHaveClass(/day-strip__tab--current/);
+    await third;
+    expect(asked).toHaveLength(3);
+    expect(new Set(asked.map((fields) => fields.plan_time)).size).toBe(3);
   });
 });
 

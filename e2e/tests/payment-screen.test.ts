@@ -45,8 +45,9 @@ test('a quick double tap on "确认支付" with the balance leaves the password 
   await page.getByRole('button', { name: '确认支付' }).dblclick();
   const popup = page.getByText('请输入支付密码');
   await expect(popup).toBeVisible();
-  // The popup rises for 300 ms; it must still be up once it stands.
-  await page.waitForTimeout(500);
+  // The popup rises; once its transition has ended (a second tap that closed it would have turned
+  // it into the closing one), it must still be up.
+  await expect(page.locator('.pay-order__password')).not.toHaveClass(/-(enter|leave)-(active|from|to)/);
   await expect(popup).toBeVisible();
   await page.getByLabel('支付密码').fill(DEMO.payPassword);
   await page.getByRole('button', { name: '确定', exact: true }).click();

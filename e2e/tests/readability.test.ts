@@ -1,6 +1,8 @@
 import type { Locator } from '@playwright/test';
 import { test, expect, pastGuide, signIn, DEMO, screen } from '../support/fixtures';
 import { baselineSpread, mealLabels } from '../support/readability';
+import { control } from '../support/client';
+import { todayInPage } from '../support/pickers';
 
 async function expectReadableMeals(scope: Locator): Promise<void> {
   await expect(scope.locator('.meal-label__icon').first()).toBeVisible();
@@ -52,7 +54,7 @@ test('the whole consent line on sign-in toggles its tick, a target of at least 4
   await expect(tick).toHaveAttribute('aria-checked', 'true');
 });
 
-test('labels and values of the order detail and of the nutrition table stand on one baseline', async ({ page }) => {
+test('labels and values of the order detail and of the nutrition table stand on one baseline', async ({ page, serviceUrl }) => {
   await signIn(page);
   await page.locator('.tab-bar').getByText('订单', { exact: true }).click();
   await screen(page, '/pages/order/order').locator('.order-card__dishes').first().click();
@@ -67,6 +69,8 @@ test('labels and values of the order detail and of the nutrition table stand on 
     expect(spread).toBeLessThan(0.5);
   }
 
+  // a meal in the month the picker starts at (the history of the demo may have none yet, on the 1st)
+  await control(serviceUrl, 'meal', { user_id: '10001', date: await todayInPage(page) });
   await page.goto('/#/pagesPackage/my/nutrition/nutrition');
   const nutrition = screen(page, '/pagesPackage/my/nutrition/nutrition');
   await nutrition.getByText('开始日期').click();
