@@ -1,6 +1,8 @@
 import { test, expect, pastGuide, signIn, screen, tab } from '../support/fixtures';
 import { callService, userIdOf } from '../support/client';
 import { watchCalls } from '../support/requests';
+import { bmp, jpegSize, photo } from '../support/pictures';
+import type { Page, Response } from '@playwright/test';
 
 // Dish evaluations, complaints and suggestions, surveys and traceability, as a parent walks them.
 
@@ -75,6 +77,13 @@ test.describe('dish evaluations', () => {
     await expect(newest).not.toContainText('13800138000');
     await newest.locator('.meal-evaluate__thumb').nth(1).click();
     await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2');
+    // Nothing of the screen shows through behind the picture: the title's place is covered in black.
+    const title = (await page.locator('.orvale-navbar__title').last().boundingBox())!;
+    const cover = await page.evaluate(({ x, y }) => {
+      const painted = document.elementsFromPoint(x, y).find((at) => getComputedStyle(at).backgroundColor !== 'rgba(0, 0, 0, 0)');
+      return painted && { colour: getComputedStyle(painted).backgroundColor, viewer: painted.matches('.van-overlay, .van-image-preview, .van-image-preview *') };
+    }, { x: title.x + title.width / 2, y: title.y + title.height / 2 });
+    expect(cover).toEqual({ colour: 'rgb(0, 0, 0)', viewer: true });
   });
 
   test('takes ten pictures and no eleventh', async ({ page }) => {
@@ -86,10 +95,116 @@ test.describe('dish evaluations', () => {
     const chooser = page.waitForEvent('filechooser');
     await writing.locator('.van-uploader__upload').click();
     await (await chooser).setFiles(pictures(11));
+    await expect(page.getByText('最多上传10张图片')).toBeVisible();
     await expect(writing.locator('.van-uploader__preview')).toHaveCount(10);
     await expect(writing.getByText('上传中')).toHaveCount(0);
     await expect(writing.locator('.van-uploader__upload')).toBeHidden();
     expect(stored).toBe(10);
+  });
+
+  test.describe('pictures sent', () => {
+    const isUpload = (response: Response) => response.url().endsWith('/Ajax/Ajax.aspx');
+
+    async function openWriting(page: Page) {
+      await page.goto(`/#${EVALUATE}`);
+      await screen(page, EVALUATE).locator('.evaluate__row').first().click();
+      return screen(page, WRITE);
+    }
+
+    async function choosePictures(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+      const chooser = page.waitForEvent('filechooser');
+      await screen(page, WRITE).locator('.van-uploader__upload').click();
+      await (await chooser).setFiles(files);
+    }
+
+    test('a 12-megapixel photo over 10 MB: at full size refused with the reason and removed by a tap; compressed it goes up upright, under 1 MB', async ({
+      page,
+      serviceUrl,
+    }) => {
+      // Taken upright, stored on its side with the turn in its EXIF, as phones do.
+      const taken = { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await photo(page, { width: 4000, height: 3000, orientation: 6, bytes: 12.9 * 1024 * 1024 }) };
+      const writing = await openWriting(page);
+      const tiles = writing.locator('.van-uploader__preview');
+
+      await choosePictures(page, [taken]);
+      await expect(page.getByText('原图共12.9MB，压缩后上传更快')).toBeVisible();
+      const refused = page.waitForResponse(isUpload);
+      await page.getByRole('button', { name: '原图' }).click();
+      expect((await refused).status()).toBe(400);
+      await expect(tiles.locator('.van-uploader__mask-message')).toHaveText('图片不能超过10MB\n点击删除');
+      await tiles.locator('.van-uploader__preview-image').click();
+      await expect(tiles).toHaveCount(0);
+
+      await choosePictures(page, [taken]);
+      const stored = page.waitForResponse(isUpload);
+      await page.getByRole('button', { name: '压缩' }).click();
+      const answer = await stored;
+      expect(answer.status()).toBe(200);
+      await expect(tiles).toHaveCount(1);
+      await expect(tiles.locator('.van-uploader__mask-message')).toHaveCount(0);
+      const address = await answer.text();
+      expect(address).toMatch(/\.jpg$/);
+      const picture = Buffer.from(await (await fetch(`${serviceUrl}${address}`)).arrayBuffer());
+      expect(picture.length).toBeLessThan(1024 * 1024);
+      expect(jpegSize(picture)).toEqual({ width: 1200, height: 1600 });
+      // upright: the corner marked in red, top left as stored, is top right as the photo was taken
+      const corners = await page.evaluate(async (source) => {
+        const image = new Image();
+        image.src = source;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const red = (x: number, y: number) => {
+          const [r, g] = context.getImageData(x * canvas.width, y * canvas.height, 1, 1).data;
+          return r > 150 && g < 90;
+        };
+        return { topLeft: red(0.05, 0.05), topRight: red(0.95, 0.05) };
+      }, address);
+      expect(corners).toEqual({ topLeft: false, topRight: true });
+    });
+
+    test('each tile says why its picture did not go up; what may pass later is sent again by a tap, a refused picture removed', async ({ page }) => {
+      const writing = await openWriting(page);
+      const tiles = writing.locator('.van-uploader__preview');
+
+      // A text file named as a picture never leaves the phone.
+      let uploads = 0;
+      page.on('request', (request) => {
+        if (request.url().endsWith('/Ajax/Ajax.aspx')) uploads += 1;
+      });
+      await choosePictures(page, [{ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('shopping list: rice, eggs') }]);
+      await expect(page.getByText('所选文件不是图片')).toBeVisible();
+      await expect(tiles).toHaveCount(0);
+
+      // The second is refused as too frequent, the third meets a proxy's error page; then the service answers.
+      let answered = 0;
+      await page.route('**/Ajax/Ajax.aspx', async (route) => {
+        answered += 1;
+        if (answered === 2) await route.fulfill({ status: 429, contentType: 'text/plain; charset=utf-8', body: '上传过于频繁，请10分钟后再试' });
+        else if (answered === 3) await route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>' });
+        else await route.continue();
+      });
+      await choosePictures(page, [
+        { name: 'scan.bmp', mimeType: 'image/bmp', buffer: bmp() },
+        { name: 'dish-1.png', mimeType: 'image/png', buffer: PNG },
+        { name: 'dish-2.png', mimeType: 'image/png', buffer: PNG },
+      ]);
+      const masks = tiles.locator('.van-uploader__mask-message');
+      await expect(masks).toHaveText(['只能上传 PNG、JPEG、GIF 或 WebP 图片\n点击删除', '上传过于频繁，请10分钟后再试\n点击重试', '上传失败\n点击重试']);
+      expect(uploads).toBe(3);
+
+      await tiles.nth(1).locator('.van-uploader__preview-image').click();
+      await expect(masks).toHaveCount(2);
+      await tiles.nth(2).locator('.van-uploader__preview-image').click();
+      await expect(masks).toHaveCount(1);
+      await tiles.nth(0).locator('.van-uploader__preview-image').click();
+      await expect(tiles).toHaveCount(2);
+      await expect(masks).toHaveCount(0);
+      expect(uploads).toBe(5);
+    });
   });
 });
 

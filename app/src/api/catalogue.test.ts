@@ -235,8 +235,8 @@ describe('uploadImage', () => {
 
   it('posts the file as a multipart form with the signed-in pupil\'s user_id and gives the stored address', async () => {
     resetFakeStore({ userId: 'Zx9-credential' });
-    platform.uploadFile.mockResolvedValueOnce({ statusCode: 200, data: '/uploads/3f9c.png' });
-    await expect(uploadImage(picture, 'avatar.png')).resolves.toBe('/uploads/3f9c.png');
+    platform.uploadFile.mockResolvedValueOnce({ statusCode: 200, data: '/uploads/3f9c.png\n' });
+    await expect(uploadImage(picture, 'avatar.png')).resolves.toEqual({ stored: true, address: '/uploads/3f9c.png' });
     expect(platform.uploadFile).toHaveBeenCalledWith({
       url: '/Ajax/Ajax.aspx',
       file: picture,
@@ -247,12 +247,23 @@ describe('uploadImage', () => {
     });
   });
 
+  // A refusal of the picture itself stays one; what may pass later is worth sending again.
   it.each([
-    ['another HTTP status', () => platform.uploadFile.mockResolvedValueOnce({ statusCode: 413, data: 'too large' })],
-    ['no answer', () => platform.uploadFile.mockRejectedValueOnce(new Error('offline'))],
-  ])('%s gives nothing and shows nothing', async (_case, arrange) => {
-    arrange();
-    await expect(uploadImage(picture)).resolves.toBeUndefined();
+    ['a refused picture, with its reason', { statusCode: 400, data: '图片不能超过10MB' }, { retry: false, reason: '图片不能超过10MB' }],
+    ['too many uploads', { statusCode: 429, data: '上传过于频繁，请10分钟后再试' }, { retry: true, reason: '上传过于频繁，请10分钟后再试' }],
+    ['a full store', { statusCode: 507, data: '图片存储空间已满，暂时无法上传，请稍后再试' }, { retry: true, reason: '图片存储空间已满，暂时无法上传，请稍后再试' }],
+    ['a time-out of the request', { statusCode: 408, data: '' }, { retry: true, reason: '' }],
+    ['an error page of a proxy', { statusCode: 502, data: '<html><body><h1>502 Bad Gateway</h1></body></html>' }, { retry: true, reason: '' }],
+    ['a long body', { statusCode: 413, data: 'Request Entity Too Large: '.repeat(4) }, { retry: false, reason: '' }],
+    ['an empty address', { statusCode: 200, data: ' ' }, { retry: true, reason: '' }],
+  ])('%s', async (_case, answer, failure) => {
+    platform.uploadFile.mockResolvedValueOnce(answer);
+    await expect(uploadImage(picture)).resolves.toEqual({ stored: false, ...failure });
+  });
+
+  it('no answer may be sent again, and shows nothing', async () => {
+    platform.uploadFile.mockRejectedValueOnce(new Error('offline'));
+    await expect(uploadImage(picture)).resolves.toEqual({ stored: false, retry: true, reason: '' });
     expect(platform.showToast).not.toHaveBeenCalled();
     expect(platform.showModal).not.toHaveBeenCalled();
   });

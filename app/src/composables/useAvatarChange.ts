@@ -59,14 +59,14 @@ export function useAvatarChange(): AvatarChange {
       console.log(`选择图片失败：${describe(error)}`);
       return;
     }
-    const address = await uploadImage(file, file.name);
+    const upload = await uploadImage(file, file.name);
     // A failed upload and a refused update leave the old picture without a message.
-    if (address === undefined || address.trim() === '') return;
+    if (!upload.stored) return;
     const result = await updateUserInfo({
       user_id: user.keys().user_id,
       nick_name: '',
       real_name: '',
-      head_image: address.trim(),
+      head_image: upload.address,
       zfb_account: '',
       zfb_real_name: '',
     });

@@ -1,6 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue';
-import { uploadImage } from '@/api/upload';
+import { uploadImage, type UploadOutcome } from '@/api/upload';
 import { chooseImage } from '@/platform/media';
+import { msg } from '@/utils/common';
 
 /** uploading: chosen and on its way (or waiting for its turn); success: its address has come; failed: it did not. */
 export type PictureStatus = 'uploading' | 'success' | 'failed';
@@ -11,14 +12,20 @@ export interface PictureEntry {
   /** The chosen file's own address, for the thumbnail. */
   readonly preview: string;
   readonly status: PictureStatus;
-  /** Shown over the thumbnail: "上传中" while on its way, a failure's advice, empty once sent. */
+  /** Shown over the thumbnail: "上传中" while on its way, a failure's reason and advice, empty once sent. */
   readonly message: string;
+  /** Of a failed picture: whether sending it again may work (else the service refused the picture itself). */
+  readonly retry: boolean;
   /** The stored picture's address, as the upload answered it; empty until then. */
   readonly address: string;
 }
 
 export const UPLOADING_MESSAGE = '上传中';
-export const FAILED_MESSAGE = '上传失败\n点击重试';
+
+/** What a failed tile says: the service's reason (or "上传失败"), and what a tap on it does. */
+export function failureMessage(outcome: { retry: boolean; reason: string }): string {
+  return `${outcome.reason || '上传失败'}\n${outcome.retry ? '点击重试' : '点击删除'}`;
+}
 
 export interface PictureUploads {
   readonly limit: number;
@@ -30,20 +37,21 @@ export interface PictureUploads {
   /** Opens the chooser for as many pictures as there is room for, and sends them. */
   choose(): Promise<void>;
   remove(key: number): void;
-  /** Sends a failed picture again. */
-  retry(key: number): void;
+  /** A tap on a failed picture: sends it again, or removes it when the service refused the picture itself. */
+  tap(key: number): void;
 }
 
 export interface PictureUploadsOptions {
   /** Most pictures in all. */
   limit: number;
-  /** Sends one picture; answers its address, or nothing when it was not stored. */
-  upload?: (file: File) => Promise<string | undefined>;
+  /** Sends one picture. */
+  upload?: (file: File) => Promise<UploadOutcome>;
 }
 
 /**
  * Chosen pictures sent one after another, in the order chosen. A picture that fails stays,
- * marked, until it is sent again or removed; only the pictures that have arrived count.
+ * marked with the reason, until it is sent again (when that may work) or removed; only the
+ * pictures that have arrived count.
  */
 export function usePictureUploads(options: PictureUploadsOptions): PictureUploads {
   const upload = options.upload ?? ((file: File) => uploadImage(file, file.name));
@@ -61,11 +69,11 @@ export function usePictureUploads(options: PictureUploadsOptions): PictureUpload
     if (index >= 0) entries.value[index] = { ...entries.value[index], ...change };
   }
 
-  async function send(file: File): Promise<string> {
+  async function send(file: File): Promise<UploadOutcome> {
     try {
-      return (await upload(file)) ?? '';
+      return await upload(file);
     } catch {
-      return '';
+      return { stored: false, retry: true, reason: '' };
     }
   }
 
@@ -76,9 +84,9 @@ export function usePictureUploads(options: PictureUploadsOptions): PictureUpload
       for (let key = queue.shift(); key !== undefined && !ended; key = queue.shift()) {
         const index = find(key);
         if (index < 0) continue;
-        const address = await send(entries.value[index].file);
-        if (address.trim() !== '') update(key, { status: 'success', message: '', address });
-        else update(key, { status: 'failed', message: FAILED_MESSAGE });
+        const outcome = await send(entries.value[index].file);
+        if (outcome.stored) update(key, { status: 'success', message: '', address: outcome.address });
+        else update(key, { status: 'failed', message: failureMessage(outcome), retry: outcome.retry });
       }
     } finally {
       sending = false;
@@ -94,18 +102,20 @@ export function usePictureUploads(options: PictureUploadsOptions): PictureUpload
     const room = options.limit - entries.value.length;
     if (room <= 0 || choosing) return;
     choosing = true;
-    let files: File[];
+    let chosen: { files: File[]; leftOut?: number };
     try {
-      files = (await chooseImage({ count: room, sizeType: ['compressed'], sourceType: ['album', 'camera'] })).files;
+      chosen = await chooseImage({ count: room, sizeType: ['compressed', 'original'], sourceType: ['album', 'camera'] });
     } catch {
       return; // cancelled, or nothing could be chosen
     } finally {
       choosing = false;
     }
     if (ended) return;
-    for (const file of files.slice(0, options.limit - entries.value.length)) {
+    const fitting = chosen.files.slice(0, options.limit - entries.value.length);
+    if (fitting.length < chosen.files.length || (chosen.leftOut ?? 0) > 0) msg(`最多上传${options.limit}张图片`);
+    for (const file of fitting) {
       const key = nextKey++;
-      entries.value.push({ key, file, preview: URL.createObjectURL(file), status: 'uploading', message: UPLOADING_MESSAGE, address: '' });
+      entries.value.push({ key, file, preview: URL.createObjectURL(file), status: 'uploading', message: UPLOADING_MESSAGE, retry: false, address: '' });
       enqueue(key);
     }
   }
@@ -117,9 +127,13 @@ export function usePictureUploads(options: PictureUploadsOptions): PictureUpload
     entries.value.splice(index, 1);
   }
 
-  function retry(key: number): void {
+  function tap(key: number): void {
     const index = find(key);
     if (index < 0 || entries.value[index].status !== 'failed') return;
+    if (!entries.value[index].retry) {
+      remove(key);
+      return;
+    }
     update(key, { status: 'uploading', message: UPLOADING_MESSAGE });
     enqueue(key);
   }
@@ -134,5 +148,5 @@ export function usePictureUploads(options: PictureUploadsOptions): PictureUpload
   const addresses = computed(() => entries.value.filter((entry) => entry.status === 'success').map((entry) => entry.address));
   const busy = computed(() => entries.value.some((entry) => entry.status === 'uploading'));
 
-  return reactive({ limit: options.limit, entries, addresses, busy, choose, remove, retry });
+  return reactive({ limit: options.limit, entries, addresses, busy, choose, remove, tap });
 }

@@ -1,3 +1,4 @@
+import { showModal, showToast } from './feedback';
 import { createSeam } from './seam';
 
 export type ImageSizeType = 'original' | 'compressed';
@@ -6,12 +7,15 @@ export type ImageSourceType = 'album' | 'camera';
 export interface ChooseImageOptions {
   /** Most pictures to choose; 1 when left out. */
   count?: number;
+  /** The sizes the user may hand over: "compressed", "original" (both when left out, the user chooses). */
   sizeType?: ImageSizeType[];
   sourceType?: ImageSourceType[];
 }
 
 export interface ChooseImageResult {
   files: File[];
+  /** How many were chosen beyond `count` and left out (a browser's file dialog cannot stop at a number). */
+  leftOut?: number;
 }
 
 export interface MediaImplementation {
@@ -64,8 +68,9 @@ function browserChooseImage(options: ChooseImageOptions): Promise<ChooseImageRes
     };
 
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, Math.max(1, options.count ?? 1));
-      finish(() => (files.length > 0 ? resolve({ files }) : reject(new ChooseImageCancelled())));
+      const all = Array.from(input.files ?? []);
+      const files = all.slice(0, Math.max(1, options.count ?? 1));
+      finish(() => (files.length > 0 ? resolve({ files, leftOut: all.length - files.length }) : reject(new ChooseImageCancelled())));
     });
     input.addEventListener('cancel', () => finish(() => reject(new ChooseImageCancelled())));
     document.body.appendChild(input);
@@ -75,6 +80,77 @@ function browserChooseImage(options: ChooseImageOptions): Promise<ChooseImageRes
     }, 0);
     input.click();
   });
+}
+
+/** A compressed picture is at most this long on its longer side, and re-encoded at this JPEG quality. */
+export const COMPRESSED_MAX_SIDE = 1600;
+const COMPRESSED_QUALITY = 0.8;
+/** A picture under this size, or a GIF (it may move), is handed over as it is. */
+const SMALL_PICTURE_BYTES = 300 * 1024;
+
+const worthCompressing = (file: File): boolean => file.size >= SMALL_PICTURE_BYTES && file.type !== 'image/gif' && !/\.gif$/i.test(file.name);
+
+/** The picture as drawn, upright as the camera meant it; null when the browser cannot decode it. */
+async function decode(file: File): Promise<ImageBitmap | null> {
+  try {
+    return await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch {
+    return null;
+  }
+}
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(1)}MB` : `${Math.max(1, Math.round(bytes / 1024))}KB`;
+}
+
+/** A JPEG of the picture, its longer side at most COMPRESSED_MAX_SIDE; the file itself when that is no smaller. */
+async function compressed(file: File, picture: ImageBitmap): Promise<File> {
+  const scale = Math.min(1, COMPRESSED_MAX_SIDE / Math.max(picture.width, picture.height));
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(picture.width * scale));
+  canvas.height = Math.max(1, Math.round(picture.height * scale));
+  const context = canvas.getContext('2d');
+  if (!context) return file;
+  // JPEG has no transparency: what is transparent turns white, not black.
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.drawImage(picture, 0, 0, canvas.width, canvas.height);
+  const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY));
+  if (!jpeg || jpeg.size >= file.size) return file;
+  return new File([jpeg], `${file.name.replace(/\.[^./]*$/, '') || 'image'}.jpg`, { type: 'image/jpeg', lastModified: file.lastModified });
+}
+
+/** Whether the user wants the pictures compressed, when the caller lets them choose. */
+async function wantsCompressed(sizes: readonly ImageSizeType[], large: readonly File[]): Promise<boolean> {
+  if (!sizes.includes('compressed')) return false;
+  if (!sizes.includes('original')) return true;
+  const bytes = large.reduce((sum, file) => sum + file.size, 0);
+  const answer = await showModal({ title: '上传图片', content: `原图共${sizeText(bytes)}，压缩后上传更快`, confirmText: '压缩', cancelText: '原图' });
+  return answer.confirm;
+}
+
+/**
+ * What the chooser hands over of the files picked in a browser: a file that is no picture the
+ * browser can decode is left out with a message, before anything is sent; the others go as stored,
+ * or compressed when the user wants it (a GIF, or a picture under 300 KB, always as stored).
+ */
+async function handOver(chosen: ChooseImageResult, sizes: readonly ImageSizeType[]): Promise<ChooseImageResult> {
+  const decoded = await Promise.all(chosen.files.map(async (file) => ({ file, picture: await decode(file) })));
+  const pictures = decoded.filter((each): each is { file: File; picture: ImageBitmap } => each.picture !== null);
+  try {
+    if (pictures.length < decoded.length) showToast({ title: pictures.length === 0 ? '所选文件不是图片' : '有文件不是图片，已略过', icon: 'none' });
+    if (pictures.length === 0) throw new Error('chooseImage:fail not a picture');
+    const large = pictures.filter(({ file }) => worthCompressing(file));
+    const compress = large.length > 0 && (await wantsCompressed(sizes, large.map(({ file }) => file)));
+    const files = await Promise.all(pictures.map(({ file, picture }) => (compress && worthCompressing(file) ? compressed(file, picture) : file)));
+    return { files, leftOut: chosen.leftOut };
+  } finally {
+    for (const { picture } of pictures) picture.close();
+  }
+}
+
+async function browserChooseAndHandOver(options: ChooseImageOptions): Promise<ChooseImageResult> {
+  return handOver(await browserChooseImage(options), options.sizeType ?? ['original', 'compressed']);
 }
 
 // Only a picture is ever handed to the browser's download: a `javascript:` or other address
@@ -139,7 +215,7 @@ async function browserSaveImage(address: string): Promise<void> {
   setTimeout(() => URL.revokeObjectURL(objectUrl), REVOKE_DELAY_MS);
 }
 
-const seam = createSeam<MediaImplementation>({ chooseImage: browserChooseImage, saveImageToPhotosAlbum: browserSaveImage });
+const seam = createSeam<MediaImplementation>({ chooseImage: browserChooseAndHandOver, saveImageToPhotosAlbum: browserSaveImage });
 
 export function registerMediaImplementation(implementation: Partial<MediaImplementation>): void {
   seam.register(implementation);

@@ -6,8 +6,10 @@ import { usePictureUploads, type PictureUploads } from '@/composables/usePicture
 import { registerMediaImplementation, type ChooseImageOptions } from '@/platform/media';
 import { registerHttpImplementation, type UploadOptions, type UploadResult } from '@/platform/http';
 import { resetFakeStore } from '@/testing/fakes';
+import { useFakePlatform } from '@/testing/platform';
 
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
+const platform = useFakePlatform();
 
 // The chooser answers the files a test puts in `nextChoice`; each upload waits until the test answers it.
 let nextChoice: File[] = [];
@@ -26,7 +28,7 @@ beforeEach(() => {
   registerMediaImplementation({
     chooseImage: (options) => {
       chooserCalls.push(options);
-      return Promise.resolve({ files: nextChoice.slice(0, options.count) });
+      return Promise.resolve({ files: nextChoice.slice(0, options.count), leftOut: Math.max(0, nextChoice.length - (options.count ?? 1)) });
     },
   });
   registerHttpImplementation({
@@ -91,9 +93,10 @@ describe('pictureGrid', () => {
     const grid = mountGrid(4);
     await grid.choose('a.png', 'b.png', 'c.png');
     expect(chooserCalls.map((c) => c.count)).toEqual([4]);
-    // More chosen than there is room for: the rest is dropped.
+    // More chosen than there is room for: the rest is dropped, and the user told so.
     await grid.choose('d.png', 'e.png');
     expect(chooserCalls.map((c) => c.count)).toEqual([4, 1]);
+    expect(platform.toasts()).toEqual(['最多上传4张图片']);
     expect(grid.tiles().map((t) => t.picture)).toEqual(['blob:a.png', 'blob:b.png', 'blob:c.png', 'blob:d.png']);
     expect(grid.addTileShown()).toBe(false);
     await grid.uploads().choose();
@@ -110,7 +113,7 @@ describe('pictureGrid', () => {
   it('shows a failed upload as failed, leaves it out of the value, and sends it again on a tap', async () => {
     const grid = mountGrid(10);
     await grid.choose('a.png', 'b.png', 'c.png');
-    await grid.answer(0, { statusCode: 500, data: 'error' });
+    await grid.answer(0, { statusCode: 500, data: '<html><body>Internal Server Error</body></html>' });
     await grid.answer(1, new Error('offline'));
     await grid.answer(2, { statusCode: 200, data: '/uploads/c.png' });
     expect(grid.tiles().map((t) => t.mask)).toEqual(['上传失败\n点击重试', '上传失败\n点击重试', '']);
@@ -128,6 +131,25 @@ describe('pictureGrid', () => {
     await grid.wrapper.findAll('.van-uploader__preview-delete')[1].trigger('click');
     expect(grid.tiles().map((t) => t.picture)).toEqual(['blob:a.png', 'blob:c.png']);
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:b.png');
+  });
+
+  it('shows the service\'s reason; a refused picture is removed by a tap, one that may pass later is sent again', async () => {
+    const grid = mountGrid(10);
+    await grid.choose('big.png', 'busy.png', 'text.png');
+    await grid.answer(0, { statusCode: 400, data: '图片不能超过10MB' });
+    await grid.answer(1, { statusCode: 429, data: '上传过于频繁，请10分钟后再试' });
+    await grid.answer(2, { statusCode: 400, data: '只能上传 PNG、JPEG、GIF 或 WebP 图片' });
+    expect(grid.tiles().map((t) => t.mask)).toEqual([
+      '图片不能超过10MB\n点击删除',
+      '上传过于频繁，请10分钟后再试\n点击重试',
+      '只能上传 PNG、JPEG、GIF 或 WebP 图片\n点击删除',
+    ]);
+    await grid.wrapper.findAll('.van-uploader__preview-image')[0].trigger('click');
+    expect(grid.tiles().map((t) => t.picture)).toEqual(['blob:busy.png', 'blob:text.png']);
+    expect(sent).toHaveLength(3);
+    await grid.wrapper.findAll('.van-uploader__preview-image')[0].trigger('click');
+    expect(sent.map((s) => (s.options.file as File).name)).toEqual(['big.png', 'busy.png', 'text.png', 'busy.png']);
+    expect(grid.tiles()[0].mask).toBe('上传中');
   });
 
   it('forgets a picture removed while on its way, and lets its answer change nothing', async () => {
