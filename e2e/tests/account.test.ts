@@ -193,10 +193,21 @@ test.describe('invoices', () => {
     const fen = (yuan: string) => Math.round(Number(yuan) * 100);
     const summary = await callService(serviceUrl, 'getInvoiceMoney', [['user_id', await userIdOf(serviceUrl, '10001')], ['business_id', '101']]);
     const before = ok<{ money_fp: string }>(summary, 'the amount to invoice').money_fp;
-    // a meal of three days ago, a day the service has surely seen pass in any time zone
-    const day = new Date(Date.now() - 3 * 86_400_000);
-    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-    await control(serviceUrl, 'meal', { user_id: '10001', date, money: '12.34' });
+    // a meal on a day the service has surely seen pass in any time zone, three days ago or before
+    // (a day whose every meal the pupil has had already is refused: the one before is taken)
+    let date = '';
+    for (let daysBack = 3; daysBack < 17 && date === ''; daysBack++) {
+      const day = new Date(Date.now() - daysBack * 86_400_000);
+      const text = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+      const answer = await fetch(`${serviceUrl}/sandbox/test/meal`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ user_id: '10001', date: text, money: '12.34' }),
+      });
+      if (answer.ok) date = text;
+      else expect(answer.status).toBe(409);
+    }
+    expect(date).not.toBe('');
     const amount = ((fen(before) + 1234) / 100).toFixed(2);
 
     await start(page);

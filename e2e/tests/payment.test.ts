@@ -77,7 +77,8 @@ async function expectWeekPaid(page: Page, url: string, payTypeName: string, bill
   expect(await handoverFlag(page, 'order_refreshFlag')).toBe('1');
   expect(await handoverFlag(page, 'refreshFlag')).toBe('1');
   const [newest] = await billRows(url);
-  expect(newest).toMatchObject({ bill_type: '2', pay_type: billPayType, money: WEEK_TOTAL });
+  // spending, as the bill's row codes have it
+  expect(newest).toMatchObject({ bill_type: '1', pay_type: billPayType, money: WEEK_TOTAL });
 }
 
 test.describe('paying a week ordered on the ordering tab', () => {
