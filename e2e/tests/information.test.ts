@@ -163,6 +163,62 @@ test.describe('information columns', () => {
     await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   });
 
+  test('an article stays in its box and its links open inside the app, back returning to it', async ({ page }) => {
+    const ARTICLE = '/pagesPackage/index/information/information';
+    const WEB_VIEW = '/pagesPackage/common/web-view/web-view';
+    // An article as an operator's editor may paste it: a style sheet, a banner fixed over the screen, a form.
+    const body = [
+      '<p style="color: rgb(200, 0, 0)">红色的正文</p>',
+      '<style>.orvale-navbar{display:none!important} body,.orvale-page{background:red!important}</style>',
+      '<div class="banner" style="position:fixed;top:0;left:0;width:100%;height:120px;z-index:99999;background:#fc0">限时活动</div>',
+      '<form action="https://collect.example.com/"><input name="phone" placeholder="手机号"><button>领取</button></form>',
+      '<p><a class="mail" href="mailto:canteen@example.com">写信</a> <a class="part" href="#part-2">下一节</a></p>',
+      '<p><a class="outside" href="https://news.example.org/week?id=7&from=app">食品安全周</a></p>',
+      '<p><a class="own" href="/#/pages/login/login">登录查看</a> <a class="tab" href="/#/pages/my/my">我的</a></p>',
+    ].join('');
+    await page.route('**/WebService.asmx/QuerySuppliersNewsInfoView', (route) => route.fulfill({ json: { status: 'OK', data: { news_content: body, outLink: '' } } }));
+    await page.route('https://news.example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>周报</p>' }));
+    await signIn(page);
+    await page.getByText('营养配餐').click();
+    const article = screen(page, ARTICLE);
+    await expect(article.getByText('红色的正文')).toHaveCSS('color', 'rgb(200, 0, 0)');
+
+    // Nothing restyles the app or covers it: the bar with its back arrow stands, the screen keeps its ground.
+    await expect(page.locator('.orvale-navbar').last()).toBeVisible();
+    await expect(article.locator('.orvale-navbar__back')).toBeVisible();
+    expect(await article.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe('rgb(255, 0, 0)');
+    await expect(article.locator('style, form, input, button:not(.orvale-navbar__back)')).toHaveCount(0);
+    const banner = article.locator('.banner');
+    await expect(banner).toHaveCSS('position', 'static');
+    const bar = (await page.locator('.orvale-navbar').last().boundingBox())!;
+    expect((await banner.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+
+    // Links that lead nowhere in the app do nothing: the page asked for next is the only one that opens.
+    await article.locator('a.mail').click();
+    await article.locator('a.part').click();
+    await article.locator('a.outside').click();
+    const web = screen(page, WEB_VIEW);
+    await expect(web.locator('iframe')).toHaveAttribute('src', 'https://news.example.org/week?id=7&from=app');
+    await expect(page.locator('.orvale-navbar__title').last()).toHaveText('食品安全周');
+    const stack = async () => (await page.locator('.orvale-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).filter((route) => route !== '/pages/index/index');
+    expect(await stack()).toEqual([ARTICLE, WEB_VIEW]);
+    await web.locator('.orvale-navbar__back').click();
+    await expect(web).toHaveCount(0);
+    await expect(article.getByText('红色的正文')).toBeVisible();
+
+    // A screen of the app is pushed over the article, and back returns to it; a tab is switched to.
+    await article.locator('a.own').click();
+    await expect(screen(page, '/pages/login/login')).toBeVisible();
+    expect(await stack()).toEqual([ARTICLE, '/pages/login/login']);
+    await page.goBack();
+    await expect(screen(page, '/pages/login/login')).toHaveCount(0);
+    await expect(article.getByText('红色的正文')).toBeVisible();
+    await article.locator('a.tab').click();
+    await expect(screen(page, '/pages/my/my')).toBeVisible();
+    await expect(article).toHaveCount(0);
+    expect(page.url()).toMatch(/#\/pages\/my\/my$/);
+  });
+
   test('the home grid article opens the article screen under its title', async ({ page }) => {
     await page.goto('/');
     await page.getByText('营养配餐').click();
