@@ -1,5 +1,5 @@
 import { test, expect, pastGuide, signIn, screen, tab } from '../support/fixtures';
-import { callService, userIdOf } from '../support/client';
+import { callService, control, userIdOf } from '../support/client';
 import { watchCalls } from '../support/requests';
 import { bmp, jpegSize, photo } from '../support/pictures';
 import type { Page, Response } from '@playwright/test';
@@ -231,14 +231,33 @@ test.describe('complaints and suggestions', () => {
     await form.locator('.suggestion__type').click();
     await page.locator('.van-picker-column__item').filter({ hasText: '意见建议' }).click();
     await page.locator('.van-picker__confirm').click();
-    await form.locator('textarea').fill('希望冬天的汤再热一些');
+    await form.locator('textarea').fill('希望冬天的汤再热一些\n汤碗也换成带盖的');
     await form.getByRole('button', { name: '提交' }).click();
     await expect(page.getByText('提交成功')).toBeVisible();
 
+    const newest = list.locator('.suggestion-list__card').first();
     await expect(list.locator('.suggestion-list__card')).toHaveCount(4);
-    await expect(list.locator('.suggestion-list__card').first()).toContainText('意见建议希望冬天的汤再热一些');
-    await expect(list.locator('.suggestion-list__card').first()).toContainText('未回复');
+    await expect(newest).toContainText('意见建议');
+    await expect(newest).toContainText('未回复');
+    // shown with the line break that was typed
+    await expect(newest.locator('.suggestion-list__info')).toHaveJSProperty('innerText', '希望冬天的汤再热一些\n汤碗也换成带盖的');
     expect(loads).toHaveLength(1);
+  });
+
+  test('the canteen\'s reply keeps its line breaks too', async ({ page, serviceUrl }) => {
+    await callService(serviceUrl, 'add_tsjy', [
+      ['user_id', await userIdOf(serviceUrl, '10001')],
+      ['business_id', '101'],
+      ['suppliers_id', '1'],
+      ['tsjy_type', '1'],
+      ['tsjy_info', '米饭偏硬'],
+    ]);
+    await control(serviceUrl, 'complaints/reply', { user_id: '10001', reply: '感谢反馈。\n已调整蒸饭时间。' });
+    await tab(page, '我的').click();
+    await screen(page, MY).getByText('投诉建议').click();
+    await screen(page, COMPLAINTS).locator('.suggestion-list__card').filter({ hasText: '米饭偏硬' }).click();
+    const reply = page.locator('.replay-detail__text').filter({ hasText: '回复：' });
+    await expect(reply).toHaveJSProperty('innerText', '回复：感谢反馈。\n已调整蒸饭时间。');
   });
 
   test('one sent from the home tab leaves the list\'s flag as it was', async ({ page }) => {
