@@ -210,5 +210,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     // Vant's modules import their stylesheets; let Vite handle them in tests too.
     server: { deps: { inline: ['vant'] } },
+    // A test waits for events, never for a time; this is only the bound on a loaded machine, where
+    // the first import of a screen or a widget chunk (transformed on demand) may take seconds.
+    testTimeout: 30_000,
   },
 });

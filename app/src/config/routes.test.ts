@@ -55,6 +55,5 @@ describe('screen files', () => {
     const bill = routes.find((route) => route.path === paths.bill);
     expect(await bill?.component()).toBe(billScreen);
     await expect(loadScreen('/pages/none/none')).rejects.toThrow('no screen file for /pages/none/none');
-    // The first load transforms the screen and all it imports: on a loaded machine that takes a while.
-  }, 60_000);
+  });
 });
