@@ -104,17 +104,23 @@ function sizeText(bytes: number): string {
 }
 
 /** A JPEG of the picture, its longer side at most COMPRESSED_MAX_SIDE; the file itself when that is no smaller. */
-async function compressed(file: File, picture: ImageBitmap): Promise<File> {
-  const scale = Math.min(1, COMPRESSED_MAX_SIDE / Math.max(picture.width, picture.height));
+async function compressed(file: File): Promise<File> {
+  const picture = await decode(file);
+  if (!picture) return file;
   const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(picture.width * scale));
-  canvas.height = Math.max(1, Math.round(picture.height * scale));
-  const context = canvas.getContext('2d');
-  if (!context) return file;
-  // JPEG has no transparency: what is transparent turns white, not black.
-  context.fillStyle = '#fff';
-  context.fillRect(0, 0, canvas.width, canvas.height);
-  context.drawImage(picture, 0, 0, canvas.width, canvas.height);
+  try {
+    const scale = Math.min(1, COMPRESSED_MAX_SIDE / Math.max(picture.width, picture.height));
+    canvas.width = Math.max(1, Math.round(picture.width * scale));
+    canvas.height = Math.max(1, Math.round(picture.height * scale));
+    const context = canvas.getContext('2d');
+    if (!context) return file;
+    // JPEG has no transparency: what is transparent turns white, not black.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(picture, 0, 0, canvas.width, canvas.height);
+  } finally {
+    picture.close();
+  }
   const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY));
   if (!jpeg || jpeg.size >= file.size) return file;
   return new File([jpeg], `${file.name.replace(/\.[^./]*$/, '') || 'image'}.jpg`, { type: 'image/jpeg', lastModified: file.lastModified });
@@ -132,21 +138,24 @@ async function wantsCompressed(sizes: readonly ImageSizeType[], large: readonly 
 /**
  * What the chooser hands over of the files picked in a browser: a file that is no picture the
  * browser can decode is left out with a message, before anything is sent; the others go as stored,
- * or compressed when the user wants it (a GIF, or a picture under 300 KB, always as stored).
+ * or compressed when the user wants it (a GIF, or a picture under 300 KB, always as stored). One
+ * picture is decoded at a time: ten photos of a phone's camera held at once would take gigabytes.
  */
 async function handOver(chosen: ChooseImageResult, sizes: readonly ImageSizeType[]): Promise<ChooseImageResult> {
-  const decoded = await Promise.all(chosen.files.map(async (file) => ({ file, picture: await decode(file) })));
-  const pictures = decoded.filter((each): each is { file: File; picture: ImageBitmap } => each.picture !== null);
-  try {
-    if (pictures.length < decoded.length) showToast({ title: pictures.length === 0 ? '所选文件不是图片' : '有文件不是图片，已略过', icon: 'none' });
-    if (pictures.length === 0) throw new Error('chooseImage:fail not a picture');
-    const large = pictures.filter(({ file }) => worthCompressing(file));
-    const compress = large.length > 0 && (await wantsCompressed(sizes, large.map(({ file }) => file)));
-    const files = await Promise.all(pictures.map(({ file, picture }) => (compress && worthCompressing(file) ? compressed(file, picture) : file)));
-    return { files, leftOut: chosen.leftOut };
-  } finally {
-    for (const { picture } of pictures) picture.close();
+  const pictures: File[] = [];
+  for (const file of chosen.files) {
+    const picture = await decode(file);
+    if (!picture) continue;
+    picture.close();
+    pictures.push(file);
   }
+  if (pictures.length < chosen.files.length) showToast({ title: pictures.length === 0 ? '所选文件不是图片' : '有文件不是图片，已略过', icon: 'none' });
+  if (pictures.length === 0) throw new Error('chooseImage:fail not a picture');
+  const large = pictures.filter(worthCompressing);
+  if (large.length === 0 || !(await wantsCompressed(sizes, large))) return { files: pictures, leftOut: chosen.leftOut };
+  const files: File[] = [];
+  for (const file of pictures) files.push(worthCompressing(file) ? await compressed(file) : file);
+  return { files, leftOut: chosen.leftOut };
 }
 
 async function browserChooseAndHandOver(options: ChooseImageOptions): Promise<ChooseImageResult> {
