@@ -33,18 +33,23 @@ export async function pickOnWheels(page: Page, date: string): Promise<void> {
 }
 
 /**
- * Today in the page's own calendar, where the wheels start, as the pickers write it; `days` and
- * `years` move it.
+ * Today in the page's own calendar, where the wheels start, as the pickers write it; `days`,
+ * `months` and `years` move it (a month moved from the 31st ends in the month it names).
  */
-export function todayInPage(page: Page, shift: { days?: number; years?: number } = {}, precision: 'day' | 'month' = 'day'): Promise<string> {
+export function todayInPage(
+  page: Page,
+  shift: { days?: number; months?: number; years?: number } = {},
+  precision: 'day' | 'month' = 'day',
+): Promise<string> {
   return page.evaluate(
-    ({ days, years, precision }) => {
+    ({ days, months, years, precision }) => {
       const now = new Date();
-      const date = new Date(now.getFullYear() + years, now.getMonth(), now.getDate() + days);
+      const date =
+        precision === 'month' ? new Date(now.getFullYear() + years, now.getMonth() + months, 1) : new Date(now.getFullYear() + years, now.getMonth() + months, now.getDate() + days);
       const two = (n: number) => String(n).padStart(2, '0');
       const month = `${date.getFullYear()}-${two(date.getMonth() + 1)}`;
       return precision === 'month' ? month : `${month}-${two(date.getDate())}`;
     },
-    { days: shift.days ?? 0, years: shift.years ?? 0, precision },
+    { days: shift.days ?? 0, months: shift.months ?? 0, years: shift.years ?? 0, precision },
   );
 }

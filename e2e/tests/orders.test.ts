@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn, DEMO, screen, tab } from '../support/fixtures';
 import { aes, callService, control, ok, userIdOf, weekOrderParams, type DemoPupil } from '../support/client';
 import { serveMethods } from '../support/requests';
+import { pickOnWheels, todayInPage } from '../support/pickers';
 
 // The orders tab, the order detail, the summary and the "My" tab, against the reference service.
 
@@ -341,25 +342,16 @@ test.describe('summary and nutrition', () => {
     await expect(summary.locator('.summary__total').filter({ hasText: '总金额' })).toContainText('￥200.00');
     await expect(summary.locator('.summary__total').filter({ hasText: '用餐次数' })).toContainText('18');
 
-    const now = new Date();
-    const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+    // The phone's month, where the wheels start (the test's own clock may stand in another zone).
+    const thisMonth = await todayInPage(page, {}, 'month');
     await summary.getByText('请选择开始日期').click();
     await expect(page.locator('.van-picker-column__item').filter({ hasText: /年$/ }).first()).toBeVisible();
     await page.getByRole('button', { name: '确认' }).click();
     await expect(summary.locator('.date-range-bar__date').first()).toHaveText(thisMonth);
 
-    // The end month one before: tap the option above the current month in the month wheel.
+    // The end month one before (December of the year before, in January).
     await summary.getByText('请选择结束日期').click();
-    const months = page.locator('.van-picker-column').nth(1);
-    const current = months.locator('.van-picker-column__item--selected');
-    const previous = now.getMonth() === 0 ? null : months.locator('.van-picker-column__item').nth(now.getMonth() - 1);
-    if (previous) {
-      await previous.click();
-      await expect(current).toHaveText(`${String(now.getMonth()).padStart(2, '0')}月`);
-    } else {
-      await page.locator('.van-picker-column').nth(0).locator('.van-picker-column__item').filter({ hasText: `${now.getFullYear() - 1}年` }).click();
-    }
-    await page.getByRole('button', { name: '确认' }).click();
+    await pickOnWheels(page, await todayInPage(page, { months: -1 }, 'month'));
     const calls = summaryCalls.length;
     await summary.getByRole('button', { name: '搜索' }).click();
     await expect(page.getByText('结束日期不能大于开始日期')).toBeVisible();
