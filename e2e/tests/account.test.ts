@@ -235,7 +235,10 @@ test.describe('invoices', () => {
     const detail = screen(page, DETAIL);
     await expect(detail.locator('.van-cell').filter({ hasText: '发票金额' })).toContainText(amount);
     const period = detail.locator('.van-cell').filter({ hasText: '用餐日期' }).locator('.van-cell__value');
-    await expect(period).toContainText(` - ${date}`);
+    // from the first meal to invoice to the last (the meal just made or a later one of the history)
+    await expect(period).toHaveText(/^\d{4}-\d{2}-\d{2} - \d{4}-\d{2}-\d{2}$/);
+    const [first, last] = ((await period.textContent()) ?? '').split(' - ');
+    expect(first <= date && date <= last).toBe(true);
     // each date stands on one line: the lines its characters are drawn on
     const linesOfDates = await period.evaluate((value) => {
       const lines: number[] = [];
