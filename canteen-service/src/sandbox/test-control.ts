@@ -191,7 +191,7 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
         `INSERT INTO meal_order_dishes (order_id, dish_id, sort, dish_name, dish_image_url, is_staple_food, price_fen, dish_num, dish_price_all_fen)
          VALUES (?, ?, 1, ?, ?, ?, ?, 1, ?)`,
       ).run(orderId, dish.dish_id, dish.dish_name, dish.image_url, dish.is_staple_food, fen, fen);
-      const payment = payImmediately(db, { userId: pupil.id, businessId: pupil.business_id, payModel: '1', payType: '6', orderIds: [orderId], amountFen: fen, now });
+      const payment = payImmediately(db, { userId: pupil.id, businessId: pupil.business_id, payModel: '1', payType: '6', orderIds: [orderId], amountFen: fen, now, calendar });
       if (!payment.ok) throw new Error(`the meal of ${pupil.id} could not be paid: ${payment.reason}`);
       return payment;
     })();
