@@ -194,7 +194,7 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
       const payment = payImmediately(db, { userId: pupil.id, businessId: pupil.business_id, payModel: '1', payType: '6', orderIds: [orderId], amountFen: fen, now, calendar });
       if (!payment.ok) throw new Error(`the meal of ${pupil.id} could not be paid: ${payment.reason}`);
       return payment;
-    })();
+    }).immediate();
     return { ok: true, order_guid: `t-${key}`, order_pay_id: paid.orderPayId };
   });
 
