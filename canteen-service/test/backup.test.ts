@@ -66,10 +66,14 @@ function ledgerFaults(db: Database): string[] {
   return faults;
 }
 
-/** A parent orders the week and pays it from the balance; every third cancels Monday again (money back to the balance). */
-async function orderAndPay(service: TestService, pupil: string): Promise<void> {
+/**
+ * A parent orders the week and pays it from the balance (once `beforePaying` has settled); every third
+ * cancels Monday again (money back to the balance).
+ */
+async function orderAndPay(service: TestService, pupil: string, beforePaying?: Promise<unknown>): Promise<void> {
   const userId = userIdOf(service, pupil);
   const ordered = await weekOrder(service, userId, WEEK, ['LK-D1', 'LK-D2']);
+  await beforePaying;
   const paid = await call(service, 'pay_order_all', [
     ['user_id', userId], ['business_id', SCHOOL], ['order_ids', ordered.data as string], ['ip', '127.0.0.1'], ['pay_type', '3'],
     ['payPwd', PAY_PASSWORD], ['pay_model', '1'], ['wx_openid', ''], ['packageplanlist_id', WEEK.id],
@@ -94,19 +98,23 @@ describe('a backup taken during a burst of payments', () => {
       const picture = path.join(live.dataDir, UPLOADS_FOLDER, 'a1b2c3.png');
       writeFileSync(picture, Buffer.from('89504e470d0a1a0a', 'hex'));
 
-      // Four parents at a time; the copy is taken once a third of them have paid, the others still paying.
+      // Four parents at a time; the copy is taken once a third of them have paid, the others still
+      // paying. The last parent pays only once the copy is done, so that however the machine schedules
+      // the rest, the copy cannot hold every payment.
       const queue = Array.from({ length: PUPILS }, (_, i) => `LK-P${i + 1}`);
+      const last = queue[queue.length - 1];
       let done = 0;
-      let backup: Promise<unknown> | undefined;
+      let startBackup!: () => void;
+      const backup = new Promise<void>((resolve) => (startBackup = resolve)).then(() =>
+        backupDataFolder(live.dataDir, target, lakeside).then(() => {
+          copied = done;
+        }),
+      );
       const parent = async () => {
         for (let pupil = queue.shift(); pupil; pupil = queue.shift()) {
-          await orderAndPay(live, pupil);
+          await orderAndPay(live, pupil, pupil === last ? backup : undefined);
           done += 1;
-          if (done === PUPILS / 3) {
-            backup = backupDataFolder(live.dataDir, target, lakeside).then(() => {
-              copied = done;
-            });
-          }
+          if (done === PUPILS / 3) startBackup();
         }
       };
       await Promise.all(Array.from({ length: 4 }, parent));
