@@ -7,7 +7,7 @@ import path from 'node:path';
 import { Calendar } from './calendar.js';
 import { oneLine, orStop, orStopAsync, stop } from './command-line.js';
 import { dataDirOf, deploymentOf } from './config.js';
-import { openDatabase } from './db/index.js';
+import { openDatabase, optimizeDatabase } from './db/index.js';
 import { importOperatorData } from './import/index.js';
 
 const [given, ...extra] = process.argv.slice(2);
@@ -37,6 +37,8 @@ try {
     if (!result.checked) console.error('  (the references between records are checked once the document has the schema\'s form)');
     process.exitCode = 1;
   } else {
+    // A large import changes the tables' sizes much: the planner learns them now, not at the next start.
+    optimizeDatabase(db);
     const { summary } = result;
     console.log(
       `imported ${file} into deployment ${deployment.name}: ${summary.records} records (schools ${summary.schools}, pupils ${summary.pupils}, ` +

@@ -13,6 +13,7 @@ import { DATABASE_FILE } from './db/index.js';
 import { sandboxProvider } from './payments/merchant.js';
 import { PayWays } from './payments/pay-ways.js';
 import database from './plugins/database.js';
+import { optimizeDatabase } from './db/index.js';
 import errors, { frameworkErrors } from './plugins/errors.js';
 import housekeeping from './plugins/housekeeping.js';
 import requestLog from './plugins/request-log.js';
@@ -147,6 +148,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(errors);
   app.register(requestLog);
   app.register(housekeeping);
+  app.register(async (instance) => {
+    instance.addHousekeeping('planner statistics', ({ db }) => {
+      optimizeDatabase(db);
+      return 0;
+    });
+  });
 
   app.register(securityHeaders);
 

@@ -39,6 +39,16 @@ export function migrate(db: Database, dir = MIGRATIONS_DIR): string[] {
   }).immediate();
 }
 
+/**
+ * Brings the query planner's statistics up to date where the tables have changed much since they
+ * were last taken (or never were): without them it knows nothing of the tables' sizes. Cheap (it
+ * samples), so it runs at every start, hourly, and after a bulk change such as an import.
+ */
+export function optimizeDatabase(db: Database): void {
+  // 0x10002: look at every table, not only those this connection has used so far.
+  db.pragma('optimize = 0x10002');
+}
+
 export interface OpenOptions {
   dataDir: string;
   deployment: Deployment;
@@ -119,6 +129,7 @@ export async function openDatabase({ dataDir, deployment, now = new Date(), busy
       migrate(db);
       if (isNew && passwords) seedDemoOf(db, deployment, now, passwords);
     }).immediate();
+    optimizeDatabase(db);
     return db;
   } catch (error) {
     db.close();

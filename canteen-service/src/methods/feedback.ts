@@ -256,7 +256,7 @@ const surveysOf = statement<
 >(
   `SELECT ${SURVEY_COLUMNS},
      EXISTS (SELECT 1 FROM survey_responses r WHERE r.survey_id = s.survey_id AND r.user_id = ?) AS taken,
-     (SELECT count(*) FROM survey_responses r WHERE r.survey_id = s.survey_id) AS join_num
+     s.response_count AS join_num
    FROM surveys s WHERE s.suppliers_id = ? AND (s.business_id IS NULL OR s.business_id = ?) AND s.open_time <= ?
    ORDER BY s.open_time DESC, s.survey_id DESC LIMIT ? OFFSET ?`,
 );

@@ -141,9 +141,7 @@ const dishById = statement<
   [dishId: string],
   Pick<DishRow, 'dish_id' | 'dish_name' | 'dish_info' | 'image_url' | 'price_fen' | 'is_staple_food'> & { comments: number }
 >(
-  `SELECT dish_id, dish_name, dish_info, image_url, price_fen, is_staple_food,
-     (SELECT count(*) FROM dish_comments c WHERE c.dish_id = d.dish_id) AS comments
-   FROM dishes d WHERE dish_id = ?`,
+  'SELECT dish_id, dish_name, dish_info, image_url, price_fen, is_staple_food, comment_count AS comments FROM dishes WHERE dish_id = ?',
 );
 const ingredientsOf = statement<[dishId: string], { product_name: string; weight: number }>(
   'SELECT product_name, weight FROM dish_ingredients WHERE dish_id = ? ORDER BY sort',
