@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MIGRATIONS_DIR, migrate } from '../src/db/index.js';
+import { DATABASE_FILE, MIGRATIONS_DIR, migrate } from '../src/db/index.js';
+import { generateLargeOperator } from '../src/db/large-operator.js';
 import { growingScans, recordStatements } from '../src/db/plans.js';
 import { seedDemo } from '../src/db/seed/index.js';
 import { withSeedDeployment } from '../src/db/seed/accounts.js';
@@ -98,5 +99,43 @@ describe('the searches of a call', () => {
     }
     expect(answers.map((a) => a.status)).toEqual(['OK', 'OK', 'OK', 'OK', 'OK']);
     expect(db.prepare('SELECT 1 FROM coupon_uses WHERE coupon_id = ?').get(couponId)).toBeUndefined();
+  });
+});
+
+describe('the large operator', () => {
+  it('is whole: every reference holds, the kept counts are right, and the same size and seed give the same rows', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'orvale-large-'));
+    try {
+      const size = { pupils: 30, schools: 3, weeks: 3, seed: 7 };
+      const first = generateLargeOperator(dir, size, new Date(2024, 8, 4, 9));
+      // 30 pupils and the demo's 3; a lunch every school day and a dinner on some; three dishes a meal.
+      expect(first.rows.users).toBe(33);
+      expect(first.rows.meal_orders).toBeGreaterThan(30 * 15);
+      expect(first.rows.meal_order_dishes).toBeGreaterThan(2 * first.rows.meal_orders);
+      const open = () => new BetterSqlite3(path.join(dir, DATABASE_FILE), { readonly: true });
+      const fingerprint = `SELECT (SELECT sum(payable_amount_fen) || '/' || group_concat(status, '') FROM meal_orders) AS orders,
+        (SELECT group_concat(dish_id || score, ',') FROM dish_comments) AS comments`;
+      const db = open();
+      const before = db.prepare(fingerprint).get();
+      try {
+        expect(db.pragma('foreign_key_check')).toEqual([]);
+        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+        expect(db.prepare(keptResponses).all()).toEqual(db.prepare(countedResponses).all());
+        expect(db.prepare(keptComments).all()).toEqual(db.prepare(countedComments).all());
+        // Payments and bills add up to the orders they cover.
+        expect(
+          db.prepare(`SELECT count(*) AS n FROM payments p WHERE p.order_pay_id LIKE 'P%' AND p.amount_fen <>
+            (SELECT sum(actual_amount_fen) FROM meal_orders o WHERE o.order_pay_id = p.order_pay_id)`).get(),
+        ).toEqual({ n: 0 });
+      } finally {
+        db.close();
+      }
+      generateLargeOperator(dir, size, new Date(2024, 8, 4, 9));
+      const again = open();
+      expect(again.prepare(fingerprint).get()).toEqual(before);
+      again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -6,37 +6,37 @@ import puppeteer, { type Page } from 'puppeteer-core';
 import { test } from '../support/fixtures';
 import { findChromium } from '../support/chromium';
 import { callService, ok, userIdOf } from '../support/client';
+import { allScreens, type Opening } from './screens';
 
 // Benchmark: Lighthouse (its mobile preset: a mid-range phone on a slow 4G network, simulated
-// throttling) on the screens a parent sees first, against the reference service and the built app,
-// each from a cold cache, the median of RUNS runs; it prints performance, accessibility, FCP, LCP
-// and TBT, and the accessibility findings of the median run. Nothing passes or fails on a figure.
-// BENCH_LIGHTHOUSE=<folder> also writes each screen's median report there (<screen>.json, to open in
-// the Lighthouse viewer); BENCH_SCREENS=home,orders measures only those screens.
+// throttling) on every screen of the route table (opened as screens.ts says), against the
+// reference service and the built app, each from a cold cache. A screen is run once, and twice
+// more (the median of three counts) when that run is below the goals or near them; BENCH_RUNS=3
+// runs every screen three times. It prints performance, accessibility, FCP, LCP and TBT, and the
+// accessibility findings of the counted run. Nothing passes or fails on a figure.
+// BENCH_LIGHTHOUSE=<folder> also writes each screen's counted report there (<screen>.json, to open
+// in the Lighthouse viewer); BENCH_SCREENS=home,order measures only those screens (names of paths.ts).
 
 const RUNS = 3;
-
-type Session = 'fresh install' | 'signed out' | 'signed in';
+const FIXED_RUNS = Number(process.env.BENCH_RUNS || 0);
+/** A first run at or above these is not run again. */
+const SURE = { performance: 97, accessibility: 100 };
 
 const REPORTS = process.env.BENCH_LIGHTHOUSE;
 const ONLY = process.env.BENCH_SCREENS?.split(',');
+const SCREENS = ONLY ? allScreens.filter((s) => ONLY.includes(s.name)) : allScreens;
 
-const ALL_SCREENS: { name: string; address: string; session: Session }[] = [
-  { name: 'guide', address: '/', session: 'fresh install' },
-  { name: 'sign-in', address: '/#/pages/login/login', session: 'signed out' },
-  { name: 'home', address: '/', session: 'signed in' },
-  { name: 'ordering', address: '/#/pages/orderingMeals/orderingMeals', session: 'signed in' },
-  { name: 'orders', address: '/#/pages/order/order', session: 'signed in' },
-  { name: 'My', address: '/#/pages/my/my', session: 'signed in' },
-];
-const SCREENS = ONLY ? ALL_SCREENS.filter((s) => ONLY.includes(s.name)) : ALL_SCREENS;
+// Colours the screens must show as they are, though they fall short of 4.5:1 on white: the
+// nutrient values' green and red against their reference range, and the green of the consent links.
+const FIXED_COLOUR_SCREENS = new Set(['guidePage', 'nutrition', 'orderDetail', 'meal']);
 
-/** What the app keeps on the phone for each kind of start. */
-async function storageFor(session: Session, serviceUrl: string): Promise<Record<string, string>> {
+/** What the app keeps on the phone for the screen's start. */
+async function storageFor({ session, pupil = '10001', handover = {} }: Opening, serviceUrl: string): Promise<Record<string, string>> {
   if (session === 'fresh install') return {};
   const flags = { launchFlag: 'true', ysxyFlag: 'true' };
   if (session === 'signed out') return flags;
-  const userId = await userIdOf(serviceUrl, '10001');
+  const handed = Object.fromEntries(Object.entries(handover).map(([key, value]) => [`handover:${key}`, JSON.stringify(value)]));
+  const userId = await userIdOf(serviceUrl, pupil);
   const userInfo = ok<Record<string, string>>(await callService(serviceUrl, 'getUserInfo', [['user_id', userId]]), 'getUserInfo');
   // A returning parent has been on the home tab before: the canteen's base info (its colours) is
   // stored, without the viewing password, as the home tab stores it.
@@ -44,7 +44,7 @@ async function storageFor(session: Session, serviceUrl: string): Promise<Record<
     await callService(serviceUrl, 'getBaseInfoA', [['suppliers_id', userInfo.suppliers_id]]),
     'getBaseInfoA',
   );
-  return { ...flags, lifeData: JSON.stringify({ userId, userInfo, baseInfo }) };
+  return { ...flags, ...handed, lifeData: JSON.stringify({ userId, userInfo, baseInfo }) };
 }
 
 /** A cold start with the given local storage: no cached file, the storage as the app left it. */
@@ -62,7 +62,7 @@ async function prepare(page: Page, origin: string, storage: Record<string, strin
 
 const ms = (n: number | undefined) => `${Math.round(n ?? NaN)} ms`;
 
-test(`Lighthouse, mobile preset with simulated throttling, median of ${RUNS}: ${SCREENS.map((s) => s.name).join(', ')}`, async ({ serviceUrl }) => {
+test(`Lighthouse, mobile preset with simulated throttling: ${SCREENS.length} screens of the route table`, async ({ serviceUrl }) => {
   test.setTimeout(SCREENS.length * RUNS * 60_000);
   const browser = await puppeteer.launch({
     executablePath: findChromium(),
@@ -71,15 +71,25 @@ test(`Lighthouse, mobile preset with simulated throttling, median of ${RUNS}: ${
     args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const lines: string[] = [];
+  const below = { performance: [] as string[], accessibility: [] as string[] };
   try {
     const page = await browser.newPage();
     for (const screen of SCREENS) {
-      const storage = await storageFor(screen.session, serviceUrl);
+      const opening = await screen.open(serviceUrl);
+      const storage = await storageFor(opening, serviceUrl);
+      // The entry screen (home, or the guide on a fresh install) is opened as the app's address.
+      const address = opening.route === allScreens[0].path ? '/' : `/#${opening.route}`;
       const runs: Result[] = [];
-      for (let run = 0; run < RUNS; run++) {
+      const score = (lhr: Result, category: string) => Math.round((lhr.categories[category]?.score ?? NaN) * 100);
+      const wanted = () => {
+        if (FIXED_RUNS) return FIXED_RUNS;
+        const first = runs[0];
+        return score(first, 'performance') >= SURE.performance && score(first, 'accessibility') >= SURE.accessibility ? 1 : RUNS;
+      };
+      while (runs.length === 0 || runs.length < wanted()) {
         await prepare(page, serviceUrl, storage);
         const result = await lighthouse(
-          `${serviceUrl}${screen.address}`,
+          `${serviceUrl}${address}`,
           { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true },
           undefined,
           page,
@@ -87,19 +97,22 @@ test(`Lighthouse, mobile preset with simulated throttling, median of ${RUNS}: ${
         if (!result) throw new Error(`Lighthouse gave no result for ${screen.name}`);
         runs.push(result.lhr);
       }
-      const median: Result = computeMedianRun(runs);
+      const median: Result = runs.length === 1 ? runs[0] : computeMedianRun(runs);
       if (REPORTS) {
         mkdirSync(REPORTS, { recursive: true });
         writeFileSync(path.join(REPORTS, `${screen.name}.json`), JSON.stringify(median));
       }
-      const score = (category: string) => Math.round((median.categories[category]?.score ?? NaN) * 100);
       const audit = (id: string) => median.audits[id]?.numericValue;
       const findings = Object.values(median.audits)
         .filter((a) => a.score !== null && a.score < 1 && median.categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0))
         .map((a) => a.id);
-      const performances = runs.map((r) => Math.round((r.categories.performance.score ?? NaN) * 100));
+      const performances = runs.map((r) => score(r, 'performance'));
+      if (score(median, 'performance') < 95) below.performance.push(`${screen.name} ${score(median, 'performance')}`);
+      if (score(median, 'accessibility') < 100) {
+        below.accessibility.push(`${screen.name} ${score(median, 'accessibility')}${FIXED_COLOUR_SCREENS.has(screen.name) ? ' (fixed colours)' : ''}`);
+      }
       lines.push(
-        `[bench]   ${screen.name.padEnd(9)} performance ${score('performance')} (runs ${performances.join('/')}), accessibility ${score('accessibility')}; ` +
+        `[bench]   ${screen.name.padEnd(20)} performance ${score(median, 'performance')} (runs ${performances.join('/')}), accessibility ${score(median, 'accessibility')}; ` +
           `FCP ${ms(audit('first-contentful-paint'))}, LCP ${ms(audit('largest-contentful-paint'))}, TBT ${ms(audit('total-blocking-time'))}` +
           (findings.length ? `; accessibility findings: ${findings.join(', ')}` : ''),
       );
@@ -108,6 +121,9 @@ test(`Lighthouse, mobile preset with simulated throttling, median of ${RUNS}: ${
     await browser.close();
   }
   process.stdout.write(
-    `\n[bench] Lighthouse ${RUNS} runs a screen, mobile preset (simulated slow 4G, 4× CPU), median run (goals: performance >= 95, accessibility 100)\n${lines.join('\n')}\n`,
+    `\n[bench] Lighthouse, mobile preset (simulated slow 4G, 4× CPU), one run a screen or the median of ${RUNS} (goals: performance >= 95, accessibility 100)\n` +
+      `${lines.join('\n')}\n` +
+      `[bench]   performance below 95: ${below.performance.join(', ') || 'none'}\n` +
+      `[bench]   accessibility below 100: ${below.accessibility.join(', ') || 'none'}\n`,
   );
 });

@@ -1,15 +1,10 @@
 import type { RouteRecord } from '@/platform/routeTable';
 import { whenIdle } from '@/platform/lazyParts';
 import { paths } from './paths';
-import { orderingRoutes } from './routes/ordering';
-import { paymentRoutes } from './routes/payment';
-import { ordersRoutes } from './routes/orders';
-import { myRoutes } from './routes/my';
-import { feedbackRoutes } from './routes/feedback';
-import { informationRoutes } from './routes/information';
+import { screenRows } from './routes/index';
+import type { ScreenRow } from './routes/row';
 
-/** A row of the route table as written: its screen is found by its path (src/<path>.vue). */
-export type ScreenRow = Omit<RouteRecord, 'component'>;
+export type { ScreenRow };
 
 // The screens a user starts on (home, the guide, sign-in, and the other tabs after a reload) are
 // fetched as the entry script names them, each with the list of the files it needs, so that they
@@ -48,45 +43,7 @@ function withScreen(row: ScreenRow): RouteRecord {
 /** The screens; the first one is the entry screen. Each later screen adds its row with addRoutes. */
 export const routes: RouteRecord[] = [];
 
-addRoutes(
-  {
-    path: paths.home,
-    title: '',
-    tab: true,
-    noPageScroll: true,
-    noBounce: true,
-    noNavigationBar: true,
-  },
-  {
-    path: paths.guidePage,
-    title: '',
-    noBounce: true,
-    noNavigationBar: true,
-  },
-  {
-    path: paths.login,
-    title: '登录',
-    noPageScroll: true,
-    noBounce: true,
-  },
-  {
-    path: paths.forgotPassword,
-    title: '修改密码',
-    noPageScroll: true,
-    noBounce: true,
-  },
-  {
-    path: paths.webView,
-    title: '',
-  },
-  // Each area keeps its own rows, so that its screens are added in one place.
-  ...orderingRoutes,
-  ...paymentRoutes,
-  ...ordersRoutes,
-  ...myRoutes,
-  ...feedbackRoutes,
-  ...informationRoutes,
-);
+addRoutes(...screenRows);
 
 /** Adds screens to the table; a path already present is replaced. */
 export function addRoutes(...rows: ScreenRow[]): void {

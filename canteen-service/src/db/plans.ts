@@ -72,10 +72,11 @@ export function growingScans(db: Database, { sql, args }: Executed): string[] {
   return plan
     .map((row) => row.detail)
     .filter((detail) => {
-      const scanned = /^SCAN (\w+)/.exec(detail)?.[1];
+      // A full read, or an index built over the whole table for this one statement.
+      const scanned = /^SCAN (\w+)/.exec(detail)?.[1] ?? /^SEARCH (\w+) USING AUTOMATIC/.exec(detail)?.[1];
       if (!scanned) return false;
       // An alias: find the table it stands for in the statement.
-      const table = new RegExp(`\\b(\\w+)\\s+(?:AS\\s+)?${scanned}\\b`, 'i').exec(sql)?.[1];
+      const table = new RegExp(`\\b(?:FROM|JOIN|UPDATE|INTO)\\s+(\\w+)\\s+(?:AS\\s+)?${scanned}\\b`, 'i').exec(sql)?.[1];
       return GROWING_TABLES.has(scanned) || (table !== undefined && GROWING_TABLES.has(table));
     });
 }

@@ -1,5 +1,5 @@
 import { paths } from '../paths';
-import type { ScreenRow } from '../routes';
+import type { ScreenRow } from './row';
 
 /** Screens of feedback and food safety: evaluations, complaints, surveys and traceability. */
 export const feedbackRoutes: ScreenRow[] = [

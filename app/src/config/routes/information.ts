@@ -1,5 +1,5 @@
 import { paths } from '../paths';
-import type { ScreenRow } from '../routes';
+import type { ScreenRow } from './row';
 
 /** Screens of the operator's information and of the kitchen cameras. */
 export const informationRoutes: ScreenRow[] = [

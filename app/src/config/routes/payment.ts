@@ -1,5 +1,5 @@
 import { paths } from '../paths';
-import type { ScreenRow } from '../routes';
+import type { ScreenRow } from './row';
 
 /** Screens of the payment area. */
 export const paymentRoutes: ScreenRow[] = [
