@@ -74,8 +74,11 @@ test(`Lighthouse, mobile preset with simulated throttling: ${SCREENS.length} scr
   const below = { performance: [] as string[], accessibility: [] as string[] };
   try {
     const page = await browser.newPage();
-    for (const screen of SCREENS) {
-      const opening = await screen.open(serviceUrl);
+    // Every screen's opening first, so that a fixture that no longer fits the demo data fails at once.
+    const openings: Opening[] = [];
+    for (const screen of SCREENS) openings.push(await screen.open(serviceUrl));
+    for (const [i, screen] of SCREENS.entries()) {
+      const opening = openings[i];
       const storage = await storageFor(opening, serviceUrl);
       // The entry screen (home, or the guide on a fresh install) is opened as the app's address.
       const address = opening.route === allScreens[0].path ? '/' : `/#${opening.route}`;

@@ -120,7 +120,8 @@ const FIXTURES: Partial<Record<ScreenName, Fixture>> = {
     return { route: invoiceDetailUrl({ invoice_id: invoice.invoice_id }) };
   },
   rechargeMoney: async (demo) => {
-    const [offer] = await demo.data<{ relu_id: string; money_recharge: string }[]>('getRechargeActivity', [['business_id', '101'], ['suppliers_id', '1']]);
+    const offers = await demo.data<{ recharge_relus: { relu_id: string; money_recharge: string }[] }>('getRechargeActivity', [['business_id', '101'], ['suppliers_id', '1']]);
+    const [offer] = offers.recharge_relus;
     return { route: rechargeMoneyUrl({ relu_id: offer.relu_id, money: offer.money_recharge }) };
   },
   orderDetail: async (demo) => {
