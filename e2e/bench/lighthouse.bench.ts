@@ -62,6 +62,15 @@ async function prepare(page: Page, origin: string, storage: Record<string, strin
 
 const ms = (n: number | undefined) => `${Math.round(n ?? NaN)} ms`;
 
+/** Lighthouse's median run; a screen that paints nothing contentful has no FCP, and then the run of the median score counts. */
+function medianRun(runs: Result[]): Result {
+  try {
+    return computeMedianRun(runs);
+  } catch {
+    return [...runs].sort((a, b) => (a.categories.performance.score ?? 0) - (b.categories.performance.score ?? 0))[Math.floor(runs.length / 2)];
+  }
+}
+
 test(`Lighthouse, mobile preset with simulated throttling: ${SCREENS.length} screens of the route table`, async ({ serviceUrl }) => {
   test.setTimeout(SCREENS.length * RUNS * 60_000);
   const browser = await puppeteer.launch({
@@ -100,7 +109,7 @@ test(`Lighthouse, mobile preset with simulated throttling: ${SCREENS.length} scr
         if (!result) throw new Error(`Lighthouse gave no result for ${screen.name}`);
         runs.push(result.lhr);
       }
-      const median: Result = runs.length === 1 ? runs[0] : computeMedianRun(runs);
+      const median: Result = runs.length === 1 ? runs[0] : medianRun(runs);
       if (REPORTS) {
         mkdirSync(REPORTS, { recursive: true });
         writeFileSync(path.join(REPORTS, `${screen.name}.json`), JSON.stringify(median));
@@ -114,11 +123,13 @@ test(`Lighthouse, mobile preset with simulated throttling: ${SCREENS.length} scr
       if (score(median, 'accessibility') < 100) {
         below.accessibility.push(`${screen.name} ${score(median, 'accessibility')}${FIXED_COLOUR_SCREENS.has(screen.name) ? ' (fixed colours)' : ''}`);
       }
-      lines.push(
+      const line =
         `[bench]   ${screen.name.padEnd(20)} performance ${score(median, 'performance')} (runs ${performances.join('/')}), accessibility ${score(median, 'accessibility')}; ` +
           `FCP ${ms(audit('first-contentful-paint'))}, LCP ${ms(audit('largest-contentful-paint'))}, TBT ${ms(audit('total-blocking-time'))}` +
-          (findings.length ? `; accessibility findings: ${findings.join(', ')}` : ''),
-      );
+          (findings.length ? `; accessibility findings: ${findings.join(', ')}` : '');
+      lines.push(line);
+      // Each screen as it is measured, too: the whole run takes a while.
+      console.log(line);
     }
   } finally {
     await browser.close();
