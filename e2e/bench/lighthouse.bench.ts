@@ -5,8 +5,7 @@ import path from 'node:path';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { test } from '../support/fixtures';
 import { findChromium } from '../support/chromium';
-import { callService, ok, userIdOf } from '../support/client';
-import { allScreens, type Opening } from './screens';
+import { addressOf, allScreens, storageFor, type Opening } from '../support/screens';
 
 // Benchmark: Lighthouse (its mobile preset: a mid-range phone on a slow 4G network, simulated
 // throttling) on every screen of the route table (opened as screens.ts says), against the
@@ -29,23 +28,6 @@ const SCREENS = ONLY ? allScreens.filter((s) => ONLY.includes(s.name)) : allScre
 // Colours the screens must show as they are, though they fall short of 4.5:1 on white: the
 // nutrient values' green and red against their reference range, and the green of the consent links.
 const FIXED_COLOUR_SCREENS = new Set(['guidePage', 'nutrition', 'orderDetail', 'meal']);
-
-/** What the app keeps on the phone for the screen's start. */
-async function storageFor({ session, pupil = '10001', handover = {} }: Opening, serviceUrl: string): Promise<Record<string, string>> {
-  if (session === 'fresh install') return {};
-  const flags = { launchFlag: 'true', ysxyFlag: 'true' };
-  if (session === 'signed out') return flags;
-  const handed = Object.fromEntries(Object.entries(handover).map(([key, value]) => [`handover:${key}`, JSON.stringify(value)]));
-  const userId = await userIdOf(serviceUrl, pupil);
-  const userInfo = ok<Record<string, string>>(await callService(serviceUrl, 'getUserInfo', [['user_id', userId]]), 'getUserInfo');
-  // A returning parent has been on the home tab before: the canteen's base info (its colours) is
-  // stored, without the viewing password, as the home tab stores it.
-  const { AccessPassword: _password, ...baseInfo } = ok<Record<string, string>>(
-    await callService(serviceUrl, 'getBaseInfoA', [['suppliers_id', userInfo.suppliers_id]]),
-    'getBaseInfoA',
-  );
-  return { ...flags, ...handed, lifeData: JSON.stringify({ userId, userInfo, baseInfo }) };
-}
 
 /** A cold start with the given local storage: no cached file, the storage as the app left it. */
 async function prepare(page: Page, origin: string, storage: Record<string, string>): Promise<void> {
@@ -89,8 +71,7 @@ test(`Lighthouse, mobile preset with simulated throttling: ${SCREENS.length} scr
     for (const [i, screen] of SCREENS.entries()) {
       const opening = openings[i];
       const storage = await storageFor(opening, serviceUrl);
-      // The entry screen (home, or the guide on a fresh install) is opened as the app's address.
-      const address = opening.route === allScreens[0].path ? '/' : `/#${opening.route}`;
+      const address = addressOf(opening);
       const runs: Result[] = [];
       const score = (lhr: Result, category: string) => Math.round((lhr.categories[category]?.score ?? NaN) * 100);
       const wanted = () => {

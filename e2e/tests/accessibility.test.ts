@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn } from '../support/fixtures';
+import { addressOf, allScreens, storageFor } from '../support/screens';
 
 // The screens a parent sees first, checked as a screen reader and a reader with low vision meet
 // them (axe-core, WCAG 2.1 A and AA, and headings in order): names for every control and picture,
@@ -14,14 +15,19 @@ interface Violation {
   targets: string[];
 }
 
-async function violations(page: Page): Promise<Violation[]> {
+async function violations(page: Page, fixedColours: readonly string[] = []): Promise<Violation[]> {
   // Run through the debugging protocol: the page's own policy runs no script of ours.
   await page.evaluate(axeSource);
-  return page.evaluate(async () => {
+  return page.evaluate(async (fixed) => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, rules: { 'heading-order': { enabled: true } } });
-    return result.violations.map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
-  });
+    return result.violations
+      .map((v) => ({
+        id: v.id,
+        targets: v.nodes.map((n) => n.target.join(' ')).filter((target) => v.id !== 'color-contrast' || !fixed.some((selector) => target.includes(selector))),
+      }))
+      .filter((v) => v.targets.length > 0);
+  }, fixedColours);
 }
 
 const tab = (page: Page, label: string) => page.locator('.tab-bar').getByText(label, { exact: true });
@@ -55,3 +61,37 @@ test('home, ordering, orders and My meet WCAG 2.1 AA for a signed-in parent', as
   await expect(page.locator('.my__recharge-button')).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
+
+// The colours these screens must show as they are, below 4.5:1: the nutrient values against their
+// reference range (green within, red above) and the green of the consent dialog's links and button.
+const FIXED_COLOURS: Readonly<Record<string, readonly string[]>> = {
+  nutrition: ['.nutrition__value--within', '.nutrition__value--above'],
+  guidePage: ['.consent__link', '.consent__button--agree'],
+};
+
+/** Until no service call or file is on its way and the screen has drawn what came. */
+async function settled(page: Page, inFlight: () => number): Promise<void> {
+  await expect(page.locator('.orvale-page').last()).toBeVisible();
+  await expect.poll(inFlight, { timeout: 15_000 }).toBe(0);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await expect.poll(inFlight, { timeout: 15_000 }).toBe(0);
+}
+
+for (const screen of allScreens) {
+  test(`${screen.name} meets WCAG 2.1 AA as it is opened`, async ({ page, serviceUrl }) => {
+    const opening = await screen.open(serviceUrl);
+    const storage = await storageFor(opening, serviceUrl);
+    await page.addInitScript((items) => {
+      if (sessionStorage.getItem('orvale-a11y-init')) return;
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+      sessionStorage.setItem('orvale-a11y-init', '1');
+    }, storage);
+    let inFlight = 0;
+    page.on('request', () => (inFlight += 1));
+    page.on('requestfinished', () => (inFlight -= 1));
+    page.on('requestfailed', () => (inFlight -= 1));
+    await page.goto(addressOf(opening));
+    await settled(page, () => inFlight);
+    expect(await violations(page, FIXED_COLOURS[screen.name])).toEqual([]);
+  });
+}

@@ -27,9 +27,10 @@ describe('picture rule of a single article', () => {
   const fitted = `style="${FITTED_PICTURE_STYLE}"`;
 
   it.each([
-    ['<p><img src="a.png"></p>', `<p><img ${fitted} src="a.png"></p>`],
-    ['<IMG SRC="a.png"><Img src="b.png">', `<IMG ${fitted} SRC="a.png"><Img ${fitted} src="b.png">`],
-    ['<img src="a.png" style="float:none;">', `<img ${fitted} src="a.png">`],
+    // A picture without a text of its own gets an empty one; a text it has stays.
+    ['<p><img src="a.png"></p>', `<p><img alt="" ${fitted} src="a.png"></p>`],
+    ['<IMG SRC="a.png"><Img src="b.png" ALT="b">', `<IMG alt="" ${fitted} SRC="a.png"><Img ${fitted} src="b.png" ALT="b">`],
+    ['<img src="a.png" style="float:none;">', `<img alt="" ${fitted} src="a.png">`],
     ['<p STYLE="FLOAT:NONE;">x</p>', '<p>x</p>'],
     // Only the exact value goes; other styles stay.
     ['<p style="float:none; color:red">x</p>', '<p style="float:none; color:red">x</p>'],

@@ -35,7 +35,11 @@ export const FITTED_PICTURE_STYLE = 'width:100%;height:auto;display:block;margin
  * then every style="float:none;" (any case) is taken out, so that no picture floats beside text.
  */
 export function fitArticlePictures(html: string): string {
-  return html.replace(/<img/gi, (tag) => `${tag} style="${FITTED_PICTURE_STYLE}"`).replace(/\s?style="float:none;"/gi, '');
+  return html
+    .replace(/<img/gi, (tag) => `${tag} style="${FITTED_PICTURE_STYLE}"`)
+    .replace(/\s?style="float:none;"/gi, '')
+    // A picture the article gives no text for is passed over by a screen reader, not read out by its address.
+    .replace(/<img\b(?![^>]*\balt\s*=)/gi, (tag) => `${tag} alt=""`);
 }
 
 const EM_SPACE = '\u2003';

@@ -37,7 +37,7 @@ describe('account switching', () => {
   it('makes the chosen account the app\'s and relaunches the "My" tab 1500 ms after "切换成功"', async () => {
     service.answer('getUserInfo', { status: 'OK', data: { user_id: 'u-2', real_name: '李小红' } });
     const wrapper = await page.open(SwitchAccounts);
-    await wrapper.findAll('.van-cell')[1].trigger('click');
+    await wrapper.findAll('.van-cell .van-radio')[1].trigger('click');
     await flushPromises();
     expect(service.calls('getUserInfo')).toEqual([{ user_id: 'u-2' }]);
     expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: 'u-2', real_name: '李小红' });
@@ -51,7 +51,7 @@ describe('account switching', () => {
   it('keeps the account it had, and its mark, when the record cannot be fetched', async () => {
     service.answer('getUserInfo', { status: 30000, data: '登录已失效' });
     const wrapper = await page.open(SwitchAccounts);
-    await wrapper.findAll('.van-cell')[1].trigger('click');
+    await wrapper.findAll('.van-cell .van-radio')[1].trigger('click');
     await flushPromises();
     expect(fakeStore.saveUserInfo).not.toHaveBeenCalled();
     expect(fakeStore.saveUserId).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-// Every screen of the route table, as the Lighthouse benchmark opens it: who is signed in, the
+// Every screen of the route table, as the Lighthouse benchmark and the accessibility test open it: who is signed in, the
 // query it is opened with and what the screen before it would have handed over, taken from the
 // demo data through the service (the demo's fixed ids where the app reaches them by a tap).
 import { screenRows } from '../../app/src/config/routes/index';
@@ -22,7 +22,7 @@ import {
   webViewUrl,
   type ScreenName,
 } from '../../app/src/config/paths';
-import { callService, ok, userIdOf, type DemoPupil } from '../support/client';
+import { callService, ok, userIdOf, type DemoPupil } from './client';
 
 export type Session = 'fresh install' | 'signed out' | 'signed in';
 
@@ -188,3 +188,24 @@ export const allScreens: Screen[] = screenRows.map((row) => {
     },
   };
 });
+
+/** The address a screen is opened at: the entry screen (home, or the guide on a fresh install) as the app's own. */
+export const addressOf = (opening: Opening): string => (opening.route === allScreens[0].path ? '/' : `/#${opening.route}`);
+
+/** What the app keeps on the phone for the screen's start. */
+export async function storageFor({ session, pupil = '10001', handover = {} }: Opening, serviceUrl: string): Promise<Record<string, string>> {
+  if (session === 'fresh install') return {};
+  const flags = { launchFlag: 'true', ysxyFlag: 'true' };
+  if (session === 'signed out') return flags;
+  const handed = Object.fromEntries(Object.entries(handover).map(([key, value]) => [`handover:${key}`, JSON.stringify(value)]));
+  const userId = await userIdOf(serviceUrl, pupil);
+  const userInfo = ok<Record<string, string>>(await callService(serviceUrl, 'getUserInfo', [['user_id', userId]]), 'getUserInfo');
+  // A returning parent has been on the home tab before: the canteen's base info (its colours) is
+  // stored, without the viewing password, as the home tab stores it.
+  const { AccessPassword: _password, ...baseInfo } = ok<Record<string, string>>(
+    await callService(serviceUrl, 'getBaseInfoA', [['suppliers_id', userInfo.suppliers_id]]),
+    'getBaseInfoA',
+  );
+  return { ...flags, ...handed, lifeData: JSON.stringify({ userId, userInfo, baseInfo }) };
+}
+
