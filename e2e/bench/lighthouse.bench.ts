@@ -5,7 +5,7 @@ import path from 'node:path';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { test } from '../support/fixtures';
 import { findChromium } from '../support/chromium';
-import { addressOf, allScreens, storageFor, type Opening } from '../support/screens';
+import { addressOf, allScreens, FIXED_COLOURS, storageFor, type Opening } from '../support/screens';
 
 // Benchmark: Lighthouse (its mobile preset: a mid-range phone on a slow 4G network, simulated
 // throttling) on every screen of the route table (opened as screens.ts says), against the
@@ -24,10 +24,6 @@ const SURE = { performance: 97, accessibility: 100 };
 const REPORTS = process.env.BENCH_LIGHTHOUSE;
 const ONLY = process.env.BENCH_SCREENS?.split(',');
 const SCREENS = ONLY ? allScreens.filter((s) => ONLY.includes(s.name)) : allScreens;
-
-// Colours the screens must show as they are, though they fall short of 4.5:1 on white: the
-// nutrient values' green and red against their reference range, and the green of the consent links.
-const FIXED_COLOUR_SCREENS = new Set(['guidePage', 'nutrition', 'orderDetail', 'meal']);
 
 /** A cold start with the given local storage: no cached file, the storage as the app left it. */
 async function prepare(page: Page, origin: string, storage: Record<string, string>): Promise<void> {
@@ -102,7 +98,7 @@ test(`Lighthouse, mobile preset with simulated throttling: ${SCREENS.length} scr
       const performances = runs.map((r) => score(r, 'performance'));
       if (score(median, 'performance') < 95) below.performance.push(`${screen.name} ${score(median, 'performance')}`);
       if (score(median, 'accessibility') < 100) {
-        below.accessibility.push(`${screen.name} ${score(median, 'accessibility')}${FIXED_COLOUR_SCREENS.has(screen.name) ? ' (fixed colours)' : ''}`);
+        below.accessibility.push(`${screen.name} ${score(median, 'accessibility')}${screen.name in FIXED_COLOURS ? ' (fixed colours)' : ''}`);
       }
       const line =
         `[bench]   ${screen.name.padEnd(20)} performance ${score(median, 'performance')} (runs ${performances.join('/')}), accessibility ${score(median, 'accessibility')}; ` +

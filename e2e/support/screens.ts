@@ -26,6 +26,16 @@ import { callService, ok, userIdOf, type DemoPupil } from './client';
 
 export type Session = 'fresh install' | 'signed out' | 'signed in';
 
+/**
+ * The colours screens must show as they are, though they fall short of 4.5:1 on white: the nutrient
+ * values against their reference range (green within, red above) and the green of the consent
+ * dialog's links and button. By screen, the elements that carry them.
+ */
+export const FIXED_COLOURS: Readonly<Partial<Record<ScreenName, readonly string[]>>> = {
+  nutrition: ['.nutrition__value--within', '.nutrition__value--above'],
+  guidePage: ['.consent__link', '.consent__button--agree'],
+};
+
 export interface Opening {
   session: Session;
   /** The pupil signed in (default 10001). */

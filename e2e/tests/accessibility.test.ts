@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn } from '../support/fixtures';
-import { addressOf, allScreens, storageFor } from '../support/screens';
+import { addressOf, allScreens, FIXED_COLOURS, storageFor } from '../support/screens';
 
 // The screens a parent sees first, checked as a screen reader and a reader with low vision meet
 // them (axe-core, WCAG 2.1 A and AA, and headings in order): names for every control and picture,
@@ -61,13 +61,6 @@ test('home, ordering, orders and My meet WCAG 2.1 AA for a signed-in parent', as
   await expect(page.locator('.my__recharge-button')).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
-
-// The colours these screens must show as they are, below 4.5:1: the nutrient values against their
-// reference range (green within, red above) and the green of the consent dialog's links and button.
-const FIXED_COLOURS: Readonly<Record<string, readonly string[]>> = {
-  nutrition: ['.nutrition__value--within', '.nutrition__value--above'],
-  guidePage: ['.consent__link', '.consent__button--agree'],
-};
 
 /** Until no service call or file is on its way and the screen has drawn what came. */
 async function settled(page: Page, inFlight: () => number): Promise<void> {
