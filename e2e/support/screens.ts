@@ -100,9 +100,13 @@ const FIXTURES: Partial<Record<ScreenName, Fixture>> = {
   webView: () => ({ route: webViewUrl({ url: '/sandbox/pages/about.html', title: '关于我们' }) }),
   information: () => ({ route: informationUrl({ title: '食堂开展秋季食品安全自查', id: '3021' }) }),
   ...Object.fromEntries(Object.entries(COLUMNS).map(([screen, query]) => [screen, () => ({ route: columnScreenUrl(screen as keyof typeof COLUMNS, query) })])),
+  // A dish that has evaluations, as a parent opens them from its page.
   mealEvaluate: async (demo) => {
-    const dish = (await demo.dishes())[0];
-    return { route: mealEvaluateUrl({ dishid: dish.dish_id, tabname: dish.dishNmae }) };
+    for (const dish of await demo.dishes()) {
+      const view = await demo.data<{ comment_num: string }>('QueryBusinessDishView', [['dish_id', dish.dish_id]]);
+      if (Number(view.comment_num) > 0) return { route: mealEvaluateUrl({ dishid: dish.dish_id, tabname: dish.dishNmae }) };
+    }
+    throw new Error('no dish of the next week has evaluations');
   },
   meal: async (demo) => {
     const dish = (await demo.dishes())[0];
