@@ -10,7 +10,7 @@ import { DATABASE_FILE, MIGRATIONS_DIR, migrate } from '../src/db/index.js';
 import { generateLargeOperator } from '../src/db/large-operator.js';
 import { growingScans, recordStatements } from '../src/db/plans.js';
 import { seedDemo } from '../src/db/seed/index.js';
-import { withSeedDeployment } from '../src/db/seed/accounts.js';
+import { Calendar } from '../src/calendar.js';
 import { demoCouponId } from '../src/db/seed/payments.js';
 import { call, demo, startService, type TestService, userIdOf } from './helpers.js';
 
@@ -36,7 +36,7 @@ describe('counts kept beside the rows', () => {
     }
     const db = new BetterSqlite3(path.join(dir, 'db.sqlite'));
     migrate(db, older);
-    withSeedDeployment(demo, () => seedDemo(db, new Date(2024, 8, 4, 9)));
+    seedDemo(db, { deployment: demo, calendar: new Calendar(demo.timeZone), now: new Date(2024, 8, 4, 9) });
     const before = { responses: db.prepare(countedResponses).all(), comments: db.prepare(countedComments).all() };
     expect(before.comments.some((row) => (row as { n: number }).n > 0)).toBe(true);
     expect(before.responses.some((row) => (row as { n: number }).n > 0)).toBe(true);

@@ -12,11 +12,11 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addDays, Calendar } from '../calendar.js';
 import { loadDeployment } from '../config.js';
-import { addDays, formatDate } from '../format.js';
 import { DATABASE_FILE, openDatabase } from './index.js';
 import { DEMO_SUPPLIER_ID } from './seed/accounts.js';
-import { DINNER, LUNCH, atLocalTime, nextMonday } from './seed/menu.js';
+import { DINNER, LUNCH, nextMonday } from './seed/menu.js';
 
 export interface OperatorSize {
   pupils: number;
@@ -54,7 +54,8 @@ export function generateLargeOperator(dataDir: string, size: OperatorSize = LARG
   mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, DATABASE_FILE);
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-  openDatabase({ dataDir, deployment: loadDeployment('demo'), today }).close();
+  const deployment = loadDeployment('demo');
+  openDatabase({ dataDir, deployment, now: today }).close();
 
   const db = new BetterSqlite3(file);
   try {
@@ -70,7 +71,7 @@ export function generateLargeOperator(dataDir: string, size: OperatorSize = LARG
       .prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (SELECT value FROM json_each(?))`)
       .all(JSON.stringify(FILLED)) as { name: string; sql: string }[];
     for (const index of indexes) db.exec(`DROP INDEX "${index.name}"`);
-    db.transaction(() => fill(db, size, today))();
+    db.transaction(() => fill(db, size, new Calendar(deployment.timeZone), today))();
     for (const index of indexes) db.exec(index.sql);
     const rows = Object.fromEntries(
       ['users', 'meal_orders', 'meal_order_dishes', 'bills', 'dish_comments', 'survey_responses', 'survey_answers'].map((table) => [
@@ -85,7 +86,7 @@ export function generateLargeOperator(dataDir: string, size: OperatorSize = LARG
   }
 }
 
-function fill(db: Database, size: OperatorSize, today: Date): void {
+function fill(db: Database, size: OperatorSize, calendar: Calendar, today: Date): void {
   const { pupils, schools, weeks, seed } = size;
   // A fixed, well-spread number per row (the seed shifts it): x is any integer expression.
   const spread = (x: string, mod: number) => `(((${x}) * 2654435761 + ${seed * 40503}) % 4294967296 % ${mod})`;
@@ -107,11 +108,11 @@ function fill(db: Database, size: OperatorSize, today: Date): void {
   const day = db.prepare('INSERT INTO g_day (w, d, date, weekday, at) VALUES (?, ?, ?, ?, ?)');
   const weekdays = ['星期一', '星期二', '星期三', '星期四', '星期五'];
   // The weeks before the demo's next one, the newest last.
-  const upcoming = nextMonday(today);
+  const upcoming = nextMonday(calendar.date(today));
   for (let w = 1; w <= weeks; w++) {
     const monday = addDays(upcoming, -7 * (weeks - w + 1));
-    week.run(w, formatDate(monday), formatDate(addDays(monday, 4)), atLocalTime(addDays(monday, -7), 0), atLocalTime(monday, 0));
-    for (let d = 0; d < 5; d++) day.run(w, d, formatDate(addDays(monday, d)), weekdays[d], atLocalTime(addDays(monday, d), 12));
+    week.run(w, monday, addDays(monday, 4), calendar.at(addDays(monday, -7)), calendar.at(monday));
+    for (let d = 0; d < 5; d++) day.run(w, d, addDays(monday, d), weekdays[d], calendar.at(addDays(monday, d), 12));
   }
   // Menus: a staple (the first one in a third of them: the dish that collects most evaluations),
   // a meat, and a vegetable at lunch or a soup at dinner.
