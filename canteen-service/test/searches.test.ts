@@ -67,6 +67,12 @@ describe('the searches of a call', () => {
   });
   afterAll(() => service.close());
 
+  it('run with the row counts of the planner taken at start, and without the samples that would prepare each statement anew', () => {
+    const db = service.app.db;
+    expect((db.prepare('SELECT count(*) AS n FROM sqlite_stat1').get() as { n: number }).n).toBeGreaterThan(0);
+    expect(db.prepare('SELECT count(*) AS n FROM sqlite_stat4').get()).toEqual({ n: 0 });
+  });
+
   it('answer through indexes: invoice withdrawal, coupon release, a dish page and its evaluations, the survey list', async () => {
     const db = service.app.db;
     const pupil = userIdOf(service, '10001');

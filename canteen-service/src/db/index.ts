@@ -47,6 +47,12 @@ export function migrate(db: Database, dir = MIGRATIONS_DIR): string[] {
 export function optimizeDatabase(db: Database): void {
   // 0x10002: look at every table, not only those this connection has used so far.
   db.pragma('optimize = 0x10002');
+  // The samples of stat4 make SQLite prepare a statement again whenever its bound values change,
+  // which is every call here (a third of a user record's time); the row counts of stat1 are what
+  // the planner needs to choose its indexes.
+  if (db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'").get()) {
+    if (db.prepare('DELETE FROM sqlite_stat4').run().changes > 0) db.exec('ANALYZE sqlite_schema');
+  }
 }
 
 export interface OpenOptions {
