@@ -11,6 +11,7 @@ import { generateLargeOperator } from '../src/db/large-operator.js';
 import { growingScans, recordStatements } from '../src/db/plans.js';
 import { seedDemo } from '../src/db/seed/index.js';
 import { Calendar } from '../src/calendar.js';
+import { demoPasswords } from '../src/db/seed/accounts.js';
 import { demoCouponId } from '../src/db/seed/payments.js';
 import { call, demo, startService, type TestService, userIdOf } from './helpers.js';
 
@@ -26,7 +27,7 @@ describe('counts kept beside the rows', () => {
   const dirs: string[] = [];
   afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-  it('start from the counts of a database that had data before, and follow every answer and evaluation added or removed', () => {
+  it('start from the counts of a database that had data before, and follow every answer and evaluation added or removed', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'orvale-counts-'));
     dirs.push(dir);
     const older = path.join(dir, 'older');
@@ -36,7 +37,7 @@ describe('counts kept beside the rows', () => {
     }
     const db = new BetterSqlite3(path.join(dir, 'db.sqlite'));
     migrate(db, older);
-    seedDemo(db, { deployment: demo, calendar: new Calendar(demo.timeZone), now: new Date(2024, 8, 4, 9) });
+    seedDemo(db, { calendar: new Calendar(demo.timeZone), passwords: await demoPasswords(demo), now: new Date(2024, 8, 4, 9) });
     const before = { responses: db.prepare(countedResponses).all(), comments: db.prepare(countedComments).all() };
     expect(before.comments.some((row) => (row as { n: number }).n > 0)).toBe(true);
     expect(before.responses.some((row) => (row as { n: number }).n > 0)).toBe(true);
@@ -109,11 +110,11 @@ describe('the searches of a call', () => {
 });
 
 describe('the large operator', () => {
-  it('is whole: every reference holds, the kept counts are right, and the same size and seed give the same rows', () => {
+  it('is whole: every reference holds, the kept counts are right, and the same size and seed give the same rows', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'orvale-large-'));
     try {
       const size = { pupils: 30, schools: 3, weeks: 3, seed: 7 };
-      const first = generateLargeOperator(dir, size, new Date(2024, 8, 4, 9));
+      const first = await generateLargeOperator(dir, size, new Date(2024, 8, 4, 9));
       // 30 pupils and the demo's 3; a lunch every school day and a dinner on some; three dishes a meal.
       expect(first.rows.users).toBe(33);
       expect(first.rows.meal_orders).toBeGreaterThan(30 * 15);
@@ -136,7 +137,7 @@ describe('the large operator', () => {
       } finally {
         db.close();
       }
-      generateLargeOperator(dir, size, new Date(2024, 8, 4, 9));
+      await generateLargeOperator(dir, size, new Date(2024, 8, 4, 9));
       const again = open();
       expect(again.prepare(fingerprint).get()).toEqual(before);
       again.close();

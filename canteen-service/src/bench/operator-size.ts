@@ -74,7 +74,7 @@ const one = <T>(db: Database, sql: string, ...args: Value[]): T => {
 /** The calls, with ids looked up in this database (the demo pupil's data is the same in both). */
 async function callsOf(app: FastifyInstance): Promise<Call[]> {
   const db = app.db;
-  const user = issueCredential(db, { id: PUPIL, login_account: '13800138000' }, new Date(app.clock())).token;
+  const user = issueCredential(db, app.serverSecret, { id: PUPIL, login_account: '13800138000' }, new Date(app.clock())).token;
   const plan = await data<{ id: string; packageplan: { plan_time: string }[] }>(app, 'selectNextWeekPackagePlan', [['business_id', SCHOOL], ['user_id', user]]);
   const planDay = plan.packageplan[0].plan_time.slice(0, 10);
   const paid = one<{ order_guid: string; order_pay_id: string; id: string; pay_type: string; plan_time: string }>(

@@ -49,13 +49,13 @@ export interface Generated {
  * the row counts of its big tables. Planner statistics are left to the service, as on a real
  * operator's database.
  */
-export function generateLargeOperator(dataDir: string, size: OperatorSize = LARGE_OPERATOR, today = new Date()): Generated {
+export async function generateLargeOperator(dataDir: string, size: OperatorSize = LARGE_OPERATOR, today = new Date()): Promise<Generated> {
   const started = Date.now();
   mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, DATABASE_FILE);
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
   const deployment = loadDeployment('demo');
-  openDatabase({ dataDir, deployment, now: today }).close();
+  (await openDatabase({ dataDir, deployment, now: today })).close();
 
   const db = new BetterSqlite3(file);
   try {
@@ -71,7 +71,7 @@ export function generateLargeOperator(dataDir: string, size: OperatorSize = LARG
       .prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (SELECT value FROM json_each(?))`)
       .all(JSON.stringify(FILLED)) as { name: string; sql: string }[];
     for (const index of indexes) db.exec(`DROP INDEX "${index.name}"`);
-    db.transaction(() => fill(db, size, new Calendar(deployment.timeZone), today))();
+    db.transaction(() => fill(db, size, new Calendar(deployment.timeZone), today)).immediate();
     for (const index of indexes) db.exec(index.sql);
     const rows = Object.fromEntries(
       ['users', 'meal_orders', 'meal_order_dishes', 'bills', 'dish_comments', 'survey_responses', 'survey_answers'].map((table) => [
@@ -257,6 +257,6 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     process.exit(2);
   }
   const size = pupils ? { ...LARGE_OPERATOR, pupils: Number(pupils) } : LARGE_OPERATOR;
-  const result = generateLargeOperator(dataDir, size);
+  const result = await generateLargeOperator(dataDir, size);
   process.stdout.write(`${JSON.stringify(result)}\n`);
 }
