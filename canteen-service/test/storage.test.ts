@@ -24,7 +24,12 @@ it('says the storage is full when a write finds no room, and works again once th
   try {
     const long = '满'.repeat(190);
     const answers = [];
-    for (let i = 0; i < 40; i++) answers.push(await call(service, 'add_tsjy', [['user_id', userId], ['business_id', '101'], ['suppliers_id', '1'], ['tsjy_type', '1'], ['tsjy_info', `${long}${i}`]]));
+    // Until the pages the database has spare (its free list) are used up too, and a few calls more.
+    for (let i = 0, refused = 0; refused < 3 && i < 2000; i++) {
+      const answer = await call(service, 'add_tsjy', [['user_id', userId], ['business_id', '101'], ['suppliers_id', '1'], ['tsjy_type', '1'], ['tsjy_info', `${long}${i}`]]);
+      answers.push(answer);
+      if (answer.data === STORAGE_FULL) refused += 1;
+    }
     expect(answers.some((answer) => answer.data === STORAGE_FULL)).toBe(true);
     expect(answers.every((answer) => answer.status === 'OK' || answer.data === STORAGE_FULL)).toBe(true);
     expect(complaints()).toBe(before + answers.filter((answer) => answer.status === 'OK').length);
