@@ -15,7 +15,7 @@ import { demoPasswords } from '../src/db/seed/accounts.js';
 import { demoCouponId } from '../src/db/seed/payments.js';
 import { call, demo, startService, type TestService, userIdOf } from './helpers.js';
 
-const COUNTED = '070_operator_size_indexes.sql';
+const COUNTED = '075_operator_size_indexes.sql';
 
 // What the list and the dish page counted per call before the counts were kept.
 const countedResponses = `SELECT survey_id, (SELECT count(*) FROM survey_responses r WHERE r.survey_id = s.survey_id) AS n FROM surveys s ORDER BY survey_id`;

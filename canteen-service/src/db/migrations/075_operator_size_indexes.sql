@@ -12,6 +12,9 @@ CREATE INDEX meal_orders_by_coupon ON meal_orders (coupon_id) WHERE coupon_id IS
 DROP INDEX dish_comments_by_dish;
 CREATE INDEX dish_comments_by_dish ON dish_comments (dish_id, comment_time);
 
+-- The refunds still to be asked of a provider are a few among all of them, found by the retry round.
+CREATE INDEX provider_refunds_pending ON provider_refunds (refund_id) WHERE state = '0';
+
 -- The picture clean-up asks, for each stored picture, whether anything refers to it.
 CREATE INDEX users_by_head_image ON users (head_image);
 CREATE INDEX dish_comment_pictures_by_url ON dish_comment_pictures (url);
