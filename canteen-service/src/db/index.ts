@@ -134,8 +134,9 @@ export async function openDatabase({ dataDir, deployment, now = new Date(), busy
       const isNew = !hasSchema(db);
       migrate(db);
       if (isNew && passwords) seedDemoOf(db, deployment, now, passwords);
+      // Under the same lock: a second process starting beside this one waits for all of it.
+      optimizeDatabase(db);
     }).immediate();
-    optimizeDatabase(db);
     return db;
   } catch (error) {
     db.close();
