@@ -93,7 +93,7 @@ test.describe('bill', () => {
     await expect(top.locator('.bill__name')).toHaveText('账户充值');
     await expect(top.locator('.bill__kind')).toHaveText('充值');
     await expect(top.locator('.bill__amount')).toHaveText('+12.34');
-    await expect(top.locator('.bill__amount')).toHaveCSS('color', 'rgb(255, 138, 0)');
+    await expect(top.locator('.bill__amount')).toHaveCSS('color', 'rgb(194, 65, 12)');
   });
 
   test('a range from one day to a later one lists the rows of both days and of the days between', async ({ page }) => {
