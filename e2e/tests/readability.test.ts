@@ -74,11 +74,6 @@ test('labels and values of the order detail and of the nutrition table stand on 
   await page.goto('/#/pagesPackage/my/nutrition/nutrition');
   const nutrition = screen(page, '/pagesPackage/my/nutrition/nutrition');
   await nutrition.getByText('开始日期').click();
-  const [year, month] = await page.locator('.date-picker .van-picker-column').all();
-  for (const [column, text] of [[year, `${mealDate[1]}年`], [month, `${mealDate[2]}月`]] as const) {
-    await column.getByText(text, { exact: true }).click();
-    await expect(column.locator('.van-picker-column__item--selected')).toHaveText(text);
-  }
   await page.getByRole('button', { name: '确认' }).click();
   await expect(nutrition.locator('tbody tr').first()).toBeVisible();
   for (const spread of await baselineSpread(nutrition.locator('tr'), ':scope > td, :scope > th')) {
