@@ -5,7 +5,7 @@ import Suggestion from './suggestion.vue';
 import ReplayDetail from './replayDetail.vue';
 import { page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
-import { handover } from '@/store/handover';
+import { handover, type HandoverFlag } from '@/store/handover';
 
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
@@ -53,7 +53,7 @@ describe('complaint list', () => {
 });
 
 describe('complaint form', () => {
-  async function openForm(flag?: string): Promise<VueWrapper> {
+  async function openForm(flag?: HandoverFlag): Promise<VueWrapper> {
     if (flag !== undefined) handover.set('refreshFlag', flag);
     service.answer('QueryDictionary', { status: 'OK', data: TYPES });
     return page.open(Suggestion);
@@ -88,7 +88,7 @@ describe('complaint form', () => {
     expect(wrapper.find('.van-field__word-limit').text()).toBe('200/200');
   });
 
-  it.each([
+  it.each<[string, HandoverFlag | '', HandoverFlag | '']>([
     ['the complaint list', '0', '1'],
     ['the home tab, with the flag up', '1', '1'],
     ['the home tab, with the flag down', '', ''],

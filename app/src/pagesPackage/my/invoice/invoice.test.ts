@@ -5,7 +5,7 @@ import Invoicing from './Invoicing.vue';
 import Detail from './detail.vue';
 import { page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
-import { handover } from '@/store/handover';
+import { handover, type HandoverFlag } from '@/store/handover';
 
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
@@ -73,13 +73,14 @@ describe('invoice list', () => {
 });
 
 describe('invoicing', () => {
-  it.each([
+  it.each<[HandoverFlag | '', HandoverFlag | '']>([
     ['0', '1'],
     ['', ''],
   ])('after a request, with the flag read as %j on opening, leaves it %j', async (flag, after) => {
     vi.useFakeTimers();
     handover.set('invoiceInfo', SUMMARY);
-    handover.set('refreshFlag', flag);
+    if (flag === '') handover.remove('refreshFlag');
+    else handover.set('refreshFlag', flag);
     service.answer('applyInvoiceMoney', { status: 'OK', data: 'FP2' });
     platform.stackDepth = 2;
     const wrapper = mount(Invoicing);
