@@ -6,6 +6,8 @@ import { registerShareImplementation, type ShareService } from '@/platform/share
 import { handover } from '@/store/handover';
 import { encodePayPassword } from '@/utils/credentials';
 import { usePayOrder, readPayOrderRoute, payTime } from './usePayOrder';
+import { queries } from '@/config/paths';
+import { screenQuery } from '@/platform/url';
 
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
@@ -58,7 +60,7 @@ const addresses: string[] = [];
 async function openScreen(query: Record<string, string>, settings: Record<string, string> = ALL_ON) {
   service.answer('getPayType', ok(settings));
   const pay = usePayOrder({ onAddressChanged: (url) => addresses.push(url) });
-  await pay.load(query);
+  await pay.load(screenQuery(queries.payOrder, query));
   return pay;
 }
 
@@ -81,7 +83,7 @@ afterEach(() => {
 describe('route and selection', () => {
   it('takes the query with its defaults, decoding the order ids', () => {
     expect(readPayOrderRoute({})).toEqual({ orderids: '', money: '0', paymodel: '1', orderModel: '', couponid: '', packageplanlistid: '', paid: false });
-    expect(readPayOrderRoute({ orderids: '11%2C12', money: '12.50', paymodel: '2', packageplanlistid: '7', couponid: '' })).toMatchObject({
+    expect(readPayOrderRoute(screenQuery(queries.payOrder, { orderids: '11%2C12', money: '12.50', paymodel: '2', packageplanlistid: '7', couponid: '' }))).toMatchObject({
       orderids: '11,12',
       money: '12.50',
       paymodel: '2',

@@ -3,11 +3,10 @@ import { getPayType, type PayTypeSettings } from '@/api/canteen';
 import { order_day_add, order_week_add } from '@/api/ordering';
 import { getPayOrderInfo, pay_order_all, QueryOrderPayInfo } from '@/api/payment';
 import { config } from '@/config/index';
-import { payAppOrderUrl, payOrderUrl, paySussUrl, rechargeMoneyUrl } from '@/config/paths';
+import { payAppOrderUrl, payOrderUrl, paySussUrl, rechargeMoneyUrl, type ScreenQuery } from '@/config/paths';
 import { hideLoading, showLoading } from '@/platform/feedback';
 import { getServices } from '@/platform/share';
 import { getSystemInfoSync } from '@/platform/system';
-import { decodeQueryValue } from '@/platform/url';
 import { handover } from '@/store/handover';
 import { fieldText, isRecord, textOf } from '@/api/records';
 import type { ServiceResult } from '@/utils/ajax';
@@ -35,10 +34,10 @@ export interface PayOrderRoute {
   paid: boolean;
 }
 
-export function readPayOrderRoute(query: Record<string, string | undefined>): PayOrderRoute {
+export function readPayOrderRoute(query: ScreenQuery<'payOrder'>): PayOrderRoute {
   const take = (key: keyof PayOrderRoute, fallback: string) => (isEmpty(query[key]) ? fallback : String(query[key]));
   return {
-    orderids: isEmpty(query.orderids) ? '' : decodeQueryValue(String(query.orderids)),
+    orderids: take('orderids', ''),
     money: take('money', '0'),
     paymodel: take('paymodel', '1'),
     orderModel: take('orderModel', ''),
@@ -118,7 +117,7 @@ export function usePayOrder(options: PayOrderOptions = {}) {
     }
   }
 
-  async function load(query: Record<string, string | undefined>): Promise<void> {
+  async function load(query: ScreenQuery<'payOrder'>): Promise<void> {
     Object.assign(route, readPayOrderRoute(query));
     if (route.paid) {
       phase.value = 'paid';

@@ -1,3 +1,5 @@
+import type { QueryOf, QueryShape } from '@/platform/url';
+
 // Every screen's path, written here once: the route table, the tab bar and the URL builders below
 // use these names. A screen that is not built yet already has its path, so that what links to it
 // names it the same way.
@@ -70,22 +72,79 @@ export type ScreenPath = (typeof paths)[ScreenName];
 
 type QueryValue = string | number | undefined;
 
-/**
- * A path with its query. Values are written as they stand and keys without a value are left out:
- * the platform hands a screen its query undecoded, so each builder encodes exactly the values that
- * its screen decodes.
- */
-function withQuery(path: ScreenPath, query: Readonly<Record<string, QueryValue>>): string {
-  const pairs = Object.entries(query).filter(([, value]) => value !== undefined);
-  return pairs.length === 0 ? path : `${path}?${pairs.map(([key, value]) => `${key}=${value}`).join('&')}`;
-}
+const COLUMN_QUERY = { title: 'text', id: 'text' } as const;
 
 /**
- * The payment screen. `orderids` is percent-encoded (the screen decodes it once); a week's or a
- * meal's order has no ids yet and names its `orderModel` and coupon instead. The screen itself
- * adds the ids of the orders it has created and `paid` once they are paid, so that a reload
- * neither submits them again nor offers to pay them.
+ * The query of each screen that is opened with one: its keys, and which of them its opener
+ * percent-encodes (once). The builders below encode exactly those, and the platform decodes them
+ * before a screen's load hook receives its query; every other key travels as it stands.
  */
+export const queries = {
+  // A week's or a meal's order has no ids yet and names its `orderModel` and coupon instead. The
+  // screen itself adds the ids of the orders it has created and `paid` once they are paid, so that
+  // a reload neither submits them again nor offers to pay them.
+  payOrder: {
+    paymodel: 'text',
+    orderModel: 'text',
+    orderids: 'encoded',
+    money: 'text',
+    couponid: 'text',
+    packageplanlistid: 'text',
+    paid: 'text',
+  },
+  // The time holds a blank and a colon.
+  paySuss: { paytype: 'text', time: 'encoded', money: 'text' },
+  // JSON text; the mini program may hand it over encoded once or not at all, its screen tries both.
+  payAppOrder: { payData: 'text' },
+  orderDetail: { id: 'text' },
+  reOrderingMeals: { packageplanlistid: 'text', plantime: 'text', mealtime: 'text' },
+  // The title is not read: the screen takes its title from the dish.
+  meal: { dish_id: 'text', title: 'encoded' },
+  // A dish's title may hold "&" or "#".
+  mealEvaluate: { dishid: 'text', tabname: 'encoded' },
+  surveyDetail: { id: 'text' },
+  traceabilityDetail: { id: 'text', title: 'encoded' },
+  summaryDetail: { time: 'encoded' },
+  rechargeMoney: { relu_id: 'text', money: 'text' },
+  invoiceDetail: { invoice_id: 'encoded' },
+  // The operator's information: the title travels as it stands and is shown as received.
+  information: COLUMN_QUERY,
+  columnList: COLUMN_QUERY,
+  columnInfo: COLUMN_QUERY,
+  framework: COLUMN_QUERY,
+  columnUserInfo: COLUMN_QUERY,
+  newList: COLUMN_QUERY,
+  partyMember: COLUMN_QUERY,
+  personalProfile: COLUMN_QUERY,
+  certificate: COLUMN_QUERY,
+  achievement: COLUMN_QUERY,
+  supplierCer: COLUMN_QUERY,
+  videoEzopen: { title: 'encoded', token: 'encoded', url: 'encoded' },
+  // The address is encoded so that its own query string survives; the title travels as it stands.
+  webView: { title: 'text', url: 'encoded' },
+} as const satisfies Partial<Record<ScreenName, QueryShape>>;
+
+export type QueryScreenName = keyof typeof queries;
+
+/** The query a screen receives, typed by its row above. */
+export type ScreenQuery<S extends QueryScreenName> = QueryOf<(typeof queries)[S]>;
+
+/**
+ * A path with its query: the keys its row encodes are percent-encoded, the others written as they
+ * stand; keys without a value are left out.
+ */
+function withQuery<S extends QueryScreenName>(screen: S, query: { readonly [K in keyof (typeof queries)[S]]?: QueryValue }): string {
+  const shape: QueryShape = queries[screen];
+  const values: Readonly<Record<string, QueryValue>> = query;
+  // In the order of the row, whatever the order the caller wrote them in.
+  const pairs = Object.entries(shape).flatMap(([key, kind]) => {
+    const value = values[key];
+    return value === undefined ? [] : [`${key}=${kind === 'encoded' ? encodeURIComponent(value) : value}`];
+  });
+  return pairs.length === 0 ? paths[screen] : `${paths[screen]}?${pairs.join('&')}`;
+}
+
+/** The payment screen (see its query above). */
 export function payOrderUrl(query: {
   paymodel: string;
   orderModel?: string;
@@ -95,74 +154,73 @@ export function payOrderUrl(query: {
   packageplanlistid: string | undefined;
   paid?: boolean;
 }): string {
-  return withQuery(paths.payOrder, {
-    paymodel: query.paymodel,
-    orderModel: query.orderModel,
-    orderids: query.orderids === undefined ? undefined : encodeURIComponent(query.orderids),
-    money: query.money,
-    couponid: query.couponid,
+  return withQuery('payOrder', {
+    ...query,
     packageplanlistid: query.packageplanlistid ?? '',
     paid: query.paid ? '1' : undefined,
   });
 }
 
-/** The payment result; the time is percent-encoded (it holds a blank and a colon). */
-export function paySussUrl(query: { paytype: string; time: string; money: string }): string {
-  return withQuery(paths.paySuss, { paytype: query.paytype, time: encodeURIComponent(query.time), money: query.money });
+/** The payment result. */
+export function paySussUrl(query: ScreenQueryIn<'paySuss'>): string {
+  return withQuery('paySuss', query);
 }
 
 /** The mini program's payment page; the pay data travels as JSON text. */
 export function payAppOrderUrl(payData: string): string {
-  return withQuery(paths.payAppOrder, { payData });
+  return withQuery('payAppOrder', { payData });
 }
 
 export function orderDetailUrl(query: { id: string | undefined }): string {
-  return withQuery(paths.orderDetail, { id: query.id ?? '' });
+  return withQuery('orderDetail', { id: query.id ?? '' });
 }
 
 /** Re-ordering one meal of a day. */
 export function reOrderingMealsUrl(query: { packageplanlistid: string | undefined; plantime: string; mealtime: string | undefined }): string {
-  return withQuery(paths.reOrderingMeals, {
+  return withQuery('reOrderingMeals', {
     packageplanlistid: query.packageplanlistid ?? '',
     plantime: query.plantime,
     mealtime: query.mealtime ?? '',
   });
 }
 
-/** A dish's details; the title is percent-encoded (the screen takes its title from the dish). */
-export function mealUrl(query: { dish_id: string; title: string }): string {
-  return withQuery(paths.meal, { dish_id: query.dish_id, title: encodeURIComponent(query.title) });
+/** A dish's details. */
+export function mealUrl(query: ScreenQueryIn<'meal'>): string {
+  return withQuery('meal', query);
 }
 
-/** A dish's evaluations; the tab name is percent-encoded (a dish's title may hold "&" or "#"), the screen decodes it. */
-export function mealEvaluateUrl(query: { dishid: string; tabname: string }): string {
-  return withQuery(paths.mealEvaluate, { dishid: query.dishid, tabname: encodeURIComponent(query.tabname) });
+/** A dish's evaluations. */
+export function mealEvaluateUrl(query: ScreenQueryIn<'mealEvaluate'>): string {
+  return withQuery('mealEvaluate', query);
 }
 
 /** A survey's questions. */
-export function surveyDetailUrl(query: { id: string }): string {
-  return withQuery(paths.surveyDetail, query);
+export function surveyDetailUrl(query: ScreenQueryIn<'surveyDetail'>): string {
+  return withQuery('surveyDetail', query);
 }
 
-/** A traceability record; its title is percent-encoded like the tab name above, and decoded by the screen. */
-export function traceabilityDetailUrl(query: { id: string; title: string }): string {
-  return withQuery(paths.traceabilityDetail, { id: query.id, title: encodeURIComponent(query.title) });
+/** A traceability record. */
+export function traceabilityDetailUrl(query: ScreenQueryIn<'traceabilityDetail'>): string {
+  return withQuery('traceabilityDetail', query);
 }
 
-/** The orders of one month of the summary; the month is percent-encoded. */
-export function summaryDetailUrl(query: { time: string }): string {
-  return withQuery(paths.summaryDetail, { time: encodeURIComponent(query.time) });
+/** The orders of one month of the summary. */
+export function summaryDetailUrl(query: ScreenQueryIn<'summaryDetail'>): string {
+  return withQuery('summaryDetail', query);
 }
 
 /** The recharge screen for an offer's rule (or a free amount). */
 export function rechargeMoneyUrl(query: { relu_id: string | number | undefined; money: string | undefined }): string {
-  return withQuery(paths.rechargeMoney, { relu_id: query.relu_id ?? '', money: query.money ?? '' });
+  return withQuery('rechargeMoney', { relu_id: query.relu_id ?? '', money: query.money ?? '' });
 }
 
-/** One invoice request; the id is percent-encoded (the screen decodes it once). */
-export function invoiceDetailUrl(query: { invoice_id: string }): string {
-  return withQuery(paths.invoiceDetail, { invoice_id: encodeURIComponent(query.invoice_id) });
+/** One invoice request. */
+export function invoiceDetailUrl(query: ScreenQueryIn<'invoiceDetail'>): string {
+  return withQuery('invoiceDetail', query);
 }
+
+/** What a builder is given for a screen whose every key is required and a text. */
+type ScreenQueryIn<S extends QueryScreenName> = { readonly [K in keyof (typeof queries)[S]]: string };
 
 /** The screens of the operator's information that are opened with a title and a column (or article) id. */
 export type ColumnScreenName =
@@ -178,28 +236,21 @@ export type ColumnScreenName =
   | 'supplierCer';
 
 /** A screen of the operator's information; the title travels as it stands and is shown as received. */
-export function columnScreenUrl(screen: ColumnScreenName, query: { title: string; id: string }): string {
-  return withQuery(paths[screen], query);
+export function columnScreenUrl(screen: ColumnScreenName, query: ScreenQueryIn<ColumnScreenName>): string {
+  return withQuery(screen, query);
 }
 
 /** The article screen; an empty title is sent as empty text. */
 export function informationUrl(query: { title: string; id: string | number }): string {
-  return withQuery(paths.information, query);
+  return withQuery('information', query);
 }
 
-/** The player screen of one kitchen camera; name, token and stream address are percent-encoded. */
+/** The player screen of one kitchen camera. */
 export function videoEzopenUrl(query: { title: string; token: string; url: string }): string {
-  return withQuery(paths.videoEzopen, {
-    title: encodeURIComponent(query.title),
-    token: encodeURIComponent(query.token),
-    url: encodeURIComponent(query.url),
-  });
+  return withQuery('videoEzopen', query);
 }
 
-/**
- * The in-app web view. The title travels as it stands; the address is percent-encoded once so that
- * its own query string survives, and the web view decodes it once.
- */
+/** The in-app web view. */
 export function webViewUrl(query: { url: string; title?: string }): string {
-  return withQuery(paths.webView, { title: query.title, url: encodeURIComponent(query.url) });
+  return withQuery('webView', { title: query.title, url: query.url });
 }

@@ -8,6 +8,7 @@
 import { reactive, type Component } from 'vue';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { loadHook } from '@/platform/url';
 
 type Query = Record<string, string>;
 
@@ -76,7 +77,7 @@ export function manualFrames(): { nextFrame: () => Promise<void>; pendingFrames:
 }
 
 export const lifecycleModule = {
-  onLoad: (hook: (query: Query) => void) => void hooks.load.push(hook),
+  onLoad: (...args: Parameters<typeof loadHook>) => void hooks.load.push(loadHook(...args)),
   onShow: (hook: () => void) => void hooks.show.push(hook),
   onReady: (hook: () => void) => void hooks.ready.push(hook),
   onHide: (hook: () => void) => void hooks.hide.push(hook),
