@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted } from 'vue';
-import { PAGE_CONTEXT, runHooks, type PageHooks, type PageInstance, type PageQuery } from './page';
+import { PAGE_CONTEXT, runHooks, type PageHooks, type PageInstance } from './page';
 import { topPage } from './navigationStack';
 import { loadHook, type QueryOf, type QueryShape } from './url';
 

@@ -56,9 +56,9 @@ export function succeeded<T>(result: ServiceResult<T> | undefined): result is { 
 // ---- values ----
 
 /**
- * The app's general emptiness rule, for values a screen shows or sends: absent, null, false, the number 0, the empty text, a text of white
- * space only (full-width spaces and line breaks included) and an empty list are empty;
- * the text "0", a non-empty list and any record (also an empty one) are not. Restoring the stored
+ * The app's general emptiness rule, for values a screen shows or sends: absent, null, false, the
+ * number 0, the empty text, a text of white space only (full-width spaces and line breaks
+ * included) and an empty list are empty; the text "0", a non-empty list and any record (also an empty one) are not. Restoring the stored
  * session follows a rule of its own (`isRestorableEntry` in the store), which keeps 0.
  */
 export function isEmpty(value: unknown): boolean {
