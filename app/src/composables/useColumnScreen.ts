@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { config } from '@/config/index';
 import { onLoad } from '@/platform/lifecycle';
-import { queries } from '@/config/paths';
+import { queries } from '@/config/queries';
 import { useSessionStore } from '@/store/index';
 import { isEmpty, succeeded } from '@/utils/common';
 import type { ServiceCall } from '@/utils/ajax';

@@ -6,7 +6,7 @@ import { registerShareImplementation, type ShareService } from '@/platform/share
 import { handover } from '@/store/handover';
 import { encodePayPassword } from '@/utils/credentials';
 import { usePayOrder, readPayOrderRoute, payTime } from './usePayOrder';
-import { queries } from '@/config/paths';
+import { queries } from '@/config/queries';
 import { screenQuery } from '@/platform/url';
 
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);

@@ -3,7 +3,7 @@ import { getPayType, type PayTypeSettings } from '@/api/canteen';
 import { order_day_add, order_week_add } from '@/api/ordering';
 import { getPayOrderInfo, pay_order_all, QueryOrderPayInfo } from '@/api/payment';
 import { config } from '@/config/index';
-import { payAppOrderUrl, payOrderUrl, paySussUrl, rechargeMoneyUrl, type ScreenQuery } from '@/config/paths';
+import { payAppOrderUrl, payOrderUrl, paySussUrl, rechargeMoneyUrl, type ScreenQuery } from '@/config/queries';
 import { hideLoading, showLoading } from '@/platform/feedback';
 import { getServices } from '@/platform/share';
 import { getSystemInfoSync } from '@/platform/system';

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  mealEvaluateUrl,
-  paths,
-  payOrderUrl,
-  paySussUrl,
-  queries,
-  summaryDetailUrl,
-  traceabilityDetailUrl,
-  videoEzopenUrl,
-  webViewUrl,
-  type QueryScreenName,
-} from './paths';
+import { paths, webViewUrl } from './paths';
+import { mealEvaluateUrl, payOrderUrl, paySussUrl, queries, summaryDetailUrl, traceabilityDetailUrl, videoEzopenUrl, type QueryScreenName } from './queries';
 import { parseQuery, screenQuery, splitUrl } from '@/platform/url';
 import { routes } from './routes';
 import { config } from './index';

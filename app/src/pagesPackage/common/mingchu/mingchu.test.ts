@@ -5,7 +5,7 @@ import VideoEzopen from './videoEzopen.vue';
 import { page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 import { registerCameraPlayerImplementation, type CameraPlayerOptions } from '@/platform/cameraPlayer';
-import { videoEzopenUrl } from '@/config/paths';
+import { videoEzopenUrl } from '@/config/queries';
 import { parseQuery, splitUrl } from '@/platform/url';
 
 vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
