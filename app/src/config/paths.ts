@@ -1,4 +1,4 @@
-import type { QueryShape } from '@/platform/url';
+import type { QueryShape } from '../platform/url';
 
 // Every screen's path, written here once: the route table, the tab bar and the URL builders below
 // and in queries.ts use these names. A screen that is not built yet already has its path, so that what links to it

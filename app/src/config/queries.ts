@@ -1,4 +1,4 @@
-import type { QueryOf, QueryShape } from '@/platform/url';
+import type { QueryOf, QueryShape } from '../platform/url';
 import { COLUMN_QUERY, paths, WEB_VIEW_QUERY, withQuery, type ScreenName } from './paths';
 
 // Beside the paths, apart from them so that the first screen, which opens none of these screens
