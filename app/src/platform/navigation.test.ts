@@ -21,6 +21,9 @@ import { memoryHistory, type MemoryHistory } from './navigationHistory';
 import { onHide, onLoad, onReady, onShow, onUnload, onPullDownRefresh, startPullDownRefresh, stopPullDownRefresh } from './lifecycle';
 import { setNavigationBarTitle } from './navbar';
 
+// The page hooks of the screen stack itself, not the stand-in of the component tests.
+vi.unmock('@/platform/lifecycle');
+
 const log: string[] = [];
 
 /** The query keys the screens below log, as they stand in the url. */

@@ -5,10 +5,9 @@ import PictureGrid from './pictureGrid.vue';
 import { usePictureUploads, type PictureUploads } from '@/composables/usePictureUploads';
 import { registerMediaImplementation, type ChooseImageOptions } from '@/platform/media';
 import { registerHttpImplementation, type UploadOptions, type UploadResult } from '@/platform/http';
-import { resetFakeStore } from '@/testing/fakes';
+import { resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 const platform = useFakePlatform();
 
 // The chooser answers the files a test puts in `nextChoice`; each upload waits until the test answers it.
@@ -19,7 +18,7 @@ let sent: { options: UploadOptions; answer: (result: UploadResult | Error) => vo
 const picture = (name: string) => new File(['x'], name, { type: 'image/png' });
 
 beforeEach(() => {
-  resetFakeStore({ userId: 'Zx9-credential' });
+  resetTestStore({ userId: 'Zx9-credential' });
   nextChoice = [];
   chooserCalls.length = 0;
   sent = [];

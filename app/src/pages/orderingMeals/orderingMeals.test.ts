@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import OrderingMeals from './orderingMeals.vue';
-import { page, resetFakeStore } from '@/testing/fakes';
+import { page, resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 import { handover } from '@/store/handover';
 
@@ -9,8 +9,6 @@ vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 vi.mock('vant/es/list/style/index', () => ({}));
 vi.mock('vant/es/popup/style/index', () => ({}));
 vi.mock('vant/es/picker/style/index', () => ({}));
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 // The deadline line reads the plan on its own, once per start; its own test covers it.
 vi.mock('@/components/deadlineLine/deadlineLine.vue', () => ({ default: { render: () => null } }));
 
@@ -32,7 +30,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   page.reset();
   localStorage.clear();
-  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: '0' } });
+  resetTestStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: '0' } });
   service.answer('get_dishgroup_Day', () => ({ status: 'OK', data: groups.map((g) => ({ ...g })) }));
   service.answer('get_dish_Day', () => ({ status: 'OK', data: dishes.map((d) => ({ ...d })) }));
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import Mingchu from './mingchu.vue';
 import VideoEzopen from './videoEzopen.vue';
@@ -8,8 +8,6 @@ import { registerCameraPlayerImplementation, type CameraPlayerOptions } from '@/
 import { videoEzopenUrl } from '@/config/queries';
 import { parseQuery, splitUrl } from '@/platform/url';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useScreenTest({ userId: 'u1', userInfo: { user_id: 'u1', business_id: '101', suppliers_id: '7' } });
 const { service } = platform;

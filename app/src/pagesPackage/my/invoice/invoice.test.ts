@@ -7,8 +7,6 @@ import { page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 import { handover, type HandoverFlag } from '@/store/handover';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useScreenTest({ userId: 'u-1', userInfo: { user_id: 'u-1', business_id: '101', real_name: '李小明', category_info: '三年级(2)班' } });
 const { service } = platform;
