@@ -3,21 +3,22 @@ import { callService, control, userIdOf } from '../support/client';
 import { watchCalls } from '../support/requests';
 import { bmp, jpegSize, photo } from '../support/pictures';
 import type { Page, Response } from '@playwright/test';
+import { paths } from '../../app/src/config/paths';
 
 // Dish evaluations, complaints and suggestions, surveys and traceability, as a parent walks them.
 
-const HOME = '/pages/index/index';
-const MY = '/pages/my/my';
-const EVALUATE = '/pagesPackage/common/evaluate/evaluate';
-const WRITE = '/pagesPackage/common/evaluate/evaluateDetail';
-const DISH = '/pagesPackage/order/meal/meal';
-const DISH_EVALUATIONS = '/pagesPackage/common/evaluate/mealEvaluate';
-const COMPLAINTS = '/pagesPackage/common/suggestion/suggestionList';
-const COMPLAINT_FORM = '/pagesPackage/common/suggestion/suggestion';
-const SURVEYS = '/pagesPackage/order/survey/survey';
-const SURVEY = '/pagesPackage/order/survey/detail';
-const TRACEABILITY = '/pagesPackage/order/traceability/traceability';
-const RECORD = '/pagesPackage/order/traceability/detail';
+const HOME = paths.home;
+const MY = paths.my;
+const EVALUATE = paths.evaluate;
+const WRITE = paths.evaluateDetail;
+const DISH = paths.meal;
+const DISH_EVALUATIONS = paths.mealEvaluate;
+const COMPLAINTS = paths.suggestionList;
+const COMPLAINT_FORM = paths.suggestion;
+const SURVEYS = paths.survey;
+const SURVEY = paths.surveyDetail;
+const TRACEABILITY = paths.traceability;
+const RECORD = paths.traceabilityDetail;
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const pictures = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `dish-${i + 1}.png`, mimeType: 'image/png', buffer: PNG }));
