@@ -34,6 +34,16 @@ describe('pageStart and pageFromResult', () => {
   });
 });
 
+/** A list of pages of two whose first page, [1, 2], has arrived. */
+async function withFirstPage() {
+  const { calls, fetchPage } = controlledPages<number>();
+  const list = usePagedList({ fetchPage, size: 2 });
+  void list.reload();
+  calls[0].answer([1, 2]);
+  await flush();
+  return { calls, list };
+}
+
 describe('usePagedList', () => {
   it('asks for page 1 with the default size, then appends further pages until a short one', async () => {
     const { calls, fetchPage } = controlledPages<number>();
@@ -116,11 +126,7 @@ describe('usePagedList', () => {
   });
 
   it('enters the error state on a failure or a thrown error and retries the same page', async () => {
-    const { calls, fetchPage } = controlledPages<number>();
-    const list = usePagedList({ fetchPage, size: 2 });
-    void list.reload();
-    calls[0].answer([1, 2]);
-    await flush();
+    const { calls, list } = await withFirstPage();
 
     void list.loadMore();
     calls[1].answer('failed');
@@ -143,11 +149,7 @@ describe('usePagedList', () => {
   });
 
   it('retries a failed reload from page 1 and keeps the old rows meanwhile', async () => {
-    const { calls, fetchPage } = controlledPages<number>();
-    const list = usePagedList({ fetchPage, size: 2 });
-    void list.reload();
-    calls[0].answer([1, 2]);
-    await flush();
+    const { calls, list } = await withFirstPage();
     void list.loadMore();
     calls[1].answer([3, 4]);
     await flush();
