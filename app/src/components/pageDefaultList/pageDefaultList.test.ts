@@ -4,6 +4,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import PageDefaultList from './pageDefaultList.vue';
 import { resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
+import { FIRST_DISH_PAGE_REQUEST } from '@/testing/ordering';
 import { planTotal, recordReport } from '@/domain/mealPlan';
 import type { DishListHandle, ListParams } from '@/domain/mealPlan';
 import type { DishRow, PlanPeriod } from '@/api/ordering';
@@ -77,18 +78,7 @@ beforeEach(() => {
 describe('dish list: loading and showing', () => {
   it('loads every dish of the day and shows the recorded choices again', async () => {
     const { shown, wrapper } = await mountList([dish('81', '2', 'g1'), dish('82', '2', 'g2')], { chosen: [['2', '82', 3]] });
-    expect(service.calls('get_dish_Day')).toEqual([
-      {
-        start: 0,
-        size: 10,
-        suppliers_id: '1',
-        business_id: '101',
-        group_id: '0',
-        plan_time: '2024-09-02',
-        packageplanlist_id: '7',
-        mealtime: '0',
-      },
-    ]);
+    expect(service.calls('get_dish_Day')).toEqual([FIRST_DISH_PAGE_REQUEST]);
     expect(shown('81')).toEqual([false, 0]);
     expect(shown('82')).toEqual([true, 3]);
     expect(wrapper.find('.dish-list__banner').attributes('src')).toBe('/banner.png');

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import OrderingMeals from './orderingMeals.vue';
 import { page, resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
+import { FIRST_DISH_PAGE_REQUEST } from '@/testing/ordering';
 import { handover } from '@/store/handover';
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
@@ -42,16 +43,7 @@ describe('ordering tab: the plan', () => {
     expect(wrapper.findAll('.day-strip__tab')).toHaveLength(5);
     expect(wrapper.find('.day-strip__date').text()).toBe('09/02');
     expect(service.calls('get_dishgroup_Day')).toEqual([{ business_id: '101', plan_time: '2024-09-02', packageplanlist_id: '7' }]);
-    expect(service.calls('get_dish_Day')).toContainEqual({
-      start: 0,
-      size: 10,
-      suppliers_id: '1',
-      business_id: '101',
-      group_id: '0',
-      plan_time: '2024-09-02',
-      packageplanlist_id: '7',
-      mealtime: '0',
-    });
+    expect(service.calls('get_dish_Day')).toContainEqual(FIRST_DISH_PAGE_REQUEST);
     expect(wrapper.text()).toContain('提示：要点满一周，再提交哦~');
 
     const tab = (i: number) => wrapper.findAll('.day-strip__tab')[i].trigger('click');
