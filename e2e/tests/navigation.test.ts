@@ -24,7 +24,7 @@ test.describe('signed out', () => {
       await expect(page).toHaveURL(/#\/pages\/index\/index$/);
       await expect(home).toBeVisible();
     }
-    await page.evaluate(() => (location.hash = `#${paths.my}`));
+    await page.evaluate((hash) => (location.hash = hash), `#${paths.my}`);
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
     await expect(home).toBeVisible();
     await expect(page.locator(`[data-route="${paths.my}"]`)).toHaveCount(0);
