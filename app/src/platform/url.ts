@@ -1,8 +1,8 @@
 import type { PageQuery } from './page';
 
 /**
- * "a=1&b=2" → { a: '1', b: '2' }. Values stay as they stand in the url: screens decode the keys
- * whose values their openers encoded.
+ * "a=1&b=2" → { a: '1', b: '2' }. Values stay as they stand in the url: a screen's load hook
+ * receives them through `screenQuery`, which decodes the keys its query's shape marks encoded.
  */
 export function parseQuery(queryString: string): PageQuery {
   const query: PageQuery = {};
