@@ -17,6 +17,16 @@ interface Violation {
 }
 
 async function violations(page: Page, fixedColours: readonly string[] = []): Promise<Violation[]> {
+  // A toast or popup fading in is measured at its opacity of the moment: wait for every transition
+  // that ends (a spinner's never does) before measuring.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   // Run through the debugging protocol: the page's own policy runs no script of ours.
   await page.evaluate(axeSource);
   return page.evaluate(async (fixed) => {
