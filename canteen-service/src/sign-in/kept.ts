@@ -2,7 +2,7 @@
 // looked up and the user records it has answered. Each is kept under a generation of the database
 // (cache_generations, moved by triggers on every change that can make a kept one wrong, whichever
 // process makes it); every use reads the generation with one prepared statement first, and what
-// was kept under another is dropped. Without the generations' row (a database being emptied),
+// was kept under another is dropped. Without the generations' row (a database not yet migrated),
 // nothing is kept.
 import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.js';
