@@ -118,5 +118,7 @@ describe('a database emptied and seeded again', () => {
     expect(await userInfo(second, userId)).toMatchObject({ status: 'OK' });
     await first.app.inject({ method: 'POST', url: '/sandbox/test/reset', payload: {} });
     expect(await userInfo(second, userId)).toMatchObject({ status: 30000 });
+    // and keeps what it looks up afterwards, as before
+    expect(first.app.db.prepare('SELECT count(*) AS rows FROM cache_generations').get()).toEqual({ rows: 1 });
   });
 });

@@ -29,7 +29,8 @@ const compressedAnswers: FastifyPluginCallback<CompressionSettings> = (app, sett
   const negotiator = new Negotiator<Encoding>({ supportedValues: [...ENCODINGS] });
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding')) return payload;
+    // A text of n characters has at most 3n bytes: a short answer goes out without being encoded here.
+    if (payload.length * (typeof payload === 'string' ? 3 : 1) < settings.fromBytes || reply.hasHeader('content-encoding')) return payload;
     const answer = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
     if (answer.length < settings.fromBytes) return payload;
     reply.header('vary', 'accept-encoding');
