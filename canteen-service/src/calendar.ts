@@ -68,26 +68,62 @@ export function weekdayName(date: string): string {
   return dateParts(date) ? WEEKDAY_NAMES[weekday(date)]! : '';
 }
 
+const HOUR_MS = 60 * 60 * 1000;
+/** How many hours' offsets a calendar keeps (about a year and a half of them). */
+const KEPT_HOURS = 12_000;
+
 /** The deployment's calendar: moments turned into its dates and times, and back. */
 export class Calendar {
+  /**
+   * How far the zone's wall clock is ahead of UTC, in milliseconds, by hour since the epoch; null
+   * for an hour in which it changes. Asking the zone's rules (Intl) costs microseconds, and a list of
+   * orders turns a few hundred moments into wall-clock times.
+   */
+  private readonly offsets = new Map<number, number | null>();
+
   constructor(readonly zone: string) {
     if (!isKnownTimeZone(zone)) throw new Error(`"${zone}" is not a known time zone`);
   }
 
-  private local(at: number | Date): TZDate {
-    return new TZDate(typeof at === 'number' ? at : at.getTime(), this.zone);
+  /** The wall clock of a moment as the zone's rules give it: its fields in the UTC fields of a Date. */
+  private askedWallClock(ms: number): Date {
+    const d = new TZDate(ms, this.zone);
+    const wall = new Date(0);
+    wall.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
+    wall.setUTCHours(d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+    return wall;
+  }
+
+  private offsetOfHour(hour: number): number | null {
+    let offset = this.offsets.get(hour);
+    if (offset === undefined) {
+      const start = hour * HOUR_MS;
+      const end = start + HOUR_MS - 1;
+      const first = this.askedWallClock(start).getTime() - start;
+      offset = first === this.askedWallClock(end).getTime() - end ? first : null;
+      if (this.offsets.size >= KEPT_HOURS) this.offsets.clear();
+      this.offsets.set(hour, offset);
+    }
+    return offset;
+  }
+
+  /** The wall clock of a moment: its fields read with the UTC getters of the Date answered. */
+  private wallClock(at: number | Date): Date {
+    const ms = typeof at === 'number' ? at : at.getTime();
+    const offset = this.offsetOfHour(Math.floor(ms / HOUR_MS));
+    return offset === null ? this.askedWallClock(ms) : new Date(ms + offset);
   }
 
   /** "YYYY-MM-DD" of a moment. */
   date(at: number | Date): string {
-    const d = this.local(at);
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+    const d = this.wallClock(at);
+    return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
   }
 
   /** "YYYY-MM-DD HH:MM:SS" of a moment. */
   dateTime(at: number | Date): string {
-    const d = this.local(at);
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+    const d = this.wallClock(at);
+    return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
   }
 
   /** "YYYYMMDDHHMMSS" of a moment, for the numbers that carry their time. */

@@ -1,13 +1,12 @@
-import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import path from 'node:path';
-import { constants as zlib } from 'node:zlib';
 import { appStore, type StoreListing } from './appstore.js';
 import { Calendar } from './calendar.js';
 import type { CameraCloudAccount } from './camera-cloud.js';
 import cameraTokens from './plugins/camera-tokens.js';
+import compressedAnswers from './plugins/compressed-answers.js';
 import { DEMO_DEPLOYMENT, repoRoot, type Deployment } from './config.js';
 import { DATABASE_FILE } from './db/index.js';
 import { sandboxProvider } from './payments/merchant.js';
@@ -67,6 +66,15 @@ export interface ServerOptions {
 
 /** Service answers from this size on are compressed for a client that takes it. */
 export const SERVICE_COMPRESS_FROM_BYTES = 2048;
+
+/**
+ * The levels of compression of service answers, chosen by `npm run bench` (service.bench.ts): for a
+ * page of orders each is where a level more costs more of the compressing threads than it saves in
+ * bytes over a slow phone network (the compressing runs beside the service's thread, which pays the
+ * same for every level).
+ */
+export const SERVICE_BROTLI_QUALITY = 5;
+export const SERVICE_GZIP_LEVEL = 6;
 
 /** Form bodies of service calls are small; anything larger is refused before it is parsed. */
 export const FORM_BODY_LIMIT = 256 * 1024;
@@ -164,15 +172,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const store: StoreListing = { version: '1.0.1' };
   app.register(signIn);
-  // Long answers (a page of orders is tens of KB) go out compressed, at a quick level: a phone on a
-  // slow network waits for every byte. Short ones (a user record) are sent as they are, which costs
-  // nothing per call.
+  // Long answers (a page of orders is tens of KB) go out compressed: a phone on a slow network waits
+  // for every byte. Short ones (a user record) are sent as they are, which costs nothing per call.
   app.register(async (service) => {
-    await service.register(fastifyCompress, {
-      threshold: SERVICE_COMPRESS_FROM_BYTES,
-      encodings: ['br', 'gzip'],
-      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-      zlibOptions: { level: 6 },
+    await service.register(compressedAnswers, {
+      fromBytes: SERVICE_COMPRESS_FROM_BYTES,
+      brotliQuality: SERVICE_BROTLI_QUALITY,
+      gzipLevel: SERVICE_GZIP_LEVEL,
     });
     await service.register(webService);
   });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANGING_METHODS, CONTRACT } from '../src/protocol/contract.js';
 import { findMethod } from '../src/methods/index.js';
 import { connect, type AddressInfo } from 'node:net';
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { FORM_BODY_LIMIT, SERVICE_COMPRESS_FROM_BYTES } from '../src/server.js';
 import { UNREADABLE_TEXT } from '../src/protocol/values.js';
 import { call, demo, encodeLoginPassword, envelope, formBody, post, startService, type TestService, userIdOf } from './helpers.js';
@@ -208,6 +208,28 @@ describe('method contract', () => {
     const user = await answer('getUserInfo', [['user_id', userIdOf(service, '10001')]]);
     expect(user.encoding).toBeUndefined();
     expect(JSON.parse(user.raw.toString('utf8'))).toMatchObject({ status: 'OK' });
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.8', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['deflate', undefined],
+    [undefined, undefined],
+  ])('answers a client that takes %s with a long answer in %s, the same answer either way', async (accepts, encoding) => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/WebService.asmx/selectAppIndex',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(accepts !== undefined && { 'accept-encoding': accepts }) },
+      payload: formBody({ ...envelope([['suppliers_id', '1'], ['business_id', ''], ['user_id', '0']], { timestamp: service.clock.now }) }),
+    });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toContain('accept-encoding');
+    expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
+    const decoded = encoding === 'br' ? brotliDecompressSync(response.rawPayload) : encoding === 'gzip' ? gunzipSync(response.rawPayload) : response.rawPayload;
+    expect(JSON.parse(decoded.toString('utf8'))).toMatchObject({ status: 'OK', data: expect.anything() });
   });
 
   it('starts without a deprecation warning', () => {

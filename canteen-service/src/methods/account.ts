@@ -6,6 +6,7 @@ import { yuan } from '../format.js';
 import { merchantKey } from '../payments/merchant.js';
 import { resolveLoginCode } from '../payments/wechat-login.js';
 import { issueCredential, type Credential } from '../sign-in/credentials.js';
+import { keptOrRead } from '../sign-in/kept.js';
 import { beginSignIn, recordFailure, recordSuccess } from '../sign-in/throttle.js';
 import { isPictureAddress } from '../uploads.js';
 import { businessExists } from './canteen.js';
@@ -74,10 +75,15 @@ const userRow = statement<[id: string], UserRow>(
  * pupil is signed in with; undefined when there is none.
  */
 function userRecord(db: Database, pupilId: string, credential: Credential): Record<string, string> | undefined {
-  const row = userRow(db).get(pupilId);
-  if (!row) return undefined;
+  const fields = keptOrRead(db, 'records', pupilId, () => {
+    const row = userRow(db).get(pupilId);
+    return row && Object.freeze(recordFields(row));
+  });
+  return fields && { user_id: credential.token, ...fields };
+}
+
+function recordFields(row: UserRow): Record<string, string> {
   return {
-    user_id: credential.token,
     business_id: row.business_id,
     suppliers_id: row.suppliers_id,
     business_name: row.business_name,

@@ -74,33 +74,29 @@ export interface MealOrderFilter {
   statuses?: readonly string[];
 }
 
-interface OrderRow {
-  id: string;
-  order_guid: string;
-  order_id: string;
-  packageplanlist_id: string;
-  plan_time: string;
-  mealtime: string;
-  mealtime_name: string;
-  mealtime_img: string;
-  meal_sort: number;
-  status: string;
-  PayStatus: string;
-  pay_type: string | null;
-  is_emergency: number;
-  payable_amount_fen: number;
-  coupon_money_fen: number;
-  actual_amount_fen: number;
-  coupon_id: string | null;
-  register_time: number;
-  PayStatus_time: number | null;
-}
+/** An order's row as the queries read it, as an array (no object per row): ORDER_COLUMNS' order. */
+type OrderRow = [
+  id: string,
+  order_guid: string,
+  order_id: string,
+  packageplanlist_id: string,
+  plan_time: string,
+  mealtime: string,
+  mealtime_name: string,
+  mealtime_img: string,
+  status: string,
+  PayStatus: string,
+  pay_type: string | null,
+  is_emergency: number,
+  payable_amount_fen: number,
+  coupon_money_fen: number,
+  actual_amount_fen: number,
+  coupon_id: string | null,
+  register_time: number,
+  PayStatus_time: number | null,
+];
 
-interface DishRow {
-  order_id: string;
-  dish_name: string;
-  dish_image_url: string;
-}
+type DishRow = [order_id: string, dish_name: string, dish_image_url: string];
 
 interface PeriodRow {
   id: string;
@@ -110,9 +106,8 @@ interface PeriodRow {
 }
 
 const ORDER_COLUMNS = `o.id, o.order_guid, o.order_id, o.packageplanlist_id, o.plan_time, o.mealtime,
-  m.mealtime_name, m.head_image AS mealtime_img, m.sort AS meal_sort, o.status, o.PayStatus, o.pay_type, o.is_emergency,
+  m.mealtime_name, m.head_image AS mealtime_img, o.status, o.PayStatus, o.pay_type, o.is_emergency,
   o.payable_amount_fen, o.coupon_money_fen, o.actual_amount_fen, o.coupon_id, o.register_time, o.PayStatus_time`;
-
 
 /**
  * The orders of a filter: user and school; emergency meals or not (-1: both); the states as a JSON
@@ -134,7 +129,8 @@ const dishesOfOrders = statement<[orderIds: string], DishRow>(
 );
 const ordersByIds = statement<[orderIds: string], OrderRow>(
   `SELECT ${ORDER_COLUMNS} FROM meal_orders o JOIN mealtimes m ON m.mealtime = o.mealtime
-   WHERE o.id IN (SELECT value FROM json_each(?))`,
+   WHERE o.id IN (SELECT value FROM json_each(?))
+   ORDER BY o.plan_time, m.sort, o.id`,
 );
 const periodsOfOrders = statement<[...FilterValues, size: number, start: number], PeriodRow>(
   `SELECT p.id, p.plan_name, p.plan_time_ks, p.plan_time_js FROM plan_periods p
@@ -147,57 +143,73 @@ const periodsOfOrders = statement<[...FilterValues, size: number, start: number]
  */
 export const CANCELLED_PER_DAY = 20;
 
-const ordersOfPeriods = statement<[...FilterValues, periodIds: string, cancelledPerDay: number], OrderRow>(
+// The pupil's orders of the page's periods, looked up period by period (the index on period and
+// pupil), in the order the page shows them. (Its rows carry the meal's sort and the place among the
+// day's cancelled orders after ORDER_COLUMNS.)
+const ordersOfPeriods = statement<[periodIds: string, ...FilterValues, cancelledPerDay: number], OrderRow>(
   `SELECT * FROM (
-     SELECT ${ORDER_COLUMNS}, row_number() OVER (
+     SELECT ${ORDER_COLUMNS}, m.sort AS meal_sort, row_number() OVER (
        PARTITION BY o.packageplanlist_id, o.plan_time, o.status = '1' ORDER BY o.register_time DESC, o.id DESC) AS newest
-     FROM meal_orders o JOIN mealtimes m ON m.mealtime = o.mealtime
-     WHERE ${FILTERED} AND o.packageplanlist_id IN (SELECT value FROM json_each(?))
-   ) o WHERE o.status = '1' OR o.newest <= ?
-   ORDER BY o.plan_time, o.meal_sort, o.mealtime, o.register_time, o.id`,
+     FROM json_each(?) page CROSS JOIN meal_orders o JOIN mealtimes m ON m.mealtime = o.mealtime
+     WHERE o.packageplanlist_id = page.value AND ${FILTERED}
+   ) WHERE status = '1' OR newest <= ?
+   ORDER BY plan_time, meal_sort, mealtime, register_time, id`,
 );
 
-/** The dishes of the given orders, grouped by order id, each order's dishes in their order. */
-function dishesOf(db: Database, orderIds: readonly string[]): Map<string, DishRow[]> {
-  const byOrder = new Map<string, DishRow[]>();
-  for (const row of dishesOfOrders(db).all(jsonList(orderIds))) {
-    const list = byOrder.get(row.order_id) ?? [];
-    list.push(row);
-    byOrder.set(row.order_id, list);
+/** What an order's card shows of its dishes: pictures joined by ",", names by "、", how many. */
+interface DishesShown {
+  images: string;
+  names: string;
+  count: number;
+}
+const NO_DISHES: DishesShown = { images: '', names: '', count: 0 };
+
+/** The dishes of the given orders as their cards show them, by order id, each order's dishes in their order. */
+function dishesOf(db: Database, rows: readonly OrderRow[]): Map<string, DishesShown> {
+  const byOrder = new Map<string, DishesShown>();
+  let shown: DishesShown | undefined;
+  let current = '';
+  for (const [orderId, name, image] of dishesOfOrders(db).raw().all(jsonList(rows.map((row) => row[0])))) {
+    if (shown === undefined || orderId !== current) {
+      current = orderId;
+      shown = { images: image, names: name, count: 1 };
+      byOrder.set(orderId, shown);
+      continue;
+    }
+    if (image !== '') shown.images = shown.images === '' ? image : `${shown.images},${image}`;
+    shown.names = `${shown.names}、${name}`;
+    shown.count += 1;
   }
   return byOrder;
 }
 
-function recordOf(row: OrderRow, dishes: readonly DishRow[], calendar: Calendar): MealOrderRecord {
+function recordOf(row: OrderRow, weekday: string, dishes: DishesShown, calendar: Calendar): MealOrderRecord {
+  const [id, order_guid, order_id, packageplanlist_id, plan_time, mealtime, mealtime_name, mealtime_img, status, PayStatus, pay_type,
+    is_emergency, payable_fen, coupon_fen, actual_fen, coupon_id, register_time, PayStatus_time] = row;
   return {
-    id: row.id,
-    order_guid: row.order_guid,
-    order_id: row.order_id,
-    packageplanlist_id: row.packageplanlist_id,
-    plan_time: row.plan_time,
-    plan_time_week: weekdayName(row.plan_time),
-    mealtime: row.mealtime,
-    mealtime_name: row.mealtime_name,
-    mealtime_img: row.mealtime_img,
-    status: row.status,
-    PayStatus: row.PayStatus,
-    pay_type: row.pay_type ?? '',
-    is_emergency: row.is_emergency === 1 ? '1' : '0',
-    payable_amount: yuan(row.payable_amount_fen),
-    coupon_money: yuan(row.coupon_money_fen),
-    actual_amount: yuan(row.actual_amount_fen),
-    coupon_id: row.coupon_id ?? '',
-    dish_image_url_list: dishes.map((d) => d.dish_image_url).filter((url) => url !== '').join(','),
-    dishName_list: dishes.map((d) => d.dish_name).join('、'),
-    dish_num_all: String(dishes.length),
-    register_time: calendar.dateTime(row.register_time),
-    PayStatus_time: row.PayStatus_time === null ? '' : calendar.dateTime(row.PayStatus_time),
+    id,
+    order_guid,
+    order_id,
+    packageplanlist_id,
+    plan_time,
+    plan_time_week: weekday,
+    mealtime,
+    mealtime_name,
+    mealtime_img,
+    status,
+    PayStatus,
+    pay_type: pay_type ?? '',
+    is_emergency: is_emergency === 1 ? '1' : '0',
+    payable_amount: yuan(payable_fen),
+    coupon_money: yuan(coupon_fen),
+    actual_amount: yuan(actual_fen),
+    coupon_id: coupon_id ?? '',
+    dish_image_url_list: dishes.images,
+    dishName_list: dishes.names,
+    dish_num_all: String(dishes.count),
+    register_time: calendar.dateTime(register_time),
+    PayStatus_time: PayStatus_time === null ? '' : calendar.dateTime(PayStatus_time),
   };
-}
-
-function recordsOf(db: Database, rows: readonly OrderRow[], calendar: Calendar): MealOrderRecord[] {
-  const dishes = dishesOf(db, rows.map((r) => r.id));
-  return rows.map((row) => recordOf(row, dishes.get(row.id) ?? [], calendar));
 }
 
 /**
@@ -206,9 +218,9 @@ function recordsOf(db: Database, rows: readonly OrderRow[], calendar: Calendar):
  */
 export function mealOrderRecords(db: Database, orderIds: readonly string[], calendar: Calendar): MealOrderRecord[] {
   if (orderIds.length === 0) return [];
-  const rows = ordersByIds(db).all(jsonList(orderIds));
-  rows.sort((a, b) => a.plan_time.localeCompare(b.plan_time) || a.meal_sort - b.meal_sort || a.id.localeCompare(b.id));
-  return recordsOf(db, rows, calendar);
+  const rows = ordersByIds(db).raw().all(jsonList(orderIds));
+  const dishes = dishesOf(db, rows);
+  return rows.map((row) => recordOf(row, weekdayName(row[4]), dishes.get(row[0]) ?? NO_DISHES, calendar));
 }
 
 /** Groups records (already in date and meal order) into day entries, keeping their order. */
@@ -234,13 +246,28 @@ export function pageOfPeriodEntries(db: Database, filter: MealOrderFilter, page:
   const values = filterValues(filter);
   const periods = periodsOfOrders(db).all(...values, page.size, page.start);
   if (periods.length === 0) return [];
-  const rows = ordersOfPeriods(db).all(...values, jsonList(periods.map((p) => p.id)), CANCELLED_PER_DAY);
-  const records = recordsOf(db, rows, calendar);
-  return periods.map((period) => ({
-    packageplanlist_id: period.id,
-    plan_name: period.plan_name,
-    plan_time_ks: period.plan_time_ks,
-    plan_time_js: period.plan_time_js,
-    order_plan_time: groupIntoDays(records.filter((r) => r.packageplanlist_id === period.id)),
-  }));
+  const entries = new Map<string, PlanPeriodEntry>();
+  for (const period of periods) {
+    entries.set(period.id, {
+      packageplanlist_id: period.id,
+      plan_name: period.plan_name,
+      plan_time_ks: period.plan_time_ks,
+      plan_time_js: period.plan_time_js,
+      order_plan_time: [],
+    });
+  }
+  // One pass over the rows, which come in date and meal order: each goes to the last day of its period.
+  const rows = ordersOfPeriods(db).raw().all(jsonList(periods.map((p) => p.id)), ...values, CANCELLED_PER_DAY);
+  const dishes = dishesOf(db, rows);
+  for (const row of rows) {
+    const [id, , , periodId, planTime] = row;
+    const days = entries.get(periodId)!.order_plan_time;
+    let day = days.length > 0 ? days[days.length - 1] : undefined;
+    if (day?.plan_time !== planTime) {
+      day = { plan_time: planTime, plan_time_week: weekdayName(planTime), orderList: [] };
+      days.push(day);
+    }
+    day.orderList.push(recordOf(row, day.plan_time_week, dishes.get(id) ?? NO_DISHES, calendar));
+  }
+  return [...entries.values()];
 }

@@ -9,6 +9,7 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.js';
 import type { Pupil } from '../methods/pupil.js';
+import { keptNow } from './kept.js';
 
 /** A credential unused this long is expired. */
 export const CREDENTIAL_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -55,17 +56,40 @@ const pupilOfCredential = statement<[hash: string, since: number], Pupil & { sig
 );
 const touchCredential = statement<[at: number, hash: string]>('UPDATE credentials SET used_time = ? WHERE token_hash = ?');
 
+interface KeptCredential {
+  pupil: Pupil;
+  signIn: string;
+  /** The last use as this process knows it (another may have written a later one). */
+  usedTime: number;
+}
+
 /**
  * The enabled pupil a credential stands for, with its sign-in; undefined for an unknown, revoked or
- * expired credential (an internal pupil number is none of these), or a disabled account.
+ * expired credential (an internal pupil number is none of these), or a disabled account. What was
+ * looked up is kept (sign-in/kept.ts) until a change of the credentials, pupils or schools moves
+ * their generation.
  */
 export function resolveCredential(db: Database, token: string, now: Date): { pupil: Pupil; credential: Credential } | undefined {
-  const hash = hashOf(token);
-  const row = pupilOfCredential(db).get(hash, now.getTime() - CREDENTIAL_IDLE_MS);
-  if (!row) return undefined;
-  if (now.getTime() - row.used_time >= TOUCH_MS) touchCredential(db).run(now.getTime(), hash);
-  const { sign_in: signIn, used_time: _used, ...pupil } = row;
-  return { pupil, credential: { token, signIn } };
+  const at = now.getTime();
+  const kept = keptNow<KeptCredential>(db, 'credentials');
+  let found = kept?.get(token);
+  // A kept last use is never later than the stored one: unexpired here, it is unexpired there.
+  if (found === undefined || at - found.usedTime >= CREDENTIAL_IDLE_MS) {
+    const row = pupilOfCredential(db).get(hashOf(token), at - CREDENTIAL_IDLE_MS);
+    if (!row) {
+      kept?.delete(token);
+      return undefined;
+    }
+    const { sign_in: signIn, used_time: usedTime, ...pupil } = row;
+    // Shared by the calls that find it kept: nothing may change it.
+    found = { pupil: Object.freeze(pupil), signIn, usedTime };
+    kept?.set(token, found);
+  }
+  if (at - found.usedTime >= TOUCH_MS) {
+    touchCredential(db).run(at, hashOf(token));
+    found.usedTime = at;
+  }
+  return { pupil: found.pupil, credential: { token, signIn: found.signIn } };
 }
 
 const revokeOfAccount = statement<[account: string, keep: string | null, keep: string | null]>(

@@ -1,0 +1,47 @@
+// Service answers from SERVICE_COMPRESS_FROM_BYTES on, compressed for a client that takes it
+// (brotli, else gzip; the client's Accept-Encoding negotiated by @fastify/accept-negotiator). Each
+// answer is compressed in one call of node:zlib on its threads, not piped through a stream: a page of
+// orders through @fastify/compress's streams cost the service's thread a quarter to a third of its
+// throughput, compressed this way a few per cent (`npm run bench`, service.bench.ts).
+import { Negotiator } from '@fastify/accept-negotiator';
+import type { FastifyPluginCallback } from 'fastify';
+import fp from 'fastify-plugin';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+
+export interface CompressionSettings {
+  /** Answers from this many bytes on are compressed. */
+  fromBytes: number;
+  brotliQuality: number;
+  gzipLevel: number;
+}
+
+const ENCODINGS = ['br', 'gzip'] as const;
+type Encoding = (typeof ENCODINGS)[number];
+
+const compressions: Record<Encoding, (answer: Buffer, settings: CompressionSettings) => Promise<Buffer>> = {
+  br: (answer, { brotliQuality }) =>
+    promisify(brotliCompress)(answer, { params: { [zlib.BROTLI_PARAM_QUALITY]: brotliQuality, [zlib.BROTLI_PARAM_SIZE_HINT]: answer.length } }),
+  gzip: (answer, { gzipLevel }) => promisify(gzip)(answer, { level: gzipLevel }),
+};
+
+const compressedAnswers: FastifyPluginCallback<CompressionSettings> = (app, settings, done) => {
+  const negotiator = new Negotiator<Encoding>({ supportedValues: [...ENCODINGS] });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    // A text of n characters has at most 3n bytes: a short answer goes out without being encoded here.
+    if (payload.length * (typeof payload === 'string' ? 3 : 1) < settings.fromBytes || reply.hasHeader('content-encoding')) return payload;
+    const answer = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
+    if (answer.length < settings.fromBytes) return payload;
+    reply.header('vary', 'accept-encoding');
+    const accepted = request.headers['accept-encoding'];
+    const encoding = accepted ? negotiator.negotiate(accepted) : null;
+    if (encoding === null) return payload;
+    const compressed = await compressions[encoding](answer, settings);
+    reply.header('content-encoding', encoding);
+    return compressed;
+  });
+  done();
+};
+
+export default fp(compressedAnswers, { name: 'orvale-compressed-answers', fastify: '5.x' });
