@@ -4,6 +4,7 @@
 // Everything a pupil writes is checked here as if no app had checked it: an evaluation only for a
 // dish of the caller's own paid meal that has been eaten, once; a complaint of a known type; a
 // survey's answer sheet against the survey's own questions and options.
+import { MAX_COMMENT_CHARS, MAX_COMMENT_PICTURES, MAX_SURVEY_TEXT_CHARS, MAX_TSJY_CHARS } from '@orvale/protocol';
 import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.js';
 import { dateParts, type Calendar } from '../calendar.js';
@@ -15,13 +16,7 @@ import { isPictureAddress } from '../uploads.js';
 import { pupilOf, WRONG_SCHOOL, type Pupil } from './pupil.js';
 import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
 
-/** The most pictures of one evaluation. */
-export const MAX_COMMENT_PICTURES = 10;
-/** The longest evaluation text, in the characters the app counts (UTF-16 units). */
-export const MAX_COMMENT_CHARS = 500;
-/** The longest complaint and free-text survey answer. */
-export const MAX_TSJY_CHARS = 200;
-export const MAX_SURVEY_TEXT_CHARS = 200;
+export { MAX_COMMENT_CHARS, MAX_COMMENT_PICTURES, MAX_SURVEY_TEXT_CHARS, MAX_TSJY_CHARS };
 
 /** Shown for a writer without a picture of their own. */
 export const DEFAULT_AVATAR = '/media/base/avatar.svg';

@@ -1,6 +1,7 @@
 // Service methods of the account group that need an SMS code: sending the code, a new login password
 // (signed in, or recovered with the phone alone) and a new payment password. The service sets the
 // rules of a new password; the code must be a live one of the phone it was sent to.
+import { MIN_LOGIN_PASSWORD } from '@orvale/protocol';
 import type { Database } from 'better-sqlite3';
 import { aesDecrypt, hashSecret, typedLength } from '../crypto.js';
 import { statement } from '../db/statements.js';
@@ -12,7 +13,7 @@ import { SMS_FAILED, SMS_UNAVAILABLE } from '../sms.js';
 import { pupilOf, SIGN_IN_FIRST } from './pupil.js';
 import { defineMethod, fail, isAnswer, ok, type MethodContext, type ServiceAnswer } from './registry.js';
 
-export const MIN_LOGIN_PASSWORD = 6;
+export { MIN_LOGIN_PASSWORD };
 export const UNKNOWN_PHONE = '该手机号未注册';
 export const NO_MOBILE = '账户未绑定手机号，请联系学校';
 export const UNKNOWN_TEMPLATE = '短信模板不存在';

@@ -1,5 +1,6 @@
 // Service methods of the wallet area: the bill (movements of a pupil's balance and spending), the
 // recharge offers and recharging.
+import { MAX_FREE_RECHARGE_FEN } from '@orvale/protocol';
 import { statement } from '../db/statements.js';
 import { addDays, dateParts } from '../calendar.js';
 import { parseYuan, yuan } from '../format.js';
@@ -11,8 +12,7 @@ import { providerAnswer } from './payment.js';
 import { pupilOf, WRONG_SCHOOL } from './pupil.js';
 import { defineMethod, fail, isAnswer, ok } from './registry.js';
 
-/** A free recharge amount may not exceed this (fen). */
-export const MAX_FREE_RECHARGE_FEN = 500_000;
+export { MAX_FREE_RECHARGE_FEN };
 
 /** Kinds of bill rows as stored and as the bill screen filters them; "0" is all. */
 const BILL_TYPE_NAMES: Record<string, string> = { '1': '充值', '2': '消费', '3': '退款', '4': '提现' };

@@ -3,6 +3,7 @@
 // The service never trusts the app for money or rules: an order names only dishes and portions;
 // prices come from the menu here, and every rule the app checks before submitting is checked again.
 import { randomBytes, randomUUID } from 'node:crypto';
+import { MAX_SUBMISSION_FEN } from '@orvale/protocol';
 import type { Database } from 'better-sqlite3';
 import { dateParts, type Calendar } from '../../calendar.js';
 import { statement } from '../../db/statements.js';
@@ -32,11 +33,7 @@ export const duplicateMessage = (day: string, meal: string): string => `${day} $
 
 /** Codes an order may be submitted with (the payment screen's and the mini program's). */
 const PAY_TYPES = new Set(['1', '2', '3', '5', '6', '7.1', '7.2', '7.3']);
-/**
- * The most one submission may cost (fen): far above any week of school meals, and far below the
- * amounts that whole fen can hold exactly.
- */
-export const MAX_SUBMISSION_FEN = 10_000_000;
+export { MAX_SUBMISSION_FEN };
 export const TOO_EXPENSIVE = '订单金额超出上限，请减少份数';
 
 /** Coupon ids that mean "no coupon". */
