@@ -1,5 +1,5 @@
 import { FIXED_IP, type ServiceCall } from '@/utils/ajax';
-import { lenient, withFixed, type Fields } from './method';
+import { method, withFixed, type Fields } from './method';
 import { withPasswordEncoding } from './passwords';
 
 /** What QueryOrderPayInfo finds for orders paid through the mini program. */
@@ -8,7 +8,7 @@ export interface OrderPayInfo {
 }
 
 const payOrders = withFixed(
-  lenient<string>('pay_order_all')('user_id', 'business_id', 'order_ids', 'ip', 'pay_type', 'payPwd', 'pay_model', 'wx_openid', 'packageplanlist_id'),
+  method('pay_order_all')<string>(),
   { ip: FIXED_IP },
 );
 
@@ -23,7 +23,7 @@ export function pay_order_all(fields: PayOrderFields & { payPwd: string }): Serv
 }
 
 /** "OK" once the payment is complete. */
-export const getPayOrderInfo = lenient<string>('getPayOrderInfo')('order_pay_id', 'business_id', 'pay_type');
+export const getPayOrderInfo = method('getPayOrderInfo')<string>();
 
-export const QueryOrderPayInfo = lenient<OrderPayInfo>('QueryOrderPayInfo')('business_id', 'pay_type', 'order_ids');
+export const QueryOrderPayInfo = method('QueryOrderPayInfo')<OrderPayInfo>();
 
