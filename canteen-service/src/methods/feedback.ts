@@ -9,11 +9,10 @@ import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.js';
 import { dateParts, type Calendar } from '../calendar.js';
 import { yuan } from '../format.js';
-import { parsePage } from '../orders/paging.js';
 import { dictionaryEntries, FEEDBACK_TYPES, operatorExists } from './canteen.js';
 import { hasUnreadableCharacters, idText, isRecord, UNREADABLE_TEXT } from '../protocol/values.js';
 import { isPictureAddress } from '../uploads.js';
-import { pupilOf, WRONG_SCHOOL, type Pupil } from './pupil.js';
+import { WRONG_SCHOOL, type Pupil } from './pupil.js';
 import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
 
 export { MAX_COMMENT_CHARS, MAX_COMMENT_PICTURES, MAX_SURVEY_TEXT_CHARS, MAX_TSJY_CHARS };
@@ -23,10 +22,8 @@ export const DEFAULT_AVATAR = '/media/base/avatar.svg';
 
 const SCORE = /^[1-5]$/;
 
-/** The pupil of the call, of the school and the operator it names. */
-function writerOf(context: { pupil: Pupil | null }, params: Readonly<Record<string, string>>): Pupil | ServiceAnswer {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
+/** The pupil of the call, of the operator it names. */
+function writerOf({ pupil }: { pupil: Pupil }, params: Readonly<Record<string, string>>): Pupil | ServiceAnswer {
   return pupil.suppliers_id === params.suppliers_id.trim() ? pupil : fail(WRONG_SCHOOL);
 }
 
@@ -53,11 +50,7 @@ const awaitingOf = statement<[userId: string, businessId: string, today: string,
    ORDER BY o.plan_time DESC, o.mealtime, d.sort, d.dish_id LIMIT ? OFFSET ?`,
 );
 
-defineMethod('get_order_dish_comment', ({ db, params, now, calendar, ...context }) => {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
-  const page = parsePage(params.start, params.size);
-  if (typeof page === 'string') return fail(page);
+export const get_order_dish_comment = defineMethod('get_order_dish_comment', { pupil: true, paged: true }, ({ db, now, calendar, pupil, page }) => {
   const rows = awaitingOf(db).all(pupil.id, pupil.business_id, calendar.date(now), page.size, page.start);
   return ok(
     rows.map((row) => ({
@@ -106,7 +99,7 @@ export function commentPictures(text: string): string[] | string {
   return addresses.every(isPictureAddress) ? addresses : PICTURE_INVALID;
 }
 
-defineMethod('add_comment_dish', ({ db, params, now, calendar, ...context }) => {
+export const add_comment_dish = defineMethod('add_comment_dish', { pupil: true }, ({ db, params, now, calendar, ...context }) => {
   const pupil = writerOf(context, params);
   if (isAnswer(pupil)) return pupil;
   const score = params.score.trim();
@@ -155,9 +148,7 @@ const commentsOfDish = statement<[dishId: string, size: number, start: number], 
    WHERE c.dish_id = ? ORDER BY c.comment_time DESC, c.id DESC LIMIT ? OFFSET ?`,
 );
 
-defineMethod('get_dish_comment', ({ db, params, calendar }) => {
-  const page = parsePage(params.start, params.size);
-  if (typeof page === 'string') return fail(page);
+export const get_dish_comment = defineMethod('get_dish_comment', { paged: true }, ({ db, params, calendar, page }) => {
   const dishId = params.dish_id.trim();
   if (dishOfSchool(db).get(dishId, params.business_id.trim()) === undefined) return fail('菜品不存在');
   return ok(
@@ -185,7 +176,7 @@ const insertComplaint = statement<[userId: string, businessId: string, suppliers
   `INSERT INTO complaints (user_id, business_id, suppliers_id, tsjy_type, tsjy_info, tsjy_time) VALUES (?, ?, ?, ?, ?, ?)`,
 );
 
-defineMethod('add_tsjy', ({ db, params, now, ...context }) => {
+export const add_tsjy = defineMethod('add_tsjy', { pupil: true }, ({ db, params, now, ...context }) => {
   const pupil = writerOf(context, params);
   if (isAnswer(pupil)) return pupil;
   const type = params.tsjy_type.trim();
@@ -213,9 +204,7 @@ const complaintsOf = statement<[userId: string], ComplaintRow>(
    WHERE c.user_id = ? ORDER BY c.tsjy_time DESC, c.id DESC`,
 );
 
-defineMethod('get_user_tsjy', ({ db, calendar, ...context }) => {
-  const pupil = pupilOf(context);
-  if (isAnswer(pupil)) return pupil;
+export const get_user_tsjy = defineMethod('get_user_tsjy', { pupil: true }, ({ db, calendar, pupil }) => {
   return ok(
     complaintsOf(db)
       .all(pupil.id)
@@ -259,11 +248,7 @@ const surveysOf = statement<
 /** "0": not taken part; "4": taken part, final; "1": taken part, may be answered again. */
 const surveyState = (survey: Pick<SurveyRow, 'answer_again'>, taken: boolean): string => (!taken ? '0' : survey.answer_again === '1' ? '1' : '4');
 
-defineMethod('QuerySurveyList', ({ db, params, now, calendar, ...context }) => {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
-  const page = parsePage(params.start, params.size);
-  if (typeof page === 'string') return fail(page);
+export const QuerySurveyList = defineMethod('QuerySurveyList', { pupil: true, paged: true }, ({ db, now, calendar, pupil, page }) => {
   const rows = surveysOf(db).all(pupil.id, pupil.suppliers_id, pupil.business_id, calendar.date(now), page.size, page.start);
   return ok(
     rows.map((row) => ({
@@ -328,7 +313,7 @@ function questionsOfSurvey(db: Database, surveyId: string): Question[] {
 }
 
 // The content of an open survey; the sheet is only filled in while the survey takes answers.
-defineMethod('QuerySurveyInfoAll', ({ db, params, now, calendar }) => {
+export const QuerySurveyInfoAll = defineMethod('QuerySurveyInfoAll', {}, ({ db, params, now, calendar }) => {
   const survey = surveyById(db).get(params.survey_id.trim());
   if (!survey) return fail('问卷不存在');
   const closed = closedToday(survey, now, calendar);
@@ -422,7 +407,7 @@ const insertAnswer = statement<[responseId: number | bigint, questionId: string,
 
 export const SURVEY_TAKEN = '您已参与过本次调查';
 
-defineMethod('add_survey', ({ db, params, now, calendar, ...context }) => {
+export const add_survey = defineMethod('add_survey', { pupil: true }, ({ db, params, now, calendar, ...context }) => {
   const pupil = writerOf(context, params);
   if (isAnswer(pupil)) return pupil;
   const survey = surveyById(db).get(params.survey_id.trim());
@@ -458,9 +443,7 @@ const recordsOf = statement<[suppliersId: string, from: string, to: string, size
    ORDER BY get_time DESC, id DESC LIMIT ? OFFSET ?`,
 );
 
-defineMethod('QueryTraceabilityList', ({ db, params }) => {
-  const page = parsePage(params.start, params.size);
-  if (typeof page === 'string') return fail(page);
+export const QueryTraceabilityList = defineMethod('QueryTraceabilityList', { paged: true }, ({ db, params, page }) => {
   if (!operatorExists(db, params.suppliers_id.trim())) return fail('运营商不存在');
   const from = params.day_ks.trim();
   const to = params.day_js.trim();
@@ -477,7 +460,7 @@ const reportsOf = statement<[recordId: string], { picture_url: string }>(
   'SELECT picture_url FROM traceability_pictures WHERE record_id = ? ORDER BY sort',
 );
 
-defineMethod('QueryTraceabilityView', ({ db, params }) => {
+export const QueryTraceabilityView = defineMethod('QueryTraceabilityView', {}, ({ db, params }) => {
   const record = recordById(db).get(params.id.trim());
   if (!record) return fail('记录不存在');
   return ok({ get_time: record.get_time, Traceability_detail: goodsOf(db).all(record.id), Traceability_pic: reportsOf(db).all(record.id) });

@@ -4,13 +4,12 @@ import { MAX_FREE_RECHARGE_FEN } from '@orvale/protocol';
 import { statement } from '../db/statements.js';
 import { addDays, dateParts } from '../calendar.js';
 import { parseYuan, yuan } from '../format.js';
-import { parsePage } from '../orders/paging.js';
 import { openRechargePayment } from '../payments/ledger.js';
 import { payTypeOpen } from '../payments/pay-settings.js';
 import { NOT_SET_UP } from '../payments/pay-ways.js';
 import { providerAnswer } from './payment.js';
-import { pupilOf, WRONG_SCHOOL } from './pupil.js';
-import { defineMethod, fail, isAnswer, ok } from './registry.js';
+import { WRONG_SCHOOL } from './pupil.js';
+import { defineMethod, fail, ok } from './registry.js';
 
 export { MAX_FREE_RECHARGE_FEN };
 
@@ -38,11 +37,7 @@ const billRows = statement<[userId: string, kind: string, kind: string, from: nu
    ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
 );
 
-defineMethod('get_user_bill', ({ db, params, calendar, ...context }) => {
-  const pupil = pupilOf(context);
-  if (isAnswer(pupil)) return pupil;
-  const page = parsePage(params.start, params.size);
-  if (typeof page === 'string') return fail(page);
+export const get_user_bill = defineMethod('get_user_bill', { pupil: true, paged: true }, ({ db, params, calendar, pupil, page }) => {
   const kind = params.bill_type.trim() || '0';
   if (kind !== '0' && !Object.hasOwn(BILL_TYPE_NAMES, kind)) return fail('账单类型不正确');
   const from = params.time_ks.trim();
@@ -85,7 +80,7 @@ const offerById = statement<[reluId: string, businessId: string], RuleRow>(
   'SELECT relu_id, money_recharge_fen, money_back_fen FROM recharge_rules WHERE relu_id = ? AND business_id = ? AND enabled = 1',
 );
 
-defineMethod('getRechargeActivity', ({ db, params }) => {
+export const getRechargeActivity = defineMethod('getRechargeActivity', {}, ({ db, params }) => {
   if (schoolOfSupplier(db).get(params.business_id, params.suppliers_id) === undefined) return fail('暂无数据');
   const rules = offersOf(db).all(params.business_id);
   if (rules.length === 0) return fail('暂无数据');
@@ -98,9 +93,7 @@ defineMethod('getRechargeActivity', ({ db, params }) => {
   });
 });
 
-defineMethod('RechargeActivity_add', async ({ db, params, now, calendar, payWays, log, ...context }) => {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
+export const RechargeActivity_add = defineMethod('RechargeActivity_add', { pupil: true }, async ({ db, params, now, calendar, payWays, log, pupil }) => {
   const { id: userId, business_id: businessId } = pupil;
   if (pupil.suppliers_id !== params.suppliers_id) return fail(WRONG_SCHOOL);
   const payType = params.pay_type;

@@ -11,7 +11,7 @@ import { yuan } from '../../format.js';
 import { isBeforeCutoff } from '../../orders/cutoff.js';
 import { NOT_SET_UP, type PayWays } from '../../payments/pay-ways.js';
 import { idText, isRecord } from '../../protocol/values.js';
-import { pupilOf, type Pupil } from '../pupil.js';
+import type { Pupil } from '../pupil.js';
 import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from '../registry.js';
 import type { CouponRow, DishRow } from './plans.js';
 import {
@@ -370,22 +370,20 @@ function createOrders(db: Database, s: Submission): ServiceAnswer {
 function submissionBasics(
   db: Database,
   params: Readonly<Record<string, string>>,
-  context: { pupil: Pupil | null; payWays: PayWays },
+  { pupil, payWays }: { pupil: Pupil; payWays: PayWays },
 ): { pupil: Pupil; period: PeriodRow; payType: string; couponId: string | null; menu: MenuDay[] } | ServiceAnswer {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
   if (pupil.suppliers_id !== params.suppliers_id) return fail('运营商与学校不符');
   const period = periodById(db).get(params.packageplanlist_id);
   if (!period || period.business_id !== pupil.business_id) return fail('点餐计划不存在');
   const payType = params.pay_type.trim();
   if (!PAY_TYPES.has(payType)) return fail('支付方式不正确');
   // Orders for a way that cannot be paid here would only wait to be cancelled.
-  if (!context.payWays.takes(payType)) return fail(NOT_SET_UP);
+  if (!payWays.takes(payType)) return fail(NOT_SET_UP);
   const couponId = params.coupon_id.trim();
   return { pupil, period, payType, couponId: NO_COUPON.has(couponId) ? null : couponId, menu: menuOf(db, period.id) };
 }
 
-defineMethod('order_week_add', ({ db, params, now, calendar, ...context }) => {
+export const order_week_add = defineMethod('order_week_add', { pupil: true }, ({ db, params, now, calendar, ...context }) => {
   const basics = submissionBasics(db, params, context);
   if (isAnswer(basics)) return basics;
   const { pupil, period, menu } = basics;
@@ -407,7 +405,7 @@ defineMethod('order_week_add', ({ db, params, now, calendar, ...context }) => {
   return createOrders(db, { ...basics, orders, replaces: null, now, calendar });
 });
 
-defineMethod('order_day_add', ({ db, params, now, calendar, ...context }) => {
+export const order_day_add = defineMethod('order_day_add', { pupil: true }, ({ db, params, now, calendar, ...context }) => {
   const basics = submissionBasics(db, params, context);
   if (isAnswer(basics)) return basics;
   const { pupil, menu } = basics;
