@@ -3,6 +3,7 @@
 // in payments/ledger.ts.
 import type { Database } from 'better-sqlite3';
 import { verifySecret } from '../crypto.js';
+import { checkedStatement } from '../db/rows.js';
 import { jsonList, statement } from '../db/statements.js';
 import {
   closeWaitingPayment,
@@ -67,9 +68,10 @@ interface PayableOrders {
  * and unpaid. The emergency meals screen sends every order of a plan period, paid ones too, so for
  * emergency meals ("2") the standing unpaid ones among them are paid, and there must be one.
  */
-const ordersByIds = statement<[ids: string], OrderRow>(
+const ordersByIds = checkedStatement<[ids: string], OrderRow>(
   `SELECT id, user_id, business_id, is_emergency, status, PayStatus, actual_amount_fen FROM meal_orders
    WHERE id IN (SELECT value FROM json_each(?))`,
+  { id: 'text', user_id: 'text', business_id: 'text', is_emergency: 'integer', status: 'text', PayStatus: 'text', actual_amount_fen: 'integer' },
 );
 
 function payableOrders(db: Database, userId: string, businessId: string, ids: string[], payModel: PayModel): PayableOrders | string {

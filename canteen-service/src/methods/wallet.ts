@@ -1,6 +1,7 @@
 // Service methods of the wallet area: the bill (movements of a pupil's balance and spending), the
 // recharge offers and recharging.
 import { MAX_FREE_RECHARGE_FEN } from '@orvale/protocol';
+import { checkedStatement, type RowShape } from '../db/rows.js';
 import { statement } from '../db/statements.js';
 import { addDays, dateParts } from '../calendar.js';
 import { parseYuan, yuan } from '../format.js';
@@ -72,12 +73,15 @@ interface RuleRow {
 }
 
 const schoolOfSupplier = statement<[businessId: string, suppliersId: string]>('SELECT 1 FROM businesses WHERE id = ? AND suppliers_id = ?');
-const offersOf = statement<[businessId: string], RuleRow>(
+const RULE: RowShape<RuleRow> = { relu_id: 'text', money_recharge_fen: 'integer', money_back_fen: 'integer' };
+const offersOf = checkedStatement<[businessId: string], RuleRow>(
   `SELECT relu_id, money_recharge_fen, money_back_fen FROM recharge_rules
    WHERE business_id = ? AND enabled = 1 ORDER BY sort, relu_id`,
+  RULE,
 );
-const offerById = statement<[reluId: string, businessId: string], RuleRow>(
+const offerById = checkedStatement<[reluId: string, businessId: string], RuleRow>(
   'SELECT relu_id, money_recharge_fen, money_back_fen FROM recharge_rules WHERE relu_id = ? AND business_id = ? AND enabled = 1',
+  RULE,
 );
 
 export const getRechargeActivity = defineMethod('getRechargeActivity', {}, ({ db, params }) => {

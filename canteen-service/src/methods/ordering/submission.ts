@@ -6,6 +6,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { MAX_SUBMISSION_FEN } from '@orvale/protocol';
 import type { Database } from 'better-sqlite3';
 import { dateParts, type Calendar } from '../../calendar.js';
+import { checkedStatement } from '../../db/rows.js';
 import { statement } from '../../db/statements.js';
 import { yuan } from '../../format.js';
 import { isBeforeCutoff } from '../../orders/cutoff.js';
@@ -127,10 +128,20 @@ const mealsOfPeriod = statement<[periodId: string], { plan_day_id: string; mealt
    JOIN mealtimes m ON m.mealtime = pm.mealtime JOIN plan_days d ON d.id = pm.plan_day_id
    WHERE d.packageplanlist_id = ? ORDER BY m.sort, pm.mealtime`,
 );
-const offersOfPeriod = statement<[periodId: string], Omit<DishRow, 'dish_info' | 'mealtime_name' | 'dishgroup_id'> & { plan_day_id: string }>(
+const offersOfPeriod = checkedStatement<[periodId: string], Omit<DishRow, 'dish_info' | 'mealtime_name' | 'dishgroup_id'> & { plan_day_id: string }>(
   `SELECT pmd.plan_day_id, pmd.mealtime, d.dish_id, d.dish_name, d.image_url, d.price_fen, d.num_max, d.is_staple_food
    FROM plan_meal_dishes pmd JOIN dishes d ON d.dish_id = pmd.dish_id JOIN plan_days pd ON pd.id = pmd.plan_day_id
    WHERE pd.packageplanlist_id = ?`,
+  {
+    plan_day_id: 'text',
+    mealtime: 'text',
+    dish_id: 'text',
+    dish_name: 'text',
+    image_url: 'text',
+    price_fen: 'integer',
+    num_max: 'integer?',
+    is_staple_food: 'text',
+  },
 );
 
 function menuOf(db: Database, periodId: string): MenuDay[] {
