@@ -1,2 +1,3 @@
 export * from './catalogue.js';
+export type * from './deployment.js';
 export * from './limits.js';
