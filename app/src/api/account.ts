@@ -1,8 +1,11 @@
+import { ACCOUNT_METHODS } from '@orvale/protocol';
 import { config } from '@/config/index';
 import type { ParamValue, ServiceCall } from '@/utils/ajax';
 import { isEmpty } from '@/utils/common';
-import { method } from './method';
+import { methodsOf } from './method';
 import { withPasswordEncoding } from './passwords';
+
+const method = methodsOf(ACCOUNT_METHODS);
 
 /** The signed-in pupil account as getUserInfo returns it; the fields the screens read. */
 export interface UserInfo {

@@ -1,7 +1,10 @@
+import { CANTEEN_METHODS } from '@orvale/protocol';
 import { config } from '@/config/index';
 import type { ParamValue, ServiceCall } from '@/utils/ajax';
 import { isEmpty } from '@/utils/common';
-import { method, withFixed } from './method';
+import { methodsOf, withFixed } from './method';
+
+const method = methodsOf(CANTEEN_METHODS);
 
 /** The canteen operator's settings from getBaseInfoA, theme colours filled in. */
 export interface BaseInfo {

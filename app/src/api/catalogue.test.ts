@@ -160,7 +160,7 @@ describe('the protocol package', () => {
     for (const [method, fields] of METHODS) {
       const row = rowOf(method);
       expect(row?.fields, method).toEqual(fields.split(' '));
-      expect(row?.entry, method).toBe(STRICT.has(method) ? 'strict' : 'lenient');
+      expect(row?.entry === 'strict', method).toBe(STRICT.has(method));
     }
   });
 });

@@ -1,4 +1,7 @@
-import { method } from './method';
+import { FEEDBACK_METHODS } from '@orvale/protocol';
+import { methodsOf } from './method';
+
+const method = methodsOf(FEEDBACK_METHODS);
 
 /** An ordered dish waiting for its evaluation (get_order_dish_comment). */
 export interface AwaitingEvaluation {

@@ -1,4 +1,7 @@
-import { method } from './method';
+import { INFORMATION_METHODS } from '@orvale/protocol';
+import { methodsOf } from './method';
+
+const method = methodsOf(INFORMATION_METHODS);
 
 /** A column of the operator's information (QuerySuppliersColumnList). */
 export interface ColumnEntry {

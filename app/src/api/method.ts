@@ -1,7 +1,7 @@
-import { CATALOGUE, type FieldOf, type MethodName, type MethodRow } from '@orvale/protocol';
+import { STRICT_METHODS, type Fields as FieldNames } from '@orvale/protocol';
 import { ajaxPOST, ajaxPOSTNew, type CallOptions, type ParamValue, type ServiceCall } from '@/utils/ajax';
 
-// A catalogue method is built from its row in the protocol package: the service method's name, its
+// A catalogue method is built from its row in the protocol package's catalogue: the service method's name, its
 // fields in order and its entry point; the app adds the record it answers. Callers name the values
 // (`getMyOrderView({ user_id, business_id, order_guid })`); the method sends them in its own order,
 // which the request signature covers.
@@ -13,18 +13,21 @@ export type Fields<F extends string> = { readonly [K in F]: ParamValue };
 export type Method<F extends string, T> = (fields: Fields<F>, options?: CallOptions) => ServiceCall<T>;
 
 /**
- * The catalogue method of a service method, answering T: `method('getMyOrderList')<PlanPeriodEntry[]>()`.
+ * The catalogue methods of a group of the protocol's catalogue, each answering T:
+ * `const method = methodsOf(ORDERS_METHODS)`, then `method('getMyOrderList')<PlanPeriodEntry[]>()`.
  * A strict method completes with "OK" answers only (every other answer is shown by the request
  * layer); a lenient one hands "FALSE" answers to its caller, which shows them itself.
  */
-export function method<M extends MethodName>(name: M) {
-  const { entry, fields }: MethodRow = CATALOGUE[name];
-  const send = entry === 'strict' ? ajaxPOST : ajaxPOSTNew;
-  return <T>(): Method<FieldOf<M>, T> =>
-    (values, options) => {
-      const named: Readonly<Record<string, ParamValue>> = values;
-      return send<T>(fields.map((field) => [field, named[field]] as const), name, options);
-    };
+export function methodsOf<G extends Readonly<Record<string, FieldNames>>>(group: G) {
+  return <M extends keyof G & string>(name: M) => {
+    const fields: FieldNames = group[name];
+    const send = STRICT_METHODS.has(name) ? ajaxPOST : ajaxPOSTNew;
+    return <T>(): Method<G[M][number], T> =>
+      (values, options) => {
+        const named: Readonly<Record<string, ParamValue>> = values;
+        return send<T>(fields.map((field) => [field, named[field]] as const), name, options);
+      };
+  };
 }
 
 /** The method with some fields always sent with the same value; callers give the others. */

@@ -1,6 +1,9 @@
+import { ORDERING_METHODS } from '@orvale/protocol';
 import { FIXED_IP } from '@/utils/ajax';
-import { method, withFixed } from './method';
+import { methodsOf, withFixed } from './method';
 import { isRecord, recordsOf } from './records';
+
+const method = methodsOf(ORDERING_METHODS);
 
 // The records of a plan period as the canteen service sends them, plus what the app keeps on
 // them. Every field is optional: the screens must survive answers with fields missing.

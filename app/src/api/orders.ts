@@ -1,5 +1,8 @@
-import { method, withFixed } from './method';
+import { ORDERS_METHODS } from '@orvale/protocol';
+import { methodsOf, withFixed } from './method';
 import type { Nutrient } from './ordering';
+
+const method = methodsOf(ORDERS_METHODS);
 
 /** A meal order as the order list, the order detail, the summary detail and the emergency meals read it. */
 export interface MealOrder {

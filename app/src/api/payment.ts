@@ -1,6 +1,9 @@
+import { PAYMENT_METHODS } from '@orvale/protocol';
 import { FIXED_IP, type ServiceCall } from '@/utils/ajax';
-import { method, withFixed, type Fields } from './method';
+import { methodsOf, withFixed, type Fields } from './method';
 import { withPasswordEncoding } from './passwords';
+
+const method = methodsOf(PAYMENT_METHODS);
 
 /** What QueryOrderPayInfo finds for orders paid through the mini program. */
 export interface OrderPayInfo {

@@ -1,5 +1,8 @@
+import { WALLET_METHODS } from '@orvale/protocol';
 import { FIXED_IP } from '@/utils/ajax';
-import { method, withFixed } from './method';
+import { methodsOf, withFixed } from './method';
+
+const method = methodsOf(WALLET_METHODS);
 
 /** One movement of the balance (get_user_bill). */
 export interface BillRow {

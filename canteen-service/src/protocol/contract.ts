@@ -4,9 +4,7 @@
 // this order.
 import { CATALOGUE, rowOf } from '@orvale/protocol';
 
-export const CONTRACT: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
-  Object.entries(CATALOGUE).map(([name, row]) => [name, row.fields]),
-);
+export const CONTRACT: Readonly<Record<string, readonly string[]>> = CATALOGUE;
 
 /**
  * Methods that change something (or hand out something once): a replay of one of them is refused.
