@@ -10,10 +10,11 @@ import { INFORMATION_METHODS } from './catalogue/information.js';
 import { ORDERING_METHODS } from './catalogue/ordering.js';
 import { ORDERS_METHODS } from './catalogue/orders.js';
 import { PAYMENT_METHODS } from './catalogue/payment.js';
-import type { Fields, MethodRow } from './catalogue/row.js';
+import { fieldsOf, type FieldList, type FieldNames, type MethodRow } from './catalogue/row.js';
 import { WALLET_METHODS } from './catalogue/wallet.js';
 
-export type { Entry, Fields, MethodRow } from './catalogue/row.js';
+export { fieldsOf } from './catalogue/row.js';
+export type { Entry, FieldList, FieldNames, Fields, MethodRow } from './catalogue/row.js';
 export {
   STRICT_METHODS,
   ACCOUNT_METHODS,
@@ -35,18 +36,21 @@ export const CATALOGUE = {
   ...WALLET_METHODS,
   ...INFORMATION_METHODS,
   ...FEEDBACK_METHODS,
-} as const satisfies Readonly<Record<string, Fields>>;
+} as const satisfies Readonly<Record<string, FieldList>>;
 
 export type MethodName = keyof typeof CATALOGUE;
 
 /** The request fields of a method, by name. */
-export type FieldOf<M extends MethodName> = (typeof CATALOGUE)[M][number];
+export type FieldOf<M extends MethodName> = FieldNames<(typeof CATALOGUE)[M]>;
 
 /** The catalogue's row of a method name as it came in a request; undefined for an unknown name. */
 export function rowOf(name: string): MethodRow | undefined {
-  if (!Object.hasOwn(CATALOGUE, name)) return undefined;
-  return { entry: STRICT_METHODS.has(name) ? 'strict' : 'lenient', fields: CATALOGUE[name as MethodName] };
+  rows ??= new Map(Object.entries(CATALOGUE).map(([method, list]) => [method, { entry: STRICT_METHODS.has(method) ? 'strict' : 'lenient', fields: fieldsOf(list) }]));
+  return rows.get(name);
 }
+
+/** Every method's row, its field list read once (on first use: the app's chunks carry none of it). */
+let rows: ReadonlyMap<string, MethodRow> | undefined;
 
 /** Whether a method pages its answer with start and size. */
 export function isPaged(row: MethodRow): boolean {

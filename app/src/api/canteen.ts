@@ -1,8 +1,7 @@
 import { CANTEEN_METHODS } from '@orvale/protocol';
 import { config } from '@/config/index';
-import type { ParamValue, ServiceCall } from '@/utils/ajax';
-import { isEmpty } from '@/utils/common';
-import { methodsOf, withFixed } from './method';
+import type { ServiceCall } from '@/utils/ajax';
+import { methodsOf, withDefault, withFixed } from './method';
 
 const method = methodsOf(CANTEEN_METHODS);
 
@@ -92,12 +91,8 @@ export interface AppVersion {
   version_url?: string;
 }
 
-const baseInfo = method('getBaseInfoA')<BaseInfo>();
-
 /** The operator's settings; the configured operator when none is given. */
-export function getBaseInfoA({ suppliers_id }: { suppliers_id?: ParamValue }): ServiceCall<BaseInfo> {
-  return baseInfo({ suppliers_id: isEmpty(suppliers_id) ? config.appInfo.suppliers_id : suppliers_id });
-}
+export const getBaseInfoA = withDefault(method('getBaseInfoA')<BaseInfo>(), 'suppliers_id', () => config.appInfo.suppliers_id);
 
 /** The home tab's blocks. */
 export const selectAppIndex = method('selectAppIndex')<HomeBlock[]>();

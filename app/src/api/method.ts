@@ -1,5 +1,6 @@
-import { STRICT_METHODS, type Fields as FieldNames } from '@orvale/protocol';
+import { fieldsOf, STRICT_METHODS, type FieldList, type FieldNames } from '@orvale/protocol';
 import { ajaxPOST, ajaxPOSTNew, type CallOptions, type ParamValue, type ServiceCall } from '@/utils/ajax';
+import { isEmpty } from '@/utils/common';
 
 // A catalogue method is built from its row in the protocol package's catalogue: the service method's name, its
 // fields in order and its entry point; the app adds the record it answers. Callers name the values
@@ -18,16 +19,22 @@ export type Method<F extends string, T> = (fields: Fields<F>, options?: CallOpti
  * A strict method completes with "OK" answers only (every other answer is shown by the request
  * layer); a lenient one hands "FALSE" answers to its caller, which shows them itself.
  */
-export function methodsOf<G extends Readonly<Record<string, FieldNames>>>(group: G) {
+export function methodsOf<G extends Readonly<Record<string, FieldList>>>(group: G) {
   return <M extends keyof G & string>(name: M) => {
-    const fields: FieldNames = group[name];
+    const fields = fieldsOf(group[name]);
     const send = STRICT_METHODS.has(name) ? ajaxPOST : ajaxPOSTNew;
-    return <T>(): Method<G[M][number], T> =>
-      (values, options) => {
-        const named: Readonly<Record<string, ParamValue>> = values;
-        return send<T>(fields.map((field) => [field, named[field]] as const), name, options);
-      };
+    return <T>(): Method<FieldNames<G[M]>, T> =>
+      (values, options) => send<T>(fields.map((field) => [field, (values as Readonly<Record<string, ParamValue>>)[field]] as const), name, options);
   };
+}
+
+/** The method with a field that callers may leave empty: then the default is sent (emptiness as the Overview's rule). */
+export function withDefault<F extends string, K extends F, T>(
+  method: Method<F, T>,
+  field: K,
+  fallback: () => ParamValue,
+): (fields: Fields<Exclude<F, K>> & { readonly [P in K]?: ParamValue }, options?: CallOptions) => ServiceCall<T> {
+  return (fields, options) => method({ ...fields, [field]: isEmpty(fields[field]) ? fallback() : fields[field] } as Fields<F>, options);
 }
 
 /** The method with some fields always sent with the same value; callers give the others. */

@@ -2,9 +2,11 @@
 // sends them, as the protocol package's catalogue gives them. The signature joins the values in this
 // order, so a method answers only requests whose parameterlist has exactly these names in exactly
 // this order.
-import { CATALOGUE, rowOf } from '@orvale/protocol';
+import { CATALOGUE, fieldsOf, rowOf } from '@orvale/protocol';
 
-export const CONTRACT: Readonly<Record<string, readonly string[]>> = CATALOGUE;
+export const CONTRACT: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
+  Object.entries(CATALOGUE).map(([name, list]) => [name, fieldsOf(list)]),
+);
 
 /**
  * Methods that change something (or hand out something once): a replay of one of them is refused.
