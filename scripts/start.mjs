@@ -35,7 +35,8 @@ const protocol = newest(path.join(root, 'protocol', 'src'));
 const appSources = Math.max(newest(path.join(root, 'app', 'src')), newest(deploy), builtAt(path.join(root, 'app', 'index.html')), protocol);
 if (builtAt(path.join(root, 'app', 'dist', 'index.html')) < appSources) build('app');
 const serviceSources = Math.max(newest(path.join(root, 'canteen-service', 'src')), protocol);
-if (builtAt(path.join(root, 'canteen-service', 'dist', 'main.js')) < serviceSources) build('canteen-service');
+const serviceBuilt = Math.min(builtAt(path.join(root, 'canteen-service', 'dist', 'main.js')), builtAt(path.join(root, 'protocol', 'dist', 'index.js')));
+if (serviceBuilt < serviceSources) build('canteen-service');
 
 process.chdir(root);
 await import(pathToFileURL(path.join(root, 'canteen-service', 'dist', 'main.js')).href);

@@ -2,10 +2,10 @@ import { fieldsOf, STRICT_METHODS, type FieldList, type FieldNames } from '@orva
 import { ajaxPOST, ajaxPOSTNew, type CallOptions, type ParamValue, type ServiceCall } from '@/utils/ajax';
 import { isEmpty } from '@/utils/common';
 
-// A catalogue method is built from its row in the protocol package's catalogue: the service method's name, its
-// fields in order and its entry point; the app adds the record it answers. Callers name the values
-// (`getMyOrderView({ user_id, business_id, order_guid })`); the method sends them in its own order,
-// which the request signature covers.
+// A catalogue method is built from its row in the protocol package's catalogue: the service
+// method's name, its fields in order and its entry point; the app adds the record it answers.
+// Callers name the values (`getMyOrderView({ user_id, business_id, order_guid })`); the method sends
+// them in its own order, which the request signature covers.
 
 /** The values of a method's fields, by the service's own field names. */
 export type Fields<F extends string> = { readonly [K in F]: ParamValue };
@@ -28,7 +28,7 @@ export function methodsOf<G extends Readonly<Record<string, FieldList>>>(group: 
   };
 }
 
-/** The method with a field that callers may leave empty: then the default is sent (emptiness as the Overview's rule). */
+/** The method with a field that callers may leave empty (isEmpty): then the default is sent. */
 export function withDefault<F extends string, K extends F, T>(
   method: Method<F, T>,
   field: K,
