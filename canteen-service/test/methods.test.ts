@@ -23,6 +23,8 @@ describe('the method registry', () => {
     ['paging declared for a method without start and size', () => defineMethod('getUserInfo', { paged: true }, () => ok(''))],
     ['paging left out for a paged method', () => defineMethod('getInvoiceList', { pupil: true }, () => ok(''))],
     ['a required field the method does not have', () => defineMethod('add_tsjy', { required: { tsjy_info: 'x', nick_name: 'y' } as never }, () => ok(''))],
+    ['an operator check without the pupil', () => defineMethod('add_tsjy', { operator: true }, () => ok(''))],
+    ['an operator check of a method that names no operator', () => defineMethod('getUserInfo', { pupil: true, operator: true }, () => ok(''))],
   ])('stops the start for %s', (_case, define) => {
     expect(define).toThrow(/defineMethod/);
   });
@@ -54,6 +56,18 @@ describe('declared needs', () => {
     seen.length = 0;
     expect(await list.handler(contextOf({ ...page, business_id: ' 101 ' }))).toEqual({ status: 'OK', data: '' });
     expect(seen).toEqual([{ pupil: '7', page: { start: 10, size: 5 } }]);
+  });
+});
+
+describe('the operator check', () => {
+  const complaint = defineMethod('add_tsjy', { pupil: true, operator: true }, () => ok('sent'));
+  const fields = { business_id: '101', tsjy_type: '1', tsjy_info: 'x' };
+
+  it.each([
+    ['its own operator, blanks around it', ' 1 ', { status: 'OK', data: 'sent' }],
+    ['another operator', '2', { status: 'FALSE', data: WRONG_SCHOOL }],
+  ])('%s', async (_case, suppliers_id, answer) => {
+    expect(await complaint.handler(contextOf({ ...fields, suppliers_id }))).toEqual(answer);
   });
 });
 

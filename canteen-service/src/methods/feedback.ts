@@ -12,8 +12,7 @@ import { yuan } from '../format.js';
 import { dictionaryEntries, FEEDBACK_TYPES, operatorExists } from './canteen.js';
 import { hasUnreadableCharacters, idText, isRecord, UNREADABLE_TEXT } from '../protocol/values.js';
 import { isPictureAddress } from '../uploads.js';
-import { WRONG_SCHOOL, type Pupil } from './pupil.js';
-import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
+import { defineMethod, fail, ok } from './registry.js';
 
 export { MAX_COMMENT_CHARS, MAX_COMMENT_PICTURES, MAX_SURVEY_TEXT_CHARS, MAX_TSJY_CHARS };
 
@@ -21,12 +20,6 @@ export { MAX_COMMENT_CHARS, MAX_COMMENT_PICTURES, MAX_SURVEY_TEXT_CHARS, MAX_TSJ
 export const DEFAULT_AVATAR = '/media/base/avatar.svg';
 
 const SCORE = /^[1-5]$/;
-
-/** The pupil of the call, of the operator it names. */
-function writerOf({ pupil }: { pupil: Pupil }, params: Readonly<Record<string, string>>): Pupil | ServiceAnswer {
-  return pupil.suppliers_id === params.suppliers_id.trim() ? pupil : fail(WRONG_SCHOOL);
-}
-
 
 // --- dish evaluations ---------------------------------------------------------------------------------
 
@@ -99,9 +92,7 @@ export function commentPictures(text: string): string[] | string {
   return addresses.every(isPictureAddress) ? addresses : PICTURE_INVALID;
 }
 
-export const add_comment_dish = defineMethod('add_comment_dish', { pupil: true }, ({ db, params, now, calendar, ...context }) => {
-  const pupil = writerOf(context, params);
-  if (isAnswer(pupil)) return pupil;
+export const add_comment_dish = defineMethod('add_comment_dish', { pupil: true, operator: true }, ({ db, params, now, calendar, pupil }) => {
   const score = params.score.trim();
   if (!SCORE.test(score)) return fail('评分应为1到5之间的整数');
   const content = params.comment_content;
@@ -176,9 +167,7 @@ const insertComplaint = statement<[userId: string, businessId: string, suppliers
   `INSERT INTO complaints (user_id, business_id, suppliers_id, tsjy_type, tsjy_info, tsjy_time) VALUES (?, ?, ?, ?, ?, ?)`,
 );
 
-export const add_tsjy = defineMethod('add_tsjy', { pupil: true }, ({ db, params, now, ...context }) => {
-  const pupil = writerOf(context, params);
-  if (isAnswer(pupil)) return pupil;
+export const add_tsjy = defineMethod('add_tsjy', { pupil: true, operator: true }, ({ db, params, now, pupil }) => {
   const type = params.tsjy_type.trim();
   // A complaint without a type only while the canteen offers none to choose from.
   const typeKnown = type === '' ? dictionaryEntries(db, FEEDBACK_TYPES).length === 0 : feedbackTypeOf(db).get(type) !== undefined;
@@ -407,9 +396,7 @@ const insertAnswer = statement<[responseId: number | bigint, questionId: string,
 
 export const SURVEY_TAKEN = '您已参与过本次调查';
 
-export const add_survey = defineMethod('add_survey', { pupil: true }, ({ db, params, now, calendar, ...context }) => {
-  const pupil = writerOf(context, params);
-  if (isAnswer(pupil)) return pupil;
+export const add_survey = defineMethod('add_survey', { pupil: true, operator: true }, ({ db, params, now, calendar, pupil }) => {
   const survey = surveyById(db).get(params.survey_id.trim());
   const ofPupil = survey && survey.suppliers_id === pupil.suppliers_id && (survey.business_id === null || survey.business_id === pupil.business_id);
   if (!survey || !ofPupil) return fail('问卷不存在');

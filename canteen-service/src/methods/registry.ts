@@ -16,7 +16,7 @@
 // a guest ("0"/"") or the credential of a sign-in of an enabled account (otherwise the caller got
 // status 30000). Then what the method declares is checked, in this order, each with the refusal
 // every method gives: `pupil`, the call acts for a signed-in pupil, of the school it names when its
-// fields name one (pupil.ts); `paged`, start and size are a page (orders/paging.ts); `required`,
+// fields name one (pupil.ts), and `operator`, of the operator it names; `paged`, start and size are a page (orders/paging.ts); `required`,
 // the fields that must not be blank, each with its own refusal. The handler gets the pupil and the
 // page typed; the texts stay as they were sent.
 import type { Database } from 'better-sqlite3';
@@ -30,7 +30,7 @@ import { isPaged, rowOf, type FieldOf, type MethodName } from '@orvale/protocol'
 import { parsePage, type Page } from '../orders/paging.js';
 import type { Credential } from '../sign-in/credentials.js';
 import type { SmsGateway } from '../sms.js';
-import { pupilOf, SIGN_IN_FIRST, type Pupil } from './pupil.js';
+import { pupilOf, SIGN_IN_FIRST, WRONG_SCHOOL, type Pupil } from './pupil.js';
 
 /** A parameter value as it came in the parameterlist JSON. */
 export type ParamValue = string | number | null;
@@ -80,6 +80,8 @@ export type MethodHandler = (context: MethodContext) => ServiceAnswer | Promise<
 export interface Needs<F extends string = string> {
   /** The call acts for the signed-in pupil (of the school it names, when its fields name one). */
   readonly pupil?: boolean;
+  /** With the pupil: the operator the call names (suppliers_id) is the pupil's. */
+  readonly operator?: boolean;
   /** Its answer is a page: `start` and `size` must be one. */
   readonly paged?: boolean;
   /** Fields that must not be blank, each with the refusal the caller gets when it is. */
@@ -113,6 +115,7 @@ export function defineMethod<M extends MethodName, const N extends Needs<FieldOf
   if (Boolean(needs.paged) !== isPaged(row)) throw new Error(`defineMethod: ${name} ${isPaged(row) ? 'is' : 'is not'} paged`);
   const required = Object.entries(needs.required ?? {}) as Array<[string, string]>;
   for (const [field] of required) if (!row.fields.includes(field)) throw new Error(`defineMethod: ${name} has no field ${field}`);
+  if (needs.operator && !(needs.pupil && row.fields.includes('suppliers_id'))) throw new Error(`defineMethod: ${name} names no operator of a pupil`);
   const namesSchool = row.fields.includes('business_id');
 
   return {
@@ -124,6 +127,7 @@ export function defineMethod<M extends MethodName, const N extends Needs<FieldOf
         if (isAnswer(pupil)) return pupil;
         // A pupil comes with the credential of its sign-in; both or neither.
         if (!context.credential) return fail(SIGN_IN_FIRST);
+        if (needs.operator && pupil.suppliers_id !== context.params.suppliers_id.trim()) return fail(WRONG_SCHOOL);
         given = { ...given, pupil };
       }
       if (needs.paged) {
