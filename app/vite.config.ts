@@ -208,6 +208,7 @@ export default defineConfig({
     name: 'app',
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    setupFiles: ['src/testing/setup.ts'],
     // Vant's modules import their stylesheets; let Vite handle them in tests too.
     server: { deps: { inline: ['vant'] } },
     // A test waits for events, never for a time; this is only the bound on a loaded machine, where

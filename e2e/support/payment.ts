@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pastGuide, signIn, DEMO } from './fixtures';
+import { paths } from '../../app/src/config/paths';
 
 // The walks of ordering and payment that several browser tests share.
 
@@ -45,7 +46,7 @@ export function choose(page: Page, code: string) {
   return page.locator(`.pay-type-list__item[data-code="${code}"]`).click();
 }
 
-export const webViewBack = (page: Page) => page.locator('[data-route="/pagesPackage/common/web-view/web-view"] .orvale-navbar__back').click();
+export const webViewBack = (page: Page) => page.locator(`[data-route="${paths.webView}"] .orvale-navbar__back`).click();
 
 export const confirmPay = (page: Page) => page.getByRole('button', { name: '确认支付' }).click();
 

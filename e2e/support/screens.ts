@@ -2,9 +2,8 @@
 // query it is opened with and what the screen before it would have handed over, taken from the
 // demo data through the service (the demo's fixed ids where the app reaches them by a tap).
 import { screenRows } from '../../app/src/config/routes/index';
+import { columnScreenUrl, informationUrl, paths, webViewUrl, type ScreenName } from '../../app/src/config/paths';
 import {
-  columnScreenUrl,
-  informationUrl,
   invoiceDetailUrl,
   mealEvaluateUrl,
   mealUrl,
@@ -12,16 +11,13 @@ import {
   payAppOrderUrl,
   payOrderUrl,
   paySussUrl,
-  paths,
   rechargeMoneyUrl,
   reOrderingMealsUrl,
   summaryDetailUrl,
   surveyDetailUrl,
   traceabilityDetailUrl,
   videoEzopenUrl,
-  webViewUrl,
-  type ScreenName,
-} from '../../app/src/config/paths';
+} from '../../app/src/config/queries';
 import { callService, ok, userIdOf, type DemoPupil } from './client';
 
 export type Session = 'fresh install' | 'signed out' | 'signed in';

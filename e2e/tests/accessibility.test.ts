@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn } from '../support/fixtures';
 import { addressOf, allScreens, FIXED_COLOURS, storageFor } from '../support/screens';
+import { paths } from '../../app/src/config/paths';
 
 // The screens a parent sees first, checked as a screen reader and a reader with low vision meet
 // them (axe-core, WCAG 2.1 A and AA, and headings in order): names for every control and picture,
@@ -16,6 +17,16 @@ interface Violation {
 }
 
 async function violations(page: Page, fixedColours: readonly string[] = []): Promise<Violation[]> {
+  // A toast or popup fading in is measured at its opacity of the moment: wait for every transition
+  // that ends (a spinner's never does) before measuring.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   // Run through the debugging protocol: the page's own policy runs no script of ours.
   await page.evaluate(axeSource);
   return page.evaluate(async (fixed) => {
@@ -38,7 +49,7 @@ test('the guide and the sign-in screen meet WCAG 2.1 AA', async ({ page }) => {
   expect(await violations(page)).toEqual([]);
 
   await pastGuide(page);
-  await page.goto('/#/pages/login/login');
+  await page.goto(`/#${paths.login}`);
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });

@@ -3,11 +3,12 @@ import { test, expect, pastGuide, signIn, DEMO, screen, tab } from '../support/f
 import { callService, control, ok, userIdOf } from '../support/client';
 import { choose, confirmSheet, orderWeekOnTab, payBalance, start, WEEK_TOTAL } from '../support/payment';
 import { pickOnWheels, todayInPage } from '../support/pickers';
+import { paths } from '../../app/src/config/paths';
 
 // The account and wallet screens as a parent uses them: the bill, invoices, the passwords, the
 // settings and sign-out, switching pupils and the personal information.
 
-const MY = '/pages/my/my';
+const MY = paths.my;
 const back = (page: Page, route: string) => screen(page, route).locator('.orvale-navbar__back').click();
 
 /** The code the SMS outbox of the sandbox shows for the phone. */
@@ -38,7 +39,7 @@ async function openFromMy(page: Page, entry: string, route: string): Promise<voi
 }
 
 test.describe('bill', () => {
-  const BILL = '/pagesPackage/my/accout/bill';
+  const BILL = paths.bill;
 
   async function openBill(page: Page): Promise<void> {
     await tab(page, '我的').click();
@@ -127,8 +128,8 @@ test.describe('bill', () => {
     await expect(page.getByText('支付成功！')).toBeVisible();
     const paid = await balanceOf(serviceUrl);
 
-    await screen(page, '/pagesPackage/order/pay/paySuss').getByRole('button', { name: '查看订单' }).click();
-    const card = page.locator('.orvale-page[data-route="/pages/order/order"] .order-card').first();
+    await screen(page, paths.paySuss).getByRole('button', { name: '查看订单' }).click();
+    const card = page.locator(`.orvale-page[data-route="${paths.order}"] .order-card`).first();
     await card.getByRole('button', { name: '取消订单' }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('取消成功')).toBeVisible();
@@ -155,8 +156,8 @@ test.describe('bill', () => {
 });
 
 test.describe('invoices', () => {
-  const INVOICE = '/pagesPackage/my/invoice/invoice';
-  const DETAIL = '/pagesPackage/my/invoice/detail';
+  const INVOICE = paths.invoice;
+  const DETAIL = paths.invoiceDetail;
   const rows = (page: Page) => screen(page, INVOICE).locator('.invoice__row');
 
   test('an invoice asked for is listed once on return, and the amount is 0 afterwards', async ({ page }) => {
@@ -170,7 +171,7 @@ test.describe('invoices', () => {
 
     const lists = callsOf(page, 'getInvoiceList');
     await invoice.getByRole('button', { name: '我要开票' }).click();
-    const invoicing = screen(page, '/pagesPackage/my/invoice/Invoicing');
+    const invoicing = screen(page, paths.invoicing);
     await expect(invoicing).toContainText('李小明');
     await expect(invoicing).toContainText(amount ?? '');
     await invoicing.getByRole('button', { name: '确认' }).click();
@@ -215,7 +216,7 @@ test.describe('invoices', () => {
     const invoice = screen(page, INVOICE);
     await expect(invoice.locator('.invoice__amount')).toHaveText(`￥${amount}`);
     await invoice.getByRole('button', { name: '我要开票' }).click();
-    const invoicing = screen(page, '/pagesPackage/my/invoice/Invoicing');
+    const invoicing = screen(page, paths.invoicing);
     await expect(invoicing).toContainText(`￥${amount}`);
 
     const applied = callsOf(page, 'applyInvoiceMoney');
@@ -262,7 +263,7 @@ test.describe('invoices', () => {
     await openFromMy(page, '开发票', INVOICE);
     await screen(page, INVOICE).getByRole('button', { name: '我要开票' }).click();
     await expect(page.getByText('开票功能已关闭')).toBeVisible();
-    await expect(screen(page, '/pagesPackage/my/invoice/Invoicing')).toHaveCount(0);
+    await expect(screen(page, paths.invoicing)).toHaveCount(0);
   });
 
   test('a rejected request is submitted again, and another one withdrawn', async ({ page, serviceUrl }) => {
@@ -308,9 +309,9 @@ test.describe('passwords', () => {
   test('a forgotten password is reset with the code of the SMS, and signs in', async ({ page, serviceUrl }) => {
     await page.clock.install();
     await pastGuide(page);
-    await page.goto('/#/pages/login/login');
+    await page.goto(`/#${paths.login}`);
     await page.getByText('忘记密码>').click();
-    const forgot = screen(page, '/pages/forgotPassword/forgotPassword');
+    const forgot = screen(page, paths.forgotPassword);
     await expect(forgot.locator('.forgot__heading')).toHaveText('修改密码');
 
     // the answer takes a moment, so that the second tap comes while the first is on its way
@@ -336,7 +337,7 @@ test.describe('passwords', () => {
     await forgot.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('修改成功')).toBeVisible();
     await page.clock.runFor(1_500);
-    const login = screen(page, '/pages/login/login');
+    const login = screen(page, paths.login);
     await expect(login).toBeVisible();
     await expect(forgot).toHaveCount(0);
 
@@ -353,7 +354,7 @@ test.describe('passwords', () => {
     await choose(page, '3');
     await page.getByRole('button', { name: '确认支付' }).click();
     await page.getByText('重置支付密码').click();
-    const form = screen(page, '/pagesPackage/my/setting/paymentPassword');
+    const form = screen(page, paths.paymentPassword);
     await expect(form).toContainText(DEMO.phone);
     const sent = page.waitForResponse('**/WebService.asmx/getCheckCode');
     await form.getByRole('button', { name: '获取验证码' }).click();
@@ -365,7 +366,7 @@ test.describe('passwords', () => {
     await expect(page.getByText('修改成功')).toBeVisible();
 
     // back on the payment screen, its password popup waits as it was left
-    await expect(screen(page, '/pagesPackage/order/pay/payOrder')).toBeVisible();
+    await expect(screen(page, paths.payOrder)).toBeVisible();
     await page.getByLabel('支付密码').fill('246810');
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await expect(page.getByText('支付成功！')).toBeVisible();
@@ -373,10 +374,10 @@ test.describe('passwords', () => {
 
   test('the login password is changed from account security and the sign-in keeps going', async ({ page, serviceUrl }) => {
     await start(page);
-    await openFromMy(page, '基础设置', '/pagesPackage/my/setting/setting');
+    await openFromMy(page, '基础设置', paths.setting);
     await page.getByText('账户安全', { exact: true }).click();
     await page.getByText('修改登录密码', { exact: true }).click();
-    const form = screen(page, '/pagesPackage/my/setting/loginPassword');
+    const form = screen(page, paths.loginPassword);
     // the code is in the outbox once the service has answered
     const sent = page.waitForResponse('**/WebService.asmx/getCheckCode');
     await form.getByRole('button', { name: '获取验证码' }).click();
@@ -385,11 +386,11 @@ test.describe('passwords', () => {
     await form.getByPlaceholder('请设置密码').fill('abc12345');
     await form.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('修改成功')).toBeVisible();
-    await expect(screen(page, '/pagesPackage/my/setting/security')).toBeVisible();
+    await expect(screen(page, paths.security)).toBeVisible();
     // still signed in: a screen that asks with the user id gets its answer
-    await back(page, '/pagesPackage/my/setting/security');
-    await back(page, '/pagesPackage/my/setting/setting');
-    await openFromMy(page, '开发票', '/pagesPackage/my/invoice/invoice');
+    await back(page, paths.security);
+    await back(page, paths.setting);
+    await openFromMy(page, '开发票', paths.invoice);
     await expect(page.locator('.invoice__row')).toHaveCount(2);
     await expect(page.getByText('请求超时,请重新登录')).toHaveCount(0);
     await signIn(page, DEMO.phone, 'abc12345');
@@ -397,7 +398,7 @@ test.describe('passwords', () => {
 });
 
 test.describe('settings', () => {
-  const SETTING = '/pagesPackage/my/setting/setting';
+  const SETTING = paths.setting;
 
   test('measures and clears the app\'s caches, never the session', async ({ page }) => {
     await start(page);
@@ -431,7 +432,7 @@ test.describe('settings', () => {
     await screen(page, SETTING).getByText('退出登录', { exact: true }).click();
     await expect(page.getByText('是否要退出登录?')).toBeVisible();
     await page.getByRole('button', { name: '确定' }).click();
-    await expect(screen(page, '/pages/login/login')).toBeVisible();
+    await expect(screen(page, paths.login)).toBeVisible();
     // the user record is gone; the sign-in screen stores the canteen's base info again as it shows
     const lifeData = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? 'null') as Record<string, unknown>);
     expect(lifeData).toMatchObject({ userId: null, openid: null });
@@ -445,7 +446,7 @@ test.describe('pupils of one phone', () => {
   test('a pupil the school has disabled since the sign-in is not offered for switching', async ({ page, serviceUrl }) => {
     await start(page);
     await control(serviceUrl, 'user', { user_id: '10002', disabled: true });
-    const SWITCH = '/pagesPackage/my/setting/switchAccounts';
+    const SWITCH = paths.switchAccounts;
     await openFromMy(page, '切换用户', SWITCH);
     const rows = screen(page, SWITCH).locator('.van-cell');
     await expect(rows).toHaveCount(1);
@@ -455,7 +456,7 @@ test.describe('pupils of one phone', () => {
 
   test('switching to the second pupil shows its "My" tab, and its one-dish-per-meal rule on the ordering tab', async ({ page }) => {
     await start(page);
-    await openFromMy(page, '切换用户', '/pagesPackage/my/setting/switchAccounts');
+    await openFromMy(page, '切换用户', paths.switchAccounts);
     await page.getByText('小红家长 一年级(1)班').click();
     await expect(page.getByText('切换成功')).toBeVisible();
     await expect(screen(page, MY).locator('.my__nick')).toHaveText('小红家长');
@@ -468,7 +469,7 @@ test.describe('pupils of one phone', () => {
     await expect(cards.nth(1).getByRole('checkbox', { name: '选择' })).toHaveAttribute('aria-checked', 'true');
     await expect(cards.nth(0).getByRole('checkbox', { name: '选择' })).toHaveAttribute('aria-checked', 'false');
 
-    const PERSONAL = '/pagesPackage/my/personalInformation/personalInformation';
+    const PERSONAL = paths.personalInformation;
     await openFromMy(page, '个人信息', PERSONAL);
     await expect(screen(page, PERSONAL).locator('.van-cell')).toHaveText(['姓名：李小红', '电话：13800138000', '学校：Orvale 实验小学', '班级：一年级(1)班', '班主任：赵老师']);
   });

@@ -1,11 +1,12 @@
 import { test, expect, screen, tab } from '../support/fixtures';
 import { payWith, start } from '../support/payment';
+import { paths } from '../../app/src/config/paths';
 
 // Ingredients a pupil must avoid, marked in a dish's details and flagged wherever the dish shows.
 
-const MEAL = '/pagesPackage/order/meal/meal';
-const ORDERS = '/pages/order/order';
-const DETAIL = '/pagesPackage/order/order/orderDetail';
+const MEAL = paths.meal;
+const ORDERS = paths.order;
+const DETAIL = paths.orderDetail;
 const AVOIDED = '含忌口：鸡蛋';
 
 test('an egg marked in a dish\'s details is flagged on the list, asked about once, and flagged on the confirmation and the order; it never leaves the phone', async ({ page }) => {
@@ -50,7 +51,7 @@ test('an egg marked in a dish\'s details is flagged on the list, asked about onc
   await page.getByRole('button', { name: '去付款' }).click();
   await payWith(page, '3');
 
-  await screen(page, '/pagesPackage/order/pay/paySuss').getByRole('button', { name: '查看订单' }).click();
+  await screen(page, paths.paySuss).getByRole('button', { name: '查看订单' }).click();
   await screen(page, ORDERS).locator('.order-card').filter({ hasText: '扬州炒饭' }).locator('.order-card__dishes').click();
   await expect(screen(page, DETAIL).locator('.order-detail__dish').filter({ hasText: '扬州炒饭' }).locator('.avoid-tag')).toHaveText(AVOIDED);
 
@@ -69,7 +70,7 @@ test('"忌口食材" under My lists the marks of each pupil to remove them, and 
 
   await tab(page, '我的').click();
   await page.getByRole('button', { name: '忌口食材' }).click();
-  const list = screen(page, '/pagesPackage/my/avoidIngredients/avoidIngredients');
+  const list = screen(page, paths.avoidIngredients);
   await expect(list.locator('.avoid-list__name')).toHaveText(/李小明/);
   await expect(list.locator('.avoid-list__item')).toHaveText([/鸡蛋/, /虾仁/]);
   await list.getByRole('button', { name: '移除虾仁' }).click();
@@ -77,7 +78,7 @@ test('"忌口食材" under My lists the marks of each pupil to remove them, and 
   await page.goBack();
 
   await page.getByRole('button', { name: '基础设置' }).click();
-  await screen(page, '/pagesPackage/my/setting/setting').getByText('退出登录', { exact: true }).click();
+  await screen(page, paths.setting).getByText('退出登录', { exact: true }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('avoidIngredients'))).toBeNull();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn, DEMO, screen, tab } from '../support/fixtures';
 import { orderWeekOnTab, payWith } from '../support/payment';
+import { paths } from '../../app/src/config/paths';
 
 /** Every console error and uncaught failure of the page, as text. */
 function consoleErrors(page: Page): string[] {
@@ -43,49 +44,49 @@ test.describe('no console error on any screen of the demo walk', () => {
     await expect(page.locator('.ordering__day[data-day="1"] .dish-card').first()).toBeVisible();
 
     await tab(page, '订单').click();
-    const orders = screen(page, '/pages/order/order');
+    const orders = screen(page, paths.order);
     await orders.locator('.order-card__dishes').first().click();
-    const detail = screen(page, '/pagesPackage/order/order/orderDetail');
+    const detail = screen(page, paths.orderDetail);
     await expect(detail.locator('.order-detail__facts')).toContainText(/\d/);
     await detail.getByRole('button', { name: '营养分析' }).click();
     await expect(detail.locator('.order-detail__nutrient').first()).toBeVisible();
     await detail.locator('.order-detail__dish').first().click();
-    await expect(screen(page, '/pagesPackage/order/meal/meal')).toBeVisible();
+    await expect(screen(page, paths.meal)).toBeVisible();
     await page.goBack();
     await page.goBack();
 
     await tab(page, '我的').click();
-    const my = screen(page, '/pages/my/my');
+    const my = screen(page, paths.my);
     await my.getByText('订单汇总').click();
-    const summary = screen(page, '/pagesPackage/order/summary/summary');
+    const summary = screen(page, paths.summary);
     await summary.locator('.summary__card').first().click();
-    await expect(screen(page, '/pagesPackage/order/summary/detail').locator('.order-card').first()).toBeVisible();
+    await expect(screen(page, paths.summaryDetail).locator('.order-card').first()).toBeVisible();
     await page.goBack();
     await page.goBack();
     await my.getByText('营养分析').click();
-    await expect(screen(page, '/pagesPackage/my/nutrition/nutrition')).toBeVisible();
+    await expect(screen(page, paths.nutrition)).toBeVisible();
     await page.goBack();
     await my.getByRole('button', { name: /余额/ }).click();
-    await expect(screen(page, '/pagesPackage/my/accout/accout').getByText('账户余额')).toBeVisible();
-    await screen(page, '/pagesPackage/my/accout/accout').getByText('提现账户').click();
-    await expect(screen(page, '/pagesPackage/my/accout/withdrawal')).toBeVisible();
+    await expect(screen(page, paths.accout).getByText('账户余额')).toBeVisible();
+    await screen(page, paths.accout).getByText('提现账户').click();
+    await expect(screen(page, paths.withdrawal)).toBeVisible();
     await page.goBack();
     await page.goBack();
     await my.getByRole('button', { name: '去充值' }).click();
-    await screen(page, '/pagesPackage/my/recharge/recharge').locator('.recharge__rule').first().click();
-    await expect(screen(page, '/pagesPackage/my/recharge/rechargeMoney').locator('.recharge-money__fixed')).toBeVisible();
+    await screen(page, paths.recharge).locator('.recharge__rule').first().click();
+    await expect(screen(page, paths.rechargeMoney).locator('.recharge-money__fixed')).toBeVisible();
     await page.goBack();
     await page.goBack();
     await my.getByText('账户充值', { exact: true }).click();
-    await expect(screen(page, '/pagesPackage/my/recharge/rechargeMoney').getByLabel('充值金额')).toBeVisible();
+    await expect(screen(page, paths.rechargeMoney).getByLabel('充值金额')).toBeVisible();
     await page.goBack();
 
     await tab(page, '首页').click();
-    await expect(screen(page, '/pages/index/index')).toBeVisible();
+    await expect(screen(page, paths.home)).toBeVisible();
     await signIn(page, DEMO.secondPhone);
     await tab(page, '点餐').click();
-    await screen(page, '/pages/orderingMeals/orderingMeals').getByRole('button', { name: '查看' }).click();
-    await expect(screen(page, '/pagesPackage/order/emergencyMeal/emergencyMeal').locator('.order-card, .emergency__meal').first()).toBeVisible();
+    await screen(page, paths.orderingMeals).getByRole('button', { name: '查看' }).click();
+    await expect(screen(page, paths.emergencyMeal).locator('.order-card, .emergency__meal').first()).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -94,32 +95,32 @@ test.describe('no console error on any screen of the demo walk', () => {
     await pastGuide(page);
     await signIn(page);
     await tab(page, '我的').click();
-    const my = screen(page, '/pages/my/my');
+    const my = screen(page, paths.my);
     await my.getByText('我要评价').click();
-    await screen(page, '/pagesPackage/common/evaluate/evaluate').locator('.evaluate__row').first().click();
-    await expect(screen(page, '/pagesPackage/common/evaluate/evaluateDetail').locator('.star-rating')).toBeVisible();
+    await screen(page, paths.evaluate).locator('.evaluate__row').first().click();
+    await expect(screen(page, paths.evaluateDetail).locator('.star-rating')).toBeVisible();
     await page.goBack();
     await page.goBack();
     await my.getByText('投诉建议').click();
-    const complaints = screen(page, '/pagesPackage/common/suggestion/suggestionList');
+    const complaints = screen(page, paths.suggestionList);
     await complaints.locator('.suggestion-list__card').filter({ hasText: '已回复' }).first().click();
-    await expect(screen(page, '/pagesPackage/common/suggestion/replayDetail').getByText('回复：')).toBeVisible();
+    await expect(screen(page, paths.replayDetail).getByText('回复：')).toBeVisible();
     await page.goBack();
     await complaints.getByRole('button', { name: '新增投诉建议' }).click();
-    await expect(screen(page, '/pagesPackage/common/suggestion/suggestion').locator('.suggestion__type-name')).not.toBeEmpty();
+    await expect(screen(page, paths.suggestion).locator('.suggestion__type-name')).not.toBeEmpty();
     await page.goBack();
     await page.goBack();
 
     await tab(page, '首页').click();
-    const home = screen(page, '/pages/index/index');
+    const home = screen(page, paths.home);
     await home.getByText('满意度调查').click();
-    await screen(page, '/pagesPackage/order/survey/survey').locator('.survey__card').first().click();
-    await expect(screen(page, '/pagesPackage/order/survey/detail').locator('.survey-detail__question').first()).toBeVisible();
+    await screen(page, paths.survey).locator('.survey__card').first().click();
+    await expect(screen(page, paths.surveyDetail).locator('.survey-detail__question').first()).toBeVisible();
     await page.goBack();
     await page.goBack();
     await home.getByText('食材溯源').click();
-    await screen(page, '/pagesPackage/order/traceability/traceability').locator('.traceability__card').first().click();
-    const record = screen(page, '/pagesPackage/order/traceability/detail');
+    await screen(page, paths.traceability).locator('.traceability__card').first().click();
+    const record = screen(page, paths.traceabilityDetail);
     await record.getByText('质检报告').click();
     await expect(record.locator('.trace-detail__report').first()).toBeVisible();
     expect(errors).toEqual([]);
@@ -139,8 +140,8 @@ test.describe('no console error on any screen of the demo walk', () => {
       await signIn(page);
       await orderWeekOnTab(page);
       await payWith(page, code);
-      await screen(page, '/pagesPackage/order/pay/paySuss').getByRole('button', { name: '查看订单' }).click();
-      await expect(screen(page, '/pages/order/order').locator('.order-card').first()).toBeVisible();
+      await screen(page, paths.paySuss).getByRole('button', { name: '查看订单' }).click();
+      await expect(screen(page, paths.order).locator('.order-card').first()).toBeVisible();
       expect(errors).toEqual([]);
     });
   }

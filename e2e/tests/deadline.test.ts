@@ -2,13 +2,14 @@ import { readFileSync } from 'node:fs';
 import { test, expect, pastGuide, signIn, screen, tab } from '../support/fixtures';
 import { callService, control, ok, userIdOf, weekOrderParams, type DemoPupil } from '../support/client';
 import { serveMethods, watchCalls } from '../support/requests';
+import { paths } from '../../app/src/config/paths';
 
 // The next period's ordering deadline on the home and ordering tabs, as a parent meets it.
 
-const HOME = '/pages/index/index';
-const ORDERING = '/pages/orderingMeals/orderingMeals';
-const ORDERS = '/pages/order/order';
-const ORDER_DETAIL = '/pagesPackage/order/order/orderDetail';
+const HOME = paths.home;
+const ORDERING = paths.orderingMeals;
+const ORDERS = paths.order;
+const ORDER_DETAIL = paths.orderDetail;
 const HOUR = 3600_000;
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 

@@ -1,9 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn } from '../support/fixtures';
+import { paths } from '../../app/src/config/paths';
 
 const NOT_OPEN = '功能暂未开放';
-const HOME = '/pages/index/index';
-const MY = '/pages/my/my';
+const HOME = paths.home;
+const MY = paths.my;
 
 /** The route of the screen on top, or what else answered the tap (the viewing-password popup). */
 async function answerOf(page: Page): Promise<string> {

@@ -3,21 +3,9 @@ import { callService, control, userIdOf } from '../support/client';
 import { watchCalls } from '../support/requests';
 import { bmp, jpegSize, photo } from '../support/pictures';
 import type { Page, Response } from '@playwright/test';
+import { paths } from '../../app/src/config/paths';
 
 // Dish evaluations, complaints and suggestions, surveys and traceability, as a parent walks them.
-
-const HOME = '/pages/index/index';
-const MY = '/pages/my/my';
-const EVALUATE = '/pagesPackage/common/evaluate/evaluate';
-const WRITE = '/pagesPackage/common/evaluate/evaluateDetail';
-const DISH = '/pagesPackage/order/meal/meal';
-const DISH_EVALUATIONS = '/pagesPackage/common/evaluate/mealEvaluate';
-const COMPLAINTS = '/pagesPackage/common/suggestion/suggestionList';
-const COMPLAINT_FORM = '/pagesPackage/common/suggestion/suggestion';
-const SURVEYS = '/pagesPackage/order/survey/survey';
-const SURVEY = '/pagesPackage/order/survey/detail';
-const TRACEABILITY = '/pagesPackage/order/traceability/traceability';
-const RECORD = '/pagesPackage/order/traceability/detail';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const pictures = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `dish-${i + 1}.png`, mimeType: 'image/png', buffer: PNG }));
@@ -34,13 +22,13 @@ test.describe('dish evaluations', () => {
     const sameMeal = (list: ReturnType<typeof screen>) => list.locator('.evaluate__row').filter({ hasText: dish.dishName }).filter({ hasText: dish.plan_time });
 
     await tab(page, '我的').click();
-    await screen(page, MY).getByText('我要评价').click();
-    const list = screen(page, EVALUATE);
+    await screen(page, paths.my).getByText('我要评价').click();
+    const list = screen(page, paths.evaluate);
     await expect(list.locator('.evaluate__row').first()).toContainText(dish.dishName);
     const before = await sameMeal(list).count();
     await list.locator('.evaluate__row').first().click();
 
-    const writing = screen(page, WRITE);
+    const writing = screen(page, paths.evaluateDetail);
     await expect(writing.getByText('5分')).toBeVisible();
     await writing.getByRole('button', { name: '评价' }).click();
     await expect(page.getByText('请填写内容')).toBeVisible();
@@ -67,9 +55,9 @@ test.describe('dish evaluations', () => {
     expect(sent[0].comment_imgs).toMatch(/^\/uploads\/[0-9a-f]{32}\.png\|\/uploads\/[0-9a-f]{32}\.png$/);
     await expect(sameMeal(list)).toHaveCount(before - 1);
 
-    await page.goto(`/#${DISH}?dish_id=${dish.dish_id}&title=${encodeURIComponent(dish.dishName)}`);
-    await screen(page, DISH).locator('.meal__comments').click();
-    const evaluations = screen(page, DISH_EVALUATIONS);
+    await page.goto(`/#${paths.meal}?dish_id=${dish.dish_id}&title=${encodeURIComponent(dish.dishName)}`);
+    await screen(page, paths.meal).locator('.meal__comments').click();
+    const evaluations = screen(page, paths.mealEvaluate);
     const newest = evaluations.locator('.meal-evaluate__item').first();
     await expect(newest).toContainText('孩子很喜欢，分量也足');
     await expect(newest.locator('.meal-evaluate__star')).toHaveCount(4);
@@ -89,9 +77,9 @@ test.describe('dish evaluations', () => {
   test('takes ten pictures and no eleventh', async ({ page }) => {
     let stored = 0;
     await page.route('**/Ajax/Ajax.aspx', (route) => route.fulfill({ contentType: 'text/plain', body: `/uploads/${String(++stored).padStart(32, '0')}.png` }));
-    await page.goto(`/#${EVALUATE}`);
-    await screen(page, EVALUATE).locator('.evaluate__row').first().click();
-    const writing = screen(page, WRITE);
+    await page.goto(`/#${paths.evaluate}`);
+    await screen(page, paths.evaluate).locator('.evaluate__row').first().click();
+    const writing = screen(page, paths.evaluateDetail);
     const chooser = page.waitForEvent('filechooser');
     await writing.locator('.van-uploader__upload').click();
     await (await chooser).setFiles(pictures(11));
@@ -106,14 +94,14 @@ test.describe('dish evaluations', () => {
     const isUpload = (response: Response) => response.url().endsWith('/Ajax/Ajax.aspx');
 
     async function openWriting(page: Page) {
-      await page.goto(`/#${EVALUATE}`);
-      await screen(page, EVALUATE).locator('.evaluate__row').first().click();
-      return screen(page, WRITE);
+      await page.goto(`/#${paths.evaluate}`);
+      await screen(page, paths.evaluate).locator('.evaluate__row').first().click();
+      return screen(page, paths.evaluateDetail);
     }
 
     async function choosePictures(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
       const chooser = page.waitForEvent('filechooser');
-      await screen(page, WRITE).locator('.van-uploader__upload').click();
+      await screen(page, paths.evaluateDetail).locator('.van-uploader__upload').click();
       await (await chooser).setFiles(files);
     }
 
@@ -211,8 +199,8 @@ test.describe('dish evaluations', () => {
 test.describe('complaints and suggestions', () => {
   test('one sent from the My tab\'s list reloads the list once; a replied one opens; a blank one is refused', async ({ page }) => {
     await tab(page, '我的').click();
-    await screen(page, MY).getByText('投诉建议').click();
-    const list = screen(page, COMPLAINTS);
+    await screen(page, paths.my).getByText('投诉建议').click();
+    const list = screen(page, paths.suggestionList);
     await expect(list.locator('.suggestion-list__card')).toHaveCount(3);
 
     await list.locator('.suggestion-list__card').filter({ hasText: '未回复' }).click();
@@ -224,7 +212,7 @@ test.describe('complaints and suggestions', () => {
 
     const loads = watchCalls(page, 'get_user_tsjy');
     await list.getByRole('button', { name: '新增投诉建议' }).click();
-    const form = screen(page, COMPLAINT_FORM);
+    const form = screen(page, paths.suggestion);
     await expect(form.locator('.suggestion__type-name')).toHaveText('菜品质量');
     await form.getByRole('button', { name: '提交' }).click();
     await expect(page.getByText('内容为空')).toBeVisible();
@@ -254,28 +242,28 @@ test.describe('complaints and suggestions', () => {
     ]);
     await control(serviceUrl, 'complaints/reply', { user_id: '10001', reply: '感谢反馈。\n已调整蒸饭时间。' });
     await tab(page, '我的').click();
-    await screen(page, MY).getByText('投诉建议').click();
-    await screen(page, COMPLAINTS).locator('.suggestion-list__card').filter({ hasText: '米饭偏硬' }).click();
+    await screen(page, paths.my).getByText('投诉建议').click();
+    await screen(page, paths.suggestionList).locator('.suggestion-list__card').filter({ hasText: '米饭偏硬' }).click();
     const reply = page.locator('.replay-detail__text').filter({ hasText: '回复：' });
     await expect(reply).toHaveJSProperty('innerText', '回复：感谢反馈。\n已调整蒸饭时间。');
   });
 
   test('one sent from the home tab leaves the list\'s flag as it was', async ({ page }) => {
     await page.evaluate(() => localStorage.setItem('handover:refreshFlag', JSON.stringify('1')));
-    await screen(page, HOME).getByText('投诉建议').click();
-    const form = screen(page, COMPLAINT_FORM);
+    await screen(page, paths.home).getByText('投诉建议').click();
+    const form = screen(page, paths.suggestion);
     await form.locator('textarea').fill('午餐送得有点晚');
     await form.getByRole('button', { name: '提交' }).click();
     await expect(page.getByText('提交成功')).toBeVisible();
-    await expect(screen(page, HOME)).toBeVisible();
+    await expect(screen(page, paths.home)).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('handover:refreshFlag'))).toBe('"1"');
   });
 });
 
 test.describe('surveys', () => {
   test('the open survey answered in full sends its answer sheet; half filled it is refused; a closed one only says "已参与"', async ({ page }) => {
-    await screen(page, HOME).getByText('满意度调查').click();
-    const list = screen(page, SURVEYS);
+    await screen(page, paths.home).getByText('满意度调查').click();
+    const list = screen(page, paths.survey);
     const open = list.locator('.survey__card').filter({ hasText: '食堂满意度调查' });
     await expect(open).toContainText('参与调查');
     await expect(open).toContainText('1人参与');
@@ -285,7 +273,7 @@ test.describe('surveys', () => {
     await expect(list).toBeVisible();
 
     await open.click();
-    const survey = screen(page, SURVEY);
+    const survey = screen(page, paths.surveyDetail);
     const question = (n: number) => survey.locator('.survey-detail__question').nth(n);
     await question(0).getByRole('radio', { name: '满意', exact: true }).click();
     await question(1).getByRole('radio', { name: '合适' }).click();
@@ -316,8 +304,8 @@ test.describe('surveys', () => {
 test.describe('traceability', () => {
   test('searched without and with dates; a record\'s second report opens the viewer at 2 of 3', async ({ page }) => {
     const searches = watchCalls(page, 'QueryTraceabilityList');
-    await screen(page, HOME).getByText('食材溯源').click();
-    const list = screen(page, TRACEABILITY);
+    await screen(page, paths.home).getByText('食材溯源').click();
+    const list = screen(page, paths.traceability);
     // All fourteen records of the demo: the list asks for the next page while there is room below.
     await expect(list.locator('.traceability__card')).toHaveCount(14);
     await list.locator('.date-range-bar__search').click();
@@ -325,7 +313,7 @@ test.describe('traceability', () => {
     expect(searches.every((s) => s.day_ks === '' && s.day_js === '')).toBe(true);
 
     await list.locator('.traceability__card').filter({ hasText: '蛋品与豆制品配送' }).click();
-    const record = screen(page, RECORD);
+    const record = screen(page, paths.traceabilityDetail);
     await expect(record.getByRole('heading', { name: /蛋品与豆制品配送$/ })).toBeVisible();
     await expect(record.locator('.trace-detail__goods').filter({ hasText: '嫩豆腐' })).toHaveText('嫩豆腐()x40');
     await record.getByText('质检报告').click();

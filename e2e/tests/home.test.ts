@@ -1,4 +1,5 @@
 import { test, expect, pastGuide } from '../support/fixtures';
+import { paths } from '../../app/src/config/paths';
 
 test.describe('home tab', () => {
   test.beforeEach(async ({ page }) => pastGuide(page));
@@ -32,7 +33,7 @@ test.describe('home tab', () => {
   });
 
   test('the kitchen video entry asks a signed-in user for the viewing password', async ({ page }) => {
-    await page.goto('/#/pages/login/login');
+    await page.goto(`/#${paths.login}`);
     await page.getByPlaceholder('请输入手机号').fill('13800138000');
     await page.getByPlaceholder('请输入密码').fill('123456');
     await page.getByRole('checkbox').click();

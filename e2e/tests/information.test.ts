@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, pastGuide, signIn, screen } from '../support/fixtures';
+import { paths, type ColumnScreenName } from '../../app/src/config/paths';
 
-const COLUMNS = '/pagesPackage/index/columnInfo/';
 const EM4 = '\u2003'.repeat(4);
 const FITTED = /^width:100%;height:auto;display:block;margin: 0 auto; ?$/;
 
@@ -16,9 +16,9 @@ function operatorsSent(page: Page): Set<string> {
   return sent;
 }
 
-async function openCard(page: Page, name: string, route: string) {
+async function openCard(page: Page, name: string, route: ColumnScreenName) {
   await page.locator('.column-list__card').filter({ hasText: name }).last().click();
-  const opened = screen(page, `${COLUMNS}${route}`).last();
+  const opened = screen(page, paths[route]).last();
   await expect(opened).toBeVisible();
   await expect(page.locator('.orvale-navbar__title').last()).toHaveText(name);
   return opened;
@@ -36,7 +36,7 @@ async function back(page: Page) {
 async function walkColumns(page: Page) {
   await page.locator('.tab-bar').getByText('首页').click();
   await page.getByText('走进我们').click();
-  const top = screen(page, `${COLUMNS}columnList`);
+  const top = screen(page, paths.columnList);
   await expect(top.locator('.column-list__card')).toHaveCount(5);
 
   const about = await openCard(page, '公司简介', 'columnInfo');
@@ -52,7 +52,7 @@ async function walkColumns(page: Page) {
 
   const party = await openCard(page, '党员风采', 'partyMember');
   await party.getByText('张伟').click();
-  const profile = screen(page, `${COLUMNS}personalProfile`);
+  const profile = screen(page, paths.personalProfile);
   await expect(profile.getByText('食品安全组组长')).toBeVisible();
   await expect(profile.getByText('0571-88001234')).toBeVisible();
   await expect(profile.getByText('个人简介')).toBeVisible();
@@ -62,7 +62,7 @@ async function walkColumns(page: Page) {
   const news = await openCard(page, '新闻动态', 'newList');
   await expect(news.locator('.new-list__row').filter({ hasText: '营养课堂' }).locator('img')).toHaveCount(0);
   await news.getByText('致家长的一封信').click();
-  const linked = screen(page, '/pagesPackage/index/information/information');
+  const linked = screen(page, paths.information);
   await expect(linked.frameLocator('iframe').getByText('from=news&id=3026')).toBeVisible();
   await back(page);
   await back(page);
@@ -70,7 +70,7 @@ async function walkColumns(page: Page) {
   await openCard(page, '食堂管理', 'columnList');
   const rules = await openCard(page, '管理制度', 'supplierCer');
   await rules.getByText('餐用具清洗消毒制度').click();
-  await expect(screen(page, '/pagesPackage/index/information/information').getByText('一洗二清三消毒四保洁')).toBeVisible();
+  await expect(screen(page, paths.information).getByText('一洗二清三消毒四保洁')).toBeVisible();
   await back(page);
   await back(page);
   const menu = await openCard(page, '食谱说明', 'columnInfo');
@@ -139,22 +139,22 @@ test.describe('information columns', () => {
     // Screens open one after another in the order asked for: once the sub-columns' list, asked for
     // last, stands on top, any screen the three taps had opened would stand below it.
     await page.locator('.column-list__card').filter({ hasText: '管理的子栏目' }).click();
-    await expect(screen(page, `${COLUMNS}columnList`)).toHaveCount(2);
+    await expect(screen(page, paths.columnList)).toHaveCount(2);
     await expect(page.locator('.orvale-navbar__title').last()).toHaveText('管理的子栏目');
     const routes = await page.locator('.orvale-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route') ?? ''));
-    expect(routes.filter((route) => route.startsWith('/pagesPackage/'))).toEqual([`${COLUMNS}columnList`, `${COLUMNS}columnList`]);
+    expect(routes.filter((route) => route.startsWith('/pagesPackage/'))).toEqual([paths.columnList, paths.columnList]);
   });
 
   test('an article that cannot be fetched shows the empty view and no message', async ({ page }) => {
     // A message of the sign-in screen first: with the toast's widgets in, a message about the
     // answer would be drawn in the same turn as the answer's screen.
-    await page.goto('/#/pages/login/login');
+    await page.goto(`/#${paths.login}`);
     await page.getByText('确定', { exact: true }).click();
     await expect(page.getByText('请同意隐私条款')).toBeVisible();
     await signIn(page);
     const answered = page.waitForResponse((response) => response.url().endsWith('/WebService.asmx/QuerySuppliersNewsInfoView'));
-    await page.goto('/#/pagesPackage/index/information/information?title=旧文章&id=withdrawn');
-    const article = screen(page, '/pagesPackage/index/information/information');
+    await page.goto(`/#${paths.information}?title=旧文章&id=withdrawn`);
+    const article = screen(page, paths.information);
     await answered;
     // the loading overlay goes once the answer has been handled
     await expect(article.locator('.loading-overlay')).toHaveCount(0);
@@ -164,8 +164,8 @@ test.describe('information columns', () => {
   });
 
   test('an article stays in its box and its links open inside the app, back returning to it', async ({ page }) => {
-    const ARTICLE = '/pagesPackage/index/information/information';
-    const WEB_VIEW = '/pagesPackage/common/web-view/web-view';
+    const ARTICLE = paths.information;
+    const WEB_VIEW = paths.webView;
     // An article as an operator's editor may paste it: a style sheet, a banner fixed over the screen, a form.
     const body = [
       '<p style="color: rgb(200, 0, 0)">红色的正文</p>',
@@ -174,7 +174,7 @@ test.describe('information columns', () => {
       '<form action="https://collect.example.com/"><input name="phone" placeholder="手机号"><button>领取</button></form>',
       '<p><a class="mail" href="mailto:canteen@example.com">写信</a> <a class="part" href="#part-2">下一节</a></p>',
       '<p><a class="outside" href="https://news.example.org/week?id=7&from=app">食品安全周</a></p>',
-      '<p><a class="own" href="/#/pages/login/login">登录查看</a> <a class="tab" href="/#/pages/my/my">我的</a></p>',
+      `<p><a class="own" href="/#${paths.login}">登录查看</a> <a class="tab" href="/#${paths.my}">我的</a></p>`,
     ].join('');
     await page.route('**/WebService.asmx/QuerySuppliersNewsInfoView', (route) => route.fulfill({ json: { status: 'OK', data: { news_content: body, outLink: '' } } }));
     await page.route('https://news.example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>周报</p>' }));
@@ -200,7 +200,7 @@ test.describe('information columns', () => {
     const web = screen(page, WEB_VIEW);
     await expect(web.locator('iframe')).toHaveAttribute('src', 'https://news.example.org/week?id=7&from=app');
     await expect(page.locator('.orvale-navbar__title').last()).toHaveText('食品安全周');
-    const stack = async () => (await page.locator('.orvale-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).filter((route) => route !== '/pages/index/index');
+    const stack = async () => (await page.locator('.orvale-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).filter((route) => route !== paths.home);
     expect(await stack()).toEqual([ARTICLE, WEB_VIEW]);
     await web.locator('.orvale-navbar__back').click();
     await expect(web).toHaveCount(0);
@@ -208,13 +208,13 @@ test.describe('information columns', () => {
 
     // A screen of the app is pushed over the article, and back returns to it; a tab is switched to.
     await article.locator('a.own').click();
-    await expect(screen(page, '/pages/login/login')).toBeVisible();
-    expect(await stack()).toEqual([ARTICLE, '/pages/login/login']);
+    await expect(screen(page, paths.login)).toBeVisible();
+    expect(await stack()).toEqual([ARTICLE, paths.login]);
     await page.goBack();
-    await expect(screen(page, '/pages/login/login')).toHaveCount(0);
+    await expect(screen(page, paths.login)).toHaveCount(0);
     await expect(article.getByText('红色的正文')).toBeVisible();
     await article.locator('a.tab').click();
-    await expect(screen(page, '/pages/my/my')).toBeVisible();
+    await expect(screen(page, paths.my)).toBeVisible();
     await expect(article).toHaveCount(0);
     expect(page.url()).toMatch(/#\/pages\/my\/my$/);
   });
@@ -222,7 +222,7 @@ test.describe('information columns', () => {
   test('the home grid article opens the article screen under its title', async ({ page }) => {
     await page.goto('/');
     await page.getByText('营养配餐').click();
-    const article = screen(page, '/pagesPackage/index/information/information');
+    const article = screen(page, paths.information);
     await expect(article.getByText('谷薯类')).toBeVisible();
     await expect(page.locator('.orvale-navbar__title').last()).toHaveText('营养配餐');
   });

@@ -3,9 +3,10 @@ import { test, expect, pastGuide, signIn, screen } from '../support/fixtures';
 import { callService, control } from '../support/client';
 import { cloudOutOfReach, leftovers, ownErrors, pageNow, usePlayerScript, watchPage, type PlayerScript } from '../support/cameraCloud';
 import { PLAYER_CONNECT_LIMIT_MS } from '../../app/src/platform/cameraPlayerGuard.js';
+import { paths } from '../../app/src/config/paths';
 
-const CAMERAS = '/pagesPackage/common/mingchu/mingchu';
-const PLAYER = '/pagesPackage/common/mingchu/videoEzopen';
+const CAMERAS = paths.mingchu;
+const PLAYER = paths.videoEzopen;
 
 interface StandInPlayer {
   id: string;

@@ -1,8 +1,9 @@
 import { test, expect, pastGuide, signIn, DEMO, screen } from '../support/fixtures';
 import { control } from '../support/client';
 import { choose, confirmPay, confirmSheet, openEmergencyPayment, orderWeekOnTab, payOnCashier, webViewBack, weekSubmissions } from '../support/payment';
+import { paths } from '../../app/src/config/paths';
 
-const PAY_ORDER = '/pagesPackage/order/pay/payOrder';
+const PAY_ORDER = paths.payOrder;
 
 test.beforeEach(async ({ page }) => pastGuide(page));
 
@@ -16,17 +17,17 @@ test.describe('signed out', () => {
       const method = new URL(request.url()).pathname.split('/').pop() ?? '';
       if (SIGNED_IN_METHODS.includes(method)) calls.push(method);
     });
-    const home = page.locator('[data-route="/pages/index/index"]');
-    for (const route of ['/pages/my/my', '/pages/order/order', '/pages/orderingMeals/orderingMeals', '/pagesPackage/order/pay/payOrder?money=5']) {
+    const home = page.locator(`[data-route="${paths.home}"]`);
+    for (const route of [paths.my, paths.order, paths.orderingMeals, `${paths.payOrder}?money=5`]) {
       await page.goto(`/#${route}`);
       // The home tab of the previous round is still visible: wait for the address to be turned back.
       await expect(page).toHaveURL(/#\/pages\/index\/index$/);
       await expect(home).toBeVisible();
     }
-    await page.evaluate(() => (location.hash = '#/pages/my/my'));
+    await page.evaluate((hash) => (location.hash = hash), `#${paths.my}`);
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
     await expect(home).toBeVisible();
-    await expect(page.locator('[data-route="/pages/my/my"]')).toHaveCount(0);
+    await expect(page.locator(`[data-route="${paths.my}"]`)).toHaveCount(0);
     expect(calls).toEqual([]);
   });
 });
@@ -56,7 +57,7 @@ test.describe('a reload', () => {
     await page.locator('.orvale-navbar__back').click();
     await expect(screen(page, PAY_ORDER).getByRole('status')).toContainText('订单已支付');
     await screen(page, PAY_ORDER).locator('.orvale-navbar__back').click();
-    await expect(screen(page, '/pages/orderingMeals/orderingMeals')).toBeVisible();
+    await expect(screen(page, paths.orderingMeals)).toBeVisible();
     await expect(page.locator('.tab-bar')).toBeVisible();
   });
 
@@ -65,15 +66,15 @@ test.describe('a reload', () => {
     await page.locator('.tab-bar').getByText('订单', { exact: true }).click();
     await expect(page).toHaveURL(/#\/pages\/order\/order$/);
     await page.reload();
-    await expect(screen(page, '/pages/order/order')).toBeVisible();
+    await expect(screen(page, paths.order)).toBeVisible();
     await expect(page.locator('.tab-bar').getByText('订单', { exact: true })).toBeVisible();
 
-    await page.goto('/#/pagesPackage/my/accout/accout');
-    await expect(screen(page, '/pagesPackage/my/accout/accout')).toBeVisible();
+    await page.goto(`/#${paths.accout}`);
+    await expect(screen(page, paths.accout)).toBeVisible();
     await page.reload();
-    await expect(screen(page, '/pagesPackage/my/accout/accout')).toBeVisible();
+    await expect(screen(page, paths.accout)).toBeVisible();
     await page.locator('.orvale-navbar__back').click();
-    await expect(screen(page, '/pages/index/index')).toBeVisible();
+    await expect(screen(page, paths.home)).toBeVisible();
   });
 });
 
@@ -88,5 +89,5 @@ test("every back press moves one screen after the aggregated channel's cashier p
   await page.goBack();
   await expect(screen(page, PAY_ORDER)).toBeVisible();
   await page.goBack();
-  await expect(screen(page, '/pagesPackage/order/emergencyMeal/emergencyMeal')).toBeVisible();
+  await expect(screen(page, paths.emergencyMeal)).toBeVisible();
 });

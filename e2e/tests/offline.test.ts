@@ -2,14 +2,15 @@ import type { Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn, screen, tab } from '../support/fixtures';
 import { startService, type RunningService } from '../support/service';
 import { callService, ok, weekOrderParams } from '../support/client';
+import { paths } from '../../app/src/config/paths';
 
 // The app without its service: the shell from the service worker, the last answers kept on the
 // phone, and nothing that changes anything done. The browser's offline switch does not reach a
 // service worker, so the service itself is stopped (one of the test's own).
 
-const ORDERS = '/pages/order/order';
-const ORDERING = '/pages/orderingMeals/orderingMeals';
-const MY = '/pages/my/my';
+const ORDERS = paths.order;
+const ORDERING = paths.orderingMeals;
+const MY = paths.my;
 const BANNER = '当前无网络，显示的是上次加载的内容';
 
 test.use({ serviceWorkers: 'allow' });
@@ -143,7 +144,7 @@ test('"清除缓存" measures the kept files and answers and clears exactly thes
   await expect.poll(() => keptAnswers(page)).toBeGreaterThan(0);
   await tab(page, '我的').click();
   await page.getByRole('button', { name: '基础设置' }).click();
-  await screen(page, '/pagesPackage/my/setting/setting').getByText('退出登录', { exact: true }).click();
+  await screen(page, paths.setting).getByText('退出登录', { exact: true }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
   await expect.poll(() => keptAnswers(page)).toBe(0);

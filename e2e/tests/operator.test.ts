@@ -8,6 +8,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { pastGuide, screen, tab } from '../support/fixtures';
 import { root, startService, SERVICE_HOST_ZONE, type RunningService } from '../support/service';
+import { paths } from '../../app/src/config/paths';
 
 // A deployment of an operator of its own, as an operator runs it: its own record and keys, its own
 // SMS gateway, no sandbox, no test controls, a fresh data folder filled only by the import command
@@ -115,7 +116,7 @@ test.afterAll(async () => {
 });
 
 async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  const login = screen(page, '/pages/login/login');
+  const login = screen(page, paths.login);
   await login.getByPlaceholder('请输入手机号').fill(phone);
   await login.getByPlaceholder('请输入密码').fill(password);
   const consent = login.getByRole('checkbox');
@@ -144,7 +145,7 @@ test('the operator\'s own service: says what it is, has no demo family and no sa
   }
 
   await pastGuide(page);
-  await page.goto(`${service.url}/#/pages/login/login`);
+  await page.goto(`${service.url}/#${paths.login}`);
   // Neither the demo's family nor an imported one before it has set a password gets in.
   for (const [phone, password] of [['13800138000', '123456'], [PHONE, '123456']]) {
     await signIn(page, phone, password);
@@ -156,11 +157,11 @@ test('the operator\'s own service: says what it is, has no demo family and no sa
 test('an imported parent sets the login and payment passwords by SMS, orders a week and pays it from the back-office credit', async ({ page }) => {
   test.setTimeout(150_000);
   await pastGuide(page);
-  await page.goto(`${service.url}/#/pages/login/login`);
+  await page.goto(`${service.url}/#${paths.login}`);
 
   // The first login password, through password recovery and the operator's gateway.
   await page.getByText('忘记密码>').click();
-  const forgot = screen(page, '/pages/forgotPassword/forgotPassword');
+  const forgot = screen(page, paths.forgotPassword);
   await forgot.getByPlaceholder('请输入手机号').fill(PHONE);
   await forgot.getByRole('button', { name: '验证码' }).click();
   await expect(page.getByText('验证码已发送')).toBeVisible();
@@ -168,17 +169,17 @@ test('an imported parent sets the login and payment passwords by SMS, orders a w
   await forgot.getByPlaceholder('请设置密码').fill('lake2099');
   await forgot.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('修改成功')).toBeVisible();
-  await expect(screen(page, '/pages/login/login')).toBeVisible();
+  await expect(screen(page, paths.login)).toBeVisible();
   await expect(forgot).toHaveCount(0);
   await signIn(page, PHONE, 'lake2099');
   await expect(page.getByText('首页', { exact: true })).toBeVisible();
 
   // The payment password, from the settings.
   await tab(page, '我的').click();
-  await expect(screen(page, '/pages/my/my').locator('.my__money-value').nth(1)).toHaveText('￥100.00');
-  await screen(page, '/pages/my/my').getByText('基础设置', { exact: true }).click();
-  await screen(page, '/pagesPackage/my/setting/setting').getByText('支付密码', { exact: true }).click();
-  const form = screen(page, '/pagesPackage/my/setting/paymentPassword');
+  await expect(screen(page, paths.my).locator('.my__money-value').nth(1)).toHaveText('￥100.00');
+  await screen(page, paths.my).getByText('基础设置', { exact: true }).click();
+  await screen(page, paths.setting).getByText('支付密码', { exact: true }).click();
+  const form = screen(page, paths.paymentPassword);
   await expect(form).toContainText(PHONE);
   // A phone gets one code a minute: the parent asks again until the minute since the first is over.
   await expect(async () => {
@@ -190,7 +191,7 @@ test('an imported parent sets the login and payment passwords by SMS, orders a w
   await form.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('修改成功')).toBeVisible();
   await expect(form).toHaveCount(0);
-  await screen(page, '/pagesPackage/my/setting/setting').locator('.orvale-navbar__back').click();
+  await screen(page, paths.setting).locator('.orvale-navbar__back').click();
 
   // A week of rice at lunch, paid from the balance: the only way this deployment offers.
   await tab(page, '点餐').click();
@@ -214,11 +215,11 @@ test('an imported parent sets the login and payment passwords by SMS, orders a w
   const paidAt = (await page.locator('.pay-suss__row').filter({ hasText: '支付时间：' }).locator('span').nth(1).textContent()) ?? '';
 
   // The balance less the week; the bill: the credit once, the week's payment at the phone's (China's) time.
-  await page.goto(`${service.url}/#/pages/my/my`);
-  await expect(screen(page, '/pages/my/my').locator('.my__money-value').nth(1)).toHaveText('￥95.00');
-  await screen(page, '/pages/my/my').locator('.my__money-cell--link').click();
+  await page.goto(`${service.url}/#${paths.my}`);
+  await expect(screen(page, paths.my).locator('.my__money-value').nth(1)).toHaveText('￥95.00');
+  await screen(page, paths.my).locator('.my__money-cell--link').click();
   await page.getByRole('button', { name: '账单' }).click();
-  const rows = screen(page, '/pagesPackage/my/accout/bill').locator('.bill__row');
+  const rows = screen(page, paths.bill).locator('.bill__row');
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0).locator('.bill__name')).toHaveText('点餐消费');
   await expect(rows.nth(1).locator('.bill__name')).toHaveText('后台充值');

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn } from '../support/fixtures';
 import { callService, control, userIdOf, type DemoPupil } from '../support/client';
 import { watchCalls } from '../support/requests';
+import { paths } from '../../app/src/config/paths';
 
 interface PlanDay {
   id: string;
@@ -135,7 +136,7 @@ test.describe('weekly ordering', () => {
     const couponId = (coupons.data as { coupon_id: string }[])[0].coupon_id;
     await page.getByRole('button', { name: '去付款' }).click();
     await expect(page).toHaveURL(
-      new RegExp(`#/pagesPackage/order/pay/payOrder\\?paymodel=1&orderModel=1&money=${money(sum - 500).replace('.', '\\.')}&couponid=${couponId}&packageplanlistid=${plan.id}$`),
+      new RegExp(`#${paths.payOrder}\\?paymodel=1&orderModel=1&money=${money(sum - 500).replace('.', '\\.')}&couponid=${couponId}&packageplanlistid=${plan.id}$`),
     );
 
     const expected = plan.packageplan.map((day, index) => ({
@@ -159,7 +160,7 @@ test.describe('weekly ordering', () => {
     await expect(page.locator('.order-bar__total')).toHaveText(`￥${money(lunchMeat.cents * 2)}`);
 
     await card.locator('.dish-card__name').click();
-    await expect(page).toHaveURL(new RegExp(`#/pagesPackage/order/meal/meal\\?dish_id=${lunchMeat.dishId}&`));
+    await expect(page).toHaveURL(new RegExp(`#${paths.meal}\\?dish_id=${lunchMeat.dishId}&`));
     await expect(page.getByText('主料')).toBeVisible();
     await expect(page.getByText('营养配比')).toBeVisible();
     await page.goBack();
@@ -241,7 +242,7 @@ test.describe('re-ordering', () => {
     const date = plan.packageplan[0].plan_time.slice(0, 10);
     await pastGuide(page);
     await signIn(page);
-    await page.goto(`/#/pagesPackage/order/orderingMeals/reOrderingMeals?packageplanlistid=${plan.id}&plantime=${date}&mealtime=2`);
+    await page.goto(`/#${paths.reOrderingMeals}?packageplanlistid=${plan.id}&plantime=${date}&mealtime=2`);
     await expect(page.locator('.re-ordering .dish-card').first()).toBeVisible();
     await expect(page.locator('.meal-groups__tile')).toHaveText(['午餐必选']);
     await expect(page.locator('.dish-list__meal')).toHaveText(['午餐']);
@@ -258,7 +259,7 @@ test.describe('re-ordering', () => {
     await expect(page.getByText('本次点餐明细')).toBeVisible();
     await expect(page.locator('.order-confirm__date')).toHaveText(date);
     await page.getByRole('button', { name: '去付款' }).click();
-    await expect(page).toHaveURL(new RegExp(`#/pagesPackage/order/pay/payOrder\\?paymodel=1&orderModel=2&money=${Number(price).toFixed(2).replace('.', '\\.')}&couponid=0&packageplanlistid=${plan.id}$`));
+    await expect(page).toHaveURL(new RegExp(`#${paths.payOrder}\\?paymodel=1&orderModel=2&money=${Number(price).toFixed(2).replace('.', '\\.')}&couponid=0&packageplanlistid=${plan.id}$`));
     expect(await page.evaluate(() => localStorage.getItem('handover:orderPlanData'))).toBe(
       JSON.stringify([{ plan_time: date, day_order: [{ mealtime: '2', order_dish: [{ dish_id: dishId, num: 1 }] }] }]),
     );

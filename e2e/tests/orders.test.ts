@@ -3,6 +3,7 @@ import { test, expect, pastGuide, signIn, DEMO, screen, tab } from '../support/f
 import { aes, callService, control, ok, userIdOf, weekOrderParams, type DemoPupil } from '../support/client';
 import { serveMethods } from '../support/requests';
 import { pickOnWheels, todayInPage } from '../support/pickers';
+import { paths } from '../../app/src/config/paths';
 
 // The orders tab, the order detail, the summary and the "My" tab, against the reference service.
 
@@ -60,8 +61,8 @@ async function balanceOf(url: string, pupil: DemoPupil = '10001'): Promise<strin
 const fen = (yuan: string) => Math.round(Number(yuan) * 100);
 const yuan = (f: number) => (f / 100).toFixed(2);
 
-const ORDERS = '/pages/order/order';
-const MY = '/pages/my/my';
+const ORDERS = paths.order;
+const MY = paths.my;
 
 function countRequests(page: Page, method: string): { count: number } {
   const seen = { count: 0 };
@@ -218,9 +219,9 @@ test('order cards on the orders tab and on the emergency meals are as tall as wh
   await page.locator('.tab-bar').getByText('订单', { exact: true }).click();
   await expect(page.locator('.order-card').first()).toBeVisible();
   expect(await tallest('.order-card')).toBeLessThan(260);
-  await page.goto('/#/pages/login/login');
+  await page.goto(`/#${paths.login}`);
   await signIn(page, DEMO.secondPhone, DEMO.password);
-  await page.goto('/#/pagesPackage/order/emergencyMeal/emergencyMeal');
+  await page.goto(`/#${paths.emergencyMeal}`);
   await expect(page.locator('.emergency__meal').first()).toBeVisible();
   expect(await tallest('.emergency__meal')).toBeLessThan(260);
 });
@@ -286,7 +287,7 @@ test.describe('order detail', () => {
     await signIn(page);
     await tab(page, '订单').click();
     await screen(page, ORDERS).locator('.order-card').filter({ hasText: number }).locator('.order-card__number').click();
-    const detail = screen(page, '/pagesPackage/order/order/orderDetail');
+    const detail = screen(page, paths.orderDetail);
     await expect(detail.getByText('祝您用餐愉快')).toBeVisible();
     await expect(detail.locator('.order-detail__paid')).toHaveText('实付金额：￥0');
     await expect(detail.locator('.order-detail__facts')).toContainText(`订单编号：${number}`);
@@ -309,8 +310,8 @@ test.describe('order detail', () => {
       }),
     });
     await signIn(page);
-    await page.goto('/#/pagesPackage/order/order/orderDetail?id=g');
-    const detail = screen(page, '/pagesPackage/order/order/orderDetail');
+    await page.goto(`/#${paths.orderDetail}?id=g`);
+    const detail = screen(page, paths.orderDetail);
     await detail.getByRole('button', { name: '营养分析' }).click();
     const arrowOf = (name: string) => detail.locator('.order-detail__nutrient').filter({ hasText: name }).locator('img');
     await expect(arrowOf('上界')).toHaveCount(0);
@@ -338,7 +339,7 @@ test.describe('summary and nutrition', () => {
     await signIn(page);
     await tab(page, '我的').click();
     await screen(page, MY).getByText('订单汇总').click();
-    const summary = screen(page, '/pagesPackage/order/summary/summary');
+    const summary = screen(page, paths.summary);
     await expect(summary.locator('.summary__total').filter({ hasText: '总金额' })).toContainText('￥200.00');
     await expect(summary.locator('.summary__total').filter({ hasText: '用餐次数' })).toContainText('18');
 
@@ -364,8 +365,8 @@ test.describe('summary and nutrition', () => {
       QueryUserNutritionList: () => [row('上界', '20'), row('偏高', '20.5'), row('偏低', '9.5')],
     });
     await signIn(page);
-    await page.goto('/#/pagesPackage/my/nutrition/nutrition');
-    const screenOf = screen(page, '/pagesPackage/my/nutrition/nutrition');
+    await page.goto(`/#${paths.nutrition}`);
+    const screenOf = screen(page, paths.nutrition);
     await screenOf.getByText('开始日期').click();
     await page.getByRole('button', { name: '确认' }).click();
     const valueOf = (name: string) => screenOf.locator('tbody tr').filter({ hasText: name }).locator('td').nth(1);
@@ -424,15 +425,15 @@ test.describe('"My" tab', () => {
     await input.fill('8888');
     await page.locator('.password-popup__button').click();
     await expect(page).toHaveURL(/web-view/);
-    await expect(screen(page, '/pagesPackage/common/web-view/web-view').locator('.orvale-navbar__title')).toHaveText('明厨亮灶');
+    await expect(screen(page, paths.webView).locator('.orvale-navbar__title')).toHaveText('明厨亮灶');
   });
 });
 
 test.describe('withdrawal account', () => {
   test('refuses blanks with "请输入", saves otherwise and shows the saved values again', async ({ page, serviceUrl }) => {
     await signIn(page);
-    await page.goto('/#/pagesPackage/my/accout/withdrawal');
-    const form = screen(page, '/pagesPackage/my/accout/withdrawal');
+    await page.goto(`/#${paths.withdrawal}`);
+    const form = screen(page, paths.withdrawal);
     const account = form.getByLabel('支付宝账号');
     const name = form.getByLabel('真实姓名');
     await account.fill('   ');
@@ -449,10 +450,10 @@ test.describe('withdrawal account', () => {
       .poll(async () => ok<{ zfb_account: string }>(await callService(serviceUrl, 'getUserInfo', [['user_id', await userIdOf(serviceUrl, '10001')]]), 'getUserInfo').zfb_account)
       .toBe('zhangsan@example.com');
 
-    await page.goto('/#/pages/my/my');
-    await page.goto('/#/pagesPackage/my/accout/withdrawal');
-    await expect(screen(page, '/pagesPackage/my/accout/withdrawal').getByLabel('支付宝账号')).toHaveValue('zhangsan@example.com');
-    await expect(screen(page, '/pagesPackage/my/accout/withdrawal').getByLabel('真实姓名')).toHaveValue('张三');
+    await page.goto(`/#${paths.my}`);
+    await page.goto(`/#${paths.withdrawal}`);
+    await expect(screen(page, paths.withdrawal).getByLabel('支付宝账号')).toHaveValue('zhangsan@example.com');
+    await expect(screen(page, paths.withdrawal).getByLabel('真实姓名')).toHaveValue('张三');
   });
 });
 

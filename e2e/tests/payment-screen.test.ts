@@ -1,8 +1,9 @@
 import { test, expect, DEMO } from '../support/fixtures';
 import { baselineSpread } from '../support/readability';
 import { choose, confirmPay, openEmergencyPayment, orderWeekOnTab, payBalance, start } from '../support/payment';
+import { paths } from '../../app/src/config/paths';
 
-const PAY_ORDER = '[data-route="/pagesPackage/order/pay/payOrder"]';
+const PAY_ORDER = `[data-route="${paths.payOrder}"]`;
 
 test('back from "支付成功" shows that the orders are paid and leads to the orders tab', async ({ page }) => {
   await start(page);
@@ -16,7 +17,7 @@ test('back from "支付成功" shows that the orders are paid and leads to the o
   await expect(payScreen.getByRole('status')).toContainText('订单已支付');
   await expect(payScreen.getByRole('button', { name: '确认支付' })).toHaveCount(0);
   await payScreen.getByRole('button', { name: '查看订单' }).click();
-  await expect(page.locator('[data-route="/pages/order/order"]')).toBeVisible();
+  await expect(page.locator(`[data-route="${paths.order}"]`)).toBeVisible();
 });
 
 test("WeChat's sheet shows the amount; leaving the payment screen dismisses the sheet as a cancelled payment", async ({ page }) => {
@@ -29,7 +30,7 @@ test("WeChat's sheet shows the amount; leaving the payment screen dismisses the 
   await expect(sheet).toContainText('￥12.50');
 
   await page.goBack();
-  await expect(page.locator('[data-route="/pagesPackage/order/emergencyMeal/emergencyMeal"]')).toBeVisible();
+  await expect(page.locator(`[data-route="${paths.emergencyMeal}"]`)).toBeVisible();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByRole('button', { name: /待支付/ })).toBeVisible();
 });
@@ -57,9 +58,9 @@ test('a quick double tap on "确认支付" with the balance leaves the password 
 
 test("the payment screen and the result show the amount of the route as received; the result's rows stand on one baseline", async ({ page }) => {
   await start(page);
-  await page.goto('/#/pagesPackage/order/pay/payOrder?paymodel=1&orderids=1&money=0');
+  await page.goto(`/#${paths.payOrder}?paymodel=1&orderids=1&money=0`);
   await expect(page.locator('.pay-order__amount')).toHaveText('0');
-  await page.goto(`/#/pagesPackage/order/pay/paySuss?paytype=3&time=${encodeURIComponent('2024-09-02 14:05')}&money=0`);
+  await page.goto(`/#${paths.paySuss}?paytype=3&time=${encodeURIComponent('2024-09-02 14:05')}&money=0`);
   await expect(page.locator('.pay-suss__money')).toHaveText('￥0');
   // Its labels and values stand on one baseline too.
   for (const spread of await baselineSpread(page.locator('.pay-suss__row'), ':scope > span')) expect(spread).toBeLessThan(0.5);

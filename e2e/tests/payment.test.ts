@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, DEMO } from '../support/fixtures';
 import { callService, control, userIdOf, type DemoPupil } from '../support/client';
 import { choose, confirmPay, confirmSheet, handoverFlag, orderWeekOnTab, payBalance, payOnCashier, start, webViewBack, weekSubmissions, WEEK_TOTAL } from '../support/payment';
+import { paths } from '../../app/src/config/paths';
 
 const FIRST = { pupil: '10001', business_id: '101' } as const;
 const EMERGENCY = { pupil: '10003', business_id: '102' } as const;
@@ -91,8 +92,8 @@ test.describe('paying a week ordered on the ordering tab', () => {
     await expectWeekPaid(page, serviceUrl, '余额支付', '3');
     expect(await balanceOf(serviceUrl)).toBe('195.00');
     expect(await billRows(serviceUrl)).toHaveLength(billsBefore.length + 1);
-    await page.locator('[data-route="/pagesPackage/order/pay/paySuss"]').getByRole('button', { name: '查看订单' }).click();
-    await expect(page.locator('[data-route="/pages/order/order"]')).toBeVisible();
+    await page.locator(`[data-route="${paths.paySuss}"]`).getByRole('button', { name: '查看订单' }).click();
+    await expect(page.locator(`[data-route="${paths.order}"]`)).toBeVisible();
   });
 
   test('pre-payment ("6")', async ({ page, serviceUrl }) => {
@@ -230,7 +231,7 @@ test('emergency meals: "待支付" pays the open meals of the period and the lis
   page.on('request', (request) => {
     if (request.url().includes('/getMyPackageplanOrderList')) loads.push(request.url());
   });
-  await page.goto('/#/pagesPackage/order/emergencyMeal/emergencyMeal');
+  await page.goto(`/#${paths.emergencyMeal}`);
   await expect(page.locator('.emergency__badge')).toHaveText(String(open.length));
   await expect(page.locator('.emergency__open')).toHaveText('¥12.50');
   expect(loads).toHaveLength(1);
@@ -244,7 +245,7 @@ test('emergency meals: "待支付" pays the open meals of the period and the lis
 
   await page.goBack();
   await page.goBack();
-  await expect(page.locator('[data-route="/pagesPackage/order/emergencyMeal/emergencyMeal"]')).toBeVisible();
+  await expect(page.locator(`[data-route="${paths.emergencyMeal}"]`)).toBeVisible();
   await expect(page.getByRole('button', { name: /待支付/ })).toHaveCount(0);
   expect(loads).toHaveLength(2);
   expect(await handoverFlag(page, 'refreshFlag')).toBe('0');
@@ -253,17 +254,17 @@ test('emergency meals: "待支付" pays the open meals of the period and the lis
 test.describe('recharge', () => {
   test('an offer and a free amount both credit the balance', async ({ page, serviceUrl }) => {
     await start(page);
-    await page.goto('/#/pagesPackage/my/recharge/recharge');
+    await page.goto(`/#${paths.recharge}`);
     await page.getByText('到账105.00元').click();
     await expect(page.locator('.recharge-money__fixed')).toHaveText('100.00');
     await expect(page.getByRole('radio', { name: /微信支付/ })).toHaveAttribute('aria-checked', 'true');
     await page.getByRole('button', { name: '充值', exact: true }).click();
     await confirmSheet(page, '微信支付');
     await expect(page.getByText('支付成功')).toBeVisible();
-    await expect(page.locator('[data-route="/pagesPackage/my/recharge/recharge"]')).toBeVisible();
+    await expect(page.locator(`[data-route="${paths.recharge}"]`)).toBeVisible();
     expect(await balanceOf(serviceUrl)).toBe('305.00');
 
-    await page.goto('/#/pagesPackage/my/recharge/rechargeMoney');
+    await page.goto(`/#${paths.rechargeMoney}`);
     await page.getByRole('radio', { name: /支付宝/ }).click();
     await page.getByLabel('充值金额').fill('50');
     await page.getByRole('button', { name: '充值', exact: true }).click();
@@ -278,7 +279,7 @@ test.describe('recharge', () => {
     page.on('request', (request) => {
       if (request.url().includes('/RechargeActivity_add')) recharges.push(request.url());
     });
-    await page.goto('/#/pagesPackage/my/recharge/rechargeMoney');
+    await page.goto(`/#${paths.rechargeMoney}`);
     for (const amount of ['0', '-5', '', '.5']) {
       await page.getByLabel('充值金额').fill(amount);
       await page.getByRole('button', { name: '充值', exact: true }).click();

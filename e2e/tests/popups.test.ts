@@ -1,5 +1,6 @@
 import { test, expect, pastGuide, signIn } from '../support/fixtures';
 import { callService, userIdOf } from '../support/client';
+import { paths } from '../../app/src/config/paths';
 
 test('a bottom popup closes with its close button, again and again', async ({ page, serviceUrl }) => {
   await pastGuide(page);
@@ -8,7 +9,7 @@ test('a bottom popup closes with its close button, again and again', async ({ pa
   const periods = list.data as { order_plan_time: { orderList: { id: string; PayStatus: string; actual_amount: string }[] }[] }[];
   const unpaid = periods.flatMap((p) => p.order_plan_time.flatMap((d) => d.orderList)).find((o) => o.PayStatus === '1');
   expect(unpaid).toBeDefined();
-  await page.goto(`/#/pagesPackage/order/pay/payOrder?paymodel=1&orderids=${unpaid?.id}&money=${unpaid?.actual_amount}`);
+  await page.goto(`/#${paths.payOrder}?paymodel=1&orderids=${unpaid?.id}&money=${unpaid?.actual_amount}`);
   await page.locator('.pay-type-list__item[data-code="3"]').click();
   for (let i = 0; i < 3; i++) {
     await page.getByRole('button', { name: '确认支付' }).click();

@@ -3,6 +3,7 @@ import { test, expect, pastGuide, signIn, DEMO, screen } from '../support/fixtur
 import { baselineSpread, mealLabels } from '../support/readability';
 import { control } from '../support/client';
 import { todayInPage } from '../support/pickers';
+import { paths } from '../../app/src/config/paths';
 
 async function expectReadableMeals(scope: Locator): Promise<void> {
   await expect(scope.locator('.meal-label__icon').first()).toBeVisible();
@@ -22,20 +23,20 @@ test.beforeEach(async ({ page }) => pastGuide(page));
 test('the meal names on order cards read at AA contrast beside icons that keep their proportions', async ({ page }) => {
   await signIn(page);
   await page.locator('.tab-bar').getByText('订单', { exact: true }).click();
-  const orders = screen(page, '/pages/order/order');
+  const orders = screen(page, paths.order);
   await expectReadableMeals(orders);
 
   const month = ((await orders.locator('.orders__range').first().textContent()) ?? '').slice(0, 7);
-  await page.goto(`/#/pagesPackage/order/summary/detail?time=${month}`);
-  await expectReadableMeals(screen(page, '/pagesPackage/order/summary/detail'));
+  await page.goto(`/#${paths.summaryDetail}?time=${month}`);
+  await expectReadableMeals(screen(page, paths.summaryDetail));
 
   await signIn(page, DEMO.secondPhone);
-  await page.goto('/#/pagesPackage/order/emergencyMeal/emergencyMeal');
-  await expectReadableMeals(screen(page, '/pagesPackage/order/emergencyMeal/emergencyMeal'));
+  await page.goto(`/#${paths.emergencyMeal}`);
+  await expectReadableMeals(screen(page, paths.emergencyMeal));
 });
 
 test('the whole consent line on sign-in toggles its tick, a target of at least 44 × 44 px; its links still open their pages', async ({ page }) => {
-  await page.goto('/#/pages/login/login');
+  await page.goto(`/#${paths.login}`);
   const tick = page.getByRole('checkbox');
   const box = await tick.boundingBox();
   expect(box?.width).toBeGreaterThanOrEqual(44);
@@ -49,7 +50,7 @@ test('the whole consent line on sign-in toggles its tick, a target of at least 4
   await expect(tick).toHaveAttribute('aria-checked', 'true');
 
   await page.getByText('隐私条款', { exact: true }).click();
-  await expect(screen(page, '/pagesPackage/common/web-view/web-view')).toBeVisible();
+  await expect(screen(page, paths.webView)).toBeVisible();
   await page.goBack();
   await expect(tick).toHaveAttribute('aria-checked', 'true');
 });
@@ -57,8 +58,8 @@ test('the whole consent line on sign-in toggles its tick, a target of at least 4
 test('labels and values of the order detail and of the nutrition table stand on one baseline', async ({ page, serviceUrl }) => {
   await signIn(page);
   await page.locator('.tab-bar').getByText('订单', { exact: true }).click();
-  await screen(page, '/pages/order/order').locator('.order-card__dishes').first().click();
-  const detail = screen(page, '/pagesPackage/order/order/orderDetail');
+  await screen(page, paths.order).locator('.order-card__dishes').first().click();
+  const detail = screen(page, paths.orderDetail);
   await expect(detail.locator('.order-detail__facts p').first()).toContainText(/\d/);
   await detail.getByRole('button', { name: '营养分析' }).click();
   await expect(detail.locator('.order-detail__nutrient').first()).toBeVisible();
@@ -71,8 +72,8 @@ test('labels and values of the order detail and of the nutrition table stand on 
 
   // a meal in the month the picker starts at (the history of the demo may have none yet, on the 1st)
   await control(serviceUrl, 'meal', { user_id: '10001', date: await todayInPage(page) });
-  await page.goto('/#/pagesPackage/my/nutrition/nutrition');
-  const nutrition = screen(page, '/pagesPackage/my/nutrition/nutrition');
+  await page.goto(`/#${paths.nutrition}`);
+  const nutrition = screen(page, paths.nutrition);
   await nutrition.getByText('开始日期').click();
   await page.getByRole('button', { name: '确认' }).click();
   await expect(nutrition.locator('tbody tr').first()).toBeVisible();
@@ -84,7 +85,7 @@ test('labels and values of the order detail and of the nutrition table stand on 
 test('recharge: the My tab banner says what it offers, the free amount asks for one, and the balance screen has "充值" at its bottom', async ({ page }) => {
   await signIn(page);
   await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
-  const banner = screen(page, '/pages/my/my').locator('.my__recharge');
+  const banner = screen(page, paths.my).locator('.my__recharge');
   await expect(banner.getByText('充值活动')).toBeVisible();
   const toRecharge = banner.getByRole('button', { name: '去充值' });
   await expect(toRecharge).toBeVisible();
@@ -96,11 +97,11 @@ test('recharge: the My tab banner says what it offers, the free amount asks for 
   );
   expect(hits).toEqual(['去充值', '去充值']);
 
-  await page.goto('/#/pagesPackage/my/recharge/rechargeMoney');
+  await page.goto(`/#${paths.rechargeMoney}`);
   await expect(page.getByLabel('充值金额')).toHaveAttribute('placeholder', '请输入充值金额');
 
-  await page.goto('/#/pagesPackage/my/accout/accout');
-  const recharge = screen(page, '/pagesPackage/my/accout/accout').getByRole('button', { name: '充值', exact: true });
+  await page.goto(`/#${paths.accout}`);
+  const recharge = screen(page, paths.accout).getByRole('button', { name: '充值', exact: true });
   await expect(recharge).toBeVisible();
   const box = await recharge.boundingBox();
   const viewport = page.viewportSize();

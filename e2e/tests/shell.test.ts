@@ -1,6 +1,7 @@
 import { createDecipheriv, createHmac } from 'node:crypto';
 import { test, expect, pastGuide, signIn, DEMO, IPHONE_UA } from '../support/fixtures';
 import { control, deployment, scramble } from '../support/client';
+import { paths } from '../../app/src/config/paths';
 
 test.describe('first run', () => {
   test('on Android the guide shows without the consent dialog, and "跳过" lands on the home tab', async ({ page }) => {
@@ -33,7 +34,7 @@ test.describe('sign-in', () => {
   test.beforeEach(async ({ page }) => pastGuide(page));
 
   test('asks for consent first, then for the fields, and lands on the home tab', async ({ page }) => {
-    await page.goto('/#/pages/login/login');
+    await page.goto(`/#${paths.login}`);
     await page.getByText('确定', { exact: true }).click();
     await expect(page.getByText('请同意隐私条款')).toBeVisible();
     await page.getByRole('checkbox').click();
@@ -70,7 +71,7 @@ test.describe('sign-in', () => {
   });
 
   test('the request the app sends verifies with an independent HMAC and its password decrypts', async ({ page }) => {
-    await page.goto('/#/pages/login/login');
+    await page.goto(`/#${paths.login}`);
     await page.getByPlaceholder('请输入手机号').fill(DEMO.phone);
     await page.getByPlaceholder('请输入密码').fill(DEMO.password);
     await page.getByRole('checkbox').click();
@@ -103,7 +104,7 @@ test.describe('theme', () => {
     const stack = page.locator('.orvale-stack');
     await expect(stack).toHaveCSS('--color-0', '#1f5fbf');
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
-    const my = page.locator('.orvale-page[data-route="/pages/my/my"]');
+    const my = page.locator(`.orvale-page[data-route="${paths.my}"]`);
     await expect(my.locator('.my__header')).toHaveCSS('background-color', 'rgb(31, 95, 191)');
     await expect(my.locator('.tab-bar__item--current .tab-bar__label')).toHaveCSS('color', 'rgb(31, 95, 191)');
     await expect(my.locator('.my__icon--second').first()).toHaveCSS('background-color', 'rgb(58, 123, 213)');

@@ -1,11 +1,12 @@
 import { test, expect, screen, DEMO } from '../support/fixtures';
 import { callService, control, ok, userIdOf } from '../support/client';
 import { choose, confirmSheet, orderWeekOnTab, payBalance, start, weekSubmissions, WEEK_TOTAL } from '../support/payment';
+import { paths } from '../../app/src/config/paths';
 
 // A shortfall of the balance on the payment screen, topped up on the way, as a parent pays.
 
-const PAY = '/pagesPackage/order/pay/payOrder';
-const RECHARGE = '/pagesPackage/my/recharge/rechargeMoney';
+const PAY = paths.payOrder;
+const RECHARGE = paths.rechargeMoney;
 
 async function balanceOf(url: string): Promise<string> {
   return ok<{ money: string }>(await callService(url, 'getUserInfo', [['user_id', await userIdOf(url, '10001')]]), 'getUserInfo').money;

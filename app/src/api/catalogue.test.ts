@@ -9,7 +9,6 @@ const platform = vi.hoisted(() => ({
 }));
 
 vi.mock('@/platform/http', () => ({ request: platform.request, uploadFile: platform.uploadFile }));
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 vi.mock('@/platform/feedback', () => ({
   showToast: platform.showToast,
   showModal: platform.showModal,
@@ -34,7 +33,7 @@ import * as orders from './orders';
 import * as payment from './payment';
 import { uploadImage } from './upload';
 import * as wallet from './wallet';
-import { resetFakeStore } from '@/testing/fakes';
+import { resetTestStore } from '@/testing/fakes';
 import { CATALOGUE, rowOf } from '@orvale/protocol';
 import { config } from '@/config/index';
 import { aesDecrypt, scramble } from '../../../canteen-service/src/crypto';
@@ -293,7 +292,7 @@ describe('uploadImage', () => {
   const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
 
   it('posts the file as a multipart form with the signed-in pupil\'s user_id and gives the stored address', async () => {
-    resetFakeStore({ userId: 'Zx9-credential' });
+    resetTestStore({ userId: 'Zx9-credential' });
     platform.uploadFile.mockResolvedValueOnce({ statusCode: 200, data: '/uploads/3f9c.png\n' });
     await expect(uploadImage(picture, 'avatar.png')).resolves.toEqual({ stored: true, address: '/uploads/3f9c.png' });
     expect(platform.uploadFile).toHaveBeenCalledWith({

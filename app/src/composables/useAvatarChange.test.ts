@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { useAvatarChange, PERMISSION_EXPLANATION } from './useAvatarChange';
-import { fakeStore, resetFakeStore } from '@/testing/fakes';
+import { testStore, resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 import { registerMediaImplementation } from '@/platform/media';
 import { registerPermissionsImplementation } from '@/platform/permissions';
 import { handover } from '@/store/handover';
 import type { PermissionOutcome } from '@/platform/permissions';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
 const fake = useFakePlatform();
 const { service } = fake;
@@ -30,7 +29,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
   fake.system.platform = 'android';
-  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', head_image: '/old.png' } });
+  resetTestStore({ userId: '10001', userInfo: { user_id: '10001', head_image: '/old.png' } });
   platform.chooseImage.mockResolvedValue({ files: [picture] });
   service.uploadAnswer = { statusCode: 200, data: '/uploads/new.png' };
   service.answer('updateUserInfo', { status: 'OK', data: '' });
@@ -59,7 +58,7 @@ describe('changing the profile picture', () => {
     expect(service.uploads.map(({ file, fileName }) => [file, fileName])).toEqual([[picture, 'me.png']]);
     expect(service.calls('updateUserInfo')).toEqual([{ user_id: '10001', nick_name: '', real_name: '', head_image: '/uploads/new.png', zfb_account: '', zfb_real_name: '' }]);
     expect(fake.toasts()).toEqual(['上传成功']);
-    expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', head_image: '/uploads/new.png' });
+    expect(testStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', head_image: '/uploads/new.png' });
   });
 
   it('once both permissions were granted, asks the system again without the explanation', async () => {
@@ -113,6 +112,6 @@ describe('changing the profile picture', () => {
     arrange();
     await useAvatarChange().start();
     expect(fake.toasts()).toEqual([]);
-    expect(fakeStore.saveUserInfo).not.toHaveBeenCalled();
+    expect(testStore.saveUserInfo).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetFakeStore } from '@/testing/fakes';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetTestStore } from '@/testing/fakes';
 import { AVOID_MARKS_KEY, removeAvoidMarks, useAvoidMarks } from './useAvoidMarks';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
 const pupil = (user_id: string, real_name: string) => ({ user_id, business_id: '101', login_account: '13800138000', real_name });
 
@@ -10,7 +9,7 @@ beforeEach(() => removeAvoidMarks());
 
 describe('ingredients to avoid', () => {
   it('belong to the pupil across sign-ins (phone, school and name), not to its brother or sister, and stay on the phone', () => {
-    resetFakeStore({ userId: 'a1', userInfo: pupil('a1', '小明') });
+    resetTestStore({ userId: 'a1', userInfo: pupil('a1', '小明') });
     const marks = useAvoidMarks();
     marks.toggle('花生');
     marks.toggle('芝麻');
@@ -18,9 +17,9 @@ describe('ingredients to avoid', () => {
     expect(marks.mine.value).toEqual(['花生']);
 
     // Signed in again: another credential, the same pupil.
-    resetFakeStore({ userId: 'a2', userInfo: pupil('a2', '小明') });
+    resetTestStore({ userId: 'a2', userInfo: pupil('a2', '小明') });
     expect(useAvoidMarks().mine.value).toEqual(['花生']);
-    resetFakeStore({ userId: 'b1', userInfo: pupil('b1', '小红') });
+    resetTestStore({ userId: 'b1', userInfo: pupil('b1', '小红') });
     const sister = useAvoidMarks();
     expect(sister.mine.value).toEqual([]);
     sister.toggle('牛奶');
@@ -41,7 +40,7 @@ describe('ingredients to avoid', () => {
   });
 
   it('are not made without a signed-in pupil', () => {
-    resetFakeStore({});
+    resetTestStore({});
     const marks = useAvoidMarks();
     marks.toggle('花生');
     expect(marks.mine.value).toEqual([]);

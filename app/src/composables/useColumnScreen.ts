@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { config } from '@/config/index';
 import { onLoad } from '@/platform/lifecycle';
+import { queries } from '@/config/queries';
 import { useSessionStore } from '@/store/index';
 import { isEmpty, succeeded } from '@/utils/common';
 import type { ServiceCall } from '@/utils/ajax';
@@ -30,7 +31,7 @@ export function useColumnScreen(load?: (id: string) => void): ColumnScreen {
   const id = ref('');
   useThemedNavBar();
 
-  onLoad((query) => {
+  onLoad(queries.columnList, (query) => {
     if (query.title !== undefined) applyNavBarTitle(query.title);
     id.value = query.id ?? '';
     if (load && !isEmpty(id.value)) load(id.value);

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { resetFakeStore } from '@/testing/fakes';
+import { resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 import { registerKeptAnswersImplementation, type KeptAnswer } from '@/platform/keptAnswers';
 import { getMyOrderList } from '@/api/orders';
 import { createKeptReading, keepUserRecord, removeKeptAnswers, userRecordKeptAt, userRecordMissed } from './useKeptReading';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
 const { service } = useFakePlatform();
 // Answers are stored once the page is idle; here at once.
@@ -26,7 +25,7 @@ const orders = (reading = createKeptReading()) =>
 
 beforeEach(async () => {
   await removeKeptAnswers();
-  resetFakeStore({ userId: 'u1', userInfo: pupil('u1') });
+  resetTestStore({ userId: 'u1', userInfo: pupil('u1') });
 });
 
 describe('kept answers', () => {
@@ -41,7 +40,7 @@ describe('kept answers', () => {
     clock = 5000;
     service.answer('getMyOrderList', 'no answer');
     // Signed in again: the same pupil under a new credential.
-    resetFakeStore({ userId: 'u2', userInfo: pupil('u2') });
+    resetTestStore({ userId: 'u2', userInfo: pupil('u2') });
     const offline = await orders();
     expect(offline.result).toEqual({ status: 'OK', data: [period()] });
     expect(offline.reading.keptAt.value).toBe(1000);
@@ -70,11 +69,11 @@ describe('kept answers', () => {
     service.answer('getMyOrderList', { status: 'OK', data: [{ packageplanlist_id: '77' }] });
     await orders();
     await flushPromises();
-    resetFakeStore({ userId: 'b1', userInfo: pupil('b1', '小红') });
+    resetTestStore({ userId: 'b1', userInfo: pupil('b1', '小红') });
     service.answer('getMyOrderList', 'no answer');
     expect((await orders()).result).toBeUndefined();
 
-    resetFakeStore({ userId: 'u1', userInfo: pupil('u1') });
+    resetTestStore({ userId: 'u1', userInfo: pupil('u1') });
     await removeKeptAnswers();
     expect((await orders()).result).toBeUndefined();
   });

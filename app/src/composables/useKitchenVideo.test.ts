@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useKitchenVideo } from './useKitchenVideo';
-import { resetFakeStore } from '@/testing/fakes';
+import { resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
 const platform = useFakePlatform();
 const VIDEO = 'https://cam.example/live?room=3&k=a=b';
@@ -15,7 +14,7 @@ beforeEach(() => {
 
 describe('the viewing-password check', () => {
   it('asks for the password, refuses blanks and wrong ones, opens the video and starts empty next time', () => {
-    resetFakeStore({ baseInfo: { isAccess: '1', AccessPassword: '8866', video_url: VIDEO } });
+    resetTestStore({ baseInfo: { isAccess: '1', AccessPassword: '8866', video_url: VIDEO } });
     const video = useKitchenVideo();
     video.open();
     expect(video.popupOpen.value).toBe(true);
@@ -46,7 +45,7 @@ describe('the viewing-password check', () => {
     ['a text password is compared as text', '08866', '8866', false],
     ['a missing password never matches', undefined, 'undefined', false],
   ])('%s', (_name, AccessPassword, typed, opens) => {
-    resetFakeStore({ baseInfo: { isAccess: '1', AccessPassword, video_url: VIDEO } });
+    resetTestStore({ baseInfo: { isAccess: '1', AccessPassword, video_url: VIDEO } });
     const video = useKitchenVideo();
     video.open();
     video.typed.value = typed;
@@ -55,7 +54,7 @@ describe('the viewing-password check', () => {
   });
 
   it('opens the video at once without a password', () => {
-    resetFakeStore({ baseInfo: { isAccess: '0', video_url: VIDEO } });
+    resetTestStore({ baseInfo: { isAccess: '0', video_url: VIDEO } });
     const video = useKitchenVideo();
     video.open();
     expect(video.popupOpen.value).toBe(false);
@@ -68,7 +67,7 @@ describe('the viewing-password check', () => {
     ['without a password and an empty video_url', { isAccess: '0', video_url: '' }, ''],
     ['after the right password and no video_url', { isAccess: '1', AccessPassword: 'pw' }, 'pw'],
   ])('says "功能暂未启用" %s', (_name, baseInfo, typed) => {
-    resetFakeStore({ baseInfo });
+    resetTestStore({ baseInfo });
     const video = useKitchenVideo();
     video.open();
     if (typed) {

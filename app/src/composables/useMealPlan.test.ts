@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import Big from 'big.js';
 import { handover } from '@/store/handover';
-import { resetFakeStore } from '@/testing/fakes';
+import { resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 import {
   buildConfirmation,
@@ -18,7 +18,6 @@ import {
 import { useMealPlan } from './useMealPlan';
 import { planFromAnswer, type ChosenDish, type DishRow, type MealGroup, type PlanPeriod } from '@/api/ordering';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
 const platform = useFakePlatform();
 const { service } = platform;
@@ -42,7 +41,7 @@ function week(days: number): PlanPeriod {
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: '0' } });
+  resetTestStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: '0' } });
 });
 
 describe('recording a report', () => {

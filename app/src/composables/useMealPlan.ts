@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, toRaw, type ComputedRef, type Ref } from 'vue';
 import { get_dishgroup_Day, QueryUserCoupon, type DishCategory, type DishRow, type MealGroup, type PlanDay, type PlanPeriod } from '@/api/ordering';
 import { recordsOf, sameCode, textOf } from '@/api/records';
-import { payOrderUrl } from '@/config/paths';
+import { payOrderUrl } from '@/config/queries';
 import { handover } from '@/store/handover';
 import { msg, navigateTo } from '@/utils/common';
 import {

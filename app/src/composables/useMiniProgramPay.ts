@@ -27,7 +27,7 @@ const PAID_BACK = 'zhSuss@@';
 /** The pay data from the route; it may arrive percent-encoded once. Undefined when unreadable. */
 export function parsePayData(raw: string | undefined): MiniProgramPayData | undefined {
   if (isEmpty(raw)) return undefined;
-  for (const candidate of [raw as string, decodeQueryValue(raw as string)]) {
+  for (const candidate of [raw as string, decodeQueryValue(raw as string) ?? '']) {
     try {
       const parsed: unknown = JSON.parse(candidate);
       if (typeof parsed !== 'object' || parsed === null) continue;

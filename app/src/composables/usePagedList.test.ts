@@ -34,29 +34,40 @@ describe('pageStart and pageFromResult', () => {
   });
 });
 
+/** A list of pages of two whose first page, [1, 2], has arrived. */
+async function withFirstPage() {
+  const { calls, fetchPage } = controlledPages<number>();
+  const list = usePagedList({ fetchPage, size: 2 });
+  void list.reload();
+  calls[0].answer([1, 2]);
+  await flush();
+  return { calls, list };
+}
+
 describe('usePagedList', () => {
   it('asks for page 1 with the default size, then appends further pages until a short one', async () => {
     const { calls, fetchPage } = controlledPages<number>();
-    const list = usePagedList({ fetchPage });
-    expect(list.status).toBe('idle');
+    // Taken apart, as a screen may: each part stays live.
+    const { status, rows: shown, reload, loadMore } = usePagedList({ fetchPage });
+    expect(status.value).toBe('idle');
 
-    void list.reload();
-    expect(list.status).toBe('loading');
+    void reload();
+    expect(status.value).toBe('loading');
     expect(calls[0]).toMatchObject({ page: 1, size: 10 });
     calls[0].answer(rows(0, 10));
     await flush();
-    expect(list.status).toBe('idle');
+    expect(status.value).toBe('idle');
 
-    void list.loadMore();
-    void list.loadMore(); // ignored while a page is on its way
+    void loadMore();
+    void loadMore(); // ignored while a page is on its way
     expect(calls).toHaveLength(2);
     expect(calls[1].page).toBe(2);
     calls[1].answer(rows(10, 3));
     await flush();
-    expect(list.rows).toEqual(rows(0, 13));
-    expect(list.status).toBe('done');
+    expect(shown.value).toEqual(rows(0, 13));
+    expect(status.value).toBe('done');
 
-    await list.loadMore();
+    await loadMore();
     expect(calls).toHaveLength(2);
   });
 
@@ -66,10 +77,10 @@ describe('usePagedList', () => {
     void list.reload();
     calls[0].answer(rows(1, 25));
     await flush();
-    expect(list.status).toBe('done');
+    expect(list.status.value).toBe('done');
     await list.loadMore();
     expect(calls).toHaveLength(1);
-    expect(list.rows).toEqual(rows(1, 25));
+    expect(list.rows.value).toEqual(rows(1, 25));
   });
 
   it('keeps the old rows while reloading and replaces them when page 1 arrives', async () => {
@@ -80,13 +91,13 @@ describe('usePagedList', () => {
     await flush();
 
     void list.reload();
-    expect(list.status).toBe('loading');
-    expect(list.rows).toEqual(['a', 'b']);
+    expect(list.status.value).toBe('loading');
+    expect(list.rows.value).toEqual(['a', 'b']);
     calls[1].answer(['c']);
     await flush();
-    expect(list.rows).toEqual(['c']);
-    expect(list.page).toBe(1);
-    expect(list.status).toBe('done');
+    expect(list.rows.value).toEqual(['c']);
+    expect(list.page.value).toBe(1);
+    expect(list.status.value).toBe('done');
   });
 
   it('drops a page that was still on its way when a reload started', async () => {
@@ -100,8 +111,8 @@ describe('usePagedList', () => {
     calls[2].answer(['new 1']);
     calls[1].answer(['old 2']);
     await flush();
-    expect(list.rows).toEqual(['new 1']);
-    expect(list.page).toBe(1);
+    expect(list.rows.value).toEqual(['new 1']);
+    expect(list.page.value).toBe(1);
   });
 
   it.each([
@@ -110,43 +121,35 @@ describe('usePagedList', () => {
   ])('ends with no rows on %s', async (_name, outcome) => {
     const list = usePagedList<string>({ fetchPage: async () => outcome });
     await list.reload();
-    expect(list.status).toBe('done');
-    expect(list.rows).toEqual([]);
+    expect(list.status.value).toBe('done');
+    expect(list.rows.value).toEqual([]);
   });
 
   it('enters the error state on a failure or a thrown error and retries the same page', async () => {
-    const { calls, fetchPage } = controlledPages<number>();
-    const list = usePagedList({ fetchPage, size: 2 });
-    void list.reload();
-    calls[0].answer([1, 2]);
-    await flush();
+    const { calls, list } = await withFirstPage();
 
     void list.loadMore();
     calls[1].answer('failed');
     await flush();
-    expect(list.status).toBe('error');
-    expect(list.rows).toEqual([1, 2]);
+    expect(list.status.value).toBe('error');
+    expect(list.rows.value).toEqual([1, 2]);
 
     void list.retry();
     expect(calls[2].page).toBe(2);
     calls[2].fail();
     await flush();
-    expect(list.status).toBe('error');
+    expect(list.status.value).toBe('error');
 
     void list.loadMore(); // a load after a failure is the retry
     expect(calls[3].page).toBe(2);
     calls[3].answer([3]);
     await flush();
-    expect(list.rows).toEqual([1, 2, 3]);
-    expect(list.status).toBe('done');
+    expect(list.rows.value).toEqual([1, 2, 3]);
+    expect(list.status.value).toBe('done');
   });
 
   it('retries a failed reload from page 1 and keeps the old rows meanwhile', async () => {
-    const { calls, fetchPage } = controlledPages<number>();
-    const list = usePagedList({ fetchPage, size: 2 });
-    void list.reload();
-    calls[0].answer([1, 2]);
-    await flush();
+    const { calls, list } = await withFirstPage();
     void list.loadMore();
     calls[1].answer([3, 4]);
     await flush();
@@ -154,7 +157,7 @@ describe('usePagedList', () => {
     void list.reload();
     calls[2].answer('failed');
     await flush();
-    expect(list.rows).toEqual([1, 2, 3, 4]);
+    expect(list.rows.value).toEqual([1, 2, 3, 4]);
     void list.retry();
     expect(calls[3].page).toBe(1);
   });
@@ -163,9 +166,9 @@ describe('usePagedList', () => {
     const { calls, fetchPage } = controlledPages<number>();
     const list = usePagedList({ fetchPage });
     void list.refresh();
-    expect(list.refreshing).toBe(true);
+    expect(list.refreshing.value).toBe(true);
     calls[0].answer([]);
     await flush();
-    expect(list.refreshing).toBe(false);
+    expect(list.refreshing.value).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref } from 'vue';
+import { computed, ref, shallowRef, type Ref } from 'vue';
 import type { ServiceResult } from '@/utils/ajax';
 
 /**
@@ -30,12 +30,12 @@ export function pageFromResult<T>(result: ServiceResult<T[]> | undefined): T[] |
 }
 
 export interface PagedList<T> {
-  readonly status: PagedListStatus;
+  readonly status: Readonly<Ref<PagedListStatus>>;
   /** True while a reload started by the pull gesture is on its way. */
-  readonly refreshing: boolean;
-  readonly rows: T[];
+  readonly refreshing: Readonly<Ref<boolean>>;
+  readonly rows: Readonly<Ref<T[]>>;
   /** The last page that has arrived (0 before the first). */
-  readonly page: number;
+  readonly page: Readonly<Ref<number>>;
   readonly size: number;
   /** Starts again at page 1; the rows shown stay until the new page arrives. */
   reload(): Promise<void>;
@@ -92,18 +92,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   const list: PagedList<T> = {
-    get status() {
-      return status.value;
-    },
-    get refreshing() {
-      return refreshing.value;
-    },
-    get rows() {
-      return rows.value;
-    },
-    get page() {
-      return page.value;
-    },
+    status: computed(() => status.value),
+    refreshing: computed(() => refreshing.value),
+    rows: computed(() => rows.value),
+    page: computed(() => page.value),
     size,
     reload() {
       return load(1, 'reload');

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeStore, resetFakeStore } from '@/testing/fakes';
+import { testStore, resetTestStore } from '@/testing/fakes';
 import { useFakePlatform, type FakeAnswer } from '@/testing/platform';
 import { registerPaymentImplementation } from '@/platform/payment';
 import { registerShareImplementation, type ShareService } from '@/platform/share';
 import { handover } from '@/store/handover';
 import { encodePayPassword } from '@/utils/credentials';
 import { usePayOrder, readPayOrderRoute, payTime } from './usePayOrder';
+import { queries } from '@/config/queries';
+import { screenQuery } from '@/platform/url';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
 const platform = useFakePlatform();
 const { service } = platform;
@@ -58,7 +59,7 @@ const addresses: string[] = [];
 async function openScreen(query: Record<string, string>, settings: Record<string, string> = ALL_ON) {
   service.answer('getPayType', ok(settings));
   const pay = usePayOrder({ onAddressChanged: (url) => addresses.push(url) });
-  await pay.load(query);
+  await pay.load(screenQuery(queries.payOrder, query));
   return pay;
 }
 
@@ -68,7 +69,7 @@ beforeEach(() => {
   localStorage.clear();
   vi.clearAllMocks();
   addresses.length = 0;
-  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1' } });
+  resetTestStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1' } });
   service.answer('getUserInfo', ok({ user_id: '10001', money: '150.00' }));
   getProvider.mockResolvedValue({ provider: ['alipay', 'wxpay'] });
   platform.system.platform = 'android';
@@ -81,7 +82,7 @@ afterEach(() => {
 describe('route and selection', () => {
   it('takes the query with its defaults, decoding the order ids', () => {
     expect(readPayOrderRoute({})).toEqual({ orderids: '', money: '0', paymodel: '1', orderModel: '', couponid: '', packageplanlistid: '', paid: false });
-    expect(readPayOrderRoute({ orderids: '11%2C12', money: '12.50', paymodel: '2', packageplanlistid: '7', couponid: '' })).toMatchObject({
+    expect(readPayOrderRoute(screenQuery(queries.payOrder, { orderids: '11%2C12', money: '12.50', paymodel: '2', packageplanlistid: '7', couponid: '' }))).toMatchObject({
       orderids: '11,12',
       money: '12.50',
       paymodel: '2',
@@ -234,7 +235,7 @@ describe('balance payment', () => {
     await pay.confirmPassword();
     expect(platform.toastOptions.at(-1)).toEqual({ title: '支付成功', icon: 'none', duration: 1500, mask: false });
     await flush();
-    expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', money: '150.00' });
+    expect(testStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', money: '150.00' });
     await vi.advanceTimersByTimeAsync(1499);
     expect(pushed()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -250,7 +251,7 @@ describe('a shortfall of the balance', () => {
     ['20.00', '150.00', null],
     ['20.00', undefined, null],
   ])('paying %s from a balance of %s lacks %s, said once the balance is chosen', async (money, balance, missing) => {
-    fakeStore.userInfo = { ...fakeStore.userInfo, money: balance };
+    testStore.userInfo = { ...testStore.userInfo, money: balance };
     const pay = await openScreen({ orderids: '11', money });
     expect(pay.selected.value).toBe('1');
     expect(pay.shortfall.value).toBeNull();
@@ -259,8 +260,7 @@ describe('a shortfall of the balance', () => {
   });
 
   it('"去充值" recharges the shortfall; back, the balance is fetched again, still chosen, and nothing is paid before the password', async () => {
-    fakeStore.userInfo = { ...fakeStore.userInfo, money: '1.25' };
-    fakeStore.saveUserInfo.mockImplementation((record: Record<string, unknown>) => (fakeStore.userInfo = record));
+    testStore.userInfo = { ...testStore.userInfo, money: '1.25' };
     const pay = await openScreen({ paymodel: '1', orderModel: '1', money: '5.00', couponid: '0', packageplanlistid: '77' });
     expect(pay.rechargeOffered.value).toBe(true);
     pay.select('3');
@@ -280,7 +280,7 @@ describe('a shortfall of the balance', () => {
   });
 
   it('offers no recharge where the school takes neither WeChat nor Alipay', async () => {
-    fakeStore.userInfo = { ...fakeStore.userInfo, money: '1.25' };
+    testStore.userInfo = { ...testStore.userInfo, money: '1.25' };
     const pay = await openScreen({ orderids: '11', money: '5.00' }, { pay_ye_status: '1' });
     expect(pay.shortfall.value).toBe('3.75');
     expect(pay.rechargeOffered.value).toBe(false);

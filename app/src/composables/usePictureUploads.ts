@@ -1,4 +1,4 @@
-import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { uploadImage, type UploadOutcome } from '@/api/upload';
 import { chooseImage } from '@/platform/media';
 import { msg } from '@/utils/common';
@@ -29,11 +29,11 @@ export function failureMessage(outcome: { retry: boolean; reason: string }): str
 
 export interface PictureUploads {
   readonly limit: number;
-  readonly entries: readonly PictureEntry[];
+  readonly entries: Readonly<Ref<readonly PictureEntry[]>>;
   /** The addresses of the pictures that have arrived, in the order chosen: what a form submits. */
-  readonly addresses: string[];
+  readonly addresses: Readonly<Ref<string[]>>;
   /** True while a picture is still on its way. */
-  readonly busy: boolean;
+  readonly busy: Readonly<Ref<boolean>>;
   /** Opens the chooser for as many pictures as there is room for, and sends them. */
   choose(): Promise<void>;
   remove(key: number): void;
@@ -148,5 +148,5 @@ export function usePictureUploads(options: PictureUploadsOptions): PictureUpload
   const addresses = computed(() => entries.value.filter((entry) => entry.status === 'success').map((entry) => entry.address));
   const busy = computed(() => entries.value.some((entry) => entry.status === 'uploading'));
 
-  return reactive({ limit: options.limit, entries, addresses, busy, choose, remove, tap });
+  return { limit: options.limit, entries: computed(() => entries.value), addresses, busy, choose, remove, tap };
 }

@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, ref } from 'vue';
+import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue';
 
 /** Seconds before another SMS code may be asked for. */
 export const SMS_COUNTDOWN_SECONDS = 60;
@@ -6,9 +6,9 @@ const TICK_MS = 1000;
 
 export interface SmsCountdown {
   /** True from a successful sending of a code until the code button may be shown again. */
-  readonly running: boolean;
+  readonly running: Readonly<Ref<boolean>>;
   /** Seconds left while running: SMS_COUNTDOWN_SECONDS first, 1 last. */
-  readonly seconds: number;
+  readonly seconds: Readonly<Ref<number>>;
   /** Starts the countdown; does nothing (and answers false) while one is running. */
   start(): boolean;
 }
@@ -39,12 +39,8 @@ export function useSmsCountdown(): SmsCountdown {
   if (getCurrentScope()) onScopeDispose(stop);
 
   return {
-    get running() {
-      return running.value;
-    },
-    get seconds() {
-      return seconds.value;
-    },
+    running: readonly(running),
+    seconds: readonly(seconds),
     start() {
       if (timer !== undefined) return false;
       startedAt = Date.now();

@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue';
+import { readonly, ref, type Ref } from 'vue';
 import type { ServiceCall, ServiceResult } from '@/utils/ajax';
 import { msg } from '@/utils/common';
 
@@ -6,7 +6,7 @@ import { msg } from '@/utils/common';
 export type SubmissionState = 'editing' | 'sending' | 'sent';
 
 export interface Submission {
-  readonly state: SubmissionState;
+  readonly state: Readonly<Ref<SubmissionState>>;
   /**
    * Sends what the form holds, once at a time. "OK" leaves it sent (the screen goes on to close);
    * a refusal is shown and, like a call without an answer, lets the user change the form and try
@@ -24,5 +24,5 @@ export function useSubmission(): Submission {
     if (result?.status === 'FALSE') msg(result.data);
     return result;
   }
-  return reactive({ state, send });
+  return { state: readonly(state), send };
 }

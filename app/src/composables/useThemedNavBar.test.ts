@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeStore, page, resetFakeStore } from '@/testing/fakes';
+import { testStore, page, resetTestStore } from '@/testing/fakes';
 import { useThemedNavBar } from './useThemedNavBar';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 const navbar = vi.hoisted(() => ({ setNavigationBarColor: vi.fn().mockResolvedValue(undefined) }));
 vi.mock('@/platform/navbar', () => navbar);
 
@@ -14,17 +12,17 @@ beforeEach(() => {
 
 describe('useThemedNavBar', () => {
   it('sets white on color_0 when loaded and on every show, following the base info', () => {
-    resetFakeStore({ baseInfo: { color_0: '#123456' } });
+    resetTestStore({ baseInfo: { color_0: '#123456' } });
     useThemedNavBar();
     page.load();
     expect(navbar.setNavigationBarColor).toHaveBeenLastCalledWith({ frontColor: '#ffffff', backgroundColor: '#123456' });
-    fakeStore.baseInfo = { color_0: '#654321' };
+    testStore.baseInfo = { color_0: '#654321' };
     page.show();
     expect(navbar.setNavigationBarColor).toHaveBeenLastCalledWith({ frontColor: '#ffffff', backgroundColor: '#654321' });
   });
 
   it('uses the configured colour until the base info has one', () => {
-    resetFakeStore({ baseInfo: { color_0: '' } });
+    resetTestStore({ baseInfo: { color_0: '' } });
     useThemedNavBar();
     page.show();
     expect(navbar.setNavigationBarColor).toHaveBeenCalledWith({ frontColor: '#ffffff', backgroundColor: '#339B4E' });

@@ -1,5 +1,7 @@
+import type { QueryShape } from '../platform/url';
+
 // Every screen's path, written here once: the route table, the tab bar and the URL builders below
-// use these names. A screen that is not built yet already has its path, so that what links to it
+// and in queries.ts use these names. A screen that is not built yet already has its path, so that what links to it
 // names it the same way.
 export const paths = {
   home: '/pages/index/index',
@@ -70,98 +72,24 @@ export type ScreenPath = (typeof paths)[ScreenName];
 
 type QueryValue = string | number | undefined;
 
-/**
- * A path with its query. Values are written as they stand and keys without a value are left out:
- * the platform hands a screen its query undecoded, so each builder encodes exactly the values that
- * its screen decodes.
- */
-function withQuery(path: ScreenPath, query: Readonly<Record<string, QueryValue>>): string {
-  const pairs = Object.entries(query).filter(([, value]) => value !== undefined);
-  return pairs.length === 0 ? path : `${path}?${pairs.map(([key, value]) => `${key}=${value}`).join('&')}`;
-}
+/** A screen of the operator's information, or its article: the title travels as it stands and is shown as received. */
+export const COLUMN_QUERY = { title: 'text', id: 'text' } as const;
+
+/** The in-app web view: the address is encoded so that its own query string survives; the title travels as it stands. */
+export const WEB_VIEW_QUERY = { title: 'text', url: 'encoded' } as const;
 
 /**
- * The payment screen. `orderids` is percent-encoded (the screen decodes it once); a week's or a
- * meal's order has no ids yet and names its `orderModel` and coupon instead. The screen itself
- * adds the ids of the orders it has created and `paid` once they are paid, so that a reload
- * neither submits them again nor offers to pay them.
+ * A path with its query, by the shape of its screen's query (see queries.ts): the keys it marks
+ * encoded are percent-encoded, the others written as they stand, in the order of the shape; keys
+ * without a value are left out.
  */
-export function payOrderUrl(query: {
-  paymodel: string;
-  orderModel?: string;
-  orderids?: string;
-  money: string;
-  couponid?: string;
-  packageplanlistid: string | undefined;
-  paid?: boolean;
-}): string {
-  return withQuery(paths.payOrder, {
-    paymodel: query.paymodel,
-    orderModel: query.orderModel,
-    orderids: query.orderids === undefined ? undefined : encodeURIComponent(query.orderids),
-    money: query.money,
-    couponid: query.couponid,
-    packageplanlistid: query.packageplanlistid ?? '',
-    paid: query.paid ? '1' : undefined,
+export function withQuery<S extends QueryShape>(path: ScreenPath, shape: S, query: { readonly [K in keyof S]?: QueryValue }): string {
+  const values: Readonly<Record<string, QueryValue>> = query;
+  const pairs = Object.entries(shape as QueryShape).flatMap(([key, kind]) => {
+    const value = values[key];
+    return value === undefined ? [] : [`${key}=${kind === 'encoded' ? encodeURIComponent(value) : value}`];
   });
-}
-
-/** The payment result; the time is percent-encoded (it holds a blank and a colon). */
-export function paySussUrl(query: { paytype: string; time: string; money: string }): string {
-  return withQuery(paths.paySuss, { paytype: query.paytype, time: encodeURIComponent(query.time), money: query.money });
-}
-
-/** The mini program's payment page; the pay data travels as JSON text. */
-export function payAppOrderUrl(payData: string): string {
-  return withQuery(paths.payAppOrder, { payData });
-}
-
-export function orderDetailUrl(query: { id: string | undefined }): string {
-  return withQuery(paths.orderDetail, { id: query.id ?? '' });
-}
-
-/** Re-ordering one meal of a day. */
-export function reOrderingMealsUrl(query: { packageplanlistid: string | undefined; plantime: string; mealtime: string | undefined }): string {
-  return withQuery(paths.reOrderingMeals, {
-    packageplanlistid: query.packageplanlistid ?? '',
-    plantime: query.plantime,
-    mealtime: query.mealtime ?? '',
-  });
-}
-
-/** A dish's details; the title is percent-encoded (the screen takes its title from the dish). */
-export function mealUrl(query: { dish_id: string; title: string }): string {
-  return withQuery(paths.meal, { dish_id: query.dish_id, title: encodeURIComponent(query.title) });
-}
-
-/** A dish's evaluations; the tab name is percent-encoded (a dish's title may hold "&" or "#"), the screen decodes it. */
-export function mealEvaluateUrl(query: { dishid: string; tabname: string }): string {
-  return withQuery(paths.mealEvaluate, { dishid: query.dishid, tabname: encodeURIComponent(query.tabname) });
-}
-
-/** A survey's questions. */
-export function surveyDetailUrl(query: { id: string }): string {
-  return withQuery(paths.surveyDetail, query);
-}
-
-/** A traceability record; its title is percent-encoded like the tab name above, and decoded by the screen. */
-export function traceabilityDetailUrl(query: { id: string; title: string }): string {
-  return withQuery(paths.traceabilityDetail, { id: query.id, title: encodeURIComponent(query.title) });
-}
-
-/** The orders of one month of the summary; the month is percent-encoded. */
-export function summaryDetailUrl(query: { time: string }): string {
-  return withQuery(paths.summaryDetail, { time: encodeURIComponent(query.time) });
-}
-
-/** The recharge screen for an offer's rule (or a free amount). */
-export function rechargeMoneyUrl(query: { relu_id: string | number | undefined; money: string | undefined }): string {
-  return withQuery(paths.rechargeMoney, { relu_id: query.relu_id ?? '', money: query.money ?? '' });
-}
-
-/** One invoice request; the id is percent-encoded (the screen decodes it once). */
-export function invoiceDetailUrl(query: { invoice_id: string }): string {
-  return withQuery(paths.invoiceDetail, { invoice_id: encodeURIComponent(query.invoice_id) });
+  return pairs.length === 0 ? path : `${path}?${pairs.join('&')}`;
 }
 
 /** The screens of the operator's information that are opened with a title and a column (or article) id. */
@@ -179,27 +107,15 @@ export type ColumnScreenName =
 
 /** A screen of the operator's information; the title travels as it stands and is shown as received. */
 export function columnScreenUrl(screen: ColumnScreenName, query: { title: string; id: string }): string {
-  return withQuery(paths[screen], query);
+  return withQuery(paths[screen], COLUMN_QUERY, query);
 }
 
 /** The article screen; an empty title is sent as empty text. */
 export function informationUrl(query: { title: string; id: string | number }): string {
-  return withQuery(paths.information, query);
+  return withQuery(paths.information, COLUMN_QUERY, query);
 }
 
-/** The player screen of one kitchen camera; name, token and stream address are percent-encoded. */
-export function videoEzopenUrl(query: { title: string; token: string; url: string }): string {
-  return withQuery(paths.videoEzopen, {
-    title: encodeURIComponent(query.title),
-    token: encodeURIComponent(query.token),
-    url: encodeURIComponent(query.url),
-  });
-}
-
-/**
- * The in-app web view. The title travels as it stands; the address is percent-encoded once so that
- * its own query string survives, and the web view decodes it once.
- */
+/** The in-app web view. */
 export function webViewUrl(query: { url: string; title?: string }): string {
-  return withQuery(paths.webView, { title: query.title, url: encodeURIComponent(query.url) });
+  return withQuery(paths.webView, WEB_VIEW_QUERY, query);
 }

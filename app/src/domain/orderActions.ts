@@ -1,6 +1,6 @@
 import { cutoffOpen, getNewDate } from '@/utils/common';
 import type { MealOrder, PlanPeriodEntry } from '@/api/orders';
-import { orderDetailUrl, payOrderUrl, reOrderingMealsUrl } from '@/config/paths';
+import { orderDetailUrl, payOrderUrl, reOrderingMealsUrl } from '@/config/queries';
 import { getPrice, isPositiveMoney, sumMoney } from '@/domain/money';
 
 /** The canteen's deadlines from the user record, each "D|T". */

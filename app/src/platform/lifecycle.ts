@@ -1,6 +1,7 @@
 import { getCurrentInstance, inject, onUnmounted } from 'vue';
-import { PAGE_CONTEXT, runHooks, type PageHooks, type PageInstance, type PageQuery } from './page';
+import { PAGE_CONTEXT, runHooks, type PageHooks, type PageInstance } from './page';
 import { topPage } from './navigationStack';
+import { loadHook, type QueryOf, type QueryShape } from './url';
 
 export type { PageQuery } from './page';
 
@@ -24,9 +25,14 @@ function register<K extends keyof PageHooks>(name: K, hook: PageHooks[K][number]
   });
 }
 
-/** Once, when the screen opens, with the query of its url (values as they stand in the url). */
-export function onLoad(hook: (query: PageQuery) => void): void {
-  register('load', hook);
+/**
+ * Once, when the screen opens. Given the shape of the screen's query (its row in the route
+ * table's queries), the hook receives that query with its encoded keys decoded.
+ */
+export function onLoad(hook: () => void): void;
+export function onLoad<S extends QueryShape>(shape: S, hook: (query: QueryOf<S>) => void): void;
+export function onLoad<S extends QueryShape>(first: S | (() => void), hook?: (query: QueryOf<S>) => void): void {
+  register('load', loadHook(first, hook));
 }
 
 /** Each time the screen becomes the visible top screen, and when the app returns to the foreground. */

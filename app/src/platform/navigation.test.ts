@@ -21,7 +21,13 @@ import { memoryHistory, type MemoryHistory } from './navigationHistory';
 import { onHide, onLoad, onReady, onShow, onUnload, onPullDownRefresh, startPullDownRefresh, stopPullDownRefresh } from './lifecycle';
 import { setNavigationBarTitle } from './navbar';
 
+// The page hooks of the screen stack itself, not the stand-in of the component tests.
+vi.unmock('@/platform/lifecycle');
+
 const log: string[] = [];
+
+/** The query keys the screens below log, as they stand in the url. */
+const LOGGED_QUERY = { x: 'text', title: 'text', url: 'text', flag: 'text', k: 'text', a: 'text', ids: 'text' } as const;
 
 /** A screen that logs its page events and keeps a counter, to tell a kept screen from a new one. */
 function screen(name: string) {
@@ -29,7 +35,7 @@ function screen(name: string) {
     name: `screen-${name}`,
     setup() {
       const taps = ref(0);
-      onLoad((query) => log.push(`${name}:load${Object.keys(query).length ? JSON.stringify(query) : ''}`));
+      onLoad(LOGGED_QUERY, (query) => log.push(`${name}:load${Object.keys(query).length ? JSON.stringify(query) : ''}`));
       onShow(() => log.push(`${name}:show`));
       onReady(() => log.push(`${name}:ready`));
       onHide(() => log.push(`${name}:hide`));

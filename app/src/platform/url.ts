@@ -1,8 +1,8 @@
 import type { PageQuery } from './page';
 
 /**
- * "a=1&b=2" → { a: '1', b: '2' }. Values stay as they stand in the url: screens decode the keys
- * whose values their openers encoded.
+ * "a=1&b=2" → { a: '1', b: '2' }. Values stay as they stand in the url: a screen's load hook
+ * receives them through `screenQuery`, which decodes the keys its query's shape marks encoded.
  */
 export function parseQuery(queryString: string): PageQuery {
   const query: PageQuery = {};
@@ -46,11 +46,41 @@ export function urlFromHash(hash: string): string {
   return text.startsWith('/') ? undoFragmentEncoding(text) : '';
 }
 
-/** A query value that its opener percent-encoded, decoded once; a value that does not decode stays as it is. */
-export function decodeQueryValue(value: string): string {
+/**
+ * A query value that its opener percent-encoded, decoded once; undefined when it does not decode
+ * (it is not what its opener sent, so a screen takes it as absent).
+ */
+export function decodeQueryValue(value: string): string | undefined {
   try {
     return decodeURIComponent(value);
   } catch {
-    return value;
+    return undefined;
   }
+}
+
+/** How a query key travels: as it stands in the url, or percent-encoded once by its opener. */
+export type QueryKeyKind = 'text' | 'encoded';
+
+/** A screen's query keys and how each travels. */
+export type QueryShape = Readonly<Record<string, QueryKeyKind>>;
+
+/** The query a screen receives: its own keys only, each a text or absent. */
+export type QueryOf<S extends QueryShape> = { readonly [K in keyof S]?: string };
+
+/** The query of a url as its screen receives it: the keys of its shape, the encoded ones decoded once. */
+export function screenQuery<S extends QueryShape>(shape: S, query: PageQuery): QueryOf<S> {
+  const received: Partial<Record<keyof S, string>> = {};
+  for (const key of Object.keys(shape) as (keyof S & string)[]) {
+    const value = query[key];
+    if (value === undefined) continue;
+    const taken = shape[key] === 'encoded' ? decodeQueryValue(value) : value;
+    if (taken !== undefined) received[key] = taken;
+  }
+  return received;
+}
+
+/** The load hook as the page runs it, from the arguments of `onLoad` (here, so that a test's stand-in for the page hooks runs the same). */
+export function loadHook<S extends QueryShape>(first: S | (() => void), hook?: (query: QueryOf<S>) => void): (query: PageQuery) => void {
+  if (typeof first === 'function') return () => first();
+  return (query) => hook?.(screenQuery(first, query));
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { handover } from './handover';
+import { handover, type HandoverKey } from './handover';
 
 beforeEach(() => localStorage.clear());
 
@@ -15,12 +15,22 @@ describe('hand-over cache', () => {
     const payload = [{ plan_time: '2024-05-10', meals: [{ mealtime: '1', dishes: [] }] }];
     handover.set('orderPlanData', payload);
     handover.set('zhZfbPayId', '123');
-    handover.set('evaluateInfo', { dish_id: '5' });
+    handover.set('evaluateInfo', { dish_id: '5', rate: 5, rateInfo: '' });
     expect(handover.get('orderPlanData')).toEqual(payload);
     expect(handover.get('zhZfbPayId')).toBe('123');
-    expect(handover.get('evaluateInfo')).toEqual({ dish_id: '5' });
-    expect(handover.getText('evaluateInfo')).toBe('');
+    expect(handover.get('evaluateInfo')).toEqual({ dish_id: '5', rate: 5, rateInfo: '' });
     expect(localStorage.getItem('handover:zhZfbPayId')).toBe('"123"');
+  });
+
+  it.each([
+    ['refreshFlag', 'yes'],
+    ['refreshFlag', 1],
+    ['zhZfbPayId', { id: '1' }],
+    ['evaluateInfo', ['5']],
+    ['orderPlanData', 'not a list'],
+  ])('reads a stored %s that is not of its kind (%j) as empty', (key, stored) => {
+    localStorage.setItem(`handover:${key}`, JSON.stringify(stored));
+    expect(handover.get(key as HandoverKey)).toBe('');
   });
 
   it('takeFlag reads "1" once and resets it to "0"', () => {

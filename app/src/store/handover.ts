@@ -1,29 +1,69 @@
+import type { Complaint, PendingEvaluation } from '@/api/feedback';
+import type { InvoiceSummary } from '@/api/wallet';
+import { isRecord } from '@/api/records';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 
-/** The values screens hand to one another on the device; flags are the texts "1" and "0". */
-export const HANDOVER_KEYS = [
-  'orderPlanData',
-  'orderMeal_noRefresh',
-  'order_refreshFlag',
-  'refreshFlag',
-  'evaluateInfo',
-  'suggestionInfo',
-  'invoiceInfo',
-  'zhPayFlag',
-  'zhZfbPayId',
-  'zhWxPayFlag',
-  'zhWxPayOrderIds',
-  'androidCameraPermiss',
-] as const;
+/** A flag handed between screens: "1" raised, "0" taken. */
+export type HandoverFlag = '1' | '0';
 
-export type HandoverKey = (typeof HANDOVER_KEYS)[number];
+/** What each hand-over key holds, as the screen that sets it writes it. */
+export interface HandoverValues {
+  /** The orders to create, as the order confirmation built them for the payment screen. */
+  orderPlanData: unknown[];
+  /** The ordering tab keeps its plan when the payment screen it opened is closed. */
+  orderMeal_noRefresh: HandoverFlag;
+  /** The order list reloads on its next show. */
+  order_refreshFlag: HandoverFlag;
+  /** The one reload flag of the invoice, complaint, survey and emergency-meal lists. */
+  refreshFlag: HandoverFlag;
+  evaluateInfo: PendingEvaluation;
+  suggestionInfo: Complaint;
+  invoiceInfo: InvoiceSummary;
+  /** An aggregated Alipay payment is under way (its id beside it). */
+  zhPayFlag: HandoverFlag;
+  zhZfbPayId: string;
+  /** An aggregated WeChat payment is under way (its order ids beside it). */
+  zhWxPayFlag: HandoverFlag;
+  zhWxPayOrderIds: string;
+  androidCameraPermiss: HandoverFlag;
+}
 
-/** A text, or a record or list (order payload, chosen records). */
-export type HandoverValue = string | Record<string, unknown> | unknown[];
+export type HandoverKey = keyof HandoverValues;
+
+type Kind = 'flag' | 'text' | 'record' | 'list';
+
+// How each key's stored value is recognised when read back: storage outlives a version of the app.
+const KINDS: { readonly [K in HandoverKey]: Kind } = {
+  orderPlanData: 'list',
+  orderMeal_noRefresh: 'flag',
+  order_refreshFlag: 'flag',
+  refreshFlag: 'flag',
+  evaluateInfo: 'record',
+  suggestionInfo: 'record',
+  invoiceInfo: 'record',
+  zhPayFlag: 'flag',
+  zhZfbPayId: 'text',
+  zhWxPayFlag: 'flag',
+  zhWxPayOrderIds: 'text',
+  androidCameraPermiss: 'flag',
+};
+
+function isKind(kind: Kind, value: unknown): boolean {
+  switch (kind) {
+    case 'flag':
+      return value === '1' || value === '0';
+    case 'text':
+      return typeof value === 'string';
+    case 'record':
+      return isRecord(value);
+    case 'list':
+      return Array.isArray(value);
+  }
+}
 
 const PREFIX = 'handover:';
 
-type SetListener = (key: HandoverKey, value: HandoverValue) => void;
+type SetListener = <K extends HandoverKey>(key: K, value: HandoverValues[K]) => void;
 const listeners = new Set<SetListener>();
 
 function storageKey(key: HandoverKey): string {
@@ -32,19 +72,14 @@ function storageKey(key: HandoverKey): string {
 
 /** One local storage entry per key, JSON-encoded, so values survive a restart. */
 export const handover = {
-  /** The value last set under the key; '' when none was set or it was removed. */
-  get(key: HandoverKey): unknown {
-    const value = getStorageSync(storageKey(key));
-    return value === undefined || value === null ? '' : value;
+  /** The value last set under the key; '' when none was set, it was removed, or what is stored is not of the key's kind. */
+  get<K extends HandoverKey>(key: K): HandoverValues[K] | '' {
+    const value: unknown = getStorageSync(storageKey(key));
+    // The one place a stored value takes its key's type: only `set` below writes these entries.
+    return isKind(KINDS[key], value) ? (value as HandoverValues[K]) : '';
   },
 
-  /** The value as a text; '' when it is absent or not a text. */
-  getText(key: HandoverKey): string {
-    const value = handover.get(key);
-    return typeof value === 'string' ? value : '';
-  },
-
-  set(key: HandoverKey, value: HandoverValue): void {
+  set<K extends HandoverKey>(key: K, value: HandoverValues[K]): void {
     setStorageSync(storageKey(key), value);
     for (const listener of listeners) listener(key, value);
   },
@@ -63,7 +98,7 @@ export const handover = {
   },
 
   /** Reads a flag as its readers do: "1" resets it to "0" and answers true; anything else false. */
-  takeFlag(key: HandoverKey): boolean {
+  takeFlag(key: { [K in HandoverKey]: HandoverValues[K] extends HandoverFlag ? K : never }[HandoverKey]): boolean {
     if (handover.get(key) !== '1') return false;
     handover.set(key, '0');
     return true;

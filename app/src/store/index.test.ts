@@ -40,6 +40,11 @@ describe('creation from lifeData', () => {
     expect(store.$state).toEqual({ userId: null, userInfo: null, openid: null, baseInfo: {} });
   });
 
+  it('restores an id of 0, which the general emptiness rule would call empty', () => {
+    setStorageSync('lifeData', { userId: 0 });
+    expect(freshStore().userId).toBe('0');
+  });
+
   it('takes entries that are present and not null, false or empty text', () => {
     setStorageSync('lifeData', {
       userId: '',

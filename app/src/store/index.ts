@@ -31,18 +31,22 @@ function readLifeData(): Record<string, unknown> {
   }
 }
 
-/** A stored entry counts when present and not null, false or the empty text. */
-function present(value: unknown): boolean {
+/**
+ * The rule for restoring a stored session entry: it counts when present and not null, false or
+ * the empty text. Not the app's general `isEmpty` (utils/common): here the number 0 and a text of
+ * blanks are kept, as they were stored.
+ */
+function isRestorableEntry(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== '';
 }
 
 function idOrNull(value: unknown): string | null {
-  if (!present(value)) return null;
+  if (!isRestorableEntry(value)) return null;
   return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
 }
 
 function recordOr<T>(value: unknown, fallback: T): T {
-  return present(value) && isRecord(value) ? (value as T) : fallback;
+  return isRestorableEntry(value) && isRecord(value) ? (value as T) : fallback;
 }
 
 /** The session as the last run left it; anything unreadable starts at its default. */

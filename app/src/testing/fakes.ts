@@ -1,13 +1,15 @@
 /**
- * Stand-ins for what has no seam of its own: the page hooks a screen registers and the session
- * store. Use them from vi.mock factories:
- *   vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
- *   vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
+ * Stand-ins for what has no seam of its own: the page hooks a screen registers (the setup file
+ * test/setup.ts puts them in place of the platform's), and the session store in a test state.
  * The platform facilities with a seam are faked by `useFakePlatform` (./platform.ts).
  */
-import { reactive, type Component } from 'vue';
-import { afterEach, beforeEach, vi } from 'vitest';
+import type { Component } from 'vue';
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { loadHook } from '@/platform/url';
+import { useSessionStore, type SessionStore } from '@/store/index';
+import type { SessionState } from '@/store/types';
 
 type Query = Record<string, string>;
 
@@ -76,7 +78,7 @@ export function manualFrames(): { nextFrame: () => Promise<void>; pendingFrames:
 }
 
 export const lifecycleModule = {
-  onLoad: (hook: (query: Query) => void) => void hooks.load.push(hook),
+  onLoad: (...args: Parameters<typeof loadHook>) => void hooks.load.push(loadHook(...args)),
   onShow: (hook: () => void) => void hooks.show.push(hook),
   onReady: (hook: () => void) => void hooks.ready.push(hook),
   onHide: (hook: () => void) => void hooks.hide.push(hook),
@@ -86,40 +88,34 @@ export const lifecycleModule = {
   startPullDownRefresh: vi.fn(),
 };
 
-export interface FakeSessionStore {
-  userId: string | null;
-  userInfo: Record<string, unknown> | null;
-  baseInfo: Record<string, unknown>;
-  Login: ReturnType<typeof vi.fn>;
-  saveUserId: ReturnType<typeof vi.fn>;
-  saveUserInfo: ReturnType<typeof vi.fn>;
-  saveBaseInfo: ReturnType<typeof vi.fn>;
-  refreshBaseInfo: ReturnType<typeof vi.fn>;
-}
-
-export const fakeStore: FakeSessionStore = reactive({
-  userId: null,
-  userInfo: null,
-  baseInfo: {},
-  Login: vi.fn(),
-  saveUserId: vi.fn(),
-  saveUserInfo: vi.fn(),
-  saveBaseInfo: vi.fn(),
-  refreshBaseInfo: vi.fn(),
-});
+/** The session store as a screen test uses it: the real store, its actions watched. */
+export type TestSessionStore = Omit<SessionStore, WatchedAction> & { [K in WatchedAction]: MockInstance<SessionStore[K]> & SessionStore[K] };
+type WatchedAction = 'Login' | 'refreshBaseInfo' | 'saveUserId' | 'saveUserInfo' | 'saveBaseInfo';
 
 /** What a test sets of the session store; the rest starts empty. */
-export type FakeSessionState = Partial<Pick<FakeSessionStore, 'userId' | 'userInfo' | 'baseInfo'>>;
+export type TestSessionState = Partial<Pick<SessionState, 'userId' | 'userInfo' | 'baseInfo'>>;
 
-export function resetFakeStore(state: FakeSessionState = {}): void {
-  fakeStore.userId = state.userId ?? null;
-  fakeStore.userInfo = state.userInfo ?? null;
-  fakeStore.baseInfo = state.baseInfo ?? {};
-  fakeStore.Login = vi.fn().mockResolvedValue(undefined);
-  fakeStore.saveUserId = vi.fn();
-  fakeStore.saveUserInfo = vi.fn();
-  fakeStore.saveBaseInfo = vi.fn();
-  fakeStore.refreshBaseInfo = vi.fn().mockResolvedValue(undefined);
+/** The store of the test that runs, made afresh by `resetTestStore`. */
+export let testStore: TestSessionStore;
+
+/**
+ * A fresh Pinia with the session store in the given state. Its actions are watched; sign-in and
+ * the base-info refresh answer nothing unless a test says otherwise, as a screen test drives the
+ * screen and not the service behind those two.
+ */
+export function resetTestStore(state: TestSessionState = {}): TestSessionStore {
+  setActivePinia(createPinia());
+  const store = useSessionStore();
+  store.userId = state.userId ?? null;
+  store.userInfo = state.userInfo ?? null;
+  store.openid = null;
+  store.baseInfo = state.baseInfo ?? {};
+  vi.spyOn(store, 'Login').mockResolvedValue(undefined);
+  vi.spyOn(store, 'refreshBaseInfo').mockResolvedValue(undefined);
+  vi.spyOn(store, 'saveUserId');
+  vi.spyOn(store, 'saveUserInfo');
+  vi.spyOn(store, 'saveBaseInfo');
+  // The spies stand where the actions stood, which the store's own type cannot say.
+  testStore = store as TestSessionStore;
+  return testStore;
 }
-
-export const storeModule = { useSessionStore: () => fakeStore };

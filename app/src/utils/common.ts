@@ -56,9 +56,10 @@ export function succeeded<T>(result: ServiceResult<T> | undefined): result is { 
 // ---- values ----
 
 /**
- * The app's emptiness rule: absent, null, false, the number 0, the empty text, a text of white
- * space only (full-width spaces and line breaks included) and an empty list are empty;
- * the text "0", a non-empty list and any record (also an empty one) are not.
+ * The app's general emptiness rule, for values a screen shows or sends: absent, null, false, the
+ * number 0, the empty text, a text of white space only (full-width spaces and line breaks
+ * included) and an empty list are empty; the text "0", a non-empty list and any record (also an empty one) are not. Restoring the stored
+ * session follows a rule of its own (`isRestorableEntry` in the store), which keeps 0.
  */
 export function isEmpty(value: unknown): boolean {
   if (value === undefined || value === null || value === false || value === 0) return true;
@@ -73,16 +74,6 @@ export function maskPhoneNumber(phone: unknown): string {
   const chars = Array.from(text);
   if (chars.length !== 11) return '无效的手机号';
   return chars.slice(0, 3).join('') + '****' + chars.slice(-4).join('');
-}
-
-/** A query value that its opener percent-encoded, decoded once; null when absent or malformed. */
-export function decodedQuery(value: string | undefined): string | null {
-  if (value === undefined) return null;
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return null;
-  }
 }
 
 // ---- dates (local time) ----

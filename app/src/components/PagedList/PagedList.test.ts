@@ -5,7 +5,6 @@ import PagedList from './PagedList.vue';
 import { usePagedList, type FetchPage } from '@/composables/usePagedList';
 import { manualFrames } from '@/testing/fakes';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
 function mountList(fetchPage: FetchPage<string>, props: Record<string, unknown> = {}) {
   const list = usePagedList({ fetchPage, size: 2 });

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import TabBar from './TabBar.vue';
-import { resetFakeStore } from '@/testing/fakes';
+import { resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
 const platform = useFakePlatform();
 
@@ -16,7 +15,7 @@ const item = (wrapper: ReturnType<typeof mount>, label: string) => {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  resetFakeStore();
+  resetTestStore();
 });
 
 describe('TabBar', () => {
@@ -48,14 +47,14 @@ describe('TabBar', () => {
     ['点餐', '/pages/orderingMeals/orderingMeals'],
     ['我的', '/pages/my/my'],
   ])('signed in, "%s" switches to %s', async (label, url) => {
-    resetFakeStore({ userId: '10001' });
+    resetTestStore({ userId: '10001' });
     const wrapper = mount(TabBar, { props: { tabBarShow: 3 } });
     await item(wrapper, label).trigger('click');
     expect(platform.navigations).toEqual([{ kind: 'switchTab', url }]);
   });
 
   it('a user id of blanks counts as signed out', async () => {
-    resetFakeStore({ userId: '  ' });
+    resetTestStore({ userId: '  ' });
     const wrapper = mount(TabBar);
     await item(wrapper, '我的').trigger('click');
     expect(platform.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }]);

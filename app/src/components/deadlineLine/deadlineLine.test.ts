@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import DeadlineLine from './deadlineLine.vue';
-import { fakeStore, page } from '@/testing/fakes';
+import { testStore, page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 import { handover } from '@/store/handover';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useScreenTest();
 const { service } = platform;
@@ -23,8 +21,8 @@ const periods = (ordered: boolean) => [
 let pupil = 0;
 function signIn(more: Record<string, unknown> = {}): string {
   const userId = `u${++pupil}`;
-  fakeStore.userId = userId;
-  fakeStore.userInfo = { user_id: userId, business_id: '101', real_name: '小明', login_account: '13800138000', closeOrder_time: '3|18:00', user_num: '1', ...more };
+  testStore.userId = userId;
+  testStore.userInfo = { user_id: userId, business_id: '101', real_name: '小明', login_account: '13800138000', closeOrder_time: '3|18:00', user_num: '1', ...more };
   return userId;
 }
 

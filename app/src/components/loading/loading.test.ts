@@ -3,7 +3,6 @@ import { mount } from '@vue/test-utils';
 import Loading from './loading.vue';
 import LoadingComm from '../loadingComm/loadingComm.vue';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

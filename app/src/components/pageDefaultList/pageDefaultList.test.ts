@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive, ref } from 'vue';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import PageDefaultList from './pageDefaultList.vue';
-import { resetFakeStore } from '@/testing/fakes';
+import { resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
+import { FIRST_DISH_PAGE_REQUEST } from '@/testing/ordering';
 import { planTotal, recordReport } from '@/domain/mealPlan';
 import type { DishListHandle, ListParams } from '@/domain/mealPlan';
 import type { DishRow, PlanPeriod } from '@/api/ordering';
 import { handover } from '@/store/handover';
 import { removeAvoidMarks, useAvoidMarks } from '@/composables/useAvoidMarks';
-import { resetFakeStore as signInAs } from '@/testing/fakes';
+import { resetTestStore as signInAs } from '@/testing/fakes';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
 const platform = useFakePlatform();
 const { service } = platform;
@@ -34,7 +34,7 @@ const dish = (dish_id: string, mealtime: string, dishgroup_id: string, more: Par
 const params = (more: Partial<ListParams> = {}): ListParams => ({ imgUrl: '/banner.png', group_id: '0', plan_time: '2024-09-02', packageplanlist_id: '7', mealtime: '0', plan_id: 'd1', ...more });
 
 async function mountList(rows: DishRow[], more: { dishModel?: string; chosen?: [string, string, number][]; user?: Record<string, unknown> } = {}) {
-  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: more.dishModel ?? '0', ...more.user } });
+  resetTestStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: more.dishModel ?? '0', ...more.user } });
   const plan = reactive<PlanPeriod>({
     id: '7',
     packageplan: [{ id: 'd1', plan_time: '2024-09-02', dishgroup: [{ mealtime: '2', mealtime_name: '午餐' }, { mealtime: '3', mealtime_name: '晚餐' }] }],
@@ -78,18 +78,7 @@ beforeEach(() => {
 describe('dish list: loading and showing', () => {
   it('loads every dish of the day and shows the recorded choices again', async () => {
     const { shown, wrapper } = await mountList([dish('81', '2', 'g1'), dish('82', '2', 'g2')], { chosen: [['2', '82', 3]] });
-    expect(service.calls('get_dish_Day')).toEqual([
-      {
-        start: 0,
-        size: 10,
-        suppliers_id: '1',
-        business_id: '101',
-        group_id: '0',
-        plan_time: '2024-09-02',
-        packageplanlist_id: '7',
-        mealtime: '0',
-      },
-    ]);
+    expect(service.calls('get_dish_Day')).toEqual([FIRST_DISH_PAGE_REQUEST]);
     expect(shown('81')).toEqual([false, 0]);
     expect(shown('82')).toEqual([true, 3]);
     expect(wrapper.find('.dish-list__banner').attributes('src')).toBe('/banner.png');

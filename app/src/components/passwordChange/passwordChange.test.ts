@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import PasswordChange from './passwordChange.vue';
-import { resetFakeStore } from '@/testing/fakes';
+import { resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 import { encodeLoginPassword, encodePayPassword } from '@/utils/credentials';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 
 const platform = useFakePlatform();
 const { service } = platform;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetFakeStore({ userId: 'u-1', userInfo: { user_id: 'u-1', mobile_number: '13800138000' } });
+  resetTestStore({ userId: 'u-1', userInfo: { user_id: 'u-1', mobile_number: '13800138000' } });
 });
 afterEach(() => vi.useRealTimers());
 

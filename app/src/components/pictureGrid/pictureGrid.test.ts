@@ -5,10 +5,9 @@ import PictureGrid from './pictureGrid.vue';
 import { usePictureUploads, type PictureUploads } from '@/composables/usePictureUploads';
 import { registerMediaImplementation, type ChooseImageOptions } from '@/platform/media';
 import { registerHttpImplementation, type UploadOptions, type UploadResult } from '@/platform/http';
-import { resetFakeStore } from '@/testing/fakes';
+import { resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 const platform = useFakePlatform();
 
 // The chooser answers the files a test puts in `nextChoice`; each upload waits until the test answers it.
@@ -19,7 +18,7 @@ let sent: { options: UploadOptions; answer: (result: UploadResult | Error) => vo
 const picture = (name: string) => new File(['x'], name, { type: 'image/png' });
 
 beforeEach(() => {
-  resetFakeStore({ userId: 'Zx9-credential' });
+  resetTestStore({ userId: 'Zx9-credential' });
   nextChoice = [];
   chooserCalls.length = 0;
   sent = [];
@@ -85,8 +84,8 @@ describe('pictureGrid', () => {
     await grid.answer(1, { statusCode: 200, data: '/uploads/b.png' });
     await grid.answer(2, { statusCode: 200, data: '/uploads/c.png' });
     expect(grid.tiles().map((t) => t.mask)).toEqual(['', '', '']);
-    expect(grid.uploads().addresses).toEqual(['/uploads/a.png', '/uploads/b.png', '/uploads/c.png']);
-    expect(grid.uploads().busy).toBe(false);
+    expect(grid.uploads().addresses.value).toEqual(['/uploads/a.png', '/uploads/b.png', '/uploads/c.png']);
+    expect(grid.uploads().busy.value).toBe(false);
   });
 
   it('asks the chooser only for the room left and stops at its limit', async () => {
@@ -118,14 +117,14 @@ describe('pictureGrid', () => {
     await grid.answer(2, { statusCode: 200, data: '/uploads/c.png' });
     expect(grid.tiles().map((t) => t.mask)).toEqual(['上传失败\n点击重试', '上传失败\n点击重试', '']);
     expect(grid.wrapper.findAll('.van-uploader__preview')[0].find('.van-icon-close').exists()).toBe(true);
-    expect(grid.uploads().addresses).toEqual(['/uploads/c.png']);
+    expect(grid.uploads().addresses.value).toEqual(['/uploads/c.png']);
 
     await grid.wrapper.findAll('.van-uploader__preview-image')[0].trigger('click');
     expect(grid.tiles()[0].mask).toBe('上传中');
-    expect(grid.uploads().busy).toBe(true);
+    expect(grid.uploads().busy.value).toBe(true);
     await grid.answer(3, { statusCode: 200, data: '/uploads/a.png' });
     // The value keeps the order chosen, not the order of arrival.
-    expect(grid.uploads().addresses).toEqual(['/uploads/a.png', '/uploads/c.png']);
+    expect(grid.uploads().addresses.value).toEqual(['/uploads/a.png', '/uploads/c.png']);
 
     // A picture removed while failed is gone for good; the one that arrived stays.
     await grid.wrapper.findAll('.van-uploader__preview-delete')[1].trigger('click');
@@ -155,11 +154,11 @@ describe('pictureGrid', () => {
   it('forgets a picture removed while on its way, and lets its answer change nothing', async () => {
     const grid = mountGrid(10);
     await grid.choose('a.png', 'b.png');
-    grid.uploads().remove(grid.uploads().entries[0].key);
+    grid.uploads().remove(grid.uploads().entries.value[0].key);
     await flushPromises();
     await grid.answer(0, { statusCode: 200, data: '/uploads/a.png' });
     await grid.answer(1, { statusCode: 200, data: '/uploads/b.png' });
-    expect(grid.uploads().addresses).toEqual(['/uploads/b.png']);
+    expect(grid.uploads().addresses.value).toEqual(['/uploads/b.png']);
     expect(grid.tiles().map((t) => t.picture)).toEqual(['blob:b.png']);
     grid.wrapper.unmount();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:b.png');

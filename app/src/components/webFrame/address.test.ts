@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { viewableAddress } from './address';
-import { decodedQuery } from '@/utils/common';
+import { decodeQueryValue } from '@/platform/url';
 
 const BASE = 'http://127.0.0.1:8080/#/pagesPackage/common/web-view/web-view';
-const viewable = (encoded: string | undefined) => viewableAddress(decodedQuery(encoded), BASE);
+const viewable = (encoded: string | undefined) => viewableAddress(encoded === undefined ? undefined : decodeQueryValue(encoded), BASE);
 
 describe('viewableAddress', () => {
   it.each([

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import ForgotPassword from './forgotPassword.vue';
-import { page, resetFakeStore } from '@/testing/fakes';
+import { page, resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 import { encodeLoginPassword } from '@/utils/credentials';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useFakePlatform();
 const { service } = platform;
@@ -14,7 +12,7 @@ const { service } = platform;
 beforeEach(() => {
   vi.useFakeTimers();
   page.reset();
-  resetFakeStore();
+  resetTestStore();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import GuidePage from './guidePage.vue';
-import { page, resetFakeStore } from '@/testing/fakes';
+import { page, resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 
 vi.mock('vant/es/swipe/style/index', () => ({}));
 vi.mock('vant/es/swipe-item/style/index', () => ({}));
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useFakePlatform();
 
@@ -23,7 +21,7 @@ async function openGuide() {
 beforeEach(() => {
   vi.clearAllMocks();
   page.reset();
-  resetFakeStore();
+  resetTestStore();
 });
 
 describe('first-run guide', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Index from './index.vue';
-import { fakeStore, page, resetFakeStore } from '@/testing/fakes';
+import { testStore, page, resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 import type { HomeBlock } from '@/api/canteen';
 
@@ -9,8 +9,6 @@ import type { HomeBlock } from '@/api/canteen';
 vi.mock('vant/es/swipe/style/index', () => ({}));
 vi.mock('vant/es/swipe-item/style/index', () => ({}));
 vi.mock('vant/es/popup/style/index', () => ({}));
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useFakePlatform();
 const { service } = platform;
@@ -33,7 +31,7 @@ async function openHome(blocks: HomeBlock[], status = 'OK') {
 beforeEach(() => {
   vi.clearAllMocks();
   page.reset();
-  resetFakeStore();
+  resetTestStore();
   Object.assign(platform.system, { windowWidth: 375, windowHeight: 667, screenWidth: 375, screenHeight: 667 });
 });
 
@@ -43,18 +41,18 @@ describe('home tab: loading', () => {
   it('asks as a guest with the configured operator, and refreshes the base info alongside', async () => {
     await openHome([]);
     expect(service.calls('selectAppIndex')).toEqual([{ suppliers_id: '1', business_id: '', user_id: '0' }]);
-    expect(fakeStore.refreshBaseInfo).toHaveBeenCalledWith('1');
+    expect(testStore.refreshBaseInfo).toHaveBeenCalledWith('1');
   });
 
   it("asks with the signed-in user's own ids", async () => {
-    resetFakeStore({ userId: '10003', userInfo: { user_id: '10003', business_id: '102', suppliers_id: '7' } });
+    resetTestStore({ userId: '10003', userInfo: { user_id: '10003', business_id: '102', suppliers_id: '7' } });
     await openHome([]);
     expect(service.calls('selectAppIndex')).toEqual([{ suppliers_id: '7', business_id: '102', user_id: '10003' }]);
-    expect(fakeStore.refreshBaseInfo).toHaveBeenCalledWith('7');
+    expect(testStore.refreshBaseInfo).toHaveBeenCalledWith('7');
   });
 
   it('with a user id stored, takes all three fields from the user record, with no fallback', async () => {
-    resetFakeStore({ userId: '10003', userInfo: { business_id: '102' } });
+    resetTestStore({ userId: '10003', userInfo: { business_id: '102' } });
     await openHome([]);
     expect(service.calls('selectAppIndex')).toEqual([{ suppliers_id: '', business_id: '102', user_id: '' }]);
   });
@@ -72,7 +70,7 @@ describe('home tab: loading', () => {
 
     page.reset();
     requestHomeIndexEarly();
-    resetFakeStore({ userId: '10003', userInfo: { user_id: '10003', business_id: '102', suppliers_id: '7' } });
+    resetTestStore({ userId: '10003', userInfo: { user_id: '10003', business_id: '102', suppliers_id: '7' } });
     await openHome([]);
     expect(service.calls('selectAppIndex').slice(2)).toEqual([
       { suppliers_id: '1', business_id: '', user_id: '0' },
@@ -91,7 +89,7 @@ describe('home tab: loading', () => {
 
   it('on a refusal shows the blocking toast and relaunches on sign-in 1500 ms later, even when signed in', async () => {
     vi.useFakeTimers();
-    resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1' } });
+    resetTestStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1' } });
     await openHome([], 'FALSE');
     expect(platform.toastOptions).toEqual([{ title: '正在建设中，请耐心等待', icon: 'none', duration: 1500, mask: true }]);
     await vi.advanceTimersByTimeAsync(1499);
@@ -180,7 +178,7 @@ describe('home tab: entry dispatch', () => {
 
     platform.navigations.length = 0;
     page.reset();
-    resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1' } });
+    resetTestStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1' } });
     await tapGridEntry({ goto_type: '1', link_id });
     expect(platform.pushed()).toEqual([route]);
   });
@@ -215,7 +213,7 @@ describe('home tab: entry dispatch', () => {
   });
 
   it('feature "6" asks a signed-in user for the viewing password', async () => {
-    resetFakeStore({ userId: '10001', userInfo: { user_id: '10001' }, baseInfo: { isAccess: '1', AccessPassword: '1', video_url: '/v' } });
+    resetTestStore({ userId: '10001', userInfo: { user_id: '10001' }, baseInfo: { isAccess: '1', AccessPassword: '1', video_url: '/v' } });
     const wrapper = await openHome([{ model_number: '2', advertise: [entry(1, { goto_type: '1', link_id: '6' })] }]);
     expect(wrapper.find('input[type="password"]').exists()).toBe(false);
     await wrapper.find('.entry-grid__item').trigger('click');

@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Login from './login.vue';
-import { fakeStore, page, resetFakeStore } from '@/testing/fakes';
+import { testStore, page, resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useFakePlatform();
 const { service } = platform;
@@ -30,7 +28,7 @@ async function fillAndSubmit(wrapper: ReturnType<typeof mount>, values: { accoun
 beforeEach(() => {
   vi.clearAllMocks();
   page.reset();
-  resetFakeStore();
+  resetTestStore();
 });
 
 describe('sign-in screen', () => {
@@ -52,24 +50,24 @@ describe('sign-in screen', () => {
     const wrapper = openLogin();
     await fillAndSubmit(wrapper, values);
     expect(platform.toasts()).toEqual([message]);
-    expect(fakeStore.Login).not.toHaveBeenCalled();
+    expect(testStore.Login).not.toHaveBeenCalled();
   });
 
   it('signs in, stores the user record and relaunches home', async () => {
-    fakeStore.Login.mockImplementation(async () => {
-      fakeStore.userId = '10001';
+    testStore.Login.mockImplementation(async () => {
+      testStore.userId = '10001';
     });
     service.answer('getUserInfo', { status: 'OK', data: { user_id: '10001' } });
     const wrapper = openLogin();
     await fillAndSubmit(wrapper, { account: '13800138000', password: '123456', tick: true });
-    expect(fakeStore.Login).toHaveBeenCalledWith({ login_account: '13800138000', login_password: '123456' });
+    expect(testStore.Login).toHaveBeenCalledWith({ login_account: '13800138000', login_password: '123456' });
     expect(service.calls('getUserInfo')).toEqual([{ user_id: '10001' }]);
-    expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001' });
+    expect(testStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001' });
     expect(homeRelaunches()).toBe(1);
   });
 
   it('stays with the fields as they were when Login fails', async () => {
-    fakeStore.Login.mockRejectedValue(new Error('refused'));
+    testStore.Login.mockRejectedValue(new Error('refused'));
     const wrapper = openLogin();
     await fillAndSubmit(wrapper, { account: '13800138000', password: 'bad', tick: true });
     expect(service.methods()).not.toContain('getUserInfo');
@@ -78,34 +76,34 @@ describe('sign-in screen', () => {
   });
 
   it('stays when the user record cannot be fetched', async () => {
-    fakeStore.Login.mockResolvedValue(undefined);
+    testStore.Login.mockResolvedValue(undefined);
     service.answer('getUserInfo', 'no answer');
     const wrapper = openLogin();
     await fillAndSubmit(wrapper, { account: '13800138000', password: '123456', tick: true });
-    expect(fakeStore.saveUserInfo).not.toHaveBeenCalled();
+    expect(testStore.saveUserInfo).not.toHaveBeenCalled();
     expect(homeRelaunches()).toBe(0);
   });
 
   it('refreshes the base info on every show and themes the bar on "OK", else shows data', async () => {
-    fakeStore.refreshBaseInfo.mockImplementation(async () => {
-      fakeStore.baseInfo = { color_0: '#123456' };
+    testStore.refreshBaseInfo.mockImplementation(async () => {
+      testStore.baseInfo = { color_0: '#123456' };
       return { status: 'OK', data: {} };
     });
     openLogin();
     await flushPromises();
-    expect(fakeStore.refreshBaseInfo).toHaveBeenCalledWith('1');
+    expect(testStore.refreshBaseInfo).toHaveBeenCalledWith('1');
     expect(platform.barColours).toEqual([{ frontColor: '#ffffff', backgroundColor: '#123456' }]);
 
-    fakeStore.refreshBaseInfo.mockResolvedValue({ status: 'FALSE', data: '商户不存在' });
+    testStore.refreshBaseInfo.mockResolvedValue({ status: 'FALSE', data: '商户不存在' });
     page.show();
     await flushPromises();
-    expect(fakeStore.refreshBaseInfo).toHaveBeenCalledTimes(2);
+    expect(testStore.refreshBaseInfo).toHaveBeenCalledTimes(2);
     expect(platform.toasts()).toEqual(['商户不存在']);
     expect(platform.barColours).toHaveLength(1);
   });
 
   it('opens the policies in the web view, with the configured address when the base info has none', async () => {
-    resetFakeStore({ baseInfo: { url_ystk: '', url_yhxy: 'https://op.example/agree?v=2' } });
+    resetTestStore({ baseInfo: { url_ystk: '', url_yhxy: 'https://op.example/agree?v=2' } });
     const wrapper = openLogin();
     const links = wrapper.findAll('.login__link');
     await links[0].trigger('click');

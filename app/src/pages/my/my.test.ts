@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import My from './my.vue';
-import { fakeStore, page, resetFakeStore } from '@/testing/fakes';
+import { testStore, page, resetTestStore } from '@/testing/fakes';
 import { useFakePlatform, type FakeAnswer } from '@/testing/platform';
 
 vi.mock('vant/es/popup/style/index', () => ({}));
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
 const pull = vi.hoisted(() => ({ hook: (): unknown => undefined }));
 vi.mock('@/platform/lifecycle', async () => ({
   ...(await import('@/testing/fakes')).lifecycleModule,
@@ -18,8 +17,8 @@ const { service } = platform;
 const user = { user_id: '10001', business_id: '101', suppliers_id: '1', nick_name: '小明', login_account: '13800138000', money: '200.00', consume_money: '35.50', user_num: '2' };
 
 async function openMy(payType: Record<string, string> = { pay_wx_status: '1', pay_zfb_status: '1' }, more: Record<string, unknown> = {}) {
-  resetFakeStore({ userId: '10001', userInfo: { ...user, ...more }, baseInfo: { isAccess: '1', AccessPassword: '8888' } });
-  fakeStore.refreshBaseInfo.mockResolvedValue({ status: 'OK', data: {} });
+  resetTestStore({ userId: '10001', userInfo: { ...user, ...more }, baseInfo: { isAccess: '1', AccessPassword: '8888' } });
+  testStore.refreshBaseInfo.mockResolvedValue({ status: 'OK', data: {} });
   service.answer('getPayType', { status: 'OK', data: payType });
   const wrapper = await page.open(My);
   return wrapper;
@@ -35,7 +34,7 @@ beforeEach(() => {
 describe('"My" tab', () => {
   it('runs the start steps with the user’s operator and school', async () => {
     await openMy();
-    expect(fakeStore.refreshBaseInfo).toHaveBeenCalledWith('1');
+    expect(testStore.refreshBaseInfo).toHaveBeenCalledWith('1');
     expect(service.calls('getPayType')).toEqual([{ business_id: '101' }]);
   });
 
@@ -44,7 +43,7 @@ describe('"My" tab', () => {
     expect(wrapper.find('.my__phone').text()).toBe('138****8000');
     expect(wrapper.find('.my__money').text()).toContain('￥35.50');
     expect(wrapper.find('.my__money').text()).toContain('￥200.00');
-    fakeStore.userInfo = { ...user, money: '187.50', consume_money: '48.00' };
+    testStore.userInfo = { ...user, money: '187.50', consume_money: '48.00' };
     await flushPromises();
     expect(wrapper.find('.my__money').text()).toContain('￥187.50');
     expect(wrapper.find('.my__money').text()).toContain('￥48.00');
@@ -53,8 +52,8 @@ describe('"My" tab', () => {
   it('draws the sections with the recharge answer, so that its banner pushes nothing down; a second at most', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
     const payType = () => new Promise<FakeAnswer>((resolve) => (answer = resolve));
-    resetFakeStore({ userId: '10001', userInfo: user, baseInfo: {} });
-    fakeStore.refreshBaseInfo.mockResolvedValue({ status: 'OK', data: {} });
+    resetTestStore({ userId: '10001', userInfo: user, baseInfo: {} });
+    testStore.refreshBaseInfo.mockResolvedValue({ status: 'OK', data: {} });
     service.answer('getPayType', payType);
     const waiting = await page.open(My);
     expect(waiting.find('.my__header').exists()).toBe(true);
@@ -102,8 +101,8 @@ describe('"My" tab', () => {
     await pull.hook();
     await flushPromises();
     expect(service.calls('getUserInfo')).toEqual([{ user_id: '10001' }]);
-    expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ ...user, money: '150.00' });
-    expect(fakeStore.refreshBaseInfo).toHaveBeenCalledTimes(2);
+    expect(testStore.saveUserInfo).toHaveBeenCalledWith({ ...user, money: '150.00' });
+    expect(testStore.refreshBaseInfo).toHaveBeenCalledTimes(2);
     expect(service.calls('getPayType')).toHaveLength(2);
     const { stopPullDownRefresh } = await import('@/platform/lifecycle');
     expect(stopPullDownRefresh).toHaveBeenCalled();
@@ -114,7 +113,7 @@ describe('"My" tab', () => {
     await openMy();
     service.answer('getUserInfo', 'no answer');
     await pull.hook();
-    expect(fakeStore.refreshBaseInfo).toHaveBeenCalledTimes(1);
+    expect(testStore.refreshBaseInfo).toHaveBeenCalledTimes(1);
     const { stopPullDownRefresh } = await import('@/platform/lifecycle');
     expect(stopPullDownRefresh).toHaveBeenCalled();
   });

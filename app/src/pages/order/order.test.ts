@@ -2,15 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Order from './order.vue';
 import OrderPeriod from '@/components/orderPeriod/orderPeriod.vue';
-import { fakeStore, page, resetFakeStore, manualFrames } from '@/testing/fakes';
+import { testStore, page, resetTestStore, manualFrames } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 import { handover } from '@/store/handover';
 import type { PlanPeriodEntry } from '@/api/orders';
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 vi.mock('vant/es/list/style/index', () => ({}));
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useFakePlatform();
 const { service } = platform;
@@ -43,7 +41,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   page.reset();
   localStorage.clear();
-  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', closeOrder_time: '1|18:00', updateOrder_time: '1|18:00' } });
+  resetTestStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', closeOrder_time: '1|18:00', updateOrder_time: '1|18:00' } });
 });
 
 describe('orders tab', () => {
@@ -83,7 +81,7 @@ describe('orders tab', () => {
     await flushPromises();
     expect(platform.modals).toEqual([expect.objectContaining({ title: '提示', content: '确定取消吗？' })]);
     expect(service.calls('order_close_web')).toEqual([{ user_id: '10001', business_id: '101', order_guid: 'g1', operate_type: '1' }]);
-    expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', money: '210.00' });
+    expect(testStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', money: '210.00' });
     expect(listCalls()).toBe(2);
     expect(platform.toasts()).toEqual(['取消成功']);
     // A tap on a control does not also open the detail.

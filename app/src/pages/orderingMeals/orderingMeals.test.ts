@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import OrderingMeals from './orderingMeals.vue';
-import { page, resetFakeStore } from '@/testing/fakes';
+import { page, resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
+import { FIRST_DISH_PAGE_REQUEST } from '@/testing/ordering';
 import { handover } from '@/store/handover';
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 vi.mock('vant/es/list/style/index', () => ({}));
 vi.mock('vant/es/popup/style/index', () => ({}));
 vi.mock('vant/es/picker/style/index', () => ({}));
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 // The deadline line reads the plan on its own, once per start; its own test covers it.
 vi.mock('@/components/deadlineLine/deadlineLine.vue', () => ({ default: { render: () => null } }));
 
@@ -32,7 +31,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   page.reset();
   localStorage.clear();
-  resetFakeStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: '0' } });
+  resetTestStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: '0' } });
   service.answer('get_dishgroup_Day', () => ({ status: 'OK', data: groups.map((g) => ({ ...g })) }));
   service.answer('get_dish_Day', () => ({ status: 'OK', data: dishes.map((d) => ({ ...d })) }));
 });
@@ -44,16 +43,7 @@ describe('ordering tab: the plan', () => {
     expect(wrapper.findAll('.day-strip__tab')).toHaveLength(5);
     expect(wrapper.find('.day-strip__date').text()).toBe('09/02');
     expect(service.calls('get_dishgroup_Day')).toEqual([{ business_id: '101', plan_time: '2024-09-02', packageplanlist_id: '7' }]);
-    expect(service.calls('get_dish_Day')).toContainEqual({
-      start: 0,
-      size: 10,
-      suppliers_id: '1',
-      business_id: '101',
-      group_id: '0',
-      plan_time: '2024-09-02',
-      packageplanlist_id: '7',
-      mealtime: '0',
-    });
+    expect(service.calls('get_dish_Day')).toContainEqual(FIRST_DISH_PAGE_REQUEST);
     expect(wrapper.text()).toContain('提示：要点满一周，再提交哦~');
 
     const tab = (i: number) => wrapper.findAll('.day-strip__tab')[i].trigger('click');

@@ -9,8 +9,6 @@ import { registerMediaImplementation } from '@/platform/media';
 import { registerHttpImplementation } from '@/platform/http';
 import { handover } from '@/store/handover';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const USER = { user_id: 'u-1', business_id: '101', suppliers_id: '1' };
 const platform = useScreenTest({ userId: 'u-1', userInfo: USER, baseInfo: { color_0: '#123456' } });

@@ -1,15 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import Mingchu from './mingchu.vue';
 import VideoEzopen from './videoEzopen.vue';
 import { page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 import { registerCameraPlayerImplementation, type CameraPlayerOptions } from '@/platform/cameraPlayer';
-import { videoEzopenUrl } from '@/config/paths';
+import { videoEzopenUrl } from '@/config/queries';
 import { parseQuery, splitUrl } from '@/platform/url';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useScreenTest({ userId: 'u1', userInfo: { user_id: 'u1', business_id: '101', suppliers_id: '7' } });
 const { service } = platform;

@@ -5,10 +5,8 @@ import Suggestion from './suggestion.vue';
 import ReplayDetail from './replayDetail.vue';
 import { page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
-import { handover } from '@/store/handover';
+import { handover, type HandoverFlag } from '@/store/handover';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const USER = { user_id: 'u-1', business_id: '101', suppliers_id: '1' };
 const platform = useScreenTest({ userId: 'u-1', userInfo: USER, baseInfo: { color_0: '#123456' } });
@@ -53,7 +51,7 @@ describe('complaint list', () => {
 });
 
 describe('complaint form', () => {
-  async function openForm(flag?: string): Promise<VueWrapper> {
+  async function openForm(flag?: HandoverFlag): Promise<VueWrapper> {
     if (flag !== undefined) handover.set('refreshFlag', flag);
     service.answer('QueryDictionary', { status: 'OK', data: TYPES });
     return page.open(Suggestion);
@@ -88,7 +86,7 @@ describe('complaint form', () => {
     expect(wrapper.find('.van-field__word-limit').text()).toBe('200/200');
   });
 
-  it.each([
+  it.each<[string, HandoverFlag | '', HandoverFlag | '']>([
     ['the complaint list', '0', '1'],
     ['the home tab, with the flag up', '1', '1'],
     ['the home tab, with the flag down', '', ''],

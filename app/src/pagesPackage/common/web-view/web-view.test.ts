@@ -5,7 +5,6 @@ import WebView from './web-view.vue';
 import { page } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useFakePlatform();
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import ColumnList from './columnList.vue';
 import ColumnInfo from './columnInfo.vue';
@@ -6,12 +6,10 @@ import Framework from './framework.vue';
 import SupplierCer from './supplierCer.vue';
 import NewList from './newList.vue';
 import Information from '../information/information.vue';
-import { page, resetFakeStore } from '@/testing/fakes';
+import { page, resetTestStore } from '@/testing/fakes';
 import { FITTED_PICTURE_STYLE } from '@/domain/columns';
 import { useScreenTest } from '@/testing/screen';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useScreenTest();
 const { service } = platform;
@@ -30,7 +28,7 @@ describe('column list', () => {
     service.answer('QuerySuppliersColumnList', { status: 'OK', data: [] });
     await page.open(ColumnList, { title: '走进我们', id: 'top' });
     page.reset();
-    resetFakeStore(SIGNED_IN);
+    resetTestStore(SIGNED_IN);
     await page.open(ColumnList, { title: '走进我们', id: 'top' });
     expect(service.calls('QuerySuppliersColumnList')).toEqual([
       { suppliers_id: '1', column_id: 'top' },

@@ -1,12 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import Withdrawal from './withdrawal.vue';
 import Accout from './accout.vue';
-import { fakeStore, page } from '@/testing/fakes';
+import { testStore, page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useScreenTest({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', money: '200.00', consume_money: '12.00', zfb_account: 'a@b.cn', zfb_real_name: '王五' } });
 const { service } = platform;
@@ -47,7 +45,7 @@ describe('withdrawal account', () => {
     await flushPromises();
     expect(service.calls('updateUserInfo')).toContainEqual({ user_id: '10001', nick_name: '', real_name: '', head_image: '', zfb_account: 'new@b.cn', zfb_real_name: '王五' });
     expect(platform.toasts()).toContain('操作成功');
-    expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', zfb_account: 'new@b.cn' });
+    expect(testStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', zfb_account: 'new@b.cn' });
 
     service.answerOnce('updateUserInfo', { status: 'FALSE', data: '账号格式不对' });
     await inputs[0].setValue('bad');

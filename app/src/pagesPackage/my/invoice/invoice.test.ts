@@ -5,10 +5,8 @@ import Invoicing from './Invoicing.vue';
 import Detail from './detail.vue';
 import { page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
-import { handover } from '@/store/handover';
+import { handover, type HandoverFlag } from '@/store/handover';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useScreenTest({ userId: 'u-1', userInfo: { user_id: 'u-1', business_id: '101', real_name: '李小明', category_info: '三年级(2)班' } });
 const { service } = platform;
@@ -73,13 +71,14 @@ describe('invoice list', () => {
 });
 
 describe('invoicing', () => {
-  it.each([
+  it.each<[HandoverFlag | '', HandoverFlag | '']>([
     ['0', '1'],
     ['', ''],
   ])('after a request, with the flag read as %j on opening, leaves it %j', async (flag, after) => {
     vi.useFakeTimers();
     handover.set('invoiceInfo', SUMMARY);
-    handover.set('refreshFlag', flag);
+    if (flag === '') handover.remove('refreshFlag');
+    else handover.set('refreshFlag', flag);
     service.answer('applyInvoiceMoney', { status: 'OK', data: 'FP2' });
     platform.stackDepth = 2;
     const wrapper = mount(Invoicing);

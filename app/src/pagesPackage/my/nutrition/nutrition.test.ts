@@ -1,12 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Nutrition from './nutrition.vue';
 import DatePicker from '@/components/datePicker/datePicker.vue';
 import { page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useScreenTest({ userId: '10001', userInfo: { user_id: '10001', business_id: '101' } });
 const { service } = platform;

@@ -1,6 +1,6 @@
 import { isRecord } from '@/api/records';
 import type { RechargeOffers, RechargeRule } from '@/api/wallet';
-import { rechargeMoneyUrl } from '@/config/paths';
+import { rechargeMoneyUrl } from '@/config/queries';
 import { readDecimal } from '@/domain/money';
 
 /** A recharge amount must begin with a digit (".5" does not) and be a number above 0. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import Setting from './setting.vue';
@@ -9,7 +9,6 @@ import { registerUpdateImplementation } from '@/platform/update';
 import { getStorageSync } from '@/platform/storage';
 import { LIFE_DATA_KEY, useSessionStore } from '@/store/index';
 
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useFakePlatform();
 const { service } = platform;

@@ -2,11 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import SwitchAccounts from './switchAccounts.vue';
 import PersonalInformation from '../personalInformation/personalInformation.vue';
-import { fakeStore, page, resetFakeStore } from '@/testing/fakes';
+import { testStore, page, resetTestStore } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useScreenTest({ userId: 'u-1', userInfo: { user_id: 'u-1', real_name: '李小明' } });
 const { service } = platform;
@@ -40,8 +38,8 @@ describe('account switching', () => {
     await wrapper.findAll('.van-cell .van-radio')[1].trigger('click');
     await flushPromises();
     expect(service.calls('getUserInfo')).toEqual([{ user_id: 'u-2' }]);
-    expect(fakeStore.saveUserInfo).toHaveBeenCalledWith({ user_id: 'u-2', real_name: '李小红' });
-    expect(fakeStore.saveUserId).toHaveBeenCalledWith('u-2');
+    expect(testStore.saveUserInfo).toHaveBeenCalledWith({ user_id: 'u-2', real_name: '李小红' });
+    expect(testStore.saveUserId).toHaveBeenCalledWith('u-2');
     expect(platform.toasts()).toEqual(['切换成功']);
     expect(platform.navigations).toEqual([]);
     await vi.advanceTimersByTimeAsync(1500);
@@ -53,15 +51,15 @@ describe('account switching', () => {
     const wrapper = await page.open(SwitchAccounts);
     await wrapper.findAll('.van-cell .van-radio')[1].trigger('click');
     await flushPromises();
-    expect(fakeStore.saveUserInfo).not.toHaveBeenCalled();
-    expect(fakeStore.saveUserId).not.toHaveBeenCalled();
+    expect(testStore.saveUserInfo).not.toHaveBeenCalled();
+    expect(testStore.saveUserId).not.toHaveBeenCalled();
     expect(marked(wrapper)).toEqual(['小明家长 三年级(2)班']);
   });
 });
 
 describe('personal information', () => {
   it('shows the five lines of the stored record and fetches nothing', async () => {
-    resetFakeStore({
+    resetTestStore({
       userInfo: { real_name: '李小明', mobile_number: '13800138000', business_name: 'Orvale 实验小学', category_info: '三年级(2)班', teacher: '王老师' },
     });
     const wrapper = await page.open(PersonalInformation);

@@ -1,5 +1,5 @@
 import type { DayEntry, MealOrder, PlanPeriodEntry } from '@/api/orders';
-import { payOrderUrl } from '@/config/paths';
+import { payOrderUrl } from '@/config/queries';
 import { getPrice, sumMoney, toMoney } from '@/domain/money';
 
 function mealsOf(period: PlanPeriodEntry): MealOrder[] {

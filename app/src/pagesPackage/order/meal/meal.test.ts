@@ -1,11 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Meal from './meal.vue';
 import { page } from '@/testing/fakes';
 import { type FakeAnswer } from '@/testing/platform';
 import { useScreenTest } from '@/testing/screen';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useScreenTest({ baseInfo: { color_0: '#123456', color_2: '#abcdef' } });
 const { service } = platform;

@@ -1,11 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import OrderDetail from './orderDetail.vue';
-import { fakeStore, page } from '@/testing/fakes';
+import { testStore, page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 import { handover } from '@/store/handover';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useScreenTest({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', closeOrder_time: '1|18:00', updateOrder_time: '1|18:00' } });
 const { service } = platform;
@@ -81,7 +79,7 @@ describe('order detail', () => {
       await wrapper.findAll('.order-detail__bar button')[1].trigger('click');
       await vi.advanceTimersByTimeAsync(0);
       expect(handover.get('order_refreshFlag')).toBe('1');
-      expect(fakeStore.saveUserInfo).toHaveBeenCalled();
+      expect(testStore.saveUserInfo).toHaveBeenCalled();
       expect(platform.toastOptions).toContainEqual({ title: '取消成功', icon: 'none', duration: 1500, mask: true });
       platform.stackDepth = 2;
       await vi.advanceTimersByTimeAsync(1499);

@@ -8,8 +8,6 @@ import { page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 import { handover } from '@/store/handover';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const USER = { user_id: 'u-1', business_id: '101', suppliers_id: '1' };
 const platform = useScreenTest({ userId: 'u-1', userInfo: USER, baseInfo: { color_0: '#123456', img_tp: '/media/base/survey-banner.svg' } });

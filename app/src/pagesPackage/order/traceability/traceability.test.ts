@@ -5,8 +5,6 @@ import TraceabilityDetail from './detail.vue';
 import { page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 
-vi.mock('@/store/index', async () => (await import('@/testing/fakes')).storeModule);
-vi.mock('@/platform/lifecycle', async () => (await import('@/testing/fakes')).lifecycleModule);
 
 const platform = useScreenTest({ userId: 'u-1', userInfo: { user_id: 'u-1', business_id: '101', suppliers_id: '1' }, baseInfo: { color_0: '#123456' } });
 const { service } = platform;
