@@ -198,7 +198,7 @@ export default defineConfig({
         entryFileNames: 'assets/[hash].js',
         chunkFileNames: 'assets/[hash].js',
         assetFileNames: 'assets/[hash][extname]',
-        codeSplitting: { groups: sharedChunkGroups(FIRST_SCREENS, Number(process.env.SHARE || 0.2)) },
+        codeSplitting: { groups: sharedChunkGroups(FIRST_SCREENS, 0.05) },
       },
     },
   },

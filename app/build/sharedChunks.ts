@@ -21,7 +21,7 @@ const SCREEN = /[\\/]src[\\/]pages(?:Package)?[\\/].*\.vue$/;
  * of the screens load it.
  */
 export function sharedChunkGroups(firstScreens: readonly string[], share: number): Rolldown.CodeSplittingGroup[] {
-  let plan: { entry: Set<string>; first: Set<string>; count: Map<string, number>; screens: number } | undefined;
+  let plan: { entry: Set<string>; first: Set<string>; firstMask: Map<string, number>; count: Map<string, number>; screens: number } | undefined;
 
   const staticClosure = (ctx: ChunkingContext, start: string, into: Set<string>) => {
     const stack = [start];
@@ -50,9 +50,16 @@ export function sharedChunkGroups(firstScreens: readonly string[], share: number
     const entry = new Set<string>();
     for (const id of all) if (ctx.getModuleInfo(id)?.isEntry) staticClosure(ctx, id, entry);
     const first = new Set(entry);
+    // Which first screens load a module beyond the entry: a bit for each.
+    const firstMask = new Map<string, number>();
     for (const id of all) {
       const norm = id.replace(/\\/g, '/');
-      if (firstScreens.some((screen) => norm.endsWith(`/src/${screen}`))) staticClosure(ctx, id, first);
+      const index = firstScreens.findIndex((screen) => norm.endsWith(`/src/${screen}`));
+      if (index < 0) continue;
+      for (const m of staticClosure(ctx, id, new Set())) {
+        first.add(m);
+        if (!entry.has(m)) firstMask.set(m, (firstMask.get(m) ?? 0) | (1 << index));
+      }
     }
     const count = new Map<string, number>();
     let screens = 0;
@@ -61,7 +68,7 @@ export function sharedChunkGroups(firstScreens: readonly string[], share: number
       screens++;
       for (const m of staticClosure(ctx, id, new Set())) count.set(m, (count.get(m) ?? 0) + 1);
     }
-    plan = { entry, first, count, screens };
+    plan = { entry, first, firstMask, count, screens };
     return plan;
   };
 
@@ -70,6 +77,20 @@ export function sharedChunkGroups(firstScreens: readonly string[], share: number
       // The entry's own closure stays one chunk: without this group, what the shared chunk imports
       // from it would be split off into chunks of its own.
       name: (id, ctx) => (planOf(ctx, id).entry.has(id) ? 'entry' : null),
+      priority: 1,
+      includeDependenciesRecursively: false,
+    },
+    {
+      // What the first screens load beside the entry and that other screens load too, in one chunk
+      // for each set of first screens that loads it: no first screen loads more than before, in
+      // fewer files, and the screens opened after them find it there.
+      name(id, ctx) {
+        if (SCREEN.test(id)) return null;
+        const { firstMask, count } = planOf(ctx, id);
+        const mask = firstMask.get(id);
+        if (mask === undefined) return null;
+        return (count.get(id) ?? 0) > 0 || (mask & (mask - 1)) !== 0 ? `start-${mask}` : null;
+      },
       priority: 1,
       includeDependenciesRecursively: false,
     },
