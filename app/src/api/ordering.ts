@@ -1,7 +1,7 @@
 import { ORDERING_METHODS } from '@orvale/protocol';
 import { FIXED_IP } from '@/utils/ajax';
 import { methodsOf, withFixed } from './method';
-import { isRecord, recordsOf } from './records';
+import { isRecord, recordsOf, textOf } from './records';
 
 const method = methodsOf(ORDERING_METHODS);
 
@@ -129,6 +129,23 @@ export interface Coupon {
 export function planFromAnswer(data: unknown): PlanPeriod {
   const record = isRecord(data) ? data : {};
   return { ...record, packageplan: recordsOf<PlanDay>(record.packageplan) };
+}
+
+/** The date part of a plan_time ("2024-09-02 周一" → "2024-09-02"). */
+export function dayDate(day: PlanDay | undefined): string {
+  return textOf(day?.plan_time).slice(0, 10);
+}
+
+/** The fields of get_dishgroup_Day, in its order. */
+export interface DayGroupsFields {
+  business_id: string;
+  plan_time: string;
+  packageplanlist_id: string;
+}
+
+/** The fields that ask for the meal groups of a day of a plan. */
+export function dayGroupsFields(business_id: string, plan: PlanPeriod | null, day: PlanDay): DayGroupsFields {
+  return { business_id, plan_time: dayDate(day), packageplanlist_id: textOf(plan?.id) };
 }
 
 /** The next plan period; refusals such as "未到点餐时间" come back as "FALSE". */

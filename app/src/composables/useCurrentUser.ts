@@ -1,16 +1,9 @@
 import { computed, type ComputedRef } from 'vue';
 import { getUserInfo } from '@/api/account';
-import { fieldText } from '@/api/records';
 import { useSessionStore, type UserInfo } from '@/store/index';
+import { userKeys, type UserKeys } from '@/store/userKeys';
 import type { ServiceCall } from '@/utils/ajax';
 import { userRecordMissed } from './useKeptReading';
-
-/** The keys that most service calls take, from the signed-in user's record. */
-export interface UserKeys {
-  user_id: string;
-  business_id: string;
-  suppliers_id: string;
-}
 
 export interface CurrentUser {
   /** The stored user record ({} while there is none); it follows every save. */
@@ -27,14 +20,7 @@ export interface CurrentUser {
 export function useCurrentUser(): CurrentUser {
   const store = useSessionStore();
 
-  function keys(): UserKeys {
-    const user = store.userInfo;
-    return {
-      user_id: fieldText(user, 'user_id') || (store.userId ?? ''),
-      business_id: fieldText(user, 'business_id'),
-      suppliers_id: fieldText(user, 'suppliers_id'),
-    };
-  }
+  const keys = userKeys;
 
   async function refresh() {
     const result = await getUserInfo({ user_id: keys().user_id }, { onNoAnswer: () => void userRecordMissed() });

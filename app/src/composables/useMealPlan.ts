@@ -1,15 +1,15 @@
 import { computed, ref, shallowRef, toRaw, type ComputedRef, type Ref } from 'vue';
-import { get_dishgroup_Day, QueryUserCoupon, type DishCategory, type DishRow, type MealGroup, type PlanDay, type PlanPeriod } from '@/api/ordering';
+import { dayGroupsFields, get_dishgroup_Day, QueryUserCoupon, type DayGroupsFields, type DishCategory, type DishRow, type MealGroup, type PlanDay, type PlanPeriod } from '@/api/ordering';
 import { recordsOf, sameCode, textOf } from '@/api/records';
 import { payOrderUrl } from '@/config/queries';
 import { handover } from '@/store/handover';
+import type { CallOptions, ServiceCall } from '@/utils/ajax';
 import { msg, navigateTo } from '@/utils/common';
 import {
   buildConfirmation,
   confirmationProblem,
   couponApplies,
   couponOptionsFor,
-  dayDate,
   listParamsFor,
   orderPayload,
   orderSum,
@@ -32,6 +32,8 @@ export interface MealPlanOptions {
   toastRefusedGroups: boolean;
   /** The screen's kept answers, when it shows them (without, the days are read straight through). */
   kept?: KeptReading;
+  /** How a day's meal groups are asked for (get_dishgroup_Day unless the screen has them on their way). */
+  readGroups?: (fields: DayGroupsFields, options: CallOptions) => ServiceCall<MealGroup[]>;
 }
 
 export interface MealPlan {
@@ -54,6 +56,7 @@ export interface MealPlan {
 export function useMealPlan(options: MealPlanOptions): MealPlan {
   const user = useCurrentUser();
   const kept = options.kept ?? plainReading();
+  const readGroups = options.readGroups ?? get_dishgroup_Day;
   const plan = ref<PlanPeriod | null>(null) as Ref<PlanPeriod | null>;
   const confirmation = ref<ConfirmationEntry[]>([]) as Ref<ConfirmationEntry[]>;
   const popupOpen = ref(false);
@@ -84,8 +87,8 @@ export function useMealPlan(options: MealPlanOptions): MealPlan {
     const asked = plan.value;
     let result;
     try {
-      const fields = { business_id: user.keys().business_id, plan_time: dayDate(day), packageplanlist_id: textOf(asked?.id) };
-      result = await kept.read('get_dishgroup_Day', [fields.packageplanlist_id, fields.plan_time], (options) => get_dishgroup_Day(fields, options));
+      const fields = dayGroupsFields(user.keys().business_id, asked, day);
+      result = await kept.read('get_dishgroup_Day', [fields.packageplanlist_id, fields.plan_time], (callOptions) => readGroups(fields, callOptions));
     } finally {
       pendingDays.delete(day);
     }

@@ -1,5 +1,6 @@
 import type { RouteRecord } from '@/platform/routeTable';
 import { whenIdle } from '@/platform/lazyParts';
+import { requestOrderingEarly } from '@/pages/orderingMeals/firstCalls';
 import { paths } from './paths';
 import { screenRows } from './routes/index';
 import type { ScreenRow } from './routes/row';
@@ -17,6 +18,11 @@ const FIRST_SCREENS: Readonly<Record<string, RouteRecord['component']>> = {
   [paths.orderingMeals]: () => import('@/pages/orderingMeals/orderingMeals.vue'),
   [paths.order]: () => import('@/pages/order/order.vue'),
   [paths.my]: () => import('@/pages/my/my.vue'),
+};
+
+// The screens whose first call is asked for as they are opened (see RouteRecord.firstCall).
+const FIRST_CALLS: Readonly<Record<string, RouteRecord['firstCall']>> = {
+  [paths.orderingMeals]: requestOrderingEarly,
 };
 
 let screenLoaders: Promise<typeof import('./screens')> | undefined;
@@ -37,7 +43,11 @@ export function preloadScreenLoaders(): void {
 
 function withScreen(row: ScreenRow): RouteRecord {
   const first = FIRST_SCREENS[row.path];
-  return { ...row, component: first ?? (() => loadScreenLoaders().then((screens) => screens.loadScreen(row.path))) };
+  return {
+    ...row,
+    component: first ?? (() => loadScreenLoaders().then((screens) => screens.loadScreen(row.path))),
+    firstCall: FIRST_CALLS[row.path],
+  };
 }
 
 /** The screens; the first one is the entry screen. Each later screen adds its row with addRoutes. */

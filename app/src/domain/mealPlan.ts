@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { recordsOf, sameCode, textOf } from '@/api/records';
-import type { ChosenDish, MealGroup, DishRow, PlanDay, PlanPeriod, ServiceCode } from '@/api/ordering';
+import { dayDate, type ChosenDish, type MealGroup, type DishRow, type PlanDay, type PlanPeriod, type ServiceCode } from '@/api/ordering';
 import { isEmpty } from '@/utils/common';
 import { priceOfSum, readDecimal, readNumber, toMoney } from './money';
 
@@ -39,11 +39,6 @@ export interface CouponOption {
 export interface DayOrder {
   plan_time: string;
   day_order: { mealtime: ServiceCode | undefined; order_dish: { dish_id: ServiceCode; num: number }[] }[];
-}
-
-/** The date part of a plan_time ("2024-09-02 周一" → "2024-09-02"). */
-export function dayDate(day: PlanDay | undefined): string {
-  return textOf(day?.plan_time).slice(0, 10);
 }
 
 export const NO_COUPON: Readonly<CouponOption> = { label: '不使用优惠券', coupon_id: '-1', coupon_money: '0' };

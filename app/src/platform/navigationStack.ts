@@ -100,7 +100,18 @@ async function loadComponent(record: RouteRecord): Promise<Component> {
   return markRaw(component as object) as Component;
 }
 
-async function createPage(target: Target): Promise<PageInstance> {
+/** A screen drawn now asks for its first call at once; one opened below the top asks when it is revealed. */
+function askFirstCall(record: RouteRecord): void {
+  try {
+    record.firstCall?.();
+  } catch (error) {
+    // The screen asks for itself once it is there.
+    console.error(`navigation: the first call of ${record.path} failed`, error);
+  }
+}
+
+async function createPage(target: Target, drawnNow = true): Promise<PageInstance> {
+  if (drawnNow) askFirstCall(target.record);
   const component = await loadComponent(target.record);
   return markRaw(createPageInstance(target.record, target.query, target.url, component));
 }
@@ -184,7 +195,7 @@ export async function relaunchStack(urls: readonly string[]): Promise<void> {
   if (!urls.length) fail('nothing to open');
   const targets = urls.map(resolveTarget);
   targets.slice(1).forEach(pushable);
-  const pages = await Promise.all(targets.map(createPage));
+  const pages = await Promise.all(targets.map((target, i) => createPage(target, i === targets.length - 1)));
   // Revealed later by going back, as if each had been pushed.
   for (const page of pages.slice(1)) page.enterTransition = PUSH_TRANSITIONS['slide-in-right'];
   discard(stackView.stack.filter((p) => !p.record.tab));

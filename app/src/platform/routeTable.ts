@@ -15,6 +15,11 @@ export interface RouteRecord {
   navigationBarBackgroundColor?: string;
   navigationBarTextStyle?: 'black' | 'white';
   component: () => Promise<Component | { default: Component }>;
+  /**
+   * The screen's first service call, asked for as the screen is opened to be drawn, while its
+   * files still load; the screen takes that answer instead of asking again.
+   */
+  firstCall?: () => void;
 }
 
 let table: readonly RouteRecord[] = [];

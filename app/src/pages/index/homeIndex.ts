@@ -7,6 +7,7 @@ import { config } from '@/config/index';
 import { useSessionStore } from '@/store/index';
 import type { ServiceCall } from '@/utils/ajax';
 import { isEmpty } from '@/utils/common';
+import { earlyCall } from '@/utils/earlyCall';
 
 export interface HomeCaller {
   suppliers_id: string;
@@ -25,17 +26,15 @@ export function homeCaller(): HomeCaller {
 
 const keyOf = (caller: HomeCaller) => JSON.stringify([caller.suppliers_id, caller.business_id, caller.user_id]);
 
-let early: { key: string; answer: ServiceCall<HomeBlock[]> } | undefined;
+const early = earlyCall<HomeBlock[]>();
 
 /** Asks for the blocks now, for the home tab the launch is opening. */
 export function requestHomeIndexEarly(): void {
   const caller = homeCaller();
-  early = { key: keyOf(caller), answer: selectAppIndex(caller) };
+  early.start(keyOf(caller), () => selectAppIndex(caller));
 }
 
 /** The blocks for the caller: the answer asked for at launch when it was asked as this caller, else a new call. */
 export function homeIndex(caller: HomeCaller): ServiceCall<HomeBlock[]> {
-  const taken = early;
-  early = undefined;
-  return taken && taken.key === keyOf(caller) ? taken.answer : selectAppIndex(caller);
+  return early.take(keyOf(caller), () => selectAppIndex(caller));
 }
