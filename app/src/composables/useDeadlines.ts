@@ -36,6 +36,8 @@ export interface DeadlineLine extends PupilDeadline {
 }
 
 const loaded = shallowRef<{ userId: string; pupils: PupilDeadline[] } | null>(null);
+/** The pupil whose deadlines were last loaded, or failed to load. */
+const settledFor = shallowRef<string | null>(null);
 let loading: Promise<void> | null = null;
 let stale = false;
 
@@ -93,6 +95,7 @@ function load(): void {
     .catch((error: unknown) => console.error('deadlines: not loaded', error))
     .finally(() => {
       loading = null;
+      settledFor.value = userId;
       // Signed in as another pupil meanwhile: that one's deadlines.
       if (!isEmpty(store.userId) && store.userId !== userId) load();
     });
@@ -100,6 +103,8 @@ function load(): void {
 
 export interface Deadlines {
   lines: ComputedRef<DeadlineLine[]>;
+  /** The lines of the signed-in pupil have been looked for (found or not). */
+  known: ComputedRef<boolean>;
   /** On show: the clock is read again, and the deadlines loaded when there are none yet or they are stale. */
   refresh(): void;
 }
@@ -126,5 +131,7 @@ export function useDeadlines(): Deadlines {
       .filter((line) => line.current || (line.state === 'none' && line.phase !== 'closed'));
   });
 
-  return { lines, refresh };
+  const known = computed(() => isEmpty(store.userId) || loaded.value?.userId === store.userId || settledFor.value === store.userId);
+
+  return { lines, known, refresh };
 }
