@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import DeadlineLine from './deadlineLine.vue';
 import { testStore } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
+import type { FakeAnswer } from '@/testing/platform';
 
 const { service } = useScreenTest();
 
@@ -17,9 +18,9 @@ function signIn(): void {
 }
 
 /** The plan's answer waits until the test lets it go. */
-function heldPlan(answer: unknown): () => void {
+function heldPlan(answer: FakeAnswer): () => void {
   let release = () => undefined as void;
-  service.answer('selectNextWeekPackagePlan', () => new Promise((resolve) => (release = () => resolve(answer))));
+  service.answer('selectNextWeekPackagePlan', () => new Promise<FakeAnswer>((resolve) => (release = () => resolve(answer))));
   return () => release();
 }
 
