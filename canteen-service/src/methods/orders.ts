@@ -12,6 +12,7 @@ import { statement } from '../db/statements.js';
 import { yuan } from '../format.js';
 import { mealOrderRecords, pageOfPeriodEntries, type MealOrderRecord } from '../orders/serialize.js';
 import { isBeforeCutoff } from '../orders/cutoff.js';
+import { keptPage } from '../orders/kept-pages.js';
 import { parsePage } from '../orders/paging.js';
 import { completeProviderRefunds, refundPaidOrder } from '../payments/ledger.js';
 import { pupilOf, type Pupil } from './pupil.js';
@@ -53,10 +54,13 @@ defineMethod('getMyOrderList', ({ db, params, calendar, ...context }) => {
   const page = parsePage(params.start, params.size);
   if (typeof page === 'string') return fail(page);
 
-  // Newest period first; a page is a number of periods, each with all of the pupil's meals in it.
-  const entries = pageOfPeriodEntries(db, { userId: pupil.id, businessId: pupil.business_id, emergency: false }, page, calendar);
-  for (const entry of entries) for (const day of entry.order_plan_time) closeReordered(db, day.orderList);
-  return ok(entries);
+  // Newest period first; a page is a number of periods, each with all of the pupil's meals in it. A
+  // page answered before is answered again until a row it shows changes (orders/kept-pages.ts).
+  return keptPage(db, pupil.id, `${pupil.business_id}|${page.start}|${page.size}`, () => {
+    const entries = pageOfPeriodEntries(db, { userId: pupil.id, businessId: pupil.business_id, emergency: false }, page, calendar);
+    for (const entry of entries) for (const day of entry.order_plan_time) closeReordered(db, day.orderList);
+    return entries;
+  });
 });
 
 defineMethod('getMyPackageplanOrderList', ({ db, params, calendar, ...context }) => {

@@ -8,6 +8,7 @@ import { fail, isGuestId, lostLogin, type ServiceAnswer } from '../methods/regis
 import { resolveCredential } from '../sign-in/credentials.js';
 import { CHANGING_METHODS, checkFieldOrder, contractOf, SECRET_FIELDS } from './contract.js';
 import { maskedParams, verifyEnvelope } from './envelope.js';
+import { JSON_TYPE, PreparedAnswer } from './prepared-answer.js';
 import { isStorageFull, logStorageFull, STORAGE_FULL } from '../storage.js';
 import { firstTimeSeen, forgetOldSignatures, REPLAYED } from './replays.js';
 
@@ -26,7 +27,7 @@ export function isForm(request: FastifyRequest): boolean {
 export const webService: FastifyPluginCallback = (app, _options, done) => {
   const { db, deployment, calendar, clock, sms, payWays, payments, cameraTokens, serverSecret } = app;
   app.addHousekeeping('old signatures', ({ db: database }, now) => forgetOldSignatures(database, now));
-  app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request) => {
+  app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request, reply) => {
     const method = shown(request.params.method);
     const refuse = (message: string, params?: Record<string, unknown>): ServiceAnswer => {
       request.serviceCall = { method, status: 'FALSE', refused: message, ...(params && { params: maskedParams(params, SECRET_FIELDS) }) };
@@ -77,6 +78,10 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
         serverSecret,
       });
       request.serviceCall = { method, status: answer.status };
+      if (answer instanceof PreparedAnswer) {
+        reply.type(JSON_TYPE);
+        return answer.body;
+      }
       return answer;
     } catch (error) {
       request.serviceCall = { method, status: 'FALSE' };
