@@ -1,12 +1,14 @@
 // The attacks the service has met through its own protocol, one case each.
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, type AddressInfo } from 'node:net';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { connect, Socket, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CAMERA_CLOUD_HOSTS, loadDeployment, type Deployment } from '../src/config.js';
 import { TOO_EXPENSIVE } from '../src/methods/ordering/submission.js';
+import { securityMiddleware } from '../src/plugins/security-headers.js';
 import { REPLAYED } from '../src/protocol/replays.js';
 import { CREDENTIAL_IDLE_MS, revokePhoneCredentials } from '../src/sign-in/credentials.js';
 import { NOT_SET_UP } from '../src/payments/pay-ways.js';
@@ -284,6 +286,19 @@ describe('timeouts and route errors', () => {
 });
 
 describe('headers', () => {
+  it('sets on a page, a service answer and a refusal exactly the headers helmet’s middleware sets', async () => {
+    const byHelmet = new ServerResponse(new IncomingMessage(new Socket()));
+    securityMiddleware(demo)(byHelmet.req, byHelmet, () => {});
+    const expected = byHelmet.getHeaders();
+    expect(Object.keys(expected).length).toBeGreaterThan(5);
+    const answers = [
+      await service.app.inject({ method: 'GET', url: '/' }),
+      await service.app.inject({ method: 'POST', url: '/WebService.asmx/getUserInfo', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' }),
+      await service.app.inject({ method: 'GET', url: '/no/such/page' }),
+    ];
+    for (const answer of answers) expect(answer.headers).toMatchObject(expected);
+  });
+
   /** The policy of the app's page, directive by directive. */
   async function policyOf(deployment: Deployment): Promise<Map<string, string>> {
     const withRecord = await startService({ deployment });

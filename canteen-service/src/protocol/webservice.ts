@@ -21,7 +21,8 @@ function shown(method: string): string {
 
 export function isForm(request: FastifyRequest): boolean {
   const type = request.headers['content-type'];
-  return typeof type === 'string' && type.split(';')[0].trim().toLowerCase() === FORM_TYPE;
+  // The app's own header, as it sends it, is taken without taking it apart.
+  return type === FORM_TYPE || (typeof type === 'string' && type.split(';')[0].trim().toLowerCase() === FORM_TYPE);
 }
 
 export const webService: FastifyPluginCallback = (app, _options, done) => {
