@@ -9,9 +9,10 @@
 // whose host the cloud names at run time, hence its domains as wildcard sources.
 //
 // helmet's headers depend on nothing of the request: its middleware is run once, on a stand-in
-// answer, and the headers it set are set on every answer in one pass, the same names and values
-// (running its middleware for each request cost a short call a twentieth of the service's time;
-// Fastify's wrapper, which builds the middleware anew for each request, a tenth).
+// answer, and the headers it set are given to every answer in one call, with the same values (the
+// names in lower case, as Fastify writes its own). Running its middleware for each request cost a
+// short call a twentieth of the service's time, and Fastify's wrapper, which builds the middleware
+// anew for each request, a tenth.
 import helmet from 'helmet';
 import type { FastifyPluginCallback } from 'fastify';
 import fp from 'fastify-plugin';
@@ -96,10 +97,9 @@ export function securityMiddleware(deployment: Deployment): ReturnType<typeof he
 }
 
 const securityHeaders: FastifyPluginCallback = (app, _options, done) => {
-  const headers = helmetHeaders(securityMiddleware(app.deployment));
+  const headers = Object.fromEntries(helmetHeaders(securityMiddleware(app.deployment)).map(([name, value]) => [name.toLowerCase(), value]));
   app.addHook('onRequest', (_request, reply, next) => {
-    const answer = reply.raw;
-    for (const [name, value] of headers) answer.setHeader(name, value);
+    reply.headers(headers);
     next();
   });
   done();
