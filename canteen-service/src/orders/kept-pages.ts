@@ -64,7 +64,7 @@ const kept = new WeakMap<Database, KeptPages>();
  */
 export function keptPage(db: Database, userId: string, page: string, build: () => unknown): PreparedAnswer {
   const now = changesOf(db).raw().get(userId);
-  if (now === undefined) return new PreparedAnswer(build());
+  if (now === undefined) return PreparedAnswer.of(build());
   const [shared, pupil] = now;
   let pages = kept.get(db);
   if (pages === undefined) {
@@ -74,7 +74,7 @@ export function keptPage(db: Database, userId: string, page: string, build: () =
   const key = `${userId}|${page}`;
   const found = pages.get(key);
   if (found !== undefined && found.shared === shared && found.pupil === pupil) return found.answer;
-  const answer = new PreparedAnswer(build());
+  const answer = PreparedAnswer.of(build());
   pages.set(key, { shared, pupil, answer });
   return answer;
 }
