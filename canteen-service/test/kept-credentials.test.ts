@@ -108,7 +108,7 @@ describe('a user record kept by the other service', () => {
         method: 'POST',
         url: '/WebService.asmx/getUserInfo',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: formBody(envelope([['user_id', userId]], { timestamp: on.clock.now })),
+        payload: formBody({ ...envelope([['user_id', userId]], { timestamp: on.clock.now }) }),
       });
       expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
       const answer = response.json() as { status: string; data: Record<string, string> };

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/db/index.js';
-import { call, chinaTime, envelope, formBody, startService, userIdOf, type TestService } from './helpers.js';
+import { call, chinaTime, envelope, formBody, startService, userIdOf, type Params, type TestService } from './helpers.js';
 import { otherProcess } from './other-process.js';
 
 const WEDNESDAY = chinaTime('2024-09-04 09:00');
@@ -56,8 +56,8 @@ beforeEach(async () => {
   siblingOrder = addOrder('10002', '2024-09-10');
 });
 
-const pageParams = (on: TestService) => [['start', 0], ['size', 10], ['user_id', userIdOf(on, '10001')], ['business_id', '101'], ['type', '0']] as const;
-const page = (on: TestService) => call(on, 'getMyOrderList', [...pageParams(on)]);
+const pageParams = (on: TestService): Params => [['start', 0], ['size', 10], ['user_id', userIdOf(on, '10001')], ['business_id', '101'], ['type', '0']];
+const page = (on: TestService) => call(on, 'getMyOrderList', pageParams(on));
 
 /** The page as a service answers it that has kept nothing: a new one on the same data folder. */
 async function uncached(): Promise<unknown> {
@@ -133,7 +133,7 @@ describe('an order list page kept by the other service', () => {
         method: 'POST',
         url: '/WebService.asmx/getMyOrderList',
         headers: { 'content-type': 'application/x-www-form-urlencoded', ...(encoding && { 'accept-encoding': encoding }) },
-        payload: formBody(envelope([...pageParams(second)], { timestamp: second.clock.now })),
+        payload: formBody({ ...envelope(pageParams(second), { timestamp: second.clock.now }) }),
       });
       expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(response.headers['content-encoding']).toBe(encoding);
