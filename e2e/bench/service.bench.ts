@@ -21,8 +21,10 @@ import { startService } from '../support/service';
 // signature is taken once); the first creates the orders, every later one runs every check, the
 // replay guard's write and the standing-order check, and is refused as already ordered.
 // getMyOrderList: the orders tab's first page (10 plan periods), as sent (identity) and compressed as
-// a phone takes it (br, gzip). Its answers are tens of KB, more than one autocannon thread reads at
-// the service's pace: these loads, and a bare route beside them, run on CLIENT_THREADS threads.
+// a phone takes it (br, gzip): after the first call, the page the service keeps until a row of it
+// changes, as a family gets it opening the tab again. Its answers are tens of KB, more than one
+// autocannon thread reads at the service's pace: these loads, and a bare route beside them, run on
+// CLIENT_THREADS threads.
 //
 // Compression, both sides: for the page's answer at every level of brotli and gzip, its size, the
 // time to compress it (on the compressing threads beside the service's one), and the time a phone
