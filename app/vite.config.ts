@@ -6,7 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { cpSync, createReadStream, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { firstScreenBudget } from './build/budget.ts';
+import { FIRST_SCREENS, firstScreenBudget } from './build/budget.ts';
+import { sharedChunkGroups, widgetModules } from './build/sharedChunks.ts';
 import { deploymentRecord } from './build/deployment.ts';
 import { homePreload } from './build/homePreload.ts';
 import { preloadListsWithoutLoaded } from './build/preloadLists.ts';
@@ -171,7 +172,7 @@ const offlineShell = VitePWA({
 export default defineConfig({
   root: appDir,
   base: '/',
-  plugins: [deploymentRecord(deployFile), slimWidgetIcons(), vue(), rpx(), staticFolder(), preloadLists.plugin, firstScreenBudget(), homePreload(), offlineShell, precompressedFiles(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [deploymentRecord(deployFile), slimWidgetIcons(), vue(), rpx(), staticFolder(), preloadLists.plugin, firstScreenBudget(), homePreload(), offlineShell, precompressedFiles(), Components({ resolvers: [widgetModules(VantResolver())], dts: false })],
   resolve: {
     alias: {
       '@': path.resolve(appDir, 'src'),
@@ -192,7 +193,14 @@ export default defineConfig({
     modulePreload: { polyfill: false, resolveDependencies: preloadLists.resolveDependencies },
     // Files named by their hash alone: every name is written into the lists and imports of the
     // chunks that fetch it, the first screen's among them.
-    rolldownOptions: { output: { entryFileNames: 'assets/[hash].js', chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
+    rolldownOptions: {
+      output: {
+        entryFileNames: 'assets/[hash].js',
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: 'assets/[hash][extname]',
+        codeSplitting: { groups: sharedChunkGroups(FIRST_SCREENS, 0.05) },
+      },
+    },
   },
   server: {
     proxy: {

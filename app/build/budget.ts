@@ -10,7 +10,7 @@ export const FIRST_SCREEN_BUDGET = { js: 60 * 1024, css: 30 * 1024 };
 /** The screen a returning user starts on. */
 export const HOME_SCREEN = 'pages/index/index.vue';
 /** Screens one of which is the first screen a user sees: the guide on a first run, else the home tab. */
-const FIRST_SCREENS = [HOME_SCREEN, 'pages/guidePage/guidePage.vue'];
+export const FIRST_SCREENS = [HOME_SCREEN, 'pages/guidePage/guidePage.vue'];
 
 const gz = (text: string | Uint8Array) => gzipSync(text, { level: 9 }).length;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;

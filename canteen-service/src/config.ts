@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { DeploymentAppInfo, DeploymentKeys } from '@orvale/protocol';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './calendar.js';
@@ -13,32 +14,15 @@ export const repoRoot = path.resolve(packageRoot, '..');
 export const DEPLOY_DIR = path.join(repoRoot, 'deploy');
 
 /** The deployment record deploy/<name>.json, shared with the app's build. */
-export interface Deployment {
+export interface Deployment extends DeploymentKeys {
   /** The record's name (deploy/<name>.json): "demo" is the deployment that serves the sandbox. */
   name: string;
-  key_code: string;
-  baseUrl: string;
-  projectUrl: string;
-  appStoreUrl: string;
-  AES_KEY: string;
-  AES_IV: string;
-  scramble_alphabet: string;
   /** The operator's time zone (IANA name): every date and time of the service is in it. */
   timeZone: string;
   /** The operator's SMS gateway, to which verification codes are posted; '' when there is none. */
   smsGateway: string;
-  appInfo: {
-    ios_appid: string;
-    ystk_url: string;
-    yhxy_url: string;
-    suppliers_id: string;
-    msg_temp_id: string;
-    icp_num: string;
-    wx_gh_id: string;
-    ysjk_js: string;
-    /** The WeChat JS-SDK the standalone player page loads inside a mini program; '' (or left out): none. */
-    wx_jssdk_js: string;
-  };
+  /** wx_jssdk_js is always there: '' where the record leaves it out. */
+  appInfo: Required<DeploymentAppInfo>;
   /**
    * The real payment providers of the record's service-only section (service.payments), which the
    * app's build leaves out; their keys come from the environment (ServiceConfig.providers).

@@ -10,43 +10,37 @@ import {
   UNMATCHABLE_SECRET,
   verifySecret,
 } from '../src/crypto.js';
+import { expectedSign } from '../src/protocol/envelope.js';
+import { AES_CIPHERS, DEMO_KEYS, LOGIN_PASSWORD, SCRAMBLES, SIGNATURES, SIGNED_AT } from '@orvale/protocol/vectors';
 import { demo } from './helpers.js';
 
-// Known answers computed once with openssl (dgst -sha256 -hmac; enc -aes-128-cbc -K … -iv …) for the
-// demo deployment's key_code, AES_KEY "OrvaleDemoAesKey" and AES_IV "OrvaleDemoIV0001".
+// Known answers of the demo deployment, shared with the app's tests (computed once with openssl).
 describe('known answers', () => {
-  it.each([
-    ['orvale-demo-k17ch&1700000000000&125', 'e326ed39f1b91815c9d28365199b1990bebc1b375a2e6279c969b1c65e26f222'],
-    ['orvale-demo-k17ch&1700000000000&abc订餐', '6a95a92ec6197062f1abe39869880b05377b74c5b604e28fd0fec2f9ef61eb1e'],
-  ])('HMAC-SHA256 of %s', (message, expected) => {
-    expect(hmacSha256Hex(demo.key_code, message)).toBe(expected);
+  it('are those of the demo deployment', () => {
+    expect(DEMO_KEYS).toEqual({ key_code: demo.key_code, AES_KEY: demo.AES_KEY, AES_IV: demo.AES_IV, scramble_alphabet: demo.scramble_alphabet });
   });
 
-  it.each([
-    ['abc', 'PIEcGGEpejLo1LW0CQZ+5A=='],
-    ['0123456789abcdef', '0QgEP7ClLvZyU3DPVIwxLjmFZh+uZ5nzV11GqymbAcU='], // a full block gets a full padding block
-    ['订餐 123456 exactly16bytes!!', 'sjlkNQ5KI0+QR0jBvaqm093L6uAD/K0xSTXPm6ngrCA='],
-    ['123456', 'zPqxVaIkExdvnViMcCLGmg=='],
-  ])('AES-128-CBC/PKCS#7/Base64 of %s, both ways', (plain, cipher) => {
+  it.each(SIGNATURES)('HMAC-SHA256 signature of $case', ({ params, sign }) => {
+    expect(expectedSign(demo.key_code, String(SIGNED_AT), params.map(([, value]) => value))).toBe(sign);
+  });
+
+  it.each(AES_CIPHERS)('AES-128-CBC/PKCS#7/Base64 of %j, both ways', (plain, cipher) => {
     expect(aesEncrypt(plain, demo)).toBe(cipher);
     expect(aesDecrypt(cipher, demo)).toBe(plain);
   });
 
-  it('login password "123456": scramble "094nyz", then AES', () => {
-    expect(encodeLoginPassword('123456', demo)).toBe('DxTH9dqYHnwC/MMCA3KrBw==');
+  it('login password: scrambled, then AES', () => {
+    expect(encodeLoginPassword(LOGIN_PASSWORD.typed, demo)).toBe(LOGIN_PASSWORD.sent);
+  });
+
+  it('HMAC-SHA256 of a UTF-8 message under a UTF-8 key', () => {
+    const { params, sign } = SIGNATURES.find((vector) => vector.case === 'mixed scripts')!;
+    expect(hmacSha256Hex(demo.key_code, `${demo.key_code}&${SIGNED_AT}&${params.map(([, value]) => value).join('')}`)).toBe(sign);
   });
 });
 
 describe('password scramble over the demo alphabet', () => {
-  it.each([
-    ['123456', '094nyz'], // each digit: the character three places on
-    ['ABC-!?', 'ABC-!?'], // outside the alphabet: unchanged
-    ['e', 'el'], // a doubled letter yields two characters
-    ['q', '26'],
-    ['wz', 'ju'], // the last positions wrap round to the first
-    ['Pass word9', 'Pgoo jdmfa'],
-    ['', ''],
-  ])('%j → %j', (input, output) => {
+  it.each(SCRAMBLES)('%s', (_rule, input, output) => {
     expect(scramble(input, demo.scramble_alphabet)).toBe(output);
   });
 });

@@ -25,10 +25,15 @@ const REPORTS = process.env.BENCH_LIGHTHOUSE;
 const ONLY = process.env.BENCH_SCREENS?.split(',');
 const SCREENS = ONLY ? allScreens.filter((s) => ONLY.includes(s.name)) : allScreens;
 
-/** A cold start with the given local storage: no cached file, the storage as the app left it. */
+/**
+ * A cold start with the given local storage: no cached file, the storage as the app left it. The
+ * app's offline shell (a service worker and its caches, installed by the run before) goes too, or
+ * every run after the first would be served the files from the phone.
+ */
 async function prepare(page: Page, origin: string, storage: Record<string, string>): Promise<void> {
   const cdp = await page.createCDPSession();
   await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
   await cdp.detach();
   await page.goto(`${origin}/favicon.ico`);
   await page.evaluate((items) => {

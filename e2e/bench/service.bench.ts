@@ -1,6 +1,6 @@
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -84,6 +84,21 @@ const median = (xs: number[]): number => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
+
+/** The lines of a file, read a piece at a time: the service's log of a run is larger than a string may be. */
+function lineCount(file: string): number {
+  const piece = Buffer.alloc(1 << 20);
+  const fd = openSync(file, 'r');
+  try {
+    let lines = 0;
+    for (let read; (read = readSync(fd, piece, 0, piece.length, null)) > 0; ) {
+      for (let at = piece.indexOf(10); at !== -1 && at < read; at = piece.indexOf(10, at + 1)) lines += 1;
+    }
+    return lines;
+  } finally {
+    closeSync(fd);
+  }
+}
 
 /** The answer's body and the size of its status line and headers, as a phone without compression gets them. */
 function rawAnswer(url: string, body: string): Promise<{ body: Buffer; headerBytes: number }> {
@@ -201,7 +216,7 @@ test(`service throughput: signed getUserInfo, order_week_add and getMyOrderList 
     // Warm both processes up (JIT, statement caches) before anything counts.
     for (const load of Object.values(loads)) await fire(load, 2);
 
-    const logBefore = readFileSync(logFile, 'utf8').split('\n').length;
+    const logBefore = lineCount(logFile);
     let serviceRequests = 0;
     const ratios = Object.fromEntries(Object.keys(againstBare).map((name) => [name, [] as number[]])) as Record<Measured, number[]>;
     const lines: string[] = [];
@@ -217,7 +232,7 @@ test(`service throughput: signed getUserInfo, order_week_add and getMyOrderList 
       }
       lines.push(`[bench]   round ${round}: ${figures.join(';  ')}`);
     }
-    const logLines = readFileSync(logFile, 'utf8').split('\n').length - logBefore;
+    const logLines = lineCount(logFile) - logBefore;
     const goals: Partial<Record<Measured, string>> = { getUserInfo: ' (goal >= 0.5)', 'getMyOrderList br': ' (goal >= 0.1)' };
     process.stdout.write(
       `\n[bench] service throughput, ${CONNECTIONS} connections, ${SECONDS} s a run, ratios to a bare Fastify route of the same round (the order list's to one on ${CLIENT_THREADS} client threads)\n` +

@@ -95,7 +95,8 @@ stoppable('opened with its service stopped, the app shows the last orders, detai
   await expect(orders.getByRole('status')).toContainText(BANNER);
   await expect(firstCard.locator('.order-card__number')).toHaveText(number);
   await firstCard.locator('.order-card__dishes').click();
-  await expect(page.getByRole('status').filter({ hasText: BANNER })).toBeVisible();
+  // The tab's own banner is still in view while the detail slides over it: read the detail's.
+  await expect(screen(page, paths.orderDetail).getByRole('status').filter({ hasText: BANNER })).toBeVisible();
   await expect(page.locator('.order-detail__dish-name')).toHaveText(dishes);
   await page.goBack();
 

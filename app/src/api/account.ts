@@ -1,8 +1,9 @@
+import { ACCOUNT_METHODS } from '@orvale/protocol';
 import { config } from '@/config/index';
-import type { ParamValue, ServiceCall } from '@/utils/ajax';
-import { isEmpty } from '@/utils/common';
-import { lenient, strict } from './method';
-import { withPasswordEncoding } from './passwords';
+import { methodsOf, withDefault } from './method';
+import { withPassword } from './passwords';
+
+const method = methodsOf(ACCOUNT_METHODS);
 
 /** The signed-in pupil account as getUserInfo returns it; the fields the screens read. */
 export interface UserInfo {
@@ -38,56 +39,33 @@ export interface AccountRow {
   category_info?: string;
 }
 
-const userLogin = strict<string>('UserLogin')('login_account', 'login_password');
-
 /** UserLogin (strict): `data` is the id of the signed-in pupil account. The password as typed. */
-export function login({ login_account, login_password }: { login_account: ParamValue; login_password: string }): ServiceCall<string> {
-  return withPasswordEncoding(({ encodeLoginPassword }) => userLogin({ login_account, login_password: encodeLoginPassword(login_password) }));
-}
+export const login = withPassword(method('UserLogin')<string>(), 'login_password', (encoding) => encoding.encodeLoginPassword);
 
-export const getUserInfo = strict<UserInfo>('getUserInfo')('user_id');
+export const getUserInfo = method('getUserInfo')<UserInfo>();
 
 /** The pupil accounts under the same phone. */
-export const get_user_list = strict<AccountRow[]>('get_user_list')('user_id');
+export const get_user_list = method('get_user_list')<AccountRow[]>();
 
 /** Fields sent as empty text are left unchanged by the service. */
-export const updateUserInfo = lenient<string>('updateUserInfo')('user_id', 'nick_name', 'real_name', 'head_image', 'zfb_account', 'zfb_real_name');
+export const updateUserInfo = method('updateUserInfo')<string>();
 
-function smsTemplate(temp_id: ParamValue): ParamValue {
-  return isEmpty(temp_id) ? config.appInfo.msg_temp_id : temp_id;
-}
-
-const checkCode = lenient<string>('getCheckCode')('user_id', 'temp_id');
-const checkCodeA = lenient<string>('getCheckCodeA')('login_account', 'temp_id');
+const smsTemplate = () => config.appInfo.msg_temp_id;
 
 /** SMS code to the signed-in user's phone; the configured template unless one is given. */
-export function getCheckCode({ user_id, temp_id }: { user_id: ParamValue; temp_id?: ParamValue }): ServiceCall<string> {
-  return checkCode({ user_id, temp_id: smsTemplate(temp_id) });
-}
+export const getCheckCode = withDefault(method('getCheckCode')<string>(), 'temp_id', smsTemplate);
 
 /** SMS code to a sign-in account (password recovery). */
-export function getCheckCodeA({ login_account, temp_id }: { login_account: ParamValue; temp_id?: ParamValue }): ServiceCall<string> {
-  return checkCodeA({ login_account, temp_id: smsTemplate(temp_id) });
-}
-
-const updatePassword = lenient<string>('UpdateUserPws')('user_id', 'Pwd', 'code');
-const updatePasswordA = lenient<string>('UpdateUserPwsA')('login_account', 'Pwd', 'code');
-const updatePayPassword = lenient<string>('UpdateUserPayPws')('user_id', 'payPwd', 'code');
+export const getCheckCodeA = withDefault(method('getCheckCodeA')<string>(), 'temp_id', smsTemplate);
 
 /** The new login password as typed. */
-export function UpdateUserPws({ user_id, Pwd, code }: { user_id: ParamValue; Pwd: string; code: ParamValue }): ServiceCall<string> {
-  return withPasswordEncoding(({ encodeOptionalLoginPassword }) => updatePassword({ user_id, Pwd: encodeOptionalLoginPassword(Pwd), code }));
-}
+export const UpdateUserPws = withPassword(method('UpdateUserPws')<string>(), 'Pwd', (encoding) => encoding.encodeOptionalLoginPassword);
 
 /** The new login password as typed, for a sign-in account. */
-export function UpdateUserPwsA({ login_account, Pwd, code }: { login_account: ParamValue; Pwd: string; code: ParamValue }): ServiceCall<string> {
-  return withPasswordEncoding(({ encodeOptionalLoginPassword }) => updatePasswordA({ login_account, Pwd: encodeOptionalLoginPassword(Pwd), code }));
-}
+export const UpdateUserPwsA = withPassword(method('UpdateUserPwsA')<string>(), 'Pwd', (encoding) => encoding.encodeOptionalLoginPassword);
 
 /** The new payment password as typed. */
-export function UpdateUserPayPws({ user_id, payPwd, code }: { user_id: ParamValue; payPwd: string; code: ParamValue }): ServiceCall<string> {
-  return withPasswordEncoding(({ encodePayPassword }) => updatePayPassword({ user_id, payPwd: encodePayPassword(payPwd), code }));
-}
+export const UpdateUserPayPws = withPassword(method('UpdateUserPayPws')<string>(), 'payPwd', (encoding) => encoding.encodePayPassword);
 
 /** The WeChat open id of a mini-program login code. */
-export const get_wx_openid = lenient<string>('get_wx_openid')('business_id', 'js_code');
+export const get_wx_openid = method('get_wx_openid')<string>();

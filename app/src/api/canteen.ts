@@ -1,7 +1,9 @@
+import { CANTEEN_METHODS } from '@orvale/protocol';
 import { config } from '@/config/index';
-import type { ParamValue, ServiceCall } from '@/utils/ajax';
-import { isEmpty } from '@/utils/common';
-import { lenient, withFixed } from './method';
+import type { ServiceCall } from '@/utils/ajax';
+import { methodsOf, withDefault, withFixed } from './method';
+
+const method = methodsOf(CANTEEN_METHODS);
 
 /** The canteen operator's settings from getBaseInfoA, theme colours filled in. */
 export interface BaseInfo {
@@ -89,29 +91,25 @@ export interface AppVersion {
   version_url?: string;
 }
 
-const baseInfo = lenient<BaseInfo>('getBaseInfoA')('suppliers_id');
-
 /** The operator's settings; the configured operator when none is given. */
-export function getBaseInfoA({ suppliers_id }: { suppliers_id?: ParamValue }): ServiceCall<BaseInfo> {
-  return baseInfo({ suppliers_id: isEmpty(suppliers_id) ? config.appInfo.suppliers_id : suppliers_id });
-}
+export const getBaseInfoA = withDefault(method('getBaseInfoA')<BaseInfo>(), 'suppliers_id', () => config.appInfo.suppliers_id);
 
 /** The home tab's blocks. */
-export const selectAppIndex = lenient<HomeBlock[]>('selectAppIndex')('suppliers_id', 'business_id', 'user_id');
+export const selectAppIndex = method('selectAppIndex')<HomeBlock[]>();
 
 /** One notice of the home tab. */
-export const QueryTzggInfoView = lenient<Notice>('QueryTzggInfoView')('id');
+export const QueryTzggInfoView = method('QueryTzggInfoView')<Notice>();
 
 /** The kitchen cameras. */
-export const QueryVideoShow = lenient<CameraSet>('QueryVideoShow')('suppliers_id');
+export const QueryVideoShow = method('QueryVideoShow')<CameraSet>();
 
 /** The school's pay-type settings. */
-export const getPayType = lenient<PayTypeSettings>('getPayType')('business_id');
+export const getPayType = method('getPayType')<PayTypeSettings>();
 
 /** A dictionary table (e.g. the complaint kinds "feedback_type"). */
-export const getDictionary = lenient<DictionaryEntry[]>('QueryDictionary')('table');
+export const getDictionary = method('QueryDictionary')<DictionaryEntry[]>();
 
-const version = withFixed(lenient<AppVersion>('get_version')('version_type'), { version_type: '1' });
+const version = withFixed(method('get_version')<AppVersion>(), { version_type: '1' });
 
 /** The published app version (Android build kind "1"). */
 export function getAppVersion(): ServiceCall<AppVersion> {

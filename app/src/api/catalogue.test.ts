@@ -34,6 +34,11 @@ import * as payment from './payment';
 import { uploadImage } from './upload';
 import * as wallet from './wallet';
 import { resetTestStore } from '@/testing/fakes';
+import { CATALOGUE, rowOf } from '@orvale/protocol';
+import { config } from '@/config/index';
+import { aesDecrypt, scramble } from '../../../canteen-service/src/crypto';
+import { checkFieldOrder, contractOf } from '../../../canteen-service/src/protocol/contract';
+import { verifyEnvelope } from '../../../canteen-service/src/protocol/envelope';
 
 /** The method and the fields, in order, of the last call as the service decodes them. */
 function sent(): { method: string; fields: Array<[string, unknown]> } {
@@ -58,71 +63,79 @@ beforeEach(() => {
   platform.request.mockResolvedValue({ statusCode: 200, data: { status: 'OK', data: '' }, text: '' });
 });
 
+type AnyMethod = (fields: Record<string, string>) => Promise<unknown>;
+
+// Every method of the catalogue, written from the method table once more, independently of the
+// protocol package: the service method, its fields in order, and the app's operation.
+const METHODS: Array<[method: string, fields: string, call: unknown]> = [
+  ['UserLogin', 'login_account login_password', account.login],
+  ['getUserInfo', 'user_id', account.getUserInfo],
+  ['get_user_list', 'user_id', account.get_user_list],
+  ['updateUserInfo', 'user_id nick_name real_name head_image zfb_account zfb_real_name', account.updateUserInfo],
+  ['getCheckCode', 'user_id temp_id', account.getCheckCode],
+  ['getCheckCodeA', 'login_account temp_id', account.getCheckCodeA],
+  ['UpdateUserPws', 'user_id Pwd code', account.UpdateUserPws],
+  ['UpdateUserPwsA', 'login_account Pwd code', account.UpdateUserPwsA],
+  ['UpdateUserPayPws', 'user_id payPwd code', account.UpdateUserPayPws],
+  ['get_wx_openid', 'business_id js_code', account.get_wx_openid],
+  ['getBaseInfoA', 'suppliers_id', canteen.getBaseInfoA],
+  ['selectAppIndex', 'suppliers_id business_id user_id', canteen.selectAppIndex],
+  ['QueryTzggInfoView', 'id', canteen.QueryTzggInfoView],
+  ['QueryVideoShow', 'suppliers_id', canteen.QueryVideoShow],
+  ['getPayType', 'business_id', canteen.getPayType],
+  ['QueryDictionary', 'table', canteen.getDictionary],
+  ['get_version', 'version_type', canteen.getAppVersion],
+  ['selectNextWeekPackagePlan', 'business_id user_id', ordering.selectNextWeekPackagePlan],
+  ['get_dishgroup_Day', 'business_id plan_time packageplanlist_id', ordering.get_dishgroup_Day],
+  ['get_dish_Day', 'start size suppliers_id business_id group_id plan_time packageplanlist_id mealtime', ordering.get_dish_Day],
+  ['QueryBusinessDishView', 'dish_id', ordering.QueryBusinessDishView],
+  ['get_dish_comment', 'start size dish_id business_id', ordering.get_dish_comment],
+  ['QueryUserCoupon', 'user_id', ordering.QueryUserCoupon],
+  ['order_week_add', 'packageplanlist_id user_id business_id suppliers_id day_model_json ip pay_type coupon_id', ordering.order_week_add],
+  ['order_day_add', 'packageplanlist_id user_id business_id suppliers_id day_model_json ip pay_type coupon_id', ordering.order_day_add],
+  ['pay_order_all', 'user_id business_id order_ids ip pay_type payPwd pay_model wx_openid packageplanlist_id', payment.pay_order_all],
+  ['getPayOrderInfo', 'order_pay_id business_id pay_type', payment.getPayOrderInfo],
+  ['QueryOrderPayInfo', 'business_id pay_type order_ids', payment.QueryOrderPayInfo],
+  ['getMyOrderList', 'start size user_id business_id type', orders.getMyOrderList],
+  ['getMyOrderView', 'user_id business_id order_guid', orders.getMyOrderView],
+  ['order_close_web', 'user_id business_id order_guid operate_type', orders.order_close_web],
+  ['getMyPackageplanOrderList', 'start size user_id business_id', orders.getMyPackageplanOrderList],
+  ['getMonthOrderList', 'start size user_id business_id type month_info', orders.getMonthOrderList],
+  ['get_user_order_summary', 'user_id business_id time_ks time_js', orders.get_user_order_summary],
+  ['QueryUserNutritionList', 'user_id business_id month', orders.QueryUserNutritionList],
+  ['get_user_bill', 'start size user_id bill_type time_ks time_js', wallet.get_user_bill],
+  ['getRechargeActivity', 'business_id suppliers_id', wallet.getRechargeActivity],
+  ['RechargeActivity_add', 'user_id business_id suppliers_id relu_id money_recharge ip pay_type wx_openid', wallet.RechargeActivity],
+  ['getInvoiceMoney', 'user_id business_id', wallet.getInvoiceMoney],
+  ['getInvoiceList', 'start size user_id', wallet.getInvoiceList],
+  ['applyInvoiceMoney', 'user_id business_id', wallet.applyInvoiceMoney],
+  ['getInvoiceView', 'user_id invoice_id', wallet.getInvoiceView],
+  ['operateInvoiceMoney', 'user_id invoice_id status', wallet.operateInvoiceMoney],
+  ['QuerySuppliersColumnList', 'suppliers_id column_id', information.QuerySuppliersColumnList],
+  ['QuerySuppliersNewsGroupList', 'suppliers_id column_id', information.QuerySuppliersNewsGroupList],
+  ['QuerySuppliersNewsInfo', 'suppliers_id column_id', information.QuerySuppliersNewsInfo],
+  ['QuerySuppliersNewsInfoView', 'news_id', information.QuerySuppliersNewsInfoView],
+  ['QuerySuppliersNewsList', 'start size suppliers_id column_id', information.QuerySuppliersNewsList],
+  ['QuerySuppliersNewsPicList', 'start size suppliers_id column_id', information.QuerySuppliersNewsPicList],
+  ['QuerySuppliersUserGroup', 'suppliers_id column_id', information.QuerySuppliersUserGroup],
+  ['get_order_dish_comment', 'start size user_id business_id', feedback.get_order_dish_comment],
+  ['add_comment_dish', 'user_id business_id suppliers_id order_guid dish_id score comment_content comment_imgs', feedback.add_comment_dish],
+  ['get_user_tsjy', 'user_id', feedback.get_user_tsjy],
+  ['add_tsjy', 'user_id business_id suppliers_id tsjy_type tsjy_info', feedback.add_tsjy],
+  ['QuerySurveyList', 'start size business_id user_id', feedback.QuerySurveyList],
+  ['QuerySurveyInfoAll', 'survey_id', feedback.QuerySurveyInfoAll],
+  ['add_survey', 'user_id business_id suppliers_id survey_id josn_info', feedback.add_survey],
+  ['QueryTraceabilityList', 'start size suppliers_id day_ks day_js', feedback.QueryTraceabilityList],
+  ['QueryTraceabilityView', 'id', feedback.QueryTraceabilityView],
+];
+
+/** The methods whose refusals the request layer shows itself; every other one is lenient. */
+const STRICT = new Set(['UserLogin', 'getUserInfo', 'get_user_list']);
+
 describe('method names and field order', () => {
   // The caller names the fields in the opposite order: the method sends them in its own.
   const named = (fields: string) => Object.fromEntries(fields.split(' ').reverse().map((name) => [name, 'v']));
-  type AnyMethod = (fields: Record<string, string>) => Promise<unknown>;
-  it.each([
-    ['UserLogin', 'login_account login_password', account.login],
-    ['getUserInfo', 'user_id', account.getUserInfo],
-    ['get_user_list', 'user_id', account.get_user_list],
-    ['updateUserInfo', 'user_id nick_name real_name head_image zfb_account zfb_real_name', account.updateUserInfo],
-    ['getCheckCode', 'user_id temp_id', account.getCheckCode],
-    ['getCheckCodeA', 'login_account temp_id', account.getCheckCodeA],
-    ['UpdateUserPws', 'user_id Pwd code', account.UpdateUserPws],
-    ['UpdateUserPwsA', 'login_account Pwd code', account.UpdateUserPwsA],
-    ['UpdateUserPayPws', 'user_id payPwd code', account.UpdateUserPayPws],
-    ['get_wx_openid', 'business_id js_code', account.get_wx_openid],
-    ['getBaseInfoA', 'suppliers_id', canteen.getBaseInfoA],
-    ['selectAppIndex', 'suppliers_id business_id user_id', canteen.selectAppIndex],
-    ['QueryTzggInfoView', 'id', canteen.QueryTzggInfoView],
-    ['QueryVideoShow', 'suppliers_id', canteen.QueryVideoShow],
-    ['getPayType', 'business_id', canteen.getPayType],
-    ['QueryDictionary', 'table', canteen.getDictionary],
-    ['get_version', 'version_type', canteen.getAppVersion],
-    ['selectNextWeekPackagePlan', 'business_id user_id', ordering.selectNextWeekPackagePlan],
-    ['get_dishgroup_Day', 'business_id plan_time packageplanlist_id', ordering.get_dishgroup_Day],
-    ['get_dish_Day', 'start size suppliers_id business_id group_id plan_time packageplanlist_id mealtime', ordering.get_dish_Day],
-    ['QueryBusinessDishView', 'dish_id', ordering.QueryBusinessDishView],
-    ['get_dish_comment', 'start size dish_id business_id', ordering.get_dish_comment],
-    ['QueryUserCoupon', 'user_id', ordering.QueryUserCoupon],
-    ['order_week_add', 'packageplanlist_id user_id business_id suppliers_id day_model_json ip pay_type coupon_id', ordering.order_week_add],
-    ['order_day_add', 'packageplanlist_id user_id business_id suppliers_id day_model_json ip pay_type coupon_id', ordering.order_day_add],
-    ['pay_order_all', 'user_id business_id order_ids ip pay_type payPwd pay_model wx_openid packageplanlist_id', payment.pay_order_all],
-    ['getPayOrderInfo', 'order_pay_id business_id pay_type', payment.getPayOrderInfo],
-    ['QueryOrderPayInfo', 'business_id pay_type order_ids', payment.QueryOrderPayInfo],
-    ['getMyOrderList', 'start size user_id business_id type', orders.getMyOrderList],
-    ['getMyOrderView', 'user_id business_id order_guid', orders.getMyOrderView],
-    ['order_close_web', 'user_id business_id order_guid operate_type', orders.order_close_web],
-    ['getMyPackageplanOrderList', 'start size user_id business_id', orders.getMyPackageplanOrderList],
-    ['getMonthOrderList', 'start size user_id business_id type month_info', orders.getMonthOrderList],
-    ['get_user_order_summary', 'user_id business_id time_ks time_js', orders.get_user_order_summary],
-    ['QueryUserNutritionList', 'user_id business_id month', orders.QueryUserNutritionList],
-    ['get_user_bill', 'start size user_id bill_type time_ks time_js', wallet.get_user_bill],
-    ['getRechargeActivity', 'business_id suppliers_id', wallet.getRechargeActivity],
-    ['RechargeActivity_add', 'user_id business_id suppliers_id relu_id money_recharge ip pay_type wx_openid', wallet.RechargeActivity],
-    ['getInvoiceMoney', 'user_id business_id', wallet.getInvoiceMoney],
-    ['getInvoiceList', 'start size user_id', wallet.getInvoiceList],
-    ['applyInvoiceMoney', 'user_id business_id', wallet.applyInvoiceMoney],
-    ['getInvoiceView', 'user_id invoice_id', wallet.getInvoiceView],
-    ['operateInvoiceMoney', 'user_id invoice_id status', wallet.operateInvoiceMoney],
-    ['QuerySuppliersColumnList', 'suppliers_id column_id', information.QuerySuppliersColumnList],
-    ['QuerySuppliersNewsGroupList', 'suppliers_id column_id', information.QuerySuppliersNewsGroupList],
-    ['QuerySuppliersNewsInfo', 'suppliers_id column_id', information.QuerySuppliersNewsInfo],
-    ['QuerySuppliersNewsInfoView', 'news_id', information.QuerySuppliersNewsInfoView],
-    ['QuerySuppliersNewsList', 'start size suppliers_id column_id', information.QuerySuppliersNewsList],
-    ['QuerySuppliersNewsPicList', 'start size suppliers_id column_id', information.QuerySuppliersNewsPicList],
-    ['QuerySuppliersUserGroup', 'suppliers_id column_id', information.QuerySuppliersUserGroup],
-    ['get_order_dish_comment', 'start size user_id business_id', feedback.get_order_dish_comment],
-    ['add_comment_dish', 'user_id business_id suppliers_id order_guid dish_id score comment_content comment_imgs', feedback.add_comment_dish],
-    ['get_user_tsjy', 'user_id', feedback.get_user_tsjy],
-    ['add_tsjy', 'user_id business_id suppliers_id tsjy_type tsjy_info', feedback.add_tsjy],
-    ['QuerySurveyList', 'start size business_id user_id', feedback.QuerySurveyList],
-    ['QuerySurveyInfoAll', 'survey_id', feedback.QuerySurveyInfoAll],
-    ['add_survey', 'user_id business_id suppliers_id survey_id josn_info', feedback.add_survey],
-    ['QueryTraceabilityList', 'start size suppliers_id day_ks day_js', feedback.QueryTraceabilityList],
-    ['QueryTraceabilityView', 'id', feedback.QueryTraceabilityView],
-  ])('%s sends %s', async (method, fields, call) => {
+  it.each(METHODS)('%s sends %s', async (method, fields, call) => {
     await (call as AnyMethod)(named(fields));
     expect(sent().method).toBe(method);
     expect(names()).toEqual(fields.split(' '));
@@ -137,6 +150,52 @@ describe('method names and field order', () => {
       ['business_id', '101'],
       ['type', '0'],
     ]);
+  });
+});
+
+describe('the protocol package', () => {
+  it('holds exactly the methods of the table, each with its fields in order and its entry point', () => {
+    expect(Object.keys(CATALOGUE).sort()).toEqual(METHODS.map(([method]) => method).sort());
+    for (const [method, fields] of METHODS) {
+      const row = rowOf(method);
+      expect(row?.fields, method).toEqual(fields.split(' '));
+      expect(row?.entry === 'strict', method).toBe(STRICT.has(method));
+    }
+  });
+});
+
+describe('every request as the service reads it', () => {
+  // Values the operations send whatever the caller gives, and the password fields, which the service
+  // decrypts (and the login passwords unscrambles) before it compares them.
+  const FIXED: Record<string, string> = { ip: '127.0.0.1', operate_type: '1', version_type: '1' };
+  const SCRAMBLED = new Set(['login_password', 'Pwd']);
+  const ENCRYPTED = new Set(['payPwd']);
+
+  /** What the service holds for a field once it has decoded it. */
+  function received(name: string, text: string): string | null {
+    if (SCRAMBLED.has(name) || ENCRYPTED.has(name)) return aesDecrypt(text, config);
+    return text;
+  }
+
+  function expected(name: string, given: string): string {
+    if (name in FIXED) return FIXED[name];
+    return SCRAMBLED.has(name) ? scramble(given, config.scramble_alphabet) : given;
+  }
+
+  it.each(METHODS)('%s: every field of %s arrives under its name', async (method, fields, call) => {
+    // A value of its own for every field, given in the opposite order, so that a field sent under
+    // another field's name shows.
+    const given = Object.fromEntries(fields.split(' ').reverse().map((name, i) => [name, `${name}·${i}`]));
+    await (call as AnyMethod)(given);
+
+    const request = platform.request.mock.lastCall![0] as { url: string; data: string };
+    const form = Object.fromEntries(new URLSearchParams(request.data));
+    const envelope = verifyEnvelope(form, config.key_code, Date.now());
+    if (!envelope.ok) throw new Error(`${method}: the service refused the envelope: ${envelope.message}`);
+    const served = request.url.replace('/WebService.asmx/', '');
+    expect(served).toBe(method);
+    expect(checkFieldOrder(contractOf(served) ?? [], envelope.names)).toBeNull();
+    for (const name of fields.split(' ')) expect(received(name, envelope.texts[name]), name).toBe(expected(name, given[name]));
   });
 });
 

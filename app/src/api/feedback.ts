@@ -1,4 +1,7 @@
-import { lenient } from './method';
+import { FEEDBACK_METHODS } from '@orvale/protocol';
+import { methodsOf } from './method';
+
+const method = methodsOf(FEEDBACK_METHODS);
 
 /** An ordered dish waiting for its evaluation (get_order_dish_comment). */
 export interface AwaitingEvaluation {
@@ -78,32 +81,23 @@ export interface TraceabilityRecord {
 }
 
 /** The ordered dishes that can be evaluated. */
-export const get_order_dish_comment = lenient<AwaitingEvaluation[]>('get_order_dish_comment')('start', 'size', 'user_id', 'business_id');
+export const get_order_dish_comment = method('get_order_dish_comment')<AwaitingEvaluation[]>();
 
 /** `comment_imgs`: the uploaded picture addresses joined by "|". */
-export const add_comment_dish = lenient<string>('add_comment_dish')(
-  'user_id',
-  'business_id',
-  'suppliers_id',
-  'order_guid',
-  'dish_id',
-  'score',
-  'comment_content',
-  'comment_imgs',
-);
+export const add_comment_dish = method('add_comment_dish')<string>();
 
 /** The user's complaints and suggestions, all in one answer. */
-export const get_user_tsjy = lenient<Complaint[]>('get_user_tsjy')('user_id');
+export const get_user_tsjy = method('get_user_tsjy')<Complaint[]>();
 
-export const add_tsjy = lenient<string>('add_tsjy')('user_id', 'business_id', 'suppliers_id', 'tsjy_type', 'tsjy_info');
+export const add_tsjy = method('add_tsjy')<string>();
 
-export const QuerySurveyList = lenient<Survey[]>('QuerySurveyList')('start', 'size', 'business_id', 'user_id');
+export const QuerySurveyList = method('QuerySurveyList')<Survey[]>();
 
-export const QuerySurveyInfoAll = lenient<SurveyContent>('QuerySurveyInfoAll')('survey_id');
+export const QuerySurveyInfoAll = method('QuerySurveyInfoAll')<SurveyContent>();
 
 /** `josn_info`: the answers as JSON text. */
-export const add_survey = lenient<string>('add_survey')('user_id', 'business_id', 'suppliers_id', 'survey_id', 'josn_info');
+export const add_survey = method('add_survey')<string>();
 
-export const QueryTraceabilityList = lenient<TraceabilityRow[]>('QueryTraceabilityList')('start', 'size', 'suppliers_id', 'day_ks', 'day_js');
+export const QueryTraceabilityList = method('QueryTraceabilityList')<TraceabilityRow[]>();
 
-export const QueryTraceabilityView = lenient<TraceabilityRecord>('QueryTraceabilityView')('id');
+export const QueryTraceabilityView = method('QueryTraceabilityView')<TraceabilityRecord>();

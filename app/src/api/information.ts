@@ -1,4 +1,7 @@
-import { lenient } from './method';
+import { INFORMATION_METHODS } from '@orvale/protocol';
+import { methodsOf } from './method';
+
+const method = methodsOf(INFORMATION_METHODS);
 
 /** A column of the operator's information (QuerySuppliersColumnList). */
 export interface ColumnEntry {
@@ -55,10 +58,10 @@ export interface Group {
   newsInfo?: GroupEntry[];
 }
 
-export const QuerySuppliersColumnList = lenient<ColumnEntry[]>('QuerySuppliersColumnList')('suppliers_id', 'column_id');
-export const QuerySuppliersNewsGroupList = lenient<Group[]>('QuerySuppliersNewsGroupList')('suppliers_id', 'column_id');
-export const QuerySuppliersNewsInfo = lenient<Article>('QuerySuppliersNewsInfo')('suppliers_id', 'column_id');
-export const QuerySuppliersUserGroup = lenient<Group[]>('QuerySuppliersUserGroup')('suppliers_id', 'column_id');
-export const QuerySuppliersNewsList = lenient<ArticleRow[]>('QuerySuppliersNewsList')('start', 'size', 'suppliers_id', 'column_id');
-export const QuerySuppliersNewsPicList = lenient<ArticleRow[]>('QuerySuppliersNewsPicList')('start', 'size', 'suppliers_id', 'column_id');
-export const QuerySuppliersNewsInfoView = lenient<Article>('QuerySuppliersNewsInfoView')('news_id');
+export const QuerySuppliersColumnList = method('QuerySuppliersColumnList')<ColumnEntry[]>();
+export const QuerySuppliersNewsGroupList = method('QuerySuppliersNewsGroupList')<Group[]>();
+export const QuerySuppliersNewsInfo = method('QuerySuppliersNewsInfo')<Article>();
+export const QuerySuppliersUserGroup = method('QuerySuppliersUserGroup')<Group[]>();
+export const QuerySuppliersNewsList = method('QuerySuppliersNewsList')<ArticleRow[]>();
+export const QuerySuppliersNewsPicList = method('QuerySuppliersNewsPicList')<ArticleRow[]>();
+export const QuerySuppliersNewsInfoView = method('QuerySuppliersNewsInfoView')<Article>();

@@ -1,6 +1,9 @@
+import { ORDERING_METHODS } from '@orvale/protocol';
 import { FIXED_IP } from '@/utils/ajax';
-import { lenient, withFixed } from './method';
+import { methodsOf, withFixed } from './method';
 import { isRecord, recordsOf } from './records';
+
+const method = methodsOf(ORDERING_METHODS);
 
 // The records of a plan period as the canteen service sends them, plus what the app keeps on
 // them. Every field is optional: the screens must survive answers with fields missing.
@@ -129,31 +132,20 @@ export function planFromAnswer(data: unknown): PlanPeriod {
 }
 
 /** The next plan period; refusals such as "未到点餐时间" come back as "FALSE". */
-export const selectNextWeekPackagePlan = lenient<Partial<PlanPeriod>>('selectNextWeekPackagePlan')('business_id', 'user_id');
+export const selectNextWeekPackagePlan = method('selectNextWeekPackagePlan')<Partial<PlanPeriod>>();
 
-export const get_dishgroup_Day = lenient<MealGroup[]>('get_dishgroup_Day')('business_id', 'plan_time', 'packageplanlist_id');
+export const get_dishgroup_Day = method('get_dishgroup_Day')<MealGroup[]>();
 
-export const get_dish_Day = lenient<DishRow[]>('get_dish_Day')(
-  'start',
-  'size',
-  'suppliers_id',
-  'business_id',
-  'group_id',
-  'plan_time',
-  'packageplanlist_id',
-  'mealtime',
-);
+export const get_dish_Day = method('get_dish_Day')<DishRow[]>();
 
-export const QueryBusinessDishView = lenient<DishView>('QueryBusinessDishView')('dish_id');
+export const QueryBusinessDishView = method('QueryBusinessDishView')<DishView>();
 
-export const get_dish_comment = lenient<DishComment[]>('get_dish_comment')('start', 'size', 'dish_id', 'business_id');
+export const get_dish_comment = method('get_dish_comment')<DishComment[]>();
 
-export const QueryUserCoupon = lenient<Coupon[]>('QueryUserCoupon')('user_id');
-
-const ORDER_ADD_FIELDS = ['packageplanlist_id', 'user_id', 'business_id', 'suppliers_id', 'day_model_json', 'ip', 'pay_type', 'coupon_id'] as const;
+export const QueryUserCoupon = method('QueryUserCoupon')<Coupon[]>();
 
 /** Creates the orders of a plan period; "OK" `data` is the created orders' ids as one text. */
-export const order_week_add = withFixed(lenient<string>('order_week_add')(...ORDER_ADD_FIELDS), { ip: FIXED_IP });
+export const order_week_add = withFixed(method('order_week_add')<string>(), { ip: FIXED_IP });
 
 /** Creates the order of one re-ordered meal; answers as order_week_add. */
-export const order_day_add = withFixed(lenient<string>('order_day_add')(...ORDER_ADD_FIELDS), { ip: FIXED_IP });
+export const order_day_add = withFixed(method('order_day_add')<string>(), { ip: FIXED_IP });

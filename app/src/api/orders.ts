@@ -1,5 +1,8 @@
-import { lenient, withFixed } from './method';
+import { ORDERS_METHODS } from '@orvale/protocol';
+import { methodsOf, withFixed } from './method';
 import type { Nutrient } from './ordering';
+
+const method = methodsOf(ORDERS_METHODS);
 
 /** A meal order as the order list, the order detail, the summary detail and the emergency meals read it. */
 export interface MealOrder {
@@ -64,22 +67,22 @@ export interface SummaryRow {
   order_summary_son?: { mealtime_name?: string; money?: string | number; num?: string | number }[];
 }
 
-export const getMyOrderList = lenient<PlanPeriodEntry[]>('getMyOrderList')('start', 'size', 'user_id', 'business_id', 'type');
+export const getMyOrderList = method('getMyOrderList')<PlanPeriodEntry[]>();
 
-export const getMyOrderView = lenient<OrderView>('getMyOrderView')('user_id', 'business_id', 'order_guid');
+export const getMyOrderView = method('getMyOrderView')<OrderView>();
 
 /** Cancels one meal order (operate_type is always "1"). */
-export const order_close_web = withFixed(lenient<string>('order_close_web')('user_id', 'business_id', 'order_guid', 'operate_type'), {
+export const order_close_web = withFixed(method('order_close_web')<string>(), {
   operate_type: '1',
 });
 
 /** The emergency meals. */
-export const getMyPackageplanOrderList = lenient<PlanPeriodEntry[]>('getMyPackageplanOrderList')('start', 'size', 'user_id', 'business_id');
+export const getMyPackageplanOrderList = method('getMyPackageplanOrderList')<PlanPeriodEntry[]>();
 
 /** The orders of a month (summary detail). */
-export const getMonthOrderList = lenient<MealOrder[]>('getMonthOrderList')('start', 'size', 'user_id', 'business_id', 'type', 'month_info');
+export const getMonthOrderList = method('getMonthOrderList')<MealOrder[]>();
 
-export const get_user_order_summary = lenient<SummaryRow[]>('get_user_order_summary')('user_id', 'business_id', 'time_ks', 'time_js');
+export const get_user_order_summary = method('get_user_order_summary')<SummaryRow[]>();
 
 /** The nutrients of the meals ordered in a month. */
-export const QueryUserNutritionList = lenient<Nutrient[]>('QueryUserNutritionList')('user_id', 'business_id', 'month');
+export const QueryUserNutritionList = method('QueryUserNutritionList')<Nutrient[]>();

@@ -1,5 +1,8 @@
+import { WALLET_METHODS } from '@orvale/protocol';
 import { FIXED_IP } from '@/utils/ajax';
-import { lenient, withFixed } from './method';
+import { methodsOf, withFixed } from './method';
+
+const method = methodsOf(WALLET_METHODS);
 
 /** One movement of the balance (get_user_bill). */
 export interface BillRow {
@@ -53,23 +56,23 @@ export interface InvoiceRequest {
 }
 
 /** One page of bill rows of a kind between two dates. */
-export const get_user_bill = lenient<BillRow[]>('get_user_bill')('start', 'size', 'user_id', 'bill_type', 'time_ks', 'time_js');
+export const get_user_bill = method('get_user_bill')<BillRow[]>();
 
-export const getRechargeActivity = lenient<RechargeOffers>('getRechargeActivity')('business_id', 'suppliers_id');
+export const getRechargeActivity = method('getRechargeActivity')<RechargeOffers>();
 
 /** Starts a recharge; "OK" `data` is what the chosen pay type needs (a text). */
 export const RechargeActivity = withFixed(
-  lenient<string>('RechargeActivity_add')('user_id', 'business_id', 'suppliers_id', 'relu_id', 'money_recharge', 'ip', 'pay_type', 'wx_openid'),
+  method('RechargeActivity_add')<string>(),
   { ip: FIXED_IP },
 );
 
-export const getInvoiceMoney = lenient<InvoiceSummary>('getInvoiceMoney')('user_id', 'business_id');
+export const getInvoiceMoney = method('getInvoiceMoney')<InvoiceSummary>();
 
-export const getInvoiceList = lenient<InvoiceRequest[]>('getInvoiceList')('start', 'size', 'user_id');
+export const getInvoiceList = method('getInvoiceList')<InvoiceRequest[]>();
 
-export const applyInvoiceMoney = lenient<string>('applyInvoiceMoney')('user_id', 'business_id');
+export const applyInvoiceMoney = method('applyInvoiceMoney')<string>();
 
-export const getInvoiceView = lenient<InvoiceRequest>('getInvoiceView')('user_id', 'invoice_id');
+export const getInvoiceView = method('getInvoiceView')<InvoiceRequest>();
 
 /** `status`: "2" submits a rejected request again, "5" withdraws it. */
-export const operateInvoiceMoney = lenient<string>('operateInvoiceMoney')('user_id', 'invoice_id', 'status');
+export const operateInvoiceMoney = method('operateInvoiceMoney')<string>();

@@ -1,27 +1,11 @@
+import type { DeploymentAppInfo, DeploymentKeys } from '@orvale/protocol';
 import deployment from '@deployment';
 import { paths } from './paths';
 
 /** The values a deployment record supplies (deploy/<name>.json, chosen at build time). */
-export interface DeploymentRecord {
-  key_code: string;
-  baseUrl: string;
-  projectUrl: string;
-  appStoreUrl: string;
-  AES_KEY: string;
-  AES_IV: string;
-  scramble_alphabet: string;
-  appInfo: {
-    ios_appid: string;
-    ystk_url: string;
-    yhxy_url: string;
-    suppliers_id: string;
-    msg_temp_id: string;
-    icp_num: string;
-    wx_gh_id: string;
-    ysjk_js: string;
-    /** Read by the build only: the WeChat JS-SDK of the standalone player page, where there is one. */
-    wx_jssdk_js?: string;
-  };
+export interface DeploymentRecord extends DeploymentKeys {
+  /** wx_jssdk_js is read by the build only (the standalone player page). */
+  appInfo: DeploymentAppInfo;
 }
 
 export interface AppInfo {

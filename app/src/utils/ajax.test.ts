@@ -40,9 +40,10 @@ import {
   type DisplayType,
 } from './ajax';
 import { AES, md5 } from './credentials';
+import { DEMO_KEYS, SIGNATURES, SIGNED_AT } from '@orvale/protocol/vectors';
 
-const KEY_CODE = 'orvale-demo-k17ch';
-const T = 1700000000000;
+const KEY_CODE = DEMO_KEYS.key_code;
+const T = SIGNED_AT;
 
 function answer(data: unknown, statusCode = 200): void {
   platform.request.mockResolvedValueOnce({
@@ -74,15 +75,14 @@ afterEach(() => {
 });
 
 describe('envelope', () => {
-  // HMAC-SHA256 known answers from: printf '%s' "$msg" | openssl dgst -sha256 -hmac orvale-demo-k17ch
-  it.each([
-    ['texts', [['user_id', '12'], ['business_id', '5']], 'e326ed39f1b91815c9d28365199b1990bebc1b375a2e6279c969b1c65e26f222'],
-    ['numbers in shortest form', [['user_id', 12], ['business_id', 5]], 'e326ed39f1b91815c9d28365199b1990bebc1b375a2e6279c969b1c65e26f222'],
-    ['null adds nothing', [['user_id', null]], '266b6e5f0e1e1caf22bbd75c7c0cb320a4b5c205f2193d38e4e87038aa44ffee'],
-    ['absent adds nothing', [['user_id', undefined]], '266b6e5f0e1e1caf22bbd75c7c0cb320a4b5c205f2193d38e4e87038aa44ffee'],
-    ['UTF-8 of non-ASCII values', [['school', '学校'], ['n', 7]], '51592bf2f2412f244b79795363e6c66dd8dd7bbea1a27d0c47a7815a81676fc9'],
-  ] as const)('signs %s like openssl', (_case, params, sign) => {
+  // HMAC-SHA256 known answers, shared with the service's tests.
+  it.each(SIGNATURES)('signs $case like openssl', ({ params, sign }) => {
     expect(buildEnvelope(params, KEY_CODE, T).sign).toBe(sign);
+  });
+
+  it('an absent value adds nothing to the signature, as null does', () => {
+    const nulled = SIGNATURES.find((vector) => vector.case === 'null adds nothing')!;
+    expect(buildEnvelope([['user_id', undefined]], KEY_CODE, T).sign).toBe(nulled.sign);
   });
 
   it('depends on parameter order, in the signature and in the JSON', () => {

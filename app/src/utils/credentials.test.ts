@@ -1,32 +1,18 @@
 import { createDecipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { AES_CIPHERS, LOGIN_PASSWORD, SCRAMBLES } from '@orvale/protocol/vectors';
 import { AES, encodeLoginPassword, encodeOptionalLoginPassword, encodePayPassword, md5 } from './credentials';
 
-// Known answers for the demo deployment, computed with openssl (not with this code):
-//   printf '%s' "$text" | openssl enc -aes-128-cbc -K <hex of OrvaleDemoAesKey> -iv <hex of OrvaleDemoIV0001> | base64
+// Known answers for the demo deployment, shared with the service's tests (computed with openssl,
+// not with this code).
 describe('AES', () => {
-  it.each([
-    ['123456', 'zPqxVaIkExdvnViMcCLGmg=='],
-    ['094nyz', 'DxTH9dqYHnwC/MMCA3KrBw=='],
-    ['', 'BUZ7PoMS8eaoY6Tzi5ERrA=='],
-    ['Pässwörd-中文', 'gt7R1FNzdsPAiLJiMSv+nh6L3Ei966RLk+am/KL/+AU='],
-  ])('encrypts %j like openssl', (text, cipher) => {
+  it.each(AES_CIPHERS)('encrypts %j like openssl', (text, cipher) => {
     expect(AES(text)).toBe(cipher);
   });
 });
 
-// Demo alphabet: njui7vbstxocedqef2lp9r1am0g8kh5q3y64wz ("e" and "q" occur twice).
 describe('password scramble (md5)', () => {
-  it.each([
-    ['digits move three on, wrapping at the end', '0123456789', 'k094nyzs5a'],
-    ['upper case, punctuation and blanks pass unchanged', 'ABC-!@ XYZ', 'ABC-!@ XYZ'],
-    ['the last three positions map to the first three', 'wz4', 'jun'],
-    ['a doubled letter yields two characters', 'e', 'el'],
-    ['both doubled letters', 'qe', '26el'],
-    ['mixed', 'Ab1e?', 'Ax0el?'],
-    ['non-ASCII passes unchanged', '秘密1', '秘密0'],
-    ['empty', '', ''],
-  ])('%s', (_case, input, output) => {
+  it.each(SCRAMBLES)('%s', (_case, input, output) => {
     expect(md5(input)).toBe(output);
   });
 
@@ -42,7 +28,7 @@ describe('password field encodings', () => {
   };
 
   it('login passwords are scrambled, then encrypted; always, even when empty', () => {
-    expect(encodeLoginPassword('123456')).toBe('DxTH9dqYHnwC/MMCA3KrBw==');
+    expect(encodeLoginPassword(LOGIN_PASSWORD.typed)).toBe(LOGIN_PASSWORD.sent);
     expect(encodeLoginPassword('')).toBe('BUZ7PoMS8eaoY6Tzi5ERrA==');
   });
 

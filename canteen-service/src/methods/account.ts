@@ -11,8 +11,7 @@ import { keptOrRead, type Kept } from '../sign-in/kept.js';
 import { beginSignIn, recordFailure, recordSuccess } from '../sign-in/throttle.js';
 import { isPictureAddress } from '../uploads.js';
 import { businessExists } from './canteen.js';
-import { pupilOf, SIGN_IN_FIRST, type Pupil } from './pupil.js';
-import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
+import { defineMethod, fail, ok } from './registry.js';
 
 export const WRONG_CREDENTIALS = '账号或密码错误';
 
@@ -21,7 +20,7 @@ const firstPupilOfPhone = statement<[account: string], { id: string; login_accou
   `SELECT id, login_account, password_hash FROM users WHERE login_account = ? AND disabled = 0 ORDER BY length(id), id LIMIT 1`,
 );
 
-defineMethod('UserLogin', async ({ db, params, now, log, clientAddress, serverSecret }) => {
+export const UserLogin = defineMethod('UserLogin', {}, async ({ db, params, now, log, clientAddress, serverSecret }) => {
   const account = params.login_account.trim();
   const started = beginSignIn(db, account, clientAddress, now);
   if ('refusal' in started) return fail(started.refusal);
@@ -128,19 +127,9 @@ function recordFields(row: UserRow): Record<string, string> {
   };
 }
 
-/** The signed-in pupil with the credential of its sign-in; a guest gets the guard's refusal. */
-function signedIn(context: { pupil: Pupil | null; credential: Credential | null }): { pupil: Pupil; credential: Credential } | ServiceAnswer {
-  const pupil = pupilOf(context);
-  if (isAnswer(pupil)) return pupil;
-  return context.credential ? { pupil, credential: context.credential } : fail(SIGN_IN_FIRST);
-}
-
 // The answer's text is put together from the kept record's: the same as `ok(userRecord(…))` would give.
-defineMethod('getUserInfo', ({ db, ...context }) => {
-  const caller = signedIn(context);
-  if (isAnswer(caller)) return caller;
-  const { credential } = caller;
-  const found = recordFieldsOf(db, caller.pupil.id, credential.keptRecords as Kept<RecordFields> | null | undefined);
+export const getUserInfo = defineMethod('getUserInfo', { pupil: true }, ({ db, pupil, credential }) => {
+  const found = recordFieldsOf(db, pupil.id, credential.keptRecords as Kept<RecordFields> | null | undefined);
   if (!found) return fail('用户不存在');
   return new PreparedAnswer(`{"status":"OK","data":{"user_id":${JSON.stringify(credential.token)},${found.json}}`);
 });
@@ -151,9 +140,7 @@ const pupilsOfPhone = statement<[account: string], { id: string; login_account: 
 
 // The pupils of the signed-in phone, each with an id of its own in the same sign-in: the caller's
 // own, and for each of the others the one of that sign-in (the same every time).
-defineMethod('get_user_list', ({ db, now, serverSecret, ...context }) => {
-  const caller = signedIn(context);
-  if (isAnswer(caller)) return caller;
+export const get_user_list = defineMethod('get_user_list', { pupil: true }, ({ db, now, serverSecret, ...caller }) => {
   const { pupil, credential } = caller;
   return ok(
     pupilsOfPhone(db)
@@ -197,9 +184,7 @@ const updateProfile = statement<
      zfb_account = coalesce(?, zfb_account), zfb_real_name = coalesce(?, zfb_real_name) WHERE id = ?`,
 );
 
-defineMethod('updateUserInfo', ({ db, params, ...context }) => {
-  const caller = signedIn(context);
-  if (isAnswer(caller)) return caller;
+export const updateUserInfo = defineMethod('updateUserInfo', { pupil: true }, ({ db, params, ...caller }) => {
   const { pupil } = caller;
   const changes: [ProfileField, string][] = [];
   for (const field of Object.keys(PROFILE_LIMITS) as ProfileField[]) {
@@ -222,7 +207,7 @@ defineMethod('updateUserInfo', ({ db, params, ...context }) => {
 
 // --- the mini program's WeChat sign-in ------------------------------------------------------------
 
-defineMethod('get_wx_openid', ({ db, params, now, deployment }) => {
+export const get_wx_openid = defineMethod('get_wx_openid', {}, ({ db, params, now, deployment }) => {
   if (!businessExists(db, params.business_id)) return fail('学校不存在');
   if (params.js_code === '') return fail('缺少登录凭证');
   const openid = resolveLoginCode(db, merchantKey(deployment), params.js_code, now);

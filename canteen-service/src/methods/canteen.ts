@@ -44,7 +44,7 @@ export function operatorRefusal(db: Database, suppliersId: string): ServiceAnswe
   return operatorExists(db, suppliersId) ? null : fail('运营商不存在');
 }
 
-defineMethod('getBaseInfoA', ({ db, params }) => {
+export const getBaseInfoA = defineMethod('getBaseInfoA', {}, ({ db, params }) => {
   if (params.suppliers_id === '') return fail('缺少运营商编号');
   const row = supplierById(db).get(params.suppliers_id);
   if (!row) return fail('运营商不存在');
@@ -95,7 +95,7 @@ const homeEntries = statement<[suppliersId: string, businessId: string], EntryRo
    WHERE b.suppliers_id = ? AND (b.business_id IS NULL OR b.business_id = ?) ORDER BY e.sort, e.advertise_id`,
 );
 
-defineMethod('selectAppIndex', ({ db, params }) => {
+export const selectAppIndex = defineMethod('selectAppIndex', {}, ({ db, params }) => {
   const { suppliers_id: suppliersId, business_id: businessId } = params;
   const refused = operatorRefusal(db, suppliersId);
   if (refused) return refused;
@@ -125,12 +125,12 @@ const versionOf = statement<[versionType: string], Record<string, string>>(
   'SELECT version_num, is_ok, version_info, version_url FROM app_versions WHERE version_type = ?',
 );
 
-defineMethod('QueryTzggInfoView', ({ db, params }) => {
+export const QueryTzggInfoView = defineMethod('QueryTzggInfoView', {}, ({ db, params }) => {
   const notice = noticeById(db).get(params.id);
   return notice ? ok(notice) : fail('公告不存在');
 });
 
-defineMethod('QueryVideoShow', async ({ db, params, now, cameraTokens }) => {
+export const QueryVideoShow = defineMethod('QueryVideoShow', {}, async ({ db, params, now, cameraTokens }) => {
   const suppliersId = params.suppliers_id.trim();
   const refused = operatorRefusal(db, suppliersId);
   if (refused) return refused;
@@ -142,12 +142,12 @@ defineMethod('QueryVideoShow', async ({ db, params, now, cameraTokens }) => {
 
 // The school's switches, less the ways this deployment has no provider for: the payment screen
 // offers only what can be paid.
-defineMethod('getPayType', ({ db, params, payWays }) => {
+export const getPayType = defineMethod('getPayType', {}, ({ db, params, payWays }) => {
   if (!businessExists(db, params.business_id)) return fail('学校不存在');
   return ok(payWays.restrict(paySettingsOf(db, params.business_id)));
 });
 
-defineMethod('get_version', ({ db, params }) => {
+export const get_version = defineMethod('get_version', {}, ({ db, params }) => {
   const version = versionOf(db).get(params.version_type);
   return version ? ok(version) : fail('暂无版本信息');
 });
@@ -164,7 +164,7 @@ export function dictionaryEntries(db: Database, table: string): { id: string; co
 }
 
 // A code list by its name; a name the service has no list of is refused.
-defineMethod('QueryDictionary', ({ db, params }) => {
+export const QueryDictionary = defineMethod('QueryDictionary', {}, ({ db, params }) => {
   const entries = dictionaryEntries(db, params.table.trim());
   return entries.length > 0 ? ok(entries) : fail('字典不存在');
 });

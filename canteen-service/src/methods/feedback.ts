@@ -4,37 +4,22 @@
 // Everything a pupil writes is checked here as if no app had checked it: an evaluation only for a
 // dish of the caller's own paid meal that has been eaten, once; a complaint of a known type; a
 // survey's answer sheet against the survey's own questions and options.
+import { MAX_COMMENT_CHARS, MAX_COMMENT_PICTURES, MAX_SURVEY_TEXT_CHARS, MAX_TSJY_CHARS } from '@orvale/protocol';
 import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.js';
 import { dateParts, type Calendar } from '../calendar.js';
 import { yuan } from '../format.js';
-import { parsePage } from '../orders/paging.js';
 import { dictionaryEntries, FEEDBACK_TYPES, operatorExists } from './canteen.js';
 import { hasUnreadableCharacters, idText, isRecord, UNREADABLE_TEXT } from '../protocol/values.js';
 import { isPictureAddress } from '../uploads.js';
-import { pupilOf, WRONG_SCHOOL, type Pupil } from './pupil.js';
-import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
+import { defineMethod, fail, ok } from './registry.js';
 
-/** The most pictures of one evaluation. */
-export const MAX_COMMENT_PICTURES = 10;
-/** The longest evaluation text, in the characters the app counts (UTF-16 units). */
-export const MAX_COMMENT_CHARS = 500;
-/** The longest complaint and free-text survey answer. */
-export const MAX_TSJY_CHARS = 200;
-export const MAX_SURVEY_TEXT_CHARS = 200;
+export { MAX_COMMENT_CHARS, MAX_COMMENT_PICTURES, MAX_SURVEY_TEXT_CHARS, MAX_TSJY_CHARS };
 
 /** Shown for a writer without a picture of their own. */
 export const DEFAULT_AVATAR = '/media/base/avatar.svg';
 
 const SCORE = /^[1-5]$/;
-
-/** The pupil of the call, of the school and the operator it names. */
-function writerOf(context: { pupil: Pupil | null }, params: Readonly<Record<string, string>>): Pupil | ServiceAnswer {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
-  return pupil.suppliers_id === params.suppliers_id.trim() ? pupil : fail(WRONG_SCHOOL);
-}
-
 
 // --- dish evaluations ---------------------------------------------------------------------------------
 
@@ -58,11 +43,7 @@ const awaitingOf = statement<[userId: string, businessId: string, today: string,
    ORDER BY o.plan_time DESC, o.mealtime, d.sort, d.dish_id LIMIT ? OFFSET ?`,
 );
 
-defineMethod('get_order_dish_comment', ({ db, params, now, calendar, ...context }) => {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
-  const page = parsePage(params.start, params.size);
-  if (typeof page === 'string') return fail(page);
+export const get_order_dish_comment = defineMethod('get_order_dish_comment', { pupil: true, paged: true }, ({ db, now, calendar, pupil, page }) => {
   const rows = awaitingOf(db).all(pupil.id, pupil.business_id, calendar.date(now), page.size, page.start);
   return ok(
     rows.map((row) => ({
@@ -111,9 +92,7 @@ export function commentPictures(text: string): string[] | string {
   return addresses.every(isPictureAddress) ? addresses : PICTURE_INVALID;
 }
 
-defineMethod('add_comment_dish', ({ db, params, now, calendar, ...context }) => {
-  const pupil = writerOf(context, params);
-  if (isAnswer(pupil)) return pupil;
+export const add_comment_dish = defineMethod('add_comment_dish', { pupil: true, operator: true }, ({ db, params, now, calendar, pupil }) => {
   const score = params.score.trim();
   if (!SCORE.test(score)) return fail('评分应为1到5之间的整数');
   const content = params.comment_content;
@@ -160,9 +139,7 @@ const commentsOfDish = statement<[dishId: string, size: number, start: number], 
    WHERE c.dish_id = ? ORDER BY c.comment_time DESC, c.id DESC LIMIT ? OFFSET ?`,
 );
 
-defineMethod('get_dish_comment', ({ db, params, calendar }) => {
-  const page = parsePage(params.start, params.size);
-  if (typeof page === 'string') return fail(page);
+export const get_dish_comment = defineMethod('get_dish_comment', { paged: true }, ({ db, params, calendar, page }) => {
   const dishId = params.dish_id.trim();
   if (dishOfSchool(db).get(dishId, params.business_id.trim()) === undefined) return fail('菜品不存在');
   return ok(
@@ -190,9 +167,7 @@ const insertComplaint = statement<[userId: string, businessId: string, suppliers
   `INSERT INTO complaints (user_id, business_id, suppliers_id, tsjy_type, tsjy_info, tsjy_time) VALUES (?, ?, ?, ?, ?, ?)`,
 );
 
-defineMethod('add_tsjy', ({ db, params, now, ...context }) => {
-  const pupil = writerOf(context, params);
-  if (isAnswer(pupil)) return pupil;
+export const add_tsjy = defineMethod('add_tsjy', { pupil: true, operator: true }, ({ db, params, now, pupil }) => {
   const type = params.tsjy_type.trim();
   // A complaint without a type only while the canteen offers none to choose from.
   const typeKnown = type === '' ? dictionaryEntries(db, FEEDBACK_TYPES).length === 0 : feedbackTypeOf(db).get(type) !== undefined;
@@ -218,9 +193,7 @@ const complaintsOf = statement<[userId: string], ComplaintRow>(
    WHERE c.user_id = ? ORDER BY c.tsjy_time DESC, c.id DESC`,
 );
 
-defineMethod('get_user_tsjy', ({ db, calendar, ...context }) => {
-  const pupil = pupilOf(context);
-  if (isAnswer(pupil)) return pupil;
+export const get_user_tsjy = defineMethod('get_user_tsjy', { pupil: true }, ({ db, calendar, pupil }) => {
   return ok(
     complaintsOf(db)
       .all(pupil.id)
@@ -264,11 +237,7 @@ const surveysOf = statement<
 /** "0": not taken part; "4": taken part, final; "1": taken part, may be answered again. */
 const surveyState = (survey: Pick<SurveyRow, 'answer_again'>, taken: boolean): string => (!taken ? '0' : survey.answer_again === '1' ? '1' : '4');
 
-defineMethod('QuerySurveyList', ({ db, params, now, calendar, ...context }) => {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
-  const page = parsePage(params.start, params.size);
-  if (typeof page === 'string') return fail(page);
+export const QuerySurveyList = defineMethod('QuerySurveyList', { pupil: true, paged: true }, ({ db, now, calendar, pupil, page }) => {
   const rows = surveysOf(db).all(pupil.id, pupil.suppliers_id, pupil.business_id, calendar.date(now), page.size, page.start);
   return ok(
     rows.map((row) => ({
@@ -333,7 +302,7 @@ function questionsOfSurvey(db: Database, surveyId: string): Question[] {
 }
 
 // The content of an open survey; the sheet is only filled in while the survey takes answers.
-defineMethod('QuerySurveyInfoAll', ({ db, params, now, calendar }) => {
+export const QuerySurveyInfoAll = defineMethod('QuerySurveyInfoAll', {}, ({ db, params, now, calendar }) => {
   const survey = surveyById(db).get(params.survey_id.trim());
   if (!survey) return fail('问卷不存在');
   const closed = closedToday(survey, now, calendar);
@@ -427,9 +396,7 @@ const insertAnswer = statement<[responseId: number | bigint, questionId: string,
 
 export const SURVEY_TAKEN = '您已参与过本次调查';
 
-defineMethod('add_survey', ({ db, params, now, calendar, ...context }) => {
-  const pupil = writerOf(context, params);
-  if (isAnswer(pupil)) return pupil;
+export const add_survey = defineMethod('add_survey', { pupil: true, operator: true }, ({ db, params, now, calendar, pupil }) => {
   const survey = surveyById(db).get(params.survey_id.trim());
   const ofPupil = survey && survey.suppliers_id === pupil.suppliers_id && (survey.business_id === null || survey.business_id === pupil.business_id);
   if (!survey || !ofPupil) return fail('问卷不存在');
@@ -463,9 +430,7 @@ const recordsOf = statement<[suppliersId: string, from: string, to: string, size
    ORDER BY get_time DESC, id DESC LIMIT ? OFFSET ?`,
 );
 
-defineMethod('QueryTraceabilityList', ({ db, params }) => {
-  const page = parsePage(params.start, params.size);
-  if (typeof page === 'string') return fail(page);
+export const QueryTraceabilityList = defineMethod('QueryTraceabilityList', { paged: true }, ({ db, params, page }) => {
   if (!operatorExists(db, params.suppliers_id.trim())) return fail('运营商不存在');
   const from = params.day_ks.trim();
   const to = params.day_js.trim();
@@ -482,7 +447,7 @@ const reportsOf = statement<[recordId: string], { picture_url: string }>(
   'SELECT picture_url FROM traceability_pictures WHERE record_id = ? ORDER BY sort',
 );
 
-defineMethod('QueryTraceabilityView', ({ db, params }) => {
+export const QueryTraceabilityView = defineMethod('QueryTraceabilityView', {}, ({ db, params }) => {
   const record = recordById(db).get(params.id.trim());
   if (!record) return fail('记录不存在');
   return ok({ get_time: record.get_time, Traceability_detail: goodsOf(db).all(record.id), Traceability_pic: reportsOf(db).all(record.id) });

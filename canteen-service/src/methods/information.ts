@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import { jsonList, statement } from '../db/statements.js';
 import type { Calendar } from '../calendar.js';
-import { parsePage } from '../orders/paging.js';
+import type { Page } from '../orders/paging.js';
 import { operatorRefusal } from './canteen.js';
 import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
 
@@ -28,7 +28,7 @@ const subColumns = statement<[parentId: string], Record<string, string>>(
    FROM info_columns c WHERE c.parent_id = ? ORDER BY c.sort, c.column_id`,
 );
 
-defineMethod('QuerySuppliersColumnList', ({ db, params }) => {
+export const QuerySuppliersColumnList = defineMethod('QuerySuppliersColumnList', {}, ({ db, params }) => {
   const column = columnOf(db, params);
   if (typeof column !== 'string') return column;
   return ok(subColumns(db).all(column));
@@ -75,36 +75,33 @@ function article(row: NewsRow, calendar: Calendar) {
   };
 }
 
-defineMethod('QuerySuppliersNewsInfo', ({ db, params, calendar }) => {
+export const QuerySuppliersNewsInfo = defineMethod('QuerySuppliersNewsInfo', {}, ({ db, params, calendar }) => {
   const column = columnOf(db, params);
   if (typeof column !== 'string') return column;
   const row = firstArticle(db).get(column);
   return row ? ok(article(row, calendar)) : fail('该栏目暂无内容');
 });
 
-defineMethod('QuerySuppliersNewsInfoView', ({ db, params, calendar }) => {
+export const QuerySuppliersNewsInfoView = defineMethod('QuerySuppliersNewsInfoView', { required: { news_id: '缺少文章编号' } }, ({ db, params, calendar }) => {
   const newsId = params.news_id.trim();
-  if (newsId === '') return fail('缺少文章编号');
   const row = articleById(db).get(newsId);
   return row ? ok(article(row, calendar)) : fail('文章不存在或已下线');
 });
 
 /** A page of a column's articles, or the refusal. */
-function pageOf(db: Database, params: Readonly<Record<string, string>>): NewsRow[] | ServiceAnswer {
-  const page = parsePage(params.start, params.size);
-  if (typeof page === 'string') return fail(page);
+function pageOf(db: Database, params: Readonly<Record<string, string>>, page: Page): NewsRow[] | ServiceAnswer {
   const column = columnOf(db, params);
   if (typeof column !== 'string') return column;
   return articlePage(db).all(column, page.size, page.start);
 }
 
-defineMethod('QuerySuppliersNewsList', ({ db, params, calendar }) => {
-  const rows = pageOf(db, params);
+export const QuerySuppliersNewsList = defineMethod('QuerySuppliersNewsList', { paged: true }, ({ db, params, calendar, page }) => {
+  const rows = pageOf(db, params, page);
   return isAnswer(rows) ? rows : ok(rows.map((row) => listed(row, calendar)));
 });
 
-defineMethod('QuerySuppliersNewsPicList', ({ db, params, calendar }) => {
-  const rows = pageOf(db, params);
+export const QuerySuppliersNewsPicList = defineMethod('QuerySuppliersNewsPicList', { paged: true }, ({ db, params, calendar, page }) => {
+  const rows = pageOf(db, params, page);
   if (isAnswer(rows)) return rows;
   const attachments = attachmentsOf(db).all(jsonList(rows.map((row) => row.news_id)));
   return ok(
@@ -145,13 +142,13 @@ function groups(db: Database, column: string, entriesKey: 'UserGroup_user' | 'ne
   }));
 }
 
-defineMethod('QuerySuppliersUserGroup', ({ db, params }) => {
+export const QuerySuppliersUserGroup = defineMethod('QuerySuppliersUserGroup', {}, ({ db, params }) => {
   const column = columnOf(db, params);
   if (typeof column !== 'string') return column;
   return ok(groups(db, column, 'UserGroup_user'));
 });
 
-defineMethod('QuerySuppliersNewsGroupList', ({ db, params }) => {
+export const QuerySuppliersNewsGroupList = defineMethod('QuerySuppliersNewsGroupList', {}, ({ db, params }) => {
   const column = columnOf(db, params);
   if (typeof column !== 'string') return column;
   return ok(groups(db, column, 'newsInfo'));

@@ -7,9 +7,7 @@ import type { Database } from 'better-sqlite3';
 import { jsonList, statement } from '../db/statements.js';
 import type { Calendar } from '../calendar.js';
 import { yuan } from '../format.js';
-import { parsePage } from '../orders/paging.js';
-import { pupilOf } from './pupil.js';
-import { defineMethod, fail, isAnswer, ok } from './registry.js';
+import { defineMethod, fail, ok } from './registry.js';
 
 /** Request states as stored: applied, applied again after a rejection, rejected, issued, withdrawn. */
 export const INVOICE_STATUS_NAMES: Readonly<Record<string, string>> = {
@@ -71,9 +69,7 @@ function periodsOf(orders: readonly InvoiceableOrder[]): string {
 
 const sumOf = (orders: readonly InvoiceableOrder[]): number => orders.reduce((sum, order) => sum + order.actual_amount_fen, 0);
 
-defineMethod('getInvoiceMoney', ({ db, params, now, calendar, ...context }) => {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
+export const getInvoiceMoney = defineMethod('getInvoiceMoney', { pupil: true }, ({ db, now, calendar, pupil }) => {
   const orders = invoiceableOf(db, pupil.id, pupil.business_id, calendar.date(now));
   return ok({
     money_fp: yuan(sumOf(orders)),
@@ -97,9 +93,7 @@ const coverOrders = statement<[invoiceId: string, orderIds: string]>(
 /** Thrown to roll a request back when its orders changed under it; never leaves this module. */
 class OrdersChanged extends Error {}
 
-defineMethod('applyInvoiceMoney', ({ db, params, now, calendar, ...context }) => {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
+export const applyInvoiceMoney = defineMethod('applyInvoiceMoney', { pupil: true }, ({ db, now, calendar, pupil }) => {
   if (!invoicingOpen(db, pupil.business_id)) return fail(INVOICING_CLOSED);
   try {
     return db.transaction(() => {
@@ -154,17 +148,11 @@ function invoiceRecord(row: InvoiceRow, calendar: Calendar): Record<string, stri
   };
 }
 
-defineMethod('getInvoiceList', ({ db, params, calendar, ...context }) => {
-  const pupil = pupilOf(context);
-  if (isAnswer(pupil)) return pupil;
-  const page = parsePage(params.start, params.size);
-  if (typeof page === 'string') return fail(page);
+export const getInvoiceList = defineMethod('getInvoiceList', { pupil: true, paged: true }, ({ db, calendar, pupil, page }) => {
   return ok(invoicesOf(db).all(pupil.id, page.size, page.start).map((row) => invoiceRecord(row, calendar)));
 });
 
-defineMethod('getInvoiceView', ({ db, params, calendar, ...context }) => {
-  const pupil = pupilOf(context);
-  if (isAnswer(pupil)) return pupil;
+export const getInvoiceView = defineMethod('getInvoiceView', { pupil: true }, ({ db, params, calendar, pupil }) => {
   const row = ownInvoice(db).get(params.invoice_id.trim(), pupil.id);
   return row ? ok(invoiceRecord(row, calendar)) : fail(NO_SUCH_INVOICE);
 });
@@ -174,9 +162,7 @@ const setInvoiceStatus = statement<[status: string, at: number, invoiceId: strin
 );
 const freeOrders = statement<[invoiceId: string]>('UPDATE meal_orders SET invoice_id = NULL WHERE invoice_id = ?');
 
-defineMethod('operateInvoiceMoney', ({ db, params, now, ...context }) => {
-  const pupil = pupilOf(context);
-  if (isAnswer(pupil)) return pupil;
+export const operateInvoiceMoney = defineMethod('operateInvoiceMoney', { pupil: true }, ({ db, params, now, pupil }) => {
   const operation = params.status.trim();
   if (operation !== RESUBMIT && operation !== WITHDRAW) return fail('操作类型不正确');
   const invoice = ownInvoice(db).get(params.invoice_id.trim(), pupil.id);

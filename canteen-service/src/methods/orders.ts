@@ -13,10 +13,9 @@ import { yuan } from '../format.js';
 import { mealOrderRecords, pageOfPeriodEntries, type MealOrderRecord } from '../orders/serialize.js';
 import { isBeforeCutoff } from '../orders/cutoff.js';
 import { keptPage } from '../orders/kept-pages.js';
-import { parsePage } from '../orders/paging.js';
 import { completeProviderRefunds, refundPaidOrder } from '../payments/ledger.js';
-import { pupilOf, type Pupil } from './pupil.js';
-import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from './registry.js';
+import type { Pupil } from './pupil.js';
+import { defineMethod, fail, ok, type ServiceAnswer } from './registry.js';
 
 // --- request values -----------------------------------------------------------------------------------
 
@@ -47,12 +46,8 @@ function closeReordered(db: Database, records: MealOrderRecord[]): MealOrderReco
 
 // --- order list and detail ----------------------------------------------------------------------------
 
-defineMethod('getMyOrderList', ({ db, params, calendar, ...context }) => {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
+export const getMyOrderList = defineMethod('getMyOrderList', { pupil: true, paged: true }, ({ db, params, calendar, pupil, page }) => {
   if (params.type.trim() !== MEAL_ORDERS_TYPE) return fail('不支持的订单类型');
-  const page = parsePage(params.start, params.size);
-  if (typeof page === 'string') return fail(page);
 
   // Newest period first; a page is a number of periods, each with all of the pupil's meals in it. A
   // page answered before is answered again until a row it shows changes (orders/kept-pages.ts).
@@ -63,11 +58,7 @@ defineMethod('getMyOrderList', ({ db, params, calendar, ...context }) => {
   });
 });
 
-defineMethod('getMyPackageplanOrderList', ({ db, params, calendar, ...context }) => {
-  const page = parsePage(params.start, params.size);
-  if (typeof page === 'string') return fail(page);
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
+export const getMyPackageplanOrderList = defineMethod('getMyPackageplanOrderList', { pupil: true, paged: true }, ({ db, calendar, pupil, page }) => {
   // The emergency meals screen: the canteen's emergency meals that still stand, by plan period.
   return ok(pageOfPeriodEntries(db, { userId: pupil.id, businessId: pupil.business_id, emergency: true, statuses: ['1'] }, page, calendar));
 });
@@ -160,9 +151,7 @@ function ownOrder(db: Database, pupil: Pupil, orderGuid: string): OrderRow | und
 
 const NO_SUCH_ORDER = '订单不存在';
 
-defineMethod('getMyOrderView', ({ db, params, calendar, ...context }) => {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
+export const getMyOrderView = defineMethod('getMyOrderView', { pupil: true }, ({ db, params, calendar, pupil }) => {
   const order = ownOrder(db, pupil, params.order_guid);
   if (!order) return fail(NO_SUCH_ORDER);
   const [record] = closeReordered(db, mealOrderRecords(db, [order.id], calendar));
@@ -218,9 +207,7 @@ function cancelOrder(db: Database, pupil: Pupil, order: OrderRow, now: Date, cal
   return ok(payStatus === '3' ? '取消成功，退款将原路退回' : '取消成功');
 }
 
-defineMethod('order_close_web', async ({ db, params, now, calendar, payments, ...context }) => {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
+export const order_close_web = defineMethod('order_close_web', { pupil: true }, async ({ db, params, now, calendar, payments, pupil }) => {
   if (params.operate_type.trim() !== '1') return fail('不支持的操作类型');
   // Money a provider already took for the order (its notification not yet here) is known first, so
   // that the cancel refunds it.
@@ -288,9 +275,7 @@ const countedOfMonth = statement<[...MonthOfPupil, size: number, start: number],
    ORDER BY o.plan_time, t.sort, o.id LIMIT ? OFFSET ?`,
 );
 
-defineMethod('get_user_order_summary', ({ db, params, ...context }) => {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
+export const get_user_order_summary = defineMethod('get_user_order_summary', { pupil: true }, ({ db, params, pupil }) => {
   const [from, to] = [monthParam(params.time_ks), monthParam(params.time_js)];
   if (from === null || to === null) return fail(BAD_MONTH);
   if (from !== '' && to !== '' && to < from) return fail('结束日期不能大于开始日期');
@@ -315,22 +300,16 @@ defineMethod('get_user_order_summary', ({ db, params, ...context }) => {
   );
 });
 
-defineMethod('getMonthOrderList', ({ db, params, calendar, ...context }) => {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
+export const getMonthOrderList = defineMethod('getMonthOrderList', { pupil: true, paged: true }, ({ db, params, calendar, pupil, page }) => {
   if (params.type.trim() !== MEAL_ORDERS_TYPE) return fail('不支持的订单类型');
   const month = monthParam(params.month_info);
   if (month === null) return fail(BAD_MONTH);
   if (month === '') return fail('请选择月份');
-  const page = parsePage(params.start, params.size);
-  if (typeof page === 'string') return fail(page);
   const ids = countedOfMonth(db).all(pupil.id, pupil.business_id, month, page.size, page.start);
   return ok(mealOrderRecords(db, ids.map((row) => row.id), calendar));
 });
 
-defineMethod('QueryUserNutritionList', ({ db, params, ...context }) => {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
+export const QueryUserNutritionList = defineMethod('QueryUserNutritionList', { pupil: true }, ({ db, params, pupil }) => {
   const month = monthParam(params.month);
   if (month === null) return fail(BAD_MONTH);
   if (month === '') return fail('请选择月份');

@@ -1,6 +1,7 @@
 // Service methods of the account group that need an SMS code: sending the code, a new login password
 // (signed in, or recovered with the phone alone) and a new payment password. The service sets the
 // rules of a new password; the code must be a live one of the phone it was sent to.
+import { MIN_LOGIN_PASSWORD } from '@orvale/protocol';
 import type { Database } from 'better-sqlite3';
 import { aesDecrypt, hashSecret, typedLength } from '../crypto.js';
 import { statement } from '../db/statements.js';
@@ -9,10 +10,9 @@ import { revokePhoneCredentials } from '../sign-in/credentials.js';
 import { isKnownAddress, lookUpPhone, unblockPhone } from '../sign-in/throttle.js';
 import { issueVerificationCode, takeVerificationCode, withdrawVerificationCode, type CodeRequest } from '../sign-in/verification-codes.js';
 import { SMS_FAILED, SMS_UNAVAILABLE } from '../sms.js';
-import { pupilOf, SIGN_IN_FIRST } from './pupil.js';
-import { defineMethod, fail, isAnswer, ok, type MethodContext, type ServiceAnswer } from './registry.js';
+import { defineMethod, fail, ok, type MethodContext, type ServiceAnswer } from './registry.js';
 
-export const MIN_LOGIN_PASSWORD = 6;
+export { MIN_LOGIN_PASSWORD };
 export const UNKNOWN_PHONE = '该手机号未注册';
 export const NO_MOBILE = '账户未绑定手机号，请联系学校';
 export const UNKNOWN_TEMPLATE = '短信模板不存在';
@@ -60,9 +60,8 @@ function mobileOfPupil(db: Database, pupilId: string): string {
 
 // The template is checked before the account, so that a wrong configuration shows the same way for
 // every phone.
-defineMethod('getCheckCode', (context) => {
-  const pupil = pupilOf(context);
-  if (isAnswer(pupil)) return pupil;
+export const getCheckCode = defineMethod('getCheckCode', { pupil: true }, (context) => {
+  const { pupil } = context;
   if (!knownTemplate(context)) return fail(UNKNOWN_TEMPLATE);
   const mobile = mobileOfPupil(context.db, pupil.id);
   if (mobile === '') return fail(NO_MOBILE);
@@ -71,9 +70,8 @@ defineMethod('getCheckCode', (context) => {
 });
 
 // Recovery: the code goes to the phone that signs in.
-defineMethod('getCheckCodeA', (context) => {
+export const getCheckCodeA = defineMethod('getCheckCodeA', { required: { login_account: '请输入手机号' } }, (context) => {
   const account = context.params.login_account.trim();
-  if (account === '') return fail('请输入手机号');
   if (!knownTemplate(context)) return fail(UNKNOWN_TEMPLATE);
   const refusal = phoneRefusal(context, account);
   if (refusal) return refusal;
@@ -115,13 +113,8 @@ async function withCode(db: Database, mobile: string, code: string, now: Date, p
 
 // A new login password holds for every pupil of the phone (they sign in together). Every other
 // sign-in of the phone ends; the one that made the change stays signed in.
-defineMethod('UpdateUserPws', (context) => {
-  const { db, params, now, deployment } = context;
-  const pupil = pupilOf(context);
-  if (isAnswer(pupil)) return pupil;
-  const { credential } = context;
-  if (!credential) return fail(SIGN_IN_FIRST);
-  if (params.code.trim() === '') return fail(NO_CODE);
+export const UpdateUserPws = defineMethod('UpdateUserPws', { pupil: true, required: { code: NO_CODE } }, (context) => {
+  const { db, params, now, deployment, pupil, credential } = context;
   const fault = loginPasswordFault(params.Pwd, deployment);
   if (fault) return fail(fault);
   const mobile = mobileOfPupil(db, pupil.id);
@@ -134,11 +127,9 @@ defineMethod('UpdateUserPws', (context) => {
 });
 
 // Recovery proves only the phone: every sign-in of it ends.
-defineMethod('UpdateUserPwsA', (context) => {
+export const UpdateUserPwsA = defineMethod('UpdateUserPwsA', { required: { login_account: '请输入手机号', code: NO_CODE } }, (context) => {
   const { db, params, now, deployment } = context;
   const account = params.login_account.trim();
-  if (account === '') return fail('请输入手机号');
-  if (params.code.trim() === '') return fail(NO_CODE);
   const fault = loginPasswordFault(params.Pwd, deployment);
   if (fault) return fail(fault);
   const refusal = phoneRefusal(context, account);
@@ -151,11 +142,8 @@ defineMethod('UpdateUserPwsA', (context) => {
 });
 
 // The payment password is the pupil account's own; a new one lifts the lock of wrong tries.
-defineMethod('UpdateUserPayPws', (context) => {
-  const { db, params, now, deployment } = context;
-  const pupil = pupilOf(context);
-  if (isAnswer(pupil)) return pupil;
-  if (params.code.trim() === '') return fail(NO_CODE);
+export const UpdateUserPayPws = defineMethod('UpdateUserPayPws', { pupil: true, required: { code: NO_CODE } }, (context) => {
+  const { db, params, now, deployment, pupil } = context;
   const fault = payPasswordFault(params.payPwd, deployment);
   if (fault) return fail(fault);
   const mobile = mobileOfPupil(db, pupil.id);

@@ -3,6 +3,7 @@
 // in payments/ledger.ts.
 import type { Database } from 'better-sqlite3';
 import { verifySecret } from '../crypto.js';
+import { checkedStatement } from '../db/rows.js';
 import { jsonList, statement } from '../db/statements.js';
 import {
   closeWaitingPayment,
@@ -16,8 +17,7 @@ import { payTypeOpen } from '../payments/pay-settings.js';
 import { NOT_SET_UP, type PaymentProvider, type ProviderPayment } from '../payments/pay-ways.js';
 import { ProviderError } from '../payments/providers/types.js';
 import { isIssuedOpenid } from '../payments/wechat-login.js';
-import { pupilOf } from './pupil.js';
-import { defineMethod, fail, isAnswer, ok, type MethodContext, type ServiceAnswer } from './registry.js';
+import { defineMethod, fail, ok, type MethodContext, type ServiceAnswer } from './registry.js';
 
 /** Wrong payment passwords in a row after which balance payment is locked, and for how long. */
 export const MAX_PAY_PASSWORD_FAILURES = 5;
@@ -68,9 +68,10 @@ interface PayableOrders {
  * and unpaid. The emergency meals screen sends every order of a plan period, paid ones too, so for
  * emergency meals ("2") the standing unpaid ones among them are paid, and there must be one.
  */
-const ordersByIds = statement<[ids: string], OrderRow>(
+const ordersByIds = checkedStatement<[ids: string], OrderRow>(
   `SELECT id, user_id, business_id, is_emergency, status, PayStatus, actual_amount_fen FROM meal_orders
    WHERE id IN (SELECT value FROM json_each(?))`,
+  { id: 'text', user_id: 'text', business_id: 'text', is_emergency: 'integer', status: 'text', PayStatus: 'text', actual_amount_fen: 'integer' },
 );
 
 function payableOrders(db: Database, userId: string, businessId: string, ids: string[], payModel: PayModel): PayableOrders | string {
@@ -185,9 +186,7 @@ export async function providerAnswer(
   }
 }
 
-defineMethod('pay_order_all', async ({ db, params, now, calendar, payWays, log, ...context }): Promise<ServiceAnswer> => {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
+export const pay_order_all = defineMethod('pay_order_all', { pupil: true }, async ({ db, params, now, calendar, payWays, log, pupil }): Promise<ServiceAnswer> => {
   const { id: userId, business_id: businessId } = pupil;
   const payType = params.pay_type;
   if (!isOrderPayType(payType)) return fail('不支持的支付方式');
@@ -226,7 +225,7 @@ defineMethod('pay_order_all', async ({ db, params, now, calendar, payWays, log, 
   return providerAnswer({ db, log }, provider, { orderPayId, payType, amountFen: orders.amountFen, subject: orderSubject(payModel), now });
 });
 
-defineMethod('getPayOrderInfo', ({ db, params }) => {
+export const getPayOrderInfo = defineMethod('getPayOrderInfo', {}, ({ db, params }) => {
   const payment = findPayment(db, params.order_pay_id);
   if (!payment || payment.business_id !== params.business_id || !payTypeMatches(params.pay_type, payment.pay_type)) {
     return fail('支付记录不存在');
@@ -251,7 +250,7 @@ const ordersOfPayment = statement<[orderPayId: string], { order_id: string }>('S
  * only when it covers every one of those orders that is not already paid by another payment, so
  * that an older payment of some of them is never taken for the one that was (or was not) just made.
  */
-defineMethod('QueryOrderPayInfo', ({ db, params }) => {
+export const QueryOrderPayInfo = defineMethod('QueryOrderPayInfo', {}, ({ db, params }) => {
   const ids = parseOrderIds(params.order_ids);
   if (typeof ids === 'string') return fail(ids);
   const candidates = paymentsOfOrders(db).all(jsonList(ids), params.business_id);

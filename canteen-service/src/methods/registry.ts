@@ -1,9 +1,9 @@
-// Registry of the service methods that are built. A method is added in the file of its area under
-// methods/ with defineMethod, and that file is imported once from methods/index.ts:
+// How a service method is defined. A method is written in the file of its area under methods/ with
+// defineMethod, which declares what the method needs, and is listed once in methods/index.ts:
 //
 //   const settingsOf = statement<[businessId: string], PaySettings>('SELECT … WHERE business_id = ?');
 //
-//   defineMethod('getPayType', ({ db, params }) => {
+//   export const getPayType = defineMethod('getPayType', {}, ({ db, params }) => {
 //     const row = settingsOf(db).get(params.business_id);
 //     return row ? ok(row) : fail('学校不存在');
 //   });
@@ -12,10 +12,13 @@
 // per database.)
 //
 // Before a handler runs, the request has been verified (client key, timestamp, signature), its field
-// names and order match the method's entry in protocol/contract.ts, and a named user_id is either a
-// guest ("0"/"") or the credential of a sign-in of an enabled account (otherwise the caller got
-// status 30000). A method
-// that reads or changes anything of a pupil takes the pupil through pupilOf (methods/pupil.ts).
+// names and order match the method's entry in the protocol catalogue, and a named user_id is either
+// a guest ("0"/"") or the credential of a sign-in of an enabled account (otherwise the caller got
+// status 30000). Then what the method declares is checked, in this order, each with the refusal
+// every method gives: `pupil`, the call acts for a signed-in pupil, of the school it names when its
+// fields name one (pupil.ts), and `operator`, of the operator it names; `paged`, start and size are a page (orders/paging.ts); `required`,
+// the fields that must not be blank, each with its own refusal. The handler gets the pupil and the
+// page typed; the texts stay as they were sent.
 import type { Database } from 'better-sqlite3';
 import type { CameraTokens } from '../camera-cloud.js';
 import type { FastifyBaseLogger } from 'fastify';
@@ -23,10 +26,11 @@ import type { Calendar } from '../calendar.js';
 import type { Deployment } from '../config.js';
 import type { PayWays } from '../payments/pay-ways.js';
 import type { PaymentProviders } from '../payments/providers/index.js';
-import { contractOf } from '../protocol/contract.js';
+import { isPaged, rowOf, type FieldOf, type MethodName } from '@orvale/protocol';
+import { parsePage, type Page } from '../orders/paging.js';
 import type { Credential } from '../sign-in/credentials.js';
 import type { SmsGateway } from '../sms.js';
-import type { Pupil } from './pupil.js';
+import { pupilOf, SIGN_IN_FIRST, WRONG_SCHOOL, type Pupil } from './pupil.js';
 
 /** A parameter value as it came in the parameterlist JSON. */
 export type ParamValue = string | number | null;
@@ -72,20 +76,69 @@ export interface MethodContext {
 
 export type MethodHandler = (context: MethodContext) => ServiceAnswer | Promise<ServiceAnswer>;
 
-const handlers = new Map<string, MethodHandler>();
-
-/**
- * Registers the handler of a service method. The method must be in the contract table, and may be
- * defined once only; both mistakes stop the start instead of surfacing as odd answers.
- */
-export function defineMethod(name: string, handler: MethodHandler): void {
-  if (!contractOf(name)) throw new Error(`defineMethod: ${name} is not in the contract table`);
-  if (handlers.has(name)) throw new Error(`defineMethod: ${name} is defined twice`);
-  handlers.set(name, handler);
+/** What a method needs checked before its handler runs. */
+export interface Needs<F extends string = string> {
+  /** The call acts for the signed-in pupil (of the school it names, when its fields name one). */
+  readonly pupil?: boolean;
+  /** With the pupil: the operator the call names (suppliers_id) is the pupil's. */
+  readonly operator?: boolean;
+  /** Its answer is a page: `start` and `size` must be one. */
+  readonly paged?: boolean;
+  /** Fields that must not be blank, each with the refusal the caller gets when it is. */
+  readonly required?: { readonly [K in F]?: string };
 }
 
-export function findMethod(name: string): MethodHandler | undefined {
-  return handlers.get(name);
+/** The context a handler gets: the pupil and the credential, and the page, where it declared them. */
+export type ContextOf<N extends Needs> = MethodContext &
+  (N['pupil'] extends true ? { pupil: Pupil; credential: Credential } : unknown) &
+  (N['paged'] extends true ? { page: Page } : unknown);
+
+/** A service method as the registry lists it: its name and its handler, declared needs checked first. */
+export interface MethodDefinition {
+  readonly name: MethodName;
+  readonly handler: MethodHandler;
+}
+
+/**
+ * Defines a service method: its name (which must be in the protocol catalogue), what it needs and
+ * its handler. A declaration that does not fit the catalogue's row (paging declared for a method
+ * without start and size, or the other way round; a required field the method does not have)
+ * stops the start instead of surfacing as odd answers.
+ */
+export function defineMethod<M extends MethodName, const N extends Needs<FieldOf<M>>>(
+  name: M,
+  needs: N,
+  handler: (context: ContextOf<N>) => ServiceAnswer | Promise<ServiceAnswer>,
+): MethodDefinition {
+  const row = rowOf(name);
+  if (!row) throw new Error(`defineMethod: ${name} is not in the catalogue`);
+  if (Boolean(needs.paged) !== isPaged(row)) throw new Error(`defineMethod: ${name} ${isPaged(row) ? 'is' : 'is not'} paged`);
+  const required = Object.entries(needs.required ?? {}) as Array<[string, string]>;
+  for (const [field] of required) if (!row.fields.includes(field)) throw new Error(`defineMethod: ${name} has no field ${field}`);
+  if (needs.operator && !(needs.pupil && row.fields.includes('suppliers_id'))) throw new Error(`defineMethod: ${name} names no operator of a pupil`);
+  const namesSchool = row.fields.includes('business_id');
+
+  return {
+    name,
+    handler: (context) => {
+      let given: MethodContext & { page?: Page } = context;
+      if (needs.pupil) {
+        const pupil = pupilOf(context, namesSchool ? context.params.business_id : undefined);
+        if (isAnswer(pupil)) return pupil;
+        // A pupil comes with the credential of its sign-in; both or neither.
+        if (!context.credential) return fail(SIGN_IN_FIRST);
+        if (needs.operator && pupil.suppliers_id !== context.params.suppliers_id.trim()) return fail(WRONG_SCHOOL);
+        given = { ...given, pupil };
+      }
+      if (needs.paged) {
+        const page = parsePage(context.params.start, context.params.size);
+        if (typeof page === 'string') return fail(page);
+        given = { ...given, page };
+      }
+      for (const [field, refusal] of required) if (context.params[field].trim() === '') return fail(refusal);
+      return handler(given as ContextOf<N>);
+    },
+  };
 }
 
 /** Success: `data` is what the reading screen expects (record, list or text). */

@@ -1,18 +1,18 @@
 // Service methods of the wallet area: the bill (movements of a pupil's balance and spending), the
 // recharge offers and recharging.
+import { MAX_FREE_RECHARGE_FEN } from '@orvale/protocol';
+import { checkedStatement, type RowShape } from '../db/rows.js';
 import { statement } from '../db/statements.js';
 import { addDays, dateParts } from '../calendar.js';
 import { parseYuan, yuan } from '../format.js';
-import { parsePage } from '../orders/paging.js';
 import { openRechargePayment } from '../payments/ledger.js';
 import { payTypeOpen } from '../payments/pay-settings.js';
 import { NOT_SET_UP } from '../payments/pay-ways.js';
 import { providerAnswer } from './payment.js';
-import { pupilOf, WRONG_SCHOOL } from './pupil.js';
-import { defineMethod, fail, isAnswer, ok } from './registry.js';
+import { WRONG_SCHOOL } from './pupil.js';
+import { defineMethod, fail, ok } from './registry.js';
 
-/** A free recharge amount may not exceed this (fen). */
-export const MAX_FREE_RECHARGE_FEN = 500_000;
+export { MAX_FREE_RECHARGE_FEN };
 
 /** Kinds of bill rows as stored and as the bill screen filters them; "0" is all. */
 const BILL_TYPE_NAMES: Record<string, string> = { '1': '充值', '2': '消费', '3': '退款', '4': '提现' };
@@ -38,11 +38,7 @@ const billRows = statement<[userId: string, kind: string, kind: string, from: nu
    ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
 );
 
-defineMethod('get_user_bill', ({ db, params, calendar, ...context }) => {
-  const pupil = pupilOf(context);
-  if (isAnswer(pupil)) return pupil;
-  const page = parsePage(params.start, params.size);
-  if (typeof page === 'string') return fail(page);
+export const get_user_bill = defineMethod('get_user_bill', { pupil: true, paged: true }, ({ db, params, calendar, pupil, page }) => {
   const kind = params.bill_type.trim() || '0';
   if (kind !== '0' && !Object.hasOwn(BILL_TYPE_NAMES, kind)) return fail('账单类型不正确');
   const from = params.time_ks.trim();
@@ -77,15 +73,18 @@ interface RuleRow {
 }
 
 const schoolOfSupplier = statement<[businessId: string, suppliersId: string]>('SELECT 1 FROM businesses WHERE id = ? AND suppliers_id = ?');
-const offersOf = statement<[businessId: string], RuleRow>(
+const RULE: RowShape<RuleRow> = { relu_id: 'text', money_recharge_fen: 'integer', money_back_fen: 'integer' };
+const offersOf = checkedStatement<[businessId: string], RuleRow>(
   `SELECT relu_id, money_recharge_fen, money_back_fen FROM recharge_rules
    WHERE business_id = ? AND enabled = 1 ORDER BY sort, relu_id`,
+  RULE,
 );
-const offerById = statement<[reluId: string, businessId: string], RuleRow>(
+const offerById = checkedStatement<[reluId: string, businessId: string], RuleRow>(
   'SELECT relu_id, money_recharge_fen, money_back_fen FROM recharge_rules WHERE relu_id = ? AND business_id = ? AND enabled = 1',
+  RULE,
 );
 
-defineMethod('getRechargeActivity', ({ db, params }) => {
+export const getRechargeActivity = defineMethod('getRechargeActivity', {}, ({ db, params }) => {
   if (schoolOfSupplier(db).get(params.business_id, params.suppliers_id) === undefined) return fail('暂无数据');
   const rules = offersOf(db).all(params.business_id);
   if (rules.length === 0) return fail('暂无数据');
@@ -98,9 +97,7 @@ defineMethod('getRechargeActivity', ({ db, params }) => {
   });
 });
 
-defineMethod('RechargeActivity_add', async ({ db, params, now, calendar, payWays, log, ...context }) => {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
+export const RechargeActivity_add = defineMethod('RechargeActivity_add', { pupil: true }, async ({ db, params, now, calendar, payWays, log, pupil }) => {
   const { id: userId, business_id: businessId } = pupil;
   if (pupil.suppliers_id !== params.suppliers_id) return fail(WRONG_SCHOOL);
   const payType = params.pay_type;

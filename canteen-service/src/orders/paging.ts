@@ -1,12 +1,13 @@
 // Paging of list methods: `start` rows to skip, `size` rows to return, both sent as texts.
+import { MAX_PAGE_SIZE } from '@orvale/protocol';
 
 export interface Page {
   start: number;
   size: number;
 }
 
-/** The largest page a list method answers; a bigger page is a client fault, not a wish to be met. */
-export const MAX_PAGE_SIZE = 100;
+// A page bigger than MAX_PAGE_SIZE is a client fault, not a wish to be met.
+export { MAX_PAGE_SIZE };
 
 const WHOLE = /^\d{1,9}$/;
 

@@ -10,6 +10,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Calendar } from '../calendar.js';
+import { checkedStatement } from '../db/rows.js';
 import { jsonList, statement } from '../db/statements.js';
 import { parseYuan } from '../format.js';
 import type { ProviderName } from './providers/types.js';
@@ -85,7 +86,7 @@ function insertBill(
     bill.orderPayId, bill.orderId, bill.now.getTime());
 }
 
-const balanceRow = statement<[userId: string], { money_fen: number }>('SELECT money_fen FROM users WHERE id = ?');
+const balanceRow = checkedStatement<[userId: string], { money_fen: number }>('SELECT money_fen FROM users WHERE id = ?', { money_fen: 'integer' });
 const paymentOrderIds = statement<[orderPayId: string], { order_id: string }>(
   'SELECT order_id FROM payment_orders WHERE order_pay_id = ? ORDER BY order_id',
 );

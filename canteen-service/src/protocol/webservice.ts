@@ -3,7 +3,7 @@
 // the method and its status, and for a refusal the reason and the fields with passwords masked
 // (the client key and the signature are never logged).
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-import { findMethod } from '../methods/index.js';
+import { findMethod, loadMethods } from '../methods/index.js';
 import { fail, isGuestId, lostLogin, type ServiceAnswer } from '../methods/registry.js';
 import { resolveCredential } from '../sign-in/credentials.js';
 import { CHANGING_METHODS, checkFieldOrder, contractOf, SECRET_FIELDS } from './contract.js';
@@ -27,6 +27,7 @@ export function isForm(request: FastifyRequest): boolean {
 
 export const webService: FastifyPluginCallback = (app, _options, done) => {
   const { db, deployment, calendar, clock, sms, payWays, payments, cameraTokens, serverSecret } = app;
+  loadMethods();
   app.addHousekeeping('old signatures', ({ db: database }, now) => forgetOldSignatures(database, now));
   app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request, reply) => {
     const method = shown(request.params.method);

@@ -1,5 +1,6 @@
 // What reading the plans and submitting orders share: plan periods, their days, and the rules that
 // decide whether a pupil may order at all.
+import { DEFAULT_PORTION_LIMIT } from '@orvale/protocol';
 import type { Database } from 'better-sqlite3';
 import { dateParts, dateTimeParts, weekdayName, type Calendar } from '../../calendar.js';
 import { statement } from '../../db/statements.js';
@@ -13,8 +14,7 @@ export const NO_PLAN = '暂无计划';
 export const EMERGENCY_UNPAID = '有待支付应急餐费用需支付';
 
 
-/** Portions of one dish in one meal when the dish names no limit of its own. */
-export const DEFAULT_PORTION_LIMIT = 10;
+export { DEFAULT_PORTION_LIMIT };
 /** The most portions of a dish a meal may have: its own limit, or the default. */
 export const portionLimit = (numMax: number | null): number => numMax ?? DEFAULT_PORTION_LIMIT;
 

@@ -2,8 +2,6 @@
 // pupil's coupons.
 import { statement } from '../../db/statements.js';
 import { yuan } from '../../format.js';
-import { parsePage } from '../../orders/paging.js';
-import { pupilOf } from '../pupil.js';
 import { defineMethod, fail, isAnswer, ok } from '../registry.js';
 import {
   daysOf,
@@ -17,9 +15,7 @@ import {
   portionLimit,
 } from './periods.js';
 
-defineMethod('selectNextWeekPackagePlan', ({ db, params, now, calendar, ...context }) => {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
+export const selectNextWeekPackagePlan = defineMethod('selectNextWeekPackagePlan', { pupil: true }, ({ db, now, calendar, pupil }) => {
   if (hasUnpaidEmergencyMeals(db, pupil.id)) return fail(EMERGENCY_UNPAID);
   const period = nextPeriod(db, pupil, now, calendar);
   if (!period) return fail(NO_PLAN);
@@ -56,7 +52,7 @@ const categoriesOfDay = statement<[dayId: string], { mealtime: string; group_id:
    WHERE pmd.plan_day_id = ? ORDER BY g.sort, g.group_id`,
 );
 
-defineMethod('get_dishgroup_Day', ({ db, params }) => {
+export const get_dishgroup_Day = defineMethod('get_dishgroup_Day', {}, ({ db, params }) => {
   const day = planDayOf(db, params.business_id, params.packageplanlist_id, params.plan_time);
   if (isAnswer(day)) return day;
   const meals = mealsOfDay(db).all(day.id);
@@ -108,9 +104,7 @@ const dishesOfDay = statement<[dayId: string, meal: string, meal: string, group:
    ORDER BY m.sort, pmd.mealtime, g.sort, g.group_id, pmd.sort, d.dish_id LIMIT ? OFFSET ?`,
 );
 
-defineMethod('get_dish_Day', ({ db, params }) => {
-  const page = parsePage(params.start, params.size);
-  if (typeof page === 'string') return fail(page);
+export const get_dish_Day = defineMethod('get_dish_Day', { paged: true }, ({ db, params, page }) => {
   const day = planDayOf(db, params.business_id, params.packageplanlist_id, params.plan_time);
   if (isAnswer(day)) return day;
   if (suppliersOfSchool(db).get(params.business_id)?.suppliers_id !== params.suppliers_id) return fail('运营商与学校不符');
@@ -151,7 +145,7 @@ const nutrientsOf = statement<[dishId: string], { nutrition_name: string; nutrit
    JOIN nutrients n ON n.nutrient_id = dn.nutrient_id WHERE dn.dish_id = ? ORDER BY n.sort, n.nutrient_id`,
 );
 
-defineMethod('QueryBusinessDishView', ({ db, params }) => {
+export const QueryBusinessDishView = defineMethod('QueryBusinessDishView', {}, ({ db, params }) => {
   const dish = dishById(db).get(params.dish_id.trim());
   if (!dish) return fail('菜品不存在');
   const ingredients = ingredientsOf(db).all(dish.dish_id);
@@ -192,9 +186,7 @@ const usableCoupons = statement<[userId: string, today: string, today: string], 
    ORDER BY c.valid_to, c.coupon_money_fen DESC, c.coupon_id`,
 );
 
-defineMethod('QueryUserCoupon', ({ db, now, calendar, ...context }) => {
-  const pupil = pupilOf(context);
-  if (isAnswer(pupil)) return pupil;
+export const QueryUserCoupon = defineMethod('QueryUserCoupon', { pupil: true }, ({ db, now, calendar, pupil }) => {
   const today = calendar.date(now);
   const coupons = usableCoupons(db).all(pupil.id, today, today);
   return ok(

@@ -3,14 +3,16 @@
 // The service never trusts the app for money or rules: an order names only dishes and portions;
 // prices come from the menu here, and every rule the app checks before submitting is checked again.
 import { randomBytes, randomUUID } from 'node:crypto';
+import { MAX_SUBMISSION_FEN } from '@orvale/protocol';
 import type { Database } from 'better-sqlite3';
 import { dateParts, type Calendar } from '../../calendar.js';
+import { checkedStatement } from '../../db/rows.js';
 import { statement } from '../../db/statements.js';
 import { yuan } from '../../format.js';
 import { isBeforeCutoff } from '../../orders/cutoff.js';
 import { NOT_SET_UP, type PayWays } from '../../payments/pay-ways.js';
 import { idText, isRecord } from '../../protocol/values.js';
-import { pupilOf, type Pupil } from '../pupil.js';
+import type { Pupil } from '../pupil.js';
 import { defineMethod, fail, isAnswer, ok, type ServiceAnswer } from '../registry.js';
 import type { CouponRow, DishRow } from './plans.js';
 import {
@@ -32,11 +34,7 @@ export const duplicateMessage = (day: string, meal: string): string => `${day} $
 
 /** Codes an order may be submitted with (the payment screen's and the mini program's). */
 const PAY_TYPES = new Set(['1', '2', '3', '5', '6', '7.1', '7.2', '7.3']);
-/**
- * The most one submission may cost (fen): far above any week of school meals, and far below the
- * amounts that whole fen can hold exactly.
- */
-export const MAX_SUBMISSION_FEN = 10_000_000;
+export { MAX_SUBMISSION_FEN };
 export const TOO_EXPENSIVE = '订单金额超出上限，请减少份数';
 
 /** Coupon ids that mean "no coupon". */
@@ -130,10 +128,20 @@ const mealsOfPeriod = statement<[periodId: string], { plan_day_id: string; mealt
    JOIN mealtimes m ON m.mealtime = pm.mealtime JOIN plan_days d ON d.id = pm.plan_day_id
    WHERE d.packageplanlist_id = ? ORDER BY m.sort, pm.mealtime`,
 );
-const offersOfPeriod = statement<[periodId: string], Omit<DishRow, 'dish_info' | 'mealtime_name' | 'dishgroup_id'> & { plan_day_id: string }>(
+const offersOfPeriod = checkedStatement<[periodId: string], Omit<DishRow, 'dish_info' | 'mealtime_name' | 'dishgroup_id'> & { plan_day_id: string }>(
   `SELECT pmd.plan_day_id, pmd.mealtime, d.dish_id, d.dish_name, d.image_url, d.price_fen, d.num_max, d.is_staple_food
    FROM plan_meal_dishes pmd JOIN dishes d ON d.dish_id = pmd.dish_id JOIN plan_days pd ON pd.id = pmd.plan_day_id
    WHERE pd.packageplanlist_id = ?`,
+  {
+    plan_day_id: 'text',
+    mealtime: 'text',
+    dish_id: 'text',
+    dish_name: 'text',
+    image_url: 'text',
+    price_fen: 'integer',
+    num_max: 'integer?',
+    is_staple_food: 'text',
+  },
 );
 
 function menuOf(db: Database, periodId: string): MenuDay[] {
@@ -373,22 +381,20 @@ function createOrders(db: Database, s: Submission): ServiceAnswer {
 function submissionBasics(
   db: Database,
   params: Readonly<Record<string, string>>,
-  context: { pupil: Pupil | null; payWays: PayWays },
+  { pupil, payWays }: { pupil: Pupil; payWays: PayWays },
 ): { pupil: Pupil; period: PeriodRow; payType: string; couponId: string | null; menu: MenuDay[] } | ServiceAnswer {
-  const pupil = pupilOf(context, params.business_id);
-  if (isAnswer(pupil)) return pupil;
   if (pupil.suppliers_id !== params.suppliers_id) return fail('运营商与学校不符');
   const period = periodById(db).get(params.packageplanlist_id);
   if (!period || period.business_id !== pupil.business_id) return fail('点餐计划不存在');
   const payType = params.pay_type.trim();
   if (!PAY_TYPES.has(payType)) return fail('支付方式不正确');
   // Orders for a way that cannot be paid here would only wait to be cancelled.
-  if (!context.payWays.takes(payType)) return fail(NOT_SET_UP);
+  if (!payWays.takes(payType)) return fail(NOT_SET_UP);
   const couponId = params.coupon_id.trim();
   return { pupil, period, payType, couponId: NO_COUPON.has(couponId) ? null : couponId, menu: menuOf(db, period.id) };
 }
 
-defineMethod('order_week_add', ({ db, params, now, calendar, ...context }) => {
+export const order_week_add = defineMethod('order_week_add', { pupil: true }, ({ db, params, now, calendar, ...context }) => {
   const basics = submissionBasics(db, params, context);
   if (isAnswer(basics)) return basics;
   const { pupil, period, menu } = basics;
@@ -410,7 +416,7 @@ defineMethod('order_week_add', ({ db, params, now, calendar, ...context }) => {
   return createOrders(db, { ...basics, orders, replaces: null, now, calendar });
 });
 
-defineMethod('order_day_add', ({ db, params, now, calendar, ...context }) => {
+export const order_day_add = defineMethod('order_day_add', { pupil: true }, ({ db, params, now, calendar, ...context }) => {
   const basics = submissionBasics(db, params, context);
   if (isAnswer(basics)) return basics;
   const { pupil, menu } = basics;

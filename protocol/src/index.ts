@@ -1,0 +1,4 @@
+export * from './catalogue.js';
+export type * from './deployment.js';
+export * from './limits.js';
+export * from './method-limits.js';
