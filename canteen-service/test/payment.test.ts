@@ -9,7 +9,7 @@ import {
   wrongPayPassword,
 } from '../src/methods/payment.js';
 import { completePayment, completeProviderRefunds, refundPaidOrder } from '../src/payments/ledger.js';
-import { call, demo, startService, type Answer, type TestService, userIdOf } from './helpers.js';
+import { call, demo, startService, type Answer, type TestService, userIdOf, payOrderAll } from './helpers.js';
 
 let service: TestService;
 beforeAll(async () => {
@@ -55,17 +55,8 @@ function addOrder(
 }
 
 function pay(payType: string, orderIds: string, options: { user?: string; business?: string; payPwd?: string; payModel?: string; openid?: string } = {}): Promise<Answer> {
-  return call(service, 'pay_order_all', [
-    ['user_id', userIdOf(service, options.user ?? '10001')],
-    ['business_id', options.business ?? '101'],
-    ['order_ids', orderIds],
-    ['ip', '127.0.0.1'],
-    ['pay_type', payType],
-    ['payPwd', options.payPwd ?? ''],
-    ['pay_model', options.payModel ?? '1'],
-    ['wx_openid', options.openid ?? ''],
-    ['packageplanlist_id', ''],
-  ]);
+  const { user = '10001', business = '101', ...rest } = options;
+  return payOrderAll(service, { userId: userIdOf(service, user), businessId: business, orderIds, payType, ...rest });
 }
 
 /** The balance, and the spending since the reset (fen). */
