@@ -204,12 +204,12 @@ write('meals/dinner-icon.svg', svg(96, 96, moon(60, 48, 30, '#fff')));
 const smallDish = (key, x, y, scale) =>
   `<g transform="translate(${x} ${y}) scale(${scale})">${PLATE}${FOOD[DISHES[key].kind](DISHES[key], randomFor(key))}</g>`;
 const bannerDishes = (keys) => keys.map((k, i) => smallDish(k, 390 + i * 105, 40 + (i % 2) * 70, 0.36)).join('');
-write('meals/lunch-banner.svg', svg(750, 300, '<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#54BA6E"/><stop offset="1" stop-color="#339B4E"/></linearGradient></defs>'
-  + '<rect width="750" height="300" fill="url(#g)"/>' + sun(110, 110, 40, '#ffe08a')
-  + text(150, 240, 44, '#fff', '营养午餐') + bannerDishes(['braised-drumstick-rice', 'tomato-egg', 'garlic-broccoli'])));
-write('meals/dinner-banner.svg', svg(750, 300, '<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#2f5f7a"/><stop offset="1" stop-color="#1f3b52"/></linearGradient></defs>'
-  + '<rect width="750" height="300" fill="url(#g)"/>' + moon(130, 110, 46, '#ffe9a8')
-  + text(150, 240, 44, '#fff', '温馨晚餐') + bannerDishes(['pork-dumplings', 'corn-rib-soup', 'cola-wings'])));
+/** A meal's banner: a left-to-right gradient, the sky of the meal, its name and three of its dishes. */
+const mealBanner = (from, to, sky, title, keys) => svg(750, 300,
+  `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`
+  + '<rect width="750" height="300" fill="url(#g)"/>' + sky + text(150, 240, 44, '#fff', title) + bannerDishes(keys));
+write('meals/lunch-banner.svg', mealBanner('#54BA6E', '#339B4E', sun(110, 110, 40, '#ffe08a'), '营养午餐', ['braised-drumstick-rice', 'tomato-egg', 'garlic-broccoli']));
+write('meals/dinner-banner.svg', mealBanner('#2f5f7a', '#1f3b52', moon(130, 110, 46, '#ffe9a8'), '温馨晚餐', ['pork-dumplings', 'corn-rib-soup', 'cola-wings']));
 
 // --- columns, articles, people ---------------------------------------------------------------------
 
@@ -307,13 +307,23 @@ const dishRow = (keys, x, y, step, scale) => keys.map((k, i) => smallDish(k, x +
 
 write('base/logo.svg', svg(80, 80, '<circle cx="40" cy="40" r="38" fill="#339B4E"/><circle cx="40" cy="44" r="22" fill="#fff"/>'
   + '<path d="M26 30c4-10 24-10 28 0" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round"/><circle cx="40" cy="44" r="12" fill="#ffcf5c"/>'));
-write('base/login-banner.svg', gradient(750, 400, '#54BA6E', '#339B4E',
-  text(200, 180, 60, '#fff', 'Orvale') + text(200, 250, 32, '#fff', '阳光校园 · 营养配餐') + dishRow(['braised-drumstick-rice', 'tomato-egg'], 400, 90, 150, 0.45)));
-write('base/recharge-banner.svg', gradient(750, 300, '#ffb34d', '#ff7a45',
-  text(220, 140, 56, '#fff', '充值享优惠') + text(220, 210, 30, '#fff', '多充多送 · 到账即用') + sun(600, 150, 60, '#ffe08a')));
-// The survey screen draws it as a band of 750 × 200 screen units.
-write('base/survey-banner.svg', gradient(750, 200, '#4f8fd6', '#2f5f7a',
-  text(260, 95, 52, '#fff', '满意度调查') + text(260, 150, 28, '#fff', '您的意见让午餐更好') + dishRow(['garlic-broccoli'], 540, 20, 0, 0.4)));
+// Base info's banners: name, height, colours, the x of the words, the title and the line beneath it
+// ([baseline, size, words] each); what is drawn beside them follows.
+const BASE_BANNERS = [
+  ['login', 400, '#54BA6E', '#339B4E', 200, [180, 60, 'Orvale'], [250, 32, '阳光校园 · 营养配餐']],
+  ['recharge', 300, '#ffb34d', '#ff7a45', 220, [140, 56, '充值享优惠'], [210, 30, '多充多送 · 到账即用']],
+  // The survey screen draws it as a band of 750 × 200 screen units.
+  ['survey', 200, '#4f8fd6', '#2f5f7a', 260, [95, 52, '满意度调查'], [150, 28, '您的意见让午餐更好']],
+];
+const BASE_BANNER_ART = {
+  login: dishRow(['braised-drumstick-rice', 'tomato-egg'], 400, 90, 150, 0.45),
+  recharge: sun(600, 150, 60, '#ffe08a'),
+  survey: dishRow(['garlic-broccoli'], 540, 20, 0, 0.4),
+};
+for (const [name, h, from, to, x, [y1, size1, title], [y2, size2, line]] of BASE_BANNERS) {
+  const words = text(x, y1, size1, '#fff', title) + text(x, y2, size2, '#fff', line);
+  write(`base/${name}-banner.svg`, gradient(750, h, from, to, words + BASE_BANNER_ART[name]));
+}
 
 const BANNERS = [
   ['#54BA6E', '#339B4E', '新学期营养午餐上线', ['braised-drumstick-rice', 'tomato-egg', 'garlic-broccoli']],
