@@ -26,21 +26,25 @@ interface Block {
   entries: Entry[];
 }
 
-const feature = (code: string, title: string, icon: string): Entry => ({
-  picture_url: `/media/home/${icon}.svg`,
+/** An entry with a picture of the media folder's home pictures: what it opens is its go-to type and link. */
+const pictured = (picture: string, title: string, gotoType: string, link: string): Entry => ({
+  picture_url: `/media/home/${picture}.svg`,
   advertise_title: title,
-  goto_type: '1',
-  link_id: code,
+  goto_type: gotoType,
+  link_id: link,
 });
+
+/** A feature of the grid: opens the screen of its code. */
+const feature = (code: string, title: string, icon: string): Entry => pictured(icon, title, '1', code);
 
 const BLOCKS: Block[] = [
   {
     model_number: '1',
     model_name: '首页轮播',
     entries: [
-      { picture_url: '/media/home/banner-1.svg', advertise_title: '营养午餐，健康成长', goto_type: '', link_id: '' },
-      { picture_url: '/media/home/banner-2.svg', advertise_title: '阳光厨房，透明可见', goto_type: '', link_id: '' },
-      { picture_url: '/media/home/banner-3.svg', advertise_title: '每周菜单已更新', goto_type: '', link_id: '' },
+      pictured('banner-1', '营养午餐，健康成长', '', ''),
+      pictured('banner-2', '阳光厨房，透明可见', '', ''),
+      pictured('banner-3', '每周菜单已更新', '', ''),
     ],
   },
   {
@@ -54,13 +58,8 @@ const BLOCKS: Block[] = [
       feature('7', '投诉建议', 'entry-suggestion'),
       feature('8', '在线订餐', 'entry-order'),
       feature('9', '满意度调查', 'entry-survey'),
-      { picture_url: '/media/home/entry-article.svg', advertise_title: '营养配餐', goto_type: '2', link_id: HOME_ARTICLE_ID },
-      {
-        picture_url: '/media/home/entry-web.svg',
-        advertise_title: '关于Orvale',
-        goto_type: '3',
-        link_id: '/sandbox/pages/about.html?from=home&tab=1',
-      },
+      pictured('entry-article', '营养配餐', '2', HOME_ARTICLE_ID),
+      pictured('entry-web', '关于Orvale', '3', '/sandbox/pages/about.html?from=home&tab=1'),
     ],
   },
   {
@@ -78,11 +77,11 @@ const BLOCKS: Block[] = [
     is_show_name: '1',
     is_margin: '1',
     entries: [
-      { picture_url: '/media/home/pick-1.svg', advertise_title: '新学期食谱上新', goto_type: '2', link_id: '3023' },
-      { picture_url: '/media/home/pick-2.svg', advertise_title: '清蒸鲈鱼', goto_type: '1', link_id: '8' },
-      { picture_url: '/media/home/pick-3.svg', advertise_title: '时令蔬菜', goto_type: '1', link_id: '4' },
-      { picture_url: '/media/home/pick-4.svg', advertise_title: '明厨亮灶', goto_type: '1', link_id: '6' },
-      { picture_url: '/media/home/pick-5.svg', advertise_title: '关于我们', goto_type: '3', link_id: '/sandbox/pages/about.html' },
+      pictured('pick-1', '新学期食谱上新', '2', '3023'),
+      pictured('pick-2', '清蒸鲈鱼', '1', '8'),
+      pictured('pick-3', '时令蔬菜', '1', '4'),
+      pictured('pick-4', '明厨亮灶', '1', '6'),
+      pictured('pick-5', '关于我们', '3', '/sandbox/pages/about.html'),
     ],
   },
 ];
