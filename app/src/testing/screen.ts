@@ -17,3 +17,6 @@ export function useScreenTest(store: TestSessionState = {}): FakePlatform {
   });
   return platform;
 }
+
+/** The pupil most screen tests are signed in as: 10001 of school 101 of operator 1. */
+export const PUPIL = { user_id: '10001', business_id: '101', suppliers_id: '1' } as const;
