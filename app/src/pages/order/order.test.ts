@@ -3,17 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils';
 import Order from './order.vue';
 import OrderPeriod from '@/components/orderPeriod/orderPeriod.vue';
 import { testStore, page, manualFrames } from '@/testing/fakes';
-import { useScreenTest } from '@/testing/screen';
+import { DEADLINES_AT_18, useScreenTest } from '@/testing/screen';
 import { handover } from '@/store/handover';
 import type { PlanPeriodEntry } from '@/api/orders';
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 vi.mock('vant/es/list/style/index', () => ({}));
 
-const platform = useScreenTest({
-  userId: '10001',
-  userInfo: { user_id: '10001', business_id: '101', closeOrder_time: '1|18:00', updateOrder_time: '1|18:00' },
-});
+const platform = useScreenTest(DEADLINES_AT_18);
 const { service } = platform;
 const listCalls = () => service.calls('getMyOrderList').length;
 
