@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { addDays, Calendar } from '../calendar.js';
 import { loadDeployment } from '../config.js';
 import { DATABASE_FILE, openDatabase } from './index.js';
+import { GROWING_TABLES } from './plans.js';
 import { DEMO_SUPPLIER_ID } from './seed/accounts.js';
 import { DINNER, LUNCH, nextMonday } from './seed/menu.js';
 
@@ -33,10 +34,10 @@ const GROUPS = ['11', '12', '13', '14'] as const;
 /** Dish combinations a generated meal is one of. */
 const MENUS = 97;
 
-// The big tables, whose secondary indexes (and triggers) are dropped while they fill and made again after.
-const FILLED = ['users', 'meal_orders', 'meal_order_dishes', 'payments', 'payment_orders', 'bills', 'coupons', 'coupon_uses',
-  'invoices', 'dish_comments', 'dish_comment_pictures', 'survey_responses', 'survey_answers', 'complaints', 'credentials',
-  'plan_periods', 'plan_days', 'plan_meals', 'plan_meal_dishes'];
+// The big tables, whose secondary indexes (and the triggers that count changes for what a service
+// keeps) are dropped while they fill and made again after (those the fill leaves alone lose theirs
+// for no time at all).
+const FILLED = [...GROWING_TABLES];
 
 export interface Generated {
   file: string;
