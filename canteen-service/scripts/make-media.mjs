@@ -57,6 +57,33 @@ const bowl = (bg, broth) =>
   `<rect width="400" height="400" fill="${bg}"/><ellipse cx="200" cy="222" rx="168" ry="156" fill="#000" opacity=".08"/>`
   + `<circle cx="200" cy="200" r="160" fill="#fff"/><circle cx="200" cy="200" r="134" fill="${broth}"/>`;
 
+/** `count` pieces scattered on the middle of the plate, within `spread` of its centre. */
+const onPlate = (rand, count, spread, piece) => scatter(rand, count, 200, 200, spread, piece);
+
+// Pieces of food drawn at (x, y) in a dish's colours; those given `rand` vary their size, turn or colour.
+const PIECE = {
+  dot: (d, r) => (x, y) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${d.accent}"/>`,
+  slice: (d, rand) => (x, y) => `<circle cx="${x}" cy="${y}" r="${14 + Math.round(rand() * 8)}" fill="${d.accent}"/>`,
+  dumpling: (d) => (x, y, _r, i) =>
+    `<path d="M${x - 34} ${y + 8}q34 -50 68 0q-34 16 -68 0Z" fill="${d.main}" stroke="#e2d6c1" stroke-width="2" transform="rotate(${i * 47} ${x} ${y})"/>`,
+  chunk: (d, rand) => (x, y) =>
+    `<rect x="${x - 26}" y="${y - 20}" width="52" height="40" rx="${d.round ?? 12}" fill="${d.main}" transform="rotate(${Math.round(rand() * 90)} ${x} ${y})"/>`,
+  egg: (d, rand) => (x, y) =>
+    `<ellipse cx="${x}" cy="${y}" rx="${22 + Math.round(rand() * 12)}" ry="${16 + Math.round(rand() * 8)}" fill="${d.main}"/>`,
+  half: (d) => (x, y) => `<path d="M${x - 16} ${y}a16 14 0 0 1 32 0Z" fill="${d.accent}"/>`,
+  shred: (d, rand) => (x, y) =>
+    `<line x1="${x - 22}" y1="${y}" x2="${x + 22}" y2="${y}" stroke="${rand() > (d.mix ?? 0.8) ? d.accent : d.main}" stroke-width="6" stroke-linecap="round" transform="rotate(${Math.round(rand() * 180)} ${x} ${y})"/>`,
+  leaf: (d, rand) => (x, y) =>
+    `<path d="M${x} ${y - 34}q30 34 0 68q-30 -34 0 -68Z" fill="${rand() > 0.5 ? d.main : d.accent}" transform="rotate(${Math.round(rand() * 180)} ${x} ${y})"/>`,
+  floret: (d) => (x, y) =>
+    `<rect x="${x - 5}" y="${y}" width="10" height="26" fill="${d.accent}"/><circle cx="${x - 12}" cy="${y}" r="15" fill="${d.main}"/>`
+    + `<circle cx="${x + 12}" cy="${y}" r="15" fill="${d.main}"/><circle cx="${x}" cy="${y - 12}" r="16" fill="${d.main}"/>`,
+  cube: (d) => (x, y) =>
+    `<rect x="${x - 18}" y="${y - 18}" width="36" height="36" rx="5" fill="${d.main}" stroke="#e8dfc9" stroke-width="2"/>`,
+  floating: (d, rand) => (x, y) =>
+    `<ellipse cx="${x}" cy="${y}" rx="${12 + Math.round(rand() * 14)}" ry="${8 + Math.round(rand() * 8)}" fill="${rand() > 0.5 ? d.main : d.accent}"/>`,
+};
+
 const FOOD = {
   rice: (d, rand) => `<ellipse cx="200" cy="205" rx="108" ry="92" fill="${d.main}"/>`
     + scatter(rand, 46, 200, 205, 90, (x, y) => `<ellipse cx="${x}" cy="${y}" rx="5" ry="2.6" fill="${d.accent}" transform="rotate(${Math.round(x * 7) % 180} ${x} ${y})"/>`),
@@ -69,43 +96,31 @@ const FOOD = {
       const y = 130 + i * 16;
       out += `<path d="M90 ${y}q27 -14 55 0t55 0t55 0t55 0" stroke="${d.main}" stroke-width="7" fill="none" stroke-linecap="round"/>`;
     }
-    return out + scatter(rand, d.bits ?? 6, 200, 200, 70, (x, y) => `<circle cx="${x}" cy="${y}" r="${14 + Math.round(rand() * 8)}" fill="${d.accent}"/>`);
+    return out + onPlate(rand, d.bits ?? 6, 70, PIECE.slice(d, rand));
   },
   set: (d) => '<path d="M200 200L200 72A128 128 0 0 1 311 264Z" fill="#fff"/>'
     + scatter(randomFor('set-rice'), 30, 240, 160, 50, (x, y) => `<ellipse cx="${x}" cy="${y}" rx="5" ry="2.6" fill="#e9e2d2"/>`)
     + `<ellipse cx="148" cy="170" rx="62" ry="44" fill="${d.main}" transform="rotate(-25 148 170)"/>`
     + `<circle cx="112" cy="198" r="14" fill="#f3e3c8"/>`
     + `<path d="M150 268q50 -40 110 -6q-40 46 -110 6Z" fill="${d.accent}"/><path d="M170 262q40 -18 80 0" stroke="#2f7a36" stroke-width="4" fill="none"/>`,
-  dumplings: (d, rand) => scatter(rand, d.count ?? 7, 200, 200, 80, (x, y, _r, i) =>
-    `<path d="M${x - 34} ${y + 8}q34 -50 68 0q-34 16 -68 0Z" fill="${d.main}" stroke="#e2d6c1" stroke-width="2" transform="rotate(${i * 47} ${x} ${y})"/>`),
+  dumplings: (d, rand) => onPlate(rand, d.count ?? 7, 80, PIECE.dumpling(d)),
   corn: (d) => `<rect x="110" y="150" width="180" height="100" rx="50" fill="${d.main}" transform="rotate(-20 200 200)"/>`
     + Array.from({ length: 6 }, (_, i) => `<line x1="${128 + i * 28}" y1="150" x2="${128 + i * 28}" y2="250" stroke="${d.accent}" stroke-width="3" transform="rotate(-20 200 200)"/>`).join('')
     + '<path d="M282 170q50 -10 60 -50q-40 10 -70 40Z" fill="#6aa84f"/>',
   tuber: (d) => [[160, 190, -30], [245, 215, 20]].map(([x, y, a]) =>
     `<ellipse cx="${x}" cy="${y}" rx="70" ry="42" fill="${d.main}" transform="rotate(${a} ${x} ${y})"/>`
     + `<ellipse cx="${x + 12}" cy="${y - 6}" rx="30" ry="16" fill="${d.accent}" transform="rotate(${a} ${x} ${y})"/>`).join(''),
-  chunks: (d, rand) => scatter(rand, d.count ?? 8, 200, 200, 70, (x, y) =>
-    `<rect x="${x - 26}" y="${y - 20}" width="52" height="40" rx="${d.round ?? 12}" fill="${d.main}" transform="rotate(${Math.round(rand() * 90)} ${x} ${y})"/>`)
-    + scatter(rand, d.bits ?? 8, 200, 200, 95, (x, y) => `<circle cx="${x}" cy="${y}" r="8" fill="${d.accent}"/>`),
+  chunks: (d, rand) => onPlate(rand, d.count ?? 8, 70, PIECE.chunk(d, rand)) + onPlate(rand, d.bits ?? 8, 95, PIECE.dot(d, 8)),
   fish: (d) => `<ellipse cx="190" cy="200" rx="110" ry="52" fill="${d.main}"/><path d="M290 200l60 -45v90Z" fill="${d.main}"/>`
     + '<circle cx="120" cy="188" r="8" fill="#333"/>'
     + Array.from({ length: 4 }, (_, i) => `<path d="M${160 + i * 28} 170q10 30 0 60" stroke="${d.accent}" stroke-width="4" fill="none"/>`).join('')
     + '<path d="M140 140q30 -20 60 0M210 140q30 -20 60 0" stroke="#6aa84f" stroke-width="6" fill="none" stroke-linecap="round"/>',
-  scramble: (d, rand) => scatter(rand, d.count ?? 12, 200, 200, 80, (x, y) =>
-    `<ellipse cx="${x}" cy="${y}" rx="${22 + Math.round(rand() * 12)}" ry="${16 + Math.round(rand() * 8)}" fill="${d.main}"/>`)
-    + scatter(rand, d.bits ?? 7, 200, 200, 80, (x, y) => `<path d="M${x - 16} ${y}a16 14 0 0 1 32 0Z" fill="${d.accent}"/>`),
-  shreds: (d, rand) => scatter(rand, d.count ?? 40, 200, 200, 85, (x, y) =>
-    `<line x1="${x - 22}" y1="${y}" x2="${x + 22}" y2="${y}" stroke="${rand() > (d.mix ?? 0.8) ? d.accent : d.main}" stroke-width="6" stroke-linecap="round" transform="rotate(${Math.round(rand() * 180)} ${x} ${y})"/>`),
-  leaves: (d, rand) => scatter(rand, d.count ?? 10, 200, 200, 75, (x, y) =>
-    `<path d="M${x} ${y - 34}q30 34 0 68q-30 -34 0 -68Z" fill="${rand() > 0.5 ? d.main : d.accent}" transform="rotate(${Math.round(rand() * 180)} ${x} ${y})"/>`),
-  florets: (d, rand) => scatter(rand, d.count ?? 9, 200, 200, 75, (x, y) =>
-    `<rect x="${x - 5}" y="${y}" width="10" height="26" fill="${d.accent}"/><circle cx="${x - 12}" cy="${y}" r="15" fill="${d.main}"/>`
-    + `<circle cx="${x + 12}" cy="${y}" r="15" fill="${d.main}"/><circle cx="${x}" cy="${y - 12}" r="16" fill="${d.main}"/>`),
-  cubes: (d, rand) => scatter(rand, d.count ?? 12, 200, 200, 80, (x, y) =>
-    `<rect x="${x - 18}" y="${y - 18}" width="36" height="36" rx="5" fill="${d.main}" stroke="#e8dfc9" stroke-width="2"/>`)
-    + scatter(rand, d.bits ?? 10, 200, 200, 90, (x, y) => `<circle cx="${x}" cy="${y}" r="6" fill="${d.accent}"/>`),
-  soup: (d, rand) => scatter(rand, d.count ?? 10, 200, 200, 95, (x, y) =>
-    `<ellipse cx="${x}" cy="${y}" rx="${12 + Math.round(rand() * 14)}" ry="${8 + Math.round(rand() * 8)}" fill="${rand() > 0.5 ? d.main : d.accent}"/>`)
+  scramble: (d, rand) => onPlate(rand, d.count ?? 12, 80, PIECE.egg(d, rand)) + onPlate(rand, d.bits ?? 7, 80, PIECE.half(d)),
+  shreds: (d, rand) => onPlate(rand, d.count ?? 40, 85, PIECE.shred(d, rand)),
+  leaves: (d, rand) => onPlate(rand, d.count ?? 10, 75, PIECE.leaf(d, rand)),
+  florets: (d, rand) => onPlate(rand, d.count ?? 9, 75, PIECE.floret(d)),
+  cubes: (d, rand) => onPlate(rand, d.count ?? 12, 80, PIECE.cube(d)) + onPlate(rand, d.bits ?? 10, 90, PIECE.dot(d, 6)),
+  soup: (d, rand) => onPlate(rand, d.count ?? 10, 95, PIECE.floating(d, rand))
     + '<path d="M160 70q-12 -24 0 -44M200 70q-12 -24 0 -44M240 70q-12 -24 0 -44" stroke="#fff" stroke-width="5" fill="none" opacity=".7"/>',
 };
 
@@ -189,12 +204,12 @@ write('meals/dinner-icon.svg', svg(96, 96, moon(60, 48, 30, '#fff')));
 const smallDish = (key, x, y, scale) =>
   `<g transform="translate(${x} ${y}) scale(${scale})">${PLATE}${FOOD[DISHES[key].kind](DISHES[key], randomFor(key))}</g>`;
 const bannerDishes = (keys) => keys.map((k, i) => smallDish(k, 390 + i * 105, 40 + (i % 2) * 70, 0.36)).join('');
-write('meals/lunch-banner.svg', svg(750, 300, '<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#54BA6E"/><stop offset="1" stop-color="#339B4E"/></linearGradient></defs>'
-  + '<rect width="750" height="300" fill="url(#g)"/>' + sun(110, 110, 40, '#ffe08a')
-  + text(150, 240, 44, '#fff', '营养午餐') + bannerDishes(['braised-drumstick-rice', 'tomato-egg', 'garlic-broccoli'])));
-write('meals/dinner-banner.svg', svg(750, 300, '<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#2f5f7a"/><stop offset="1" stop-color="#1f3b52"/></linearGradient></defs>'
-  + '<rect width="750" height="300" fill="url(#g)"/>' + moon(130, 110, 46, '#ffe9a8')
-  + text(150, 240, 44, '#fff', '温馨晚餐') + bannerDishes(['pork-dumplings', 'corn-rib-soup', 'cola-wings'])));
+/** A meal's banner: a left-to-right gradient, the sky of the meal, its name and three of its dishes. */
+const mealBanner = (from, to, sky, title, keys) => svg(750, 300,
+  `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`
+  + '<rect width="750" height="300" fill="url(#g)"/>' + sky + text(150, 240, 44, '#fff', title) + bannerDishes(keys));
+write('meals/lunch-banner.svg', mealBanner('#54BA6E', '#339B4E', sun(110, 110, 40, '#ffe08a'), '营养午餐', ['braised-drumstick-rice', 'tomato-egg', 'garlic-broccoli']));
+write('meals/dinner-banner.svg', mealBanner('#2f5f7a', '#1f3b52', moon(130, 110, 46, '#ffe9a8'), '温馨晚餐', ['pork-dumplings', 'corn-rib-soup', 'cola-wings']));
 
 // --- columns, articles, people ---------------------------------------------------------------------
 
@@ -292,13 +307,23 @@ const dishRow = (keys, x, y, step, scale) => keys.map((k, i) => smallDish(k, x +
 
 write('base/logo.svg', svg(80, 80, '<circle cx="40" cy="40" r="38" fill="#339B4E"/><circle cx="40" cy="44" r="22" fill="#fff"/>'
   + '<path d="M26 30c4-10 24-10 28 0" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round"/><circle cx="40" cy="44" r="12" fill="#ffcf5c"/>'));
-write('base/login-banner.svg', gradient(750, 400, '#54BA6E', '#339B4E',
-  text(200, 180, 60, '#fff', 'Orvale') + text(200, 250, 32, '#fff', '阳光校园 · 营养配餐') + dishRow(['braised-drumstick-rice', 'tomato-egg'], 400, 90, 150, 0.45)));
-write('base/recharge-banner.svg', gradient(750, 300, '#ffb34d', '#ff7a45',
-  text(220, 140, 56, '#fff', '充值享优惠') + text(220, 210, 30, '#fff', '多充多送 · 到账即用') + sun(600, 150, 60, '#ffe08a')));
-// The survey screen draws it as a band of 750 × 200 screen units.
-write('base/survey-banner.svg', gradient(750, 200, '#4f8fd6', '#2f5f7a',
-  text(260, 95, 52, '#fff', '满意度调查') + text(260, 150, 28, '#fff', '您的意见让午餐更好') + dishRow(['garlic-broccoli'], 540, 20, 0, 0.4)));
+// Base info's banners: name, height, colours, the x of the words, the title and the line beneath it
+// ([baseline, size, words] each); what is drawn beside them follows.
+const BASE_BANNERS = [
+  ['login', 400, '#54BA6E', '#339B4E', 200, [180, 60, 'Orvale'], [250, 32, '阳光校园 · 营养配餐']],
+  ['recharge', 300, '#ffb34d', '#ff7a45', 220, [140, 56, '充值享优惠'], [210, 30, '多充多送 · 到账即用']],
+  // The survey screen draws it as a band of 750 × 200 screen units.
+  ['survey', 200, '#4f8fd6', '#2f5f7a', 260, [95, 52, '满意度调查'], [150, 28, '您的意见让午餐更好']],
+];
+const BASE_BANNER_ART = {
+  login: dishRow(['braised-drumstick-rice', 'tomato-egg'], 400, 90, 150, 0.45),
+  recharge: sun(600, 150, 60, '#ffe08a'),
+  survey: dishRow(['garlic-broccoli'], 540, 20, 0, 0.4),
+};
+for (const [name, h, from, to, x, [y1, size1, title], [y2, size2, line]] of BASE_BANNERS) {
+  const words = text(x, y1, size1, '#fff', title) + text(x, y2, size2, '#fff', line);
+  write(`base/${name}-banner.svg`, gradient(750, h, from, to, words + BASE_BANNER_ART[name]));
+}
 
 const BANNERS = [
   ['#54BA6E', '#339B4E', '新学期营养午餐上线', ['braised-drumstick-rice', 'tomato-egg', 'garlic-broccoli']],

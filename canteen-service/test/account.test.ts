@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadServerSecret, SECRET_FILE } from '../src/server-secret.js';
 import { WRONG_CREDENTIALS } from '../src/methods/account.js';
 import { addressBlocked, BLOCK_MS, phoneBusy, PHONE_LIMIT, WINDOW_MS } from '../src/sign-in/throttle.js';
-import { CREDENTIAL, call, demo, encodeLoginPassword, startService, type TestService, userIdOf } from './helpers.js';
+import { CREDENTIAL, call, startService, type TestService, userIdOf, userLogin } from './helpers.js';
 
 let service: TestService;
 beforeAll(async () => {
@@ -15,8 +15,7 @@ afterAll(() => service.close());
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
-const login = (account: string, password: string, address = '127.0.0.1') =>
-  call(service, 'UserLogin', [['login_account', account], ['login_password', encodeLoginPassword(password, demo)]], { address });
+const login = (account: string, password: string, address = '127.0.0.1') => userLogin(service, account, password, address);
 
 /** The pupil (by real name) a sign-in's user id stands for. */
 async function pupilOf(answer: { status: unknown; data: unknown }): Promise<string> {

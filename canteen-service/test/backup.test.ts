@@ -9,7 +9,7 @@ import { encodePayPassword, hashSecret } from '../src/crypto.js';
 import { DATABASE_FILE, DataFolderError, type Database } from '../src/db/index.js';
 import { SECRET_FILE } from '../src/server-secret.js';
 import { UPLOADS_FOLDER } from '../src/uploads.js';
-import { call, chinaTime, startService, userIdOf, type TestService } from './helpers.js';
+import { call, chinaTime, startService, userIdOf, type TestService, payOrderAll } from './helpers.js';
 import { importInto, lakeside, operatorDocument, SCHOOL, weekOrder } from './operator.js';
 
 const PUPILS = 12;
@@ -74,10 +74,7 @@ async function orderAndPay(service: TestService, pupil: string, beforePaying?: P
   const userId = userIdOf(service, pupil);
   const ordered = await weekOrder(service, userId, WEEK, ['LK-D1', 'LK-D2']);
   await beforePaying;
-  const paid = await call(service, 'pay_order_all', [
-    ['user_id', userId], ['business_id', SCHOOL], ['order_ids', ordered.data as string], ['ip', '127.0.0.1'], ['pay_type', '3'],
-    ['payPwd', PAY_PASSWORD], ['pay_model', '1'], ['wx_openid', ''], ['packageplanlist_id', WEEK.id],
-  ]);
+  const paid = await payOrderAll(service, { userId, businessId: SCHOOL, orderIds: ordered.data as string, payType: '3', payPwd: PAY_PASSWORD, planId: WEEK.id });
   if (paid.status !== 'OK') throw new Error(`${pupil}: ${JSON.stringify(paid)}`);
   if (Number(pupil.slice(4)) % 3 === 0) {
     const { order_guid } = service.app.db.prepare("SELECT order_guid FROM meal_orders WHERE user_id = ? AND plan_time = '2099-01-05'").get(pupil) as { order_guid: string };

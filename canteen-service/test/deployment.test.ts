@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DEPLOY_DIR, loadConfig, loadDeployment } from '../src/config.js';
 import { WRONG_CREDENTIALS } from '../src/methods/account.js';
 import { NOT_SET_UP } from '../src/payments/pay-ways.js';
-import { call, demo, encodeLoginPassword, startService, userIdOf } from './helpers.js';
+import { call, demo, encodeLoginPassword, startService, userIdOf, payOrderAll } from './helpers.js';
 import { importInto, lakeside, operatorDocument, PUPIL, SCHOOL, weekOrder } from './operator.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'orvale-deploy-'));
@@ -115,10 +115,7 @@ describe('a deployment other than the demo', () => {
       const ordered = await weekOrder(service, userId, week, ['LK-D1']);
       expect(ordered.status).toBe('OK');
       for (const payType of ['1', '2', '7.2', '7.3']) {
-        const answer = await call(service, 'pay_order_all', [
-          ['user_id', userId], ['business_id', SCHOOL], ['order_ids', ordered.data as string], ['ip', '127.0.0.1'], ['pay_type', payType],
-          ['payPwd', ''], ['pay_model', '1'], ['wx_openid', ''], ['packageplanlist_id', week.id],
-        ]);
+        const answer = await payOrderAll(service, { userId, businessId: SCHOOL, orderIds: ordered.data as string, payType, planId: week.id });
         expect({ payType, answer }).toEqual({ payType, answer: { status: 'FALSE', data: NOT_SET_UP } });
       }
       expect(service.app.db.prepare('SELECT count(*) AS n FROM payments').get()).toEqual({ n: 0 });

@@ -8,6 +8,7 @@ import { Calendar } from '../src/calendar.js';
 import { loadDeployment, type Deployment } from '../src/config.js';
 import type { FastifyInstance } from 'fastify';
 import type { CameraCloudAccount } from '../src/camera-cloud.js';
+import { encodeLoginPassword } from '../src/crypto.js';
 import { buildServer, type Timeouts } from '../src/server.js';
 import { issueCredential } from '../src/sign-in/credentials.js';
 import type { UploadLimits } from '../src/uploads.js';
@@ -167,7 +168,33 @@ export function userIdOf(service: TestService, pupilId: string): string {
 }
 
 /** The login password field for a typed password (scramble + AES, as the app sends it). */
-export { encodeLoginPassword } from '../src/crypto.js';
+export { encodeLoginPassword };
+
+/** A sign-in as the app sends it: the account and the typed password, scrambled for the demo deployment. */
+export function userLogin(service: TestService, account: string, password: string, address?: string): Promise<Answer> {
+  return call(service, 'UserLogin', [['login_account', account], ['login_password', encodeLoginPassword(password, demo)]], { address });
+}
+
+/** What a payment of orders names; the rest of the request is what the app always sends. */
+export interface Payment {
+  userId: string;
+  businessId: string;
+  orderIds: string;
+  payType: string;
+  payPwd?: string;
+  payModel?: string;
+  openid?: string;
+  planId?: string;
+}
+
+/** pay_order_all with its fields in the app's order. */
+export function payOrderAll(service: TestService, payment: Payment): Promise<Answer> {
+  return call(service, 'pay_order_all', [
+    ['user_id', payment.userId], ['business_id', payment.businessId], ['order_ids', payment.orderIds], ['ip', '127.0.0.1'],
+    ['pay_type', payment.payType], ['payPwd', payment.payPwd ?? ''], ['pay_model', payment.payModel ?? '1'],
+    ['wx_openid', payment.openid ?? ''], ['packageplanlist_id', payment.planId ?? ''],
+  ]);
+}
 
 export interface UploadFile {
   field?: string;

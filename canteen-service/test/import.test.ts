@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodePayPassword, hashSecret } from '../src/crypto.js';
 import type { OperatorDocument } from '../src/import/index.js';
-import { call, chinaTime, startService, userIdOf, type TestService } from './helpers.js';
+import { call, chinaTime, startService, userIdOf, type TestService, payOrderAll } from './helpers.js';
 import { importInto, lakeside, operatorDocument, PUPIL, rowsOf, weekOrder } from './operator.js';
 
 let service: TestService;
@@ -155,10 +155,9 @@ describe('importing an operator document', () => {
     dearer.menu!.dishes![1].price = '8.00';
     imported(dearer);
 
-    const paid = await call(service, 'pay_order_all', [
-      ['user_id', userId], ['business_id', 'LK-S1'], ['order_ids', ordered.data as string], ['ip', '127.0.0.1'], ['pay_type', '3'],
-      ['payPwd', encodePayPassword('135790', lakeside)], ['pay_model', '1'], ['wx_openid', ''], ['packageplanlist_id', week.id],
-    ]);
+    const paid = await payOrderAll(service, {
+      userId, businessId: 'LK-S1', orderIds: ordered.data as string, payType: '3', payPwd: encodePayPassword('135790', lakeside), planId: week.id,
+    });
     expect(paid).toEqual({ status: 'OK', data: '支付成功' });
     // five lunches of rice and tomato with egg at the prices of the day they were ordered
     expect(balanceOf()).toBe(10000 - 5 * 750);

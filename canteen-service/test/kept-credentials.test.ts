@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/db/index.js';
 import { CREDENTIAL_IDLE_MS, forgetExpiredCredentials, revokePhoneCredentials } from '../src/sign-in/credentials.js';
-import { call, startService, userIdOf, type TestService } from './helpers.js';
+import { call, envelope, formBody, startService, userIdOf, type TestService } from './helpers.js';
 import { otherProcess } from './other-process.js';
 
 let first: TestService;
@@ -99,6 +99,23 @@ describe('a user record kept by the other service', () => {
     expect(before).not.toMatchObject(expected);
     change();
     expect(await record(second, userId)).toEqual({ ...before, ...expected });
+  });
+
+  it('is sent as the text the route makes of any answer, user_id first', async () => {
+    const userId = userIdOf(first, '10001');
+    for (const on of [second, second]) {
+      const response = await on.app.inject({
+        method: 'POST',
+        url: '/WebService.asmx/getUserInfo',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: formBody({ ...envelope([['user_id', userId]], { timestamp: on.clock.now }) }),
+      });
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      const answer = response.json() as { status: string; data: Record<string, string> };
+      expect(response.body).toBe(JSON.stringify(answer));
+      expect(Object.keys(answer.data)[0]).toBe('user_id');
+      expect(answer).toEqual({ status: 'OK', data: expect.objectContaining({ user_id: userId, nick_name: expect.any(String), money: expect.any(String) }) });
+    }
   });
 
   it('is answered with the change that the same service has just made', async () => {

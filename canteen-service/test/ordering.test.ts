@@ -334,28 +334,35 @@ describe('order_week_add', () => {
 
   type Mutate = (payload: DayOrder[], menu: Map<string, DishRow[]>) => unknown;
   const lunchOf = (payload: DayOrder[], day: number) => payload[day].day_order[0];
+  /** The payload after a change made in place. */
+  const changed = (change: (payload: DayOrder[]) => unknown): Mutate => (p) => {
+    change(p);
+    return p;
+  };
+  /** Monday's lunch with a portion count of its own for one dish. */
+  const portions = (num: unknown, dish = 0): Mutate => changed((p) => (lunchOf(p, 0).order_dish[dish].num = num));
   const cases: [string, Mutate, string | RegExp][] = [
     ['a day missing', (p) => p.slice(0, 4), '请全部点完'],
-    ['a day with no dishes', (p) => { p[2].day_order = []; return p; }, '请全部点完'],
+    ['a day with no dishes', changed((p) => (p[2].day_order = [])), '请全部点完'],
     ['the required lunch missing on the second day', (p, menu) => {
       const soup = menu.get(p[1].plan_time)?.find((r) => r.mealtime === DINNER && r.dishgroup_id === '11');
       p[1].day_order = [{ mealtime: DINNER, order_dish: [{ dish_id: soup?.dish_id, num: 1 }] }];
       return p;
     }, '2031-01-14 星期二 午餐必选'],
-    ['no staple food in a day\'s first meal', (p) => { lunchOf(p, 3).order_dish.shift(); return p; }, '2031-01-16 星期四 午餐 请选择主食'],
-    ['more portions than num_max', (p) => { lunchOf(p, 0).order_dish[0].num = 4; return p; }, '米饭最大可点份数：3'],
+    ['no staple food in a day\'s first meal', changed((p) => lunchOf(p, 3).order_dish.shift()), '2031-01-16 星期四 午餐 请选择主食'],
+    ['more portions than num_max', portions(4), '米饭最大可点份数：3'],
     ['more portions of a dish without num_max than the default', (p, menu) => {
       const unlimited = menu.get(p[0].plan_time)?.find((r) => r.mealtime === LUNCH && r.is_staple_food !== '1' && r.num_max === String(DEFAULT_PORTION_LIMIT));
       lunchOf(p, 0).order_dish[1] = { dish_id: unlimited?.dish_id, num: DEFAULT_PORTION_LIMIT + 1 };
       return p;
     }, /最大可点份数：10$/],
-    ['a portion count past exact whole numbers', (p) => { lunchOf(p, 0).order_dish[1].num = 1e20; return p; }, /^订单内容格式错误/],
-    ['a dish not offered at that meal', (p) => { lunchOf(p, 0).order_dish.push({ dish_id: '1003', num: 1 }); return p; }, '2031-01-13 星期一 午餐没有供应该菜品'],
-    ['a day not in the period', (p) => { p[4].plan_time = '2031-01-18'; return p; }, '2031-01-18 不在本期点餐计划中'],
-    ['a portion count sent as text', (p) => { lunchOf(p, 0).order_dish[0].num = '1'; return p; }, /^订单内容格式错误/],
-    ['a portion count of 0', (p) => { lunchOf(p, 0).order_dish[0].num = 0; return p; }, /^订单内容格式错误/],
-    ['a fractional portion count', (p) => { lunchOf(p, 0).order_dish[0].num = 1.5; return p; }, /^订单内容格式错误/],
-    ['the same dish twice in a meal', (p) => { lunchOf(p, 0).order_dish.push({ ...lunchOf(p, 0).order_dish[0] }); return p; }, /^订单内容格式错误/],
+    ['a portion count past exact whole numbers', portions(1e20, 1), /^订单内容格式错误/],
+    ['a dish not offered at that meal', changed((p) => lunchOf(p, 0).order_dish.push({ dish_id: '1003', num: 1 })), '2031-01-13 星期一 午餐没有供应该菜品'],
+    ['a day not in the period', changed((p) => (p[4].plan_time = '2031-01-18')), '2031-01-18 不在本期点餐计划中'],
+    ['a portion count sent as text', portions('1'), /^订单内容格式错误/],
+    ['a portion count of 0', portions(0), /^订单内容格式错误/],
+    ['a fractional portion count', portions(1.5), /^订单内容格式错误/],
+    ['the same dish twice in a meal', changed((p) => lunchOf(p, 0).order_dish.push({ ...lunchOf(p, 0).order_dish[0] })), /^订单内容格式错误/],
     ['a day twice', (p) => [...p, p[0]], /^订单内容格式错误/],
     ['malformed JSON', (p) => JSON.stringify(p).slice(0, -1), '订单内容格式错误：不是有效的JSON'],
     ['a record instead of a list', (p) => ({ days: p }), /^订单内容格式错误/],

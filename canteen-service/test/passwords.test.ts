@@ -22,7 +22,7 @@ import {
   WRONG_CODE,
 } from '../src/sign-in/verification-codes.js';
 import { SMS_UNAVAILABLE } from '../src/sms.js';
-import { call, CREDENTIAL, demo, encodeLoginPassword, envelope, post, startService, type TestService, chinaTime } from './helpers.js';
+import { call, CREDENTIAL, demo, encodeLoginPassword, envelope, post, startService, type TestService, chinaTime, userLogin } from './helpers.js';
 
 const PHONE = '13800138000';
 const TEMPLATE = demo.appInfo.msg_temp_id;
@@ -52,8 +52,7 @@ async function outboxCode(phone = PHONE): Promise<string> {
   return (response.json() as { code: string }).code;
 }
 
-const login = (password: string, account = PHONE, address?: string) =>
-  call(service, 'UserLogin', [['login_account', account], ['login_password', encodeLoginPassword(password, demo)]], { address });
+const login = (password: string, account = PHONE, address?: string) => userLogin(service, account, password, address);
 
 async function signIn(account = PHONE): Promise<string> {
   const answer = await login('123456', account);

@@ -9,7 +9,7 @@ import {
   wrongPayPassword,
 } from '../src/methods/payment.js';
 import { completePayment, completeProviderRefunds, refundPaidOrder } from '../src/payments/ledger.js';
-import { call, demo, startService, type Answer, type TestService, userIdOf } from './helpers.js';
+import { call, demo, startService, type Answer, type TestService, userIdOf, payOrderAll } from './helpers.js';
 
 let service: TestService;
 beforeAll(async () => {
@@ -55,17 +55,8 @@ function addOrder(
 }
 
 function pay(payType: string, orderIds: string, options: { user?: string; business?: string; payPwd?: string; payModel?: string; openid?: string } = {}): Promise<Answer> {
-  return call(service, 'pay_order_all', [
-    ['user_id', userIdOf(service, options.user ?? '10001')],
-    ['business_id', options.business ?? '101'],
-    ['order_ids', orderIds],
-    ['ip', '127.0.0.1'],
-    ['pay_type', payType],
-    ['payPwd', options.payPwd ?? ''],
-    ['pay_model', options.payModel ?? '1'],
-    ['wx_openid', options.openid ?? ''],
-    ['packageplanlist_id', ''],
-  ]);
+  const { user = '10001', business = '101', ...rest } = options;
+  return payOrderAll(service, { userId: userIdOf(service, user), businessId: business, orderIds, payType, ...rest });
 }
 
 /** The balance, and the spending since the reset (fen). */
@@ -380,6 +371,12 @@ describe('aggregated Alipay (cashier page)', () => {
 });
 
 describe('aggregated WeChat in the mini program', () => {
+  /** The query of the payment of orders 1 and 2 together, as the mini program asks it. */
+  const paymentOfBoth = () => call(service, 'QueryOrderPayInfo', [['business_id', '101'], ['pay_type', '7'], ['order_ids', '1,2']]);
+  /** What the mini program hands wx.requestPayment from the fields of a pay answer. */
+  const requestPaymentOf = (fields: string[]) => ({
+    timeStamp: fields[2], nonceStr: fields[1], package: `prepay_id=${fields[0]}`, signType: 'MD5', paySign: fields[3],
+  });
   async function login(): Promise<string> {
     return ((await sandbox('/sandbox/wx/login', {})) as { code: string }).code;
   }
@@ -400,11 +397,11 @@ describe('aggregated WeChat in the mini program', () => {
     const answer = await pay('7.2', '1,2', { openid });
     const fields = (answer.data as string).split('@');
     expect(fields).toHaveLength(7);
-    const query = await call(service, 'QueryOrderPayInfo', [['business_id', '101'], ['pay_type', '7'], ['order_ids', '1,2']]);
+    const query = await paymentOfBoth();
     expect(query).toEqual({ status: 'OK', data: { order_pay_id: fields[6] } });
     expect(await payOrderInfo(fields[6])).toMatchObject({ status: 'FALSE' });
 
-    const request = { timeStamp: fields[2], nonceStr: fields[1], package: `prepay_id=${fields[0]}`, signType: 'MD5', paySign: fields[3] };
+    const request = requestPaymentOf(fields);
     expect(await sandbox('/sandbox/wx/requestPayment', { ...request, timeStamp: '1' })).toMatchObject({ ok: false, reason: 'invalid' });
     expect(await sandbox('/sandbox/wx/requestPayment', request)).toEqual({ ok: true });
     expect(await payOrderInfo(fields[6])).toMatchObject({ status: 'OK' });
@@ -423,11 +420,10 @@ describe('aggregated WeChat in the mini program', () => {
     addOrder('2', 450);
     const older = ((await pay('7.3', '1')).data as string).split('@')[1];
     completePayment(db(), older, { now: new Date(service.clock.now) });
-    const query = () => call(service, 'QueryOrderPayInfo', [['business_id', '101'], ['pay_type', '7'], ['order_ids', '1,2']]);
-    expect(await query()).toMatchObject({ status: 'FALSE' });
+    expect(await paymentOfBoth()).toMatchObject({ status: 'FALSE' });
     const openid = (await openidOf(await login())).data as string;
     const newer = ((await pay('7.2', '2', { openid })).data as string).split('@')[6];
-    expect(await query()).toEqual({ status: 'OK', data: { order_pay_id: newer } });
+    expect(await paymentOfBoth()).toEqual({ status: 'OK', data: { order_pay_id: newer } });
   });
 
   it('leaves the orders unpaid when the mini program payment fails', async () => {
@@ -435,7 +431,7 @@ describe('aggregated WeChat in the mini program', () => {
     const openid = (await openidOf(await login())).data as string;
     addOrder('1', 1250);
     const fields = ((await pay('7.2', '1', { openid })).data as string).split('@');
-    const request = { timeStamp: fields[2], nonceStr: fields[1], package: `prepay_id=${fields[0]}`, signType: 'MD5', paySign: fields[3] };
+    const request = requestPaymentOf(fields);
     expect(await sandbox('/sandbox/wx/requestPayment', request)).toMatchObject({ ok: false, reason: 'fail' });
     expect(await payOrderInfo(fields[6])).toMatchObject({ status: 'FALSE' });
   });

@@ -13,7 +13,7 @@ import { NOT_SET_UP } from '../src/payments/pay-ways.js';
 import { signContent, type AlipayTrade } from './fakes/alipay.js';
 import type { WechatTransaction } from './fakes/wechatpay.js';
 import { startProviderWorld, WX_APIV3_KEY, type ProviderWorld } from './fakes/world.js';
-import { call, type Answer, userIdOf } from './helpers.js';
+import { call, type Answer, userIdOf, payOrderAll } from './helpers.js';
 import { otherProcess } from './other-process.js';
 import { PUPIL, SCHOOL, weekOrder } from './operator.js';
 
@@ -47,10 +47,7 @@ async function orderWeek(payType: '1' | '2'): Promise<string[]> {
 }
 
 const payOrders = (payType: string, orderIds: readonly string[]): Promise<Answer> =>
-  call(service(), 'pay_order_all', [
-    ['user_id', pupil()], ['business_id', SCHOOL], ['order_ids', orderIds.join(',')], ['ip', '127.0.0.1'],
-    ['pay_type', payType], ['payPwd', ''], ['pay_model', '1'], ['wx_openid', ''], ['packageplanlist_id', ''],
-  ]);
+  payOrderAll(service(), { userId: pupil(), businessId: SCHOOL, orderIds: orderIds.join(','), payType });
 
 const cancel = (orderId: string): Promise<Answer> =>
   call(service(), 'order_close_web', [

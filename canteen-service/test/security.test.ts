@@ -1,17 +1,19 @@
 // The attacks the service has met through its own protocol, one case each.
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, type AddressInfo } from 'node:net';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { connect, Socket, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CAMERA_CLOUD_HOSTS, loadDeployment, type Deployment } from '../src/config.js';
 import { TOO_EXPENSIVE } from '../src/methods/ordering/submission.js';
+import { securityMiddleware } from '../src/plugins/security-headers.js';
 import { REPLAYED } from '../src/protocol/replays.js';
 import { CREDENTIAL_IDLE_MS, revokePhoneCredentials } from '../src/sign-in/credentials.js';
 import { NOT_SET_UP } from '../src/payments/pay-ways.js';
 import { ONE_FILE_ONLY } from '../src/uploads.js';
-import { call, demo, encodeLoginPassword, envelope, multipart, post, startService, type Params, type TestService, userIdOf } from './helpers.js';
+import { call, demo, envelope, multipart, post, startService, type Params, type TestService, userIdOf, userLogin, payOrderAll } from './helpers.js';
 import { importInto, lakeside, operatorDocument, PUPIL } from './operator.js';
 
 let service: TestService;
@@ -25,8 +27,7 @@ async function reset(): Promise<void> {
   await service.app.inject({ method: 'POST', url: '/sandbox/test/reset' });
 }
 
-const login = (account: string, password: string, address = '127.0.0.1') =>
-  call(service, 'UserLogin', [['login_account', account], ['login_password', encodeLoginPassword(password, demo)]], { address });
+const login = (account: string, password: string, address = '127.0.0.1') => userLogin(service, account, password, address);
 
 const userInfo = (userId: string) => call(service, 'getUserInfo', [['user_id', userId]]);
 
@@ -160,10 +161,7 @@ describe('the sandbox stays in the demo', () => {
     const ids = service.app.db
       .prepare("SELECT id FROM meal_orders WHERE user_id = '10001' AND status = '1' AND PayStatus = '1' AND is_emergency = 0")
       .all() as { id: string }[];
-    const answer = await call(service, 'pay_order_all', [
-      ['user_id', userIdOf(service, '10001')], ['business_id', '101'], ['order_ids', ids[0].id], ['ip', '127.0.0.1'],
-      ['pay_type', '7.3'], ['payPwd', ''], ['pay_model', '1'], ['wx_openid', ''], ['packageplanlist_id', ''],
-    ]);
+    const answer = await payOrderAll(service, { userId: userIdOf(service, '10001'), businessId: '101', orderIds: ids[0].id, payType: '7.3' });
     const [address, orderPayId] = (answer.data as string).split('@');
     const page = await service.app.inject({ method: 'GET', url: address });
     const token = /name="token" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
@@ -284,6 +282,19 @@ describe('timeouts and route errors', () => {
 });
 
 describe('headers', () => {
+  it('sets on a page, a service answer and a refusal exactly the headers helmet’s middleware sets', async () => {
+    const byHelmet = new ServerResponse(new IncomingMessage(new Socket()));
+    securityMiddleware(demo)(byHelmet.req, byHelmet, () => {});
+    const expected = byHelmet.getHeaders();
+    expect(Object.keys(expected).length).toBeGreaterThan(5);
+    const answers = [
+      await service.app.inject({ method: 'GET', url: '/' }),
+      await service.app.inject({ method: 'POST', url: '/WebService.asmx/getUserInfo', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' }),
+      await service.app.inject({ method: 'GET', url: '/no/such/page' }),
+    ];
+    for (const answer of answers) expect(answer.headers).toMatchObject(expected);
+  });
+
   /** The policy of the app's page, directive by directive. */
   async function policyOf(deployment: Deployment): Promise<Map<string, string>> {
     const withRecord = await startService({ deployment });
@@ -360,10 +371,7 @@ describe('ids that reach the app are not guessable', () => {
     const created = await call(service, 'order_week_add', await aWeek());
     const ids = (created.data as string).split(',');
     expect(ids.every((id) => /^[0-9a-f]{24}$/.test(id))).toBe(true);
-    const paying = await call(service, 'pay_order_all', [
-      ['user_id', userIdOf(service, '10001')], ['business_id', '101'], ['order_ids', ids.join(',')], ['ip', '127.0.0.1'],
-      ['pay_type', '7.3'], ['payPwd', ''], ['pay_model', '1'], ['wx_openid', ''], ['packageplanlist_id', ''],
-    ]);
+    const paying = await payOrderAll(service, { userId: userIdOf(service, '10001'), businessId: '101', orderIds: ids.join(','), payType: '7.3' });
     const orderPayId = (paying.data as string).split('@')[1];
     expect(orderPayId).toMatch(/^\d{14}[0-9a-f]{18}$/);
     const query = (orderIds: string) => call(service, 'QueryOrderPayInfo', [['business_id', '101'], ['pay_type', '7'], ['order_ids', orderIds]]);

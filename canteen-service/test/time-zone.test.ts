@@ -5,7 +5,7 @@ import { Calendar } from '../src/calendar.js';
 import { encodePayPassword, hashSecret } from '../src/crypto.js';
 import { cutoffMoment } from '../src/orders/cutoff.js';
 import { DAILY_LIMIT_REACHED } from '../src/sign-in/verification-codes.js';
-import { call, chinaTime, demo, encodeLoginPassword, startService, userIdOf } from './helpers.js';
+import { call, chinaTime, demo, payOrderAll, startService, userIdOf, userLogin } from './helpers.js';
 import { importInto, lakeside, operatorDocument, PUPIL, SCHOOL, weekOrder } from './operator.js';
 
 /** The operator's week that starts on Monday 1 September 2025: its cut-off falls on the last day of August. */
@@ -52,10 +52,9 @@ describe.each(['UTC', 'America/Los_Angeles'])('on a host whose clock runs on %s'
       expect((await call(service, 'selectNextWeekPackagePlan', [['business_id', SCHOOL], ['user_id', userId]])).status).toBe('OK');
       const ordered = await weekOrder(service, userId, week, ['LK-D1', 'LK-D2']);
       expect(ordered.status).toBe('OK');
-      const paid = await call(service, 'pay_order_all', [
-        ['user_id', userId], ['business_id', SCHOOL], ['order_ids', ordered.data as string], ['ip', '127.0.0.1'], ['pay_type', '3'],
-        ['payPwd', encodePayPassword('135790', lakeside)], ['pay_model', '1'], ['wx_openid', ''], ['packageplanlist_id', week.id],
-      ]);
+      const paid = await payOrderAll(service, {
+        userId, businessId: SCHOOL, orderIds: ordered.data as string, payType: '3', payPwd: encodePayPassword('135790', lakeside), planId: week.id,
+      });
       expect(paid.status).toBe('OK');
 
       // The bill shows the payment at China's time, and "today" in China finds it.
@@ -77,7 +76,7 @@ describe.each(['UTC', 'America/Los_Angeles'])('on a host whose clock runs on %s'
     try {
       const ask = () => call(service, 'getCheckCodeA', [['login_account', '13800138000'], ['temp_id', demo.appInfo.msg_temp_id]]);
       // From an address that has signed in to the phone, which has ten codes a day.
-      expect((await call(service, 'UserLogin', [['login_account', '13800138000'], ['login_password', encodeLoginPassword('123456', demo)]])).status).toBe('OK');
+      expect((await userLogin(service, '13800138000', '123456')).status).toBe('OK');
       for (let minute = 40; minute < 50; minute++) {
         service.clock.now = chinaTime(`2025-08-31 23:${minute}`);
         expect((await ask()).status).toBe('OK');

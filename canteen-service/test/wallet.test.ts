@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePayPassword } from '../src/crypto.js';
 import { DEMO_WITHDRAWAL_FEN } from '../src/db/seed/history.js';
 import { yuan } from '../src/format.js';
-import { call, demo, startService, type TestService, userIdOf, chinaTime } from './helpers.js';
+import { call, demo, startService, type TestService, userIdOf, chinaTime, payOrderAll } from './helpers.js';
 
 let service: TestService;
 beforeAll(async () => {
@@ -56,8 +56,7 @@ describe('get_user_bill', () => {
          actual_amount_fen, register_time) VALUES ('B1', 'guid-b1', 'NOB1', '10001', '101', '10120240909', '2024-09-09', '3', 1850, 1850, ?)`,
     ).run(service.clock.now);
     const user = userIdOf(service, '10001');
-    const paid = await call(service, 'pay_order_all', [['user_id', user], ['business_id', '101'], ['order_ids', 'B1'], ['ip', '127.0.0.1'],
-      ['pay_type', '3'], ['payPwd', encodePayPassword('123456', demo)], ['pay_model', '1'], ['wx_openid', ''], ['packageplanlist_id', '']]);
+    const paid = await payOrderAll(service, { userId: user, businessId: '101', orderIds: 'B1', payType: '3', payPwd: encodePayPassword('123456', demo) });
     expect(paid.status).toBe('OK');
     service.clock.now += 60_000;
     expect((await call(service, 'order_close_web', [['user_id', user], ['business_id', '101'], ['order_guid', 'guid-b1'], ['operate_type', '1']])).status).toBe('OK');

@@ -1,6 +1,6 @@
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -21,8 +21,10 @@ import { startService } from '../support/service';
 // signature is taken once); the first creates the orders, every later one runs every check, the
 // replay guard's write and the standing-order check, and is refused as already ordered.
 // getMyOrderList: the orders tab's first page (10 plan periods), as sent (identity) and compressed as
-// a phone takes it (br, gzip). Its answers are tens of KB, more than one autocannon thread reads at
-// the service's pace: these loads, and a bare route beside them, run on CLIENT_THREADS threads.
+// a phone takes it (br, gzip): after the first call, the page the service keeps until a row of it
+// changes, as a family gets it opening the tab again. Its answers are tens of KB, more than one
+// autocannon thread reads at the service's pace: these loads, and a bare route beside them, run on
+// CLIENT_THREADS threads.
 //
 // Compression, both sides: for the page's answer at every level of brotli and gzip, its size, the
 // time to compress it (on the compressing threads beside the service's one), and the time a phone
@@ -82,6 +84,21 @@ const median = (xs: number[]): number => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
+
+/** The lines of a file, read a piece at a time: the service's log of a run is larger than a string may be. */
+function lineCount(file: string): number {
+  const piece = Buffer.alloc(1 << 20);
+  const fd = openSync(file, 'r');
+  try {
+    let lines = 0;
+    for (let read; (read = readSync(fd, piece, 0, piece.length, null)) > 0; ) {
+      for (let at = piece.indexOf(10); at !== -1 && at < read; at = piece.indexOf(10, at + 1)) lines += 1;
+    }
+    return lines;
+  } finally {
+    closeSync(fd);
+  }
+}
 
 /** The answer's body and the size of its status line and headers, as a phone without compression gets them. */
 function rawAnswer(url: string, body: string): Promise<{ body: Buffer; headerBytes: number }> {
@@ -199,7 +216,7 @@ test(`service throughput: signed getUserInfo, order_week_add and getMyOrderList 
     // Warm both processes up (JIT, statement caches) before anything counts.
     for (const load of Object.values(loads)) await fire(load, 2);
 
-    const logBefore = readFileSync(logFile, 'utf8').split('\n').length;
+    const logBefore = lineCount(logFile);
     let serviceRequests = 0;
     const ratios = Object.fromEntries(Object.keys(againstBare).map((name) => [name, [] as number[]])) as Record<Measured, number[]>;
     const lines: string[] = [];
@@ -215,7 +232,7 @@ test(`service throughput: signed getUserInfo, order_week_add and getMyOrderList 
       }
       lines.push(`[bench]   round ${round}: ${figures.join(';  ')}`);
     }
-    const logLines = readFileSync(logFile, 'utf8').split('\n').length - logBefore;
+    const logLines = lineCount(logFile) - logBefore;
     const goals: Partial<Record<Measured, string>> = { getUserInfo: ' (goal >= 0.5)', 'getMyOrderList br': ' (goal >= 0.1)' };
     process.stdout.write(
       `\n[bench] service throughput, ${CONNECTIONS} connections, ${SECONDS} s a run, ratios to a bare Fastify route of the same round (the order list's to one on ${CLIENT_THREADS} client threads)\n` +

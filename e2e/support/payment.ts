@@ -29,6 +29,13 @@ export async function orderWeekOnTab(page: Page): Promise<void> {
   await expect(page.locator('.pay-order__card')).toContainText(WEEK_TOTAL);
 }
 
+/** A returning user's whole next week ordered on the tab, on the payment screen with the balance chosen. */
+export async function toBalancePayment(page: Page): Promise<void> {
+  await start(page);
+  await orderWeekOnTab(page);
+  await choose(page, '3');
+}
+
 /** The week's submissions (order_week_add) the page sends from now on, as they go out. */
 export function weekSubmissions(page: Page): string[] {
   const submissions: string[] = [];

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn, DEMO, screen, tab } from '../support/fixtures';
 import { callService, control, ok, userIdOf } from '../support/client';
-import { choose, confirmSheet, orderWeekOnTab, payBalance, start, WEEK_TOTAL } from '../support/payment';
+import { choose, confirmSheet, orderWeekOnTab, payBalance, start, WEEK_TOTAL, toBalancePayment } from '../support/payment';
 import { pickOnWheels, todayInPage } from '../support/pickers';
 import { paths } from '../../app/src/config/paths';
 
@@ -349,9 +349,7 @@ test.describe('passwords', () => {
   });
 
   test('the payment password is changed from the payment screen, and the next balance payment takes it', async ({ page, serviceUrl }) => {
-    await start(page);
-    await orderWeekOnTab(page);
-    await choose(page, '3');
+    await toBalancePayment(page);
     await page.getByRole('button', { name: '确认支付' }).click();
     await page.getByText('重置支付密码').click();
     const form = screen(page, paths.paymentPassword);

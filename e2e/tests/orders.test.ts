@@ -4,6 +4,7 @@ import { aes, callService, control, ok, userIdOf, weekOrderParams, type DemoPupi
 import { serveMethods } from '../support/requests';
 import { pickOnWheels, todayInPage } from '../support/pickers';
 import { paths } from '../../app/src/config/paths';
+import { nutrientRow } from '../../app/src/testing/nutrition';
 
 // The orders tab, the order detail, the summary and the "My" tab, against the reference service.
 
@@ -295,7 +296,6 @@ test.describe('order detail', () => {
   });
 
   test('arrows only outside the reference bounds, the bounds counting as inside', async ({ page, serviceUrl }) => {
-    const nutrient = (name: string, value: string) => ({ nutrition_name: name, nutrition_value: value, unit: 'g', value_ks: '10', value_js: '20' });
     await serveMethods(page, serviceUrl, {
       getMyOrderView: () => ({
         order_guid: 'g',
@@ -306,7 +306,7 @@ test.describe('order detail', () => {
         actual_amount: '12.50',
         plan_time: '2020-01-01 0:00:00',
         orderDish: [],
-        phase_nutrition: [nutrient('上界', '20'), nutrient('偏高', '20.01'), nutrient('下界', '10'), nutrient('偏低', '9.99')],
+        phase_nutrition: [nutrientRow('上界', '20'), nutrientRow('偏高', '20.01'), nutrientRow('下界', '10'), nutrientRow('偏低', '9.99')],
       }),
     });
     await signIn(page);
@@ -360,9 +360,8 @@ test.describe('summary and nutrition', () => {
   });
 
   test('the nutrition values take their colours from the bounds', async ({ page, serviceUrl }) => {
-    const row = (name: string, value: string) => ({ nutrition_name: name, nutrition_value: value, value_ks: '10', value_js: '20', unit: 'g' });
     await serveMethods(page, serviceUrl, {
-      QueryUserNutritionList: () => [row('上界', '20'), row('偏高', '20.5'), row('偏低', '9.5')],
+      QueryUserNutritionList: () => [nutrientRow('上界', '20'), nutrientRow('偏高', '20.5'), nutrientRow('偏低', '9.5')],
     });
     await signIn(page);
     await page.goto(`/#${paths.nutrition}`);

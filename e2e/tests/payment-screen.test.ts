@@ -1,14 +1,12 @@
 import { test, expect, DEMO } from '../support/fixtures';
 import { baselineSpread } from '../support/readability';
-import { choose, confirmPay, openEmergencyPayment, orderWeekOnTab, payBalance, start } from '../support/payment';
+import { choose, confirmPay, openEmergencyPayment, payBalance, start, toBalancePayment } from '../support/payment';
 import { paths } from '../../app/src/config/paths';
 
 const PAY_ORDER = `[data-route="${paths.payOrder}"]`;
 
 test('back from "支付成功" shows that the orders are paid and leads to the orders tab', async ({ page }) => {
-  await start(page);
-  await orderWeekOnTab(page);
-  await choose(page, '3');
+  await toBalancePayment(page);
   await payBalance(page, DEMO.payPassword);
   await expect(page.getByText('支付成功！')).toBeVisible();
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO } from '../support/fixtures';
 import { callService, control, userIdOf, type DemoPupil } from '../support/client';
-import { choose, confirmPay, confirmSheet, handoverFlag, orderWeekOnTab, payBalance, payOnCashier, start, webViewBack, weekSubmissions, WEEK_TOTAL } from '../support/payment';
+import { choose, confirmPay, confirmSheet, handoverFlag, orderWeekOnTab, payBalance, payOnCashier, start, webViewBack, weekSubmissions, WEEK_TOTAL, toBalancePayment } from '../support/payment';
 import { paths } from '../../app/src/config/paths';
 
 const FIRST = { pupil: '10001', business_id: '101' } as const;
@@ -175,9 +175,7 @@ test.describe('failures', () => {
 
   test('wrong payment passwords: the message, an empty field, locked at the sixth try', async ({ page, serviceUrl }) => {
     test.setTimeout(60_000);
-    await start(page);
-    await orderWeekOnTab(page);
-    await choose(page, '3');
+    await toBalancePayment(page);
     await confirmPay(page);
     for (let attempt = 1; attempt <= 5; attempt++) {
       await page.getByLabel('支付密码').fill('000000');

@@ -1,6 +1,6 @@
 import { test, expect, screen, DEMO } from '../support/fixtures';
 import { callService, control, ok, userIdOf } from '../support/client';
-import { choose, confirmSheet, orderWeekOnTab, payBalance, start, weekSubmissions, WEEK_TOTAL } from '../support/payment';
+import { choose, confirmSheet, orderWeekOnTab, payBalance, start, weekSubmissions, WEEK_TOTAL, toBalancePayment } from '../support/payment';
 import { paths } from '../../app/src/config/paths';
 
 // A shortfall of the balance on the payment screen, topped up on the way, as a parent pays.
@@ -44,9 +44,7 @@ test('the balance lacking ¥3.75 of the week is topped up by exactly that, back 
 });
 
 test('with enough shown but less held by the time it pays, the service\'s own "余额不足" is shown and nothing is paid', async ({ page, serviceUrl }) => {
-  await start(page);
-  await orderWeekOnTab(page);
-  await choose(page, '3');
+  await toBalancePayment(page);
   await expect(screen(page, PAY).getByRole('status')).toHaveCount(0);
   await control(serviceUrl, 'user', { user_id: '10001', money: '1.00' });
   await payBalance(page, DEMO.payPassword);

@@ -9,20 +9,8 @@ const platform = vi.hoisted(() => ({
 }));
 
 vi.mock('@/platform/http', () => ({ request: platform.request, uploadFile: platform.uploadFile }));
-vi.mock('@/platform/feedback', () => ({
-  showToast: platform.showToast,
-  showModal: platform.showModal,
-  hideToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
-vi.mock('@/platform/navigation', () => ({
-  reLaunch: vi.fn(() => Promise.resolve()),
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  switchTab: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}));
+vi.mock('@/platform/feedback', async () => (await import('@/testing/modules')).feedbackModule(platform));
+vi.mock('@/platform/navigation', async () => (await import('@/testing/modules')).navigationModule());
 
 import * as account from './account';
 import * as canteen from './canteen';

@@ -32,15 +32,10 @@ const payCall = (fields: { order_ids: string; pay_type: string; pay_model: strin
   wx_openid: '',
   packageplanlist_id: fields.packageplanlist_id,
 });
-const ALL_ON = {
-  pay_wx_status: '1',
-  pay_zfb_status: '1',
-  pay_ye_status: '1',
-  pay_pre_status: '1',
-  pay_zh_status: '1',
-  pay_zh_wx_status: '1',
-  pay_zh_zfb_status: '1',
-};
+/** Every pay-type switch of the school on: pay_wx_status, pay_zfb_status, … pay_zh_zfb_status. */
+const ALL_ON: Record<string, string> = Object.fromEntries(
+  ['wx', 'zfb', 'ye', 'pre', 'zh', 'zh_wx', 'zh_zfb'].map((name) => [`pay_${name}_status`, '1']),
+);
 
 /** A promise completed from outside, to hold a call in flight. */
 function deferred<T>() {

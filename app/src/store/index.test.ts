@@ -5,20 +5,8 @@ const api = vi.hoisted(() => ({ login: vi.fn(), getBaseInfoA: vi.fn(), showToast
 
 vi.mock('@/api/account', () => ({ login: api.login }));
 vi.mock('@/api/canteen', () => ({ getBaseInfoA: api.getBaseInfoA }));
-vi.mock('@/platform/feedback', () => ({
-  showToast: api.showToast,
-  showModal: vi.fn(),
-  hideToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
-vi.mock('@/platform/navigation', () => ({
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  switchTab: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}));
+vi.mock('@/platform/feedback', async () => (await import('@/testing/modules')).feedbackModule({ showToast: api.showToast }));
+vi.mock('@/platform/navigation', async () => (await import('@/testing/modules')).navigationModule());
 
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { LoginFailed, useSessionStore } from './index';

@@ -17,3 +17,12 @@ export function useScreenTest(store: TestSessionState = {}): FakePlatform {
   });
   return platform;
 }
+
+/** The pupil most screen tests are signed in as: 10001 of school 101 of operator 1. */
+export const PUPIL = { user_id: '10001', business_id: '101', suppliers_id: '1' } as const;
+
+/** Pupil 10001 of school 101, whose school stops cancelling and changing at 18:00 the day before. */
+export const DEADLINES_AT_18: TestSessionState = {
+  userId: '10001',
+  userInfo: { user_id: '10001', business_id: '101', closeOrder_time: '1|18:00', updateOrder_time: '1|18:00' },
+};

@@ -12,20 +12,8 @@ const platform = vi.hoisted(() => ({
 }));
 
 vi.mock('@/platform/http', () => ({ request: platform.request, uploadFile: vi.fn() }));
-vi.mock('@/platform/feedback', () => ({
-  showToast: platform.showToast,
-  hideToast: platform.hideToast,
-  showModal: platform.showModal,
-  showLoading: platform.showLoading,
-  hideLoading: platform.hideLoading,
-}));
-vi.mock('@/platform/navigation', () => ({
-  reLaunch: platform.reLaunch,
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  switchTab: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}));
+vi.mock('@/platform/feedback', async () => (await import('@/testing/modules')).feedbackModule(platform));
+vi.mock('@/platform/navigation', async () => (await import('@/testing/modules')).navigationModule(platform));
 
 import {
   ajaxPOST,

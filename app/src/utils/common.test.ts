@@ -10,20 +10,8 @@ const platform = vi.hoisted(() => ({
   getCurrentPages: vi.fn((): unknown[] => []),
 }));
 
-vi.mock('@/platform/feedback', () => ({
-  showToast: platform.showToast,
-  showModal: platform.showModal,
-  hideToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
-vi.mock('@/platform/navigation', () => ({
-  navigateTo: platform.navigateTo,
-  navigateBack: platform.navigateBack,
-  switchTab: platform.switchTab,
-  reLaunch: platform.reLaunch,
-  getCurrentPages: platform.getCurrentPages,
-}));
+vi.mock('@/platform/feedback', async () => (await import('@/testing/modules')).feedbackModule(platform));
+vi.mock('@/platform/navigation', async () => (await import('@/testing/modules')).navigationModule(platform));
 
 import {
   back,

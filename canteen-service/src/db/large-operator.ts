@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { addDays, Calendar } from '../calendar.js';
 import { loadDeployment } from '../config.js';
 import { DATABASE_FILE, openDatabase } from './index.js';
+import { GROWING_TABLES } from './plans.js';
 import { DEMO_SUPPLIER_ID } from './seed/accounts.js';
 import { DINNER, LUNCH, nextMonday } from './seed/menu.js';
 
@@ -33,10 +34,10 @@ const GROUPS = ['11', '12', '13', '14'] as const;
 /** Dish combinations a generated meal is one of. */
 const MENUS = 97;
 
-// The big tables, whose secondary indexes are dropped while they fill and built again after.
-const FILLED = ['users', 'meal_orders', 'meal_order_dishes', 'payments', 'payment_orders', 'bills', 'coupons', 'coupon_uses',
-  'invoices', 'dish_comments', 'dish_comment_pictures', 'survey_responses', 'survey_answers', 'complaints', 'credentials',
-  'plan_periods', 'plan_days', 'plan_meals', 'plan_meal_dishes'];
+// The big tables, whose secondary indexes (and the triggers that count changes for what a service
+// keeps) are dropped while they fill and made again after (those the fill leaves alone lose theirs
+// for no time at all).
+const FILLED = [...GROWING_TABLES];
 
 export interface Generated {
   file: string;
@@ -67,12 +68,18 @@ export async function generateLargeOperator(dataDir: string, size: OperatorSize 
     db.pragma('temp_store = MEMORY');
     // Orders point to payments and invoices written after them; the whole is checked by its test.
     db.pragma('foreign_keys = OFF');
-    const indexes = db
-      .prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (SELECT value FROM json_each(?))`)
-      .all(JSON.stringify(FILLED)) as { name: string; sql: string }[];
-    for (const index of indexes) db.exec(`DROP INDEX "${index.name}"`);
+    // So are their triggers that count changes for what a running service keeps (those that write the
+    // cache tables): no service runs on this new database yet, and a trigger per row would cost the
+    // fill more than the rows themselves. Triggers that keep data right stay.
+    const dropped = db
+      .prepare(
+        `SELECT type, name, sql FROM sqlite_master WHERE tbl_name IN (SELECT value FROM json_each(?)) AND sql IS NOT NULL
+           AND (type = 'index' OR (type = 'trigger' AND (sql LIKE '%cache_generations%' OR sql LIKE '%order_list_changes%')))`,
+      )
+      .all(JSON.stringify(FILLED)) as { type: 'index' | 'trigger'; name: string; sql: string }[];
+    for (const { type, name } of dropped) db.exec(`DROP ${type.toUpperCase()} "${name}"`);
     db.transaction(() => fill(db, size, new Calendar(deployment.timeZone), today)).immediate();
-    for (const index of indexes) db.exec(index.sql);
+    for (const { sql } of dropped) db.exec(sql);
     const rows = Object.fromEntries(
       ['users', 'meal_orders', 'meal_order_dishes', 'bills', 'dish_comments', 'survey_responses', 'survey_answers'].map((table) => [
         table,

@@ -13,6 +13,13 @@ import type { OperatorDocument } from './document.js';
 const fen = (text: string | undefined): number => (text === undefined ? 0 : parseYuan(text)!);
 const flag = (value: boolean | undefined): '0' | '1' => (value ? '1' : '0');
 
+/** The named optional texts of a record, each as it stands or empty, for the columns that hold '' for none. */
+function textsOf<Row extends object, Key extends keyof Row>(row: Row, ...keys: Key[]): Record<Key, string> {
+  const texts = {} as Record<Key, string>;
+  for (const key of keys) texts[key] = (row[key] as string | undefined) ?? '';
+  return texts;
+}
+
 const upsertOperator = statement<[Record<string, string>]>(
   `INSERT INTO suppliers (id, name, color_0, color_1, color_2, logo_url, img_login, img_cz, img_tp, url_ystk, url_yhxy, lxdh,
      is_access, access_password, video_url)
@@ -354,14 +361,7 @@ export function writeDocument(db: Database, document: OperatorDocument, { operat
       operator: operatorId,
       column: article.column,
       title: article.title,
-      picture: article.picture ?? '',
-      content: article.content ?? '',
-      link: article.link ?? '',
-      position: article.position ?? '',
-      political_status: article.political_status ?? '',
-      phone: article.phone ?? '',
-      line_title: article.line_title ?? '',
-      line_detail: article.line_detail ?? '',
+      ...textsOf(article, 'picture', 'content', 'link', 'position', 'political_status', 'phone', 'line_title', 'line_detail'),
       published: at(article.published),
       now: nowMs,
       sort: article.sort ?? 0,

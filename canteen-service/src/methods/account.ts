@@ -6,7 +6,8 @@ import { yuan } from '../format.js';
 import { merchantKey } from '../payments/merchant.js';
 import { resolveLoginCode } from '../payments/wechat-login.js';
 import { issueCredential, type Credential } from '../sign-in/credentials.js';
-import { keptOrRead } from '../sign-in/kept.js';
+import { PreparedAnswer } from '../protocol/prepared-answer.js';
+import { keptOrRead, type Kept } from '../sign-in/kept.js';
 import { beginSignIn, recordFailure, recordSuccess } from '../sign-in/throttle.js';
 import { isPictureAddress } from '../uploads.js';
 import { businessExists } from './canteen.js';
@@ -69,16 +70,38 @@ const userRow = statement<[id: string], UserRow>(
    WHERE u.id = ? AND u.disabled = 0`,
 );
 
+/** A pupil's record without its user_id, and the same as JSON (without its opening brace). */
+interface RecordFields {
+  fields: Readonly<Record<string, string>>;
+  json: string;
+}
+
+/**
+ * The fields of an enabled account's user record (kept, sign-in/kept.ts); undefined when there is
+ * none. `kept`: the records as kept when the call's credential was checked (see keptOrRead).
+ */
+function recordFieldsOf(db: Database, pupilId: string, kept?: Kept<RecordFields> | null): RecordFields | undefined {
+  return keptOrRead(
+    db,
+    'records',
+    pupilId,
+    () => {
+      const row = userRow(db).get(pupilId);
+      if (!row) return undefined;
+      const fields = Object.freeze(recordFields(row));
+      return Object.freeze({ fields, json: JSON.stringify(fields).slice(1) });
+    },
+    kept,
+  );
+}
+
 /**
  * The user record of an enabled account as getUserInfo answers it, its user_id the credential the
  * pupil is signed in with; undefined when there is none.
  */
 function userRecord(db: Database, pupilId: string, credential: Credential): Record<string, string> | undefined {
-  const fields = keptOrRead(db, 'records', pupilId, () => {
-    const row = userRow(db).get(pupilId);
-    return row && Object.freeze(recordFields(row));
-  });
-  return fields && { user_id: credential.token, ...fields };
+  const found = recordFieldsOf(db, pupilId);
+  return found && { user_id: credential.token, ...found.fields };
 }
 
 function recordFields(row: UserRow): Record<string, string> {
@@ -104,9 +127,11 @@ function recordFields(row: UserRow): Record<string, string> {
   };
 }
 
-export const getUserInfo = defineMethod('getUserInfo', { pupil: true }, ({ db, ...caller }) => {
-  const record = userRecord(db, caller.pupil.id, caller.credential);
-  return record ? ok(record) : fail('用户不存在');
+// The answer's text is put together from the kept record's: the same as `ok(userRecord(…))` would give.
+export const getUserInfo = defineMethod('getUserInfo', { pupil: true }, ({ db, pupil, credential }) => {
+  const found = recordFieldsOf(db, pupil.id, credential.keptRecords as Kept<RecordFields> | null | undefined);
+  if (!found) return fail('用户不存在');
+  return new PreparedAnswer(`{"status":"OK","data":{"user_id":${JSON.stringify(credential.token)},${found.json}}`);
 });
 
 const pupilsOfPhone = statement<[account: string], { id: string; login_account: string; nick_name: string; category_info: string }>(

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { camerasOfOperator } from '../camera-cloud.js';
 import { statement } from '../db/statements.js';
 import { paySettingsOf } from '../payments/pay-settings.js';
+import { fieldsOf } from '../format.js';
 import { defineMethod, fail, ok, type ServiceAnswer } from './registry.js';
 
 interface SupplierRow {
@@ -103,10 +104,7 @@ export const selectAppIndex = defineMethod('selectAppIndex', {}, ({ db, params }
   const entries = homeEntries(db).all(suppliersId, businessId);
   return ok(
     blocks.map((block) => ({
-      model_number: block.model_number,
-      model_name: block.model_name,
-      is_show_name: block.is_show_name,
-      is_margin: block.is_margin,
+      ...fieldsOf(block, 'model_number', 'model_name', 'is_show_name', 'is_margin'),
       advertise: entries
         .filter((entry) => entry.block_id === block.id)
         .map(({ advertise_id, picture_url, advertise_title, goto_type, link_id }) => ({

@@ -8,7 +8,7 @@ import { MAX_COMMENT_CHARS, MAX_COMMENT_PICTURES, MAX_SURVEY_TEXT_CHARS, MAX_TSJ
 import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.js';
 import { dateParts, type Calendar } from '../calendar.js';
-import { yuan } from '../format.js';
+import { fieldsOf, yuan } from '../format.js';
 import { dictionaryEntries, FEEDBACK_TYPES, operatorExists } from './canteen.js';
 import { hasUnreadableCharacters, idText, isRecord, UNREADABLE_TEXT } from '../protocol/values.js';
 import { isPictureAddress } from '../uploads.js';
@@ -241,11 +241,7 @@ export const QuerySurveyList = defineMethod('QuerySurveyList', { pupil: true, pa
   const rows = surveysOf(db).all(pupil.id, pupil.suppliers_id, pupil.business_id, calendar.date(now), page.size, page.start);
   return ok(
     rows.map((row) => ({
-      survey_id: row.survey_id,
-      survey_title: row.survey_title,
-      survey_content: row.survey_content,
-      open_time: row.open_time,
-      over_time: row.over_time,
+      ...fieldsOf(row, 'survey_id', 'survey_title', 'survey_content', 'open_time', 'over_time'),
       is_ok: surveyState(row, row.taken === 1),
       join_num: String(row.join_num),
     })),

@@ -12,6 +12,7 @@ import { statement } from '../db/statements.js';
 import { yuan } from '../format.js';
 import { mealOrderRecords, pageOfPeriodEntries, type MealOrderRecord } from '../orders/serialize.js';
 import { isBeforeCutoff } from '../orders/cutoff.js';
+import { keptPage } from '../orders/kept-pages.js';
 import { completeProviderRefunds, refundPaidOrder } from '../payments/ledger.js';
 import type { Pupil } from './pupil.js';
 import { defineMethod, fail, ok, type ServiceAnswer } from './registry.js';
@@ -48,10 +49,13 @@ function closeReordered(db: Database, records: MealOrderRecord[]): MealOrderReco
 export const getMyOrderList = defineMethod('getMyOrderList', { pupil: true, paged: true }, ({ db, params, calendar, pupil, page }) => {
   if (params.type.trim() !== MEAL_ORDERS_TYPE) return fail('不支持的订单类型');
 
-  // Newest period first; a page is a number of periods, each with all of the pupil's meals in it.
-  const entries = pageOfPeriodEntries(db, { userId: pupil.id, businessId: pupil.business_id, emergency: false }, page, calendar);
-  for (const entry of entries) for (const day of entry.order_plan_time) closeReordered(db, day.orderList);
-  return ok(entries);
+  // Newest period first; a page is a number of periods, each with all of the pupil's meals in it. A
+  // page answered before is answered again until a row it shows changes (orders/kept-pages.ts).
+  return keptPage(db, pupil.id, `${pupil.business_id}|${page.start}|${page.size}`, () => {
+    const entries = pageOfPeriodEntries(db, { userId: pupil.id, businessId: pupil.business_id, emergency: false }, page, calendar);
+    for (const entry of entries) for (const day of entry.order_plan_time) closeReordered(db, day.orderList);
+    return entries;
+  });
 });
 
 export const getMyPackageplanOrderList = defineMethod('getMyPackageplanOrderList', { pupil: true, paged: true }, ({ db, calendar, pupil, page }) => {

@@ -8,12 +8,15 @@
 // (never plain eval), and the player talks to the cloud's API and log hosts and to a stream socket
 // whose host the cloud names at run time, hence its domains as wildcard sources.
 //
-// helmet's middleware is built once and run for every request (Fastify's wrapper of it builds the
-// whole middleware anew for each request, parsing the policy every time: a tenth of the service's
-// time for a short call).
+// helmet's headers depend on nothing of the request: its middleware is run once, on a stand-in
+// answer, and the headers it set are given to every answer in one call, with the same values (the
+// names in lower case, as Fastify writes its own). Running its middleware for each request cost a
+// short call a twentieth of the service's time, and Fastify's wrapper, which builds the middleware
+// anew for each request, a tenth.
 import helmet from 'helmet';
 import type { FastifyPluginCallback } from 'fastify';
 import fp from 'fastify-plugin';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Deployment } from '../config.js';
 
 /** The origin of an absolute web address; null for a relative one (our own origin). */
@@ -64,14 +67,41 @@ export function appPolicy(deployment: Deployment): Record<string, string[]> {
 /** For stored pictures: nothing in them may run, even when opened on their own. */
 export const PICTURE_POLICY = "default-src 'none'; sandbox";
 
-const securityHeaders: FastifyPluginCallback = (app, _options, done) => {
-  const applyHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(app.deployment) },
+/**
+ * The headers helmet's middleware sets, in its order, as it sets them on an answer that has none
+ * yet (what it removes, an answer has not set by then).
+ */
+export function helmetHeaders(middleware: ReturnType<typeof helmet>): [name: string, value: string][] {
+  const headers: [string, string][] = [];
+  let failure: unknown;
+  const answer = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.push([name, String(value)]);
+      return answer;
+    },
+    removeHeader() {},
+  };
+  middleware({} as IncomingMessage, answer as unknown as ServerResponse, (error?: unknown) => (failure = error));
+  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  return headers;
+}
+
+/** helmet's middleware as this service sets it up for a deployment. */
+export function securityMiddleware(deployment: Deployment): ReturnType<typeof helmet> {
+  return helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(deployment) },
     referrerPolicy: { policy: 'same-origin' },
     // Whether a host is to be reached by HTTPS only is for the deployment's TLS front to say.
     strictTransportSecurity: false,
   });
-  app.addHook('onRequest', (request, reply, next) => applyHeaders(request.raw, reply.raw, (error) => next(error instanceof Error ? error : undefined)));
+}
+
+const securityHeaders: FastifyPluginCallback = (app, _options, done) => {
+  const headers = Object.fromEntries(helmetHeaders(securityMiddleware(app.deployment)).map(([name, value]) => [name.toLowerCase(), value]));
+  app.addHook('onRequest', (_request, reply, next) => {
+    reply.headers(headers);
+    next();
+  });
   done();
 };
 

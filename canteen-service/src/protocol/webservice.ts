@@ -8,6 +8,7 @@ import { fail, isGuestId, lostLogin, type ServiceAnswer } from '../methods/regis
 import { resolveCredential } from '../sign-in/credentials.js';
 import { CHANGING_METHODS, checkFieldOrder, contractOf, SECRET_FIELDS } from './contract.js';
 import { maskedParams, verifyEnvelope } from './envelope.js';
+import { JSON_TYPE, PreparedAnswer } from './prepared-answer.js';
 import { isStorageFull, logStorageFull, STORAGE_FULL } from '../storage.js';
 import { firstTimeSeen, forgetOldSignatures, REPLAYED } from './replays.js';
 
@@ -20,14 +21,15 @@ function shown(method: string): string {
 
 export function isForm(request: FastifyRequest): boolean {
   const type = request.headers['content-type'];
-  return typeof type === 'string' && type.split(';')[0].trim().toLowerCase() === FORM_TYPE;
+  // The app's own header, as it sends it, is taken without taking it apart.
+  return type === FORM_TYPE || (typeof type === 'string' && type.split(';')[0].trim().toLowerCase() === FORM_TYPE);
 }
 
 export const webService: FastifyPluginCallback = (app, _options, done) => {
   const { db, deployment, calendar, clock, sms, payWays, payments, cameraTokens, serverSecret } = app;
   loadMethods();
   app.addHousekeeping('old signatures', ({ db: database }, now) => forgetOldSignatures(database, now));
-  app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request) => {
+  app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request, reply) => {
     const method = shown(request.params.method);
     const refuse = (message: string, params?: Record<string, unknown>): ServiceAnswer => {
       request.serviceCall = { method, status: 'FALSE', refused: message, ...(params && { params: maskedParams(params, SECRET_FIELDS) }) };
@@ -78,6 +80,10 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
         serverSecret,
       });
       request.serviceCall = { method, status: answer.status };
+      if (answer instanceof PreparedAnswer) {
+        reply.type(JSON_TYPE);
+        return answer.body;
+      }
       return answer;
     } catch (error) {
       request.serviceCall = { method, status: 'FALSE' };

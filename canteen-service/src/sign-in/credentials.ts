@@ -9,7 +9,7 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.js';
 import type { Pupil } from '../methods/pupil.js';
-import { keptNow } from './kept.js';
+import { keptBothNow, type Kept } from './kept.js';
 
 /** A credential unused this long is expired. */
 export const CREDENTIAL_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -23,6 +23,12 @@ export interface Credential {
   token: string;
   /** Shared by the credentials of the pupils of one sign-in. */
   signIn: string;
+  /**
+   * The user records this connection kept as they held when the credential was checked (their
+   * generation read with the credentials' in one statement), for a call that reads the record
+   * before it writes anything; absent for a credential just issued.
+   */
+  keptRecords?: Kept<unknown> | null;
 }
 
 const hashOf = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
@@ -71,7 +77,8 @@ interface KeptCredential {
  */
 export function resolveCredential(db: Database, token: string, now: Date): { pupil: Pupil; credential: Credential } | undefined {
   const at = now.getTime();
-  const kept = keptNow<KeptCredential>(db, 'credentials');
+  const keptBoth = keptBothNow(db);
+  const kept = keptBoth?.credentials as Kept<KeptCredential> | undefined;
   let found = kept?.get(token);
   // A kept last use is never later than the stored one: unexpired here, it is unexpired there.
   if (found === undefined || at - found.usedTime >= CREDENTIAL_IDLE_MS) {
@@ -89,7 +96,7 @@ export function resolveCredential(db: Database, token: string, now: Date): { pup
     touchCredential(db).run(at, hashOf(token));
     found.usedTime = at;
   }
-  return { pupil: found.pupil, credential: { token, signIn: found.signIn } };
+  return { pupil: found.pupil, credential: { token, signIn: found.signIn, keptRecords: keptBoth?.records ?? null } };
 }
 
 const revokeOfAccount = statement<[account: string, keep: string | null, keep: string | null]>(

@@ -56,14 +56,23 @@ function keptOf(db: Database): KeptOfDatabase {
 
 /** What this connection keeps of `kind` as it holds now; null while nothing may be kept. */
 export function keptNow<V>(db: Database, kind: keyof KeptOfDatabase): Kept<V> | null {
-  const now = generations(db).raw().get();
-  if (now === undefined) return null;
-  return (keptOf(db)[kind] as Kept<V>).at(kind === 'credentials' ? now[0] : now[1]);
+  return keptBothNow(db)?.[kind] as Kept<V> | null;
 }
 
-/** What is kept of `kind` under `key`, or else what `read` finds (kept when it finds something). */
-export function keptOrRead<V>(db: Database, kind: keyof KeptOfDatabase, key: string, read: () => V | undefined): V | undefined {
-  const kept = keptNow<V>(db, kind);
+/** What this connection keeps of both kinds as they hold now, from one read of the generations. */
+export function keptBothNow(db: Database): { credentials: Kept<unknown>; records: Kept<unknown> } | null {
+  const now = generations(db).raw().get();
+  if (now === undefined) return null;
+  const found = keptOf(db);
+  return { credentials: found.credentials.at(now[0]), records: found.records.at(now[1]) };
+}
+
+/**
+ * What is kept of `kind` under `key`, or else what `read` finds (kept when it finds something). `kept`:
+ * what is kept of `kind` as it held at a read of the generations made earlier in this call, which
+ * has written nothing since; absent, the generations are read now.
+ */
+export function keptOrRead<V>(db: Database, kind: keyof KeptOfDatabase, key: string, read: () => V | undefined, kept = keptNow<V>(db, kind)): V | undefined {
   const found = kept?.get(key);
   if (found !== undefined) return found;
   const value = read();

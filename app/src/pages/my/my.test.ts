@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import My from './my.vue';
 import { testStore, page, resetTestStore } from '@/testing/fakes';
 import { useFakePlatform, type FakeAnswer } from '@/testing/platform';
+import { PUPIL } from '@/testing/screen';
 
 vi.mock('vant/es/popup/style/index', () => ({}));
 const pull = vi.hoisted(() => ({ hook: (): unknown => undefined }));
@@ -14,7 +15,7 @@ vi.mock('@/platform/lifecycle', async () => ({
 const platform = useFakePlatform();
 const { service } = platform;
 
-const user = { user_id: '10001', business_id: '101', suppliers_id: '1', nick_name: '小明', login_account: '13800138000', money: '200.00', consume_money: '35.50', user_num: '2' };
+const user = { ...PUPIL, nick_name: '小明', login_account: '13800138000', money: '200.00', consume_money: '35.50', user_num: '2' };
 
 async function openMy(payType: Record<string, string> = { pay_wx_status: '1', pay_zfb_status: '1' }, more: Record<string, unknown> = {}) {
   resetTestStore({ userId: '10001', userInfo: { ...user, ...more }, baseInfo: { isAccess: '1', AccessPassword: '8888' } });

@@ -1,16 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Order from './order.vue';
 import OrderPeriod from '@/components/orderPeriod/orderPeriod.vue';
-import { testStore, page, resetTestStore, manualFrames } from '@/testing/fakes';
-import { useFakePlatform } from '@/testing/platform';
+import { testStore, page, manualFrames } from '@/testing/fakes';
+import { DEADLINES_AT_18, useScreenTest } from '@/testing/screen';
 import { handover } from '@/store/handover';
 import type { PlanPeriodEntry } from '@/api/orders';
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 vi.mock('vant/es/list/style/index', () => ({}));
 
-const platform = useFakePlatform();
+const platform = useScreenTest(DEADLINES_AT_18);
 const { service } = platform;
 const listCalls = () => service.calls('getMyOrderList').length;
 
@@ -37,12 +37,6 @@ async function openOrders() {
   return wrapper;
 }
 
-beforeEach(() => {
-  vi.clearAllMocks();
-  page.reset();
-  localStorage.clear();
-  resetTestStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', closeOrder_time: '1|18:00', updateOrder_time: '1|18:00' } });
-});
 
 describe('orders tab', () => {
   it('draws the period, its day, the cards and their controls', async () => {

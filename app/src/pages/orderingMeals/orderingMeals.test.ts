@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import OrderingMeals from './orderingMeals.vue';
-import { page, resetTestStore } from '@/testing/fakes';
-import { useFakePlatform } from '@/testing/platform';
+import { page } from '@/testing/fakes';
+import { useScreenTest } from '@/testing/screen';
 import { FIRST_DISH_PAGE_REQUEST } from '@/testing/ordering';
 import { handover } from '@/store/handover';
 
@@ -13,7 +13,7 @@ vi.mock('vant/es/picker/style/index', () => ({}));
 // The deadline line reads the plan on its own, once per start; its own test covers it.
 vi.mock('@/components/deadlineLine/deadlineLine.vue', () => ({ default: { render: () => null } }));
 
-const platform = useFakePlatform();
+const platform = useScreenTest({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: '0' } });
 const { service } = platform;
 
 // Fresh records per answer, as the service sends them.
@@ -28,10 +28,6 @@ async function open(answer: { status: string; data: unknown } = { status: 'OK', 
 }
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  page.reset();
-  localStorage.clear();
-  resetTestStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: '0' } });
   service.answer('get_dishgroup_Day', () => ({ status: 'OK', data: groups.map((g) => ({ ...g })) }));
   service.answer('get_dish_Day', () => ({ status: 'OK', data: dishes.map((d) => ({ ...d })) }));
 });
@@ -88,9 +84,7 @@ describe('ordering tab: the plan', () => {
     const asked = service.calls('get_dish_Day').length;
     wrapper.find('[data-day="0"]').findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
     await flushPromises();
-    expect(service.calls('get_dish_Day').slice(asked)).toEqual([
-      { start: 0, size: 10, suppliers_id: '1', business_id: '101', group_id: '0', plan_time: '2024-09-02', packageplanlist_id: '7', mealtime: '0' },
-    ]);
+    expect(service.calls('get_dish_Day').slice(asked)).toEqual([FIRST_DISH_PAGE_REQUEST]);
   });
 
   it('survives a plan without packageplan', async () => {

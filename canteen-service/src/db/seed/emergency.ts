@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { addDays, weekdayName, type Calendar } from '../../calendar.js';
-import { LUNCH, DINNER, nextMonday, planPeriodId } from './menu.js';
+import { LUNCH, DINNER, nextMonday, planPeriodId, weekPeriodRow } from './menu.js';
 
 /** The demo pupil with emergency meals, and the school's plan period they belong to. */
 export const EMERGENCY_PUPIL = '10003';
@@ -25,12 +25,10 @@ export const emergencyOrderId = (index: number): string => String(900001 + index
 export function seedEmergencyMeals(db: Database, today: string, calendar: Calendar): void {
   const monday = addDays(nextMonday(today), -14);
   const periodId = planPeriodId(EMERGENCY_SCHOOL, monday);
-  const first = monday;
-  const last = addDays(monday, 4);
   db.prepare(
     `INSERT OR IGNORE INTO plan_periods (id, business_id, plan_name, plan_time_ks, plan_time_js, order_start_time, order_end_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(periodId, EMERGENCY_SCHOOL, `${first}至${last}学生餐`, first, last, calendar.at(addDays(monday, -6)), calendar.at(monday));
+  ).run(weekPeriodRow(EMERGENCY_SCHOOL, monday, calendar, 6));
   const insertDay = db.prepare('INSERT OR IGNORE INTO plan_days (id, packageplanlist_id, plan_time, plan_time_week) VALUES (?, ?, ?, ?)');
   const insertMeal = db.prepare("INSERT OR IGNORE INTO plan_meals (plan_day_id, mealtime, is_must) VALUES (?, ?, ?)");
   for (let i = 0; i < 5; i++) {

@@ -65,30 +65,56 @@ const SURVEYS: readonly DemoSurvey[] = [
   },
 ];
 
-type Report = 'vegetable' | 'supplier' | 'meat' | 'grain' | 'egg' | 'aquatic' | 'seasoning' | 'dairy' | 'fruit' | 'cold-chain';
+const REPORTS = ['vegetable', 'supplier', 'meat', 'grain', 'egg', 'aquatic', 'seasoning', 'dairy', 'fruit', 'cold-chain'] as const;
+type Report = (typeof REPORTS)[number];
 
-/** Deliveries of the last two months; each with one to three report pictures of the media folder. */
-const TRACEABILITY: ReadonlyArray<{
+/**
+ * Deliveries of the last two months, one a line: days ago | title | report pictures of the media
+ * folder (one to three) | goods as "name weight count", comma-separated ("-" for no weight).
+ */
+const DELIVERIES = `
+  0 | 新鲜蔬菜配送     | vegetable supplier        | 西兰花 5kg/箱 4, 上海青 5kg/箱 6, 番茄 10kg/箱 2, 土豆 25kg/袋 2
+  1 | 冷鲜肉类配送     | meat supplier             | 猪里脊 5kg/袋 3, 鸡腿 10kg/箱 2, 牛腱 5kg/袋 2
+  2 | 粮油入库         | grain                     | 东北大米 25kg/袋 8, 高筋面粉 25kg/袋 4, 菜籽油 20L/桶 2
+  3 | 蛋品与豆制品配送 | egg supplier vegetable    | 鲜鸡蛋 15kg/箱 3, 嫩豆腐 - 40, 千张 2.5kg/袋 4
+  5 | 水产配送         | aquatic cold-chain        | 鲈鱼 约0.5kg/条 30, 虾仁 1kg/袋 6
+  8 | 调味品入库       | seasoning                 | 酱油 1.9L/瓶 6, 食盐 400g/袋 20, 白砂糖 1kg/袋 5
+ 12 | 乳制品配送       | dairy cold-chain          | 纯牛奶 200ml×24盒/箱 20, 原味酸奶 100g×12杯/箱 10
+ 16 | 时令水果配送     | fruit vegetable           | 苹果 10kg/箱 5, 香蕉 12kg/箱 3, 砂糖橘 5kg/箱 4
+ 21 | 新鲜蔬菜配送     | vegetable                 | 胡萝卜 10kg/袋 3, 包菜 10kg/袋 4, 黄瓜 5kg/箱 4, 香菇 2.5kg/箱 2
+ 27 | 冷鲜肉类配送     | meat cold-chain supplier  | 猪五花 5kg/袋 4, 排骨 5kg/袋 3, 鸡翅中 2kg/袋 5
+ 33 | 粮油入库         | grain supplier            | 东北大米 25kg/袋 10, 小米 5kg/袋 2, 挂面 5kg/箱 3
+ 40 | 水产配送         | aquatic cold-chain        | 带鱼 10kg/箱 2, 鱼丸 2.5kg/袋 4
+ 47 | 时令水果配送     | fruit                     | 梨 10kg/箱 4, 葡萄 5kg/箱 3
+ 55 | 乳制品配送       | dairy supplier            | 纯牛奶 200ml×24盒/箱 18, 奶酪棒 500g/袋 6
+`;
+
+interface Delivery {
   daysAgo: number;
   title: string;
-  goods: ReadonlyArray<readonly [name: string, weight: string, num: string]>;
+  goods: ReadonlyArray<{ name: string; weight: string; count: string }>;
   reports: readonly Report[];
-}> = [
-  { daysAgo: 0, title: '新鲜蔬菜配送', goods: [['西兰花', '5kg/箱', '4'], ['上海青', '5kg/箱', '6'], ['番茄', '10kg/箱', '2'], ['土豆', '25kg/袋', '2']], reports: ['vegetable', 'supplier'] },
-  { daysAgo: 1, title: '冷鲜肉类配送', goods: [['猪里脊', '5kg/袋', '3'], ['鸡腿', '10kg/箱', '2'], ['牛腱', '5kg/袋', '2']], reports: ['meat', 'supplier'] },
-  { daysAgo: 2, title: '粮油入库', goods: [['东北大米', '25kg/袋', '8'], ['高筋面粉', '25kg/袋', '4'], ['菜籽油', '20L/桶', '2']], reports: ['grain'] },
-  { daysAgo: 3, title: '蛋品与豆制品配送', goods: [['鲜鸡蛋', '15kg/箱', '3'], ['嫩豆腐', '', '40'], ['千张', '2.5kg/袋', '4']], reports: ['egg', 'supplier', 'vegetable'] },
-  { daysAgo: 5, title: '水产配送', goods: [['鲈鱼', '约0.5kg/条', '30'], ['虾仁', '1kg/袋', '6']], reports: ['aquatic', 'cold-chain'] },
-  { daysAgo: 8, title: '调味品入库', goods: [['酱油', '1.9L/瓶', '6'], ['食盐', '400g/袋', '20'], ['白砂糖', '1kg/袋', '5']], reports: ['seasoning'] },
-  { daysAgo: 12, title: '乳制品配送', goods: [['纯牛奶', '200ml×24盒/箱', '20'], ['原味酸奶', '100g×12杯/箱', '10']], reports: ['dairy', 'cold-chain'] },
-  { daysAgo: 16, title: '时令水果配送', goods: [['苹果', '10kg/箱', '5'], ['香蕉', '12kg/箱', '3'], ['砂糖橘', '5kg/箱', '4']], reports: ['fruit', 'vegetable'] },
-  { daysAgo: 21, title: '新鲜蔬菜配送', goods: [['胡萝卜', '10kg/袋', '3'], ['包菜', '10kg/袋', '4'], ['黄瓜', '5kg/箱', '4'], ['香菇', '2.5kg/箱', '2']], reports: ['vegetable'] },
-  { daysAgo: 27, title: '冷鲜肉类配送', goods: [['猪五花', '5kg/袋', '4'], ['排骨', '5kg/袋', '3'], ['鸡翅中', '2kg/袋', '5']], reports: ['meat', 'cold-chain', 'supplier'] },
-  { daysAgo: 33, title: '粮油入库', goods: [['东北大米', '25kg/袋', '10'], ['小米', '5kg/袋', '2'], ['挂面', '5kg/箱', '3']], reports: ['grain', 'supplier'] },
-  { daysAgo: 40, title: '水产配送', goods: [['带鱼', '10kg/箱', '2'], ['鱼丸', '2.5kg/袋', '4']], reports: ['aquatic', 'cold-chain'] },
-  { daysAgo: 47, title: '时令水果配送', goods: [['梨', '10kg/箱', '4'], ['葡萄', '5kg/箱', '3']], reports: ['fruit'] },
-  { daysAgo: 55, title: '乳制品配送', goods: [['纯牛奶', '200ml×24盒/箱', '18'], ['奶酪棒', '500g/袋', '6']], reports: ['dairy', 'supplier'] },
-];
+}
+
+const isReport = (word: string): word is Report => (REPORTS as readonly string[]).includes(word);
+
+function delivery(line: string): Delivery {
+  const [daysAgo, title, reports, goods] = line.split('|').map((cell) => cell.trim());
+  return {
+    daysAgo: Number(daysAgo),
+    title,
+    goods: goods.split(',').map((item) => {
+      const [name, weight, count] = item.trim().split(' ');
+      return { name, weight: weight === '-' ? '' : weight, count };
+    }),
+    reports: reports.split(' ').map((report) => {
+      if (!isReport(report)) throw new Error(`no report picture ${report}`);
+      return report;
+    }),
+  };
+}
+
+const TRACEABILITY: readonly Delivery[] = DELIVERIES.trim().split('\n').map(delivery);
 
 const FEEDBACK_TYPES = ['菜品质量', '服务态度', '食品安全', '意见建议', '其他'] as const;
 
@@ -154,7 +180,7 @@ export function demoTraceability(today: string): TraceabilityRecord[] {
       id: String(701 + i),
       title: `${date} ${r.title}`,
       date,
-      goods: r.goods.map(([name, weight, count]) => ({ name, weight, count })),
+      goods: r.goods.map((item) => ({ ...item })),
       reports: r.reports.map((report) => `/media/traceability/${report}.svg`),
     };
   });

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { addDays, weekday, weekdayName, type Calendar } from '../../calendar.js';
 import { billIconOf } from '../../payments/ledger.js';
-import { DINNER, LUNCH, nextMonday, planPeriodId } from './menu.js';
+import { DINNER, LUNCH, nextMonday, planPeriodId, weekPeriodRow } from './menu.js';
 
 /** Past school weeks the history covers (about three months). */
 const HISTORY_WEEKS = 13;
@@ -53,7 +53,7 @@ export function seedOrderHistory(db: Database, today: string, calendar: Calendar
   const pick = (list: Dish[], n: number): Dish => list[n % list.length];
 
   const insertPeriod = db.prepare(`INSERT INTO plan_periods (id, business_id, plan_name, plan_time_ks, plan_time_js,
-    order_start_time, order_end_time) VALUES (?, '101', ?, ?, ?, ?, ?)`);
+    order_start_time, order_end_time) VALUES (?, ?, ?, ?, ?, ?, ?)`);
   const insertDay = db.prepare('INSERT INTO plan_days (id, packageplanlist_id, plan_time, plan_time_week) VALUES (?, ?, ?, ?)');
   const insertMeal = db.prepare('INSERT INTO plan_meals (plan_day_id, mealtime, is_must) VALUES (?, ?, ?)');
 
@@ -65,9 +65,8 @@ export function seedOrderHistory(db: Database, today: string, calendar: Calendar
   const orders: HistoryOrder[] = [];
   for (const [index, monday] of mondays.entries()) {
     const week = index + 1;
-    const friday = addDays(monday, 4);
     const periodId = planPeriodId('101', monday);
-    insertPeriod.run(periodId, `${monday}至${friday}学生餐`, monday, friday, calendar.at(addDays(monday, -7)), calendar.at(monday));
+    insertPeriod.run(weekPeriodRow('101', monday, calendar, 7));
 
     // How the week was paid: mostly from the balance, every other week through WeChat or Alipay,
     // and the week before last left unpaid.

@@ -26,65 +26,54 @@ interface Block {
   entries: Entry[];
 }
 
-const feature = (code: string, title: string, icon: string): Entry => ({
-  picture_url: `/media/home/${icon}.svg`,
+/** An entry with a picture of the media folder's home pictures: what it opens is its go-to type and link. */
+const pictured = (picture: string, title: string, gotoType: string, link: string): Entry => ({
+  picture_url: `/media/home/${picture}.svg`,
   advertise_title: title,
-  goto_type: '1',
-  link_id: code,
+  goto_type: gotoType,
+  link_id: link,
+});
+
+/** A feature of the grid: opens the screen of its code. */
+const feature = (code: string, title: string, icon: string): Entry => pictured(icon, title, '1', code);
+
+/** A block of the home screen: its kind, its name, its entries and how it is drawn (name hidden, no margin, unless given). */
+const homeBlock = (kind: Block['model_number'], name: string, entries: Entry[], drawn: Pick<Block, 'is_show_name' | 'is_margin'> = {}): Block => ({
+  model_number: kind,
+  model_name: name,
+  ...drawn,
+  entries,
 });
 
 const BLOCKS: Block[] = [
-  {
-    model_number: '1',
-    model_name: '首页轮播',
-    entries: [
-      { picture_url: '/media/home/banner-1.svg', advertise_title: '营养午餐，健康成长', goto_type: '', link_id: '' },
-      { picture_url: '/media/home/banner-2.svg', advertise_title: '阳光厨房，透明可见', goto_type: '', link_id: '' },
-      { picture_url: '/media/home/banner-3.svg', advertise_title: '每周菜单已更新', goto_type: '', link_id: '' },
-    ],
-  },
-  {
-    model_number: '2',
-    model_name: '功能入口',
-    entries: [
-      feature('1', '走进我们', 'entry-about'),
-      feature('2', '资质荣誉', 'entry-honor'),
-      feature('4', '食材溯源', 'entry-trace'),
-      feature('6', '明厨亮灶', 'entry-kitchen'),
-      feature('7', '投诉建议', 'entry-suggestion'),
-      feature('8', '在线订餐', 'entry-order'),
-      feature('9', '满意度调查', 'entry-survey'),
-      { picture_url: '/media/home/entry-article.svg', advertise_title: '营养配餐', goto_type: '2', link_id: HOME_ARTICLE_ID },
-      {
-        picture_url: '/media/home/entry-web.svg',
-        advertise_title: '关于Orvale',
-        goto_type: '3',
-        link_id: '/sandbox/pages/about.html?from=home&tab=1',
-      },
-    ],
-  },
-  {
-    model_number: '3',
-    model_name: '通知公告',
-    entries: [
-      { advertise_title: '下周菜单已发布，请于周五18:00前完成订餐', goto_type: '', link_id: DEMO_NOTICE_IDS[0] },
-      { advertise_title: '关于食堂开放日活动的通知', goto_type: '', link_id: DEMO_NOTICE_IDS[1] },
-      { advertise_title: '餐费充值优惠活动进行中', goto_type: '', link_id: DEMO_NOTICE_IDS[2] },
-    ],
-  },
-  {
-    model_number: '4',
-    model_name: '今日推荐',
-    is_show_name: '1',
-    is_margin: '1',
-    entries: [
-      { picture_url: '/media/home/pick-1.svg', advertise_title: '新学期食谱上新', goto_type: '2', link_id: '3023' },
-      { picture_url: '/media/home/pick-2.svg', advertise_title: '清蒸鲈鱼', goto_type: '1', link_id: '8' },
-      { picture_url: '/media/home/pick-3.svg', advertise_title: '时令蔬菜', goto_type: '1', link_id: '4' },
-      { picture_url: '/media/home/pick-4.svg', advertise_title: '明厨亮灶', goto_type: '1', link_id: '6' },
-      { picture_url: '/media/home/pick-5.svg', advertise_title: '关于我们', goto_type: '3', link_id: '/sandbox/pages/about.html' },
-    ],
-  },
+  homeBlock('1', '首页轮播', [
+    pictured('banner-1', '营养午餐，健康成长', '', ''),
+    pictured('banner-2', '阳光厨房，透明可见', '', ''),
+    pictured('banner-3', '每周菜单已更新', '', ''),
+  ]),
+  homeBlock('2', '功能入口', [
+    feature('1', '走进我们', 'entry-about'),
+    feature('2', '资质荣誉', 'entry-honor'),
+    feature('4', '食材溯源', 'entry-trace'),
+    feature('6', '明厨亮灶', 'entry-kitchen'),
+    feature('7', '投诉建议', 'entry-suggestion'),
+    feature('8', '在线订餐', 'entry-order'),
+    feature('9', '满意度调查', 'entry-survey'),
+    pictured('entry-article', '营养配餐', '2', HOME_ARTICLE_ID),
+    pictured('entry-web', '关于Orvale', '3', '/sandbox/pages/about.html?from=home&tab=1'),
+  ]),
+  homeBlock('3', '通知公告', [
+    { advertise_title: '下周菜单已发布，请于周五18:00前完成订餐', goto_type: '', link_id: DEMO_NOTICE_IDS[0] },
+    { advertise_title: '关于食堂开放日活动的通知', goto_type: '', link_id: DEMO_NOTICE_IDS[1] },
+    { advertise_title: '餐费充值优惠活动进行中', goto_type: '', link_id: DEMO_NOTICE_IDS[2] },
+  ]),
+  homeBlock('4', '今日推荐', [
+    pictured('pick-1', '新学期食谱上新', '2', '3023'),
+    pictured('pick-2', '清蒸鲈鱼', '1', '8'),
+    pictured('pick-3', '时令蔬菜', '1', '4'),
+    pictured('pick-4', '明厨亮灶', '1', '6'),
+    pictured('pick-5', '关于我们', '3', '/sandbox/pages/about.html'),
+  ], { is_show_name: '1', is_margin: '1' }),
 ];
 
 /**

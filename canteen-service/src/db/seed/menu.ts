@@ -1,4 +1,4 @@
-import { addDays, weekday } from '../../calendar.js';
+import { addDays, weekday, type Calendar } from '../../calendar.js';
 import { yuan } from '../../format.js';
 import type { MenuRecord, PlanPeriodRecord } from '../../import/document.js';
 
@@ -215,6 +215,16 @@ function dishNutrients(dish: DemoDish): number[] {
 /** Plan period id of a school's week: the school and the date of its Monday, e.g. "10120240902". */
 export function planPeriodId(business: string, monday: string): string {
   return business + monday.replaceAll('-', '');
+}
+
+/**
+ * A plan_periods row of a school's week, Monday to Friday (id, school, name, first and last day,
+ * ordering from and until): ordering opens `opensDaysBefore` days before the Monday and closes as
+ * it starts.
+ */
+export function weekPeriodRow(business: string, monday: string, calendar: Calendar, opensDaysBefore: number): [string, string, string, string, string, number, number] {
+  const friday = addDays(monday, 4);
+  return [planPeriodId(business, monday), business, `${monday}至${friday}学生餐`, monday, friday, calendar.at(addDays(monday, -opensDaysBefore)), calendar.at(monday)];
 }
 
 /** Reference range of one school meal, by nutrient id. */

@@ -6,15 +6,8 @@ import type { Calendar } from '../../calendar.js';
 import { parseYuan, yuan } from '../../format.js';
 import type { ProviderPayment } from '../pay-ways.js';
 import type { AlipaySettings } from './settings.js';
-import {
-  ProviderError,
-  type RealProvider,
-  type ProviderNotice,
-  type ProviderRefund,
-  type ProviderTrade,
-  type RefundState,
-  type RefusedNotice,
-} from './types.js';
+import { ProviderError } from './types.js';
+import type { NotificationReading, ProviderRefund, ProviderTrade, RealProvider, RefundState } from './types.js';
 
 /** How long an order string can be paid; the trade query stops looking after it. */
 export const ALIPAY_PAY_WITHIN = '30m';
@@ -134,7 +127,7 @@ export class AlipayProvider implements RealProvider {
    * An asynchronous notification (the form fields Alipay posted): its signature checked with Alipay's
    * public key and its app id with ours, before the ledger sees it.
    */
-  notification(body: unknown): ProviderNotice | RefusedNotice {
+  notification(body: unknown): NotificationReading {
     if (typeof body !== 'object' || body === null) return { kind: 'refused', reason: 'not a form' };
     const fields: Record<string, string> = {};
     for (const [name, value] of Object.entries(body)) {

@@ -72,3 +72,6 @@ export interface RefusedNotice {
   reason: string;
   orderPayId?: string;
 }
+
+/** What a provider reads a notification as: work for the ledger, or a refusal. */
+export type NotificationReading = ProviderNotice | RefusedNotice;

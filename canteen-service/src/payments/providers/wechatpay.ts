@@ -5,15 +5,8 @@
 import { Aes, Formatter, Rsa, Wechatpay } from 'wechatpay-axios-plugin';
 import type { ProviderPayment } from '../pay-ways.js';
 import type { WechatPaySettings } from './settings.js';
-import {
-  ProviderError,
-  type RealProvider,
-  type ProviderNotice,
-  type ProviderRefund,
-  type ProviderTrade,
-  type RefundState,
-  type RefusedNotice,
-} from './types.js';
+import { ProviderError } from './types.js';
+import type { NotificationReading, ProviderRefund, ProviderTrade, RealProvider, RefundState } from './types.js';
 
 /** How long a prepay id can be paid; the order query stops looking after it. */
 export const WECHATPAY_PAY_WITHIN_MS = 30 * 60 * 1000;
@@ -160,7 +153,7 @@ export class WechatPayProvider implements RealProvider {
    * key, a time stamp within five minutes of `nowMs`, and its resource decrypted with the APIv3 key and
    * checked to be of our merchant and app, before the ledger sees it.
    */
-  notification(headers: Readonly<Record<string, string | string[] | undefined>>, rawBody: string, nowMs: number): ProviderNotice | RefusedNotice {
+  notification(headers: Readonly<Record<string, string | string[] | undefined>>, rawBody: string, nowMs: number): NotificationReading {
     const header = (name: string): string => {
       const value = headers[name];
       return typeof value === 'string' ? value : '';

@@ -90,7 +90,7 @@ describe('writing an evaluation', () => {
     service.answer('add_comment_dish', { status: 'OK', data: '评价成功' });
     await submit(wrapper);
     expect(service.calls('add_comment_dish')).toEqual([
-      { user_id: 'u-1', business_id: '101', suppliers_id: '1', order_guid: 'g-1', dish_id: '1001', score: 5, comment_content: '不错', comment_imgs: '' },
+      { ...USER, order_guid: 'g-1', dish_id: '1001', score: 5, comment_content: '不错', comment_imgs: '' },
     ]);
   });
 

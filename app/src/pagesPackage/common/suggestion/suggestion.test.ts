@@ -96,7 +96,7 @@ describe('complaint form', () => {
     service.answer('add_tsjy', { status: 'OK', data: '提交成功' });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await submit(wrapper);
-    expect(service.calls('add_tsjy')).toEqual([{ user_id: 'u-1', business_id: '101', suppliers_id: '1', tsjy_type: '1', tsjy_info: '午餐送得有点晚' }]);
+    expect(service.calls('add_tsjy')).toEqual([{ ...USER, tsjy_type: '1', tsjy_info: '午餐送得有点晚' }]);
     expect(handover.get('refreshFlag')).toBe(after);
     expect(platform.toasts()).toEqual(['提交成功']);
     await vi.advanceTimersByTimeAsync(1500);

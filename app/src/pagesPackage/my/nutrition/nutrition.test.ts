@@ -4,16 +4,16 @@ import Nutrition from './nutrition.vue';
 import DatePicker from '@/components/datePicker/datePicker.vue';
 import { page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
+import { nutrientRow } from '@/testing/nutrition';
 
 
 const platform = useScreenTest({ userId: '10001', userInfo: { user_id: '10001', business_id: '101' } });
 const { service } = platform;
 
-const row = (name: string, value: string) => ({ nutrition_name: name, nutrition_value: value, value_ks: '10', value_js: '20', unit: 'g' });
 
 describe('nutrition analysis', () => {
   it('colours each value against its range and queries every confirmed month', async () => {
-    service.answer('QueryUserNutritionList', { status: 'OK', data: [row('a', '20'), row('b', '20.5'), row('c', '9.9'), row('d', '10')] });
+    service.answer('QueryUserNutritionList', { status: 'OK', data: [nutrientRow('a', '20'), nutrientRow('b', '20.5'), nutrientRow('c', '9.9'), nutrientRow('d', '10')] });
     const wrapper = mount(Nutrition);
     page.load();
     expect(wrapper.text()).toContain('开始日期');
@@ -31,7 +31,7 @@ describe('nutrition analysis', () => {
   });
 
   it('empties the table and shows the message on an answer that is not "OK"', async () => {
-    service.answerOnce('QueryUserNutritionList', { status: 'OK', data: [row('a', '15')] });
+    service.answerOnce('QueryUserNutritionList', { status: 'OK', data: [nutrientRow('a', '15')] });
     service.answerOnce('QueryUserNutritionList', { status: 'FALSE', data: '暂无数据' });
     const wrapper = mount(Nutrition);
     page.load();

@@ -1,14 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import OrderDetail from './orderDetail.vue';
 import { testStore, page } from '@/testing/fakes';
-import { useScreenTest } from '@/testing/screen';
+import { DEADLINES_AT_18, useScreenTest } from '@/testing/screen';
+import { nutrientRow } from '@/testing/nutrition';
 import { handover } from '@/store/handover';
 
-
-const platform = useScreenTest({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', closeOrder_time: '1|18:00', updateOrder_time: '1|18:00' } });
-const { service } = platform;
-
-const nutrient = (name: string, value: string) => ({ nutrition_name: name, nutrition_value: value, unit: 'g', value_ks: '10', value_js: '20' });
 const view = {
   id: '7',
   order_guid: 'g7',
@@ -20,8 +16,11 @@ const view = {
   plan_time: '2099-05-11 0:00:00',
   packageplanlist_id: '55',
   orderDish: [{ dish_id: 'd1', dishName: '番茄炒蛋', dish_num: '1', dish_price_all: '6.00', dish_image_url: '/m/1.png' }],
-  phase_nutrition: [nutrient('蛋白质', '20'), nutrient('脂肪', '20.01'), nutrient('碳水', '9.99'), nutrient('钙', '10'), nutrient('铁', '15')],
+  phase_nutrition: [nutrientRow('蛋白质', '20'), nutrientRow('脂肪', '20.01'), nutrientRow('碳水', '9.99'), nutrientRow('钙', '10'), nutrientRow('铁', '15')],
 };
+
+const platform = useScreenTest(DEADLINES_AT_18);
+const { service } = platform;
 
 async function openDetail(data: Record<string, unknown> = view, status = 'OK') {
   service.answer('getMyOrderView', { status, data });

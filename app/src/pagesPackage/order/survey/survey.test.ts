@@ -114,7 +114,7 @@ describe('survey answer screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await submit(wrapper);
     expect(service.calls('add_survey')).toEqual([{
-      user_id: 'u-1', business_id: '101', suppliers_id: '1', survey_id: '501',
+      ...USER, survey_id: '501',
       josn_info: answerSheet(QUESTIONS, ['112', ['121', '123'], '多些蔬菜']),
     }]);
     expect(handover.get('refreshFlag')).toBe('1');
