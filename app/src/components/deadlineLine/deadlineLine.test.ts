@@ -4,6 +4,7 @@ import DeadlineLine from './deadlineLine.vue';
 import { testStore, page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 import { handover } from '@/store/handover';
+import type { FakeAnswer } from '@/testing/platform';
 
 
 const platform = useScreenTest();
@@ -107,5 +108,39 @@ describe('the deadline line', () => {
     expect(service.methods()).toEqual(['selectNextWeekPackagePlan', 'getMyOrderList']);
     expect(wrapper.find('.deadline').exists()).toBe(false);
     expect(platform.toasts()).toEqual([]);
+  });
+});
+
+/** The plan's answer waits until the test lets it go. */
+function heldPlan(answer: FakeAnswer): () => void {
+  let release = () => undefined as void;
+  service.answer('selectNextWeekPackagePlan', () => new Promise<FakeAnswer>((resolve) => (release = () => resolve(answer))));
+  return () => release();
+}
+
+describe('the deadline line expected by its screen', () => {
+  it.each([
+    ['the line comes', { status: 'OK', data: plan }, true],
+    ['the plan is refused', { status: 'FALSE', data: '暂无计划' }, false],
+  ])('keeps its place while the deadlines load, and gives it up once they have come (%s)', async (_case, answer, line) => {
+    vi.setSystemTime(new Date(2027, 0, 4, 9));
+    signIn();
+    service.answer('getMyOrderList', { status: 'OK', data: [] });
+    const release = heldPlan(answer);
+    const wrapper = mount(DeadlineLine, { props: { expected: true } });
+    await flushPromises();
+    expect(wrapper.find('.deadline--held').exists()).toBe(true);
+    release();
+    await flushPromises();
+    expect(wrapper.find('.deadline--held').exists()).toBe(false);
+    expect(wrapper.find('.deadline__when').exists()).toBe(line);
+  });
+
+  it('keeps no place when its screen expects none', async () => {
+    signIn();
+    heldPlan({ status: 'OK', data: plan });
+    const wrapper = mount(DeadlineLine);
+    await flushPromises();
+    expect(wrapper.html()).not.toContain('deadline');
   });
 });
