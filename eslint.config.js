@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier/flat';
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/.data/**', 'test-results/**', 'playwright-report/**', 'app/src/static/**'] },
@@ -48,4 +49,6 @@ export default tseslint.config(
       ],
     },
   },
+  // Formatting is Prettier's alone: the rules that would disagree with it are off.
+  prettier,
 );
