@@ -18,7 +18,9 @@ import { PICTURE_CACHE, SHELL_CACHE_ID, SHELL_SCRIPT } from './src/platform/shel
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 const deployName = process.env.ORVALE_DEPLOY || 'demo';
 // Records are read from deploy/ unless ORVALE_DEPLOY_DIR names the folder an operator keeps them in.
-const deployDir = process.env.ORVALE_DEPLOY_DIR ? path.resolve(process.env.ORVALE_DEPLOY_DIR) : path.resolve(appDir, '..', 'deploy');
+const deployDir = process.env.ORVALE_DEPLOY_DIR
+  ? path.resolve(process.env.ORVALE_DEPLOY_DIR)
+  : path.resolve(appDir, '..', 'deploy');
 const deployFile = path.join(deployDir, `${deployName}.json`);
 if (!/^[\w-]+$/.test(deployName) || !existsSync(deployFile)) {
   throw new Error(`Deployment record ${deployFile} not found (ORVALE_DEPLOY, ORVALE_DEPLOY_DIR)`);
@@ -52,7 +54,9 @@ const escapeAttribute = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c
  * and %wx_jssdk_js% (the WeChat JS-SDK, empty where the deployment names none).
  */
 export function fillDeploymentValues(html: string, appInfo: { ysjk_js?: string; wx_jssdk_js?: string }): string {
-  return html.replace(/%(ysjk_js|wx_jssdk_js)%/g, (_m, key: 'ysjk_js' | 'wx_jssdk_js') => escapeAttribute(appInfo[key] ?? ''));
+  return html.replace(/%(ysjk_js|wx_jssdk_js)%/g, (_m, key: 'ysjk_js' | 'wx_jssdk_js') =>
+    escapeAttribute(appInfo[key] ?? ''),
+  );
 }
 
 /**
@@ -65,7 +69,9 @@ function staticFolder(): Plugin {
   const pageModules: Record<string, string> = {
     'html/cameraPlayerGuard.js': path.resolve(appDir, 'src', 'platform', 'cameraPlayerGuard.js'),
   };
-  const appInfo = (JSON.parse(readFileSync(deployFile, 'utf8')) as { appInfo?: { ysjk_js?: string; wx_jssdk_js?: string } }).appInfo ?? {};
+  const appInfo =
+    (JSON.parse(readFileSync(deployFile, 'utf8')) as { appInfo?: { ysjk_js?: string; wx_jssdk_js?: string } })
+      .appInfo ?? {};
   return {
     name: 'orvale-static',
     configureServer(server) {
@@ -109,7 +115,8 @@ function slimWidgetIcons(): Plugin {
     resolveId(source, importer) {
       const fromVant = importer?.replace(/\\/g, '/').includes('/node_modules/vant/');
       // The icon's own style module names the stylesheet relatively ("../index.css").
-      const target = importer && source.startsWith('.') ? path.resolve(path.dirname(importer), source).replace(/\\/g, '/') : source;
+      const target =
+        importer && source.startsWith('.') ? path.resolve(path.dirname(importer), source).replace(/\\/g, '/') : source;
       if (source === 'vant/es/icon/index.css' || (fromVant && /(^|\/)icon\/index\.css$/.test(target))) return slim;
       return null;
     },
@@ -163,7 +170,11 @@ const offlineShell = VitePWA({
       {
         urlPattern: ({ sameOrigin, url }) => sameOrigin && /^\/(?:media|uploads)\//.test(url.pathname),
         handler: 'StaleWhileRevalidate',
-        options: { cacheName: PICTURE_CACHE, expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 }, cacheableResponse: { statuses: [200] } },
+        options: {
+          cacheName: PICTURE_CACHE,
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+          cacheableResponse: { statuses: [200] },
+        },
       },
     ],
   },
@@ -172,7 +183,19 @@ const offlineShell = VitePWA({
 export default defineConfig({
   root: appDir,
   base: '/',
-  plugins: [deploymentRecord(deployFile), slimWidgetIcons(), vue(), rpx(), staticFolder(), preloadLists.plugin, firstScreenBudget(), homePreload(), offlineShell, precompressedFiles(), Components({ resolvers: [widgetModules(VantResolver())], dts: false })],
+  plugins: [
+    deploymentRecord(deployFile),
+    slimWidgetIcons(),
+    vue(),
+    rpx(),
+    staticFolder(),
+    preloadLists.plugin,
+    firstScreenBudget(),
+    homePreload(),
+    offlineShell,
+    precompressedFiles(),
+    Components({ resolvers: [widgetModules(VantResolver())], dts: false }),
+  ],
   resolve: {
     alias: {
       '@': path.resolve(appDir, 'src'),

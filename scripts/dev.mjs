@@ -9,9 +9,20 @@ const r = spawnSync('npm', ['run', 'build', '-w', 'canteen-service'], { cwd: roo
 if (r.status !== 0) process.exit(r.status ?? 1);
 
 const env = { ...process.env, PORT: servicePort };
-const service = spawn(process.execPath, [path.join(root, 'canteen-service', 'dist', 'main.js')], { cwd: root, stdio: 'inherit', env });
-const vite = spawn('npx', ['vite', '--host', '127.0.0.1'], { cwd: path.join(root, 'app'), stdio: 'inherit', env: { ...process.env, SERVICE_PORT: servicePort } });
-const stop = () => { service.kill(); vite.kill(); };
+const service = spawn(process.execPath, [path.join(root, 'canteen-service', 'dist', 'main.js')], {
+  cwd: root,
+  stdio: 'inherit',
+  env,
+});
+const vite = spawn('npx', ['vite', '--host', '127.0.0.1'], {
+  cwd: path.join(root, 'app'),
+  stdio: 'inherit',
+  env: { ...process.env, SERVICE_PORT: servicePort },
+});
+const stop = () => {
+  service.kill();
+  vite.kill();
+};
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, stop);
 service.on('exit', stop);
 vite.on('exit', stop);

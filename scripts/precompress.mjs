@@ -16,7 +16,10 @@ const ENCODINGS = [
     suffix: '.br',
     compress: (data) =>
       brotliCompressSync(data, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
       }),
   },
   { suffix: '.gz', compress: (data) => gzipSync(data, { level: 9 }) },

@@ -32,10 +32,18 @@ function build(workspace) {
 const deploy = process.env.ORVALE_DEPLOY_DIR ? path.resolve(process.env.ORVALE_DEPLOY_DIR) : path.join(root, 'deploy');
 // Both sides are built from the protocol package as well.
 const protocol = newest(path.join(root, 'protocol', 'src'));
-const appSources = Math.max(newest(path.join(root, 'app', 'src')), newest(deploy), builtAt(path.join(root, 'app', 'index.html')), protocol);
+const appSources = Math.max(
+  newest(path.join(root, 'app', 'src')),
+  newest(deploy),
+  builtAt(path.join(root, 'app', 'index.html')),
+  protocol,
+);
 if (builtAt(path.join(root, 'app', 'dist', 'index.html')) < appSources) build('app');
 const serviceSources = Math.max(newest(path.join(root, 'canteen-service', 'src')), protocol);
-const serviceBuilt = Math.min(builtAt(path.join(root, 'canteen-service', 'dist', 'main.js')), builtAt(path.join(root, 'protocol', 'dist', 'index.js')));
+const serviceBuilt = Math.min(
+  builtAt(path.join(root, 'canteen-service', 'dist', 'main.js')),
+  builtAt(path.join(root, 'protocol', 'dist', 'index.js')),
+);
 if (serviceBuilt < serviceSources) build('canteen-service');
 
 process.chdir(root);

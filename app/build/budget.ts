@@ -47,35 +47,37 @@ export function firstScreenBudget(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-      const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
-      const assetSize = (name: string) => {
-        const a = bundle[name];
-        return a && a.type === 'asset' ? gz(typeof a.source === 'string' ? a.source : a.source) : 0;
-      };
-      const lines: string[] = [];
-      for (const c of [...chunks].sort((a, b) => a.fileName.localeCompare(b.fileName))) {
-        lines.push(`  ${c.fileName.padEnd(56)} ${kib(gz(c.code)).padStart(10)} gzip`);
-      }
-      const entry = chunks.find((c) => c.isEntry);
-      if (!entry) return;
-      const failures: string[] = [];
-      for (const screen of FIRST_SCREENS) {
-        const screenChunk = screenChunkOf(chunks, screen);
-        if (!screenChunk) continue;
-        const loaded = new Set([...staticClosure(bundle, entry), ...staticClosure(bundle, screenChunk)]);
-        let js = 0;
-        const css = new Set<string>();
-        for (const c of loaded) {
-          js += gz(c.code);
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
+        const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+        const assetSize = (name: string) => {
+          const a = bundle[name];
+          return a && a.type === 'asset' ? gz(typeof a.source === 'string' ? a.source : a.source) : 0;
+        };
+        const lines: string[] = [];
+        for (const c of [...chunks].sort((a, b) => a.fileName.localeCompare(b.fileName))) {
+          lines.push(`  ${c.fileName.padEnd(56)} ${kib(gz(c.code)).padStart(10)} gzip`);
         }
-        const cssSize = [...css].reduce((sum, f) => sum + assetSize(f), 0);
-        lines.push(`  first screen ${screen}: JavaScript ${kib(js)} (budget ${kib(FIRST_SCREEN_BUDGET.js)}), CSS ${kib(cssSize)} (budget ${kib(FIRST_SCREEN_BUDGET.css)})`);
-        if (js > FIRST_SCREEN_BUDGET.js) failures.push(`${screen} loads ${kib(js)} of JavaScript`);
-        if (cssSize > FIRST_SCREEN_BUDGET.css) failures.push(`${screen} loads ${kib(cssSize)} of CSS`);
-      }
-      console.log(`\ngzipped sizes:\n${lines.join('\n')}\n`);
-      if (failures.length) this.error(`first-screen budget exceeded: ${failures.join('; ')}`);
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) return;
+        const failures: string[] = [];
+        for (const screen of FIRST_SCREENS) {
+          const screenChunk = screenChunkOf(chunks, screen);
+          if (!screenChunk) continue;
+          const loaded = new Set([...staticClosure(bundle, entry), ...staticClosure(bundle, screenChunk)]);
+          let js = 0;
+          const css = new Set<string>();
+          for (const c of loaded) {
+            js += gz(c.code);
+            for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
+          }
+          const cssSize = [...css].reduce((sum, f) => sum + assetSize(f), 0);
+          lines.push(
+            `  first screen ${screen}: JavaScript ${kib(js)} (budget ${kib(FIRST_SCREEN_BUDGET.js)}), CSS ${kib(cssSize)} (budget ${kib(FIRST_SCREEN_BUDGET.css)})`,
+          );
+          if (js > FIRST_SCREEN_BUDGET.js) failures.push(`${screen} loads ${kib(js)} of JavaScript`);
+          if (cssSize > FIRST_SCREEN_BUDGET.css) failures.push(`${screen} loads ${kib(cssSize)} of CSS`);
+        }
+        console.log(`\ngzipped sizes:\n${lines.join('\n')}\n`);
+        if (failures.length) this.error(`first-screen budget exceeded: ${failures.join('; ')}`);
       },
     },
   };

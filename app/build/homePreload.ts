@@ -19,7 +19,13 @@ export function homePreload(): Plugin {
         const chunks = Object.values(context.bundle ?? {}).filter((o): o is OutputChunk => o.type === 'chunk');
         const home = screenChunkOf(chunks, HOME_SCREEN);
         if (!home) return [];
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', href: `/${home.fileName}`, crossorigin: true }, injectTo: 'head' }];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: `/${home.fileName}`, crossorigin: true },
+            injectTo: 'head',
+          },
+        ];
       },
     },
   };

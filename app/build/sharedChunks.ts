@@ -21,7 +21,15 @@ const SCREEN = /[\\/]src[\\/]pages(?:Package)?[\\/].*\.vue$/;
  * of the screens load it.
  */
 export function sharedChunkGroups(firstScreens: readonly string[], share: number): Rolldown.CodeSplittingGroup[] {
-  let plan: { entry: Set<string>; first: Set<string>; firstMask: Map<string, number>; count: Map<string, number>; screens: number } | undefined;
+  let plan:
+    | {
+        entry: Set<string>;
+        first: Set<string>;
+        firstMask: Map<string, number>;
+        count: Map<string, number>;
+        screens: number;
+      }
+    | undefined;
 
   const staticClosure = (ctx: ChunkingContext, start: string, into: Set<string>) => {
     const stack = [start];
@@ -109,7 +117,10 @@ export function sharedChunkGroups(firstScreens: readonly string[], share: number
 }
 
 /** A resolver as the widget library writes it: a widget's name, the module to import it from and its style. */
-type WidgetResolver = { type: 'component'; resolve: (name: string) => { name: string; from: string; sideEffects: string | undefined } | undefined };
+type WidgetResolver = {
+  type: 'component';
+  resolve: (name: string) => { name: string; from: string; sideEffects: string | undefined } | undefined;
+};
 
 /**
  * The widget resolver's imports, from each widget's own module instead of the library's index, so
@@ -122,7 +133,9 @@ export function widgetModules(resolver: WidgetResolver): WidgetResolver {
     resolve(name) {
       const found = resolver.resolve(name);
       const style = found?.sideEffects;
-      return found && style?.endsWith('/style/index') ? { ...found, from: style.slice(0, -'/style/index'.length) } : found;
+      return found && style?.endsWith('/style/index')
+        ? { ...found, from: style.slice(0, -'/style/index'.length) }
+        : found;
     },
   };
 }

@@ -6,7 +6,13 @@ const calls: string[] = [];
 const session = { userId: null as string | null, saveUserId: vi.fn(), saveUserInfo: vi.fn() };
 const network = { type: 'wifi', listeners: [] as NetworkListener[] };
 let platform: 'android' | 'ios' | 'h5' = 'android';
-let launchOptions = { path: '/pages/index/index', query: {}, url: '/pages/index/index', deepLink: false, stack: ['/pages/index/index'] };
+let launchOptions = {
+  path: '/pages/index/index',
+  query: {},
+  url: '/pages/index/index',
+  deepLink: false,
+  stack: ['/pages/index/index'],
+};
 let releaseNavigation: () => void = () => undefined;
 
 function pendingNavigation(name: string) {
@@ -39,13 +45,21 @@ vi.mock('@/platform/navigation', () => ({
 }));
 vi.mock('@/platform/splash', () => ({ closeSplashscreen: () => calls.push('splash closed') }));
 vi.mock('@/platform/tabbar', () => ({ hideTabBar: () => calls.push('tab bar hidden') }));
-vi.mock('@/platform/update', () => ({ checkUpdate: vi.fn(async () => void calls.push('update check')), setServerNoHook: vi.fn() }));
+vi.mock('@/platform/update', () => ({
+  checkUpdate: vi.fn(async () => void calls.push('update check')),
+  setServerNoHook: vi.fn(),
+}));
 vi.mock('@/platform/network', () => ({
   getNetworkType: async () => ({ networkType: network.type }),
   onNetworkStatusChange: (listener: NetworkListener) => network.listeners.push(listener),
 }));
 vi.mock('@/platform/system', () => ({ getSystemInfoSync: () => ({ platform }) }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/feedback', () => ({
+  showToast: vi.fn(),
+  showModal: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}));
 vi.mock('@/store', () => ({ useSessionStore: () => session }));
 const getUserInfo = vi.fn(async (userId: string) => ({ status: 'OK', data: { user_id: userId, real_name: '小明' } }));
 vi.mock('@/api/account', () => ({ getUserInfo: ({ user_id }: { user_id: string }) => getUserInfo(user_id) }));
@@ -91,7 +105,13 @@ beforeEach(() => {
   network.type = 'wifi';
   network.listeners = [];
   platform = 'android';
-  launchOptions = { path: '/pages/index/index', query: {}, url: '/pages/index/index', deepLink: false, stack: ['/pages/index/index'] };
+  launchOptions = {
+    path: '/pages/index/index',
+    query: {},
+    url: '/pages/index/index',
+    deepLink: false,
+    stack: ['/pages/index/index'],
+  };
   handOver('');
   appInfo.loginSwitch = false;
 });
@@ -136,20 +156,23 @@ describe('launch sequence', () => {
     { userId: ' \u3000\n', loginSwitch: true, expected: 'reLaunch /pages/login/login', refresh: false },
     { userId: ' \u3000\n', loginSwitch: false, expected: 'reLaunch /pages/index/index', refresh: false },
     { userId: '10002', loginSwitch: true, expected: 'reLaunch /pages/index/index', refresh: true },
-  ])('returning user $userId, loginSwitch $loginSwitch: $expected', async ({ userId, loginSwitch, expected, refresh }) => {
-    localStorage.setItem('launchFlag', 'true');
-    session.userId = userId;
-    appInfo.loginSwitch = loginSwitch;
-    const { done } = await launch();
-    expect(calls).toContain(expected);
-    expect(getUserInfo).toHaveBeenCalledTimes(refresh ? 1 : 0);
-    // The home tab's blocks are on their way before its chunk has arrived; sign-in asks for none.
-    expect(homeBlocksAsked).toHaveBeenCalledTimes(expected.endsWith('/pages/index/index') ? 1 : 0);
-    expect(calls).not.toContain('splash closed');
-    releaseNavigation();
-    await done;
-    expect(calls.at(-1)).toBe('splash closed');
-  });
+  ])(
+    'returning user $userId, loginSwitch $loginSwitch: $expected',
+    async ({ userId, loginSwitch, expected, refresh }) => {
+      localStorage.setItem('launchFlag', 'true');
+      session.userId = userId;
+      appInfo.loginSwitch = loginSwitch;
+      const { done } = await launch();
+      expect(calls).toContain(expected);
+      expect(getUserInfo).toHaveBeenCalledTimes(refresh ? 1 : 0);
+      // The home tab's blocks are on their way before its chunk has arrived; sign-in asks for none.
+      expect(homeBlocksAsked).toHaveBeenCalledTimes(expected.endsWith('/pages/index/index') ? 1 : 0);
+      expect(calls).not.toContain('splash closed');
+      releaseNavigation();
+      await done;
+      expect(calls.at(-1)).toBe('splash closed');
+    },
+  );
 
   it('a failed user record refresh stores nothing and the home tab opens regardless', async () => {
     localStorage.setItem('launchFlag', 'true');
@@ -166,20 +189,28 @@ describe('launch sequence', () => {
     { userId: '10001', opened: '/pages/my/my', loginSwitch: false, expected: '/pages/my/my' },
     { userId: null, opened: '/pages/my/my', loginSwitch: false, expected: '/pages/index/index' },
     { userId: null, opened: '/pages/order/order', loginSwitch: true, expected: '/pages/login/login' },
-    { userId: ' ', opened: '/pagesPackage/order/pay/payOrder?money=5', loginSwitch: false, expected: '/pages/index/index' },
+    {
+      userId: ' ',
+      opened: '/pagesPackage/order/pay/payOrder?money=5',
+      loginSwitch: false,
+      expected: '/pages/index/index',
+    },
     { userId: null, opened: '/pages/login/login', loginSwitch: false, expected: '/pages/login/login' },
-  ])('a reload or bookmark of $opened by user $userId (loginSwitch $loginSwitch) opens $expected', async ({ userId, opened, loginSwitch, expected }) => {
-    localStorage.setItem('launchFlag', 'true');
-    session.userId = userId;
-    appInfo.loginSwitch = loginSwitch;
-    launchOptions = { path: opened.split('?')[0], query: {}, url: opened, deepLink: true, stack: [opened] };
-    const { done } = await launch();
-    expect(calls).toContain(`reLaunch ${expected}`);
-    releaseNavigation();
-    await done;
-    // An address typed in while the app runs is guarded the same way.
-    expect(screenForAddress(opened)).toBe(expected);
-  });
+  ])(
+    'a reload or bookmark of $opened by user $userId (loginSwitch $loginSwitch) opens $expected',
+    async ({ userId, opened, loginSwitch, expected }) => {
+      localStorage.setItem('launchFlag', 'true');
+      session.userId = userId;
+      appInfo.loginSwitch = loginSwitch;
+      launchOptions = { path: opened.split('?')[0], query: {}, url: opened, deepLink: true, stack: [opened] };
+      const { done } = await launch();
+      expect(calls).toContain(`reLaunch ${expected}`);
+      releaseNavigation();
+      await done;
+      // An address typed in while the app runs is guarded the same way.
+      expect(screenForAddress(opened)).toBe(expected);
+    },
+  );
 
   it('a reload opens the whole stack it was showing again', async () => {
     localStorage.setItem('launchFlag', 'true');

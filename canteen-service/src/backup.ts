@@ -29,7 +29,11 @@ export interface BackupSummary {
  * copy is the database as it stood at one moment, every transaction in it whole, while the service
  * goes on writing. The pictures are copied after it, so that every picture the copy refers to is there.
  */
-export async function backupDataFolder(dataDir: string, target: string, deployment: Deployment): Promise<BackupSummary> {
+export async function backupDataFolder(
+  dataDir: string,
+  target: string,
+  deployment: Deployment,
+): Promise<BackupSummary> {
   const source = path.join(dataDir, DATABASE_FILE);
   if (!existsSync(source)) throw new Error(`no database in ${dataDir}`);
   mkdirSync(target, { recursive: true });
@@ -50,7 +54,8 @@ export async function backupDataFolder(dataDir: string, target: string, deployme
   try {
     const integrity = copy.pragma('integrity_check', { simple: true });
     if (integrity !== 'ok') throw new Error(`the copy fails SQLite's integrity check: ${String(integrity)}`);
-    if ((copy.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error('the copy has rows whose references are missing');
+    if ((copy.pragma('foreign_key_check') as unknown[]).length > 0)
+      throw new Error('the copy has rows whose references are missing');
   } finally {
     copy.close();
   }
@@ -81,7 +86,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const dataDir = dataDirOf();
   try {
     const summary = await backupDataFolder(dataDir, target, deployment);
-    console.log(`backed up ${dataDir} (deployment ${deployment.name}) to ${target}: database of ${summary.pages} pages as of ${summary.takenAt}, ${summary.pictures} pictures`);
+    console.log(
+      `backed up ${dataDir} (deployment ${deployment.name}) to ${target}: database of ${summary.pages} pages as of ${summary.takenAt}, ${summary.pictures} pictures`,
+    );
   } catch (error) {
     stop(oneLine(error));
   }

@@ -104,16 +104,28 @@ async function askCloud(account: CameraCloudAccount, log: FastifyBaseLogger): Pr
       signal: AbortSignal.timeout(TOKEN_REQUEST_TIMEOUT_MS),
     });
   } catch (error) {
-    log.warn({ tokenUrl: account.tokenUrl, reason: (error as Error).message }, 'camera cloud token service not reached');
+    log.warn(
+      { tokenUrl: account.tokenUrl, reason: (error as Error).message },
+      'camera cloud token service not reached',
+    );
     return { refused: CLOUD_UNREACHABLE };
   }
   const answer: unknown = await response.json().catch(() => null);
   const record = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
   const data = typeof record.data === 'object' && record.data !== null ? (record.data as Record<string, unknown>) : {};
-  if (response.ok && String(record.code) === '200' && typeof data.accessToken === 'string' && data.accessToken !== '' && Number.isFinite(data.expireTime)) {
+  if (
+    response.ok &&
+    String(record.code) === '200' &&
+    typeof data.accessToken === 'string' &&
+    data.accessToken !== '' &&
+    Number.isFinite(data.expireTime)
+  ) {
     return { token: data.accessToken, expires: Number(data.expireTime) };
   }
-  log.warn({ tokenUrl: account.tokenUrl, httpStatus: response.status, code: record.code, msg: record.msg }, 'camera cloud token service refused');
+  log.warn(
+    { tokenUrl: account.tokenUrl, httpStatus: response.status, code: record.code, msg: record.msg },
+    'camera cloud token service refused',
+  );
   // A server in trouble may answer again later; a refused key will not.
   return { refused: response.status >= 500 ? CLOUD_UNREACHABLE : CLOUD_REFUSED };
 }

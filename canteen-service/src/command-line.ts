@@ -2,7 +2,8 @@
 // in one line, and the command exits with a non-zero status.
 
 /** The message of a thrown fault on one line. */
-export const oneLine = (error: unknown): string => (error instanceof Error ? error.message : String(error)).replace(/\s*\n\s*/g, ' ');
+export const oneLine = (error: unknown): string =>
+  (error instanceof Error ? error.message : String(error)).replace(/\s*\n\s*/g, ' ');
 
 /** Stops the command with one line on standard error. */
 export function stop(message: string): never {

@@ -3,7 +3,12 @@ import type { DeploymentAppInfo, DeploymentKeys } from '@orvale/protocol';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './calendar.js';
-import { loadProviderSettings, parsePaymentsRecord, type PaymentsRecord, type ProviderSettings } from './payments/providers/settings.js';
+import {
+  loadProviderSettings,
+  parsePaymentsRecord,
+  type PaymentsRecord,
+  type ProviderSettings,
+} from './payments/providers/settings.js';
 import { CLOUD_TOKEN_URL, type CameraCloudAccount } from './camera-cloud.js';
 
 /** canteen-service/ — the same from src/ (vitest) and from dist/ (node). */
@@ -40,7 +45,10 @@ export interface CameraCloudHosts {
 }
 
 /** The camera cloud (EZVIZ) as it is today, for a record that names nothing else. */
-export const CAMERA_CLOUD_HOSTS: CameraCloudHosts = { domains: ['ys7.com', 'ezvizlife.com'], decoder_host: 'openstatic.ys7.com' };
+export const CAMERA_CLOUD_HOSTS: CameraCloudHosts = {
+  domains: ['ys7.com', 'ezvizlife.com'],
+  decoder_host: 'openstatic.ys7.com',
+};
 
 /** The name of the deployment whose service serves the sandbox providers and demo pages. */
 export const DEMO_DEPLOYMENT = 'demo';
@@ -74,15 +82,33 @@ const DEPLOYMENT_NAME = /^[\w-]+$/;
 
 // The record's fields. A new field is added to one of these lists; an optional one with the value a
 // record without it gets, so that every record written before still starts.
-const REQUIRED_TEXTS = ['key_code', 'baseUrl', 'projectUrl', 'appStoreUrl', 'AES_KEY', 'AES_IV', 'scramble_alphabet'] as const;
+const REQUIRED_TEXTS = [
+  'key_code',
+  'baseUrl',
+  'projectUrl',
+  'appStoreUrl',
+  'AES_KEY',
+  'AES_IV',
+  'scramble_alphabet',
+] as const;
 const OPTIONAL_TEXTS = { timeZone: DEFAULT_TIME_ZONE, smsGateway: '' } as const;
-const REQUIRED_APP_INFO_TEXTS = ['ios_appid', 'ystk_url', 'yhxy_url', 'suppliers_id', 'msg_temp_id', 'icp_num', 'wx_gh_id', 'ysjk_js'] as const;
+const REQUIRED_APP_INFO_TEXTS = [
+  'ios_appid',
+  'ystk_url',
+  'yhxy_url',
+  'suppliers_id',
+  'msg_temp_id',
+  'icp_num',
+  'wx_gh_id',
+  'ysjk_js',
+] as const;
 const OPTIONAL_APP_INFO_TEXTS = { wx_jssdk_js: '' } as const;
 
 /** The secrets every deployment must hold of its own: the demo's are public. */
 const OWN_KEYS = ['key_code', 'AES_KEY', 'AES_IV'] as const;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // A host name only: the names go into a response header, where a blank or a ";" would add to it.
 const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i;
@@ -91,7 +117,11 @@ function cameraCloudHosts(value: unknown, where: string): CameraCloudHosts {
   if (value === undefined) return CAMERA_CLOUD_HOSTS;
   if (!isRecord(value)) throw new Error(`${where}: "camera_cloud" must be an object`);
   const { domains = CAMERA_CLOUD_HOSTS.domains, decoder_host = CAMERA_CLOUD_HOSTS.decoder_host } = value;
-  if (!Array.isArray(domains) || domains.length === 0 || !domains.every((d) => typeof d === 'string' && HOST_NAME.test(d))) {
+  if (
+    !Array.isArray(domains) ||
+    domains.length === 0 ||
+    !domains.every((d) => typeof d === 'string' && HOST_NAME.test(d))
+  ) {
     throw new Error(`${where}: "camera_cloud.domains" must be a list of host names such as "ys7.com"`);
   }
   if (typeof decoder_host !== 'string' || !HOST_NAME.test(decoder_host)) {
@@ -151,9 +181,12 @@ export function loadDeployment(name = DEMO_DEPLOYMENT, dir = DEPLOY_DIR): Deploy
   for (const key of ['AES_KEY', 'AES_IV'] as const) {
     if (Buffer.byteLength(deployment[key], 'utf8') !== 16) throw new Error(`${file}: "${key}" must be 16 bytes`);
   }
-  if ([...deployment.scramble_alphabet].length !== 38) throw new Error(`${file}: "scramble_alphabet" must have 38 characters`);
+  if ([...deployment.scramble_alphabet].length !== 38)
+    throw new Error(`${file}: "scramble_alphabet" must have 38 characters`);
   if (!isKnownTimeZone(deployment.timeZone)) {
-    throw new Error(`${file}: "timeZone" "${deployment.timeZone}" is not a known time zone (an IANA name such as "${DEFAULT_TIME_ZONE}")`);
+    throw new Error(
+      `${file}: "timeZone" "${deployment.timeZone}" is not a known time zone (an IANA name such as "${DEFAULT_TIME_ZONE}")`,
+    );
   }
   if (deployment.smsGateway !== '' && !/^https?:\/\/[^\s/]+/.test(deployment.smsGateway)) {
     throw new Error(`${file}: "smsGateway" must be an http(s) address`);
@@ -172,7 +205,9 @@ function refuseDemoKeys(deployment: Deployment, file: string): void {
   }
   const shared = OWN_KEYS.filter((key) => deployment[key] === demo[key]);
   if (shared.length > 0) {
-    throw new Error(`${file}: ${shared.map((key) => `"${key}"`).join(', ')} ${shared.length > 1 ? 'are' : 'is'} the demo's public key: a deployment other than "demo" needs keys of its own`);
+    throw new Error(
+      `${file}: ${shared.map((key) => `"${key}"`).join(', ')} ${shared.length > 1 ? 'are' : 'is'} the demo's public key: a deployment other than "demo" needs keys of its own`,
+    );
   }
 }
 
@@ -197,13 +232,17 @@ function parseTrustProxy(text: string | undefined): boolean | string {
 function parseMegabytes(name: string, text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined;
   const megabytes = Number(text);
-  if (!Number.isInteger(megabytes) || megabytes <= 0) throw new Error(`${name} "${text}" is not a whole number of megabytes`);
+  if (!Number.isInteger(megabytes) || megabytes <= 0)
+    throw new Error(`${name} "${text}" is not a whole number of megabytes`);
   return megabytes * 1024 * 1024;
 }
 
 /** The deployment record the environment names (ORVALE_DEPLOY, ORVALE_DEPLOY_DIR). */
 export function deploymentOf(env: NodeJS.ProcessEnv = process.env): Deployment {
-  return loadDeployment(env.ORVALE_DEPLOY || DEMO_DEPLOYMENT, env.ORVALE_DEPLOY_DIR ? path.resolve(env.ORVALE_DEPLOY_DIR) : DEPLOY_DIR);
+  return loadDeployment(
+    env.ORVALE_DEPLOY || DEMO_DEPLOYMENT,
+    env.ORVALE_DEPLOY_DIR ? path.resolve(env.ORVALE_DEPLOY_DIR) : DEPLOY_DIR,
+  );
 }
 
 /** The data folder the environment names (ORVALE_DATA_DIR, default .data/ of the repository). */
@@ -216,9 +255,11 @@ function parseCameraCloud(env: NodeJS.ProcessEnv): CameraCloudAccount | null {
   const appKey = env.ORVALE_CAMERA_CLOUD_APP_KEY || '';
   const appSecret = env.ORVALE_CAMERA_CLOUD_APP_SECRET || '';
   if (appKey === '' && appSecret === '') return null;
-  if (appKey === '' || appSecret === '') throw new Error('ORVALE_CAMERA_CLOUD_APP_KEY and ORVALE_CAMERA_CLOUD_APP_SECRET go together');
+  if (appKey === '' || appSecret === '')
+    throw new Error('ORVALE_CAMERA_CLOUD_APP_KEY and ORVALE_CAMERA_CLOUD_APP_SECRET go together');
   const tokenUrl = env.ORVALE_CAMERA_CLOUD_TOKEN_URL || CLOUD_TOKEN_URL;
-  if (!/^https?:\/\//.test(tokenUrl) || !URL.canParse(tokenUrl)) throw new Error(`ORVALE_CAMERA_CLOUD_TOKEN_URL "${tokenUrl}" is not a web address`);
+  if (!/^https?:\/\//.test(tokenUrl) || !URL.canParse(tokenUrl))
+    throw new Error(`ORVALE_CAMERA_CLOUD_TOKEN_URL "${tokenUrl}" is not a web address`);
   return { appKey, appSecret, tokenUrl };
 }
 
@@ -227,7 +268,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   const deployment = deploymentOf(env);
   const smsSecret = env.ORVALE_SMS_SECRET ?? '';
   if (deployment.smsGateway !== '' && smsSecret === '') {
-    throw new Error(`deployment ${deployment.name} names the SMS gateway ${deployment.smsGateway}, but ORVALE_SMS_SECRET (the key its requests are signed with) is not set`);
+    throw new Error(
+      `deployment ${deployment.name} names the SMS gateway ${deployment.smsGateway}, but ORVALE_SMS_SECRET (the key its requests are signed with) is not set`,
+    );
   }
   return {
     port: parsePort(env.PORT),

@@ -1,6 +1,14 @@
 // The service's own implementation of the protocol's cryptography (node:crypto only), so that it
 // checks the app's implementation instead of sharing it.
-import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  randomBytes,
+  scrypt,
+  timingSafeEqual,
+} from 'node:crypto';
 
 export interface AesSettings {
   AES_KEY: string;
@@ -23,7 +31,8 @@ export function safeEqual(received: string, expected: string): boolean {
 /** safeEqual against one expected text, whose digest is taken once (a deployment's client key). */
 export function secretMatcher(expected: string): (received: string) => boolean {
   const b = createHash('sha256').update(expected, 'utf8').digest();
-  return (received) => timingSafeEqual(createHash('sha256').update(received, 'utf8').digest(), b) && received.length === expected.length;
+  return (received) =>
+    timingSafeEqual(createHash('sha256').update(received, 'utf8').digest(), b) && received.length === expected.length;
 }
 
 /**
@@ -98,7 +107,8 @@ export function typedLength(scrambled: string, alphabet: string): number | null 
     if (!letters.has(text[i])) fewest[i + 1] = Math.min(fewest[i + 1], fewest[i] + 1);
     for (const piece of pieces) {
       const length = [...piece].length;
-      if (text.slice(i, i + length).join('') === piece) fewest[i + length] = Math.min(fewest[i + length], fewest[i] + 1);
+      if (text.slice(i, i + length).join('') === piece)
+        fewest[i + length] = Math.min(fewest[i + length], fewest[i] + 1);
     }
   }
   const count = fewest[text.length];
@@ -125,7 +135,8 @@ function scryptOffLoop(secret: string, salt: Buffer): Promise<Buffer> {
   });
 }
 
-const stored = (salt: Buffer, hash: Buffer): string => `${SCRYPT_PREFIX}$${salt.toString('base64')}$${hash.toString('base64')}`;
+const stored = (salt: Buffer, hash: Buffer): string =>
+  `${SCRYPT_PREFIX}$${salt.toString('base64')}$${hash.toString('base64')}`;
 
 /**
  * Hash of a password in the encoded form the app sends (never the typed password, which the service

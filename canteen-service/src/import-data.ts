@@ -32,9 +32,12 @@ try {
     now: new Date(),
   });
   if (!result.ok) {
-    console.error(`orvale: ${file}: ${result.errors.length} ${result.errors.length === 1 ? 'fault' : 'faults'}, nothing was written:`);
+    console.error(
+      `orvale: ${file}: ${result.errors.length} ${result.errors.length === 1 ? 'fault' : 'faults'}, nothing was written:`,
+    );
     for (const error of result.errors) console.error(`  ${error}`);
-    if (!result.checked) console.error('  (the references between records are checked once the document has the schema\'s form)');
+    if (!result.checked)
+      console.error("  (the references between records are checked once the document has the schema's form)");
     process.exitCode = 1;
   } else {
     // A large import changes the tables' sizes much: the planner learns them now, not at the next start.

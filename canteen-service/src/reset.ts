@@ -6,7 +6,8 @@ import { recreateDatabase, seedsDemo } from './db/index.js';
 
 const deployment = orStop(() => deploymentOf());
 const dataDir = dataDirOf();
-if (!seedsDemo(deployment)) stop(`npm run reset seeds the demo data anew; deployment ${deployment.name} keeps its operator's data`);
+if (!seedsDemo(deployment))
+  stop(`npm run reset seeds the demo data anew; deployment ${deployment.name} keeps its operator's data`);
 const db = await orStopAsync(() => recreateDatabase({ dataDir, deployment }));
 db.close();
 console.log(`demo data seeded anew in ${dataDir}`);

@@ -14,7 +14,8 @@ export const MIN_GIVEN_SECRET = 32;
 /** The secret: the one given, or the data folder's (made when there is none yet). */
 export function loadServerSecret(dataDir: string, given?: string): Buffer {
   if (given !== undefined && given !== '') {
-    if (given.length < MIN_GIVEN_SECRET) throw new Error(`ORVALE_SERVER_SECRET must be at least ${MIN_GIVEN_SECRET} characters`);
+    if (given.length < MIN_GIVEN_SECRET)
+      throw new Error(`ORVALE_SERVER_SECRET must be at least ${MIN_GIVEN_SECRET} characters`);
     return Buffer.from(given, 'utf8');
   }
   const file = path.join(dataDir, SECRET_FILE);

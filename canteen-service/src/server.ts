@@ -102,8 +102,14 @@ export type Timeouts = typeof TIMEOUTS;
 function smsGatewayOf(options: ServerOptions, sandboxServed: boolean): SmsGateway | null {
   const { deployment } = options;
   if (deployment.smsGateway !== '') {
-    if (!options.smsSecret) throw new Error(`the SMS gateway ${deployment.smsGateway} needs its key (ORVALE_SMS_SECRET)`);
-    return operatorGateway({ url: deployment.smsGateway, secret: options.smsSecret, templateId: deployment.appInfo.msg_temp_id, timeoutMs: options.smsTimeoutMs });
+    if (!options.smsSecret)
+      throw new Error(`the SMS gateway ${deployment.smsGateway} needs its key (ORVALE_SMS_SECRET)`);
+    return operatorGateway({
+      url: deployment.smsGateway,
+      secret: options.smsSecret,
+      templateId: deployment.appInfo.msg_temp_id,
+      timeoutMs: options.smsTimeoutMs,
+    });
   }
   return sandboxServed ? sandboxOutbox : null;
 }
@@ -125,7 +131,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     // Node lets headers take the longer of the two; they may never take longer than the request.
-    http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs), connectionsCheckingInterval: timeouts.checkEveryMs },
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
   });
 
   // Without a real provider behind them, the sandbox's pages would make money (and SMS codes) out of

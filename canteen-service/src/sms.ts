@@ -54,7 +54,12 @@ export interface GatewaySettings {
  * The operator's gateway: POST { mobile, template_id, code } as JSON, with the time stamp and the
  * signature in headers. Only a 2xx answer within the time limit counts as sent.
  */
-export function operatorGateway({ url, secret, templateId, timeoutMs = GATEWAY_TIMEOUT_MS }: GatewaySettings): SmsGateway {
+export function operatorGateway({
+  url,
+  secret,
+  templateId,
+  timeoutMs = GATEWAY_TIMEOUT_MS,
+}: GatewaySettings): SmsGateway {
   return {
     description: url,
     async send({ mobile, code, now, log }) {
@@ -78,7 +83,10 @@ export function operatorGateway({ url, secret, templateId, timeoutMs = GATEWAY_T
         log.warn({ mobile, status: response.status }, 'SMS gateway refused a verification code');
       } catch (error) {
         const timedOut = (error as Error).name === 'TimeoutError';
-        log.warn({ mobile, reason: timedOut ? `no answer within ${timeoutMs} ms` : (error as Error).message }, 'SMS gateway not reached');
+        log.warn(
+          { mobile, reason: timedOut ? `no answer within ${timeoutMs} ms` : (error as Error).message },
+          'SMS gateway not reached',
+        );
       }
       return false;
     },
@@ -87,7 +95,9 @@ export function operatorGateway({ url, secret, templateId, timeoutMs = GATEWAY_T
 
 // --- the sandbox's outbox ---------------------------------------------------------------------------
 
-const insertSms = statement<[mobile: string, code: string, at: number]>('INSERT INTO sms_outbox (mobile, code, created_at) VALUES (?, ?, ?)');
+const insertSms = statement<[mobile: string, code: string, at: number]>(
+  'INSERT INTO sms_outbox (mobile, code, created_at) VALUES (?, ?, ?)',
+);
 const newestSms = statement<[mobile: string], { mobile: string; code: string; created_at: number }>(
   'SELECT mobile, code, created_at FROM sms_outbox WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1',
 );

@@ -75,7 +75,8 @@ export function detectPicture(bytes: Buffer): Extension | null {
   if (starts([0xff, 0xd8, 0xff])) return 'jpg';
   const head = bytes.subarray(0, 6).toString('latin1');
   if (head === 'GIF87a' || head === 'GIF89a') return 'gif';
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'webp';
   return null;
 }
 
@@ -212,7 +213,10 @@ export const uploads: FastifyPluginAsync<UploadsOptions> = async (app, { dataDir
     const live = new Set<string>();
     for (const row of partialRows(db).all()) {
       const dead =
-        row.created_time < nowMs - STALE_PARTIAL_MS || row.pid === null || (atStart && row.pid === process.pid) || !isRunning(row.pid);
+        row.created_time < nowMs - STALE_PARTIAL_MS ||
+        row.pid === null ||
+        (atStart && row.pid === process.pid) ||
+        !isRunning(row.pid);
       if (!dead) {
         live.add(row.id);
         continue;
@@ -259,18 +263,22 @@ export const uploads: FastifyPluginAsync<UploadsOptions> = async (app, { dataDir
 
   /** Reserves room for an upload of at most `bytes` for the pupil, in one writing transaction. */
   function reserve(pupilId: string, address: string, bytes: number, now: Date): string {
-    return db.transaction((): string => {
-      if (storeUsed(db).get()!.used + bytes > limits.quotaBytes) throw new UploadRefusal(STORE_FULL, 507);
-      if (pupilUsed(db).get(pupilId, calendar.dayStart(now))!.used + bytes > limits.pupilDailyBytes) throw new UploadRefusal(PUPIL_BUDGET_USED, 429);
-      const id = randomHex(16);
-      insertPartial(db).run(id, bytes, pupilId, address, process.pid, now.getTime());
-      return id;
-    }).immediate();
+    return db
+      .transaction((): string => {
+        if (storeUsed(db).get()!.used + bytes > limits.quotaBytes) throw new UploadRefusal(STORE_FULL, 507);
+        if (pupilUsed(db).get(pupilId, calendar.dayStart(now))!.used + bytes > limits.pupilDailyBytes)
+          throw new UploadRefusal(PUPIL_BUDGET_USED, 429);
+        const id = randomHex(16);
+        insertPartial(db).run(id, bytes, pupilId, address, process.pid, now.getTime());
+        return id;
+      })
+      .immediate();
   }
 
   /** The signed-in pupil an upload's user_id names; a refusal when there is none. */
   function uploader(userId: string | undefined, now: Date): string {
-    if (userId === undefined || userId.trim() === '' || userId.trim() === '0') throw new UploadRefusal(SIGN_IN_FIRST, 401);
+    if (userId === undefined || userId.trim() === '' || userId.trim() === '0')
+      throw new UploadRefusal(SIGN_IN_FIRST, 401);
     const signedIn = resolveCredential(db, userId.trim(), now);
     if (!signedIn) throw new UploadRefusal(SIGNED_OUT, 401);
     return signedIn.pupil.id;
@@ -296,7 +304,11 @@ export const uploads: FastifyPluginAsync<UploadsOptions> = async (app, { dataDir
   }
 
   /** Answers once the client has sent its body (see drainBody), so that it reads the answer. */
-  async function refuseAfterBody(request: FastifyRequest, reply: FastifyReply, refusal: UploadRefusal): Promise<FastifyReply> {
+  async function refuseAfterBody(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    refusal: UploadRefusal,
+  ): Promise<FastifyReply> {
     if (!(await drainBody(request.raw, MAX_UPLOAD_BYTES + 64 * 1024))) reply.header('connection', 'close');
     return refuse(reply, refusal.message, refusal.status);
   }
@@ -313,12 +325,17 @@ export const uploads: FastifyPluginAsync<UploadsOptions> = async (app, { dataDir
   });
 
   app.post('/Ajax/Ajax.aspx', async (request, reply) => {
-    if (!request.isMultipart()) return refuseAfterBody(request, reply, new UploadRefusal('请以 multipart/form-data 上传图片'));
+    if (!request.isMultipart())
+      return refuseAfterBody(request, reply, new UploadRefusal('请以 multipart/form-data 上传图片'));
     const now = new Date(clock());
     const wait = takeFromLimit(db, uploadRate, request.ip, now.getTime());
     if (wait > 0) {
       request.log.warn({ address: request.ip }, 'uploads refused: too many from one address');
-      return refuseAfterBody(request, reply, new UploadRefusal(tooManyUploads(Math.max(1, Math.ceil(wait / 60_000))), 429));
+      return refuseAfterBody(
+        request,
+        reply,
+        new UploadRefusal(tooManyUploads(Math.max(1, Math.ceil(wait / 60_000))), 429),
+      );
     }
 
     const fields: Record<string, string> = {};
@@ -341,7 +358,12 @@ export const uploads: FastifyPluginAsync<UploadsOptions> = async (app, { dataDir
           if (fields.Type !== UPLOAD_TYPE_FIELD) throw new UploadRefusal('不支持的上传类型');
           const pupilId = uploader(fields[UPLOAD_USER_FIELD], now);
           const declared = Number(request.headers['content-length']);
-          id = reserve(pupilId, request.ip, Number.isFinite(declared) ? Math.min(declared, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES, now);
+          id = reserve(
+            pupilId,
+            request.ip,
+            Number.isFinite(declared) ? Math.min(declared, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES,
+            now,
+          );
           stored = { id, ...(await receive(part.file, id)) };
         } catch (error) {
           if (id !== undefined) await discard(id);
@@ -363,7 +385,11 @@ export const uploads: FastifyPluginAsync<UploadsOptions> = async (app, { dataDir
     }
     if (refusal || !stored) {
       if (stored) await discard(stored.id);
-      return refuse(reply, (refusal ?? new UploadRefusal(fields.Type === UPLOAD_TYPE_FIELD ? '请选择图片' : '不支持的上传类型')).message, refusal?.status);
+      return refuse(
+        reply,
+        (refusal ?? new UploadRefusal(fields.Type === UPLOAD_TYPE_FIELD ? '请选择图片' : '不支持的上传类型')).message,
+        refusal?.status,
+      );
     }
 
     const name = storedName(stored.id, stored.extension);

@@ -15,7 +15,8 @@ afterAll(() => service.close());
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
-const login = (account: string, password: string, address = '127.0.0.1') => userLogin(service, account, password, address);
+const login = (account: string, password: string, address = '127.0.0.1') =>
+  userLogin(service, account, password, address);
 
 /** The pupil (by real name) a sign-in's user id stands for. */
 async function pupilOf(answer: { status: unknown; data: unknown }): Promise<string> {
@@ -44,18 +45,25 @@ describe('UserLogin', () => {
     expect(await login('13700000000', '123456')).toEqual({ status: 'FALSE', data: WRONG_CREDENTIALS });
     expect(await login('13800138000', '654321')).toEqual({ status: 'FALSE', data: WRONG_CREDENTIALS });
     // the typed password itself (not scrambled) is a wrong password too
-    const plain = await call(service, 'UserLogin', [['login_account', '13800138000'], ['login_password', '123456']]);
+    const plain = await call(service, 'UserLogin', [
+      ['login_account', '13800138000'],
+      ['login_password', '123456'],
+    ]);
     expect(plain).toEqual({ status: 'FALSE', data: WRONG_CREDENTIALS });
   });
 
   it('blocks an address for that phone for 15 minutes at its fifth wrong password, and no other address or phone', async () => {
     const stranger = '198.51.100.7';
-    for (let i = 1; i <= 4; i++) expect(await login('13800138000', 'wrong', stranger)).toEqual({ status: 'FALSE', data: WRONG_CREDENTIALS });
+    for (let i = 1; i <= 4; i++)
+      expect(await login('13800138000', 'wrong', stranger)).toEqual({ status: 'FALSE', data: WRONG_CREDENTIALS });
     expect(await login('13800138000', 'wrong', stranger)).toEqual({ status: 'FALSE', data: addressBlocked(BLOCK_MS) });
     expect(addressBlocked(BLOCK_MS)).toBe('密码错误次数过多，请15分钟后再试');
     // the right password from there is refused too, with the time left
     service.clock.now += 5 * 60_000;
-    expect(await login('13800138000', '123456', stranger)).toEqual({ status: 'FALSE', data: '密码错误次数过多，请10分钟后再试' });
+    expect(await login('13800138000', '123456', stranger)).toEqual({
+      status: 'FALSE',
+      data: '密码错误次数过多，请10分钟后再试',
+    });
     // another address, even one that never signed in, and another phone from the same address are not stopped
     expect(await pupilOf(await login('13800138000', '123456', '203.0.113.9'))).toBe('李小明');
     expect(await pupilOf(await login('13900139000', '123456', stranger))).toBe('张小刚');
@@ -74,7 +82,10 @@ describe('UserLogin', () => {
     const owner = '192.0.2.10';
     expect(await login('13800138000', '123456', owner)).toMatchObject({ status: 'OK' });
     for (let i = 0; i < PHONE_LIMIT; i++) await login('13800138000', 'wrong', `198.51.100.${i}`);
-    expect(await login('13800138000', '123456', '203.0.113.50')).toEqual({ status: 'FALSE', data: phoneBusy(WINDOW_MS) });
+    expect(await login('13800138000', '123456', '203.0.113.50')).toEqual({
+      status: 'FALSE',
+      data: phoneBusy(WINDOW_MS),
+    });
     expect(await pupilOf(await login('13800138000', '123456', owner))).toBe('李小明');
     // other phones are not slowed, and the ceiling passes with its window
     expect(await login('13900139000', '123456', '203.0.113.50')).toMatchObject({ status: 'OK' });
@@ -84,7 +95,11 @@ describe('UserLogin', () => {
 
   it('lifts a block through the test control', async () => {
     for (let i = 0; i < 5; i++) await login('13800138000', 'wrong');
-    await service.app.inject({ method: 'POST', url: '/sandbox/test/user', payload: { user_id: '10001', unlock: true } });
+    await service.app.inject({
+      method: 'POST',
+      url: '/sandbox/test/user',
+      payload: { user_id: '10001', unlock: true },
+    });
     expect(await login('13800138000', '123456')).toMatchObject({ status: 'OK' });
   });
 
@@ -94,7 +109,9 @@ describe('UserLogin', () => {
     const logins = Array.from({ length: 12 }, (_, i) =>
       login('13800138000', i % 2 ? '123456' : 'wrong', `192.0.2.${i}`).then(() => finished.push('UserLogin')),
     );
-    const read = call(service, 'getUserInfo', [['user_id', reader]]).then((answer) => finished.push(`getUserInfo ${answer.status}`));
+    const read = call(service, 'getUserInfo', [['user_id', reader]]).then((answer) =>
+      finished.push(`getUserInfo ${answer.status}`),
+    );
     await Promise.all([...logins, read]);
     // The reading call came last and is answered while the passwords are still being checked.
     expect(finished.indexOf('getUserInfo OK')).toBeLessThan(finished.length - 1);
@@ -111,7 +128,11 @@ describe('UserLogin', () => {
   });
 
   it('does not sign in a disabled account', async () => {
-    await service.app.inject({ method: 'POST', url: '/sandbox/test/user', payload: { user_id: '10003', disabled: true } });
+    await service.app.inject({
+      method: 'POST',
+      url: '/sandbox/test/user',
+      payload: { user_id: '10003', disabled: true },
+    });
     expect(await login('13900139000', '123456')).toEqual({ status: 'FALSE', data: WRONG_CREDENTIALS });
   });
 });
@@ -148,13 +169,21 @@ describe('getUserInfo', () => {
         dish_model: '1',
       },
     });
-    expect(await call(service, 'getUserInfo', [['user_id', userIdOf(service, '10003')]])).toMatchObject({ data: { user_num: '1', dish_model: '0' } });
+    expect(await call(service, 'getUserInfo', [['user_id', userIdOf(service, '10003')]])).toMatchObject({
+      data: { user_num: '1', dish_model: '0' },
+    });
   });
 
   it('follows changes of balance and settings', async () => {
-    const change = await service.app.inject({ method: 'POST', url: '/sandbox/test/user', payload: { user_id: '10001', money: '12.5', close_order_time: '2|09:30' } });
+    const change = await service.app.inject({
+      method: 'POST',
+      url: '/sandbox/test/user',
+      payload: { user_id: '10001', money: '12.5', close_order_time: '2|09:30' },
+    });
     expect(change.json()).toEqual({ ok: true });
-    expect(await call(service, 'getUserInfo', [['user_id', userIdOf(service, '10001')]])).toMatchObject({ data: { money: '12.50', closeOrder_time: '2|09:30' } });
+    expect(await call(service, 'getUserInfo', [['user_id', userIdOf(service, '10001')]])).toMatchObject({
+      data: { money: '12.50', closeOrder_time: '2|09:30' },
+    });
   });
 
   it('refuses a guest', async () => {
@@ -172,7 +201,8 @@ describe('get_user_list', () => {
     nick_name: string;
     category_info: string;
   }
-  const list = async (userId: string) => (await call(service, 'get_user_list', [['user_id', userId]])).data as AccountRow[];
+  const list = async (userId: string) =>
+    (await call(service, 'get_user_list', [['user_id', userId]])).data as AccountRow[];
 
   it('answers the pupils of the phone in sign-in order, the caller with its own id, each other with an id of its own', async () => {
     const signedIn = (await login('13800138000', '123456')).data as string;
@@ -186,9 +216,13 @@ describe('get_user_list', () => {
     expect((await list(rows[1].user_id))[1].user_id).toBe(rows[1].user_id);
   });
 
-  it('hands out a sibling\'s credential of a sign-in once issued, again and again: one row per pupil and sign-in', async () => {
+  it("hands out a sibling's credential of a sign-in once issued, again and again: one row per pupil and sign-in", async () => {
     const signedIn = (await login('13800138000', '123456')).data as string;
-    const signIn = () => service.app.db.prepare('SELECT sign_in FROM credentials WHERE token_hash = ?').pluck().get(sha256(signedIn)) as string;
+    const signIn = () =>
+      service.app.db
+        .prepare('SELECT sign_in FROM credentials WHERE token_hash = ?')
+        .pluck()
+        .get(sha256(signedIn)) as string;
     const lists = [];
     for (let i = 0; i < 20; i++) lists.push(await list(signedIn));
     expect(new Set(lists.map((rows) => rows[1].user_id)).size).toBe(1);
@@ -228,7 +262,11 @@ describe('get_user_list', () => {
 
   it('leaves out a pupil of the phone that has been disabled', async () => {
     const signedIn = (await login('13800138000', '123456')).data as string;
-    await service.app.inject({ method: 'POST', url: '/sandbox/test/user', payload: { user_id: '10002', disabled: true } });
+    await service.app.inject({
+      method: 'POST',
+      url: '/sandbox/test/user',
+      payload: { user_id: '10002', disabled: true },
+    });
     expect((await list(signedIn)).map((row) => row.nick_name)).toEqual(['小明家长']);
   });
 

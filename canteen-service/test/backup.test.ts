@@ -32,36 +32,66 @@ function manyFamilies() {
     phone: `1370013${String(7000 + i)}`,
     pupils: [{ ...pupil, id: `LK-P${i + 1}`, name: `学生${i + 1}` }],
   }));
-  document.credits = document.families.map((_, i) => ({ id: `LK-C-${i + 1}`, pupil: `LK-P${i + 1}`, amount: '100.00' }));
+  document.credits = document.families.map((_, i) => ({
+    id: `LK-C-${i + 1}`,
+    pupil: `LK-P${i + 1}`,
+    amount: '100.00',
+  }));
   return document;
 }
 
 /** What does not add up in the money of a database; empty when the ledger is exact. */
 function ledgerFaults(db: Database): string[] {
   const faults: string[] = [];
-  const pupils = db.prepare('SELECT id, money_fen, consume_fen FROM users').all() as { id: string; money_fen: number; consume_fen: number }[];
+  const pupils = db.prepare('SELECT id, money_fen, consume_fen FROM users').all() as {
+    id: string;
+    money_fen: number;
+    consume_fen: number;
+  }[];
   for (const pupil of pupils) {
     const moves = db
-      .prepare('SELECT bill_type, money_fen, balance_after_fen FROM bills WHERE user_id = ? AND balance_after_fen IS NOT NULL ORDER BY add_time, id')
+      .prepare(
+        'SELECT bill_type, money_fen, balance_after_fen FROM bills WHERE user_id = ? AND balance_after_fen IS NOT NULL ORDER BY add_time, id',
+      )
       .all(pupil.id) as { bill_type: string; money_fen: number; balance_after_fen: number }[];
     let balance = 0;
     for (const move of moves) {
       balance += move.bill_type === '1' || move.bill_type === '3' ? move.money_fen : -move.money_fen;
-      if (move.balance_after_fen !== balance) faults.push(`${pupil.id}: a bill row says ${move.balance_after_fen} where the rows add up to ${balance}`);
+      if (move.balance_after_fen !== balance)
+        faults.push(`${pupil.id}: a bill row says ${move.balance_after_fen} where the rows add up to ${balance}`);
     }
     if (balance !== pupil.money_fen) faults.push(`${pupil.id}: balance ${pupil.money_fen}, bill ${balance}`);
-    const { spent } = db.prepare("SELECT coalesce(sum(actual_amount_fen), 0) AS spent FROM meal_orders WHERE user_id = ? AND PayStatus = '2'").get(pupil.id) as { spent: number };
+    const { spent } = db
+      .prepare(
+        "SELECT coalesce(sum(actual_amount_fen), 0) AS spent FROM meal_orders WHERE user_id = ? AND PayStatus = '2'",
+      )
+      .get(pupil.id) as { spent: number };
     if (spent !== pupil.consume_fen) faults.push(`${pupil.id}: spending ${pupil.consume_fen}, paid orders ${spent}`);
   }
-  const payments = db.prepare("SELECT order_pay_id, amount_fen FROM payments WHERE state = '1'").all() as { order_pay_id: string; amount_fen: number }[];
+  const payments = db.prepare("SELECT order_pay_id, amount_fen FROM payments WHERE state = '1'").all() as {
+    order_pay_id: string;
+    amount_fen: number;
+  }[];
   for (const payment of payments) {
-    const { orders, fen } = db.prepare('SELECT count(*) AS orders, coalesce(sum(actual_amount_fen), 0) AS fen FROM meal_orders WHERE order_pay_id = ?').get(payment.order_pay_id) as { orders: number; fen: number };
-    if (orders === 0 || fen !== payment.amount_fen) faults.push(`payment ${payment.order_pay_id} of ${payment.amount_fen} covers orders of ${fen}`);
-    const spends = db.prepare("SELECT money_fen FROM bills WHERE order_pay_id = ? AND bill_type = '2'").all(payment.order_pay_id) as { money_fen: number }[];
-    if (spends.length !== 1 || spends[0].money_fen !== payment.amount_fen) faults.push(`payment ${payment.order_pay_id} has bill rows ${JSON.stringify(spends)}`);
+    const { orders, fen } = db
+      .prepare(
+        'SELECT count(*) AS orders, coalesce(sum(actual_amount_fen), 0) AS fen FROM meal_orders WHERE order_pay_id = ?',
+      )
+      .get(payment.order_pay_id) as { orders: number; fen: number };
+    if (orders === 0 || fen !== payment.amount_fen)
+      faults.push(`payment ${payment.order_pay_id} of ${payment.amount_fen} covers orders of ${fen}`);
+    const spends = db
+      .prepare("SELECT money_fen FROM bills WHERE order_pay_id = ? AND bill_type = '2'")
+      .all(payment.order_pay_id) as { money_fen: number }[];
+    if (spends.length !== 1 || spends[0].money_fen !== payment.amount_fen)
+      faults.push(`payment ${payment.order_pay_id} has bill rows ${JSON.stringify(spends)}`);
   }
-  const unpaidFor = db.prepare(`SELECT count(*) AS n FROM meal_orders WHERE PayStatus <> '1'
-    AND (order_pay_id IS NULL OR order_pay_id NOT IN (SELECT order_pay_id FROM payments WHERE state = '1'))`).get() as { n: number };
+  const unpaidFor = db
+    .prepare(
+      `SELECT count(*) AS n FROM meal_orders WHERE PayStatus <> '1'
+    AND (order_pay_id IS NULL OR order_pay_id NOT IN (SELECT order_pay_id FROM payments WHERE state = '1'))`,
+    )
+    .get() as { n: number };
   if (unpaidFor.n > 0) faults.push(`${unpaidFor.n} orders are paid by no payment`);
   return faults;
 }
@@ -74,11 +104,25 @@ async function orderAndPay(service: TestService, pupil: string, beforePaying?: P
   const userId = userIdOf(service, pupil);
   const ordered = await weekOrder(service, userId, WEEK, ['LK-D1', 'LK-D2']);
   await beforePaying;
-  const paid = await payOrderAll(service, { userId, businessId: SCHOOL, orderIds: ordered.data as string, payType: '3', payPwd: PAY_PASSWORD, planId: WEEK.id });
+  const paid = await payOrderAll(service, {
+    userId,
+    businessId: SCHOOL,
+    orderIds: ordered.data as string,
+    payType: '3',
+    payPwd: PAY_PASSWORD,
+    planId: WEEK.id,
+  });
   if (paid.status !== 'OK') throw new Error(`${pupil}: ${JSON.stringify(paid)}`);
   if (Number(pupil.slice(4)) % 3 === 0) {
-    const { order_guid } = service.app.db.prepare("SELECT order_guid FROM meal_orders WHERE user_id = ? AND plan_time = '2099-01-05'").get(pupil) as { order_guid: string };
-    const cancelled = await call(service, 'order_close_web', [['user_id', userId], ['business_id', SCHOOL], ['order_guid', order_guid], ['operate_type', '1']]);
+    const { order_guid } = service.app.db
+      .prepare("SELECT order_guid FROM meal_orders WHERE user_id = ? AND plan_time = '2099-01-05'")
+      .get(pupil) as { order_guid: string };
+    const cancelled = await call(service, 'order_close_web', [
+      ['user_id', userId],
+      ['business_id', SCHOOL],
+      ['order_guid', order_guid],
+      ['operate_type', '1'],
+    ]);
     if (cancelled.status !== 'OK') throw new Error(`${pupil}: ${JSON.stringify(cancelled)}`);
   }
 }
@@ -121,7 +165,10 @@ describe('a backup taken during a burst of payments', () => {
       expect(live.app.db.prepare("SELECT count(*) AS n FROM payments WHERE state = '1'").get()).toEqual({ n: PUPILS });
       expect(copied).toBeGreaterThanOrEqual(PUPILS / 3);
       expect(copied).toBeLessThan(PUPILS);
-      expect(JSON.parse(readFileSync(path.join(target, MANIFEST_FILE), 'utf8'))).toMatchObject({ deployment: 'lakeside', pictures: 1 });
+      expect(JSON.parse(readFileSync(path.join(target, MANIFEST_FILE), 'utf8'))).toMatchObject({
+        deployment: 'lakeside',
+        pictures: 1,
+      });
     } finally {
       await live.close();
     }
@@ -140,9 +187,13 @@ describe('a backup taken during a burst of payments', () => {
       expect(n).toBeGreaterThanOrEqual(PUPILS / 3);
       expect(n).toBeLessThan(PUPILS);
       // What the copy holds, the service answers: a parent's balance as the bill has it.
-      const paidPupil = (db.prepare("SELECT user_id FROM payments WHERE state = '1' LIMIT 1").get() as { user_id: string }).user_id;
+      const paidPupil = (
+        db.prepare("SELECT user_id FROM payments WHERE state = '1' LIMIT 1").get() as { user_id: string }
+      ).user_id;
       const info = await call(again, 'getUserInfo', [['user_id', userIdOf(again, paidPupil)]]);
-      const { money_fen } = db.prepare('SELECT money_fen FROM users WHERE id = ?').get(paidPupil) as { money_fen: number };
+      const { money_fen } = db.prepare('SELECT money_fen FROM users WHERE id = ?').get(paidPupil) as {
+        money_fen: number;
+      };
       expect((info.data as { money: string }).money).toBe((money_fen / 100).toFixed(2));
       expect(readFileSync(path.join(restored, UPLOADS_FOLDER, 'a1b2c3.png')).toString('hex')).toBe('89504e470d0a1a0a');
     } finally {
@@ -152,10 +203,15 @@ describe('a backup taken during a burst of payments', () => {
 
   it('names the data folder and the cause when its database cannot be read', async () => {
     const dataDir = folder('spoilt');
-    writeFileSync(path.join(dataDir, DATABASE_FILE), 'not a database, but text of a size SQLite reads a header from'.repeat(4));
+    writeFileSync(
+      path.join(dataDir, DATABASE_FILE),
+      'not a database, but text of a size SQLite reads a header from'.repeat(4),
+    );
     const attempt = backupDataFolder(dataDir, path.join(folder('backup'), 'copy'), lakeside);
     await expect(attempt).rejects.toThrow(DataFolderError);
-    await expect(attempt).rejects.toThrow(`cannot open the database in the data folder ${dataDir}: file is not a database`);
+    await expect(attempt).rejects.toThrow(
+      `cannot open the database in the data folder ${dataDir}: file is not a database`,
+    );
   });
 
   it('goes only into a new folder', async () => {

@@ -41,11 +41,17 @@ async function fakeCloud(now: () => number): Promise<FakeCloud> {
   const server: Server = createServer(async (request, response) => {
     const form = new URLSearchParams(await body(request));
     cloud.forms.push(form);
-    const send = (status: number, answer: unknown) => response.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer));
+    const send = (status: number, answer: unknown) =>
+      response.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer));
     const issue = () => {
-      if (form.get('appKey') !== APP_KEY || form.get('appSecret') !== APP_SECRET) return send(200, { code: '10017', msg: 'appKey不存在' });
+      if (form.get('appKey') !== APP_KEY || form.get('appSecret') !== APP_SECRET)
+        return send(200, { code: '10017', msg: 'appKey不存在' });
       cloud.tokensIssued += 1;
-      send(200, { code: '200', msg: '操作成功!', data: { accessToken: `at.cloud-${cloud.tokensIssued}`, expireTime: now() + TOKEN_LIFETIME_MS } });
+      send(200, {
+        code: '200',
+        msg: '操作成功!',
+        data: { accessToken: `at.cloud-${cloud.tokensIssued}`, expireTime: now() + TOKEN_LIFETIME_MS },
+      });
     };
     if (cloud.next === 'refuse') return send(200, { code: '10030', msg: 'appKey和appSecret不匹配' });
     if (cloud.next === 'fail') return send(503, { code: '49999', msg: '数据异常' });
@@ -63,7 +69,11 @@ const school = { ...demo, name: 'school' };
 /** A deployment other than the demo starts empty: the operator's data (its cameras among them) is imported. */
 function importCameras(service: TestService): TestService {
   const now = new Date(service.clock.now);
-  const imported = importOperatorData(service.app.db, demoDocument(china.date(now)), { operatorId: '1', calendar: china, now });
+  const imported = importOperatorData(service.app.db, demoDocument(china.date(now)), {
+    operatorId: '1',
+    calendar: china,
+    now,
+  });
   if (!imported.ok) throw new Error(imported.errors.join('; '));
   return service;
 }
@@ -79,7 +89,12 @@ describe("the camera cloud's access token, outside the demo", () => {
   beforeEach(async () => {
     cloud.forms = [];
     cloud.next = 'token';
-    service = importCameras(await startService({ deployment: school, cameraCloud: { appKey: APP_KEY, appSecret: APP_SECRET, tokenUrl: cloud.url } }));
+    service = importCameras(
+      await startService({
+        deployment: school,
+        cameraCloud: { appKey: APP_KEY, appSecret: APP_SECRET, tokenUrl: cloud.url },
+      }),
+    );
   });
   afterEach(() => service.close());
 
@@ -90,14 +105,18 @@ describe("the camera cloud's access token, outside the demo", () => {
     expect(cloud.forms.map((form) => Object.fromEntries(form))).toEqual([{ appKey: APP_KEY, appSecret: APP_SECRET }]);
 
     service.clock.now += TOKEN_LIFETIME_MS / 2;
-    expect(await videoShow(service)).toMatchObject({ data: { AccessToken: (first.data as { AccessToken: string }).AccessToken } });
+    expect(await videoShow(service)).toMatchObject({
+      data: { AccessToken: (first.data as { AccessToken: string }).AccessToken },
+    });
     expect(cloud.forms).toHaveLength(1);
 
     // Less than a day left: a new one, so that no player is handed a token about to run out.
     service.clock.now += TOKEN_LIFETIME_MS / 2 - 60 * 60 * 1000;
     const renewed = await videoShow(service);
     expect(cloud.forms).toHaveLength(2);
-    expect((renewed.data as { AccessToken: string }).AccessToken).not.toBe((first.data as { AccessToken: string }).AccessToken);
+    expect((renewed.data as { AccessToken: string }).AccessToken).not.toBe(
+      (first.data as { AccessToken: string }).AccessToken,
+    );
   });
 
   it('sends one request however many players ask at once', async () => {
@@ -145,7 +164,10 @@ describe('without a camera cloud account', () => {
     const standIn = await startService();
     try {
       expect(await videoShow(none)).toEqual({ status: 'FALSE', data: CLOUD_NOT_SET_UP });
-      expect(await videoShow(standIn)).toMatchObject({ status: 'OK', data: { AccessToken: expect.stringMatching(/^at\.[\w-]{32}$/) } });
+      expect(await videoShow(standIn)).toMatchObject({
+        status: 'OK',
+        data: { AccessToken: expect.stringMatching(/^at\.[\w-]{32}$/) },
+      });
     } finally {
       await Promise.all([none.close(), standIn.close()]);
     }

@@ -17,11 +17,22 @@ import { demo } from './helpers.js';
 // Known answers of the demo deployment, shared with the app's tests (computed once with openssl).
 describe('known answers', () => {
   it('are those of the demo deployment', () => {
-    expect(DEMO_KEYS).toEqual({ key_code: demo.key_code, AES_KEY: demo.AES_KEY, AES_IV: demo.AES_IV, scramble_alphabet: demo.scramble_alphabet });
+    expect(DEMO_KEYS).toEqual({
+      key_code: demo.key_code,
+      AES_KEY: demo.AES_KEY,
+      AES_IV: demo.AES_IV,
+      scramble_alphabet: demo.scramble_alphabet,
+    });
   });
 
   it.each(SIGNATURES)('HMAC-SHA256 signature of $case', ({ params, sign }) => {
-    expect(expectedSign(demo.key_code, String(SIGNED_AT), params.map(([, value]) => value))).toBe(sign);
+    expect(
+      expectedSign(
+        demo.key_code,
+        String(SIGNED_AT),
+        params.map(([, value]) => value),
+      ),
+    ).toBe(sign);
   });
 
   it.each(AES_CIPHERS)('AES-128-CBC/PKCS#7/Base64 of %j, both ways', (plain, cipher) => {
@@ -35,7 +46,9 @@ describe('known answers', () => {
 
   it('HMAC-SHA256 of a UTF-8 message under a UTF-8 key', () => {
     const { params, sign } = SIGNATURES.find((vector) => vector.case === 'mixed scripts')!;
-    expect(hmacSha256Hex(demo.key_code, `${demo.key_code}&${SIGNED_AT}&${params.map(([, value]) => value).join('')}`)).toBe(sign);
+    expect(
+      hmacSha256Hex(demo.key_code, `${demo.key_code}&${SIGNED_AT}&${params.map(([, value]) => value).join('')}`),
+    ).toBe(sign);
   });
 });
 

@@ -19,8 +19,14 @@ describe('database', () => {
   it('applies every migration once, in name order, and seeds only a new database', async () => {
     const dataDir = tempDir();
     const db = await openDatabase({ dataDir, deployment: demo });
-    const applied = (db.prepare('SELECT name FROM schema_migrations ORDER BY rowid').all() as { name: string }[]).map((r) => r.name);
-    expect(applied).toEqual(readdirSync(MIGRATIONS_DIR).filter((n) => n.endsWith('.sql')).sort());
+    const applied = (db.prepare('SELECT name FROM schema_migrations ORDER BY rowid').all() as { name: string }[]).map(
+      (r) => r.name,
+    );
+    expect(applied).toEqual(
+      readdirSync(MIGRATIONS_DIR)
+        .filter((n) => n.endsWith('.sql'))
+        .sort(),
+    );
     expect(applied[0]).toBe('001_core.sql');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -40,7 +46,11 @@ describe('database', () => {
   });
 
   it.each([
-    ['its database file is a folder', (dir: string) => mkdirSync(path.join(dir, 'orvale.sqlite')), /^cannot open the data folder .*: unable to open database file$/],
+    [
+      'its database file is a folder',
+      (dir: string) => mkdirSync(path.join(dir, 'orvale.sqlite')),
+      /^cannot open the data folder .*: unable to open database file$/,
+    ],
     [
       'it is a file',
       (dir: string) => {

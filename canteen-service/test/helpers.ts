@@ -128,7 +128,12 @@ export interface From {
 }
 
 /** Posts a form to a service method and returns the parsed answer (asserting HTTP 200 JSON). */
-export async function post(service: TestService, method: string, fields: Record<string, string>, from: From = {}): Promise<Answer> {
+export async function post(
+  service: TestService,
+  method: string,
+  fields: Record<string, string>,
+  from: From = {},
+): Promise<Answer> {
   const response = await service.app.inject({
     method: 'POST',
     url: `/WebService.asmx/${method}`,
@@ -161,8 +166,7 @@ export function call(service: TestService, method: string, params: Params, from:
 export function userIdOf(service: TestService, pupilId: string): string {
   if (pupilId === '0' || pupilId === '') return pupilId;
   const pupil = service.app.db.prepare('SELECT id, login_account FROM users WHERE id = ?').get(pupilId) as
-    | { id: string; login_account: string }
-    | undefined;
+    { id: string; login_account: string } | undefined;
   if (!pupil) throw new Error(`no demo pupil ${pupilId}`);
   return issueCredential(service.app.db, service.app.serverSecret, pupil, new Date(service.clock.now)).token;
 }
@@ -172,7 +176,15 @@ export { encodeLoginPassword };
 
 /** A sign-in as the app sends it: the account and the typed password, scrambled for the demo deployment. */
 export function userLogin(service: TestService, account: string, password: string, address?: string): Promise<Answer> {
-  return call(service, 'UserLogin', [['login_account', account], ['login_password', encodeLoginPassword(password, demo)]], { address });
+  return call(
+    service,
+    'UserLogin',
+    [
+      ['login_account', account],
+      ['login_password', encodeLoginPassword(password, demo)],
+    ],
+    { address },
+  );
 }
 
 /** What a payment of orders names; the rest of the request is what the app always sends. */
@@ -190,9 +202,15 @@ export interface Payment {
 /** pay_order_all with its fields in the app's order. */
 export function payOrderAll(service: TestService, payment: Payment): Promise<Answer> {
   return call(service, 'pay_order_all', [
-    ['user_id', payment.userId], ['business_id', payment.businessId], ['order_ids', payment.orderIds], ['ip', '127.0.0.1'],
-    ['pay_type', payment.payType], ['payPwd', payment.payPwd ?? ''], ['pay_model', payment.payModel ?? '1'],
-    ['wx_openid', payment.openid ?? ''], ['packageplanlist_id', payment.planId ?? ''],
+    ['user_id', payment.userId],
+    ['business_id', payment.businessId],
+    ['order_ids', payment.orderIds],
+    ['ip', '127.0.0.1'],
+    ['pay_type', payment.payType],
+    ['payPwd', payment.payPwd ?? ''],
+    ['pay_model', payment.payModel ?? '1'],
+    ['wx_openid', payment.openid ?? ''],
+    ['packageplanlist_id', payment.planId ?? ''],
   ]);
 }
 

@@ -35,7 +35,8 @@ describe('getBaseInfoA', () => {
       AccessPassword: expect.stringMatching(/.+/),
       video_url: '/sandbox/pages/kitchen.html',
     });
-    for (const field of ['color_1', 'color_2', 'logo_url', 'img_login', 'img_cz', 'img_tp']) expect(answer.data).toHaveProperty(field);
+    for (const field of ['color_1', 'color_2', 'logo_url', 'img_login', 'img_cz', 'img_tp'])
+      expect(answer.data).toHaveProperty(field);
   });
 
   it.each([
@@ -48,7 +49,11 @@ describe('getBaseInfoA', () => {
 
 describe('selectAppIndex', () => {
   it('gives a guest the operator blocks of all four kinds, in order', async () => {
-    const answer = await call(service, 'selectAppIndex', [['suppliers_id', '1'], ['business_id', ''], ['user_id', '0']]);
+    const answer = await call(service, 'selectAppIndex', [
+      ['suppliers_id', '1'],
+      ['business_id', ''],
+      ['user_id', '0'],
+    ]);
     expect(answer.status).toBe('OK');
     const blocks = answer.data as HomeBlock[];
     expect(blocks.map((b) => b.model_number)).toEqual(['1', '2', '3', '4']);
@@ -58,7 +63,8 @@ describe('selectAppIndex', () => {
     expect(grid.filter((e) => e.goto_type === '2')).toHaveLength(1);
     const web = grid.find((e) => e.goto_type === '3');
     expect(web?.link_id).toBe('/sandbox/pages/about.html?from=home&tab=1');
-    for (const entry of grid) expect(Object.keys(entry)).toEqual(['advertise_id', 'picture_url', 'advertise_title', 'goto_type', 'link_id']);
+    for (const entry of grid)
+      expect(Object.keys(entry)).toEqual(['advertise_id', 'picture_url', 'advertise_title', 'goto_type', 'link_id']);
 
     const pictures = blocks[3];
     expect(pictures).toMatchObject({ is_show_name: '1', model_name: expect.stringMatching(/.+/) });
@@ -66,19 +72,32 @@ describe('selectAppIndex', () => {
   });
 
   it('gives a signed-in pupil the same blocks and answers notices of the strip', async () => {
-    const answer = await call(service, 'selectAppIndex', [['suppliers_id', '1'], ['business_id', '101'], ['user_id', userIdOf(service, '10001')]]);
+    const answer = await call(service, 'selectAppIndex', [
+      ['suppliers_id', '1'],
+      ['business_id', '101'],
+      ['user_id', userIdOf(service, '10001')],
+    ]);
     const strip = (answer.data as HomeBlock[]).find((b) => b.model_number === '3');
     expect(strip?.advertise.length).toBeGreaterThan(0);
     for (const entry of strip?.advertise ?? []) {
       const notice = await call(service, 'QueryTzggInfoView', [['id', entry.link_id]]);
-      expect(notice).toMatchObject({ status: 'OK', data: { tzgg_title: expect.any(String), tzgg_content: expect.any(String) } });
+      expect(notice).toMatchObject({
+        status: 'OK',
+        data: { tzgg_title: expect.any(String), tzgg_content: expect.any(String) },
+      });
     }
     const unsafe = await call(service, 'QueryTzggInfoView', [['id', strip?.advertise[0].link_id ?? '']]);
     expect((unsafe.data as { tzgg_content: string }).tzgg_content).toMatch(/onerror=/);
   });
 
   it('refuses an unknown operator', async () => {
-    expect(await call(service, 'selectAppIndex', [['suppliers_id', '9'], ['business_id', ''], ['user_id', '0']])).toMatchObject({
+    expect(
+      await call(service, 'selectAppIndex', [
+        ['suppliers_id', '9'],
+        ['business_id', ''],
+        ['user_id', '0'],
+      ]),
+    ).toMatchObject({
       status: 'FALSE',
     });
   });
@@ -96,16 +115,25 @@ describe('app version', () => {
       status: 'OK',
       data: { version_num: '101', is_ok: '0', version_info: expect.any(String), version_url: expect.any(String) },
     });
-    const changed = await service.app.inject({ method: 'POST', url: '/sandbox/test/version', payload: { version_num: '102', is_ok: '1' } });
+    const changed = await service.app.inject({
+      method: 'POST',
+      url: '/sandbox/test/version',
+      payload: { version_num: '102', is_ok: '1' },
+    });
     expect(changed.json()).toEqual({ ok: true });
-    expect(await call(service, 'get_version', [['version_type', '1']])).toMatchObject({ data: { version_num: '102', is_ok: '1' } });
+    expect(await call(service, 'get_version', [['version_type', '1']])).toMatchObject({
+      data: { version_num: '102', is_ok: '1' },
+    });
     await service.app.inject({ method: 'POST', url: '/sandbox/test/reset' });
     expect(await call(service, 'get_version', [['version_type', '1']])).toMatchObject({ data: { version_num: '101' } });
   });
 
   it('the App Store lookup knows the configured app id only', async () => {
     const known = await service.app.inject({ method: 'POST', url: '/cn/lookup?id=6400000101' });
-    expect(known.json()).toEqual({ resultCount: 1, results: [{ version: '1.0.1', releaseNotes: expect.any(String), trackName: 'Orvale' }] });
+    expect(known.json()).toEqual({
+      resultCount: 1,
+      results: [{ version: '1.0.1', releaseNotes: expect.any(String), trackName: 'Orvale' }],
+    });
     const unknown = await service.app.inject({ method: 'POST', url: '/cn/lookup?id=1' });
     expect(unknown.json()).toEqual({ resultCount: 0, results: [] });
   });
@@ -113,7 +141,12 @@ describe('app version', () => {
 
 describe('sandbox', () => {
   it('serves the demo web pages', async () => {
-    for (const [page, title] of [['privacy', '隐私政策'], ['agreement', '用户协议'], ['about', '关于'], ['kitchen', '明厨亮灶']]) {
+    for (const [page, title] of [
+      ['privacy', '隐私政策'],
+      ['agreement', '用户协议'],
+      ['about', '关于'],
+      ['kitchen', '明厨亮灶'],
+    ]) {
       const response = await service.app.inject({ method: 'GET', url: `/sandbox/pages/${page}.html` });
       expect(response.statusCode).toBe(200);
       expect(response.body).toContain(title);
@@ -124,10 +157,18 @@ describe('sandbox', () => {
     const none = await service.app.inject({ method: 'GET', url: '/sandbox/sms/latest?mobile=13800138000' });
     expect(none.statusCode).toBe(404);
     expect(none.json()).toHaveProperty('error');
-    service.app.db.prepare('INSERT INTO sms_outbox (mobile, code, created_at) VALUES (?, ?, ?)').run('13800138000', '111111', 1000);
-    service.app.db.prepare('INSERT INTO sms_outbox (mobile, code, created_at) VALUES (?, ?, ?)').run('13800138000', '222222', 2000);
+    service.app.db
+      .prepare('INSERT INTO sms_outbox (mobile, code, created_at) VALUES (?, ?, ?)')
+      .run('13800138000', '111111', 1000);
+    service.app.db
+      .prepare('INSERT INTO sms_outbox (mobile, code, created_at) VALUES (?, ?, ?)')
+      .run('13800138000', '222222', 2000);
     const latest = await service.app.inject({ method: 'GET', url: '/sandbox/sms/latest?mobile=13800138000' });
-    expect(latest.json()).toEqual({ mobile: '13800138000', code: '222222', time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
+    expect(latest.json()).toEqual({
+      mobile: '13800138000',
+      code: '222222',
+      time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    });
   });
 
   it('offers the test control only when asked to', async () => {

@@ -14,12 +14,30 @@ afterEach(() => service.close());
 
 const db = () => service.app.db;
 const count = (table: string) => (db().prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-const balanceOf = (pupil = PUPIL) => (db().prepare('SELECT money_fen FROM users WHERE id = ?').get(pupil) as { money_fen: number }).money_fen;
+const balanceOf = (pupil = PUPIL) =>
+  (db().prepare('SELECT money_fen FROM users WHERE id = ?').get(pupil) as { money_fen: number }).money_fen;
 
 const IMPORTED_TABLES = [
-  'suppliers', 'businesses', 'school_classes', 'pay_settings', 'invoice_settings', 'recharge_rules', 'users', 'mealtimes', 'nutrients',
-  'nutrition_references', 'dish_groups', 'dishes', 'dish_ingredients', 'dish_nutrients', 'plan_periods', 'plan_days', 'plan_meals',
-  'plan_meal_dishes', 'balance_credits', 'bills',
+  'suppliers',
+  'businesses',
+  'school_classes',
+  'pay_settings',
+  'invoice_settings',
+  'recharge_rules',
+  'users',
+  'mealtimes',
+  'nutrients',
+  'nutrition_references',
+  'dish_groups',
+  'dishes',
+  'dish_ingredients',
+  'dish_nutrients',
+  'plan_periods',
+  'plan_days',
+  'plan_meals',
+  'plan_meal_dishes',
+  'balance_credits',
+  'bills',
 ];
 
 function imported(document: unknown = operatorDocument()) {
@@ -40,9 +58,9 @@ describe('importing an operator document', () => {
     expect(second.credits).toEqual({ new: 0, known: 1 });
     expect(Object.fromEntries(IMPORTED_TABLES.map((table) => [table, rowsOf(service, table)]))).toEqual(once);
     expect(balanceOf()).toBe(10000);
-    expect(db().prepare('SELECT bill_type, pay_type, bill_name, money_fen, balance_after_fen FROM bills').all()).toEqual([
-      { bill_type: '1', pay_type: '4', bill_name: '后台充值', money_fen: 10000, balance_after_fen: 10000 },
-    ]);
+    expect(
+      db().prepare('SELECT bill_type, pay_type, bill_name, money_fen, balance_after_fen FROM bills').all(),
+    ).toEqual([{ bill_type: '1', pay_type: '4', bill_name: '后台充值', money_fen: 10000, balance_after_fen: 10000 }]);
   });
 
   it('writes nothing when records are faulty, and names each record and field', () => {
@@ -66,7 +84,10 @@ describe('importing an operator document', () => {
     const document: OperatorDocument = operatorDocument();
     document.operator!.id = 'OTHER';
     document.families![0].pupils[0].school = 'LK-S9';
-    document.families!.push({ phone: '13700137001', pupils: [{ id: 'LK-P2', name: '李小河', school: 'LK-S1', class: 'LK-S1-9-9' }] });
+    document.families!.push({
+      phone: '13700137001',
+      pupils: [{ id: 'LK-P2', name: '李小河', school: 'LK-S1', class: 'LK-S1-9-9' }],
+    });
     document.plan_periods![0].days[4].date = '2099-01-12';
     document.plan_periods![0].days[0].meals[0].dishes.push('LK-D9');
     document.menu!.dishes!.push({ ...document.menu!.dishes![0] });
@@ -115,7 +136,9 @@ describe('importing an operator document', () => {
     expect(db().prepare("SELECT name FROM businesses WHERE id = 'LK-S1'").get()).toEqual({ name: '湖畔实验小学' });
     // the pupil left out is kept, and follows its class's new name and teacher
     expect(db().prepare('SELECT category_info, teacher, login_account FROM users WHERE id = ?').get(PUPIL)).toEqual({
-      category_info: '四年级(一)班', teacher: '吴老师', login_account: '13700137000',
+      category_info: '四年级(一)班',
+      teacher: '吴老师',
+      login_account: '13700137000',
     });
     expect(count('dishes')).toBe(4);
 
@@ -132,20 +155,28 @@ describe('importing an operator document', () => {
 
   it('moves a pupil given under another phone, ending its sign-ins', async () => {
     imported();
-    db().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashSecret('a password'), PUPIL);
+    db()
+      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+      .run(await hashSecret('a password'), PUPIL);
     const userId = userIdOf(service, PUPIL);
     const moved = operatorDocument();
     moved.families![0].phone = '13700137009';
     imported(moved);
-    expect(db().prepare('SELECT login_account, mobile_number, password_hash FROM users WHERE id = ?').get(PUPIL)).toEqual({
-      login_account: '13700137009', mobile_number: '13700137009', password_hash: '',
+    expect(
+      db().prepare('SELECT login_account, mobile_number, password_hash FROM users WHERE id = ?').get(PUPIL),
+    ).toEqual({
+      login_account: '13700137009',
+      mobile_number: '13700137009',
+      password_hash: '',
     });
     expect((await call(service, 'getUserInfo', [['user_id', userId]])).status).toBe(30000);
   });
 
   it('applies a changed price to the orders made after the import, never to those already made', async () => {
     imported();
-    db().prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(encodePayPassword('135790', lakeside)), PUPIL);
+    db()
+      .prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?')
+      .run(await hashSecret(encodePayPassword('135790', lakeside)), PUPIL);
     const userId = userIdOf(service, PUPIL);
     const week = { id: 'LK-W2099-01', days: ['2099-01-05', '2099-01-06', '2099-01-07', '2099-01-08', '2099-01-09'] };
     const ordered = await weekOrder(service, userId, week, ['LK-D1', 'LK-D2']);
@@ -156,15 +187,26 @@ describe('importing an operator document', () => {
     imported(dearer);
 
     const paid = await payOrderAll(service, {
-      userId, businessId: 'LK-S1', orderIds: ordered.data as string, payType: '3', payPwd: encodePayPassword('135790', lakeside), planId: week.id,
+      userId,
+      businessId: 'LK-S1',
+      orderIds: ordered.data as string,
+      payType: '3',
+      payPwd: encodePayPassword('135790', lakeside),
+      planId: week.id,
     });
     expect(paid).toEqual({ status: 'OK', data: '支付成功' });
     // five lunches of rice and tomato with egg at the prices of the day they were ordered
     expect(balanceOf()).toBe(10000 - 5 * 750);
 
     const day = await call(service, 'get_dish_Day', [
-      ['start', 0], ['size', 10], ['suppliers_id', 'LK01'], ['business_id', 'LK-S1'], ['group_id', '0'], ['plan_time', '2099-01-05'],
-      ['packageplanlist_id', week.id], ['mealtime', '0'],
+      ['start', 0],
+      ['size', 10],
+      ['suppliers_id', 'LK01'],
+      ['business_id', 'LK-S1'],
+      ['group_id', '0'],
+      ['plan_time', '2099-01-05'],
+      ['packageplanlist_id', week.id],
+      ['mealtime', '0'],
     ]);
     expect((day.data as { dish_id: string; price: string }[]).find((d) => d.dish_id === 'LK-D2')?.price).toBe('8.00');
   });

@@ -18,7 +18,10 @@ interface Column {
 }
 
 const columns = async (id: string): Promise<Column[]> => {
-  const answer = await call(service, 'QuerySuppliersColumnList', [['suppliers_id', '1'], ['column_id', id]]);
+  const answer = await call(service, 'QuerySuppliersColumnList', [
+    ['suppliers_id', '1'],
+    ['column_id', id],
+  ]);
   expect(answer.status).toBe('OK');
   return answer.data as Column[];
 };
@@ -34,7 +37,12 @@ async function columnsUnder(id: string): Promise<Column[]> {
 }
 
 const page = (method: string, column: string, start = 0, size = 10) =>
-  call(service, method, [['start', start], ['size', size], ['suppliers_id', '1'], ['column_id', column]]);
+  call(service, method, [
+    ['start', start],
+    ['size', size],
+    ['suppliers_id', '1'],
+    ['column_id', column],
+  ]);
 
 describe('information columns', () => {
   it('the two top columns reach a column of every type, each with content to show', async () => {
@@ -48,7 +56,15 @@ describe('information columns', () => {
       if (column.columnType === '1') expect(column.columnSonNum).toBe('0');
     }
     const ofType = (type: string) => all.filter((c) => c.columnType === type).map((c) => c.column_id);
-    for (const id of ofType('1')) expect((await call(service, 'QuerySuppliersNewsInfo', [['suppliers_id', '1'], ['column_id', id]])).status).toBe('OK');
+    for (const id of ofType('1'))
+      expect(
+        (
+          await call(service, 'QuerySuppliersNewsInfo', [
+            ['suppliers_id', '1'],
+            ['column_id', id],
+          ])
+        ).status,
+      ).toBe('OK');
     for (const id of [...ofType('2'), ...ofType('4'), ...ofType('6'), ...ofType('7')]) {
       const method = ofType('4').includes(id) ? 'QuerySuppliersNewsList' : 'QuerySuppliersNewsPicList';
       expect(((await page(method, id)).data as unknown[]).length).toBeGreaterThan(0);
@@ -59,7 +75,10 @@ describe('information columns', () => {
     const bodies: string[] = [];
     for (const column of await columnsUnder(TOP_COLUMNS.canteen)) {
       if (column.columnType !== '1') continue;
-      const answer = await call(service, 'QuerySuppliersNewsInfo', [['suppliers_id', '1'], ['column_id', column.column_id]]);
+      const answer = await call(service, 'QuerySuppliersNewsInfo', [
+        ['suppliers_id', '1'],
+        ['column_id', column.column_id],
+      ]);
       bodies.push((answer.data as { news_content: string }).news_content);
     }
     expect(bodies.some((body) => body.includes('<IMG'))).toBe(true);
@@ -67,12 +86,22 @@ describe('information columns', () => {
   });
 
   it('groups answer their depth as text and their entries under the name of their kind', async () => {
-    const people = await call(service, 'QuerySuppliersUserGroup', [['suppliers_id', '1'], ['column_id', '201905131651000012']]);
-    const groups = people.data as { F_GroupLayer: string; F_GroupName: string; UserGroup_user: { news_title: string }[] }[];
+    const people = await call(service, 'QuerySuppliersUserGroup', [
+      ['suppliers_id', '1'],
+      ['column_id', '201905131651000012'],
+    ]);
+    const groups = people.data as {
+      F_GroupLayer: string;
+      F_GroupName: string;
+      UserGroup_user: { news_title: string }[];
+    }[];
     expect(groups.map((g) => g.F_GroupLayer)).toContain('3');
     expect(groups[0].UserGroup_user[0]).toEqual({ news_title: expect.any(String) });
 
-    const articles = await call(service, 'QuerySuppliersNewsGroupList', [['suppliers_id', '1'], ['column_id', '201905131651000151']]);
+    const articles = await call(service, 'QuerySuppliersNewsGroupList', [
+      ['suppliers_id', '1'],
+      ['column_id', '201905131651000151'],
+    ]);
     const first = (articles.data as { newsInfo: { news_id: string; news_title: string }[] }[])[0].newsInfo[0];
     const view = await call(service, 'QuerySuppliersNewsInfoView', [['news_id', first.news_id]]);
     expect(view).toMatchObject({ status: 'OK', data: { news_title: first.news_title } });
@@ -84,25 +113,83 @@ describe('information columns', () => {
     expect(first).toHaveLength(2);
     expect(second).toHaveLength(2);
     expect(first.map((r) => r.news_id)).not.toContain(second[0].news_id);
-    const all = (await page('QuerySuppliersNewsList', '201905131651000014', 0, 50)).data as { news_id: string; news_img: string; add_time: string }[];
+    const all = (await page('QuerySuppliersNewsList', '201905131651000014', 0, 50)).data as {
+      news_id: string;
+      news_img: string;
+      add_time: string;
+    }[];
     expect(all.some((r) => r.news_img === '')).toBe(true);
     expect(all[0].add_time).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    const linked = await Promise.all(all.map(async (r) => (await call(service, 'QuerySuppliersNewsInfoView', [['news_id', r.news_id]])).data as { outLink: string }));
+    const linked = await Promise.all(
+      all.map(
+        async (r) =>
+          (await call(service, 'QuerySuppliersNewsInfoView', [['news_id', r.news_id]])).data as { outLink: string },
+      ),
+    );
     expect(linked.some((a) => a.outLink !== '')).toBe(true);
 
-    const achievements = (await page('QuerySuppliersNewsPicList', '201905131651000032')).data as { newsInfo_fj: { fj_url: string; fj_title: string }[] }[];
+    const achievements = (await page('QuerySuppliersNewsPicList', '201905131651000032')).data as {
+      newsInfo_fj: { fj_url: string; fj_title: string }[];
+    }[];
     expect(achievements[0].newsInfo_fj.length).toBeGreaterThan(0);
-    expect(achievements[0].newsInfo_fj[0]).toEqual({ fj_url: expect.stringMatching(/^\/media\//), fj_title: expect.any(String) });
+    expect(achievements[0].newsInfo_fj[0]).toEqual({
+      fj_url: expect.stringMatching(/^\/media\//),
+      fj_title: expect.any(String),
+    });
   });
 
   it.each([
-    ['QuerySuppliersColumnList', [['suppliers_id', ''], ['column_id', TOP_COLUMNS.canteen]], '缺少运营商编号'],
-    ['QuerySuppliersColumnList', [['suppliers_id', '9'], ['column_id', TOP_COLUMNS.canteen]], '运营商不存在'],
-    ['QuerySuppliersColumnList', [['suppliers_id', '1'], ['column_id', 'x']], '栏目不存在'],
-    ['QuerySuppliersNewsInfo', [['suppliers_id', '1'], ['column_id', TOP_COLUMNS.canteen]], '该栏目暂无内容'],
+    [
+      'QuerySuppliersColumnList',
+      [
+        ['suppliers_id', ''],
+        ['column_id', TOP_COLUMNS.canteen],
+      ],
+      '缺少运营商编号',
+    ],
+    [
+      'QuerySuppliersColumnList',
+      [
+        ['suppliers_id', '9'],
+        ['column_id', TOP_COLUMNS.canteen],
+      ],
+      '运营商不存在',
+    ],
+    [
+      'QuerySuppliersColumnList',
+      [
+        ['suppliers_id', '1'],
+        ['column_id', 'x'],
+      ],
+      '栏目不存在',
+    ],
+    [
+      'QuerySuppliersNewsInfo',
+      [
+        ['suppliers_id', '1'],
+        ['column_id', TOP_COLUMNS.canteen],
+      ],
+      '该栏目暂无内容',
+    ],
     ['QuerySuppliersNewsInfoView', [['news_id', 'nope']], '文章不存在或已下线'],
-    ['QuerySuppliersNewsList', [['start', '-1'], ['size', '10'], ['suppliers_id', '1'], ['column_id', '201905131651000014']], 'start 必须是不小于0的整数'],
-    ['QuerySuppliersUserGroup', [['suppliers_id', '1'], ['column_id', '']], '缺少栏目编号'],
+    [
+      'QuerySuppliersNewsList',
+      [
+        ['start', '-1'],
+        ['size', '10'],
+        ['suppliers_id', '1'],
+        ['column_id', '201905131651000014'],
+      ],
+      'start 必须是不小于0的整数',
+    ],
+    [
+      'QuerySuppliersUserGroup',
+      [
+        ['suppliers_id', '1'],
+        ['column_id', ''],
+      ],
+      '缺少栏目编号',
+    ],
   ] as [string, [string, string][], string][])('%s refuses %j', async (method, params, message) => {
     expect(await call(service, method, params)).toEqual({ status: 'FALSE', data: message });
   });
@@ -114,12 +201,15 @@ describe('kitchen cameras', () => {
     VideoURL: { surveillanceName: string; surveillanceUrl: string }[];
   }
   const cameraSet = async () => (await call(service, 'QueryVideoShow', [['suppliers_id', '1']])).data as CameraSet;
-  const play = async (body: unknown) => (await service.app.inject({ method: 'POST', url: '/sandbox/ezviz/play', payload: body as object })).json();
+  const play = async (body: unknown) =>
+    (await service.app.inject({ method: 'POST', url: '/sandbox/ezviz/play', payload: body as object })).json();
 
   it("answers the operator's cameras and one token for all of them, renewed once it runs short", async () => {
     const set = await cameraSet();
     expect(set.VideoURL.length).toBeGreaterThanOrEqual(3);
-    expect(set.VideoURL.map((c) => c.surveillanceName)).toEqual(expect.arrayContaining(['主操作间', expect.stringContaining('&')]));
+    expect(set.VideoURL.map((c) => c.surveillanceName)).toEqual(
+      expect.arrayContaining(['主操作间', expect.stringContaining('&')]),
+    );
     expect(set.AccessToken).toMatch(/^at\.[\w-]{32}$/);
     expect((await cameraSet()).AccessToken).toBe(set.AccessToken);
     const camera = set.VideoURL[0].surveillanceUrl;
@@ -138,9 +228,14 @@ describe('kitchen cameras', () => {
 
   it('the stand-in player plays only a camera of the token, and names it', async () => {
     const { AccessToken, VideoURL } = await cameraSet();
-    expect(await play({ accessToken: AccessToken, url: VideoURL[1].surveillanceUrl })).toEqual({ code: '200', data: { name: VideoURL[1].surveillanceName } });
+    expect(await play({ accessToken: AccessToken, url: VideoURL[1].surveillanceUrl })).toEqual({
+      code: '200',
+      data: { name: VideoURL[1].surveillanceName },
+    });
     expect(await play({ accessToken: 'at.forged', url: VideoURL[1].surveillanceUrl })).toMatchObject({ code: '10002' });
-    expect(await play({ accessToken: AccessToken, url: 'ezopen://open.ys7.com/OTHER/1.live' })).toMatchObject({ code: '20002' });
+    expect(await play({ accessToken: AccessToken, url: 'ezopen://open.ys7.com/OTHER/1.live' })).toMatchObject({
+      code: '20002',
+    });
     expect(await play({})).toMatchObject({ code: '10001' });
   });
 
@@ -166,14 +261,18 @@ describe('the camera cloud out of reach', () => {
     const controlled = await startService({ testControl: true });
     try {
       const address = await controlled.app.listen({ port: 0, host: '127.0.0.1' });
-      const { AccessToken, VideoURL } = (await call(controlled, 'QueryVideoShow', [['suppliers_id', '1']])).data as { AccessToken: string; VideoURL: { surveillanceUrl: string }[] };
+      const { AccessToken, VideoURL } = (await call(controlled, 'QueryVideoShow', [['suppliers_id', '1']])).data as {
+        AccessToken: string;
+        VideoURL: { surveillanceUrl: string }[];
+      };
       const play = () =>
         fetch(`${address}/sandbox/ezviz/play`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ accessToken: AccessToken, url: VideoURL[0].surveillanceUrl }),
         }).then((r) => r.json());
-      const control = (action: string, payload?: object) => controlled.app.inject({ method: 'POST', url: `/sandbox/test/${action}`, payload });
+      const control = (action: string, payload?: object) =>
+        controlled.app.inject({ method: 'POST', url: `/sandbox/test/${action}`, payload });
 
       expect((await control('camera-cloud', { reachable: 'no' })).statusCode).toBe(400);
       await control('camera-cloud', { reachable: false });
@@ -197,7 +296,9 @@ describe('camera sandbox outside the demo', () => {
       for (const url of ['/sandbox/ezviz/ezuikit.js', '/sandbox/ezviz/kitchen']) {
         expect((await closed.app.inject({ method: 'GET', url })).statusCode).toBe(404);
       }
-      expect((await closed.app.inject({ method: 'POST', url: '/sandbox/ezviz/play', payload: {} })).statusCode).toBe(404);
+      expect((await closed.app.inject({ method: 'POST', url: '/sandbox/ezviz/play', payload: {} })).statusCode).toBe(
+        404,
+      );
     } finally {
       await closed.close();
     }

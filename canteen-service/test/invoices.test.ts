@@ -17,18 +17,40 @@ afterAll(() => service.close());
 const WEDNESDAY = chinaTime('2024-09-04 09:00');
 const db = () => service.app.db;
 const control = async (action: string, body: Record<string, unknown>) =>
-  (await service.app.inject({ method: 'POST', url: `/sandbox/test/${action}`, payload: body })).json() as Record<string, unknown>;
+  (await service.app.inject({ method: 'POST', url: `/sandbox/test/${action}`, payload: body })).json() as Record<
+    string,
+    unknown
+  >;
 
 let serial = 0;
 /** A dinner of 10002 (whose seeded history has nothing to invoice), straight in the database. */
-function dinner(period: string, date: string, fen: number, state: { status?: string; PayStatus?: string } = {}): string {
+function dinner(
+  period: string,
+  date: string,
+  fen: number,
+  state: { status?: string; PayStatus?: string } = {},
+): string {
   serial += 1;
   const id = `INV${serial}`;
-  db().prepare(
-    `INSERT INTO meal_orders (id, order_guid, order_id, user_id, business_id, packageplanlist_id, plan_time, mealtime, status,
+  db()
+    .prepare(
+      `INSERT INTO meal_orders (id, order_guid, order_id, user_id, business_id, packageplanlist_id, plan_time, mealtime, status,
        PayStatus, payable_amount_fen, actual_amount_fen, pay_type, register_time)
      VALUES (?, ?, ?, '10002', '101', ?, ?, ?, ?, ?, ?, ?, '3', ?)`,
-  ).run(id, `guid-${id}`, `NO${id}`, period, date, DINNER, state.status ?? '1', state.PayStatus ?? '2', fen, fen, WEDNESDAY);
+    )
+    .run(
+      id,
+      `guid-${id}`,
+      `NO${id}`,
+      period,
+      date,
+      DINNER,
+      state.status ?? '1',
+      state.PayStatus ?? '2',
+      fen,
+      fen,
+      WEDNESDAY,
+    );
   return id;
 }
 
@@ -46,25 +68,53 @@ beforeEach(async () => {
 
 const as = (pupil: string) => userIdOf(service, pupil);
 const money = async (pupil = '10002', business = '101') =>
-  call(service, 'getInvoiceMoney', [['user_id', as(pupil)], ['business_id', business]]);
-const apply = async (pupil = '10002') => call(service, 'applyInvoiceMoney', [['user_id', as(pupil)], ['business_id', '101']]);
+  call(service, 'getInvoiceMoney', [
+    ['user_id', as(pupil)],
+    ['business_id', business],
+  ]);
+const apply = async (pupil = '10002') =>
+  call(service, 'applyInvoiceMoney', [
+    ['user_id', as(pupil)],
+    ['business_id', '101'],
+  ]);
 const list = async (pupil = '10002') =>
-  (await call(service, 'getInvoiceList', [['start', '0'], ['size', '20'], ['user_id', as(pupil)]])).data as Record<string, string>[];
-const view = (invoiceId: string, pupil = '10002') => call(service, 'getInvoiceView', [['user_id', as(pupil)], ['invoice_id', invoiceId]]);
+  (
+    await call(service, 'getInvoiceList', [
+      ['start', '0'],
+      ['size', '20'],
+      ['user_id', as(pupil)],
+    ])
+  ).data as Record<string, string>[];
+const view = (invoiceId: string, pupil = '10002') =>
+  call(service, 'getInvoiceView', [
+    ['user_id', as(pupil)],
+    ['invoice_id', invoiceId],
+  ]);
 const operate = (invoiceId: string, status: string, pupil = '10002') =>
-  call(service, 'operateInvoiceMoney', [['user_id', as(pupil)], ['invoice_id', invoiceId], ['status', status]]);
+  call(service, 'operateInvoiceMoney', [
+    ['user_id', as(pupil)],
+    ['invoice_id', invoiceId],
+    ['status', status],
+  ]);
 const reject = (reason = '抬头有误') => control('invoice', { user_id: '10002', decision: 'reject', reason });
 
 describe('getInvoiceMoney', () => {
   it('sums the paid, standing orders whose meal date has passed, with their periods', async () => {
     expect(await money()).toEqual({
       status: 'OK',
-      data: { money_fp: '35.34', invoice_open_status: '1', invoice_time_list: '2024-08-20,2024-08-22|2024-08-27,2024-08-27' },
+      data: {
+        money_fp: '35.34',
+        invoice_open_status: '1',
+        invoice_time_list: '2024-08-20,2024-08-22|2024-08-27,2024-08-27',
+      },
     });
     // once today's and next week's meals are past, they count too
     service.clock.now = chinaTime('2024-09-10 08:00');
     expect(await money()).toMatchObject({
-      data: { money_fp: '51.34', invoice_time_list: '2024-08-20,2024-08-22|2024-08-27,2024-08-27|2024-09-04,2024-09-09' },
+      data: {
+        money_fp: '51.34',
+        invoice_time_list: '2024-08-20,2024-08-22|2024-08-27,2024-08-27|2024-09-04,2024-09-09',
+      },
     });
   });
 
@@ -72,16 +122,27 @@ describe('getInvoiceMoney', () => {
     expect(await money()).toMatchObject({ data: { money_fp: '35.34' } });
     await control('meal', { user_id: '10002', date: '2024-09-02', money: '0.05' });
     await control('meal', { user_id: '10002', date: '2024-09-02', money: '12.34' });
-    expect(await money()).toMatchObject({ data: { money_fp: '47.73', invoice_time_list: expect.stringMatching(/\|2024-09-02,2024-09-02$/) } });
+    expect(await money()).toMatchObject({
+      data: { money_fp: '47.73', invoice_time_list: expect.stringMatching(/\|2024-09-02,2024-09-02$/) },
+    });
     // a meal of each kind, then no more that day
     await control('meal', { user_id: '10002', date: '2024-09-02' });
-    const again = await service.app.inject({ method: 'POST', url: '/sandbox/test/meal', payload: { user_id: '10002', date: '2024-09-02' } });
+    const again = await service.app.inject({
+      method: 'POST',
+      url: '/sandbox/test/meal',
+      payload: { user_id: '10002', date: '2024-09-02' },
+    });
     expect(again.statusCode).toBe(409);
   });
 
-  it('answers only for the pupil\'s own school, and a guest nothing', async () => {
+  it("answers only for the pupil's own school, and a guest nothing", async () => {
     expect(await money('10002', '102')).toEqual({ status: 'FALSE', data: WRONG_SCHOOL });
-    expect(await call(service, 'getInvoiceMoney', [['user_id', '0'], ['business_id', '101']])).toEqual({ status: 'FALSE', data: '请先登录' });
+    expect(
+      await call(service, 'getInvoiceMoney', [
+        ['user_id', '0'],
+        ['business_id', '101'],
+      ]),
+    ).toEqual({ status: 'FALSE', data: '请先登录' });
   });
 });
 
@@ -107,7 +168,8 @@ describe('applyInvoiceMoney', () => {
   });
 
   it('changes nothing when covering one of the orders fails', async () => {
-    db().exec(`CREATE TEMP TRIGGER fail_cover BEFORE UPDATE OF invoice_id ON meal_orders WHEN NEW.plan_time = '2024-08-27'
+    db()
+      .exec(`CREATE TEMP TRIGGER fail_cover BEFORE UPDATE OF invoice_id ON meal_orders WHEN NEW.plan_time = '2024-08-27'
       BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     try {
       expect(await apply()).toEqual({ status: 'FALSE', data: '服务器繁忙，请稍后再试' });
@@ -130,7 +192,10 @@ describe('applyInvoiceMoney', () => {
 describe('a request', () => {
   it('is read by its owner only', async () => {
     const id = (await apply()).data as string;
-    expect(await view(id)).toMatchObject({ status: 'OK', data: { invoice_id: id, status: '1', invoice_money: '35.34' } });
+    expect(await view(id)).toMatchObject({
+      status: 'OK',
+      data: { invoice_id: id, status: '1', invoice_money: '35.34' },
+    });
     expect(await view(id, '10001')).toEqual({ status: 'FALSE', data: NO_SUCH_INVOICE });
     expect(await operate(id, '5', '10001')).toEqual({ status: 'FALSE', data: NO_SUCH_INVOICE });
     expect((await list('10001')).map((row) => row.invoice_id)).not.toContain(id);
@@ -138,7 +203,8 @@ describe('a request', () => {
 
   it('may be submitted again or withdrawn only while it is rejected; withdrawing frees its orders', async () => {
     const id = (await apply()).data as string;
-    for (const operation of ['2', '5']) expect(await operate(id, operation)).toEqual({ status: 'FALSE', data: ONLY_REJECTED });
+    for (const operation of ['2', '5'])
+      expect(await operate(id, operation)).toEqual({ status: 'FALSE', data: ONLY_REJECTED });
     expect(await operate(id, '4')).toEqual({ status: 'FALSE', data: '操作类型不正确' });
 
     await reject('抬头有误');

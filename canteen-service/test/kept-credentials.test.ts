@@ -26,14 +26,23 @@ beforeEach(async () => {
 const PHONE = '13800138000';
 const userInfo = (on: TestService, userId: string) => call(on, 'getUserInfo', [['user_id', userId]]);
 const orderList = (on: TestService, userId: string) =>
-  call(on, 'getMyOrderList', [['start', 0], ['size', 1], ['user_id', userId], ['business_id', '101'], ['type', '0']]);
+  call(on, 'getMyOrderList', [
+    ['start', 0],
+    ['size', 1],
+    ['user_id', userId],
+    ['business_id', '101'],
+    ['type', '0'],
+  ]);
 const sql = (statement: string, ...values: unknown[]) => first.app.db.prepare(statement).run(...values);
 
 describe('a credential kept by the other service', () => {
   const refused = { status: 30000, data: expect.any(String) };
   const cases: [what: string, change: (userId: string) => void | Promise<void>][] = [
     ['revoked by a new password of the phone', () => void revokePhoneCredentials(first.app.db, PHONE)],
-    ['revoked by a new password with the other sign-in kept', () => void revokePhoneCredentials(first.app.db, PHONE, 'another sign-in')],
+    [
+      'revoked by a new password with the other sign-in kept',
+      () => void revokePhoneCredentials(first.app.db, PHONE, 'another sign-in'),
+    ],
     ['of a disabled account', () => void sql("UPDATE users SET disabled = 1 WHERE id = '10001'")],
     [
       'expired and forgotten by the first service’s housekeeping',
@@ -90,8 +99,16 @@ describe('a user record kept by the other service', () => {
   const cases: [what: string, change: () => void, expected: Record<string, string>][] = [
     ['paid from', () => void sql("UPDATE users SET money_fen = 123456 WHERE id = '10001'"), { money: '1234.56' }],
     ['renamed', () => void sql("UPDATE users SET nick_name = '小新' WHERE id = '10001'"), { nick_name: '小新' }],
-    ['given a sibling that leaves', () => void sql("UPDATE users SET disabled = 1 WHERE id = '10002'"), { user_num: '1' }],
-    ['of a school renamed', () => void sql("UPDATE businesses SET name = '新校区' WHERE id = '101'"), { business_name: '新校区' }],
+    [
+      'given a sibling that leaves',
+      () => void sql("UPDATE users SET disabled = 1 WHERE id = '10002'"),
+      { user_num: '1' },
+    ],
+    [
+      'of a school renamed',
+      () => void sql("UPDATE businesses SET name = '新校区' WHERE id = '101'"),
+      { business_name: '新校区' },
+    ],
   ];
   it.each(cases)('is answered anew on the next call once it was %s', async (_what, change, expected) => {
     const userId = userIdOf(first, '10001');
@@ -114,7 +131,10 @@ describe('a user record kept by the other service', () => {
       const answer = response.json() as { status: string; data: Record<string, string> };
       expect(response.body).toBe(JSON.stringify(answer));
       expect(Object.keys(answer.data)[0]).toBe('user_id');
-      expect(answer).toEqual({ status: 'OK', data: expect.objectContaining({ user_id: userId, nick_name: expect.any(String), money: expect.any(String) }) });
+      expect(answer).toEqual({
+        status: 'OK',
+        data: expect.objectContaining({ user_id: userId, nick_name: expect.any(String), money: expect.any(String) }),
+      });
     }
   });
 
@@ -122,7 +142,12 @@ describe('a user record kept by the other service', () => {
     const userId = userIdOf(first, '10001');
     await record(second, userId);
     const updated = await call(second, 'updateUserInfo', [
-      ['user_id', userId], ['nick_name', '小明明'], ['real_name', ''], ['head_image', ''], ['zfb_account', ''], ['zfb_real_name', ''],
+      ['user_id', userId],
+      ['nick_name', '小明明'],
+      ['real_name', ''],
+      ['head_image', ''],
+      ['zfb_account', ''],
+      ['zfb_real_name', ''],
     ]);
     expect(updated).toMatchObject({ status: 'OK', data: { nick_name: '小明明' } });
     expect(await record(second, userId)).toMatchObject({ nick_name: '小明明' });

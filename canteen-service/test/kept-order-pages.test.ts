@@ -6,7 +6,16 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/db/index.js';
-import { call, chinaTime, envelope, formBody, startService, userIdOf, type Params, type TestService } from './helpers.js';
+import {
+  call,
+  chinaTime,
+  envelope,
+  formBody,
+  startService,
+  userIdOf,
+  type Params,
+  type TestService,
+} from './helpers.js';
 import { otherProcess } from './other-process.js';
 
 const WEDNESDAY = chinaTime('2024-09-04 09:00');
@@ -56,7 +65,13 @@ beforeEach(async () => {
   siblingOrder = addOrder('10002', '2024-09-10');
 });
 
-const pageParams = (on: TestService): Params => [['start', 0], ['size', 10], ['user_id', userIdOf(on, '10001')], ['business_id', '101'], ['type', '0']];
+const pageParams = (on: TestService): Params => [
+  ['start', 0],
+  ['size', 10],
+  ['user_id', userIdOf(on, '10001')],
+  ['business_id', '101'],
+  ['type', '0'],
+];
 const page = (on: TestService) => call(on, 'getMyOrderList', pageParams(on));
 
 /** The page as a service answers it that has kept nothing: a new one on the same data folder. */
@@ -75,30 +90,63 @@ describe('an order list page kept by the other service', () => {
   const cases: [what: string, change: () => void | Promise<unknown>][] = [
     [
       'is cancelled through the first service',
-      () => call(first, 'order_close_web', [['user_id', userIdOf(first, '10001')], ['business_id', '101'], ['order_guid', order.guid], ['operate_type', '1']]),
+      () =>
+        call(first, 'order_close_web', [
+          ['user_id', userIdOf(first, '10001')],
+          ['business_id', '101'],
+          ['order_guid', order.guid],
+          ['operate_type', '1'],
+        ]),
     ],
-    ['is paid', () => sql(`UPDATE meal_orders SET PayStatus = '2', pay_type = '3', PayStatus_time = ${WEDNESDAY} WHERE id = '${order.id}'`)],
-    ['is refunded', () => sql(`UPDATE meal_orders SET status = '2', PayStatus = '4', pay_type = '3' WHERE id = '${order.id}'`)],
-    ['is cancelled and its meal ordered again', () => {
-      sql(`UPDATE meal_orders SET status = '2' WHERE id = '${order.id}'`);
-      addOrder('10001');
-    }],
+    [
+      'is paid',
+      () =>
+        sql(
+          `UPDATE meal_orders SET PayStatus = '2', pay_type = '3', PayStatus_time = ${WEDNESDAY} WHERE id = '${order.id}'`,
+        ),
+    ],
+    [
+      'is refunded',
+      () => sql(`UPDATE meal_orders SET status = '2', PayStatus = '4', pay_type = '3' WHERE id = '${order.id}'`),
+    ],
+    [
+      'is cancelled and its meal ordered again',
+      () => {
+        sql(`UPDATE meal_orders SET status = '2' WHERE id = '${order.id}'`);
+        addOrder('10001');
+      },
+    ],
     ['gets a new order', () => void addOrder('10001', '2024-09-11')],
-    ['gets an order moved over from a sibling', () => sql(`UPDATE meal_orders SET user_id = '10001' WHERE id = '${siblingOrder.id}'`)],
-    ['has a dish renamed', () => sql(`UPDATE meal_order_dishes SET dish_name = '红烧肉（小份）' WHERE order_id = '${order.id}' AND sort = 0`)],
+    [
+      'gets an order moved over from a sibling',
+      () => sql(`UPDATE meal_orders SET user_id = '10001' WHERE id = '${siblingOrder.id}'`),
+    ],
+    [
+      'has a dish renamed',
+      () =>
+        sql(`UPDATE meal_order_dishes SET dish_name = '红烧肉（小份）' WHERE order_id = '${order.id}' AND sort = 0`),
+    ],
     ['has a dish taken off', () => sql(`DELETE FROM meal_order_dishes WHERE order_id = '${order.id}' AND sort = 1`)],
     ['has its meal renamed', () => sql("UPDATE mealtimes SET mealtime_name = '营养午餐' WHERE mealtime = '2'")],
-    ['has its plan period renamed', () => sql(`UPDATE plan_periods SET plan_name = '第二周' WHERE id = '${NEXT_PERIOD}'`)],
+    [
+      'has its plan period renamed',
+      () => sql(`UPDATE plan_periods SET plan_name = '第二周' WHERE id = '${NEXT_PERIOD}'`),
+    ],
     [
       'has an order deleted by another program on the database',
       async () => {
         const other = otherProcess(path.join(first.dataDir, DATABASE_FILE));
-        await other.holdWriteLock(`DELETE FROM meal_order_dishes WHERE order_id = '${order.id}'; DELETE FROM meal_orders WHERE id = '${order.id}'`);
+        await other.holdWriteLock(
+          `DELETE FROM meal_order_dishes WHERE order_id = '${order.id}'; DELETE FROM meal_orders WHERE id = '${order.id}'`,
+        );
         await other.release();
         await other.close();
       },
     ],
-    ['is emptied and seeded again', () => first.app.inject({ method: 'POST', url: '/sandbox/test/reset', payload: {} })],
+    [
+      'is emptied and seeded again',
+      () => first.app.inject({ method: 'POST', url: '/sandbox/test/reset', payload: {} }),
+    ],
   ];
   it.each(cases)('is answered anew on the next call once it %s', async (_what, change) => {
     const before = await page(second);
@@ -113,7 +161,10 @@ describe('an order list page kept by the other service', () => {
   it('is answered anew by the service that made the change', async () => {
     const before = await page(first);
     const cancelled = await call(first, 'order_close_web', [
-      ['user_id', userIdOf(first, '10001')], ['business_id', '101'], ['order_guid', order.guid], ['operate_type', '1'],
+      ['user_id', userIdOf(first, '10001')],
+      ['business_id', '101'],
+      ['order_guid', order.guid],
+      ['operate_type', '1'],
     ]);
     expect(cancelled).toMatchObject({ status: 'OK' });
     const after = await page(first);
@@ -132,13 +183,20 @@ describe('an order list page kept by the other service', () => {
       const response = await second.app.inject({
         method: 'POST',
         url: '/WebService.asmx/getMyOrderList',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(encoding && { 'accept-encoding': encoding }) },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(encoding && { 'accept-encoding': encoding }),
+        },
         payload: formBody({ ...envelope(pageParams(second), { timestamp: second.clock.now }) }),
       });
       expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(response.headers['content-encoding']).toBe(encoding);
       const body = response.rawPayload;
-      return JSON.parse((encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8')) as unknown;
+      return JSON.parse(
+        (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString(
+          'utf8',
+        ),
+      ) as unknown;
     };
     for (const encoding of ['br', 'gzip', undefined]) expect(await raw(encoding)).toEqual(await raw(encoding));
     sql(`UPDATE meal_orders SET PayStatus = '2' WHERE id = '${order.id}'`);

@@ -6,7 +6,14 @@ import { SIGN_IN_FIRST, WRONG_SCHOOL, type Pupil } from '../src/methods/pupil.js
 import { defineMethod, ok, type MethodContext } from '../src/methods/registry.js';
 import type { Credential } from '../src/sign-in/credentials.js';
 
-const PUPIL: Pupil = { id: '7', business_id: '101', suppliers_id: '1', login_account: '13800138000', close_order_time: '', update_order_time: '' };
+const PUPIL: Pupil = {
+  id: '7',
+  business_id: '101',
+  suppliers_id: '1',
+  login_account: '13800138000',
+  close_order_time: '',
+  update_order_time: '',
+};
 
 /** A call's context with the given parameters, for the pupil (or a guest). */
 function contextOf(params: Record<string, string>, pupil: Pupil | null = PUPIL): MethodContext {
@@ -20,11 +27,20 @@ describe('the method registry', () => {
   });
 
   it.each([
-    ['paging declared for a method without start and size', () => defineMethod('getUserInfo', { paged: true }, () => ok(''))],
+    [
+      'paging declared for a method without start and size',
+      () => defineMethod('getUserInfo', { paged: true }, () => ok('')),
+    ],
     ['paging left out for a paged method', () => defineMethod('getInvoiceList', { pupil: true }, () => ok(''))],
-    ['a required field the method does not have', () => defineMethod('add_tsjy', { required: { tsjy_info: 'x', nick_name: 'y' } as never }, () => ok(''))],
+    [
+      'a required field the method does not have',
+      () => defineMethod('add_tsjy', { required: { tsjy_info: 'x', nick_name: 'y' } as never }, () => ok('')),
+    ],
     ['an operator check without the pupil', () => defineMethod('add_tsjy', { operator: true }, () => ok(''))],
-    ['an operator check of a method that names no operator', () => defineMethod('getUserInfo', { pupil: true, operator: true }, () => ok(''))],
+    [
+      'an operator check of a method that names no operator',
+      () => defineMethod('getUserInfo', { pupil: true, operator: true }, () => ok('')),
+    ],
   ])('stops the start for %s', (_case, define) => {
     expect(define).toThrow(/defineMethod/);
   });
@@ -32,10 +48,14 @@ describe('the method registry', () => {
 
 describe('declared needs', () => {
   const seen: unknown[] = [];
-  const list = defineMethod('getMyOrderList', { pupil: true, paged: true, required: { type: '请选择类型' } }, ({ pupil, page }) => {
-    seen.push({ pupil: pupil.id, page });
-    return ok('');
-  });
+  const list = defineMethod(
+    'getMyOrderList',
+    { pupil: true, paged: true, required: { type: '请选择类型' } },
+    ({ pupil, page }) => {
+      seen.push({ pupil: pupil.id, page });
+      return ok('');
+    },
+  );
   const page = { start: '10', size: '5', business_id: '101', type: '0' };
 
   // Each check in turn, with the refusal every method gives for it.
@@ -72,7 +92,11 @@ describe('the operator check', () => {
 });
 
 describe('row checker', () => {
-  const check = rowChecker<{ id: string; price_fen: number; num_max: number | null }>({ id: 'text', price_fen: 'integer', num_max: 'integer?' });
+  const check = rowChecker<{ id: string; price_fen: number; num_max: number | null }>({
+    id: 'text',
+    price_fen: 'integer',
+    num_max: 'integer?',
+  });
 
   it.each([
     ['a missing column', { id: '1', num_max: null }, /price_fen should be integer, is missing/],

@@ -33,19 +33,46 @@ function addFixtureOrders(on: TestService): void {
     `INSERT INTO meal_order_dishes (order_id, dish_id, sort, dish_name, dish_image_url, is_staple_food, price_fen, dish_num, dish_price_all_fen)
      SELECT ?, dish_id, ?, dish_name, coalesce(?, image_url), is_staple_food, price_fen, 1, price_fen FROM dishes WHERE dish_id = ?`,
   );
-  const coupon = (db.prepare('SELECT coupon_id FROM coupons ORDER BY coupon_id LIMIT 1').get() as { coupon_id: string }).coupon_id;
+  const coupon = (db.prepare('SELECT coupon_id FROM coupons ORDER BY coupon_id LIMIT 1').get() as { coupon_id: string })
+    .coupon_id;
   let n = 0;
-  const add = (o: { date: string; mealtime?: string; status?: string; pay?: string; payType?: string | null; coupon?: boolean; dishes?: string[]; noPicture?: boolean; at?: number }) => {
+  const add = (o: {
+    date: string;
+    mealtime?: string;
+    status?: string;
+    pay?: string;
+    payType?: string | null;
+    coupon?: boolean;
+    dishes?: string[];
+    noPicture?: boolean;
+    at?: number;
+  }) => {
     n += 1;
     const id = `R${n}`;
     const couponFen = o.coupon ? 300 : 0;
-    insert.run(id, `guid-r${n}`, `NOR${n}`, NEXT_PERIOD, o.date, o.mealtime ?? '2', o.status ?? '1', o.pay ?? '1', 1200 + couponFen,
-      o.coupon ? coupon : null, couponFen, 1200, o.payType ?? null, o.at ?? WEDNESDAY + n * 1000, (o.pay ?? '1') === '1' ? null : WEDNESDAY + n * 1000);
+    insert.run(
+      id,
+      `guid-r${n}`,
+      `NOR${n}`,
+      NEXT_PERIOD,
+      o.date,
+      o.mealtime ?? '2',
+      o.status ?? '1',
+      o.pay ?? '1',
+      1200 + couponFen,
+      o.coupon ? coupon : null,
+      couponFen,
+      1200,
+      o.payType ?? null,
+      o.at ?? WEDNESDAY + n * 1000,
+      (o.pay ?? '1') === '1' ? null : WEDNESDAY + n * 1000,
+    );
     (o.dishes ?? ['1001', '1002']).forEach((d, i) => dish.run(id, i + 1, o.noPicture ? '' : null, d));
     return id;
   };
   // cancelled and ordered again over and over on one day: the newest 20 cancelled ones stay
-  for (let i = 0; i < 26; i++) add({ date: '2024-09-09', mealtime: '3', status: i % 2 ? '2' : '3', at: WEDNESDAY - i * 1000 });
+  for (let i = 0; i < 26; i++)
+    add({ date: '2024-09-09', mealtime: '3', status: i % 2 ? '2' : '3', at: WEDNESDAY - i * 1000 });
   add({ date: '2024-09-09', mealtime: '3', pay: '2', payType: '3' });
   // a cancelled meal ordered again since (shown closed) and one that may still be ordered again
   add({ date: '2024-09-10', status: '2', pay: '4', payType: '2' });
@@ -59,13 +86,37 @@ function addFixtureOrders(on: TestService): void {
 const u = (pupil: string) => userIdOf(service, pupil);
 const pages = async (): Promise<Record<string, unknown>> => {
   const answers: Record<string, unknown> = {};
-  for (const [start, size] of [[0, 10], [0, 1], [3, 4], [10, 10]]) {
-    answers[`10001 ${start}+${size}`] = await call(service, 'getMyOrderList', [['start', start], ['size', size], ['user_id', u('10001')], ['business_id', '101'], ['type', '0']]);
+  for (const [start, size] of [
+    [0, 10],
+    [0, 1],
+    [3, 4],
+    [10, 10],
+  ]) {
+    answers[`10001 ${start}+${size}`] = await call(service, 'getMyOrderList', [
+      ['start', start],
+      ['size', size],
+      ['user_id', u('10001')],
+      ['business_id', '101'],
+      ['type', '0'],
+    ]);
   }
-  answers['10002 0+100'] = await call(service, 'getMyOrderList', [['start', 0], ['size', 100], ['user_id', u('10002')], ['business_id', '101'], ['type', '0']]);
+  answers['10002 0+100'] = await call(service, 'getMyOrderList', [
+    ['start', 0],
+    ['size', 100],
+    ['user_id', u('10002')],
+    ['business_id', '101'],
+    ['type', '0'],
+  ]);
   // The emergency meals' guids are drawn at random by the seed: everything else is compared.
-  const emergency = await call(service, 'getMyPackageplanOrderList', [['start', 0], ['size', 10], ['user_id', u('10003')], ['business_id', '102']]);
-  answers['10003 emergency 0+10'] = JSON.parse(JSON.stringify(emergency).replace(/"order_guid":"[^"]*"/g, '"order_guid":"*"'));
+  const emergency = await call(service, 'getMyPackageplanOrderList', [
+    ['start', 0],
+    ['size', 10],
+    ['user_id', u('10003')],
+    ['business_id', '102'],
+  ]);
+  answers['10003 emergency 0+10'] = JSON.parse(
+    JSON.stringify(emergency).replace(/"order_guid":"[^"]*"/g, '"order_guid":"*"'),
+  );
   return answers;
 };
 

@@ -49,7 +49,10 @@ const LUNCH = '2';
 const DINNER = '3';
 
 async function nextPlan(userId = '10001', businessId = '101'): Promise<Answer> {
-  return call(service, 'selectNextWeekPackagePlan', [['business_id', businessId], ['user_id', userIdOf(service, userId)]]);
+  return call(service, 'selectNextWeekPackagePlan', [
+    ['business_id', businessId],
+    ['user_id', userIdOf(service, userId)],
+  ]);
 }
 
 async function openPlan(userId = '10001', businessId = '101'): Promise<Plan> {
@@ -58,7 +61,11 @@ async function openPlan(userId = '10001', businessId = '101'): Promise<Plan> {
   return answer.data as Plan;
 }
 
-async function dishesOf(plan: Plan, day: PlanDay, options: { start?: number; size?: number; group?: string; meal?: string } = {}): Promise<Answer> {
+async function dishesOf(
+  plan: Plan,
+  day: PlanDay,
+  options: { start?: number; size?: number; group?: string; meal?: string } = {},
+): Promise<Answer> {
   return call(service, 'get_dish_Day', [
     ['start', options.start ?? 0],
     ['size', options.size ?? 100],
@@ -87,7 +94,13 @@ async function weekOrder(plan: Plan): Promise<{ payload: DayOrder[]; menu: Map<s
     const staple = lunch.find((r) => r.is_staple_food === '1');
     const meat = lunch.find((r) => r.dishgroup_id === '12');
     const meals: DayOrder['day_order'] = [
-      { mealtime: LUNCH, order_dish: [{ dish_id: staple?.dish_id, num: 1 }, { dish_id: meat?.dish_id, num: 2 }] },
+      {
+        mealtime: LUNCH,
+        order_dish: [
+          { dish_id: staple?.dish_id, num: 1 },
+          { dish_id: meat?.dish_id, num: 2 },
+        ],
+      },
     ];
     if (index === 0) {
       const soup = rows.find((r) => r.mealtime === DINNER && r.dishgroup_id === '14');
@@ -106,7 +119,12 @@ interface Submit {
   couponId?: string;
 }
 
-function submit(method: 'order_week_add' | 'order_day_add', plan: Plan, payload: unknown, s: Submit = {}): Promise<Answer> {
+function submit(
+  method: 'order_week_add' | 'order_day_add',
+  plan: Plan,
+  payload: unknown,
+  s: Submit = {},
+): Promise<Answer> {
   return call(service, method, [
     ['packageplanlist_id', plan.id],
     ['user_id', userIdOf(service, s.userId ?? '10001')],
@@ -136,7 +154,9 @@ interface OrderRow {
 /** The pupil's orders in a period (the demo history has orders of its own in past periods). */
 const ordersOf = (userId: string, plan: { id: string }): OrderRow[] =>
   db()
-    .prepare('SELECT * FROM meal_orders WHERE user_id = ? AND packageplanlist_id = ? ORDER BY plan_time, mealtime, status DESC')
+    .prepare(
+      'SELECT * FROM meal_orders WHERE user_id = ? AND packageplanlist_id = ? ORDER BY plan_time, mealtime, status DESC',
+    )
     .all(userId, plan.id) as OrderRow[];
 
 const fen = (yuanText: string): number => Math.round(Number(yuanText) * 100);
@@ -168,7 +188,7 @@ describe('selectNextWeekPackagePlan', () => {
     for (const day of plan.packageplan) expect(day.id).toMatch(/.+/);
   });
 
-  it('names when the ordering window closes, as a date and time of the deployment\'s calendar', async () => {
+  it("names when the ordering window closes, as a date and time of the deployment's calendar", async () => {
     const plan = await openPlan();
     // The demo's window closes at midnight before the first day.
     expect(plan).toMatchObject({ order_end_time: '2031-01-13 00:00:00' });
@@ -193,14 +213,14 @@ describe('selectNextWeekPackagePlan', () => {
     expect((await nextPlan('10003', '102')).status).toBe('OK');
   });
 
-  it('offers no period whose first day is past the pupil\'s cut-off, and refuses another school', async () => {
+  it("offers no period whose first day is past the pupil's cut-off, and refuses another school", async () => {
     await control('user', { user_id: '10001', close_order_time: '6|00:00' });
     expect(await nextPlan()).toEqual({ status: 'FALSE', data: '暂无计划' });
     expect(await nextPlan('10001', '102')).toEqual({ status: 'FALSE', data: WRONG_SCHOOL });
   });
 });
 
-describe('the day\'s meals and dishes', () => {
+describe("the day's meals and dishes", () => {
   it('answers the meal groups with their categories, lunch required', async () => {
     const plan = await openPlan();
     const answer = await call(service, 'get_dishgroup_Day', [
@@ -209,20 +229,34 @@ describe('the day\'s meals and dishes', () => {
       ['packageplanlist_id', plan.id],
     ]);
     expect(answer.status).toBe('OK');
-    const groups = answer.data as { mealtime: string; mealtime_name: string; is_must: string; head_image: string; img1: string; dishgroup: { group_id: string; group_name: string }[] }[];
+    const groups = answer.data as {
+      mealtime: string;
+      mealtime_name: string;
+      is_must: string;
+      head_image: string;
+      img1: string;
+      dishgroup: { group_id: string; group_name: string }[];
+    }[];
     expect(groups.map((g) => [g.mealtime, g.mealtime_name, g.is_must])).toEqual([
       [LUNCH, '午餐', '1'],
       [DINNER, '晚餐', '0'],
     ]);
     expect(groups[0].dishgroup.map((c) => c.group_name)).toEqual(['主食', '荤菜', '素菜']);
     expect(groups[1].dishgroup.map((c) => c.group_name)).toEqual(['主食', '荤菜', '汤品']);
-    expect(groups[0]).toMatchObject({ head_image: expect.stringMatching(/^\/media\//), img1: expect.stringMatching(/^\/media\//) });
+    expect(groups[0]).toMatchObject({
+      head_image: expect.stringMatching(/^\/media\//),
+      img1: expect.stringMatching(/^\/media\//),
+    });
 
-    const elsewhere = await call(service, 'get_dishgroup_Day', [['business_id', '102'], ['plan_time', '2031-01-13'], ['packageplanlist_id', plan.id]]);
+    const elsewhere = await call(service, 'get_dishgroup_Day', [
+      ['business_id', '102'],
+      ['plan_time', '2031-01-13'],
+      ['packageplanlist_id', plan.id],
+    ]);
     expect(elsewhere).toEqual({ status: 'FALSE', data: '点餐计划不存在' });
   });
 
-  it('pages the dishes of a day, a meal\'s rows together, filtered by meal and category', async () => {
+  it("pages the dishes of a day, a meal's rows together, filtered by meal and category", async () => {
     const plan = await openPlan();
     const day = plan.packageplan[0];
     const all = (await dishesOf(plan, day)).data as DishRow[];
@@ -240,8 +274,16 @@ describe('the day\'s meals and dishes', () => {
 
     const rice = all.find((r) => r.dishNmae === '米饭');
     expect(rice).toEqual({
-      dish_id: '1001', dishNmae: '米饭', dishInfo: expect.any(String), image_url: '/media/dishes/rice.svg', price: '1.00',
-      mealtime: LUNCH, mealtime_name: '午餐', dishgroup_id: '11', num_max: '3', is_staple_food: '1',
+      dish_id: '1001',
+      dishNmae: '米饭',
+      dishInfo: expect.any(String),
+      image_url: '/media/dishes/rice.svg',
+      price: '1.00',
+      mealtime: LUNCH,
+      mealtime_name: '午餐',
+      dishgroup_id: '11',
+      num_max: '3',
+      is_staple_food: '1',
     });
     expect(all.find((r) => r.dishNmae === '葱油拌面')?.num_max).toBe(String(DEFAULT_PORTION_LIMIT));
 
@@ -258,8 +300,14 @@ describe('the day\'s meals and dishes', () => {
   ])('refuses start %j size %j', async (start, size) => {
     const plan = await openPlan();
     const answer = await call(service, 'get_dish_Day', [
-      ['start', start], ['size', size], ['suppliers_id', '1'], ['business_id', '101'], ['group_id', '0'],
-      ['plan_time', '2031-01-13'], ['packageplanlist_id', plan.id], ['mealtime', '0'],
+      ['start', start],
+      ['size', size],
+      ['suppliers_id', '1'],
+      ['business_id', '101'],
+      ['group_id', '0'],
+      ['plan_time', '2031-01-13'],
+      ['packageplanlist_id', plan.id],
+      ['mealtime', '0'],
     ]);
     expect(answer).toMatchObject({ status: 'FALSE', data: expect.stringMatching(/^(start|size) /) });
   });
@@ -268,12 +316,33 @@ describe('the day\'s meals and dishes', () => {
     const plan = await openPlan();
     const day = plan.packageplan[0];
     const date = day.plan_time.slice(0, 10);
-    const groups = (planTime: string) => call(service, 'get_dishgroup_Day', [['business_id', '101'], ['plan_time', planTime], ['packageplanlist_id', plan.id]]);
+    const groups = (planTime: string) =>
+      call(service, 'get_dishgroup_Day', [
+        ['business_id', '101'],
+        ['plan_time', planTime],
+        ['packageplanlist_id', plan.id],
+      ]);
     const dishes = (planTime: string) =>
-      call(service, 'get_dish_Day', [['start', 0], ['size', 10], ['suppliers_id', '1'], ['business_id', '101'], ['group_id', '0'],
-        ['plan_time', planTime], ['packageplanlist_id', plan.id], ['mealtime', '0']]);
-    for (const accepted of [date, `${date} 12:30`, `${date} 12:30:59`, day.plan_time]) expect((await groups(accepted)).status).toBe('OK');
-    for (const refused of [`${date} 25:61:00`, `${date} 12:60`, `${date} 星期八`, `${date}x`, '2027-02-30', '2031-1-13']) {
+      call(service, 'get_dish_Day', [
+        ['start', 0],
+        ['size', 10],
+        ['suppliers_id', '1'],
+        ['business_id', '101'],
+        ['group_id', '0'],
+        ['plan_time', planTime],
+        ['packageplanlist_id', plan.id],
+        ['mealtime', '0'],
+      ]);
+    for (const accepted of [date, `${date} 12:30`, `${date} 12:30:59`, day.plan_time])
+      expect((await groups(accepted)).status).toBe('OK');
+    for (const refused of [
+      `${date} 25:61:00`,
+      `${date} 12:60`,
+      `${date} 星期八`,
+      `${date}x`,
+      '2027-02-30',
+      '2031-1-13',
+    ]) {
       expect(await groups(refused)).toEqual({ status: 'FALSE', data: '日期格式错误' });
       expect(await dishes(refused)).toEqual({ status: 'FALSE', data: '日期格式错误' });
     }
@@ -289,29 +358,45 @@ describe('the day\'s meals and dishes', () => {
     expect(await dishesOf(plan, plan.packageplan[0], filter)).toEqual({ status: 'FALSE', data: message });
   });
 
-  it('answers a dish\'s view with ingredients and nutrients', async () => {
+  it("answers a dish's view with ingredients and nutrients", async () => {
     const answer = await call(service, 'QueryBusinessDishView', [['dish_id', '1002']]);
     expect(answer.data).toMatchObject({
       dishNmae: '杂粮饭',
       image_url: '/media/dishes/mixed-grain-rice.svg',
       dishInfo: expect.any(String),
       comment_num: '0',
-      dishBoom: [{ product_name: '大米', weight: '70' }, { product_name: '小米', weight: '20' }, { product_name: '红豆', weight: '10' }],
+      dishBoom: [
+        { product_name: '大米', weight: '70' },
+        { product_name: '小米', weight: '20' },
+        { product_name: '红豆', weight: '10' },
+      ],
     });
-    const nutrients = (answer.data as { phase_nutrition: { nutrition_name: string; nutrition_value: string; unit: string }[] }).phase_nutrition;
-    expect(nutrients[0]).toEqual({ nutrition_name: '能量', nutrition_value: expect.stringMatching(/^\d+(\.\d)?$/), unit: 'kcal' });
-    expect(await call(service, 'QueryBusinessDishView', [['dish_id', '9']])).toEqual({ status: 'FALSE', data: '菜品不存在' });
+    const nutrients = (
+      answer.data as { phase_nutrition: { nutrition_name: string; nutrition_value: string; unit: string }[] }
+    ).phase_nutrition;
+    expect(nutrients[0]).toEqual({
+      nutrition_name: '能量',
+      nutrition_value: expect.stringMatching(/^\d+(\.\d)?$/),
+      unit: 'kcal',
+    });
+    expect(await call(service, 'QueryBusinessDishView', [['dish_id', '9']])).toEqual({
+      status: 'FALSE',
+      data: '菜品不存在',
+    });
   });
 });
 
 describe('order_week_add', () => {
-  it('creates one unpaid order per ordered meal at the menu\'s prices, whatever price the app sends', async () => {
+  it("creates one unpaid order per ordered meal at the menu's prices, whatever price the app sends", async () => {
     const plan = await openPlan();
     const { payload, menu } = await weekOrder(plan);
     // A tampered price (and other extra keys) changes nothing.
     const tampered = payload.map((day) => ({
       ...day,
-      day_order: day.day_order.map((meal) => ({ ...meal, order_dish: meal.order_dish.map((d) => ({ ...d, price: '0.01', dishNmae: 'x' })) })),
+      day_order: day.day_order.map((meal) => ({
+        ...meal,
+        order_dish: meal.order_dish.map((d) => ({ ...d, price: '0.01', dishNmae: 'x' })),
+      })),
     }));
     const answer = await submit('order_week_add', plan, tampered, { payType: '2' });
     expect(answer.status).toBe('OK');
@@ -327,7 +412,9 @@ describe('order_week_add', () => {
     }
     expect(orders.reduce((sum, o) => sum + o.actual_amount_fen, 0)).toBe(costOf(payload, menu));
     const dishes = db()
-      .prepare('SELECT count(*) AS n FROM meal_order_dishes WHERE order_id IN (SELECT id FROM meal_orders WHERE user_id = ? AND packageplanlist_id = ?)')
+      .prepare(
+        'SELECT count(*) AS n FROM meal_order_dishes WHERE order_id IN (SELECT id FROM meal_orders WHERE user_id = ? AND packageplanlist_id = ?)',
+      )
       .get('10001', plan.id) as { n: number };
     expect(dishes.n).toBe(11);
   });
@@ -335,34 +422,60 @@ describe('order_week_add', () => {
   type Mutate = (payload: DayOrder[], menu: Map<string, DishRow[]>) => unknown;
   const lunchOf = (payload: DayOrder[], day: number) => payload[day].day_order[0];
   /** The payload after a change made in place. */
-  const changed = (change: (payload: DayOrder[]) => unknown): Mutate => (p) => {
-    change(p);
-    return p;
-  };
+  const changed =
+    (change: (payload: DayOrder[]) => unknown): Mutate =>
+    (p) => {
+      change(p);
+      return p;
+    };
   /** Monday's lunch with a portion count of its own for one dish. */
   const portions = (num: unknown, dish = 0): Mutate => changed((p) => (lunchOf(p, 0).order_dish[dish].num = num));
   const cases: [string, Mutate, string | RegExp][] = [
     ['a day missing', (p) => p.slice(0, 4), '请全部点完'],
     ['a day with no dishes', changed((p) => (p[2].day_order = [])), '请全部点完'],
-    ['the required lunch missing on the second day', (p, menu) => {
-      const soup = menu.get(p[1].plan_time)?.find((r) => r.mealtime === DINNER && r.dishgroup_id === '11');
-      p[1].day_order = [{ mealtime: DINNER, order_dish: [{ dish_id: soup?.dish_id, num: 1 }] }];
-      return p;
-    }, '2031-01-14 星期二 午餐必选'],
-    ['no staple food in a day\'s first meal', changed((p) => lunchOf(p, 3).order_dish.shift()), '2031-01-16 星期四 午餐 请选择主食'],
+    [
+      'the required lunch missing on the second day',
+      (p, menu) => {
+        const soup = menu.get(p[1].plan_time)?.find((r) => r.mealtime === DINNER && r.dishgroup_id === '11');
+        p[1].day_order = [{ mealtime: DINNER, order_dish: [{ dish_id: soup?.dish_id, num: 1 }] }];
+        return p;
+      },
+      '2031-01-14 星期二 午餐必选',
+    ],
+    [
+      "no staple food in a day's first meal",
+      changed((p) => lunchOf(p, 3).order_dish.shift()),
+      '2031-01-16 星期四 午餐 请选择主食',
+    ],
     ['more portions than num_max', portions(4), '米饭最大可点份数：3'],
-    ['more portions of a dish without num_max than the default', (p, menu) => {
-      const unlimited = menu.get(p[0].plan_time)?.find((r) => r.mealtime === LUNCH && r.is_staple_food !== '1' && r.num_max === String(DEFAULT_PORTION_LIMIT));
-      lunchOf(p, 0).order_dish[1] = { dish_id: unlimited?.dish_id, num: DEFAULT_PORTION_LIMIT + 1 };
-      return p;
-    }, /最大可点份数：10$/],
+    [
+      'more portions of a dish without num_max than the default',
+      (p, menu) => {
+        const unlimited = menu
+          .get(p[0].plan_time)
+          ?.find(
+            (r) => r.mealtime === LUNCH && r.is_staple_food !== '1' && r.num_max === String(DEFAULT_PORTION_LIMIT),
+          );
+        lunchOf(p, 0).order_dish[1] = { dish_id: unlimited?.dish_id, num: DEFAULT_PORTION_LIMIT + 1 };
+        return p;
+      },
+      /最大可点份数：10$/,
+    ],
     ['a portion count past exact whole numbers', portions(1e20, 1), /^订单内容格式错误/],
-    ['a dish not offered at that meal', changed((p) => lunchOf(p, 0).order_dish.push({ dish_id: '1003', num: 1 })), '2031-01-13 星期一 午餐没有供应该菜品'],
+    [
+      'a dish not offered at that meal',
+      changed((p) => lunchOf(p, 0).order_dish.push({ dish_id: '1003', num: 1 })),
+      '2031-01-13 星期一 午餐没有供应该菜品',
+    ],
     ['a day not in the period', changed((p) => (p[4].plan_time = '2031-01-18')), '2031-01-18 不在本期点餐计划中'],
     ['a portion count sent as text', portions('1'), /^订单内容格式错误/],
     ['a portion count of 0', portions(0), /^订单内容格式错误/],
     ['a fractional portion count', portions(1.5), /^订单内容格式错误/],
-    ['the same dish twice in a meal', changed((p) => lunchOf(p, 0).order_dish.push({ ...lunchOf(p, 0).order_dish[0] })), /^订单内容格式错误/],
+    [
+      'the same dish twice in a meal',
+      changed((p) => lunchOf(p, 0).order_dish.push({ ...lunchOf(p, 0).order_dish[0] })),
+      /^订单内容格式错误/,
+    ],
     ['a day twice', (p) => [...p, p[0]], /^订单内容格式错误/],
     ['malformed JSON', (p) => JSON.stringify(p).slice(0, -1), '订单内容格式错误：不是有效的JSON'],
     ['a record instead of a list', (p) => ({ days: p }), /^订单内容格式错误/],
@@ -390,16 +503,25 @@ describe('order_week_add', () => {
   it('refuses the period of another school, and a week while emergency meals are unpaid', async () => {
     const plan = await openPlan();
     const { payload } = await weekOrder(plan);
-    expect(await submit('order_week_add', plan, payload, { userId: '10003', businessId: '102' })).toEqual({ status: 'FALSE', data: '点餐计划不存在' });
+    expect(await submit('order_week_add', plan, payload, { userId: '10003', businessId: '102' })).toEqual({
+      status: 'FALSE',
+      data: '点餐计划不存在',
+    });
 
     db().prepare("UPDATE meal_orders SET PayStatus = '1' WHERE user_id = '10003'").run();
-    const period102 = db().prepare("SELECT id FROM plan_periods WHERE business_id = '102' AND plan_time_ks = '2031-01-13'").get() as { id: string };
+    const period102 = db()
+      .prepare("SELECT id FROM plan_periods WHERE business_id = '102' AND plan_time_ks = '2031-01-13'")
+      .get() as { id: string };
     // School 102 serves the same menu, so the week's payload fits its period too.
     const plan102 = { id: period102.id, packageplan: [] };
-    expect(await submit('order_week_add', plan102, payload, { userId: '10003', businessId: '102' }))
-      .toEqual({ status: 'FALSE', data: '有待支付应急餐费用需支付' });
+    expect(await submit('order_week_add', plan102, payload, { userId: '10003', businessId: '102' })).toEqual({
+      status: 'FALSE',
+      data: '有待支付应急餐费用需支付',
+    });
     db().prepare("UPDATE meal_orders SET PayStatus = '2' WHERE user_id = '10003'").run();
-    expect((await submit('order_week_add', plan102, payload, { userId: '10003', businessId: '102' })).status).toBe('OK');
+    expect((await submit('order_week_add', plan102, payload, { userId: '10003', businessId: '102' })).status).toBe(
+      'OK',
+    );
   });
 
   it('refuses a week before its window, and a week whose first day is past the cut-off', async () => {
@@ -410,7 +532,10 @@ describe('order_week_add', () => {
 
     await control('plan', { business_id: '101', state: 'open' });
     service.clock.now = chinaTime('2031-01-12 18:00'); // Sunday 18:00, the cut-off of Monday
-    expect(await submit('order_week_add', plan, payload)).toEqual({ status: 'FALSE', data: '2031-01-13 星期一 已过点餐截止时间' });
+    expect(await submit('order_week_add', plan, payload)).toEqual({
+      status: 'FALSE',
+      data: '2031-01-13 星期一 已过点餐截止时间',
+    });
     service.clock.now = chinaTime('2031-01-12 17:59');
     expect((await submit('order_week_add', plan, payload)).status).toBe('OK');
   });
@@ -419,14 +544,19 @@ describe('order_week_add', () => {
     const plan = await openPlan();
     const { payload } = await weekOrder(plan);
     expect((await submit('order_week_add', plan, payload)).status).toBe('OK');
-    expect(await submit('order_week_add', plan, payload)).toEqual({ status: 'FALSE', data: '2031-01-13 星期一 午餐已下单，请勿重复提交' });
+    expect(await submit('order_week_add', plan, payload)).toEqual({
+      status: 'FALSE',
+      data: '2031-01-13 星期一 午餐已下单，请勿重复提交',
+    });
     expect(ordersOf('10001', plan)).toHaveLength(6);
   });
 
   it('creates exactly one set of orders from 10 concurrent identical submissions', async () => {
     const plan = await openPlan();
     const { payload } = await weekOrder(plan);
-    const answers = await Promise.all(Array.from({ length: 10 }, () => submit('order_week_add', plan, payload, { couponId: '1000101' })));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => submit('order_week_add', plan, payload, { couponId: '1000101' })),
+    );
     expect(answers.filter((a) => a.status === 'OK')).toHaveLength(1);
     expect(ordersOf('10001', plan)).toHaveLength(6);
     expect(db().prepare("SELECT count(*) AS n FROM coupon_uses WHERE coupon_id = '1000101'").get()).toEqual({ n: 1 });
@@ -434,7 +564,7 @@ describe('order_week_add', () => {
 });
 
 describe('coupons', () => {
-  it('lists the pupil\'s valid unused coupons', async () => {
+  it("lists the pupil's valid unused coupons", async () => {
     const answer = await call(service, 'QueryUserCoupon', [['user_id', userIdOf(service, '10001')]]);
     expect(answer.data).toEqual([
       expect.objectContaining({ coupon_id: '1000101', coupon_money: '5.00', coupon_money_min: '20.00' }),
@@ -444,7 +574,10 @@ describe('coupons', () => {
   it('applies a coupon once, spreading its amount over the orders so that they add up', async () => {
     const plan = await openPlan();
     const { payload, menu } = await weekOrder(plan);
-    expect(await submit('order_week_add', plan, payload, { couponId: '1000201' })).toEqual({ status: 'FALSE', data: '优惠券不可用' });
+    expect(await submit('order_week_add', plan, payload, { couponId: '1000201' })).toEqual({
+      status: 'FALSE',
+      data: '优惠券不可用',
+    });
 
     const answer = await submit('order_week_add', plan, payload, { couponId: '1000101' });
     expect(answer.status).toBe('OK');
@@ -461,7 +594,10 @@ describe('coupons', () => {
     // Used once: ordering a cancelled meal again with it is refused.
     db().prepare("UPDATE meal_orders SET status = '2' WHERE id = ?").run(orders[0].id);
     const again = [{ plan_time: payload[0].plan_time, day_order: [payload[0].day_order[0]] }];
-    expect(await submit('order_day_add', plan, again, { couponId: '1000101' })).toEqual({ status: 'FALSE', data: '优惠券已使用' });
+    expect(await submit('order_day_add', plan, again, { couponId: '1000101' })).toEqual({
+      status: 'FALSE',
+      data: '优惠券已使用',
+    });
   });
 
   it('refuses a coupon below its minimum and one out of its validity', async () => {
@@ -470,11 +606,28 @@ describe('coupons', () => {
     // Rice alone on every day: 5.00, under the coupon's 20.00.
     const cheap = payload.map((day) => ({
       plan_time: day.plan_time,
-      day_order: [{ mealtime: LUNCH, order_dish: [{ dish_id: menu.get(day.plan_time)?.find((r) => r.dishNmae === '米饭' && r.mealtime === LUNCH)?.dish_id ?? '1004', num: 1 }] }],
+      day_order: [
+        {
+          mealtime: LUNCH,
+          order_dish: [
+            {
+              dish_id:
+                menu.get(day.plan_time)?.find((r) => r.dishNmae === '米饭' && r.mealtime === LUNCH)?.dish_id ?? '1004',
+              num: 1,
+            },
+          ],
+        },
+      ],
     }));
-    expect(await submit('order_week_add', plan, cheap, { couponId: '1000101' })).toEqual({ status: 'FALSE', data: '订单满20.00元才能使用该优惠券' });
+    expect(await submit('order_week_add', plan, cheap, { couponId: '1000101' })).toEqual({
+      status: 'FALSE',
+      data: '订单满20.00元才能使用该优惠券',
+    });
     db().prepare("UPDATE coupons SET valid_to = '2031-01-07' WHERE coupon_id = '1000101'").run();
-    expect(await submit('order_week_add', plan, payload, { couponId: '1000101' })).toEqual({ status: 'FALSE', data: '优惠券不在有效期内' });
+    expect(await submit('order_week_add', plan, payload, { couponId: '1000101' })).toEqual({
+      status: 'FALSE',
+      data: '优惠券不在有效期内',
+    });
     expect(ordersOf('10001', plan)).toHaveLength(0);
   });
 
@@ -500,38 +653,69 @@ describe('order_day_add', () => {
     expect((await submit('order_week_add', plan, payload)).status).toBe('OK');
     return { plan, payload };
   }
-  const oneMeal = (payload: DayOrder[], day: number): DayOrder[] => [{ plan_time: payload[day].plan_time, day_order: [payload[day].day_order[0]] }];
+  const oneMeal = (payload: DayOrder[], day: number): DayOrder[] => [
+    { plan_time: payload[day].plan_time, day_order: [payload[day].day_order[0]] },
+  ];
 
   it('orders a cancelled meal again, once, and closes the cancelled order', async () => {
     const { plan, payload } = await orderedWeek();
     const tuesday = ordersOf('10001', plan).find((o) => o.plan_time === '2031-01-14');
-    expect(await submit('order_day_add', plan, oneMeal(payload, 1))).toEqual({ status: 'FALSE', data: '2031-01-14 午餐已下单，请勿重复提交' });
+    expect(await submit('order_day_add', plan, oneMeal(payload, 1))).toEqual({
+      status: 'FALSE',
+      data: '2031-01-14 午餐已下单，请勿重复提交',
+    });
 
     db().prepare("UPDATE meal_orders SET status = '2' WHERE id = ?").run(tuesday?.id);
     const answer = await submit('order_day_add', plan, oneMeal(payload, 1), { payType: '1' });
     expect(answer.status).toBe('OK');
     const rows = ordersOf('10001', plan).filter((o) => o.plan_time === '2031-01-14');
-    expect(rows.map((o) => [o.id === answer.data, o.status])).toEqual(expect.arrayContaining([[false, '3'], [true, '1']]));
-    expect(await submit('order_day_add', plan, oneMeal(payload, 1))).toEqual({ status: 'FALSE', data: '2031-01-14 午餐已下单，请勿重复提交' });
+    expect(rows.map((o) => [o.id === answer.data, o.status])).toEqual(
+      expect.arrayContaining([
+        [false, '3'],
+        [true, '1'],
+      ]),
+    );
+    expect(await submit('order_day_add', plan, oneMeal(payload, 1))).toEqual({
+      status: 'FALSE',
+      data: '2031-01-14 午餐已下单，请勿重复提交',
+    });
   });
 
   it('refuses a meal that was never ordered, several meals, a meal without staple, and after the cut-offs', async () => {
     const { plan, payload } = await orderedWeek();
     // 10002 has never ordered: there is nothing to order again.
-    expect(await submit('order_day_add', plan, oneMeal(payload, 2), { userId: '10002' })).toEqual({ status: 'FALSE', data: '该餐次不可重新点餐' });
+    expect(await submit('order_day_add', plan, oneMeal(payload, 2), { userId: '10002' })).toEqual({
+      status: 'FALSE',
+      data: '该餐次不可重新点餐',
+    });
 
     const wednesday = ordersOf('10001', plan).find((o) => o.plan_time === '2031-01-15');
     db().prepare("UPDATE meal_orders SET status = '2' WHERE id = ?").run(wednesday?.id);
-    expect(await submit('order_day_add', plan, payload.slice(0, 2))).toEqual({ status: 'FALSE', data: '重新点餐只能提交一天中的一个餐次' });
+    expect(await submit('order_day_add', plan, payload.slice(0, 2))).toEqual({
+      status: 'FALSE',
+      data: '重新点餐只能提交一天中的一个餐次',
+    });
     const noStaple = oneMeal(payload, 2);
-    noStaple[0].day_order[0] = { ...noStaple[0].day_order[0], order_dish: noStaple[0].day_order[0].order_dish.slice(1) };
-    expect(await submit('order_day_add', plan, noStaple)).toEqual({ status: 'FALSE', data: '2031-01-15 午餐 请选择主食' });
+    noStaple[0].day_order[0] = {
+      ...noStaple[0].day_order[0],
+      order_dish: noStaple[0].day_order[0].order_dish.slice(1),
+    };
+    expect(await submit('order_day_add', plan, noStaple)).toEqual({
+      status: 'FALSE',
+      data: '2031-01-15 午餐 请选择主食',
+    });
 
     await control('user', { user_id: '10001', update_order_time: '8|00:00' });
-    expect(await submit('order_day_add', plan, oneMeal(payload, 2))).toEqual({ status: 'FALSE', data: '2031-01-15 午餐已过重新点餐截止时间' });
+    expect(await submit('order_day_add', plan, oneMeal(payload, 2))).toEqual({
+      status: 'FALSE',
+      data: '2031-01-15 午餐已过重新点餐截止时间',
+    });
     await control('user', { user_id: '10001', update_order_time: '1|18:00', close_order_time: '0|09:00' });
     service.clock.now = chinaTime('2031-01-15 09:00');
-    expect(await submit('order_day_add', plan, oneMeal(payload, 2))).toEqual({ status: 'FALSE', data: '2031-01-15 午餐已过点餐截止时间' });
+    expect(await submit('order_day_add', plan, oneMeal(payload, 2))).toEqual({
+      status: 'FALSE',
+      data: '2031-01-15 午餐已过点餐截止时间',
+    });
     service.clock.now = chinaTime('2031-01-14 12:00');
     expect((await submit('order_day_add', plan, oneMeal(payload, 2))).status).toBe('OK');
   });
@@ -557,7 +741,12 @@ describe('getMyPackageplanOrderList', () => {
     order_plan_time: { plan_time: string; plan_time_week: string; orderList: MealOrder[] }[];
   }
   const page = (userId: string, businessId: string, start = 0) =>
-    call(service, 'getMyPackageplanOrderList', [['start', start], ['size', 10], ['user_id', userIdOf(service, userId)], ['business_id', businessId]]);
+    call(service, 'getMyPackageplanOrderList', [
+      ['start', start],
+      ['size', 10],
+      ['user_id', userIdOf(service, userId)],
+      ['business_id', businessId],
+    ]);
 
   it('answers the seeded emergency meals of 10003 grouped by period and day', async () => {
     const answer = await page('10003', '102');
@@ -565,7 +754,11 @@ describe('getMyPackageplanOrderList', () => {
     const entries = answer.data as Entry[];
     expect(entries).toHaveLength(1);
     const [entry] = entries;
-    expect(entry).toMatchObject({ plan_time_ks: '2030-12-30', plan_time_js: '2031-01-03', packageplanlist_id: '10220301230' });
+    expect(entry).toMatchObject({
+      plan_time_ks: '2030-12-30',
+      plan_time_js: '2031-01-03',
+      packageplanlist_id: '10220301230',
+    });
     expect(entry.order_plan_time.map((d) => [d.plan_time, d.plan_time_week])).toEqual([
       ['2030-12-30', '星期一'],
       ['2031-01-01', '星期三'],

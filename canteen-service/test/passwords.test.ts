@@ -22,7 +22,18 @@ import {
   WRONG_CODE,
 } from '../src/sign-in/verification-codes.js';
 import { SMS_UNAVAILABLE } from '../src/sms.js';
-import { call, CREDENTIAL, demo, encodeLoginPassword, envelope, post, startService, type TestService, chinaTime, userLogin } from './helpers.js';
+import {
+  call,
+  CREDENTIAL,
+  demo,
+  encodeLoginPassword,
+  envelope,
+  post,
+  startService,
+  type TestService,
+  chinaTime,
+  userLogin,
+} from './helpers.js';
 
 const PHONE = '13800138000';
 const TEMPLATE = demo.appInfo.msg_temp_id;
@@ -43,8 +54,20 @@ const db = () => service.app.db;
 const later = (ms: number) => (service.clock.now += ms);
 
 const askCodeA = (account = PHONE, template = TEMPLATE, address?: string) =>
-  call(service, 'getCheckCodeA', [['login_account', account], ['temp_id', template]], { address });
-const askCode = (userId: string, template = TEMPLATE) => call(service, 'getCheckCode', [['user_id', userId], ['temp_id', template]]);
+  call(
+    service,
+    'getCheckCodeA',
+    [
+      ['login_account', account],
+      ['temp_id', template],
+    ],
+    { address },
+  );
+const askCode = (userId: string, template = TEMPLATE) =>
+  call(service, 'getCheckCode', [
+    ['user_id', userId],
+    ['temp_id', template],
+  ]);
 
 /** The code the sandbox's outbox shows for the phone. */
 async function outboxCode(phone = PHONE): Promise<string> {
@@ -61,13 +84,30 @@ async function signIn(account = PHONE): Promise<string> {
 }
 
 const recover = (password: string, code: string, account = PHONE, address?: string) =>
-  call(service, 'UpdateUserPwsA', [['login_account', account], ['Pwd', password === '' ? '' : encodeLoginPassword(password, demo)], ['code', code]], {
-    address,
-  });
+  call(
+    service,
+    'UpdateUserPwsA',
+    [
+      ['login_account', account],
+      ['Pwd', password === '' ? '' : encodeLoginPassword(password, demo)],
+      ['code', code],
+    ],
+    {
+      address,
+    },
+  );
 const changeLogin = (userId: string, password: string, code: string) =>
-  call(service, 'UpdateUserPws', [['user_id', userId], ['Pwd', encodeLoginPassword(password, demo)], ['code', code]]);
+  call(service, 'UpdateUserPws', [
+    ['user_id', userId],
+    ['Pwd', encodeLoginPassword(password, demo)],
+    ['code', code],
+  ]);
 const changePay = (userId: string, field: string, code: string) =>
-  call(service, 'UpdateUserPayPws', [['user_id', userId], ['payPwd', field], ['code', code]]);
+  call(service, 'UpdateUserPayPws', [
+    ['user_id', userId],
+    ['payPwd', field],
+    ['code', code],
+  ]);
 
 const userInfo = (userId: string) => call(service, 'getUserInfo', [['user_id', userId]]);
 
@@ -85,7 +125,10 @@ describe('sending a code', () => {
     expect(await askCodeA()).toEqual({ status: 'OK', data: '验证码已发送' });
     const code = await outboxCode();
     expect(code).toMatch(/^\d{6}$/);
-    const stored = db().prepare('SELECT * FROM verification_codes WHERE mobile = ?').all(PHONE) as Record<string, unknown>[];
+    const stored = db().prepare('SELECT * FROM verification_codes WHERE mobile = ?').all(PHONE) as Record<
+      string,
+      unknown
+    >[];
     expect(stored).toHaveLength(1);
     expect(Object.values(stored[0]).map(String)).not.toContain(code);
     expect(await verifySecret(code, stored[0].code_hash as string)).toBe(true);
@@ -100,7 +143,7 @@ describe('sending a code', () => {
     expect(db().prepare('SELECT count(*) AS n FROM verification_codes').get()).toEqual({ n: 0 });
   });
 
-  it('sends a signed-in pupil its code at the pupil\'s phone number', async () => {
+  it("sends a signed-in pupil its code at the pupil's phone number", async () => {
     db().prepare("UPDATE users SET mobile_number = '13600136000' WHERE id = '10001'").run();
     expect(await askCode(await signIn())).toEqual({ status: 'OK', data: '验证码已发送' });
     expect(await outboxCode('13600136000')).toMatch(/^\d{6}$/);
@@ -120,7 +163,8 @@ describe('sending a code', () => {
     expect(await recover('abcdef', ownersCode, PHONE, owner)).toEqual({ status: 'OK', data: '修改成功' });
 
     // strangers share three a day, whoever they are
-    for (const stranger of ['198.51.100.1', '198.51.100.2', '198.51.100.3']) expect(await askCodeA(PHONE, TEMPLATE, stranger)).toMatchObject({ status: 'OK' });
+    for (const stranger of ['198.51.100.1', '198.51.100.2', '198.51.100.3'])
+      expect(await askCodeA(PHONE, TEMPLATE, stranger)).toMatchObject({ status: 'OK' });
     expect(await askCodeA(PHONE, TEMPLATE, '198.51.100.4')).toEqual({ status: 'FALSE', data: DAILY_LIMIT_REACHED });
     later(RESEND_INTERVAL_MS);
     expect(await askCodeA(PHONE, TEMPLATE, '198.51.100.1')).toEqual({ status: 'FALSE', data: DAILY_LIMIT_REACHED });
@@ -146,8 +190,12 @@ describe('sending a code', () => {
     );
     phones.forEach((phone, i) => addPupil.run(`2000${i}`, phone, phone));
     const script = '198.51.100.9';
-    for (const phone of phones.slice(0, 3)) expect(await askCodeA(phone, TEMPLATE, script)).toMatchObject({ status: 'OK' });
-    expect(await askCodeA(phones[3], TEMPLATE, script)).toEqual({ status: 'FALSE', data: '验证码发送过于频繁，请10分钟后再试' });
+    for (const phone of phones.slice(0, 3))
+      expect(await askCodeA(phone, TEMPLATE, script)).toMatchObject({ status: 'OK' });
+    expect(await askCodeA(phones[3], TEMPLATE, script)).toEqual({
+      status: 'FALSE',
+      data: '验证码发送过于频繁，请10分钟后再试',
+    });
     for (const phone of phones.slice(3, 10)) {
       later(10 * 60_000);
       expect(await askCodeA(phone, TEMPLATE, script)).toMatchObject({ status: 'OK' });
@@ -162,11 +210,18 @@ describe('sending a code', () => {
 
   it('counts lookups of unknown phones against the address, so that a script learns few phones', async () => {
     const script = '198.51.100.20';
-    for (let i = 0; i < 5; i++) expect(await askCodeA(`1370000000${i}`, TEMPLATE, script)).toEqual({ status: 'FALSE', data: UNKNOWN_PHONE });
+    for (let i = 0; i < 5; i++)
+      expect(await askCodeA(`1370000000${i}`, TEMPLATE, script)).toEqual({ status: 'FALSE', data: UNKNOWN_PHONE });
     // then the address learns nothing for an hour: a phone with an account answers the same
-    expect(await askCodeA('13700000009', TEMPLATE, script)).toEqual({ status: 'FALSE', data: lookupsBlocked(60 * 60_000) });
+    expect(await askCodeA('13700000009', TEMPLATE, script)).toEqual({
+      status: 'FALSE',
+      data: lookupsBlocked(60 * 60_000),
+    });
     expect(await askCodeA(PHONE, TEMPLATE, script)).toEqual({ status: 'FALSE', data: lookupsBlocked(60 * 60_000) });
-    expect(await recover('abcdef', '123456', PHONE, script)).toEqual({ status: 'FALSE', data: lookupsBlocked(60 * 60_000) });
+    expect(await recover('abcdef', '123456', PHONE, script)).toEqual({
+      status: 'FALSE',
+      data: lookupsBlocked(60 * 60_000),
+    });
     expect(lookupsBlocked(60 * 60_000)).toBe('查询次数过多，请60分钟后再试');
     // a parent elsewhere who mistyped the number is still told
     expect(await askCodeA('13700000009', TEMPLATE, '203.0.113.5')).toEqual({ status: 'FALSE', data: UNKNOWN_PHONE });
@@ -178,7 +233,12 @@ describe('sending a code', () => {
   it('sends no code where there is no SMS gateway', async () => {
     const bare = await startService({ sandbox: false });
     try {
-      expect(await call(bare, 'getCheckCodeA', [['login_account', PHONE], ['temp_id', TEMPLATE]])).toEqual({ status: 'FALSE', data: SMS_UNAVAILABLE });
+      expect(
+        await call(bare, 'getCheckCodeA', [
+          ['login_account', PHONE],
+          ['temp_id', TEMPLATE],
+        ]),
+      ).toEqual({ status: 'FALSE', data: SMS_UNAVAILABLE });
       expect(bare.app.db.prepare('SELECT count(*) AS n FROM verification_codes').get()).toEqual({ n: 0 });
     } finally {
       await bare.close();
@@ -200,7 +260,8 @@ describe('taking a code', () => {
 
   it('lets a code die at its fifth wrong try, and a newer code replace it', async () => {
     const code = await freshCode();
-    for (let i = 1; i <= 4; i++) expect(await recover('abcdef', wrongOf(code))).toEqual({ status: 'FALSE', data: WRONG_CODE });
+    for (let i = 1; i <= 4; i++)
+      expect(await recover('abcdef', wrongOf(code))).toEqual({ status: 'FALSE', data: WRONG_CODE });
     expect(await recover('abcdef', '12ab')).toEqual({ status: 'FALSE', data: TOO_MANY_WRONG });
     expect(await recover('abcdef', code)).toEqual({ status: 'FALSE', data: NO_LIVE_CODE });
 
@@ -212,12 +273,21 @@ describe('taking a code', () => {
 
   it('logs a refused change without its code', async () => {
     const code = await freshCode();
-    const fields = envelope([['login_account', PHONE], ['Pwd', encodeLoginPassword('abcdef', demo)], ['code', code]], { timestamp: service.clock.now });
+    const fields = envelope(
+      [
+        ['login_account', PHONE],
+        ['Pwd', encodeLoginPassword('abcdef', demo)],
+        ['code', code],
+      ],
+      { timestamp: service.clock.now },
+    );
     expect(await post(service, 'UpdateUserPwsA', { ...fields })).toMatchObject({ status: 'OK' });
     // the same request again is a replay, refused and logged
     expect(await post(service, 'UpdateUserPwsA', { ...fields })).toMatchObject({ status: 'FALSE' });
     // (the sandbox's outbox prints the code it sends; the refusal names none)
-    const refusals = service.logs.filter((line) => line.includes('service call refused') && line.includes('UpdateUserPwsA'));
+    const refusals = service.logs.filter(
+      (line) => line.includes('service call refused') && line.includes('UpdateUserPwsA'),
+    );
     expect(refusals).toHaveLength(1);
     expect(refusals[0]).toContain(PHONE);
     expect(refusals[0]).not.toContain(code);
@@ -264,7 +334,11 @@ describe('password rules', () => {
 
   it('refuses a password field that is not the encoded form, and an empty one', async () => {
     const code = await freshCode();
-    const plain = await call(service, 'UpdateUserPwsA', [['login_account', PHONE], ['Pwd', 'abcdefgh'], ['code', code]]);
+    const plain = await call(service, 'UpdateUserPwsA', [
+      ['login_account', PHONE],
+      ['Pwd', 'abcdefgh'],
+      ['code', code],
+    ]);
     expect(plain).toEqual({ status: 'FALSE', data: BAD_PASSWORD_FIELD });
     expect(await recover('', code)).toEqual({ status: 'FALSE', data: '请输入新密码' });
     expect(await recover('abcdef', '')).toEqual({ status: 'FALSE', data: '请输入验证码' });
@@ -289,7 +363,9 @@ describe('what a new password changes', () => {
 
   it('a change while signed in keeps that sign-in (both its pupils) and ends the others', async () => {
     const mine = await signIn();
-    const [, sibling] = ((await call(service, 'get_user_list', [['user_id', mine]])).data as { user_id: string }[]).map((p) => p.user_id);
+    const [, sibling] = ((await call(service, 'get_user_list', [['user_id', mine]])).data as { user_id: string }[]).map(
+      (p) => p.user_id,
+    );
     const elsewhere = await signIn();
     later(RESEND_INTERVAL_MS);
     await askCode(mine);
@@ -300,15 +376,20 @@ describe('what a new password changes', () => {
     expect((await login('newpass2')).status).toBe('OK');
   });
 
-  it('a new payment password is the pupil\'s own and lifts the lock of wrong tries', async () => {
-    db().prepare("UPDATE users SET pay_failures = 3, pay_locked_until = ? WHERE id = '10001'").run(service.clock.now + 600_000);
+  it("a new payment password is the pupil's own and lifts the lock of wrong tries", async () => {
+    db()
+      .prepare("UPDATE users SET pay_failures = 3, pay_locked_until = ? WHERE id = '10001'")
+      .run(service.clock.now + 600_000);
     const userId = await signIn();
     later(RESEND_INTERVAL_MS);
     await askCode(userId);
     const field = encodePayPassword('246810', demo);
     expect(await changePay(userId, field, await outboxCode())).toMatchObject({ status: 'OK' });
-    const rows = db().prepare("SELECT id, pay_password_hash, pay_failures, pay_locked_until FROM users WHERE login_account = ? ORDER BY id").all(PHONE) as
-      { id: string; pay_password_hash: string; pay_failures: number; pay_locked_until: number | null }[];
+    const rows = db()
+      .prepare(
+        'SELECT id, pay_password_hash, pay_failures, pay_locked_until FROM users WHERE login_account = ? ORDER BY id',
+      )
+      .all(PHONE) as { id: string; pay_password_hash: string; pay_failures: number; pay_locked_until: number | null }[];
     expect(rows[0]).toMatchObject({ id: '10001', pay_failures: 0, pay_locked_until: null });
     expect(await verifySecret(field, rows[0].pay_password_hash)).toBe(true);
     expect(await verifySecret(field, rows[1].pay_password_hash)).toBe(false);

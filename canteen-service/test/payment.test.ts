@@ -26,7 +26,10 @@ beforeEach(async () => {
   await service.app.inject({ method: 'POST', url: '/sandbox/test/reset' });
   lastSeededBill = (db().prepare('SELECT coalesce(max(id), 0) AS id FROM bills').get() as { id: number }).id;
   seededConsume = new Map(
-    (db().prepare('SELECT id, consume_fen FROM users').all() as { id: string; consume_fen: number }[]).map((u) => [u.id, u.consume_fen]),
+    (db().prepare('SELECT id, consume_fen FROM users').all() as { id: string; consume_fen: number }[]).map((u) => [
+      u.id,
+      u.consume_fen,
+    ]),
   );
 });
 
@@ -41,34 +44,63 @@ function addOrder(
   options: { user?: string; business?: string; emergency?: boolean; status?: string; PayStatus?: string } = {},
 ): string {
   const business = options.business ?? '101';
-  const period = (db().prepare('SELECT id FROM plan_periods WHERE business_id = ? LIMIT 1').get(business) as { id: string }).id;
-  const day = `2031-01-${String(nextDay++ % 28 + 1).padStart(2, '0')}`;
+  const period = (
+    db().prepare('SELECT id FROM plan_periods WHERE business_id = ? LIMIT 1').get(business) as { id: string }
+  ).id;
+  const day = `2031-01-${String((nextDay++ % 28) + 1).padStart(2, '0')}`;
   db()
     .prepare(
       `INSERT INTO meal_orders (id, order_guid, order_id, user_id, business_id, packageplanlist_id, plan_time, mealtime, is_emergency,
          status, PayStatus, payable_amount_fen, actual_amount_fen, register_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, '2', ?, ?, ?, ?, ?, ?)`,
     )
-    .run(id, `guid-${id}`, `NO${id}`, options.user ?? '10001', business, period, day, options.emergency ? 1 : 0,
-      options.status ?? '1', options.PayStatus ?? '1', fen, fen, service.clock.now);
+    .run(
+      id,
+      `guid-${id}`,
+      `NO${id}`,
+      options.user ?? '10001',
+      business,
+      period,
+      day,
+      options.emergency ? 1 : 0,
+      options.status ?? '1',
+      options.PayStatus ?? '1',
+      fen,
+      fen,
+      service.clock.now,
+    );
   return id;
 }
 
-function pay(payType: string, orderIds: string, options: { user?: string; business?: string; payPwd?: string; payModel?: string; openid?: string } = {}): Promise<Answer> {
+function pay(
+  payType: string,
+  orderIds: string,
+  options: { user?: string; business?: string; payPwd?: string; payModel?: string; openid?: string } = {},
+): Promise<Answer> {
   const { user = '10001', business = '101', ...rest } = options;
   return payOrderAll(service, { userId: userIdOf(service, user), businessId: business, orderIds, payType, ...rest });
 }
 
 /** The balance, and the spending since the reset (fen). */
 function money(user = '10001'): { money: number; consume: number } {
-  const row = db().prepare('SELECT money_fen, consume_fen FROM users WHERE id = ?').get(user) as { money_fen: number; consume_fen: number };
+  const row = db().prepare('SELECT money_fen, consume_fen FROM users WHERE id = ?').get(user) as {
+    money_fen: number;
+    consume_fen: number;
+  };
   return { money: row.money_fen, consume: row.consume_fen - (seededConsume.get(user) ?? 0) };
 }
 /** The bill rows written since the reset. */
 const bills = (user = '10001') =>
   db()
-    .prepare('SELECT bill_type, pay_type, money_fen, balance_after_fen FROM bills WHERE user_id = ? AND id > ? ORDER BY id')
-    .all(user, lastSeededBill) as { bill_type: string; pay_type: string; money_fen: number; balance_after_fen: number | null }[];
+    .prepare(
+      'SELECT bill_type, pay_type, money_fen, balance_after_fen FROM bills WHERE user_id = ? AND id > ? ORDER BY id',
+    )
+    .all(user, lastSeededBill) as {
+    bill_type: string;
+    pay_type: string;
+    money_fen: number;
+    balance_after_fen: number | null;
+  }[];
 const order = (id: string) =>
   db().prepare('SELECT PayStatus, pay_type, order_pay_id FROM meal_orders WHERE id = ?').get(id) as {
     PayStatus: string;
@@ -90,7 +122,11 @@ function wxRequest(data: string, appIdKey: 'appid' | 'appId' = 'appid'): Record<
 }
 
 async function payOrderInfo(orderPayId: string): Promise<Answer> {
-  return call(service, 'getPayOrderInfo', [['order_pay_id', orderPayId], ['business_id', '101'], ['pay_type', '7']]);
+  return call(service, 'getPayOrderInfo', [
+    ['order_pay_id', orderPayId],
+    ['business_id', '101'],
+    ['pay_type', '7'],
+  ]);
 }
 
 describe('getPayType', () => {
@@ -98,8 +134,13 @@ describe('getPayType', () => {
     expect(await call(service, 'getPayType', [['business_id', '101']])).toEqual({
       status: 'OK',
       data: {
-        pay_wx_status: '1', pay_zfb_status: '1', pay_ye_status: '1', pay_pre_status: '1',
-        pay_zh_status: '1', pay_zh_wx_status: '1', pay_zh_zfb_status: '1',
+        pay_wx_status: '1',
+        pay_zfb_status: '1',
+        pay_ye_status: '1',
+        pay_pre_status: '1',
+        pay_zh_status: '1',
+        pay_zh_wx_status: '1',
+        pay_zh_zfb_status: '1',
       },
     });
     expect(await call(service, 'getPayType', [['business_id', '999']])).toMatchObject({ status: 'FALSE' });
@@ -145,8 +186,13 @@ describe('pay_order_all with the balance', () => {
     expect(money()).toEqual({ money: 1249, consume: 0 });
     expect(order('1').PayStatus).toBe('1');
     expect(bills()).toEqual([]);
-    expect(db().prepare("SELECT state FROM payments p JOIN payment_orders po ON po.order_pay_id = p.order_pay_id WHERE po.order_id = '1'").all())
-      .toEqual([]);
+    expect(
+      db()
+        .prepare(
+          "SELECT state FROM payments p JOIN payment_orders po ON po.order_pay_id = p.order_pay_id WHERE po.order_id = '1'",
+        )
+        .all(),
+    ).toEqual([]);
   });
 
   it('charges once for 20 concurrent calls for the same orders', async () => {
@@ -163,24 +209,55 @@ describe('pay_order_all with the balance', () => {
 describe('pay_order_all refusals', () => {
   it.each([
     ['another pupil’s order', () => addOrder('9', 500, { user: '10002' }), { ids: '9' }, '订单不存在'],
-    ['another school’s order', () => addOrder('9', 500, { user: '10003', business: '102' }), { ids: '9' }, '订单不存在'],
+    [
+      'another school’s order',
+      () => addOrder('9', 500, { user: '10003', business: '102' }),
+      { ids: '9' },
+      '订单不存在',
+    ],
     ['a paid order', () => addOrder('9', 500, { PayStatus: '2' }), { ids: '9' }, ALREADY_PAID],
-    ['a paid order among unpaid ones', () => { addOrder('8', 500); addOrder('9', 500, { PayStatus: '2' }); }, { ids: '8,9' }, ALREADY_PAID],
+    [
+      'a paid order among unpaid ones',
+      () => {
+        addOrder('8', 500);
+        addOrder('9', 500, { PayStatus: '2' });
+      },
+      { ids: '8,9' },
+      ALREADY_PAID,
+    ],
     ['a cancelled order', () => addOrder('9', 500, { status: '2' }), { ids: '9' }, '订单已取消'],
-    ['an emergency meal paid as a meal order', () => addOrder('9', 500, { emergency: true }), { ids: '9' }, '订单与支付类型不符'],
-    ['a meal order paid as an emergency meal', () => addOrder('9', 500), { ids: '9', payModel: '2' }, '订单与支付类型不符'],
+    [
+      'an emergency meal paid as a meal order',
+      () => addOrder('9', 500, { emergency: true }),
+      { ids: '9' },
+      '订单与支付类型不符',
+    ],
+    [
+      'a meal order paid as an emergency meal',
+      () => addOrder('9', 500),
+      { ids: '9', payModel: '2' },
+      '订单与支付类型不符',
+    ],
     ['an unknown pay model', () => addOrder('9', 500), { ids: '9', payModel: '3' }, '支付类型错误'],
     ['an id twice', () => addOrder('9', 500), { ids: '9,9' }, '订单重复'],
     ['an empty id', () => addOrder('9', 500), { ids: '9,' }, '请选择要支付的订单'],
     ['another school named', () => addOrder('9', 500), { ids: '9', business: '102' }, WRONG_SCHOOL],
     ['a code the service does not take', () => addOrder('9', 500), { ids: '9', payType: '7.1' }, '不支持的支付方式'],
     ['a guest', () => addOrder('9', 500), { ids: '9', user: '0' }, '请先登录'],
-  ])('refuses %s', async (_name, arrange, request: { ids: string; payModel?: string; business?: string; payType?: string; user?: string }, message) => {
-    arrange();
-    const answer = await pay(request.payType ?? '3', request.ids, { payPwd: PAY_PASSWORD, ...request });
-    expect(answer).toEqual({ status: 'FALSE', data: message });
-    expect(money().money).toBe(20000);
-  });
+  ])(
+    'refuses %s',
+    async (
+      _name,
+      arrange,
+      request: { ids: string; payModel?: string; business?: string; payType?: string; user?: string },
+      message,
+    ) => {
+      arrange();
+      const answer = await pay(request.payType ?? '3', request.ids, { payPwd: PAY_PASSWORD, ...request });
+      expect(answer).toEqual({ status: 'FALSE', data: message });
+      expect(money().money).toBe(20000);
+    },
+  );
 
   it.each([
     ['1', 'pay_wx_status'],
@@ -210,7 +287,9 @@ describe('emergency meals', () => {
   it('pays the open meals among the ids of a period, once', async () => {
     // the seed: 900001 paid, 900002 (8.00) and 900003 (4.50) open
     const ids = '900001,900002,900003';
-    expect(await pay('3', ids, { user: '10003', business: '102', payModel: '2', payPwd: PAY_PASSWORD })).toMatchObject({ status: 'OK' });
+    expect(await pay('3', ids, { user: '10003', business: '102', payModel: '2', payPwd: PAY_PASSWORD })).toMatchObject({
+      status: 'OK',
+    });
     expect(money('10003').money).toBe(20000 - 1250);
     expect(await pay('3', ids, { user: '10003', business: '102', payModel: '2', payPwd: PAY_PASSWORD })).toEqual({
       status: 'FALSE',
@@ -227,9 +306,15 @@ describe('app payments through the sandbox', () => {
     const orderString = answer.data as string;
     expect(new URLSearchParams(orderString).get('sign')).toMatch(/^[0-9A-F]{64}$/);
     const altered = orderString.replace('12.50', '0.01');
-    expect(await sandbox('/sandbox/pay/app', { provider: 'alipay', orderInfo: altered })).toMatchObject({ ok: false, reason: 'invalid' });
+    expect(await sandbox('/sandbox/pay/app', { provider: 'alipay', orderInfo: altered })).toMatchObject({
+      ok: false,
+      reason: 'invalid',
+    });
     expect(await sandbox('/sandbox/pay/app', { provider: 'alipay', orderInfo: orderString })).toEqual({ ok: true });
-    expect(await sandbox('/sandbox/pay/app', { provider: 'alipay', orderInfo: orderString })).toMatchObject({ ok: false, reason: 'invalid' });
+    expect(await sandbox('/sandbox/pay/app', { provider: 'alipay', orderInfo: orderString })).toMatchObject({
+      ok: false,
+      reason: 'invalid',
+    });
     expect(order('1')).toMatchObject({ PayStatus: '2', pay_type: '2' });
     expect(money()).toEqual({ money: 20000, consume: 1250 });
     expect(bills()).toEqual([{ bill_type: '2', pay_type: '2', money_fen: 1250, balance_after_fen: null }]);
@@ -241,15 +326,30 @@ describe('app payments through the sandbox', () => {
     const first = await pay('1', '1');
     expect((first.data as string).split('@')).toHaveLength(6);
     // The sheet shows the amount of the payment the signed request names, and nothing for a forged one.
-    expect(await sandbox('/sandbox/pay/app/amount', { provider: 'wxpay', orderInfo: wxRequest(first.data as string) })).toEqual({ ok: true, amount: '12.50' });
     expect(
-      await sandbox('/sandbox/pay/app/amount', { provider: 'wxpay', orderInfo: { ...wxRequest(first.data as string), sign: 'x' } }),
+      await sandbox('/sandbox/pay/app/amount', { provider: 'wxpay', orderInfo: wxRequest(first.data as string) }),
+    ).toEqual({ ok: true, amount: '12.50' });
+    expect(
+      await sandbox('/sandbox/pay/app/amount', {
+        provider: 'wxpay',
+        orderInfo: { ...wxRequest(first.data as string), sign: 'x' },
+      }),
     ).toEqual({ ok: false });
-    expect(await sandbox('/sandbox/pay/app', { provider: 'wxpay', orderInfo: wxRequest(first.data as string) })).toEqual({ ok: true });
+    expect(
+      await sandbox('/sandbox/pay/app', { provider: 'wxpay', orderInfo: wxRequest(first.data as string) }),
+    ).toEqual({ ok: true });
     const second = await pay('1', '2');
-    const tampered = { ...wxRequest(second.data as string, 'appId'), prepayid: wxRequest(first.data as string).prepayid };
-    expect(await sandbox('/sandbox/pay/app', { provider: 'wxpay', orderInfo: tampered })).toMatchObject({ ok: false, reason: 'invalid' });
-    expect(await sandbox('/sandbox/pay/app', { provider: 'wxpay', orderInfo: wxRequest(second.data as string, 'appId') })).toEqual({ ok: true });
+    const tampered = {
+      ...wxRequest(second.data as string, 'appId'),
+      prepayid: wxRequest(first.data as string).prepayid,
+    };
+    expect(await sandbox('/sandbox/pay/app', { provider: 'wxpay', orderInfo: tampered })).toMatchObject({
+      ok: false,
+      reason: 'invalid',
+    });
+    expect(
+      await sandbox('/sandbox/pay/app', { provider: 'wxpay', orderInfo: wxRequest(second.data as string, 'appId') }),
+    ).toEqual({ ok: true });
     expect(bills().map((bill) => bill.pay_type)).toEqual(['1', '1']);
   });
 
@@ -264,7 +364,10 @@ describe('app payments through the sandbox', () => {
     const code = provider === 'alipay' ? '2' : '1';
     const orderInfo = (data: unknown) => (provider === 'alipay' ? data : wxRequest(data as string));
     const answer = await pay(code, '1');
-    expect(await sandbox('/sandbox/pay/app', { provider, orderInfo: orderInfo(answer.data) })).toMatchObject({ ok: false, reason: outcome });
+    expect(await sandbox('/sandbox/pay/app', { provider, orderInfo: orderInfo(answer.data) })).toMatchObject({
+      ok: false,
+      reason: outcome,
+    });
     expect(order('1').PayStatus).toBe('1');
     await control('providers', { [provider]: 'pay' });
     const again = await pay(code, '1');
@@ -276,13 +379,19 @@ describe('app payments through the sandbox', () => {
     addOrder('1', 1250);
     const first = (await pay('2', '1')).data as string;
     const second = (await pay('2', '1')).data as string;
-    expect(await sandbox('/sandbox/pay/app', { provider: 'alipay', orderInfo: first })).toMatchObject({ ok: false, message: '交易已关闭' });
+    expect(await sandbox('/sandbox/pay/app', { provider: 'alipay', orderInfo: first })).toMatchObject({
+      ok: false,
+      message: '交易已关闭',
+    });
     expect(await sandbox('/sandbox/pay/app', { provider: 'alipay', orderInfo: second })).toEqual({ ok: true });
     // a balance payment closes a waiting provider payment too
     addOrder('2', 800);
     const waiting = (await pay('2', '2')).data as string;
     expect(await pay('3', '2', { payPwd: PAY_PASSWORD })).toMatchObject({ status: 'OK' });
-    expect(await sandbox('/sandbox/pay/app', { provider: 'alipay', orderInfo: waiting })).toMatchObject({ ok: false, reason: 'invalid' });
+    expect(await sandbox('/sandbox/pay/app', { provider: 'alipay', orderInfo: waiting })).toMatchObject({
+      ok: false,
+      reason: 'invalid',
+    });
     expect(money()).toEqual({ money: 20000 - 800, consume: 2050 });
     expect(bills()).toHaveLength(2);
   });
@@ -302,9 +411,9 @@ describe('app payments through the sandbox', () => {
     expect(completePayment(db(), late, { now })).toBe('refunded');
     expect(order('2').PayStatus).toBe('1');
     expect((await payOrderInfo(late)).status).toBe('FALSE');
-    expect(db().prepare('SELECT order_id, amount_fen, state FROM provider_refunds WHERE order_pay_id = ?').all(late)).toEqual([
-      { order_id: null, amount_fen: 800, state: '0' },
-    ]);
+    expect(
+      db().prepare('SELECT order_id, amount_fen, state FROM provider_refunds WHERE order_pay_id = ?').all(late),
+    ).toEqual([{ order_id: null, amount_fen: 800, state: '0' }]);
     expect(completePayment(db(), late, { now })).toBe('closed');
     expect(bills()).toHaveLength(1);
     expect(money().consume).toBe(1250);
@@ -372,15 +481,28 @@ describe('aggregated Alipay (cashier page)', () => {
 
 describe('aggregated WeChat in the mini program', () => {
   /** The query of the payment of orders 1 and 2 together, as the mini program asks it. */
-  const paymentOfBoth = () => call(service, 'QueryOrderPayInfo', [['business_id', '101'], ['pay_type', '7'], ['order_ids', '1,2']]);
+  const paymentOfBoth = () =>
+    call(service, 'QueryOrderPayInfo', [
+      ['business_id', '101'],
+      ['pay_type', '7'],
+      ['order_ids', '1,2'],
+    ]);
   /** What the mini program hands wx.requestPayment from the fields of a pay answer. */
   const requestPaymentOf = (fields: string[]) => ({
-    timeStamp: fields[2], nonceStr: fields[1], package: `prepay_id=${fields[0]}`, signType: 'MD5', paySign: fields[3],
+    timeStamp: fields[2],
+    nonceStr: fields[1],
+    package: `prepay_id=${fields[0]}`,
+    signType: 'MD5',
+    paySign: fields[3],
   });
   async function login(): Promise<string> {
     return ((await sandbox('/sandbox/wx/login', {})) as { code: string }).code;
   }
-  const openidOf = (code: string) => call(service, 'get_wx_openid', [['business_id', '101'], ['js_code', code]]);
+  const openidOf = (code: string) =>
+    call(service, 'get_wx_openid', [
+      ['business_id', '101'],
+      ['js_code', code],
+    ]);
 
   it('trades a login code once for a stable open id, pays with it and answers the result queries', async () => {
     const first = await openidOf(await login());
@@ -402,7 +524,10 @@ describe('aggregated WeChat in the mini program', () => {
     expect(await payOrderInfo(fields[6])).toMatchObject({ status: 'FALSE' });
 
     const request = requestPaymentOf(fields);
-    expect(await sandbox('/sandbox/wx/requestPayment', { ...request, timeStamp: '1' })).toMatchObject({ ok: false, reason: 'invalid' });
+    expect(await sandbox('/sandbox/wx/requestPayment', { ...request, timeStamp: '1' })).toMatchObject({
+      ok: false,
+      reason: 'invalid',
+    });
     expect(await sandbox('/sandbox/wx/requestPayment', request)).toEqual({ ok: true });
     expect(await payOrderInfo(fields[6])).toMatchObject({ status: 'OK' });
     expect(order('2')).toMatchObject({ PayStatus: '2', pay_type: '7.2' });
@@ -442,25 +567,43 @@ describe('aggregated WeChat in the mini program', () => {
     const page = await host(new URLSearchParams({ appid: demo.appInfo.wx_gh_id, path, type: '2' }).toString());
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<title>微信小程序</title>');
-    expect(page.body).toContain('src="/#/pagesPackage/order/pay/payAppOrder?payData={&quot;user_id&quot;:&quot;10001&quot;}&amp;runtime=miniprogram"');
-    const plain = await host(new URLSearchParams({ appid: demo.appInfo.wx_gh_id, path: '/pages/index/index', type: '2' }).toString());
+    expect(page.body).toContain(
+      'src="/#/pagesPackage/order/pay/payAppOrder?payData={&quot;user_id&quot;:&quot;10001&quot;}&amp;runtime=miniprogram"',
+    );
+    const plain = await host(
+      new URLSearchParams({ appid: demo.appInfo.wx_gh_id, path: '/pages/index/index', type: '2' }).toString(),
+    );
     expect(plain.body).toContain('src="/#/pages/index/index?runtime=miniprogram"');
-    const hostile = await host(new URLSearchParams({ appid: demo.appInfo.wx_gh_id, path: '/x"><script>alert(1)</script>' }).toString());
+    const hostile = await host(
+      new URLSearchParams({ appid: demo.appInfo.wx_gh_id, path: '/x"><script>alert(1)</script>' }).toString(),
+    );
     expect(hostile.body).not.toContain('<script>alert');
     expect((await host(new URLSearchParams({ appid: 'gh_other', path }).toString())).statusCode).toBe(404);
-    expect((await host(new URLSearchParams({ appid: demo.appInfo.wx_gh_id, path: 'https://evil.example/' }).toString())).statusCode).toBe(400);
+    expect(
+      (await host(new URLSearchParams({ appid: demo.appInfo.wx_gh_id, path: 'https://evil.example/' }).toString()))
+        .statusCode,
+    ).toBe(400);
   });
 });
 
 describe('recharge', () => {
   const recharge = (reluId: string, amount: string, payType = '2', business = '101') =>
     call(service, 'RechargeActivity_add', [
-      ['user_id', userIdOf(service, '10001')], ['business_id', business], ['suppliers_id', '1'], ['relu_id', reluId],
-      ['money_recharge', amount], ['ip', '127.0.0.1'], ['pay_type', payType], ['wx_openid', ''],
+      ['user_id', userIdOf(service, '10001')],
+      ['business_id', business],
+      ['suppliers_id', '1'],
+      ['relu_id', reluId],
+      ['money_recharge', amount],
+      ['ip', '127.0.0.1'],
+      ['pay_type', payType],
+      ['wx_openid', ''],
     ]);
 
   it('lists the school’s offers, and "暂无数据" when there are none', async () => {
-    const answer = await call(service, 'getRechargeActivity', [['business_id', '101'], ['suppliers_id', '1']]);
+    const answer = await call(service, 'getRechargeActivity', [
+      ['business_id', '101'],
+      ['suppliers_id', '1'],
+    ]);
     expect(answer).toEqual({
       status: 'OK',
       data: {
@@ -472,7 +615,12 @@ describe('recharge', () => {
       },
     });
     db().prepare('UPDATE recharge_rules SET enabled = 0').run();
-    expect(await call(service, 'getRechargeActivity', [['business_id', '101'], ['suppliers_id', '1']])).toMatchObject({ data: '暂无数据' });
+    expect(
+      await call(service, 'getRechargeActivity', [
+        ['business_id', '101'],
+        ['suppliers_id', '1'],
+      ]),
+    ).toMatchObject({ data: '暂无数据' });
   });
 
   it('credits an offer’s money_back by Alipay and a free amount by WeChat, each once', async () => {
@@ -500,7 +648,11 @@ describe('recharge', () => {
     ['10201', '100.00', '充值活动不存在或已结束'],
   ])('refuses relu_id %s with %s', async (reluId, amount, message) => {
     expect(await recharge(reluId, amount)).toEqual({ status: 'FALSE', data: message });
-    expect(db().prepare("SELECT count(*) AS n FROM payments WHERE purpose = 'recharge' AND created_time >= ?").get(service.clock.now)).toEqual({ n: 0 });
+    expect(
+      db()
+        .prepare("SELECT count(*) AS n FROM payments WHERE purpose = 'recharge' AND created_time >= ?")
+        .get(service.clock.now),
+    ).toEqual({ n: 0 });
   });
 
   it('takes only the app payments that are switched on', async () => {
@@ -522,12 +674,19 @@ describe('refunds of paid orders (for the orders area)', () => {
     expect(money()).toEqual({ money: 20000, consume: 800 });
     expect(refundPaidOrder(db(), '2', now)).toBe('3');
     expect(order('2').PayStatus).toBe('3');
-    const waiting = db().prepare("SELECT refund_id FROM provider_refunds WHERE order_id = '2' AND state = '0'").all() as { refund_id: number }[];
+    const waiting = db()
+      .prepare("SELECT refund_id FROM provider_refunds WHERE order_id = '2' AND state = '0'")
+      .all() as { refund_id: number }[];
     expect(waiting).toHaveLength(1);
     expect(completeProviderRefunds(db(), now, [waiting[0].refund_id])).toEqual([waiting[0].refund_id]);
     expect(order('2').PayStatus).toBe('4');
     expect(money()).toEqual({ money: 20000, consume: 0 });
-    expect(bills().map((bill) => [bill.bill_type, bill.pay_type])).toEqual([['2', '3'], ['2', '2'], ['3', '3'], ['3', '2']]);
+    expect(bills().map((bill) => [bill.bill_type, bill.pay_type])).toEqual([
+      ['2', '3'],
+      ['2', '2'],
+      ['3', '3'],
+      ['3', '2'],
+    ]);
   });
 });
 

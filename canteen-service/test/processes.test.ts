@@ -31,8 +31,14 @@ const othersWrite = (n: number) => `INSERT INTO seen_signatures (sign, expires_t
 
 async function rechargeOrderString(on: TestService): Promise<string> {
   const answer = await call(on, 'RechargeActivity_add', [
-    ['user_id', userIdOf(on, '10001')], ['business_id', '101'], ['suppliers_id', '1'], ['relu_id', '0'],
-    ['money_recharge', '12.34'], ['ip', '127.0.0.1'], ['pay_type', '2'], ['wx_openid', ''],
+    ['user_id', userIdOf(on, '10001')],
+    ['business_id', '101'],
+    ['suppliers_id', '1'],
+    ['relu_id', '0'],
+    ['money_recharge', '12.34'],
+    ['ip', '127.0.0.1'],
+    ['pay_type', '2'],
+    ['wx_openid', ''],
   ]);
   expect(answer.status).toBe('OK');
   return answer.data as string;
@@ -59,14 +65,17 @@ describe('a write while another process holds the write lock', () => {
     const first = await service({ sandbox: true, busyTimeoutMs: 20 });
     const orderInfo = await rechargeOrderString(first);
     const before = balanceOf(first);
-    const bills = () => (first.app.db.prepare("SELECT count(*) AS n FROM bills WHERE user_id = '10001'").get() as { n: number }).n;
+    const bills = () =>
+      (first.app.db.prepare("SELECT count(*) AS n FROM bills WHERE user_id = '10001'").get() as { n: number }).n;
     const billsBefore = bills();
     const writer = other(first);
     await writer.holdWriteLock(othersWrite(2));
     // The provider has the money; the payment waits for its notification.
     expect(await alipayPays(first, orderInfo)).toEqual({ ok: true });
     expect(balanceOf(first)).toBe(before);
-    expect(first.logs.some((line) => line.includes('payment notification not taken') && line.includes('"level":50'))).toBe(true);
+    expect(
+      first.logs.some((line) => line.includes('payment notification not taken') && line.includes('"level":50')),
+    ).toBe(true);
     await writer.release();
     await expect.poll(() => balanceOf(first), { timeout: 10_000 }).toBe(before + 1234);
     // once, however often it was sent
@@ -78,14 +87,19 @@ describe('two processes opening one new data folder', () => {
   it('apply each migration once and seed once: the second waits for the first and finds the work done', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'orvale-two-'));
     try {
-      const migrations = readdirSync(MIGRATIONS_DIR).filter((name) => name.endsWith('.sql')).sort();
+      const migrations = readdirSync(MIGRATIONS_DIR)
+        .filter((name) => name.endsWith('.sql'))
+        .sort();
       // The first process is in the middle of its start: schema applied, its data going in.
       const first = otherProcess(path.join(dataDir, DATABASE_FILE));
       open.push(first);
       await first.holdWriteLock(
         [
           'CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL);',
-          ...migrations.map((name) => `${readFileSync(path.join(MIGRATIONS_DIR, name), 'utf8')};\nINSERT INTO schema_migrations VALUES ('${name}', 'now');`),
+          ...migrations.map(
+            (name) =>
+              `${readFileSync(path.join(MIGRATIONS_DIR, name), 'utf8')};\nINSERT INTO schema_migrations VALUES ('${name}', 'now');`,
+          ),
           "INSERT INTO suppliers (id, name) VALUES ('1', 'first process');",
         ].join('\n'),
         300,

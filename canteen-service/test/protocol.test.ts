@@ -5,7 +5,17 @@ import { connect, type AddressInfo } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { FORM_BODY_LIMIT, SERVICE_COMPRESS_FROM_BYTES } from '../src/server.js';
 import { UNREADABLE_TEXT } from '../src/protocol/values.js';
-import { call, demo, encodeLoginPassword, envelope, formBody, post, startService, type TestService, userIdOf } from './helpers.js';
+import {
+  call,
+  demo,
+  encodeLoginPassword,
+  envelope,
+  formBody,
+  post,
+  startService,
+  type TestService,
+  userIdOf,
+} from './helpers.js';
 
 let service: TestService;
 // What the framework warns of while the service is built (a deprecated option, for one).
@@ -22,7 +32,6 @@ afterAll(async () => {
 });
 
 const refusal = (message: string | RegExp) => ({ status: 'FALSE', data: expect.stringMatching(message) });
-
 
 describe('signed envelope', () => {
   it('a call signed with the demo key passes', async () => {
@@ -42,20 +51,42 @@ describe('signed envelope', () => {
     }
   });
 
-  const good = (): Record<string, string> => ({ ...envelope([['suppliers_id', '1']], { timestamp: service.clock.now }) });
+  const good = (): Record<string, string> => ({
+    ...envelope([['suppliers_id', '1']], { timestamp: service.clock.now }),
+  });
   it.each<[string, (f: Record<string, string>) => Record<string, string>, string]>([
     ['wrong client key', (f) => ({ ...f, key_code: 'orvale-demo-k17ci' }), '客户端密钥错误'],
-    ['stale timestamp', () => ({ ...envelope([['suppliers_id', '1']], { timestamp: service.clock.now - 301_000 }) }), '请求已过期'],
-    ['timestamp from the future', () => ({ ...envelope([['suppliers_id', '1']], { timestamp: service.clock.now + 301_000 }) }), '请求已过期'],
+    [
+      'stale timestamp',
+      () => ({ ...envelope([['suppliers_id', '1']], { timestamp: service.clock.now - 301_000 }) }),
+      '请求已过期',
+    ],
+    [
+      'timestamp from the future',
+      () => ({ ...envelope([['suppliers_id', '1']], { timestamp: service.clock.now + 301_000 }) }),
+      '请求已过期',
+    ],
     ['timestamp not digits', (f) => ({ ...f, timestamp: '1e12' }), '时间戳格式错误'],
     ['bad sign', (f) => ({ ...f, sign: f.sign.replace(/^./, (c) => (c === '0' ? '1' : '0')) }), '签名校验失败'],
-    ['sign over other values', (f) => ({ ...f, parameterlist: encodeURIComponent('{"suppliers_id":"2"}') }), '签名校验失败'],
+    [
+      'sign over other values',
+      (f) => ({ ...f, parameterlist: encodeURIComponent('{"suppliers_id":"2"}') }),
+      '签名校验失败',
+    ],
     ['upper-case sign', (f) => ({ ...f, sign: f.sign.toUpperCase() }), '签名格式错误'],
     ['missing sign', ({ sign: _sign, ...f }) => f, '缺少请求字段: sign'],
     ['parameterlist not decodable', (f) => ({ ...f, parameterlist: '%E0%A4%A' }), '参数列表解码失败'],
-    ['parameterlist not JSON', (f) => ({ ...f, parameterlist: encodeURIComponent('{suppliers_id:1}') }), '不是有效的JSON'],
+    [
+      'parameterlist not JSON',
+      (f) => ({ ...f, parameterlist: encodeURIComponent('{suppliers_id:1}') }),
+      '不是有效的JSON',
+    ],
     ['parameterlist a JSON list', (f) => ({ ...f, parameterlist: encodeURIComponent('["1"]') }), '必须是JSON对象'],
-    ['value of an unsupported type', (f) => ({ ...f, parameterlist: encodeURIComponent('{"suppliers_id":true}') }), '值必须是文本、数字或null'],
+    [
+      'value of an unsupported type',
+      (f) => ({ ...f, parameterlist: encodeURIComponent('{"suppliers_id":true}') }),
+      '值必须是文本、数字或null',
+    ],
   ])('refuses: %s', async (_case, change, message) => {
     expect(await post(service, 'getBaseInfoA', change(good()))).toEqual(refusal(message));
   });
@@ -78,7 +109,12 @@ describe('signed envelope', () => {
     ['oversized form', 'application/x-www-form-urlencoded', `a=${'x'.repeat(FORM_BODY_LIMIT)}`, '请求内容过大'],
     ['malformed JSON', 'application/json', '{', '需要 application/x-www-form-urlencoded'],
   ])('answers a %s with a service result, never an error page', async (_case, type, payload, message) => {
-    const response = await service.app.inject({ method: 'POST', url: '/WebService.asmx/getBaseInfoA', headers: { 'content-type': type }, payload });
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/WebService.asmx/getBaseInfoA',
+      headers: { 'content-type': type },
+      payload,
+    });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/application\/json/);
     expect(response.json()).toEqual(refusal(message));
@@ -105,8 +141,10 @@ describe('signed envelope', () => {
           socket.on('close', () => resolve(answer));
           const send = async () => {
             const write = (data: string | Buffer) => new Promise<void>((done) => socket.write(data, () => done()));
-            await write(`POST /WebService.asmx/getUserInfo HTTP/1.1\r\nHost: orvale\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
-              `Content-Length: ${2 + piece.length * pieces}\r\n\r\na=`);
+            await write(
+              `POST /WebService.asmx/getUserInfo HTTP/1.1\r\nHost: orvale\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+                `Content-Length: ${2 + piece.length * pieces}\r\n\r\na=`,
+            );
             for (let i = 0; i < pieces && !socket.destroyed; i++) {
               await write(piece);
               // a phone's upload is slower than the service's answer
@@ -148,10 +186,42 @@ describe('text the service cannot store as it came', () => {
 
 describe('method contract', () => {
   it.each<[string, [string, string][], string]>([
-    ['wrong order', [['business_id', ''], ['suppliers_id', '1'], ['user_id', '0']], '参数顺序错误: 第1个应为 suppliers_id'],
-    ['missing field', [['suppliers_id', '1'], ['user_id', '0']], '缺少参数: business_id'],
-    ['extra field', [['suppliers_id', '1'], ['business_id', ''], ['user_id', '0'], ['ip', '127.0.0.1']], '多余的参数: ip'],
-    ['misspelt field', [['suppliers_id', '1'], ['bussiness_id', ''], ['user_id', '0']], '缺少参数: business_id'],
+    [
+      'wrong order',
+      [
+        ['business_id', ''],
+        ['suppliers_id', '1'],
+        ['user_id', '0'],
+      ],
+      '参数顺序错误: 第1个应为 suppliers_id',
+    ],
+    [
+      'missing field',
+      [
+        ['suppliers_id', '1'],
+        ['user_id', '0'],
+      ],
+      '缺少参数: business_id',
+    ],
+    [
+      'extra field',
+      [
+        ['suppliers_id', '1'],
+        ['business_id', ''],
+        ['user_id', '0'],
+        ['ip', '127.0.0.1'],
+      ],
+      '多余的参数: ip',
+    ],
+    [
+      'misspelt field',
+      [
+        ['suppliers_id', '1'],
+        ['bussiness_id', ''],
+        ['user_id', '0'],
+      ],
+      '缺少参数: business_id',
+    ],
   ])('refuses selectAppIndex with a %s', async (_case, params, message) => {
     expect(await call(service, 'selectAppIndex', params)).toEqual(refusal(message));
   });
@@ -180,7 +250,13 @@ describe('method contract', () => {
 
   it('logs a refusal without the client key, the signature or a password', async () => {
     const encoded = encodeLoginPassword('123456', demo);
-    const fields = envelope([['login_password', encoded], ['login_account', '13800138000']], { timestamp: service.clock.now });
+    const fields = envelope(
+      [
+        ['login_password', encoded],
+        ['login_account', '13800138000'],
+      ],
+      { timestamp: service.clock.now },
+    );
     expect(await post(service, 'UserLogin', { ...fields })).toEqual(refusal('参数顺序错误'));
     const log = service.logs.join('');
     expect(log).toContain('参数顺序错误');
@@ -198,7 +274,11 @@ describe('method contract', () => {
       });
       return { encoding: response.headers['content-encoding'], raw: response.rawPayload };
     };
-    const blocks = await answer('selectAppIndex', [['suppliers_id', '1'], ['business_id', ''], ['user_id', '0']]);
+    const blocks = await answer('selectAppIndex', [
+      ['suppliers_id', '1'],
+      ['business_id', ''],
+      ['user_id', '0'],
+    ]);
     expect(blocks.encoding).toBe('br');
     const text = brotliDecompressSync(blocks.raw).toString('utf8');
     expect(JSON.parse(text)).toMatchObject({ status: 'OK' });
@@ -218,19 +298,39 @@ describe('method contract', () => {
     ['identity', undefined],
     ['deflate', undefined],
     [undefined, undefined],
-  ])('answers a client that takes %s with a long answer in %s, the same answer either way', async (accepts, encoding) => {
-    const response = await service.app.inject({
-      method: 'POST',
-      url: '/WebService.asmx/selectAppIndex',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(accepts !== undefined && { 'accept-encoding': accepts }) },
-      payload: formBody({ ...envelope([['suppliers_id', '1'], ['business_id', ''], ['user_id', '0']], { timestamp: service.clock.now }) }),
-    });
-    expect(response.headers['content-encoding']).toBe(encoding);
-    expect(response.headers.vary).toContain('accept-encoding');
-    expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
-    const decoded = encoding === 'br' ? brotliDecompressSync(response.rawPayload) : encoding === 'gzip' ? gunzipSync(response.rawPayload) : response.rawPayload;
-    expect(JSON.parse(decoded.toString('utf8'))).toMatchObject({ status: 'OK', data: expect.anything() });
-  });
+  ])(
+    'answers a client that takes %s with a long answer in %s, the same answer either way',
+    async (accepts, encoding) => {
+      const response = await service.app.inject({
+        method: 'POST',
+        url: '/WebService.asmx/selectAppIndex',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(accepts !== undefined && { 'accept-encoding': accepts }),
+        },
+        payload: formBody({
+          ...envelope(
+            [
+              ['suppliers_id', '1'],
+              ['business_id', ''],
+              ['user_id', '0'],
+            ],
+            { timestamp: service.clock.now },
+          ),
+        }),
+      });
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toContain('accept-encoding');
+      expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
+      const decoded =
+        encoding === 'br'
+          ? brotliDecompressSync(response.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(response.rawPayload)
+            : response.rawPayload;
+      expect(JSON.parse(decoded.toString('utf8'))).toMatchObject({ status: 'OK', data: expect.anything() });
+    },
+  );
 
   it('starts without a deprecation warning', () => {
     expect(warnings.map((warning) => `${warning.name}: ${warning.message}`)).toEqual([]);
@@ -246,16 +346,34 @@ describe('method contract', () => {
     };
     const answered = await linesOf(() => call(service, 'getUserInfo', [['user_id', userIdOf(service, '10001')]]));
     expect(answered).toEqual([
-      expect.objectContaining({ level: 30, statusCode: 200, call: { method: 'getUserInfo', status: 'OK' }, req: expect.objectContaining({ method: 'POST', url: '/WebService.asmx/getUserInfo' }) }),
+      expect.objectContaining({
+        level: 30,
+        statusCode: 200,
+        call: { method: 'getUserInfo', status: 'OK' },
+        req: expect.objectContaining({ method: 'POST', url: '/WebService.asmx/getUserInfo' }),
+      }),
     ]);
     const refused = await linesOf(() => call(service, 'getUserInfo', [['user_id', 'x'.repeat(32)]]));
-    expect(refused).toEqual([expect.objectContaining({ level: 40, call: expect.objectContaining({ method: 'getUserInfo', status: 30000, refused: expect.any(String) }) })]);
+    expect(refused).toEqual([
+      expect.objectContaining({
+        level: 40,
+        call: expect.objectContaining({ method: 'getUserInfo', status: 30000, refused: expect.any(String) }),
+      }),
+    ]);
   });
 
   it('logs a refusal without the user id, which is the credential of a sign-in', async () => {
     const userId = userIdOf(service, '10001');
-    expect(await call(service, 'getMyOrderList', [['start', 'x'], ['size', 5], ['user_id', userId], ['business_id', '101'], ['type', '0'], ['extra', '1']]))
-      .toEqual(refusal('多余的参数: extra'));
+    expect(
+      await call(service, 'getMyOrderList', [
+        ['start', 'x'],
+        ['size', 5],
+        ['user_id', userId],
+        ['business_id', '101'],
+        ['type', '0'],
+        ['extra', '1'],
+      ]),
+    ).toEqual(refusal('多余的参数: extra'));
     expect(service.logs.join('')).not.toContain(userId);
   });
 });
@@ -264,18 +382,38 @@ describe('user check', () => {
   it('answers 30000 (a number) for a user_id that no sign-in issued, and for the user id of a disabled account', async () => {
     expect(await call(service, 'getUserInfo', [['user_id', 'x'.repeat(32)]])).toMatchObject({ status: 30000 });
     const userId = userIdOf(service, '10003');
-    await service.app.inject({ method: 'POST', url: '/sandbox/test/user', payload: { user_id: '10003', disabled: true } });
+    await service.app.inject({
+      method: 'POST',
+      url: '/sandbox/test/user',
+      payload: { user_id: '10003', disabled: true },
+    });
     expect(await call(service, 'getUserInfo', [['user_id', userId]])).toMatchObject({ status: 30000 });
-    expect(await call(service, 'selectAppIndex', [['suppliers_id', '1'], ['business_id', '102'], ['user_id', userId]])).toMatchObject({
+    expect(
+      await call(service, 'selectAppIndex', [
+        ['suppliers_id', '1'],
+        ['business_id', '102'],
+        ['user_id', userId],
+      ]),
+    ).toMatchObject({
       status: 30000,
     });
-    await service.app.inject({ method: 'POST', url: '/sandbox/test/user', payload: { user_id: '10003', disabled: false } });
+    await service.app.inject({
+      method: 'POST',
+      url: '/sandbox/test/user',
+      payload: { user_id: '10003', disabled: false },
+    });
     expect(await call(service, 'getUserInfo', [['user_id', userId]])).toMatchObject({ status: 'OK' });
   });
 
   it('lets guests through ("0" and "")', async () => {
     for (const guest of ['0', '']) {
-      expect(await call(service, 'selectAppIndex', [['suppliers_id', '1'], ['business_id', ''], ['user_id', guest]])).toMatchObject({
+      expect(
+        await call(service, 'selectAppIndex', [
+          ['suppliers_id', '1'],
+          ['business_id', ''],
+          ['user_id', guest],
+        ]),
+      ).toMatchObject({
         status: 'OK',
       });
     }

@@ -51,7 +51,10 @@ const payOrders = (payType: string, orderIds: readonly string[]): Promise<Answer
 
 const cancel = (orderId: string): Promise<Answer> =>
   call(service(), 'order_close_web', [
-    ['user_id', pupil()], ['business_id', SCHOOL], ['order_guid', orderRow(orderId).order_guid], ['operate_type', '1'],
+    ['user_id', pupil()],
+    ['business_id', SCHOOL],
+    ['order_guid', orderRow(orderId).order_guid],
+    ['operate_type', '1'],
   ]);
 
 /** The WeChat app payment request the app builds from a six-field answer (Android's keys). */
@@ -63,7 +66,9 @@ function wxRequest(fields: string): Record<string, string> {
 // --- the service's records ----------------------------------------------------------------------------
 
 const orderRow = (id: string) =>
-  db().prepare('SELECT order_guid, status, PayStatus, pay_type, actual_amount_fen FROM meal_orders WHERE id = ?').get(id) as {
+  db()
+    .prepare('SELECT order_guid, status, PayStatus, pay_type, actual_amount_fen FROM meal_orders WHERE id = ?')
+    .get(id) as {
     order_guid: string;
     status: string;
     PayStatus: string;
@@ -72,13 +77,19 @@ const orderRow = (id: string) =>
   };
 const totalOf = (ids: readonly string[]) => ids.reduce((sum, id) => sum + orderRow(id).actual_amount_fen, 0);
 const bills = () =>
-  db().prepare('SELECT bill_type, pay_type, money_fen FROM bills WHERE user_id = ? AND id > ? ORDER BY id').all(PUPIL, lastBill) as {
+  db()
+    .prepare('SELECT bill_type, pay_type, money_fen FROM bills WHERE user_id = ? AND id > ? ORDER BY id')
+    .all(PUPIL, lastBill) as {
     bill_type: string;
     pay_type: string;
     money_fen: number;
   }[];
 const refundsOf = (orderPayId: string) =>
-  db().prepare('SELECT order_id, amount_fen, state, request_no FROM provider_refunds WHERE order_pay_id = ? ORDER BY refund_id').all(orderPayId) as {
+  db()
+    .prepare(
+      'SELECT order_id, amount_fen, state, request_no FROM provider_refunds WHERE order_pay_id = ? ORDER BY refund_id',
+    )
+    .all(orderPayId) as {
     order_id: string | null;
     amount_fen: number;
     state: string;
@@ -141,9 +152,13 @@ const alipayWay: Way = {
 function alipayNotice(trade: AlipayTrade, change: NoticeChange): Record<string, string> {
   if (change === 'wrong-amount') return world.alipay.notification(trade, { total_amount: '0.01' });
   if (change === 'other-merchant') return world.alipay.notification(trade, { app_id: '2021000188880002' });
-  if (change === 'unreadable-number') return world.alipay.notification(trade, { trade_no: `${trade.tradeNo}\u0000\u001b[2J` });
+  if (change === 'unreadable-number')
+    return world.alipay.notification(trade, { trade_no: `${trade.tradeNo}\u0000\u001b[2J` });
   const fields = world.alipay.notification(trade);
-  if (change === 'bad-signature') fields.sign = createSign('RSA-SHA256').update(signContent(fields, ['sign', 'sign_type'])).sign(stranger, 'base64');
+  if (change === 'bad-signature')
+    fields.sign = createSign('RSA-SHA256')
+      .update(signContent(fields, ['sign', 'sign_type']))
+      .sign(stranger, 'base64');
   return fields;
 }
 
@@ -163,16 +178,25 @@ const wechatWay: Way = {
   markPaid: (orderPayId) => {
     world.wechat.transactions.get(orderPayId)!.state = 'SUCCESS';
   },
-  refundsAt: (orderPayId) => [...world.wechat.refunds.values()].filter((r) => r.outTradeNo === orderPayId).map((r) => r.amountFen),
+  refundsAt: (orderPayId) =>
+    [...world.wechat.refunds.values()].filter((r) => r.outTradeNo === orderPayId).map((r) => r.amountFen),
 };
 
 function wechatNotice(transaction: WechatTransaction, change: NoticeChange) {
   const fake = world.wechat;
-  if (change === 'wrong-amount') return fake.transactionNotice(transaction, fake.transactionResource(transaction, { amount: { total: 1, payer_total: 1 } }));
-  if (change === 'other-merchant') return fake.transactionNotice(transaction, fake.transactionResource(transaction, { mchid: '1900000002' }));
-  if (change === 'unreadable-number') return fake.transactionNotice(transaction, fake.transactionResource(transaction, { transaction_id: 'wx\ud800' }));
+  if (change === 'wrong-amount')
+    return fake.transactionNotice(
+      transaction,
+      fake.transactionResource(transaction, { amount: { total: 1, payer_total: 1 } }),
+    );
+  if (change === 'other-merchant')
+    return fake.transactionNotice(transaction, fake.transactionResource(transaction, { mchid: '1900000002' }));
+  if (change === 'unreadable-number')
+    return fake.transactionNotice(transaction, fake.transactionResource(transaction, { transaction_id: 'wx\ud800' }));
   const notice = fake.transactionNotice(transaction);
-  return change === 'bad-signature' ? { ...notice, headers: fake.signedHeaders(notice.body, undefined, stranger) } : notice;
+  return change === 'bad-signature'
+    ? { ...notice, headers: fake.signedHeaders(notice.body, undefined, stranger) }
+    : notice;
 }
 
 const ways = [alipayWay, wechatWay];
@@ -248,11 +272,18 @@ describe.each(ways)('$name on a non-demo deployment', (way) => {
   });
 
   it('recharges by the provider and credits the balance once', async () => {
-    const balance = () => (db().prepare('SELECT money_fen FROM users WHERE id = ?').get(PUPIL) as { money_fen: number }).money_fen;
+    const balance = () =>
+      (db().prepare('SELECT money_fen FROM users WHERE id = ?').get(PUPIL) as { money_fen: number }).money_fen;
     const before = balance();
     const answer = await call(service(), 'RechargeActivity_add', [
-      ['user_id', pupil()], ['business_id', SCHOOL], ['suppliers_id', world.deployment.appInfo.suppliers_id], ['relu_id', 'LK-R1'],
-      ['money_recharge', '100.00'], ['ip', '127.0.0.1'], ['pay_type', way.payType], ['wx_openid', ''],
+      ['user_id', pupil()],
+      ['business_id', SCHOOL],
+      ['suppliers_id', world.deployment.appInfo.suppliers_id],
+      ['relu_id', 'LK-R1'],
+      ['money_recharge', '100.00'],
+      ['ip', '127.0.0.1'],
+      ['pay_type', way.payType],
+      ['wx_openid', ''],
     ]);
     const paid = await way.payWith(answer.data as string);
     expect(await paid.notify()).toEqual(way.accepted);
@@ -269,17 +300,24 @@ describe.each(ways)('$name on a non-demo deployment', (way) => {
     expect(bills()).toHaveLength(1);
   });
 
-  it.each(['wrong-amount', 'other-merchant', 'bad-signature', 'unreadable-number'] as const)('refuses and logs a notification with %s, paying nothing', async (change) => {
-    const ids = await orderWeek(way.payType);
-    const open = await way.payWith((await payOrders(way.payType, ids)).data as string, false);
-    way.markPaid(open.orderPayId);
-    const answer = await open.notify(change);
-    expect(answer).not.toEqual(way.accepted);
-    expect(orderRow(ids[0]).PayStatus).toBe('1');
-    expect(paymentOf(ids[0]).state).toBe('0');
-    expect(bills()).toEqual([]);
-    expect(service().logs.join('')).toMatch(new RegExp(`"provider":"${way.name}".*"msg":"provider (notification refused|reports money the service cannot take)`));
-  });
+  it.each(['wrong-amount', 'other-merchant', 'bad-signature', 'unreadable-number'] as const)(
+    'refuses and logs a notification with %s, paying nothing',
+    async (change) => {
+      const ids = await orderWeek(way.payType);
+      const open = await way.payWith((await payOrders(way.payType, ids)).data as string, false);
+      way.markPaid(open.orderPayId);
+      const answer = await open.notify(change);
+      expect(answer).not.toEqual(way.accepted);
+      expect(orderRow(ids[0]).PayStatus).toBe('1');
+      expect(paymentOf(ids[0]).state).toBe('0');
+      expect(bills()).toEqual([]);
+      expect(service().logs.join('')).toMatch(
+        new RegExp(
+          `"provider":"${way.name}".*"msg":"provider (notification refused|reports money the service cannot take)`,
+        ),
+      );
+    },
+  );
 
   it('refunds money that comes after the order was cancelled, whole and once', async () => {
     const ids = await orderWeek(way.payType);
@@ -353,23 +391,26 @@ describe.each(ways)('$name on a non-demo deployment', (way) => {
     expect(way.refundsAt(paid.orderPayId)).toHaveLength(1);
   });
 
-  it.each(ledgerFaults)('answers a notification it cannot take while $name so that it is sent again, then pays once', async (fault) => {
-    if (fault.busyTimeoutMs !== undefined) await world.fresh({ busyTimeoutMs: fault.busyTimeoutMs });
-    const ids = await orderWeek(way.payType);
-    const open = await way.payWith((await payOrders(way.payType, ids)).data as string, false);
-    way.markPaid(open.orderPayId);
-    const end = await fault.start();
-    try {
-      expect(way.delivered(await open.notify())).toBe(false);
-    } finally {
-      await end();
-    }
-    expect(orderRow(ids[0]).PayStatus).toBe('1');
-    expect(service().logs.join('\n')).toMatch(fault.logged);
-    expect(await open.notify()).toEqual(way.accepted);
-    for (const id of ids) expect(orderRow(id).PayStatus).toBe('2');
-    expect(bills()).toEqual([{ bill_type: '2', pay_type: way.payType, money_fen: totalOf(ids) }]);
-  });
+  it.each(ledgerFaults)(
+    'answers a notification it cannot take while $name so that it is sent again, then pays once',
+    async (fault) => {
+      if (fault.busyTimeoutMs !== undefined) await world.fresh({ busyTimeoutMs: fault.busyTimeoutMs });
+      const ids = await orderWeek(way.payType);
+      const open = await way.payWith((await payOrders(way.payType, ids)).data as string, false);
+      way.markPaid(open.orderPayId);
+      const end = await fault.start();
+      try {
+        expect(way.delivered(await open.notify())).toBe(false);
+      } finally {
+        await end();
+      }
+      expect(orderRow(ids[0]).PayStatus).toBe('1');
+      expect(service().logs.join('\n')).toMatch(fault.logged);
+      expect(await open.notify()).toEqual(way.accepted);
+      for (const id of ids) expect(orderRow(id).PayStatus).toBe('2');
+      expect(bills()).toEqual([{ bill_type: '2', pay_type: way.payType, money_fen: totalOf(ids) }]);
+    },
+  );
 
   it('answers a cancel done when its refund cannot be written at once; the next round finishes the refund once', async () => {
     const ids = await orderWeek(way.payType);
@@ -414,7 +455,11 @@ describe('the ways this deployment takes', () => {
       "payment ways: balance (3), pre-payment (6) (the service's own); Alipay app (2) through alipay; WeChat app (1) through wechatpay",
     );
     expect((await call(service(), 'getPayType', [['business_id', SCHOOL]])).data).toMatchObject({
-      pay_wx_status: '1', pay_zfb_status: '1', pay_zh_status: '0', pay_zh_wx_status: '0', pay_zh_zfb_status: '0',
+      pay_wx_status: '1',
+      pay_zfb_status: '1',
+      pay_zh_status: '0',
+      pay_zh_wx_status: '0',
+      pay_zh_zfb_status: '0',
     });
     const ids = await orderWeek('2');
     expect(await payOrders('7.3', ids)).toEqual({ status: 'FALSE', data: NOT_SET_UP });
@@ -428,10 +473,18 @@ describe('WeChat Pay notifications', () => {
     const transaction = world.wechat.transactions.get(open.orderPayId)!;
     transaction.state = 'SUCCESS';
     const notice = world.wechat.transactionNotice(transaction);
-    const stale = { ...notice, headers: world.wechat.signedHeaders(notice.body, String(Math.floor(service().clock.now / 1000) - 6 * 60)) };
+    const stale = {
+      ...notice,
+      headers: world.wechat.signedHeaders(notice.body, String(Math.floor(service().clock.now / 1000) - 6 * 60)),
+    };
     expect((await world.wechat.notify(stale)).status).toBe(400);
-    const otherKey = notice.body.replace(/"ciphertext":"([^"]+)"/, (_m, text: string) => `"ciphertext":"${Buffer.from(text, 'base64').reverse().toString('base64')}"`);
-    expect((await world.wechat.notify({ ...notice, body: otherKey, headers: world.wechat.signedHeaders(otherKey) })).status).toBe(400);
+    const otherKey = notice.body.replace(
+      /"ciphertext":"([^"]+)"/,
+      (_m, text: string) => `"ciphertext":"${Buffer.from(text, 'base64').reverse().toString('base64')}"`,
+    );
+    expect(
+      (await world.wechat.notify({ ...notice, body: otherKey, headers: world.wechat.signedHeaders(otherKey) })).status,
+    ).toBe(400);
     expect(orderRow(ids[0]).PayStatus).toBe('1');
     expect((await world.wechat.notify(notice)).status).toBe(204);
     expect(orderRow(ids[0]).PayStatus).toBe('2');
@@ -460,7 +513,9 @@ describe('Alipay notifications', () => {
     const paid = await alipayWay.payWith((await payOrders('2', ids)).data as string);
     const trade = world.alipay.trades.get(paid.orderPayId)!;
     for (const status of ['WAIT_BUYER_PAY', 'TRADE_CLOSED']) {
-      expect(await world.alipay.notify(trade, world.alipay.notification(trade, { trade_status: status }))).toEqual(alipayWay.accepted);
+      expect(await world.alipay.notify(trade, world.alipay.notification(trade, { trade_status: status }))).toEqual(
+        alipayWay.accepted,
+      );
     }
     expect(orderRow(ids[0]).PayStatus).toBe('2');
     expect(bills()).toHaveLength(1);
@@ -477,8 +532,15 @@ describe('secrets', () => {
     await alipayWay.payWith(orderString);
     await cancel(ids[2]);
     const logs = service().logs.join('');
-    const keyText = (key: ProviderWorld['merchant']['alipay']) => key.export({ format: 'der', type: 'pkcs8' }).toString('base64').slice(100, 160);
-    for (const secret of [WX_APIV3_KEY, keyText(world.merchant.alipay), keyText(world.merchant.wechat), wxFields.split('@')[3], new URLSearchParams(orderString).get('sign')!]) {
+    const keyText = (key: ProviderWorld['merchant']['alipay']) =>
+      key.export({ format: 'der', type: 'pkcs8' }).toString('base64').slice(100, 160);
+    for (const secret of [
+      WX_APIV3_KEY,
+      keyText(world.merchant.alipay),
+      keyText(world.merchant.wechat),
+      wxFields.split('@')[3],
+      new URLSearchParams(orderString).get('sign')!,
+    ]) {
       expect(logs).not.toContain(secret);
     }
   });

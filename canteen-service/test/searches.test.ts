@@ -37,7 +37,11 @@ describe('counts kept beside the rows', () => {
     }
     const db = new BetterSqlite3(path.join(dir, 'db.sqlite'));
     migrate(db, older);
-    seedDemo(db, { calendar: new Calendar(demo.timeZone), passwords: await demoPasswords(demo), now: new Date(2024, 8, 4, 9) });
+    seedDemo(db, {
+      calendar: new Calendar(demo.timeZone),
+      passwords: await demoPasswords(demo),
+      now: new Date(2024, 8, 4, 9),
+    });
     const before = { responses: db.prepare(countedResponses).all(), comments: db.prepare(countedComments).all() };
     expect(before.comments.some((row) => (row as { n: number }).n > 0)).toBe(true);
     expect(before.responses.some((row) => (row as { n: number }).n > 0)).toBe(true);
@@ -47,8 +51,10 @@ describe('counts kept beside the rows', () => {
     expect(db.prepare(keptComments).all()).toEqual(before.comments);
 
     // Another pupil answers every survey, one evaluation goes, one answer sheet goes.
-    db.prepare(`INSERT INTO survey_responses (survey_id, user_id, business_id, add_time) SELECT survey_id, '10003', '102', 1 FROM surveys s
-      WHERE NOT EXISTS (SELECT 1 FROM survey_responses r WHERE r.survey_id = s.survey_id AND r.user_id = '10003')`).run();
+    db.prepare(
+      `INSERT INTO survey_responses (survey_id, user_id, business_id, add_time) SELECT survey_id, '10003', '102', 1 FROM surveys s
+      WHERE NOT EXISTS (SELECT 1 FROM survey_responses r WHERE r.survey_id = s.survey_id AND r.user_id = '10003')`,
+    ).run();
     db.prepare('DELETE FROM dish_comments WHERE id = (SELECT min(id) FROM dish_comments)').run();
     db.prepare("DELETE FROM survey_responses WHERE user_id = '10001'").run();
     expect(db.prepare(keptResponses).all()).toEqual(db.prepare(countedResponses).all());
@@ -77,7 +83,9 @@ describe('the searches of a call', () => {
   it('answer through indexes: invoice withdrawal, coupon release, a dish page and its evaluations, the survey list', async () => {
     const db = service.app.db;
     const pupil = userIdOf(service, '10001');
-    const rejected = db.prepare("SELECT invoice_id FROM invoices WHERE user_id = '10001' AND status = '3'").get() as { invoice_id: string };
+    const rejected = db.prepare("SELECT invoice_id FROM invoices WHERE user_id = '10001' AND status = '3'").get() as {
+      invoice_id: string;
+    };
     const couponId = demoCouponId('10001');
     db.prepare('INSERT INTO coupon_uses (coupon_id, used_time) VALUES (?, ?)').run(couponId, WEDNESDAY);
     db.prepare(
@@ -85,21 +93,44 @@ describe('the searches of a call', () => {
          payable_amount_fen, coupon_id, coupon_money_fen, actual_amount_fen, register_time)
        VALUES ('S1', 'guid-s1', 'NOS1', '10001', '101', '10120240909', '2024-09-09', '2', 2500, ?, 500, 2000, ?)`,
     ).run(couponId, WEDNESDAY);
-    const dish = db.prepare('SELECT dish_id FROM dishes ORDER BY comment_count DESC LIMIT 1').get() as { dish_id: string };
+    const dish = db.prepare('SELECT dish_id FROM dishes ORDER BY comment_count DESC LIMIT 1').get() as {
+      dish_id: string;
+    };
 
     const stop = recordStatements();
     let answers;
     try {
       answers = [
-        await call(service, 'operateInvoiceMoney', [['user_id', pupil], ['invoice_id', rejected.invoice_id], ['status', '5']]),
-        await call(service, 'order_close_web', [['user_id', pupil], ['business_id', '101'], ['order_guid', 'guid-s1'], ['operate_type', '1']]),
-        await call(service, 'get_dish_comment', [['start', 0], ['size', 10], ['dish_id', dish.dish_id], ['business_id', '101']]),
+        await call(service, 'operateInvoiceMoney', [
+          ['user_id', pupil],
+          ['invoice_id', rejected.invoice_id],
+          ['status', '5'],
+        ]),
+        await call(service, 'order_close_web', [
+          ['user_id', pupil],
+          ['business_id', '101'],
+          ['order_guid', 'guid-s1'],
+          ['operate_type', '1'],
+        ]),
+        await call(service, 'get_dish_comment', [
+          ['start', 0],
+          ['size', 10],
+          ['dish_id', dish.dish_id],
+          ['business_id', '101'],
+        ]),
         await call(service, 'QueryBusinessDishView', [['dish_id', dish.dish_id]]),
-        await call(service, 'QuerySurveyList', [['start', 0], ['size', 10], ['business_id', '101'], ['user_id', pupil]]),
+        await call(service, 'QuerySurveyList', [
+          ['start', 0],
+          ['size', 10],
+          ['business_id', '101'],
+          ['user_id', pupil],
+        ]),
       ];
     } finally {
       const executed = stop();
-      const scans = executed.flatMap((statement) => growingScans(db, statement).map((line) => `${line}  ← ${statement.sql}`));
+      const scans = executed.flatMap((statement) =>
+        growingScans(db, statement).map((line) => `${line}  ← ${statement.sql}`),
+      );
       expect(scans).toEqual([]);
       expect(executed.some((s) => s.sql.includes('invoice_id = NULL'))).toBe(true);
       expect(executed.some((s) => s.sql.includes('WHERE coupon_id = ?'))).toBe(true);
@@ -131,8 +162,12 @@ describe('the large operator', () => {
         expect(db.prepare(keptComments).all()).toEqual(db.prepare(countedComments).all());
         // Payments and bills add up to the orders they cover.
         expect(
-          db.prepare(`SELECT count(*) AS n FROM payments p WHERE p.order_pay_id LIKE 'P%' AND p.amount_fen <>
-            (SELECT sum(actual_amount_fen) FROM meal_orders o WHERE o.order_pay_id = p.order_pay_id)`).get(),
+          db
+            .prepare(
+              `SELECT count(*) AS n FROM payments p WHERE p.order_pay_id LIKE 'P%' AND p.amount_fen <>
+            (SELECT sum(actual_amount_fen) FROM meal_orders o WHERE o.order_pay_id = p.order_pay_id)`,
+            )
+            .get(),
         ).toEqual({ n: 0 });
       } finally {
         db.close();

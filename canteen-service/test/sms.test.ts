@@ -56,9 +56,17 @@ beforeEach(() => {
 });
 afterEach(() => service.close());
 
-const askCode = () => call(service, 'getCheckCodeA', [['login_account', PHONE], ['temp_id', lakeside.appInfo.msg_temp_id]]);
+const askCode = () =>
+  call(service, 'getCheckCodeA', [
+    ['login_account', PHONE],
+    ['temp_id', lakeside.appInfo.msg_temp_id],
+  ]);
 const recover = (code: string) =>
-  call(service, 'UpdateUserPwsA', [['login_account', PHONE], ['Pwd', encodeLoginPassword('lake2026', lakeside)], ['code', code]]);
+  call(service, 'UpdateUserPwsA', [
+    ['login_account', PHONE],
+    ['Pwd', encodeLoginPassword('lake2026', lakeside)],
+    ['code', code],
+  ]);
 
 describe('the operator SMS gateway', () => {
   it('gets the phone, template and code as JSON, signed over its time stamp and body with the shared key', async () => {
@@ -71,7 +79,11 @@ describe('the operator SMS gateway', () => {
     expect(headers[SIGNATURE_HEADER]).toBe(gatewaySignature(SECRET, timestamp, body));
     expect(headers['content-type']).toMatch(/^application\/json/);
     const message = JSON.parse(body) as { mobile: string; template_id: string; code: string };
-    expect(message).toEqual({ mobile: PHONE, template_id: lakeside.appInfo.msg_temp_id, code: expect.stringMatching(/^\d{6}$/) });
+    expect(message).toEqual({
+      mobile: PHONE,
+      template_id: lakeside.appInfo.msg_temp_id,
+      code: expect.stringMatching(/^\d{6}$/),
+    });
     // The code the gateway sent is the one the phone can use: the first login password of the family.
     expect(await recover(message.code)).toEqual({ status: 'OK', data: '修改成功' });
     // Only a hash of it stays with the service, and nothing of it in the log.
@@ -100,7 +112,12 @@ describe('the operator SMS gateway', () => {
     const none = await startService({ deployment: lakeside });
     try {
       importInto(none, operatorDocument());
-      expect(await call(none, 'getCheckCodeA', [['login_account', PHONE], ['temp_id', lakeside.appInfo.msg_temp_id]])).toEqual({
+      expect(
+        await call(none, 'getCheckCodeA', [
+          ['login_account', PHONE],
+          ['temp_id', lakeside.appInfo.msg_temp_id],
+        ]),
+      ).toEqual({
         status: 'FALSE',
         data: SMS_UNAVAILABLE,
       });

@@ -21,7 +21,10 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'index.html'), PAGE);
   writeFileSync(path.join(dist, 'assets', 'index-AbC123.js'), SCRIPT);
   writeFileSync(path.join(dist, 'assets', 'tiny-Zz9.js'), 'x');
-  writeFileSync(path.join(dist, 'static', 'guide.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<rect/>'.repeat(100)}</svg>`);
+  writeFileSync(
+    path.join(dist, 'static', 'guide.svg'),
+    `<svg xmlns="http://www.w3.org/2000/svg">${'<rect/>'.repeat(100)}</svg>`,
+  );
   precompress(dist);
   service = await startService({ appDist: dist });
 });
@@ -32,22 +35,29 @@ afterAll(async () => {
 });
 
 const get = (url: string, acceptEncoding?: string) =>
-  service.app.inject({ method: 'GET', url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
+  service.app.inject({
+    method: 'GET',
+    url,
+    headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+  });
 
 describe('served files', () => {
   it.each([
     { accept: 'gzip, deflate, br, zstd', encoding: 'br', decode: brotliDecompressSync },
     { accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
-  ])('a hashed asset goes out as the $encoding copy for "$accept", cached for good', async ({ accept, encoding, decode }) => {
-    const answer = await get('/assets/index-AbC123.js', accept);
-    expect(answer.statusCode).toBe(200);
-    expect(answer.headers['content-encoding']).toBe(encoding);
-    expect(answer.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
-    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(answer.headers.vary).toMatch(/Accept-Encoding/i);
-    expect(decode(answer.rawPayload).toString('utf8')).toBe(SCRIPT);
-    expect(answer.rawPayload.length).toBeLessThan(SCRIPT.length / 3);
-  });
+  ])(
+    'a hashed asset goes out as the $encoding copy for "$accept", cached for good',
+    async ({ accept, encoding, decode }) => {
+      const answer = await get('/assets/index-AbC123.js', accept);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.headers.vary).toMatch(/Accept-Encoding/i);
+      expect(decode(answer.rawPayload).toString('utf8')).toBe(SCRIPT);
+      expect(answer.rawPayload.length).toBeLessThan(SCRIPT.length / 3);
+    },
+  );
 
   it('a client that takes no compression gets the file itself', async () => {
     for (const accept of [undefined, 'identity']) {

@@ -12,7 +12,13 @@ afterAll(() => service.close());
 
 const complaints = () => (service.app.db.prepare('SELECT count(*) AS n FROM complaints').get() as { n: number }).n;
 const complain = (text: string) =>
-  call(service, 'add_tsjy', [['user_id', userIdOf(service, '10001')], ['business_id', '101'], ['suppliers_id', '1'], ['tsjy_type', '1'], ['tsjy_info', text]]);
+  call(service, 'add_tsjy', [
+    ['user_id', userIdOf(service, '10001')],
+    ['business_id', '101'],
+    ['suppliers_id', '1'],
+    ['tsjy_type', '1'],
+    ['tsjy_info', text],
+  ]);
 
 it('says the storage is full when a write finds no room, and works again once there is', async () => {
   const db = service.app.db;
@@ -26,7 +32,13 @@ it('says the storage is full when a write finds no room, and works again once th
     const answers = [];
     // Until the pages the database has spare (its free list) are used up too, and a few calls more.
     for (let i = 0, refused = 0; refused < 3 && i < 2000; i++) {
-      const answer = await call(service, 'add_tsjy', [['user_id', userId], ['business_id', '101'], ['suppliers_id', '1'], ['tsjy_type', '1'], ['tsjy_info', `${long}${i}`]]);
+      const answer = await call(service, 'add_tsjy', [
+        ['user_id', userId],
+        ['business_id', '101'],
+        ['suppliers_id', '1'],
+        ['tsjy_type', '1'],
+        ['tsjy_info', `${long}${i}`],
+      ]);
       answers.push(answer);
       if (answer.data === STORAGE_FULL) refused += 1;
     }

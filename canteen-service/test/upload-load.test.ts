@@ -44,7 +44,10 @@ function uploadOnce(): Promise<{ status: number; body: string }> {
         method: 'POST',
         path: '/Ajax/Ajax.aspx',
         agent: false,
-        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + SIZE + tail.length },
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': head.length + SIZE + tail.length,
+        },
       },
       (response) => {
         let body = '';
@@ -74,22 +77,26 @@ function uploadOnce(): Promise<{ status: number; body: string }> {
   });
 }
 
-it('keeps memory under +150 MB for 100 concurrent 9 MB uploads and stops at the rate limit with its message', { timeout: 120_000 }, async () => {
-  global.gc?.();
-  const baseline = process.memoryUsage().rss;
-  let peak = baseline;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 20);
-  const answers = await Promise.all(Array.from({ length: UPLOADS }, () => uploadOnce()));
-  clearInterval(sampler);
+it(
+  'keeps memory under +150 MB for 100 concurrent 9 MB uploads and stops at the rate limit with its message',
+  { timeout: 120_000 },
+  async () => {
+    global.gc?.();
+    const baseline = process.memoryUsage().rss;
+    let peak = baseline;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, process.memoryUsage().rss);
+    }, 20);
+    const answers = await Promise.all(Array.from({ length: UPLOADS }, () => uploadOnce()));
+    clearInterval(sampler);
 
-  const stored = answers.filter((a) => a.status === 200);
-  const refused = answers.filter((a) => a.status === 429);
-  expect(stored).toHaveLength(UPLOAD_LIMITS.ratePerWindow);
-  expect(refused).toHaveLength(UPLOADS - UPLOAD_LIMITS.ratePerWindow);
-  expect(new Set(refused.map((a) => a.body))).toEqual(new Set([tooManyUploads(10)]));
-  expect(stored.every((a) => /^\/uploads\/[0-9a-f]{32}\.png$/.test(a.body))).toBe(true);
-  console.log(`upload load: +${Math.round((peak - baseline) / 1024 / 1024)} MB at the peak`);
-  expect(peak - baseline).toBeLessThan(MEMORY_BOUND);
-});
+    const stored = answers.filter((a) => a.status === 200);
+    const refused = answers.filter((a) => a.status === 429);
+    expect(stored).toHaveLength(UPLOAD_LIMITS.ratePerWindow);
+    expect(refused).toHaveLength(UPLOADS - UPLOAD_LIMITS.ratePerWindow);
+    expect(new Set(refused.map((a) => a.body))).toEqual(new Set([tooManyUploads(10)]));
+    expect(stored.every((a) => /^\/uploads\/[0-9a-f]{32}\.png$/.test(a.body))).toBe(true);
+    console.log(`upload load: +${Math.round((peak - baseline) / 1024 / 1024)} MB at the peak`);
+    expect(peak - baseline).toBeLessThan(MEMORY_BOUND);
+  },
+);

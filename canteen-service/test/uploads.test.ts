@@ -44,10 +44,14 @@ vi.mock('node:fs', async (importOriginal) => {
     const open = (...args: unknown[]) => {
       const done = args.pop() as (...result: unknown[]) => void;
       disk.opening(1);
-      setTimeout(() => (real.open as (...a: unknown[]) => void)(...args, (...result: unknown[]) => {
-        disk.opening(-1);
-        done(...result);
-      }), 20);
+      setTimeout(
+        () =>
+          (real.open as (...a: unknown[]) => void)(...args, (...result: unknown[]) => {
+            disk.opening(-1);
+            done(...result);
+          }),
+        20,
+      );
     };
     const slow = { ...real, open };
     return real.createWriteStream(file, { ...options, fs: slow } as Parameters<typeof real.createWriteStream>[1]);
@@ -84,7 +88,13 @@ async function upload(
 ) {
   const signedIn = 'user_id' in fields ? fields : { user_id: userIdOf(on, options.pupil ?? '10001'), ...fields };
   const { payload, headers } = multipart(signedIn, file);
-  const response = await on.app.inject({ method: 'POST', url: '/Ajax/Ajax.aspx', headers, payload, remoteAddress: options.address });
+  const response = await on.app.inject({
+    method: 'POST',
+    url: '/Ajax/Ajax.aspx',
+    headers,
+    payload,
+    remoteAddress: options.address,
+  });
   if (response.statusCode === 200) stored.add(response.body.slice('/uploads/'.length));
   return response;
 }
@@ -104,42 +114,69 @@ describe('picture upload', () => {
   });
 
   it.each([
-    ['a text file named .png', { Type: 'upload_imgA' }, { name: 'photo.png', type: 'image/png', content: Buffer.from('hello, not a picture') }, 400, '只能上传'],
-    ['an 11 MB file', { Type: 'upload_imgA' }, { name: 'big.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(11 * 1024 * 1024)]) }, 400, '10MB'],
+    [
+      'a text file named .png',
+      { Type: 'upload_imgA' },
+      { name: 'photo.png', type: 'image/png', content: Buffer.from('hello, not a picture') },
+      400,
+      '只能上传',
+    ],
+    [
+      'an 11 MB file',
+      { Type: 'upload_imgA' },
+      { name: 'big.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(11 * 1024 * 1024)]) },
+      400,
+      '10MB',
+    ],
     ['another Type', { Type: 'upload_file' }, picture, 400, '不支持的上传类型'],
     ['no file', { Type: 'upload_imgA' }, [], 400, '请选择图片'],
     ['the file under another field name', { Type: 'upload_imgA' }, { ...picture, field: 'picture' }, 400, '字段 file'],
     ['two files in one form', { Type: 'upload_imgA' }, [picture, { ...picture, name: 'b.png' }], 400, ONE_FILE_ONLY],
     ['an empty file', { Type: 'upload_imgA' }, { ...picture, content: Buffer.alloc(0) }, 400, '请选择图片'],
     ['no user_id', { user_id: '', Type: 'upload_imgA' }, picture, 401, SIGN_IN_FIRST],
-    ['a guest\'s user_id', { user_id: '0', Type: 'upload_imgA' }, picture, 401, SIGN_IN_FIRST],
+    ["a guest's user_id", { user_id: '0', Type: 'upload_imgA' }, picture, 401, SIGN_IN_FIRST],
     ['a user_id that no sign-in issued', { user_id: 'A'.repeat(32), Type: 'upload_imgA' }, picture, 401, SIGNED_OUT],
-  ])('refuses %s with a short text, and keeps nothing of it (even on a slow disk)', async (_case, fields, file, status, message) => {
-    disk.slowOpen = true;
-    try {
-      const response = await upload(fields, file);
-      expect(response.statusCode).toBe(status);
-      expect(response.body).toContain(message);
-    } finally {
-      disk.slowOpen = false;
-    }
-    // nothing of a refused upload stays on disk, not even a file opened after the refusal
-    await disk.opened();
-    expect(leftOver()).toEqual([]);
-  });
+  ])(
+    'refuses %s with a short text, and keeps nothing of it (even on a slow disk)',
+    async (_case, fields, file, status, message) => {
+      disk.slowOpen = true;
+      try {
+        const response = await upload(fields, file);
+        expect(response.statusCode).toBe(status);
+        expect(response.body).toContain(message);
+      } finally {
+        disk.slowOpen = false;
+      }
+      // nothing of a refused upload stays on disk, not even a file opened after the refusal
+      await disk.opened();
+      expect(leftOver()).toEqual([]);
+    },
+  );
 
   it('accepts exactly 10 MB', async () => {
     const content = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length)]);
-    expect((await upload({ Type: 'upload_imgA' }, { name: 'edge.png', type: 'image/png', content })).statusCode).toBe(200);
+    expect((await upload({ Type: 'upload_imgA' }, { name: 'edge.png', type: 'image/png', content })).statusCode).toBe(
+      200,
+    );
   });
 
   it('refuses a request that is not multipart', async () => {
-    const response = await service.app.inject({ method: 'POST', url: '/Ajax/Ajax.aspx', headers: { 'content-type': 'application/json' }, payload: '{}' });
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/Ajax/Ajax.aspx',
+      headers: { 'content-type': 'application/json' },
+      payload: '{}',
+    });
     expect(response.statusCode).toBe(400);
   });
 
   it('serves only names it generates', async () => {
-    for (const url of ['/uploads/..%2F..%2Forvale.sqlite', '/uploads/orvale.sqlite', `/uploads/${'0'.repeat(32)}.png`, '/uploads/%2e%2e/x']) {
+    for (const url of [
+      '/uploads/..%2F..%2Forvale.sqlite',
+      '/uploads/orvale.sqlite',
+      `/uploads/${'0'.repeat(32)}.png`,
+      '/uploads/%2e%2e/x',
+    ]) {
       const response = await service.app.inject({ method: 'GET', url });
       expect(response.statusCode).toBe(404);
     }
@@ -187,7 +224,7 @@ describe('bounds of the upload', () => {
     expect(readdirSync(folderOf(first))).toHaveLength(4);
   });
 
-  it('refuses a picture over the store\'s quota, counted for every process, and keeps nothing of it', async () => {
+  it("refuses a picture over the store's quota, counted for every process, and keeps nothing of it", async () => {
     const small = await another({ uploadLimits: { quotaBytes: 100_000 } });
     const beside = await another({ uploadLimits: { quotaBytes: 100_000 }, dataDir: small.dataDir });
     const large = { ...picture, content: Buffer.concat([PNG, Buffer.alloc(60_000)]) };
@@ -226,23 +263,31 @@ describe('bounds of the upload', () => {
     const fresh = (await upload(undefined, undefined, withControl)).body;
     withControl.app.db.prepare("UPDATE users SET head_image = ? WHERE id = '10001'").run(kept);
     withControl.clock.now += UNREFERENCED_TTL_MS + 1000;
-    withControl.app.db.prepare('UPDATE pictures SET created_time = created_time + ? WHERE id = ?').run(UNREFERENCED_TTL_MS, fresh.slice(9, 41));
+    withControl.app.db
+      .prepare('UPDATE pictures SET created_time = created_time + ? WHERE id = ?')
+      .run(UNREFERENCED_TTL_MS, fresh.slice(9, 41));
 
     expect(await withControl.app.runHousekeeping()).toMatchObject({ 'unreferenced pictures': 1 });
-    expect(readdirSync(folderOf(withControl)).sort()).toEqual([kept, fresh].map((a) => a.slice('/uploads/'.length)).sort());
+    expect(readdirSync(folderOf(withControl)).sort()).toEqual(
+      [kept, fresh].map((a) => a.slice('/uploads/'.length)).sort(),
+    );
     expect((await withControl.app.inject({ method: 'GET', url: dropped })).statusCode).toBe(404);
   });
 
   it('removes at start what uploads cut off by a killed process left, so that it counts against nothing, and counts the pictures there are', async () => {
     const first = await another({ uploadLimits: { quotaBytes: 20_000 } });
     // A picture removed by hand counts no more after the start.
-    const removedByHand = (await upload(undefined, { ...picture, content: Buffer.concat([PNG, Buffer.alloc(8000)]) }, first)).body;
+    const removedByHand = (
+      await upload(undefined, { ...picture, content: Buffer.concat([PNG, Buffer.alloc(8000)]) }, first)
+    ).body;
     rmSync(path.join(folderOf(first), removedByHand.slice('/uploads/'.length)));
     const deadUpload = 'd'.repeat(32);
     // A process that is no longer running was half-way through a 15 kB upload; an older one left a
     // partial file without a row, and a picture stored before uploads were counted has none either.
     first.app.db
-      .prepare("INSERT INTO pictures (id, state, bytes, user_id, pid, created_time) VALUES (?, 'partial', 15000, '10001', 999999999, ?)")
+      .prepare(
+        "INSERT INTO pictures (id, state, bytes, user_id, pid, created_time) VALUES (?, 'partial', 15000, '10001', 999999999, ?)",
+      )
       .run(deadUpload, first.clock.now);
     writeFileSync(path.join(folderOf(first), `.partial-${deadUpload}`), 'cut off');
     writeFileSync(path.join(folderOf(first), `.partial-${'e'.repeat(32)}`), 'cut off long ago');

@@ -21,12 +21,17 @@ const largeDir = process.env.BENCH_LARGE_DIR || path.join(root, '.data', `bench-
 function recipe(): string {
   const hash = createHash('sha256').update(readFileSync(path.join(dist, 'db', 'large-operator.js')));
   const migrations = path.join(root, 'canteen-service', 'src', 'db', 'migrations');
-  for (const name of readdirSync(migrations).sort()) hash.update(name).update(readFileSync(path.join(migrations, name)));
+  for (const name of readdirSync(migrations).sort())
+    hash.update(name).update(readFileSync(path.join(migrations, name)));
   return `${pupils} ${hash.digest('hex')}`;
 }
 
 function node(args: string[]): string {
-  const result = spawnSync(process.execPath, ['--no-deprecation', ...args], { cwd: root, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
+  const result = spawnSync(process.execPath, ['--no-deprecation', ...args], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 16 * 1024 * 1024,
+  });
   if (result.status !== 0) throw new Error(`${args.join(' ')} failed:\n${result.stderr}`);
   return result.stdout;
 }
@@ -37,7 +42,9 @@ test(`calls at a large operator's size (${pupils} pupils) against the demo datab
   const wanted = recipe();
   let made = 'kept from an earlier run';
   if (!existsSync(marker) || readFileSync(marker, 'utf8') !== wanted) {
-    const generated = JSON.parse(node([path.join(dist, 'db', 'large-operator.js'), largeDir, String(pupils)])) as { seconds: number };
+    const generated = JSON.parse(node([path.join(dist, 'db', 'large-operator.js'), largeDir, String(pupils)])) as {
+      seconds: number;
+    };
     writeFileSync(marker, wanted);
     made = `generated in ${generated.seconds.toFixed(0)} s`;
   }

@@ -50,17 +50,28 @@ function medianRun(runs: Result[]): Result {
   try {
     return computeMedianRun(runs);
   } catch {
-    return [...runs].sort((a, b) => (a.categories.performance.score ?? 0) - (b.categories.performance.score ?? 0))[Math.floor(runs.length / 2)];
+    return [...runs].sort((a, b) => (a.categories.performance.score ?? 0) - (b.categories.performance.score ?? 0))[
+      Math.floor(runs.length / 2)
+    ];
   }
 }
 
-test(`Lighthouse, mobile preset with simulated throttling: ${SCREENS.length} screens of the route table`, async ({ serviceUrl }) => {
+test(`Lighthouse, mobile preset with simulated throttling: ${SCREENS.length} screens of the route table`, async ({
+  serviceUrl,
+}) => {
   test.setTimeout(SCREENS.length * RUNS * 60_000);
   const browser = await puppeteer.launch({
     executablePath: findChromium(),
     headless: true,
     // As root (a CI machine) Chromium runs only without its sandbox, as the browser tests run it.
-    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const lines: string[] = [];
   const below = { performance: [] as string[], accessibility: [] as string[] };
@@ -78,13 +89,20 @@ test(`Lighthouse, mobile preset with simulated throttling: ${SCREENS.length} scr
       const wanted = () => {
         if (FIXED_RUNS) return FIXED_RUNS;
         const first = runs[0];
-        return score(first, 'performance') >= SURE.performance && score(first, 'accessibility') >= SURE.accessibility ? 1 : RUNS;
+        return score(first, 'performance') >= SURE.performance && score(first, 'accessibility') >= SURE.accessibility
+          ? 1
+          : RUNS;
       };
       while (runs.length === 0 || runs.length < wanted()) {
         await prepare(page, serviceUrl, storage);
         const result = await lighthouse(
           `${serviceUrl}${address}`,
-          { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true },
+          {
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance', 'accessibility'],
+            disableStorageReset: true,
+          },
           undefined,
           page,
         );
@@ -98,17 +116,24 @@ test(`Lighthouse, mobile preset with simulated throttling: ${SCREENS.length} scr
       }
       const audit = (id: string) => median.audits[id]?.numericValue;
       const findings = Object.values(median.audits)
-        .filter((a) => a.score !== null && a.score < 1 && median.categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0))
+        .filter(
+          (a) =>
+            a.score !== null &&
+            a.score < 1 &&
+            median.categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0),
+        )
         .map((a) => a.id);
       const performances = runs.map((r) => score(r, 'performance'));
       if (score(median, 'performance') < 95) below.performance.push(`${screen.name} ${score(median, 'performance')}`);
       if (score(median, 'accessibility') < 100) {
-        below.accessibility.push(`${screen.name} ${score(median, 'accessibility')}${screen.name in FIXED_COLOURS ? ' (fixed colours)' : ''}`);
+        below.accessibility.push(
+          `${screen.name} ${score(median, 'accessibility')}${screen.name in FIXED_COLOURS ? ' (fixed colours)' : ''}`,
+        );
       }
       const line =
         `[bench]   ${screen.name.padEnd(20)} performance ${score(median, 'performance')} (runs ${performances.join('/')}), accessibility ${score(median, 'accessibility')}; ` +
-          `FCP ${ms(audit('first-contentful-paint'))}, LCP ${ms(audit('largest-contentful-paint'))}, TBT ${ms(audit('total-blocking-time'))}` +
-          (findings.length ? `; accessibility findings: ${findings.join(', ')}` : '');
+        `FCP ${ms(audit('first-contentful-paint'))}, LCP ${ms(audit('largest-contentful-paint'))}, TBT ${ms(audit('total-blocking-time'))}` +
+        (findings.length ? `; accessibility findings: ${findings.join(', ')}` : '');
       lines.push(line);
       // Each screen as it is measured, too: the whole run takes a while.
       console.log(line);

@@ -41,7 +41,8 @@ function planPeriods(): Record<string, unknown>[] {
             order_id: `B${String(n).padStart(8, '0')}`,
             mealtime_img: '',
             mealtime_name: name,
-            dish_image_url_list: '/static/images/empty/empty_data.png,/static/images/empty/empty_data.png,/static/images/empty/empty_data.png',
+            dish_image_url_list:
+              '/static/images/empty/empty_data.png,/static/images/empty/empty_data.png,/static/images/empty/empty_data.png',
             dishName_list: '米饭,番茄炒蛋,清炒时蔬,紫菜蛋花汤',
             dish_num_all: '4',
             actual_amount: m === 0 ? '12.50' : '9.00',
@@ -99,19 +100,26 @@ export async function ordersScroll(page: Page, pxPerFrame: number): Promise<{ se
     let seen = 0;
     for (;;) {
       // The list draws the periods near the screen only: the periods drawn at some step are counted.
-      const step = await page.evaluate(async ({ body, px }) => {
-        const element = document.querySelector(body) as HTMLElement;
-        const w = window as unknown as { benchSeen?: Set<string> };
-        const periodsSeen = (w.benchSeen ??= new Set());
-        const note = () => element.querySelectorAll('.orders__range').forEach((range) => periodsSeen.add(range.textContent ?? ''));
-        // One step per frame, as a fling moves the list.
-        for (let i = 0; i < 10; i++) {
-          element.scrollBy(0, px);
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-          note();
-        }
-        return { atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 2, seen: periodsSeen.size };
-      }, { body: BODY, px: pxPerFrame });
+      const step = await page.evaluate(
+        async ({ body, px }) => {
+          const element = document.querySelector(body) as HTMLElement;
+          const w = window as unknown as { benchSeen?: Set<string> };
+          const periodsSeen = (w.benchSeen ??= new Set());
+          const note = () =>
+            element.querySelectorAll('.orders__range').forEach((range) => periodsSeen.add(range.textContent ?? ''));
+          // One step per frame, as a fling moves the list.
+          for (let i = 0; i < 10; i++) {
+            element.scrollBy(0, px);
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+            note();
+          }
+          return {
+            atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
+            seen: periodsSeen.size,
+          };
+        },
+        { body: BODY, px: pxPerFrame },
+      );
       seen = step.seen;
       if ((step.atEnd && seen >= PERIODS) || Date.now() - started > 90_000) break;
       if (step.atEnd) await page.waitForTimeout(200);
@@ -144,16 +152,28 @@ for (const { pxPerFrame, label } of SPEEDS) {
     let clean = 0;
     for (let run = 1; run <= RUNS; run++) {
       const { viewport, deviceScaleFactor, isMobile, hasTouch, userAgent, locale } = test.info().project.use;
-      const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, userAgent, locale, baseURL: serviceUrl });
+      const context = await browser.newContext({
+        viewport,
+        deviceScaleFactor,
+        isMobile,
+        hasTouch,
+        userAgent,
+        locale,
+        baseURL: serviceUrl,
+      });
       try {
         const { seen, longTasks } = await ordersScroll(await context.newPage(), pxPerFrame);
         const longest = longTasks.length > 0 ? Math.max(...longTasks) : 0;
         if (longTasks.length === 0) clean++;
-        lines.push(`[bench]   run ${run}: periods drawn on the way=${seen}  long tasks=${longTasks.length}  longest=${longest.toFixed(1)} ms`);
+        lines.push(
+          `[bench]   run ${run}: periods drawn on the way=${seen}  long tasks=${longTasks.length}  longest=${longest.toFixed(1)} ms`,
+        );
       } finally {
         await context.close();
       }
     }
-    process.stdout.write(`\n[bench] ${name}\n${lines.join('\n')}\n[bench]   runs without a long task: ${clean} of ${RUNS} (goal ${RUNS} of ${RUNS})\n`);
+    process.stdout.write(
+      `\n[bench] ${name}\n${lines.join('\n')}\n[bench]   runs without a long task: ${clean} of ${RUNS} (goal ${RUNS} of ${RUNS})\n`,
+    );
   });
 }

@@ -19,8 +19,12 @@ const dishId = (i: number) => String(5000 + i);
 
 /** A generated plan period: five days, each with two meals of three categories and 100 dishes. */
 function largePlanAnswers() {
-  const days = Array.from({ length: DAYS }, (_, i) => ({ id: `b${i}`, plan_time: `2030-01-${String(i + 7).padStart(2, '0')} 周${'一二三四五'[i]}` }));
-  const categories = (meal: number) => [0, 1, 2].map((c) => ({ group_id: `${meal}${c}`, group_name: ['主食', '荤菜', '素菜'][c] }));
+  const days = Array.from({ length: DAYS }, (_, i) => ({
+    id: `b${i}`,
+    plan_time: `2030-01-${String(i + 7).padStart(2, '0')} 周${'一二三四五'[i]}`,
+  }));
+  const categories = (meal: number) =>
+    [0, 1, 2].map((c) => ({ group_id: `${meal}${c}`, group_name: ['主食', '荤菜', '素菜'][c] }));
   const dishes = Array.from({ length: DISHES_PER_DAY }, (_, i) => {
     const meal = i < DISHES_PER_DAY / 2 ? 2 : 3;
     return {
@@ -101,7 +105,12 @@ async function fillWeek(page: Page): Promise<void> {
         `dish ${i} of day ${day}`,
       );
       await page.evaluate((c) => (document.querySelector(`${c} .dish-card__check`) as HTMLElement).click(), card);
-      await until(page, (c) => document.querySelector(`${c} .dish-card__check`)?.getAttribute('aria-checked') === 'true', card, `dish ${i} chosen`);
+      await until(
+        page,
+        (c) => document.querySelector(`${c} .dish-card__check`)?.getAttribute('aria-checked') === 'true',
+        card,
+        `dish ${i} chosen`,
+      );
     }
     await page.evaluate((l) => document.querySelector(l)?.scrollTo(0, 0), list);
   }
@@ -134,7 +143,13 @@ export const scenarios: Scenario[] = [
       }, dayList(0));
       if (points.length < 3) throw new Error(`only ${points.length} check marks are on the screen`);
       const marked = () =>
-        page.evaluate((list) => Array.from(document.querySelectorAll(`${list} .dish-card__check`)).map((check) => check.getAttribute('aria-checked')), dayList(0));
+        page.evaluate(
+          (list) =>
+            Array.from(document.querySelectorAll(`${list} .dish-card__check`)).map((check) =>
+              check.getAttribute('aria-checked'),
+            ),
+          dayList(0),
+        );
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       // The figures come from a trace of the page's main thread: nothing of the benchmark runs in
@@ -148,7 +163,8 @@ export const scenarios: Scenario[] = [
           const { x, y } = points[i % points.length];
           const before = await marked();
           await tap(page, x, y);
-          if (JSON.stringify(await marked()) === JSON.stringify(before)) throw new Error(`tap ${i} changed no check mark`);
+          if (JSON.stringify(await marked()) === JSON.stringify(before))
+            throw new Error(`tap ${i} changed no check mark`);
         }
         events = await stopTrace();
         bare = await bareTaps(page, cdp);

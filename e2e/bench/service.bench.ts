@@ -39,7 +39,9 @@ const SLOW_NETWORK = { bitsPerSecond: 1.6e6, roundTripMs: 150, firstWindowBytes:
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 async function bareServer(port: number): Promise<{ url: string; stop(): Promise<void> }> {
-  const child: ChildProcess = spawn(process.execPath, [path.join(here, 'bare-server.mjs'), String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child: ChildProcess = spawn(process.execPath, [path.join(here, 'bare-server.mjs'), String(port)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   await new Promise<void>((resolve, reject) => {
     child.stdout?.once('data', () => resolve());
     child.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
@@ -64,7 +66,10 @@ interface Load {
 }
 
 /** Requests per second (mean of the per-second samples) and the answers that were not "OK"-shaped. */
-async function fire({ url, body, acceptEncoding, threads }: Load, seconds = SECONDS): Promise<{ rps: number; errors: number; requests: number }> {
+async function fire(
+  { url, body, acceptEncoding, threads }: Load,
+  seconds = SECONDS,
+): Promise<{ rps: number; errors: number; requests: number }> {
   const result = await autocannon({
     url,
     method: 'POST',
@@ -76,7 +81,11 @@ async function fire({ url, body, acceptEncoding, threads }: Load, seconds = SECO
       ? { body }
       : { requests: [{ setupRequest: (request: autocannon.Request) => ({ ...request, body: body() }) }] }),
   });
-  return { rps: result.requests.average, errors: result.errors + result.timeouts + result.non2xx, requests: result.requests.total };
+  return {
+    rps: result.requests.average,
+    errors: result.errors + result.timeouts + result.non2xx,
+    requests: result.requests.total,
+  };
 }
 
 const median = (xs: number[]): number => {
@@ -91,7 +100,7 @@ function lineCount(file: string): number {
   const fd = openSync(file, 'r');
   try {
     let lines = 0;
-    for (let read; (read = readSync(fd, piece, 0, piece.length, null)) > 0; ) {
+    for (let read; (read = readSync(fd, piece, 0, piece.length, null)) > 0;) {
       for (let at = piece.indexOf(10); at !== -1 && at < read; at = piece.indexOf(10, at + 1)) lines += 1;
     }
     return lines;
@@ -107,7 +116,9 @@ function rawAnswer(url: string, body: string): Promise<{ body: Buffer; headerByt
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
-        const headerBytes = response.rawHeaders.reduce((sum, text, i) => sum + text.length + (i % 2 ? 4 : 0), 0) + 'HTTP/1.1 200 OK\r\n\r\n'.length;
+        const headerBytes =
+          response.rawHeaders.reduce((sum, text, i) => sum + text.length + (i % 2 ? 4 : 0), 0) +
+          'HTTP/1.1 200 OK\r\n\r\n'.length;
         resolve({ body: Buffer.concat(chunks), headerBytes });
       });
     });
@@ -154,9 +165,13 @@ interface ServiceLevels {
 
 /** The table of compression levels for an answer, with the service's own marked. */
 async function compressionTable(answer: { body: Buffer; headerBytes: number }): Promise<string[]> {
-  const levels = (await import(pathToFileURL(path.join(here, '..', '..', 'canteen-service', 'dist', 'server.js')).href)) as ServiceLevels;
+  const levels = (await import(
+    pathToFileURL(path.join(here, '..', '..', 'canteen-service', 'dist', 'server.js')).href
+  )) as ServiceLevels;
   const { body, headerBytes } = answer;
-  const rows: { name: string; bytes: number; us: number; ours: boolean }[] = [{ name: 'identity', bytes: body.length, us: 0, ours: false }];
+  const rows: { name: string; bytes: number; us: number; ours: boolean }[] = [
+    { name: 'identity', bytes: body.length, us: 0, ours: false },
+  ];
   for (let quality = 0; quality <= 9; quality++) {
     const options = { params: { [zlib.BROTLI_PARAM_QUALITY]: quality, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } };
     rows.push({
@@ -167,14 +182,23 @@ async function compressionTable(answer: { body: Buffer; headerBytes: number }): 
     });
   }
   for (let level = 1; level <= 9; level++) {
-    rows.push({ name: `gzip ${level}`, bytes: gzipSync(body, { level }).length, us: compressMicroseconds(() => gzipSync(body, { level })), ours: level === levels.SERVICE_GZIP_LEVEL });
+    rows.push({
+      name: `gzip ${level}`,
+      bytes: gzipSync(body, { level }).length,
+      us: compressMicroseconds(() => gzipSync(body, { level })),
+      ours: level === levels.SERVICE_GZIP_LEVEL,
+    });
   }
   return [
     `[bench]   compression of the page (${body.length} bytes, headers ${headerBytes} bytes; the service compresses from ${levels.SERVICE_COMPRESS_FROM_BYTES} bytes);` +
       ` delivery at ${SLOW_NETWORK.bitsPerSecond / 1e6} Mbit/s, ${SLOW_NETWORK.roundTripMs} ms round trip:`,
     ...rows.map(
       (row) =>
-        `[bench]     ${row.name.padEnd(8)} ${String(row.bytes).padStart(6)} bytes  compress ${row.us.toFixed(0).padStart(4)} us  delivery ${deliveryMs(row.bytes + headerBytes).toFixed(0).padStart(4)} ms${row.ours ? '  <- the service' : ''}`,
+        `[bench]     ${row.name.padEnd(8)} ${String(row.bytes).padStart(6)} bytes  compress ${row.us.toFixed(0).padStart(4)} us  delivery ${deliveryMs(
+          row.bytes + headerBytes,
+        )
+          .toFixed(0)
+          .padStart(4)} ms${row.ours ? '  <- the service' : ''}`,
     ),
   ];
 }
@@ -200,40 +224,66 @@ test(`service throughput: signed getUserInfo, order_week_add and getMyOrderList 
     const orderList: Params = [['start', 0], ['size', 10], userInfo[0], ['business_id', '101'], ['type', '0']];
     const listUrl = `${service.url}/WebService.asmx/getMyOrderList`;
     const page = await rawAnswer(listUrl, signedForm(orderList));
-    if (!page.body.toString('utf8').startsWith('{"status":"OK"')) throw new Error(`getMyOrderList: ${page.body.toString('utf8').slice(0, 200)}`);
+    if (!page.body.toString('utf8').startsWith('{"status":"OK"'))
+      throw new Error(`getMyOrderList: ${page.body.toString('utf8').slice(0, 200)}`);
 
     const loads = {
       bare: { url: `${bare.url}/WebService.asmx/getUserInfo`, body: signedForm(userInfo) },
       getUserInfo: { url: `${service.url}/WebService.asmx/getUserInfo`, body: signedForm(userInfo) },
       order_week_add: { url: `${service.url}/WebService.asmx/order_week_add`, body: weekBody },
-      bareThreads: { url: `${bare.url}/WebService.asmx/getUserInfo`, body: signedForm(userInfo), threads: CLIENT_THREADS },
+      bareThreads: {
+        url: `${bare.url}/WebService.asmx/getUserInfo`,
+        body: signedForm(userInfo),
+        threads: CLIENT_THREADS,
+      },
       getMyOrderList: { url: listUrl, body: signedForm(orderList), threads: CLIENT_THREADS },
       'getMyOrderList br': { url: listUrl, body: signedForm(orderList), threads: CLIENT_THREADS, acceptEncoding: 'br' },
-      'getMyOrderList gzip': { url: listUrl, body: signedForm(orderList), threads: CLIENT_THREADS, acceptEncoding: 'gzip' },
+      'getMyOrderList gzip': {
+        url: listUrl,
+        body: signedForm(orderList),
+        threads: CLIENT_THREADS,
+        acceptEncoding: 'gzip',
+      },
     } satisfies Record<string, Load>;
-    const againstBare = { getUserInfo: 'bare', order_week_add: 'bare', getMyOrderList: 'bareThreads', 'getMyOrderList br': 'bareThreads', 'getMyOrderList gzip': 'bareThreads' } as const;
+    const againstBare = {
+      getUserInfo: 'bare',
+      order_week_add: 'bare',
+      getMyOrderList: 'bareThreads',
+      'getMyOrderList br': 'bareThreads',
+      'getMyOrderList gzip': 'bareThreads',
+    } as const;
     type Measured = keyof typeof againstBare;
     // Warm both processes up (JIT, statement caches) before anything counts.
     for (const load of Object.values(loads)) await fire(load, 2);
 
     const logBefore = lineCount(logFile);
     let serviceRequests = 0;
-    const ratios = Object.fromEntries(Object.keys(againstBare).map((name) => [name, [] as number[]])) as Record<Measured, number[]>;
+    const ratios = Object.fromEntries(Object.keys(againstBare).map((name) => [name, [] as number[]])) as Record<
+      Measured,
+      number[]
+    >;
     const lines: string[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
       const bareFigures = { bare: await fire(loads.bare), bareThreads: await fire(loads.bareThreads) };
-      const figures = [`bare ${bareFigures.bare.rps.toFixed(0)} req/s (${bareFigures.bareThreads.rps.toFixed(0)} on ${CLIENT_THREADS} client threads)`];
+      const figures = [
+        `bare ${bareFigures.bare.rps.toFixed(0)} req/s (${bareFigures.bareThreads.rps.toFixed(0)} on ${CLIENT_THREADS} client threads)`,
+      ];
       for (const name of Object.keys(againstBare) as Measured[]) {
         const figure = await fire(loads[name]);
         const base = bareFigures[againstBare[name]].rps;
         serviceRequests += figure.requests;
         ratios[name].push(figure.rps / base);
-        figures.push(`${name} ${figure.rps.toFixed(0)} req/s = ${(figure.rps / base).toFixed(3)}${figure.errors ? ` (${figure.errors} errors)` : ''}`);
+        figures.push(
+          `${name} ${figure.rps.toFixed(0)} req/s = ${(figure.rps / base).toFixed(3)}${figure.errors ? ` (${figure.errors} errors)` : ''}`,
+        );
       }
       lines.push(`[bench]   round ${round}: ${figures.join(';  ')}`);
     }
     const logLines = lineCount(logFile) - logBefore;
-    const goals: Partial<Record<Measured, string>> = { getUserInfo: ' (goal >= 0.5)', 'getMyOrderList br': ' (goal >= 0.1)' };
+    const goals: Partial<Record<Measured, string>> = {
+      getUserInfo: ' (goal >= 0.5)',
+      'getMyOrderList br': ' (goal >= 0.1)',
+    };
     process.stdout.write(
       `\n[bench] service throughput, ${CONNECTIONS} connections, ${SECONDS} s a run, ratios to a bare Fastify route of the same round (the order list's to one on ${CLIENT_THREADS} client threads)\n` +
         `${lines.join('\n')}\n` +

@@ -34,7 +34,12 @@ function fieldsOf(postData: string | null): Record<string, string> {
 export type Answers = Record<string, (fields: Record<string, string>) => unknown>;
 
 /** Starts the app signed in as the benchmark user, on `route`, with every service call answered here. */
-export async function openSignedIn(page: Page, route: string, answers: Answers, initScript?: () => void): Promise<void> {
+export async function openSignedIn(
+  page: Page,
+  route: string,
+  answers: Answers,
+  initScript?: () => void,
+): Promise<void> {
   const all: Answers = {
     getUserInfo: () => BENCH_USER,
     getBaseInfoA: () => ({ color_0: '#339B4E', color_1: '#54BA6E', color_2: '#7FCF90' }),
@@ -58,7 +63,13 @@ export async function openSignedIn(page: Page, route: string, answers: Answers, 
 type CheckArg = string | number | null | Record<string, string>;
 
 /** Waits until `check` answers true in the page (polled by plain evaluation). */
-export async function until<A extends CheckArg>(page: Page, check: (arg: A) => boolean, arg: A, what: string, timeoutMs = 15_000): Promise<void> {
+export async function until<A extends CheckArg>(
+  page: Page,
+  check: (arg: A) => boolean,
+  arg: A,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<void> {
   const end = Date.now() + timeoutMs;
   const evaluate = page.evaluate.bind(page) as (fn: (arg: A) => boolean, arg: A) => Promise<boolean>;
   while (!(await evaluate(check, arg))) {

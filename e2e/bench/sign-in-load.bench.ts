@@ -1,7 +1,18 @@
 import BetterSqlite3 from 'better-sqlite3';
 import path from 'node:path';
 import { test } from '@playwright/test';
-import { aes, callService, control, ok, scramble, signedForm, userIdOf, weekOrderParams, FORM_TYPE, type Params } from '../support/client';
+import {
+  aes,
+  callService,
+  control,
+  ok,
+  scramble,
+  signedForm,
+  userIdOf,
+  weekOrderParams,
+  FORM_TYPE,
+  type Params,
+} from '../support/client';
 import { startService } from '../support/service';
 
 // Benchmark: a signed getUserInfo while 200 families sign in and pay at once, as on a busy morning.
@@ -21,7 +32,10 @@ const PASSWORD = '123456';
 function addFamilies(dataDir: string): { phone: string; id: string }[] {
   const db = new BetterSqlite3(path.join(dataDir, 'orvale.sqlite'));
   db.pragma('busy_timeout = 5000');
-  const families = Array.from({ length: FAMILIES }, (_, i) => ({ phone: `1370${String(i).padStart(7, '0')}`, id: `3${String(i).padStart(5, '0')}` }));
+  const families = Array.from({ length: FAMILIES }, (_, i) => ({
+    phone: `1370${String(i).padStart(7, '0')}`,
+    id: `3${String(i).padStart(5, '0')}`,
+  }));
   // The first demo pupil as the pattern: its school, balance, rules and password hashes ("123456").
   const add = db.prepare(
     `INSERT INTO users (id, business_id, login_account, password_hash, pay_password_hash, nick_name, real_name, mobile_number, money_fen,
@@ -35,21 +49,47 @@ function addFamilies(dataDir: string): { phone: string; id: string }[] {
 }
 
 async function post(url: string, method: string, params: Params): Promise<{ status: unknown; data: unknown }> {
-  const response = await fetch(`${url}/WebService.asmx/${method}`, { method: 'POST', headers: { 'Content-Type': FORM_TYPE }, body: signedForm(params) });
+  const response = await fetch(`${url}/WebService.asmx/${method}`, {
+    method: 'POST',
+    headers: { 'Content-Type': FORM_TYPE },
+    body: signedForm(params),
+  });
   return (await response.json()) as { status: unknown; data: unknown };
 }
 
 /** One family's morning; answers how many requests it made. */
 async function family(url: string, phone: string, week: Params): Promise<number> {
-  const userId = ok<string>(await post(url, 'UserLogin', [['login_account', phone], ['login_password', aes(scramble(PASSWORD))]]), `sign-in of ${phone}`);
+  const userId = ok<string>(
+    await post(url, 'UserLogin', [
+      ['login_account', phone],
+      ['login_password', aes(scramble(PASSWORD))],
+    ]),
+    `sign-in of ${phone}`,
+  );
   ok(await post(url, 'get_user_list', [['user_id', userId]]), 'pupils');
-  ok(await post(url, 'selectNextWeekPackagePlan', [['business_id', SCHOOL], ['user_id', userId]]), 'plan');
-  const ordered = week.map(([name, value]): [string, string | number | null] => [name, name === 'user_id' ? userId : value]);
+  ok(
+    await post(url, 'selectNextWeekPackagePlan', [
+      ['business_id', SCHOOL],
+      ['user_id', userId],
+    ]),
+    'plan',
+  );
+  const ordered = week.map(([name, value]): [string, string | number | null] => [
+    name,
+    name === 'user_id' ? userId : value,
+  ]);
   const orderIds = ok<string>(await post(url, 'order_week_add', ordered), `order of ${phone}`);
   ok(
     await post(url, 'pay_order_all', [
-      ['user_id', userId], ['business_id', SCHOOL], ['order_ids', orderIds], ['ip', '127.0.0.1'], ['pay_type', '3'],
-      ['payPwd', aes(PASSWORD)], ['pay_model', '1'], ['wx_openid', ''], ['packageplanlist_id', ''],
+      ['user_id', userId],
+      ['business_id', SCHOOL],
+      ['order_ids', orderIds],
+      ['ip', '127.0.0.1'],
+      ['pay_type', '3'],
+      ['payPwd', aes(PASSWORD)],
+      ['pay_model', '1'],
+      ['wx_openid', ''],
+      ['packageplanlist_id', ''],
     ]),
     `payment of ${phone}`,
   );
@@ -67,7 +107,11 @@ async function read(url: string, userId: string, until: Promise<unknown>): Promi
     Array.from({ length: READERS }, async () => {
       while (!done) {
         const started = performance.now();
-        const response = await fetch(`${url}/WebService.asmx/getUserInfo`, { method: 'POST', headers: { 'Content-Type': FORM_TYPE }, body });
+        const response = await fetch(`${url}/WebService.asmx/getUserInfo`, {
+          method: 'POST',
+          headers: { 'Content-Type': FORM_TYPE },
+          body,
+        });
         const answer = (await response.json()) as { status: unknown };
         if (answer.status !== 'OK') throw new Error(`getUserInfo: ${JSON.stringify(answer)}`);
         samples.push(performance.now() - started);

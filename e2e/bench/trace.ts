@@ -6,7 +6,12 @@ import type { CDPSession } from '@playwright/test';
 // trace is also written (open it in the Performance panel); BENCH_TRACE_JS=1 adds the JavaScript
 // samples, which slow the page down.
 const TRACE_FILE = process.env.BENCH_TRACE;
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'];
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+];
 const JS_SAMPLE_CATEGORIES = ['disabled-by-default-devtools.timeline.stack', 'disabled-by-default-v8.cpu_profiler'];
 
 /** The fields of a trace event that the figures use. */
@@ -24,13 +29,19 @@ export interface TraceEvent {
  * Starts a trace when one is asked for, or always with `always`; the answer stops it, writes the
  * file when asked for, and answers the events (none when no trace ran).
  */
-export async function startTrace(cdp: CDPSession, scenario: string, always = false): Promise<() => Promise<TraceEvent[]>> {
+export async function startTrace(
+  cdp: CDPSession,
+  scenario: string,
+  always = false,
+): Promise<() => Promise<TraceEvent[]>> {
   if (!TRACE_FILE && !always) return async () => [];
   const events: TraceEvent[] = [];
   const collect = (e: { value: object[] }) => events.push(...(e.value as unknown as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   // Only what the figures need, unless a trace is to be looked at: tracing costs the page time too.
-  const categories = TRACE_FILE ? [...TRACE_CATEGORIES, ...(process.env.BENCH_TRACE_JS ? JS_SAMPLE_CATEGORIES : [])] : ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+  const categories = TRACE_FILE
+    ? [...TRACE_CATEGORIES, ...(process.env.BENCH_TRACE_JS ? JS_SAMPLE_CATEGORIES : [])]
+    : ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
   await cdp.send('Tracing.start', {
     categories: categories.join(','),
     transferMode: 'ReportEvents',
@@ -40,7 +51,8 @@ export async function startTrace(cdp: CDPSession, scenario: string, always = fal
     await cdp.send('Tracing.end');
     await complete;
     cdp.off('Tracing.dataCollected', collect);
-    if (TRACE_FILE) writeFileSync(TRACE_FILE.replace(/(\.json)?$/, `-${scenario}.json`), JSON.stringify({ traceEvents: events }));
+    if (TRACE_FILE)
+      writeFileSync(TRACE_FILE.replace(/(\.json)?$/, `-${scenario}.json`), JSON.stringify({ traceEvents: events }));
     return events;
   };
 }
@@ -51,7 +63,8 @@ export async function startTrace(cdp: CDPSession, scenario: string, always = fal
  * on the page's main thread, in ms.
  */
 export function tapsToPaint(events: TraceEvent[]): { release: number[]; click: number[] } {
-  const dispatches = (type: string) => events.filter((e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === type);
+  const dispatches = (type: string) =>
+    events.filter((e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === type);
   const clicks = dispatches('click');
   if (clicks.length === 0) return { release: [], click: [] };
   const main = (e: TraceEvent) => e.pid === clicks[0].pid && e.tid === clicks[0].tid;

@@ -16,7 +16,9 @@ export type PlayerScript = 'cloud' | 'stand-in';
  */
 export async function usePlayerScript(page: Page, script: PlayerScript): Promise<void> {
   if (script === 'cloud') {
-    await page.route(`**${PLAYER_SCRIPT_PATH}`, (route) => route.fulfill({ path: REAL_PLAYER_SCRIPT, contentType: 'text/javascript; charset=utf-8' }));
+    await page.route(`**${PLAYER_SCRIPT_PATH}`, (route) =>
+      route.fulfill({ path: REAL_PLAYER_SCRIPT, contentType: 'text/javascript; charset=utf-8' }),
+    );
   }
 }
 
@@ -25,7 +27,11 @@ export async function usePlayerScript(page: Page, script: PlayerScript): Promise
  * fails at once ("refused") or is never answered ("silent"); the stand-in's stream check drops its
  * connection.
  */
-export async function cloudOutOfReach(page: Page, serviceUrl: string, how: 'refused' | 'silent' = 'refused'): Promise<void> {
+export async function cloudOutOfReach(
+  page: Page,
+  serviceUrl: string,
+  how: 'refused' | 'silent' = 'refused',
+): Promise<void> {
   const ours = new URL(serviceUrl).origin;
   await page.route(
     (url) => url.origin !== ours,
@@ -55,7 +61,9 @@ export async function watchPage(page: Page): Promise<void> {
     const live = new Map<string, { at: number; by: string }>();
     const refused: string[] = [];
     window.__orvaleWatch = { live, refused };
-    document.addEventListener('securitypolicyviolation', (event) => refused.push(`${event.effectiveDirective} ${event.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (event) =>
+      refused.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
     type Handler = (...args: unknown[]) => void;
     const target = window as unknown as Record<string, (...args: unknown[]) => unknown>;
     // Each kind counts its ids apart: a timer and a frame may have the same number.
@@ -67,10 +75,13 @@ export async function watchPage(page: Page): Promise<void> {
       const set = target[setName].bind(window);
       const clear = target[clearName].bind(window);
       target[setName] = (handler: unknown, ...rest: unknown[]) => {
-        const id = set((...args: unknown[]) => {
-          if (!repeats) live.delete(`${kind}:${id}`);
-          if (typeof handler === 'function') (handler as Handler)(...args);
-        }, ...rest);
+        const id = set(
+          (...args: unknown[]) => {
+            if (!repeats) live.delete(`${kind}:${id}`);
+            if (typeof handler === 'function') (handler as Handler)(...args);
+          },
+          ...rest,
+        );
         // Where it was set: the first line of the stack outside this wrapper.
         const by = (new Error().stack ?? '').split('\n').slice(2, 3).join('').trim();
         live.set(`${kind}:${id}`, { at: performance.now(), by: `${kind} ${rest[0] ?? ''} ${by}` });
@@ -88,7 +99,10 @@ export async function watchPage(page: Page): Promise<void> {
 export const leftovers = (where: Page | Frame, since: number): Promise<Leftovers> =>
   where.evaluate((since) => {
     const watch = window.__orvaleWatch;
-    return { waiting: watch ? [...watch.live.values()].filter((timer) => timer.at >= since).map((timer) => timer.by) : [], refused: watch?.refused ?? [] };
+    return {
+      waiting: watch ? [...watch.live.values()].filter((timer) => timer.at >= since).map((timer) => timer.by) : [],
+      refused: watch?.refused ?? [],
+    };
   }, since);
 
 /** The page's clock (performance.now), for `leftovers`. */
@@ -101,7 +115,10 @@ export const pageNow = (where: Page | Frame): Promise<number> => where.evaluate(
  */
 export function ownErrors(page: Page): string[] {
   const errors: string[] = [];
-  const theCloud = (url: string) => url.startsWith('blob:') || url.includes('/sandbox/ezviz/') || !url.startsWith(new URL(page.url() || 'http://127.0.0.1').origin);
+  const theCloud = (url: string) =>
+    url.startsWith('blob:') ||
+    url.includes('/sandbox/ezviz/') ||
+    !url.startsWith(new URL(page.url() || 'http://127.0.0.1').origin);
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const url = message.location().url;

@@ -16,7 +16,11 @@ export interface Deployment {
 export const deployment: Deployment = JSON.parse(readFileSync(path.join(root, 'deploy', 'demo.json'), 'utf8'));
 
 export function aes(text: string): string {
-  const c = createCipheriv('aes-128-cbc', Buffer.from(deployment.AES_KEY, 'utf8'), Buffer.from(deployment.AES_IV, 'utf8'));
+  const c = createCipheriv(
+    'aes-128-cbc',
+    Buffer.from(deployment.AES_KEY, 'utf8'),
+    Buffer.from(deployment.AES_IV, 'utf8'),
+  );
   return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
 }
 
@@ -50,7 +54,9 @@ export const FORM_TYPE = 'application/x-www-form-urlencoded';
 export function signedForm(params: Params, timestampMs = Date.now()): string {
   const timestamp = String(timestampMs);
   const joined = params.map(([, v]) => (v === null ? '' : String(v))).join('');
-  const sign = createHmac('sha256', deployment.key_code).update(`${deployment.key_code}&${timestamp}&${joined}`).digest('hex');
+  const sign = createHmac('sha256', deployment.key_code)
+    .update(`${deployment.key_code}&${timestamp}&${joined}`)
+    .digest('hex');
   return new URLSearchParams({
     key_code: deployment.key_code,
     timestamp,
@@ -96,10 +102,15 @@ export type DemoPupil = keyof typeof DEMO_PUPILS;
 const signedIn = new Map<string, Map<string, Promise<string[]>>>();
 
 async function signInPhone(baseUrl: string, phone: string): Promise<string[]> {
-  const login = await callService(baseUrl, 'UserLogin', [['login_account', phone], ['login_password', aes(scramble('123456'))]]);
-  if (login.status !== 'OK' || typeof login.data !== 'string') throw new Error(`sign-in of ${phone} failed: ${JSON.stringify(login)}`);
+  const login = await callService(baseUrl, 'UserLogin', [
+    ['login_account', phone],
+    ['login_password', aes(scramble('123456'))],
+  ]);
+  if (login.status !== 'OK' || typeof login.data !== 'string')
+    throw new Error(`sign-in of ${phone} failed: ${JSON.stringify(login)}`);
   const list = await callService(baseUrl, 'get_user_list', [['user_id', login.data]]);
-  if (list.status !== 'OK' || !Array.isArray(list.data)) throw new Error(`get_user_list of ${phone} failed: ${JSON.stringify(list)}`);
+  if (list.status !== 'OK' || !Array.isArray(list.data))
+    throw new Error(`get_user_list of ${phone} failed: ${JSON.stringify(list)}`);
   return (list.data as { user_id: string }[]).map((row) => row.user_id);
 }
 
@@ -132,10 +143,17 @@ const LUNCH = '2';
  * The fields of an order_week_add of the next plan period with a lunch (a staple and one more dish)
  * on every day, as the app sends them.
  */
-export async function weekOrderParams(url: string, pupil: DemoPupil = '10001', businessId = '101'): Promise<{ planId: string; params: Params }> {
+export async function weekOrderParams(
+  url: string,
+  pupil: DemoPupil = '10001',
+  businessId = '101',
+): Promise<{ planId: string; params: Params }> {
   const userId = await userIdOf(url, pupil);
   const plan = ok<{ id: string; packageplan: { plan_time: string }[] }>(
-    await callService(url, 'selectNextWeekPackagePlan', [['business_id', businessId], ['user_id', userId]]),
+    await callService(url, 'selectNextWeekPackagePlan', [
+      ['business_id', businessId],
+      ['user_id', userId],
+    ]),
     'plan',
   );
   const payload = [];
@@ -158,7 +176,18 @@ export async function weekOrderParams(url: string, pupil: DemoPupil = '10001', b
     const staple = lunch.find((r) => r.is_staple_food === '1');
     const other = lunch.find((r) => r.is_staple_food !== '1');
     if (!staple || !other) throw new Error(`no lunch to order on ${date}`);
-    payload.push({ plan_time: date, day_order: [{ mealtime: LUNCH, order_dish: [{ dish_id: staple.dish_id, num: 1 }, { dish_id: other.dish_id, num: 1 }] }] });
+    payload.push({
+      plan_time: date,
+      day_order: [
+        {
+          mealtime: LUNCH,
+          order_dish: [
+            { dish_id: staple.dish_id, num: 1 },
+            { dish_id: other.dish_id, num: 1 },
+          ],
+        },
+      ],
+    });
   }
   return {
     planId: plan.id,

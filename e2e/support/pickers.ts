@@ -45,7 +45,9 @@ export function todayInPage(
     ({ days, months, years, precision }) => {
       const now = new Date();
       const date =
-        precision === 'month' ? new Date(now.getFullYear() + years, now.getMonth() + months, 1) : new Date(now.getFullYear() + years, now.getMonth() + months, now.getDate() + days);
+        precision === 'month'
+          ? new Date(now.getFullYear() + years, now.getMonth() + months, 1)
+          : new Date(now.getFullYear() + years, now.getMonth() + months, now.getDate() + days);
       const two = (n: number) => String(n).padStart(2, '0');
       const month = `${date.getFullYear()}-${two(date.getMonth() + 1)}`;
       return precision === 'month' ? month : `${month}-${two(date.getDate())}`;

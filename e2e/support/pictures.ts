@@ -14,7 +14,34 @@ export interface PhotoOptions {
 
 /** The EXIF segment of a camera that says only how the picture is turned. */
 function exifOrientation(orientation: number): Buffer {
-  const tiff = Buffer.from([0x4d, 0x4d, 0x00, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0]);
+  const tiff = Buffer.from([
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0,
+    0,
+    0,
+    8,
+    0,
+    1,
+    0x01,
+    0x12,
+    0,
+    3,
+    0,
+    0,
+    0,
+    1,
+    0,
+    orientation,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+  ]);
   const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
   const length = Buffer.alloc(2);
   length.writeUInt16BE(body.length + 2);
@@ -24,7 +51,7 @@ function exifOrientation(orientation: number): Buffer {
 /** JPEG comment segments of that many bytes in all (each at most 64 KB). */
 function padding(bytes: number): Buffer {
   const segments: Buffer[] = [];
-  for (let left = bytes; left > 4; ) {
+  for (let left = bytes; left > 4;) {
     const size = Math.min(65533, left - 4);
     const segment = Buffer.alloc(size + 4, 0x20);
     segment.writeUInt16BE(0xfffe, 0);
@@ -65,7 +92,7 @@ export async function photo(page: Page, options: PhotoOptions): Promise<Buffer> 
 
 /** Width and height of a JPEG as stored (its frame header), without its orientation. */
 export function jpegSize(jpeg: Buffer): { width: number; height: number } {
-  for (let at = 2; at + 9 < jpeg.length; ) {
+  for (let at = 2; at + 9 < jpeg.length;) {
     if (jpeg[at] !== 0xff) throw new Error(`no JPEG segment at ${at}`);
     const marker = jpeg[at + 1];
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {

@@ -33,11 +33,19 @@ export function mealLabels(scope: Locator): Promise<MealLabelFacts[]> {
       const contrast = (Math.max(front, back) + 0.05) / (Math.min(front, back) + 0.05);
       const box = name.getBoundingClientRect();
       const iconBox = icon?.getBoundingClientRect();
-      const overIcon = !!iconBox && box.top < iconBox.bottom && iconBox.top < box.bottom && box.left < iconBox.right && iconBox.left < box.right;
+      const overIcon =
+        !!iconBox &&
+        box.top < iconBox.bottom &&
+        iconBox.top < box.bottom &&
+        box.left < iconBox.right &&
+        iconBox.left < box.right;
       let iconDistortion = 1;
       if (icon && iconBox && icon.naturalWidth && icon.naturalHeight) {
         // object-fit: contain draws the picture whole inside its box.
-        const drawn = getComputedStyle(icon).objectFit === 'contain' ? icon.naturalWidth / icon.naturalHeight : iconBox.width / iconBox.height;
+        const drawn =
+          getComputedStyle(icon).objectFit === 'contain'
+            ? icon.naturalWidth / icon.naturalHeight
+            : iconBox.width / iconBox.height;
         iconDistortion = drawn / (icon.naturalWidth / icon.naturalHeight);
       }
       return { name: name.textContent ?? '', contrast, overIcon, iconDistortion };

@@ -26,7 +26,11 @@ function paramsOf(route: Route): [string, string][] {
  * Answers the named methods with fixtures and passes every other call on to the service, signed
  * anew with the real time: the browser's clock may be set to another day.
  */
-export async function serveMethods(page: Page, url: string, answers: Record<string, (params: [string, string][]) => unknown>): Promise<void> {
+export async function serveMethods(
+  page: Page,
+  url: string,
+  answers: Record<string, (params: [string, string][]) => unknown>,
+): Promise<void> {
   await page.route('**/WebService.asmx/*', async (route) => {
     const method = new URL(route.request().url()).pathname.split('/').pop() ?? '';
     const params = paramsOf(route);

@@ -42,7 +42,9 @@ export interface Opening {
   handover?: Record<string, unknown>;
 }
 
-type Fixture = (demo: Demo) => Promise<Omit<Opening, 'session'> & { session?: Session }> | (Omit<Opening, 'session'> & { session?: Session });
+type Fixture = (
+  demo: Demo,
+) => Promise<Omit<Opening, 'session'> & { session?: Session }> | (Omit<Opening, 'session'> & { session?: Session });
 
 /** The demo data the queries are made of, each looked up once. */
 class Demo {
@@ -55,7 +57,9 @@ class Demo {
     if (!found) {
       found = (async () => {
         const userId = await userIdOf(this.serviceUrl, pupil);
-        const filled = params.map(([name, value]) => [name, value === USER ? userId : value] as [string, string | number]);
+        const filled = params.map(
+          ([name, value]) => [name, value === USER ? userId : value] as [string, string | number],
+        );
         return ok<T>(await callService(this.serviceUrl, method, filled), method);
       })();
       this.cache.set(key, found);
@@ -63,12 +67,22 @@ class Demo {
     return found;
   }
 
-  plan = () => this.data<{ id: string; packageplan: { plan_time: string }[] }>('selectNextWeekPackagePlan', [['business_id', '101'], ['user_id', USER]]);
+  plan = () =>
+    this.data<{ id: string; packageplan: { plan_time: string }[] }>('selectNextWeekPackagePlan', [
+      ['business_id', '101'],
+      ['user_id', USER],
+    ]);
   async dishes() {
     const plan = await this.plan();
     return this.data<{ dish_id: string; dishNmae: string }[]>('get_dish_Day', [
-      ['start', 0], ['size', 100], ['suppliers_id', '1'], ['business_id', '101'], ['group_id', '0'],
-      ['plan_time', plan.packageplan[0].plan_time.slice(0, 10)], ['packageplanlist_id', plan.id], ['mealtime', '0'],
+      ['start', 0],
+      ['size', 100],
+      ['suppliers_id', '1'],
+      ['business_id', '101'],
+      ['group_id', '0'],
+      ['plan_time', plan.packageplan[0].plan_time.slice(0, 10)],
+      ['packageplanlist_id', plan.id],
+      ['mealtime', '0'],
     ]);
   }
 }
@@ -95,12 +109,18 @@ const FIXTURES: Partial<Record<ScreenName, Fixture>> = {
   forgotPassword: () => ({ session: 'signed out', route: paths.forgotPassword }),
   webView: () => ({ route: webViewUrl({ url: '/sandbox/pages/about.html', title: '关于我们' }) }),
   information: () => ({ route: informationUrl({ title: '食堂开展秋季食品安全自查', id: '3021' }) }),
-  ...Object.fromEntries(Object.entries(COLUMNS).map(([screen, query]) => [screen, () => ({ route: columnScreenUrl(screen as keyof typeof COLUMNS, query) })])),
+  ...Object.fromEntries(
+    Object.entries(COLUMNS).map(([screen, query]) => [
+      screen,
+      () => ({ route: columnScreenUrl(screen as keyof typeof COLUMNS, query) }),
+    ]),
+  ),
   // A dish that has evaluations, as a parent opens them from its page.
   mealEvaluate: async (demo) => {
     for (const dish of await demo.dishes()) {
       const view = await demo.data<{ comment_num: string }>('QueryBusinessDishView', [['dish_id', dish.dish_id]]);
-      if (Number(view.comment_num) > 0) return { route: mealEvaluateUrl({ dishid: dish.dish_id, tabname: dish.dishNmae }) };
+      if (Number(view.comment_num) > 0)
+        return { route: mealEvaluateUrl({ dishid: dish.dish_id, tabname: dish.dishNmae }) };
     }
     throw new Error('no dish of the next week has evaluations');
   },
@@ -109,7 +129,12 @@ const FIXTURES: Partial<Record<ScreenName, Fixture>> = {
     return { route: mealUrl({ dish_id: dish.dish_id, title: dish.dishNmae }) };
   },
   evaluateDetail: async (demo) => {
-    const [row] = await demo.data<Record<string, string>[]>('get_order_dish_comment', [['start', 0], ['size', 1], ['user_id', USER], ['business_id', '101']]);
+    const [row] = await demo.data<Record<string, string>[]>('get_order_dish_comment', [
+      ['start', 0],
+      ['size', 1],
+      ['user_id', USER],
+      ['business_id', '101'],
+    ]);
     return { route: paths.evaluateDetail, handover: { evaluateInfo: { ...row, rate: 5, rateInfo: '' } } };
   },
   replayDetail: async (demo) => {
@@ -117,59 +142,121 @@ const FIXTURES: Partial<Record<ScreenName, Fixture>> = {
     return { route: paths.replayDetail, handover: { suggestionInfo: rows.find((r) => r.replyInfo) ?? rows[0] } };
   },
   videoEzopen: async (demo) => {
-    const cameras = await demo.data<{ AccessToken: string; VideoURL: { surveillanceName: string; surveillanceUrl: string }[] }>('QueryVideoShow', [['suppliers_id', '1']]);
+    const cameras = await demo.data<{
+      AccessToken: string;
+      VideoURL: { surveillanceName: string; surveillanceUrl: string }[];
+    }>('QueryVideoShow', [['suppliers_id', '1']]);
     const [camera] = cameras.VideoURL;
-    return { route: videoEzopenUrl({ title: camera.surveillanceName, token: cameras.AccessToken, url: camera.surveillanceUrl }) };
+    return {
+      route: videoEzopenUrl({
+        title: camera.surveillanceName,
+        token: cameras.AccessToken,
+        url: camera.surveillanceUrl,
+      }),
+    };
   },
   invoicing: async (demo) => ({
     route: paths.invoicing,
-    handover: { invoiceInfo: await demo.data<Record<string, unknown>>('getInvoiceMoney', [['user_id', USER], ['business_id', '101']]) },
+    handover: {
+      invoiceInfo: await demo.data<Record<string, unknown>>('getInvoiceMoney', [
+        ['user_id', USER],
+        ['business_id', '101'],
+      ]),
+    },
   }),
   invoiceDetail: async (demo) => {
-    const [invoice] = await demo.data<{ invoice_id: string }[]>('getInvoiceList', [['start', 0], ['size', 1], ['user_id', USER]]);
+    const [invoice] = await demo.data<{ invoice_id: string }[]>('getInvoiceList', [
+      ['start', 0],
+      ['size', 1],
+      ['user_id', USER],
+    ]);
     return { route: invoiceDetailUrl({ invoice_id: invoice.invoice_id }) };
   },
   rechargeMoney: async (demo) => {
-    const offers = await demo.data<{ recharge_relus: { relu_id: string; money_recharge: string }[] }>('getRechargeActivity', [['business_id', '101'], ['suppliers_id', '1']]);
+    const offers = await demo.data<{ recharge_relus: { relu_id: string; money_recharge: string }[] }>(
+      'getRechargeActivity',
+      [
+        ['business_id', '101'],
+        ['suppliers_id', '1'],
+      ],
+    );
     const [offer] = offers.recharge_relus;
     return { route: rechargeMoneyUrl({ relu_id: offer.relu_id, money: offer.money_recharge }) };
   },
   orderDetail: async (demo) => {
-    const periods = await demo.data<{ order_plan_time: { orderList: { order_guid: string }[] }[] }[]>('getMyOrderList', [
-      ['start', 0], ['size', 10], ['user_id', USER], ['business_id', '101'], ['type', '0'],
-    ]);
+    const periods = await demo.data<{ order_plan_time: { orderList: { order_guid: string }[] }[] }[]>(
+      'getMyOrderList',
+      [
+        ['start', 0],
+        ['size', 10],
+        ['user_id', USER],
+        ['business_id', '101'],
+        ['type', '0'],
+      ],
+    );
     const order = periods.flatMap((p) => p.order_plan_time).flatMap((d) => d.orderList)[0];
     return { route: orderDetailUrl({ id: order.order_guid }) };
   },
   reOrderingMeals: async (demo) => {
     const plan = await demo.plan();
-    return { route: reOrderingMealsUrl({ packageplanlistid: plan.id, plantime: plan.packageplan[0].plan_time.slice(0, 10), mealtime: '3' }) };
+    return {
+      route: reOrderingMealsUrl({
+        packageplanlistid: plan.id,
+        plantime: plan.packageplan[0].plan_time.slice(0, 10),
+        mealtime: '3',
+      }),
+    };
   },
   // The emergency meals of 10003, unpaid, as its "我的应急餐" opens the payment for them.
   payOrder: async (demo) => {
     const periods = await demo.data<{ order_plan_time: { orderList: { id: string; actual_amount: string }[] }[] }[]>(
       'getMyPackageplanOrderList',
-      [['start', 0], ['size', 10], ['user_id', USER], ['business_id', '102']],
+      [
+        ['start', 0],
+        ['size', 10],
+        ['user_id', USER],
+        ['business_id', '102'],
+      ],
       '10003',
     );
     const orders = periods.flatMap((p) => p.order_plan_time).flatMap((d) => d.orderList);
     const money = orders.reduce((sum, o) => sum + Number(o.actual_amount), 0).toFixed(2);
-    return { pupil: '10003', route: payOrderUrl({ paymodel: '2', orderids: orders.map((o) => o.id).join(','), money, packageplanlistid: '' }) };
+    return {
+      pupil: '10003',
+      route: payOrderUrl({ paymodel: '2', orderids: orders.map((o) => o.id).join(','), money, packageplanlistid: '' }),
+    };
   },
   payAppOrder: () => ({
-    route: payAppOrderUrl(encodeURIComponent(JSON.stringify({ business_id: '101', order_ids: '0', pay_type: '7.1', pay_model: '1', packageplanlist_id: '' }))),
+    route: payAppOrderUrl(
+      encodeURIComponent(
+        JSON.stringify({ business_id: '101', order_ids: '0', pay_type: '7.1', pay_model: '1', packageplanlist_id: '' }),
+      ),
+    ),
   }),
   paySuss: () => ({ route: paySussUrl({ paytype: '3', time: '2024-09-09 12:00', money: '20.00' }) }),
   summaryDetail: async (demo) => {
     const periods = await demo.data<{ order_plan_time: { plan_time: string }[] }[]>('getMyOrderList', [
-      ['start', 0], ['size', 10], ['user_id', USER], ['business_id', '101'], ['type', '0'],
+      ['start', 0],
+      ['size', 10],
+      ['user_id', USER],
+      ['business_id', '101'],
+      ['type', '0'],
     ]);
-    const day = periods.flatMap((p) => p.order_plan_time).map((d) => d.plan_time).sort()[0];
+    const day = periods
+      .flatMap((p) => p.order_plan_time)
+      .map((d) => d.plan_time)
+      .sort()[0];
     return { route: summaryDetailUrl({ time: day.slice(0, 7) }) };
   },
   surveyDetail: () => ({ route: surveyDetailUrl({ id: '501' }) }),
   traceabilityDetail: async (demo) => {
-    const [record] = await demo.data<{ id: string; title: string }[]>('QueryTraceabilityList', [['start', 0], ['size', 1], ['suppliers_id', '1'], ['day_ks', '2000-01-01'], ['day_js', '2999-12-31']]);
+    const [record] = await demo.data<{ id: string; title: string }[]>('QueryTraceabilityList', [
+      ['start', 0],
+      ['size', 1],
+      ['suppliers_id', '1'],
+      ['day_ks', '2000-01-01'],
+      ['day_js', '2999-12-31'],
+    ]);
     return { route: traceabilityDetailUrl({ id: record.id, title: record.title }) };
   },
 };
@@ -200,16 +287,25 @@ export const allScreens: Screen[] = screenRows.map((row) => {
 });
 
 /** The address a screen is opened at: the entry screen (home, or the guide on a fresh install) as the app's own. */
-export const addressOf = (opening: Opening): string => (opening.route === allScreens[0].path ? '/' : `/#${opening.route}`);
+export const addressOf = (opening: Opening): string =>
+  opening.route === allScreens[0].path ? '/' : `/#${opening.route}`;
 
 /** What the app keeps on the phone for the screen's start. */
-export async function storageFor({ session, pupil = '10001', handover = {} }: Opening, serviceUrl: string): Promise<Record<string, string>> {
+export async function storageFor(
+  { session, pupil = '10001', handover = {} }: Opening,
+  serviceUrl: string,
+): Promise<Record<string, string>> {
   if (session === 'fresh install') return {};
   const flags = { launchFlag: 'true', ysxyFlag: 'true' };
   if (session === 'signed out') return flags;
-  const handed = Object.fromEntries(Object.entries(handover).map(([key, value]) => [`handover:${key}`, JSON.stringify(value)]));
+  const handed = Object.fromEntries(
+    Object.entries(handover).map(([key, value]) => [`handover:${key}`, JSON.stringify(value)]),
+  );
   const userId = await userIdOf(serviceUrl, pupil);
-  const userInfo = ok<Record<string, string>>(await callService(serviceUrl, 'getUserInfo', [['user_id', userId]]), 'getUserInfo');
+  const userInfo = ok<Record<string, string>>(
+    await callService(serviceUrl, 'getUserInfo', [['user_id', userId]]),
+    'getUserInfo',
+  );
   // A returning parent has been on the home tab before: the canteen's base info (its colours) is
   // stored, without the viewing password, as the home tab stores it.
   const { AccessPassword: _password, ...baseInfo } = ok<Record<string, string>>(
@@ -218,4 +314,3 @@ export async function storageFor({ session, pupil = '10001', handover = {} }: Op
   );
   return { ...flags, ...handed, lifeData: JSON.stringify({ userId, userInfo, baseInfo }) };
 }
-

@@ -58,7 +58,11 @@ export async function startService(port: number, options: ServiceOptions = {}): 
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'orvale-e2e-'));
   const log = options.logFile ? openSync(options.logFile, 'w') : 'pipe';
   const started = serviceProcess(port, dataDir, options);
-  const child: ChildProcess = spawn(started.command, started.args, { cwd: root, env: started.env, stdio: ['ignore', log, 'pipe'] });
+  const child: ChildProcess = spawn(started.command, started.args, {
+    cwd: root,
+    env: started.env,
+    stdio: ['ignore', log, 'pipe'],
+  });
   if (typeof log === 'number') closeSync(log);
   let output = '';
   child.stdout?.on('data', (d) => (output += d));

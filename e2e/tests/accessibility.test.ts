@@ -30,12 +30,26 @@ async function violations(page: Page, fixedColours: readonly string[] = []): Pro
   // Run through the debugging protocol: the page's own policy runs no script of ours.
   await page.evaluate(axeSource);
   return page.evaluate(async (fixed) => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, rules: { 'heading-order': { enabled: true } } });
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: Document,
+            options: object,
+          ): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { 'heading-order': { enabled: true } },
+    });
     return result.violations
       .map((v) => ({
         id: v.id,
-        targets: v.nodes.map((n) => n.target.join(' ')).filter((target) => v.id !== 'color-contrast' || !fixed.some((selector) => target.includes(selector))),
+        targets: v.nodes
+          .map((n) => n.target.join(' '))
+          .filter((target) => v.id !== 'color-contrast' || !fixed.some((selector) => target.includes(selector))),
       }))
       .filter((v) => v.targets.length > 0);
   }, fixedColours);

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn, DEMO, screen, tab } from '../support/fixtures';
 import { callService, control, ok, userIdOf } from '../support/client';
-import { choose, confirmSheet, orderWeekOnTab, payBalance, start, WEEK_TOTAL, toBalancePayment } from '../support/payment';
+import {
+  choose,
+  confirmSheet,
+  orderWeekOnTab,
+  payBalance,
+  start,
+  WEEK_TOTAL,
+  toBalancePayment,
+} from '../support/payment';
 import { pickOnWheels, todayInPage } from '../support/pickers';
 import { paths } from '../../app/src/config/paths';
 
@@ -54,11 +62,15 @@ test.describe('bill', () => {
 
   /** Chooses a date (today when left out) on the picker that a date field opens. */
   async function pickDate(page: Page, field: '开始日期' | '结束日期', date?: string): Promise<void> {
-    await screen(page, BILL).locator('.date-range-bar__date').nth(field === '开始日期' ? 0 : 1).click();
+    await screen(page, BILL)
+      .locator('.date-range-bar__date')
+      .nth(field === '开始日期' ? 0 : 1)
+      .click();
     await pickOnWheels(page, date ?? (await todayInPage(page)));
   }
 
-  const datesShown = async (page: Page) => (await screen(page, BILL).locator('.bill__time').allTextContents()).map((time) => time.slice(0, 10));
+  const datesShown = async (page: Page) =>
+    (await screen(page, BILL).locator('.bill__time').allTextContents()).map((time) => time.slice(0, 10));
 
   test('filters by each kind, on search only', async ({ page }) => {
     await start(page);
@@ -134,7 +146,7 @@ test.describe('bill', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('取消成功')).toBeVisible();
     const after = await balanceOf(serviceUrl);
-    const moved = (a: string, b: string) => (Math.abs(Number(a) - Number(b))).toFixed(2);
+    const moved = (a: string, b: string) => Math.abs(Number(a) - Number(b)).toFixed(2);
     expect(moved(before, paid)).toBe(WEEK_TOTAL);
 
     await openBill(page);
@@ -192,7 +204,10 @@ test.describe('invoices', () => {
     serviceUrl,
   }) => {
     const fen = (yuan: string) => Math.round(Number(yuan) * 100);
-    const summary = await callService(serviceUrl, 'getInvoiceMoney', [['user_id', await userIdOf(serviceUrl, '10001')], ['business_id', '101']]);
+    const summary = await callService(serviceUrl, 'getInvoiceMoney', [
+      ['user_id', await userIdOf(serviceUrl, '10001')],
+      ['business_id', '101'],
+    ]);
     const before = ok<{ money_fp: string }>(summary, 'the amount to invoice').money_fp;
     // a meal on a day the service has surely seen pass in any time zone, three days ago or before
     // (a day whose every meal the pupil has had already is refused: the one before is taken)
@@ -293,14 +308,18 @@ test.describe('invoices', () => {
     // The list leaves with its transition; the one opened next is another.
     await expect(screen(page, INVOICE)).toHaveCount(0);
     await openFromMy(page, '开发票', INVOICE);
-    const amountBefore = Number((await screen(page, INVOICE).locator('.invoice__amount').textContent())?.replace('￥', ''));
+    const amountBefore = Number(
+      (await screen(page, INVOICE).locator('.invoice__amount').textContent())?.replace('￥', ''),
+    );
     await rows(page).filter({ hasText: '已驳回' }).click();
     await expect(detail).toContainText('金额有误');
     await detail.getByRole('button', { name: '撤销申请' }).click();
     await expect(page.getByText('修改成功')).toBeVisible();
     await expect(rows(page).filter({ hasText: '已撤销' })).toHaveCount(1);
     await expect
-      .poll(async () => Number((await screen(page, INVOICE).locator('.invoice__amount').textContent())?.replace('￥', '')))
+      .poll(async () =>
+        Number((await screen(page, INVOICE).locator('.invoice__amount').textContent())?.replace('￥', '')),
+      )
       .toBeGreaterThan(amountBefore);
   });
 });
@@ -348,7 +367,10 @@ test.describe('passwords', () => {
     await expect(page.getByText('首页', { exact: true })).toBeVisible();
   });
 
-  test('the payment password is changed from the payment screen, and the next balance payment takes it', async ({ page, serviceUrl }) => {
+  test('the payment password is changed from the payment screen, and the next balance payment takes it', async ({
+    page,
+    serviceUrl,
+  }) => {
     await toBalancePayment(page);
     await page.getByRole('button', { name: '确认支付' }).click();
     await page.getByText('重置支付密码').click();
@@ -370,7 +392,10 @@ test.describe('passwords', () => {
     await expect(page.getByText('支付成功！')).toBeVisible();
   });
 
-  test('the login password is changed from account security and the sign-in keeps going', async ({ page, serviceUrl }) => {
+  test('the login password is changed from account security and the sign-in keeps going', async ({
+    page,
+    serviceUrl,
+  }) => {
     await start(page);
     await openFromMy(page, '基础设置', paths.setting);
     await page.getByText('账户安全', { exact: true }).click();
@@ -398,7 +423,7 @@ test.describe('passwords', () => {
 test.describe('settings', () => {
   const SETTING = paths.setting;
 
-  test('measures and clears the app\'s caches, never the session', async ({ page }) => {
+  test("measures and clears the app's caches, never the session", async ({ page }) => {
     await start(page);
     await page.evaluate(async () => {
       const cache = await caches.open('orvale-pictures');
@@ -432,7 +457,9 @@ test.describe('settings', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect(screen(page, paths.login)).toBeVisible();
     // the user record is gone; the sign-in screen stores the canteen's base info again as it shows
-    const lifeData = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? 'null') as Record<string, unknown>);
+    const lifeData = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('lifeData') ?? 'null') as Record<string, unknown>,
+    );
     expect(lifeData).toMatchObject({ userId: null, openid: null });
     expect(Object.keys(lifeData).sort()).toEqual(expect.arrayContaining(['openid', 'userId']));
     expect(lifeData).not.toHaveProperty('userInfo');
@@ -441,7 +468,10 @@ test.describe('settings', () => {
 });
 
 test.describe('pupils of one phone', () => {
-  test('a pupil the school has disabled since the sign-in is not offered for switching', async ({ page, serviceUrl }) => {
+  test('a pupil the school has disabled since the sign-in is not offered for switching', async ({
+    page,
+    serviceUrl,
+  }) => {
     await start(page);
     await control(serviceUrl, 'user', { user_id: '10002', disabled: true });
     const SWITCH = paths.switchAccounts;
@@ -452,7 +482,9 @@ test.describe('pupils of one phone', () => {
     await expect(rows.getByRole('radio')).toHaveAttribute('aria-checked', 'true');
   });
 
-  test('switching to the second pupil shows its "My" tab, and its one-dish-per-meal rule on the ordering tab', async ({ page }) => {
+  test('switching to the second pupil shows its "My" tab, and its one-dish-per-meal rule on the ordering tab', async ({
+    page,
+  }) => {
     await start(page);
     await openFromMy(page, '切换用户', paths.switchAccounts);
     await page.getByText('小红家长 一年级(1)班').click();
@@ -469,6 +501,12 @@ test.describe('pupils of one phone', () => {
 
     const PERSONAL = paths.personalInformation;
     await openFromMy(page, '个人信息', PERSONAL);
-    await expect(screen(page, PERSONAL).locator('.van-cell')).toHaveText(['姓名：李小红', '电话：13800138000', '学校：Orvale 实验小学', '班级：一年级(1)班', '班主任：赵老师']);
+    await expect(screen(page, PERSONAL).locator('.van-cell')).toHaveText([
+      '姓名：李小红',
+      '电话：13800138000',
+      '学校：Orvale 实验小学',
+      '班级：一年级(1)班',
+      '班主任：赵老师',
+    ]);
   });
 });

@@ -9,7 +9,9 @@ const ORDERS = paths.order;
 const DETAIL = paths.orderDetail;
 const AVOIDED = '含忌口：鸡蛋';
 
-test('an egg marked in a dish\'s details is flagged on the list, asked about once, and flagged on the confirmation and the order; it never leaves the phone', async ({ page }) => {
+test("an egg marked in a dish's details is flagged on the list, asked about once, and flagged on the confirmation and the order; it never leaves the phone", async ({
+  page,
+}) => {
   const bodies: string[] = [];
   page.on('request', (request) => bodies.push(decodeURIComponent(decodeURIComponent(request.postData() ?? ''))));
   await start(page);
@@ -43,26 +45,47 @@ test('an egg marked in a dish\'s details is flagged on the list, asked about onc
   const tabs = page.locator('.day-strip__tab');
   for (let index = 1; index < 5; index++) {
     await tabs.nth(index).click();
-    await day(index).locator('.dish-card').filter({ hasText: '米饭' }).first().getByRole('checkbox', { name: '选择' }).click();
+    await day(index)
+      .locator('.dish-card')
+      .filter({ hasText: '米饭' })
+      .first()
+      .getByRole('checkbox', { name: '选择' })
+      .click();
   }
   await page.getByRole('button', { name: '提交' }).click();
-  await expect(page.locator('.order-confirm__dish').filter({ hasText: '扬州炒饭' }).locator('.avoid-tag')).toHaveText(AVOIDED);
-  await expect(page.locator('.order-confirm__dish').filter({ hasText: '米饭' }).first().locator('.avoid-tag')).toHaveCount(0);
+  await expect(page.locator('.order-confirm__dish').filter({ hasText: '扬州炒饭' }).locator('.avoid-tag')).toHaveText(
+    AVOIDED,
+  );
+  await expect(
+    page.locator('.order-confirm__dish').filter({ hasText: '米饭' }).first().locator('.avoid-tag'),
+  ).toHaveCount(0);
   await page.getByRole('button', { name: '去付款' }).click();
   await payWith(page, '3');
 
   await screen(page, paths.paySuss).getByRole('button', { name: '查看订单' }).click();
-  await screen(page, ORDERS).locator('.order-card').filter({ hasText: '扬州炒饭' }).locator('.order-card__dishes').click();
-  await expect(screen(page, DETAIL).locator('.order-detail__dish').filter({ hasText: '扬州炒饭' }).locator('.avoid-tag')).toHaveText(AVOIDED);
+  await screen(page, ORDERS)
+    .locator('.order-card')
+    .filter({ hasText: '扬州炒饭' })
+    .locator('.order-card__dishes')
+    .click();
+  await expect(
+    screen(page, DETAIL).locator('.order-detail__dish').filter({ hasText: '扬州炒饭' }).locator('.avoid-tag'),
+  ).toHaveText(AVOIDED);
 
   expect(bodies.filter((body) => body.includes('鸡蛋') || body.includes('忌口'))).toEqual([]);
 });
 
-test('"忌口食材" under My lists the marks of each pupil to remove them, and a sign-out removes them all', async ({ page }) => {
+test('"忌口食材" under My lists the marks of each pupil to remove them, and a sign-out removes them all', async ({
+  page,
+}) => {
   await start(page);
   await page.evaluate(() => localStorage.removeItem('avoidIngredients'));
   await tab(page, '点餐').click();
-  await page.locator('.ordering__day[data-day="0"] .dish-card').filter({ hasText: '扬州炒饭' }).locator('.dish-card__name').click();
+  await page
+    .locator('.ordering__day[data-day="0"] .dish-card')
+    .filter({ hasText: '扬州炒饭' })
+    .locator('.dish-card__name')
+    .click();
   const meal = screen(page, MEAL);
   await meal.getByRole('button', { name: '鸡蛋忌口' }).click();
   await meal.getByRole('button', { name: '虾仁忌口' }).click();

@@ -16,7 +16,10 @@ function consoleErrors(page: Page): string[] {
   return errors;
 }
 
-test("the first load leaves the browser's bars light, asks for our own icon and logs no error", async ({ page, request }) => {
+test("the first load leaves the browser's bars light, asks for our own icon and logs no error", async ({
+  page,
+  request,
+}) => {
   const errors = consoleErrors(page);
   await pastGuide(page);
   await page.goto('/');
@@ -32,7 +35,9 @@ test("the first load leaves the browser's bars light, asks for our own icon and 
 });
 
 test.describe('no console error on any screen of the demo walk', () => {
-  test('sign-in, every tab, orders and their detail, summary, My, balance, recharge, emergency meals', async ({ page }) => {
+  test('sign-in, every tab, orders and their detail, summary, My, balance, recharge, emergency meals', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     const errors = consoleErrors(page);
     await pastGuide(page);

@@ -20,7 +20,10 @@ const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '�
  */
 async function deadlineOf(url: string, pupil: DemoPupil = '10001'): Promise<{ moment: number; words: string }> {
   const plan = ok<{ packageplan: { plan_time: string }[] }>(
-    await callService(url, 'selectNextWeekPackagePlan', [['business_id', '101'], ['user_id', await userIdOf(url, pupil)]]),
+    await callService(url, 'selectNextWeekPackagePlan', [
+      ['business_id', '101'],
+      ['user_id', await userIdOf(url, pupil)],
+    ]),
     'plan',
   );
   const [y, m, d] = plan.packageplan[0].plan_time.slice(0, 10).split('-').map(Number);
@@ -40,10 +43,13 @@ test.beforeEach(async ({ page, serviceUrl }) => {
   await control(serviceUrl, 'user', { user_id: '10002', close_order_time: '1|18:00' });
 });
 
-test.describe('by the phone\'s clock', () => {
+test.describe("by the phone's clock", () => {
   test.use({ timezoneId: 'Asia/Shanghai' });
 
-  test('the line names the deadline, turns into a notice that leads to ordering from a day before, and says when it has passed', async ({ page, serviceUrl }) => {
+  test('the line names the deadline, turns into a notice that leads to ordering from a day before, and says when it has passed', async ({
+    page,
+    serviceUrl,
+  }) => {
     // One pupil on the phone.
     await control(serviceUrl, 'user', { user_id: '10002', disabled: true });
     const { moment, words } = await deadlineOf(serviceUrl);
@@ -80,10 +86,16 @@ test.describe('by the phone\'s clock', () => {
     const { moment } = await deadlineOf(serviceUrl);
     await signIn(page);
     const line = screen(page, HOME).locator('.deadline__line').first();
-    const [download] = await Promise.all([page.waitForEvent('download'), line.getByRole('button', { name: '加入日历' }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      line.getByRole('button', { name: '加入日历' }).click(),
+    ]);
     expect(download.suggestedFilename()).toMatch(/\.ics$/);
     const lines = readFileSync(await download.path(), 'utf8').split(/\r\n/);
-    const utc = new Date(moment).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+    const utc = new Date(moment)
+      .toISOString()
+      .replace(/[-:]/g, '')
+      .replace(/\.\d{3}/, '');
     expect(lines).toContain(`DTSTART:${utc}`);
     expect(lines).toContain('SUMMARY:下周订餐截止（李小明）');
     const alarm = lines.slice(lines.indexOf('BEGIN:VALARM'), lines.indexOf('END:VALARM') + 1);
@@ -91,7 +103,10 @@ test.describe('by the phone\'s clock', () => {
   });
 });
 
-test('with two pupils on the phone the line names the one whose week is still unordered, and loads once per start and after an order', async ({ page, serviceUrl }) => {
+test('with two pupils on the phone the line names the one whose week is still unordered, and loads once per start and after an order', async ({
+  page,
+  serviceUrl,
+}) => {
   await orderWeekOf(serviceUrl, '10001');
   const { words } = await deadlineOf(serviceUrl, '10002');
   const plans = watchCalls(page, 'selectNextWeekPackagePlan');

@@ -4,7 +4,10 @@ import { test, expect, pastGuide } from '../support/fixtures';
 // What a phone downloads on the first start: every script and stylesheet of the build kept for good
 // and, but for the smallest, compressed, the page itself checked again on every start.
 
-test('the first start downloads the app Brotli-compressed, hashed files cached for good and the page not cached', async ({ page, serviceUrl }) => {
+test('the first start downloads the app Brotli-compressed, hashed files cached for good and the page not cached', async ({
+  page,
+  serviceUrl,
+}) => {
   const seen: { url: string; type: string; bytes: number; encoding?: string; cache?: string }[] = [];
   const reading: Promise<void>[] = [];
   const onResponse = (response: Response) => {
@@ -14,7 +17,13 @@ test('the first start downloads the app Brotli-compressed, hashed files cached f
       (async () => {
         const headers = await response.allHeaders();
         const bytes = (await response.body()).length;
-        seen.push({ url: url.pathname, type: response.request().resourceType(), bytes, encoding: headers['content-encoding'], cache: headers['cache-control'] });
+        seen.push({
+          url: url.pathname,
+          type: response.request().resourceType(),
+          bytes,
+          encoding: headers['content-encoding'],
+          cache: headers['cache-control'],
+        });
       })(),
     );
   };

@@ -23,7 +23,9 @@ async function openTab(page: Page, route: string) {
 /** Every entry that `entries` finds on the tab at `route` answers its tap with a screen of its own. */
 async function walk(page: Page, route: string, entries: (page: Page) => Locator) {
   await openTab(page, route);
-  const labels = (await entries(page).evaluateAll((found) => found.map((e) => e.textContent?.trim() || e.getAttribute('src') || ''))).filter(Boolean);
+  const labels = (
+    await entries(page).evaluateAll((found) => found.map((e) => e.textContent?.trim() || e.getAttribute('src') || ''))
+  ).filter(Boolean);
   expect(labels.length).toBeGreaterThan(0);
   const notOpen = page.getByText(NOT_OPEN);
   const unanswered: string[] = [];
@@ -31,9 +33,13 @@ async function walk(page: Page, route: string, entries: (page: Page) => Locator)
   for (const label of labels) {
     await openTab(page, route);
     // A picture of a picture block is known by its address, any other entry by its text.
-    const entry = label.startsWith('/') ? entries(page).and(page.locator(`[src="${label}"]`)) : entries(page).filter({ hasText: label });
+    const entry = label.startsWith('/')
+      ? entries(page).and(page.locator(`[src="${label}"]`))
+      : entries(page).filter({ hasText: label });
     await entry.first().click();
-    await expect.poll(async () => (await notOpen.isVisible()) || (await answerOf(page)) !== route, { message: label }).toBe(true);
+    await expect
+      .poll(async () => (await notOpen.isVisible()) || (await answerOf(page)) !== route, { message: label })
+      .toBe(true);
     if (await notOpen.isVisible()) unanswered.push(label);
     else reached.push(`${label} → ${await answerOf(page)}`);
   }
@@ -53,7 +59,9 @@ test.describe('every entry leads to its screen', () => {
   });
 
   test('on the My tab', async ({ page }) => {
-    const reached = await walk(page, MY, (p) => p.locator('.my__cell:not(.my__cell--empty), .my__row, .my__money-cell--link, .my__recharge-button'));
+    const reached = await walk(page, MY, (p) =>
+      p.locator('.my__cell:not(.my__cell--empty), .my__row, .my__money-cell--link, .my__recharge-button'),
+    );
     expect(reached.length).toBeGreaterThanOrEqual(10);
   });
 });

@@ -7,8 +7,12 @@ import { paths } from '../../app/src/config/paths';
 
 // Dish evaluations, complaints and suggestions, surveys and traceability, as a parent walks them.
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-const pictures = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `dish-${i + 1}.png`, mimeType: 'image/png', buffer: PNG }));
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const pictures = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ name: `dish-${i + 1}.png`, mimeType: 'image/png', buffer: PNG }));
 
 test.beforeEach(async ({ page }) => {
   await pastGuide(page);
@@ -16,10 +20,19 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('dish evaluations', () => {
-  test('four stars, a text and two pictures: gone from the list on return, first among the dish\'s evaluations', async ({ page, serviceUrl }) => {
-    const awaiting = await callService(serviceUrl, 'get_order_dish_comment', [['start', 0], ['size', 1], ['user_id', await userIdOf(serviceUrl, '10001')], ['business_id', '101']]);
+  test("four stars, a text and two pictures: gone from the list on return, first among the dish's evaluations", async ({
+    page,
+    serviceUrl,
+  }) => {
+    const awaiting = await callService(serviceUrl, 'get_order_dish_comment', [
+      ['start', 0],
+      ['size', 1],
+      ['user_id', await userIdOf(serviceUrl, '10001')],
+      ['business_id', '101'],
+    ]);
     const [dish] = awaiting.data as { dishName: string; plan_time: string; dish_id: string }[];
-    const sameMeal = (list: ReturnType<typeof screen>) => list.locator('.evaluate__row').filter({ hasText: dish.dishName }).filter({ hasText: dish.plan_time });
+    const sameMeal = (list: ReturnType<typeof screen>) =>
+      list.locator('.evaluate__row').filter({ hasText: dish.dishName }).filter({ hasText: dish.plan_time });
 
     await tab(page, '我的').click();
     await screen(page, paths.my).getByText('我要评价').click();
@@ -67,16 +80,28 @@ test.describe('dish evaluations', () => {
     await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2');
     // Nothing of the screen shows through behind the picture: the title's place is covered in black.
     const title = (await page.locator('.orvale-navbar__title').last().boundingBox())!;
-    const cover = await page.evaluate(({ x, y }) => {
-      const painted = document.elementsFromPoint(x, y).find((at) => getComputedStyle(at).backgroundColor !== 'rgba(0, 0, 0, 0)');
-      return painted && { colour: getComputedStyle(painted).backgroundColor, viewer: painted.matches('.van-overlay, .van-image-preview, .van-image-preview *') };
-    }, { x: title.x + title.width / 2, y: title.y + title.height / 2 });
+    const cover = await page.evaluate(
+      ({ x, y }) => {
+        const painted = document
+          .elementsFromPoint(x, y)
+          .find((at) => getComputedStyle(at).backgroundColor !== 'rgba(0, 0, 0, 0)');
+        return (
+          painted && {
+            colour: getComputedStyle(painted).backgroundColor,
+            viewer: painted.matches('.van-overlay, .van-image-preview, .van-image-preview *'),
+          }
+        );
+      },
+      { x: title.x + title.width / 2, y: title.y + title.height / 2 },
+    );
     expect(cover).toEqual({ colour: 'rgb(0, 0, 0)', viewer: true });
   });
 
   test('takes ten pictures and no eleventh', async ({ page }) => {
     let stored = 0;
-    await page.route('**/Ajax/Ajax.aspx', (route) => route.fulfill({ contentType: 'text/plain', body: `/uploads/${String(++stored).padStart(32, '0')}.png` }));
+    await page.route('**/Ajax/Ajax.aspx', (route) =>
+      route.fulfill({ contentType: 'text/plain', body: `/uploads/${String(++stored).padStart(32, '0')}.png` }),
+    );
     await page.goto(`/#${paths.evaluate}`);
     await screen(page, paths.evaluate).locator('.evaluate__row').first().click();
     const writing = screen(page, paths.evaluateDetail);
@@ -110,7 +135,11 @@ test.describe('dish evaluations', () => {
       serviceUrl,
     }) => {
       // Taken upright, stored on its side with the turn in its EXIF, as phones do.
-      const taken = { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await photo(page, { width: 4000, height: 3000, orientation: 6, bytes: 12.9 * 1024 * 1024 }) };
+      const taken = {
+        name: 'IMG_0001.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await photo(page, { width: 4000, height: 3000, orientation: 6, bytes: 12.9 * 1024 * 1024 }),
+      };
       const writing = await openWriting(page);
       const tiles = writing.locator('.van-uploader__preview');
 
@@ -154,7 +183,9 @@ test.describe('dish evaluations', () => {
       expect(corners).toEqual({ topLeft: false, topRight: true });
     });
 
-    test('each tile says why its picture did not go up; what may pass later is sent again by a tap, a refused picture removed', async ({ page }) => {
+    test('each tile says why its picture did not go up; what may pass later is sent again by a tap, a refused picture removed', async ({
+      page,
+    }) => {
       const writing = await openWriting(page);
       const tiles = writing.locator('.van-uploader__preview');
 
@@ -163,7 +194,9 @@ test.describe('dish evaluations', () => {
       page.on('request', (request) => {
         if (request.url().endsWith('/Ajax/Ajax.aspx')) uploads += 1;
       });
-      await choosePictures(page, [{ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('shopping list: rice, eggs') }]);
+      await choosePictures(page, [
+        { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('shopping list: rice, eggs') },
+      ]);
       await expect(page.getByText('所选文件不是图片')).toBeVisible();
       await expect(tiles).toHaveCount(0);
 
@@ -171,8 +204,18 @@ test.describe('dish evaluations', () => {
       let answered = 0;
       await page.route('**/Ajax/Ajax.aspx', async (route) => {
         answered += 1;
-        if (answered === 2) await route.fulfill({ status: 429, contentType: 'text/plain; charset=utf-8', body: '上传过于频繁，请10分钟后再试' });
-        else if (answered === 3) await route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>' });
+        if (answered === 2)
+          await route.fulfill({
+            status: 429,
+            contentType: 'text/plain; charset=utf-8',
+            body: '上传过于频繁，请10分钟后再试',
+          });
+        else if (answered === 3)
+          await route.fulfill({
+            status: 502,
+            contentType: 'text/html',
+            body: '<html><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>',
+          });
         else await route.continue();
       });
       await choosePictures(page, [
@@ -181,7 +224,11 @@ test.describe('dish evaluations', () => {
         { name: 'dish-2.png', mimeType: 'image/png', buffer: PNG },
       ]);
       const masks = tiles.locator('.van-uploader__mask-message');
-      await expect(masks).toHaveText(['只能上传 PNG、JPEG、GIF 或 WebP 图片\n点击删除', '上传过于频繁，请10分钟后再试\n点击重试', '上传失败\n点击重试']);
+      await expect(masks).toHaveText([
+        '只能上传 PNG、JPEG、GIF 或 WebP 图片\n点击删除',
+        '上传过于频繁，请10分钟后再试\n点击重试',
+        '上传失败\n点击重试',
+      ]);
       expect(uploads).toBe(3);
 
       await tiles.nth(1).locator('.van-uploader__preview-image').click();
@@ -197,7 +244,9 @@ test.describe('dish evaluations', () => {
 });
 
 test.describe('complaints and suggestions', () => {
-  test('one sent from the My tab\'s list reloads the list once; a replied one opens; a blank one is refused', async ({ page }) => {
+  test("one sent from the My tab's list reloads the list once; a replied one opens; a blank one is refused", async ({
+    page,
+  }) => {
     await tab(page, '我的').click();
     await screen(page, paths.my).getByText('投诉建议').click();
     const list = screen(page, paths.suggestionList);
@@ -228,11 +277,14 @@ test.describe('complaints and suggestions', () => {
     await expect(newest).toContainText('意见建议');
     await expect(newest).toContainText('未回复');
     // shown with the line break that was typed
-    await expect(newest.locator('.suggestion-list__info')).toHaveJSProperty('innerText', '希望冬天的汤再热一些\n汤碗也换成带盖的');
+    await expect(newest.locator('.suggestion-list__info')).toHaveJSProperty(
+      'innerText',
+      '希望冬天的汤再热一些\n汤碗也换成带盖的',
+    );
     expect(loads).toHaveLength(1);
   });
 
-  test('the canteen\'s reply keeps its line breaks too', async ({ page, serviceUrl }) => {
+  test("the canteen's reply keeps its line breaks too", async ({ page, serviceUrl }) => {
     await callService(serviceUrl, 'add_tsjy', [
       ['user_id', await userIdOf(serviceUrl, '10001')],
       ['business_id', '101'],
@@ -248,7 +300,7 @@ test.describe('complaints and suggestions', () => {
     await expect(reply).toHaveJSProperty('innerText', '回复：感谢反馈。\n已调整蒸饭时间。');
   });
 
-  test('one sent from the home tab leaves the list\'s flag as it was', async ({ page }) => {
+  test("one sent from the home tab leaves the list's flag as it was", async ({ page }) => {
     await page.evaluate(() => localStorage.setItem('handover:refreshFlag', JSON.stringify('1')));
     await screen(page, paths.home).getByText('投诉建议').click();
     const form = screen(page, paths.suggestion);
@@ -261,7 +313,9 @@ test.describe('complaints and suggestions', () => {
 });
 
 test.describe('surveys', () => {
-  test('the open survey answered in full sends its answer sheet; half filled it is refused; a closed one only says "已参与"', async ({ page }) => {
+  test('the open survey answered in full sends its answer sheet; half filled it is refused; a closed one only says "已参与"', async ({
+    page,
+  }) => {
     await screen(page, paths.home).getByText('满意度调查').click();
     const list = screen(page, paths.survey);
     const open = list.locator('.survey__card').filter({ hasText: '食堂满意度调查' });
@@ -290,11 +344,11 @@ test.describe('surveys', () => {
     await expect(list).toBeVisible();
     expect(sent).toHaveLength(1);
     expect(sent[0].josn_info).toBe(
-      '{"data":[{"survey_project_id":"5011","project_type":"1","survey_project_value":"50112"},'
-        + '{"survey_project_id":"5012","project_type":"1","survey_project_value":"50122"},'
-        + '{"survey_project_id":"5013","project_type":"2","survey_project_value":"50131,50134"},'
-        + '{"survey_project_id":"5014","project_type":"2","survey_project_value":"50141"},'
-        + '{"survey_project_id":"5015","project_type":"3","survey_project_value":"希望多一些蔬菜"}]}',
+      '{"data":[{"survey_project_id":"5011","project_type":"1","survey_project_value":"50112"},' +
+        '{"survey_project_id":"5012","project_type":"1","survey_project_value":"50122"},' +
+        '{"survey_project_id":"5013","project_type":"2","survey_project_value":"50131,50134"},' +
+        '{"survey_project_id":"5014","project_type":"2","survey_project_value":"50141"},' +
+        '{"survey_project_id":"5015","project_type":"3","survey_project_value":"希望多一些蔬菜"}]}',
     );
     await expect(open).toContainText('已参与');
     await expect(open).toContainText('2人参与');
@@ -302,7 +356,7 @@ test.describe('surveys', () => {
 });
 
 test.describe('traceability', () => {
-  test('searched without and with dates; a record\'s second report opens the viewer at 2 of 3', async ({ page }) => {
+  test("searched without and with dates; a record's second report opens the viewer at 2 of 3", async ({ page }) => {
     const searches = watchCalls(page, 'QueryTraceabilityList');
     await screen(page, paths.home).getByText('食材溯源').click();
     const list = screen(page, paths.traceability);

@@ -9,8 +9,11 @@ const FITTED = /^width:100%;height:auto;display:block;margin: 0 auto; ?$/;
 function operatorsSent(page: Page): Set<string> {
   const sent = new Set<string>();
   page.on('request', (request: Request) => {
-    if (!/\/WebService\.asmx\/QuerySuppliers(Column|News(List|PicList|Info|GroupList)$|UserGroup)/.test(request.url())) return;
-    const fields = JSON.parse(decodeURIComponent(new URLSearchParams(request.postData() ?? '').get('parameterlist') ?? '{}')) as Record<string, unknown>;
+    if (!/\/WebService\.asmx\/QuerySuppliers(Column|News(List|PicList|Info|GroupList)$|UserGroup)/.test(request.url()))
+      return;
+    const fields = JSON.parse(
+      decodeURIComponent(new URLSearchParams(request.postData() ?? '').get('parameterlist') ?? '{}'),
+    ) as Record<string, unknown>;
     sent.add(String(fields.suppliers_id));
   });
   return sent;
@@ -84,7 +87,10 @@ async function walkColumns(page: Page) {
   const certificates = await openCard(page, '资质证书', 'certificate');
   await certificates.locator('.certificate__card').filter({ hasText: '营业执照' }).click();
   await expect(page.locator('.van-image-preview__index')).toHaveText('1 / 1');
-  await expect(page.locator('.van-image-preview img')).toHaveAttribute('src', '/media/certificates/business-licence.svg');
+  await expect(page.locator('.van-image-preview img')).toHaveAttribute(
+    'src',
+    '/media/certificates/business-licence.svg',
+  );
   await page.locator('.van-image-preview__close-icon').click();
   await expect(page.locator('.van-image-preview')).toBeHidden();
   await back(page);
@@ -103,7 +109,9 @@ async function walkColumns(page: Page) {
 test.describe('information columns', () => {
   test.beforeEach(async ({ page }) => pastGuide(page));
 
-  test('a guest walks every member of the column family from the home tab, for the configured operator', async ({ page }) => {
+  test('a guest walks every member of the column family from the home tab, for the configured operator', async ({
+    page,
+  }) => {
     const sent = operatorsSent(page);
     await page.goto('/');
     await walkColumns(page);
@@ -123,10 +131,34 @@ test.describe('information columns', () => {
         json: {
           status: 'OK',
           data: [
-            { column_id: 'a', columnName: '带子栏目的文章', picture_url: '/media/columns/about.svg', columnType: '1', columnSonNum: '2' },
-            { column_id: 'b', columnName: '没有子栏目的列表', picture_url: '/media/columns/news.svg', columnType: '0', columnSonNum: '0' },
-            { column_id: 'c', columnName: '未知类型', picture_url: '/media/columns/rules.svg', columnType: '9', columnSonNum: '0' },
-            { column_id: '201905131651000015', columnName: '管理的子栏目', picture_url: '/media/columns/management.svg', columnType: '0', columnSonNum: '3' },
+            {
+              column_id: 'a',
+              columnName: '带子栏目的文章',
+              picture_url: '/media/columns/about.svg',
+              columnType: '1',
+              columnSonNum: '2',
+            },
+            {
+              column_id: 'b',
+              columnName: '没有子栏目的列表',
+              picture_url: '/media/columns/news.svg',
+              columnType: '0',
+              columnSonNum: '0',
+            },
+            {
+              column_id: 'c',
+              columnName: '未知类型',
+              picture_url: '/media/columns/rules.svg',
+              columnType: '9',
+              columnSonNum: '0',
+            },
+            {
+              column_id: '201905131651000015',
+              columnName: '管理的子栏目',
+              picture_url: '/media/columns/management.svg',
+              columnType: '0',
+              columnSonNum: '3',
+            },
           ],
         },
       }),
@@ -141,7 +173,9 @@ test.describe('information columns', () => {
     await page.locator('.column-list__card').filter({ hasText: '管理的子栏目' }).click();
     await expect(screen(page, paths.columnList)).toHaveCount(2);
     await expect(page.locator('.orvale-navbar__title').last()).toHaveText('管理的子栏目');
-    const routes = await page.locator('.orvale-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route') ?? ''));
+    const routes = await page
+      .locator('.orvale-page')
+      .evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route') ?? ''));
     expect(routes.filter((route) => route.startsWith('/pagesPackage/'))).toEqual([paths.columnList, paths.columnList]);
   });
 
@@ -152,7 +186,9 @@ test.describe('information columns', () => {
     await page.getByText('确定', { exact: true }).click();
     await expect(page.getByText('请同意隐私条款')).toBeVisible();
     await signIn(page);
-    const answered = page.waitForResponse((response) => response.url().endsWith('/WebService.asmx/QuerySuppliersNewsInfoView'));
+    const answered = page.waitForResponse((response) =>
+      response.url().endsWith('/WebService.asmx/QuerySuppliersNewsInfoView'),
+    );
     await page.goto(`/#${paths.information}?title=旧文章&id=withdrawn`);
     const article = screen(page, paths.information);
     await answered;
@@ -176,8 +212,12 @@ test.describe('information columns', () => {
       '<p><a class="outside" href="https://news.example.org/week?id=7&from=app">食品安全周</a></p>',
       `<p><a class="own" href="/#${paths.login}">登录查看</a> <a class="tab" href="/#${paths.my}">我的</a></p>`,
     ].join('');
-    await page.route('**/WebService.asmx/QuerySuppliersNewsInfoView', (route) => route.fulfill({ json: { status: 'OK', data: { news_content: body, outLink: '' } } }));
-    await page.route('https://news.example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>周报</p>' }));
+    await page.route('**/WebService.asmx/QuerySuppliersNewsInfoView', (route) =>
+      route.fulfill({ json: { status: 'OK', data: { news_content: body, outLink: '' } } }),
+    );
+    await page.route('https://news.example.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>周报</p>' }),
+    );
     await signIn(page);
     await page.getByText('营养配餐').click();
     const article = screen(page, ARTICLE);
@@ -200,7 +240,10 @@ test.describe('information columns', () => {
     const web = screen(page, WEB_VIEW);
     await expect(web.locator('iframe')).toHaveAttribute('src', 'https://news.example.org/week?id=7&from=app');
     await expect(page.locator('.orvale-navbar__title').last()).toHaveText('食品安全周');
-    const stack = async () => (await page.locator('.orvale-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).filter((route) => route !== paths.home);
+    const stack = async () =>
+      (
+        await page.locator('.orvale-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))
+      ).filter((route) => route !== paths.home);
     expect(await stack()).toEqual([ARTICLE, WEB_VIEW]);
     await web.locator('.orvale-navbar__back').click();
     await expect(web).toHaveCount(0);

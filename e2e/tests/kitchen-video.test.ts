@@ -1,7 +1,15 @@
 import type { Frame, Locator, Page } from '@playwright/test';
 import { test, expect, pastGuide, signIn, screen } from '../support/fixtures';
 import { callService, control } from '../support/client';
-import { cloudOutOfReach, leftovers, ownErrors, pageNow, usePlayerScript, watchPage, type PlayerScript } from '../support/cameraCloud';
+import {
+  cloudOutOfReach,
+  leftovers,
+  ownErrors,
+  pageNow,
+  usePlayerScript,
+  watchPage,
+  type PlayerScript,
+} from '../support/cameraCloud';
 import { PLAYER_CONNECT_LIMIT_MS } from '../../app/src/platform/cameraPlayerGuard.js';
 import { paths } from '../../app/src/config/paths';
 
@@ -20,7 +28,9 @@ interface StandInPlayer {
 
 /** The players the camera cloud's stand-in has made on the page (or in a frame of it). */
 const players = (where: Page | Frame): Promise<StandInPlayer[]> =>
-  where.evaluate(() => (window as unknown as { EZUIKit?: { sandbox: { players: StandInPlayer[] } } }).EZUIKit?.sandbox.players ?? []);
+  where.evaluate(
+    () => (window as unknown as { EZUIKit?: { sandbox: { players: StandInPlayer[] } } }).EZUIKit?.sandbox.players ?? [],
+  );
 
 /** Two pictures of a canvas a moment apart differ: the picture moves. */
 async function expectMoving(canvas: Locator) {
@@ -38,7 +48,13 @@ async function expectOnScreen(page: Page, element: Locator) {
     .poll(async () => {
       const box = await element.boundingBox();
       const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
-      return box !== null && box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= width + 0.5 && box.y + box.height <= height + 0.5;
+      return (
+        box !== null &&
+        box.x >= -0.5 &&
+        box.y >= -0.5 &&
+        box.x + box.width <= width + 0.5 &&
+        box.y + box.height <= height + 0.5
+      );
     })
     .toBe(true);
 }
@@ -60,7 +76,9 @@ async function playing(page: Page, camera: string): Promise<Locator> {
 }
 
 test.describe('kitchen cameras', () => {
-  test('a camera plays moving pictures in video-container under its full name, muted, and stops when left; the next finds the script there', async ({ page }) => {
+  test('a camera plays moving pictures in video-container under its full name, muted, and stops when left; the next finds the script there', async ({
+    page,
+  }) => {
     await openCameras(page);
     await screen(page, CAMERAS).getByText('备餐 & 分餐间').click();
     await expect(page.locator('.orvale-navbar__title').last()).toHaveText('备餐 & 分餐间');
@@ -68,7 +86,12 @@ test.describe('kitchen cameras', () => {
     await expectMoving(canvas);
     await expect.poll(async () => (await players(page))[0]?.muted).toBe(true);
     // Upright, the landscape screen is drawn turned: 844 × 346 below its bar, the player 3 : 2 in it.
-    expect((await players(page))[0]).toMatchObject({ id: 'video-container', state: 'playing', width: 519, height: 346 });
+    expect((await players(page))[0]).toMatchObject({
+      id: 'video-container',
+      state: 'playing',
+      width: 519,
+      height: 346,
+    });
 
     await page.locator('.orvale-navbar__back').last().click();
     await expect(screen(page, PLAYER)).toHaveCount(0);
@@ -93,7 +116,9 @@ test.describe('kitchen cameras', () => {
   test.describe('held sideways', () => {
     test.use({ viewport: { width: 844, height: 390 } });
 
-    test('the player is the largest 3 : 2 box the screen has room for, whole on the screen, and follows a turn', async ({ page }) => {
+    test('the player is the largest 3 : 2 box the screen has room for, whole on the screen, and follows a turn', async ({
+      page,
+    }) => {
       const canvas = await playing(page, '主操作间');
       expect(await laidOut(canvas)).toEqual([519, 346]);
       await expectOnScreen(page, canvas);
@@ -111,7 +136,9 @@ test.describe('kitchen cameras', () => {
     });
   });
 
-  test('a player script that cannot be loaded, or a stream that cannot be played, is said on the black area', async ({ page }) => {
+  test('a player script that cannot be loaded, or a stream that cannot be played, is said on the black area', async ({
+    page,
+  }) => {
     await page.route('**/sandbox/ezviz/ezuikit.js', (route) => route.abort());
     await openCameras(page);
     await screen(page, CAMERAS).getByText('主操作间').click();
@@ -123,7 +150,9 @@ test.describe('kitchen cameras', () => {
     await player.getByRole('button', { name: '重试' }).click();
     await expectMoving(player.locator('#video-container canvas'));
 
-    await page.goto(`/#${PLAYER}?title=${encodeURIComponent('主操作间')}&token=at.forged&url=${encodeURIComponent('ezopen://open.ys7.com/ORVALE01/1.live')}`);
+    await page.goto(
+      `/#${PLAYER}?title=${encodeURIComponent('主操作间')}&token=at.forged&url=${encodeURIComponent('ezopen://open.ys7.com/ORVALE01/1.live')}`,
+    );
     await expect(screen(page, PLAYER).getByText('该摄像头暂时无法播放，请稍后重试')).toBeVisible();
   });
 
@@ -138,7 +167,9 @@ test.describe('kitchen cameras', () => {
     await expectMoving(frame.locator('#kitchen-camera-0 canvas'));
     const kitchen = page.frames().find((f) => f.url().includes('/sandbox/pages/kitchen.html'));
     expect(kitchen).toBeDefined();
-    await expect.poll(async () => (await players(kitchen as Frame)).filter((p) => p.state === 'playing').length).toBeGreaterThanOrEqual(3);
+    await expect
+      .poll(async () => (await players(kitchen as Frame)).filter((p) => p.state === 'playing').length)
+      .toBeGreaterThanOrEqual(3);
   });
 });
 
@@ -162,15 +193,26 @@ test.describe('standalone player page', () => {
   const received = (page: Page) => page.evaluate(() => (window as unknown as { received: unknown[] }).received);
   const SENTINEL = 'sentinel';
   /** A message posted from the page now: what the page posted before it arrives first. */
-  const postSentinel = (frame: Frame) => frame.evaluate((sentinel) => window.parent.postMessage(sentinel, '*'), SENTINEL);
+  const postSentinel = (frame: Frame) =>
+    frame.evaluate((sentinel) => window.parent.postMessage(sentinel, '*'), SENTINEL);
 
-  test('with encoded settings it plays and says it is ready once; a posted message stops it', async ({ page, serviceUrl }) => {
-    const set = (await callService(serviceUrl, 'QueryVideoShow', [['suppliers_id', '1']])).data as { AccessToken: string; VideoURL: { surveillanceUrl: string }[] };
-    const settings = encodeURIComponent(JSON.stringify({ play_url: set.VideoURL[0].surveillanceUrl, accessToken: set.AccessToken }));
+  test('with encoded settings it plays and says it is ready once; a posted message stops it', async ({
+    page,
+    serviceUrl,
+  }) => {
+    const set = (await callService(serviceUrl, 'QueryVideoShow', [['suppliers_id', '1']])).data as {
+      AccessToken: string;
+      VideoURL: { surveillanceUrl: string }[];
+    };
+    const settings = encodeURIComponent(
+      JSON.stringify({ play_url: set.VideoURL[0].surveillanceUrl, accessToken: set.AccessToken }),
+    );
     const frame = await embedPlayerPage(page, `?s=${settings}`);
     await expect.poll(() => received(page)).toEqual([true]);
     await expectMoving(page.frameLocator('iframe').locator('#playWind canvas'));
-    expect(await players(frame)).toEqual([expect.objectContaining({ id: 'playWind', template: 'security', width: 360, height: 240, state: 'playing' })]);
+    expect(await players(frame)).toEqual([
+      expect.objectContaining({ id: 'playWind', template: 'security', width: 360, height: 240, state: 'playing' }),
+    ]);
     expect(await frame.title()).toBe('-');
 
     await page.evaluate(() => document.querySelector('iframe')?.contentWindow?.postMessage('stop', '*'));
@@ -181,14 +223,22 @@ test.describe('standalone player page', () => {
   });
 
   test('parentMessage stops it too', async ({ page, serviceUrl }) => {
-    const set = (await callService(serviceUrl, 'QueryVideoShow', [['suppliers_id', '1']])).data as { AccessToken: string; VideoURL: { surveillanceUrl: string }[] };
-    const frame = await embedPlayerPage(page, `?s=${encodeURIComponent(JSON.stringify({ play_url: set.VideoURL[1].surveillanceUrl, accessToken: set.AccessToken }))}`);
+    const set = (await callService(serviceUrl, 'QueryVideoShow', [['suppliers_id', '1']])).data as {
+      AccessToken: string;
+      VideoURL: { surveillanceUrl: string }[];
+    };
+    const frame = await embedPlayerPage(
+      page,
+      `?s=${encodeURIComponent(JSON.stringify({ play_url: set.VideoURL[1].surveillanceUrl, accessToken: set.AccessToken }))}`,
+    );
     await expect.poll(async () => (await players(frame))[0]?.state).toBe('playing');
     await frame.evaluate(() => (window as unknown as { parentMessage: (x: unknown) => void }).parentMessage('stop'));
     expect((await players(frame))[0].state).toBe('destroyed');
   });
 
-  test('without a query it makes no player and posts nothing; with settings lacking a stream it posts ready only', async ({ page }) => {
+  test('without a query it makes no player and posts nothing; with settings lacking a stream it posts ready only', async ({
+    page,
+  }) => {
     const frame = await embedPlayerPage(page, '');
     // The player script is there: a page that would make a player has made it by now.
     await expect.poll(() => frame.evaluate(() => typeof (window as { EZUIKit?: unknown }).EZUIKit)).toBe('object');
@@ -211,7 +261,10 @@ const pageState = (where: Page | Frame, id: string) =>
   where.evaluate((id) => {
     const kept = (window as unknown as { EZUIKit?: Record<string, unknown> }).EZUIKit ?? {};
     const elements = Array.from(document.body.children).filter((child) => child.tagName !== 'SCRIPT');
-    return { entry: id in kept, body: elements.map((child) => `${child.tagName.toLowerCase()}#${child.id}.${child.className}`) };
+    return {
+      entry: id in kept,
+      body: elements.map((child) => `${child.tagName.toLowerCase()}#${child.id}.${child.className}`),
+    };
   }, id);
 
 /**
@@ -220,14 +273,20 @@ const pageState = (where: Page | Frame, id: string) =>
  */
 const seeNextCreation = (where: Page | Frame) =>
   where.evaluate(() => {
-    const script = (window as unknown as { EZUIKit: Record<string, unknown> & { EZUIKitPlayer: new (o: { id: string }) => unknown } }).EZUIKit;
+    const script = (
+      window as unknown as { EZUIKit: Record<string, unknown> & { EZUIKitPlayer: new (o: { id: string }) => unknown } }
+    ).EZUIKit;
     const Player = script.EZUIKitPlayer;
     script.EZUIKitPlayer = function (options: { id: string }) {
-      (window as unknown as { foundAtCreation: unknown }).foundAtCreation = { entry: options.id in script, nodes: document.getElementById(options.id)?.childNodes.length };
+      (window as unknown as { foundAtCreation: unknown }).foundAtCreation = {
+        entry: options.id in script,
+        nodes: document.getElementById(options.id)?.childNodes.length,
+      };
       return new Player(options);
     } as unknown as typeof Player;
   });
-const foundAtCreation = (where: Page | Frame) => where.evaluate(() => (window as unknown as { foundAtCreation?: unknown }).foundAtCreation);
+const foundAtCreation = (where: Page | Frame) =>
+  where.evaluate(() => (window as unknown as { foundAtCreation?: unknown }).foundAtCreation);
 
 const SCRIPTS: [PlayerScript, string][] = [
   ['cloud', "the camera cloud's own player script"],
@@ -239,7 +298,10 @@ const WITHIN_THE_LIMIT = { timeout: PLAYER_CONNECT_LIMIT_MS + 5_000 };
 
 for (const [script, name] of SCRIPTS) {
   test.describe(`with ${name}, the camera cloud out of reach`, () => {
-    test('the player screen says so on the black area with "重试"; leaving leaves nothing of the player; the next camera starts in a clean container', async ({ page, serviceUrl }) => {
+    test('the player screen says so on the black area with "重试"; leaving leaves nothing of the player; the next camera starts in a clean container', async ({
+      page,
+      serviceUrl,
+    }) => {
       test.setTimeout(3 * PLAYER_CONNECT_LIMIT_MS + 30_000);
       const errors = ownErrors(page);
       await watchPage(page);
@@ -281,14 +343,23 @@ for (const [script, name] of SCRIPTS) {
       expect(errors).toEqual([]);
     });
 
-    test('the standalone page says so over the player area with "重试"; a message from the app leaves nothing of the player', async ({ page, serviceUrl }) => {
+    test('the standalone page says so over the player area with "重试"; a message from the app leaves nothing of the player', async ({
+      page,
+      serviceUrl,
+    }) => {
       test.setTimeout(2 * PLAYER_CONNECT_LIMIT_MS + 30_000);
       const errors = ownErrors(page);
       await watchPage(page);
       await usePlayerScript(page, script);
-      const set = (await callService(serviceUrl, 'QueryVideoShow', [['suppliers_id', '1']])).data as { AccessToken: string; VideoURL: { surveillanceUrl: string }[] };
+      const set = (await callService(serviceUrl, 'QueryVideoShow', [['suppliers_id', '1']])).data as {
+        AccessToken: string;
+        VideoURL: { surveillanceUrl: string }[];
+      };
       await cloudOutOfReach(page, serviceUrl);
-      const frame = await embedPlayerPage(page, `?s=${encodeURIComponent(JSON.stringify({ play_url: set.VideoURL[0].surveillanceUrl, accessToken: set.AccessToken }))}`);
+      const frame = await embedPlayerPage(
+        page,
+        `?s=${encodeURIComponent(JSON.stringify({ play_url: set.VideoURL[0].surveillanceUrl, accessToken: set.AccessToken }))}`,
+      );
       const since = await pageNow(frame);
       const inPage = page.frameLocator('iframe');
 
@@ -296,7 +367,9 @@ for (const [script, name] of SCRIPTS) {
       await expect(message.getByText(CONNECTION_FAILED)).toBeVisible(WITHIN_THE_LIMIT);
       // Over the player's area: the page's width and two thirds of it.
       expect(await laidOut(message)).toEqual([360, 240]);
-      await expect.poll(() => page.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual([true]);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { received: unknown[] }).received))
+        .toEqual([true]);
 
       await seeNextCreation(frame);
       if (script === 'stand-in') await control(serviceUrl, 'camera-cloud', { reachable: true });
@@ -314,7 +387,10 @@ for (const [script, name] of SCRIPTS) {
   });
 }
 
-test("with the camera cloud's own script and a network that never answers, the player gives up at the time limit", async ({ page, serviceUrl }) => {
+test("with the camera cloud's own script and a network that never answers, the player gives up at the time limit", async ({
+  page,
+  serviceUrl,
+}) => {
   test.setTimeout(PLAYER_CONNECT_LIMIT_MS + 30_000);
   const errors = ownErrors(page);
   await watchPage(page);

@@ -1,6 +1,15 @@
 import { test, expect, pastGuide, signIn, DEMO, screen } from '../support/fixtures';
 import { control } from '../support/client';
-import { choose, confirmPay, confirmSheet, openEmergencyPayment, orderWeekOnTab, payOnCashier, webViewBack, weekSubmissions } from '../support/payment';
+import {
+  choose,
+  confirmPay,
+  confirmSheet,
+  openEmergencyPayment,
+  orderWeekOnTab,
+  payOnCashier,
+  webViewBack,
+  weekSubmissions,
+} from '../support/payment';
 import { paths } from '../../app/src/config/paths';
 
 const PAY_ORDER = paths.payOrder;
@@ -11,7 +20,9 @@ test.describe('signed out', () => {
   // What those screens ask for a user (the home tab asks for the operator's base info by itself).
   const SIGNED_IN_METHODS = ['getPayType', 'getMyOrderList', 'selectNextWeekPackagePlan', 'getUserInfo'];
 
-  test('a bookmark or an address typed in of a screen for signed-in users opens the home tab and asks the service nothing of a user', async ({ page }) => {
+  test('a bookmark or an address typed in of a screen for signed-in users opens the home tab and asks the service nothing of a user', async ({
+    page,
+  }) => {
     const calls: string[] = [];
     page.on('request', (request) => {
       const method = new URL(request.url()).pathname.split('/').pop() ?? '';
@@ -33,7 +44,10 @@ test.describe('signed out', () => {
 });
 
 test.describe('a reload', () => {
-  test('of the payment screen keeps its arrow and pays the orders it created; back leads down the stack it had', async ({ page, serviceUrl }) => {
+  test('of the payment screen keeps its arrow and pays the orders it created; back leads down the stack it had', async ({
+    page,
+    serviceUrl,
+  }) => {
     await signIn(page);
     await orderWeekOnTab(page);
     const submissions = weekSubmissions(page);

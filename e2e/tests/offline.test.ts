@@ -20,7 +20,9 @@ async function shellKept(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const { active } = await navigator.serviceWorker.ready;
     if (active && active.state !== 'activated') {
-      await new Promise<void>((done) => active.addEventListener('statechange', () => active.state === 'activated' && done()));
+      await new Promise<void>((done) =>
+        active.addEventListener('statechange', () => active.state === 'activated' && done()),
+      );
     }
   });
 }
@@ -54,71 +56,85 @@ const stoppable = test.extend<{ ownService: RunningService }>({
   baseURL: async ({ ownService }, use) => use(ownService.url),
 });
 
-stoppable('opened with its service stopped, the app shows the last orders, details, week and balance under the banner, and refuses a cancellation', async ({ page, ownService }) => {
-  test.setTimeout(60_000);
-  // A week ordered and not paid yet, whose meals can still be cancelled.
-  const { params } = await weekOrderParams(ownService.url);
-  ok(await callService(ownService.url, 'order_week_add', params), 'order_week_add');
-  await pastGuide(page);
-  await signIn(page);
-  await shellKept(page);
+stoppable(
+  'opened with its service stopped, the app shows the last orders, details, week and balance under the banner, and refuses a cancellation',
+  async ({ page, ownService }) => {
+    test.setTimeout(60_000);
+    // A week ordered and not paid yet, whose meals can still be cancelled.
+    const { params } = await weekOrderParams(ownService.url);
+    ok(await callService(ownService.url, 'order_week_add', params), 'order_week_add');
+    await pastGuide(page);
+    await signIn(page);
+    await shellKept(page);
 
-  await tab(page, '点餐').click();
-  await expect(page.locator('.ordering__day[data-day="0"] .dish-card').first()).toBeVisible();
-  await tab(page, '订单').click();
-  const orders = screen(page, ORDERS);
-  const firstCard = orders.locator('.order-card').first();
-  await expect(firstCard).toBeVisible();
-  const number = (await firstCard.locator('.order-card__number').textContent()) ?? '';
-  await firstCard.locator('.order-card__dishes').click();
-  await expect(page.locator('.order-detail__dish').first()).toBeVisible();
-  const dishes = await page.locator('.order-detail__dish-name').allTextContents();
-  await page.goBack();
-  await tab(page, '我的').click();
-  const balance = (await screen(page, MY).locator('.my__money').textContent()) ?? '';
-  // The answers are stored once the page is idle.
-  await expect
-    .poll(async () => new Set(await keptCalls(page)))
-    .toEqual(new Set(['getUserInfo', 'selectNextWeekPackagePlan', 'get_dishgroup_Day', 'get_dish_Day', 'getMyOrderList', 'getMyOrderView']));
+    await tab(page, '点餐').click();
+    await expect(page.locator('.ordering__day[data-day="0"] .dish-card').first()).toBeVisible();
+    await tab(page, '订单').click();
+    const orders = screen(page, ORDERS);
+    const firstCard = orders.locator('.order-card').first();
+    await expect(firstCard).toBeVisible();
+    const number = (await firstCard.locator('.order-card__number').textContent()) ?? '';
+    await firstCard.locator('.order-card__dishes').click();
+    await expect(page.locator('.order-detail__dish').first()).toBeVisible();
+    const dishes = await page.locator('.order-detail__dish-name').allTextContents();
+    await page.goBack();
+    await tab(page, '我的').click();
+    const balance = (await screen(page, MY).locator('.my__money').textContent()) ?? '';
+    // The answers are stored once the page is idle.
+    await expect
+      .poll(async () => new Set(await keptCalls(page)))
+      .toEqual(
+        new Set([
+          'getUserInfo',
+          'selectNextWeekPackagePlan',
+          'get_dishgroup_Day',
+          'get_dish_Day',
+          'getMyOrderList',
+          'getMyOrderView',
+        ]),
+      );
 
-  await ownService.stop();
-  await page.evaluate(() => location.reload());
+    await ownService.stop();
+    await page.evaluate(() => location.reload());
 
-  // The shell came from the phone; the My tab it was left on says how old its balance is.
-  const my = screen(page, MY);
-  await expect(page.getByText('网络出小差了~').first()).toBeVisible();
-  await expect(my.getByRole('status')).toContainText(BANNER);
-  await expect(my.getByRole('status')).toContainText(/上次加载 \d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
-  await expect(my.locator('.my__money')).toHaveText(balance);
+    // The shell came from the phone; the My tab it was left on says how old its balance is.
+    const my = screen(page, MY);
+    await expect(page.getByText('网络出小差了~').first()).toBeVisible();
+    await expect(my.getByRole('status')).toContainText(BANNER);
+    await expect(my.getByRole('status')).toContainText(/上次加载 \d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+    await expect(my.locator('.my__money')).toHaveText(balance);
 
-  await tab(page, '订单').click();
-  await expect(orders.getByRole('status')).toContainText(BANNER);
-  await expect(firstCard.locator('.order-card__number')).toHaveText(number);
-  await firstCard.locator('.order-card__dishes').click();
-  // The tab's own banner is still in view while the detail slides over it: read the detail's.
-  await expect(screen(page, paths.orderDetail).getByRole('status').filter({ hasText: BANNER })).toBeVisible();
-  await expect(page.locator('.order-detail__dish-name')).toHaveText(dishes);
-  await page.goBack();
+    await tab(page, '订单').click();
+    await expect(orders.getByRole('status')).toContainText(BANNER);
+    await expect(firstCard.locator('.order-card__number')).toHaveText(number);
+    await firstCard.locator('.order-card__dishes').click();
+    // The tab's own banner is still in view while the detail slides over it: read the detail's.
+    await expect(screen(page, paths.orderDetail).getByRole('status').filter({ hasText: BANNER })).toBeVisible();
+    await expect(page.locator('.order-detail__dish-name')).toHaveText(dishes);
+    await page.goBack();
 
-  // A cancellation is refused as ever, and nothing is kept to be sent later.
-  const cancellations: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/order_close_web')) cancellations.push(request.url());
-  });
-  await firstCard.getByRole('button', { name: '取消订单' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('网络出小差了~').first()).toBeVisible();
-  await expect(firstCard.getByRole('button', { name: '取消订单' })).toBeVisible();
-  await expect(page.getByText('取消成功')).toHaveCount(0);
-  expect(cancellations).toHaveLength(1);
+    // A cancellation is refused as ever, and nothing is kept to be sent later.
+    const cancellations: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/order_close_web')) cancellations.push(request.url());
+    });
+    await firstCard.getByRole('button', { name: '取消订单' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('网络出小差了~').first()).toBeVisible();
+    await expect(firstCard.getByRole('button', { name: '取消订单' })).toBeVisible();
+    await expect(page.getByText('取消成功')).toHaveCount(0);
+    expect(cancellations).toHaveLength(1);
 
-  await tab(page, '点餐').click();
-  await expect(screen(page, ORDERING).getByRole('status').filter({ hasText: BANNER })).toBeVisible();
-  await expect(page.locator('.ordering__day[data-day="0"] .dish-card').first()).toBeVisible();
-  expect(cancellations).toHaveLength(1);
-});
+    await tab(page, '点餐').click();
+    await expect(screen(page, ORDERING).getByRole('status').filter({ hasText: BANNER })).toBeVisible();
+    await expect(page.locator('.ordering__day[data-day="0"] .dish-card').first()).toBeVisible();
+    expect(cancellations).toHaveLength(1);
+  },
+);
 
-test('"清除缓存" measures the kept files and answers and clears exactly these; a sign-out removes the kept answers', async ({ page }) => {
+test('"清除缓存" measures the kept files and answers and clears exactly these; a sign-out removes the kept answers', async ({
+  page,
+}) => {
   await pastGuide(page);
   await signIn(page);
   await shellKept(page);

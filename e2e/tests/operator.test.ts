@@ -25,7 +25,9 @@ const appDist = path.join(work, 'app');
 
 /** The operator's record: keys of its own, its SMS gateway (known once the gateway listens). */
 function writeRecord(name: string, change: (record: Record<string, unknown>) => void = () => {}): void {
-  const demo = JSON.parse(readFileSync(path.join(root, 'deploy', 'demo.json'), 'utf8')) as Record<string, unknown> & { appInfo: Record<string, string> };
+  const demo = JSON.parse(readFileSync(path.join(root, 'deploy', 'demo.json'), 'utf8')) as Record<string, unknown> & {
+    appInfo: Record<string, string>;
+  };
   const record: Record<string, unknown> = {
     ...demo,
     name,
@@ -70,7 +72,11 @@ function startGateway(): Promise<string> {
       response.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
     });
   });
-  return new Promise((resolve) => gateway.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(gateway.address() as AddressInfo).port}/sms/send`)));
+  return new Promise((resolve) =>
+    gateway.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${(gateway.address() as AddressInfo).port}/sms/send`),
+    ),
+  );
 }
 
 /** The newest code the gateway got for the phone, once it has come. */
@@ -81,10 +87,19 @@ async function smsCode(count: number): Promise<string> {
   return message.code;
 }
 
-const env = () => ({ ORVALE_DEPLOY: 'lakeside', ORVALE_DEPLOY_DIR: deployDir, ORVALE_APP_DIST: appDist, ORVALE_SMS_SECRET: SMS_SECRET });
+const env = () => ({
+  ORVALE_DEPLOY: 'lakeside',
+  ORVALE_DEPLOY_DIR: deployDir,
+  ORVALE_APP_DIST: appDist,
+  ORVALE_SMS_SECRET: SMS_SECRET,
+});
 
 function run(command: string[], extra: Record<string, string>, cwd = root) {
-  const result = spawnSync(command[0], command.slice(1), { cwd, env: { ...process.env, TZ: SERVICE_HOST_ZONE, ...extra }, encoding: 'utf8' });
+  const result = spawnSync(command[0], command.slice(1), {
+    cwd,
+    env: { ...process.env, TZ: SERVICE_HOST_ZONE, ...extra },
+    encoding: 'utf8',
+  });
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };
 }
 
@@ -98,11 +113,18 @@ test.beforeAll(async () => {
   const gatewayUrl = await startGateway();
   writeRecord('lakeside', (record) => (record.smsGateway = gatewayUrl));
   // The app built for this deployment: its own keys, its own operator.
-  const build = run(['npx', 'vite', 'build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'], { ORVALE_DEPLOY: 'lakeside', ORVALE_DEPLOY_DIR: deployDir }, path.join(root, 'app'));
+  const build = run(
+    ['npx', 'vite', 'build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'],
+    { ORVALE_DEPLOY: 'lakeside', ORVALE_DEPLOY_DIR: deployDir },
+    path.join(root, 'app'),
+  );
   expect(build.status, build.stderr).toBe(0);
   service = await startService(PORT, { testControl: false, env: env() });
   for (let i = 0; i < 2; i++) {
-    const imported = run([process.execPath, path.join(root, 'canteen-service', 'dist', 'import-data.js'), OPERATOR_DATA], { ...env(), ORVALE_DATA_DIR: service.dataDir });
+    const imported = run(
+      [process.execPath, path.join(root, 'canteen-service', 'dist', 'import-data.js'), OPERATOR_DATA],
+      { ...env(), ORVALE_DATA_DIR: service.dataDir },
+    );
     expect(imported.status, imported.stderr).toBe(0);
     imports.push(imported.stdout);
   }
@@ -124,7 +146,9 @@ async function signIn(page: Page, phone: string, password: string): Promise<void
   await login.getByText('确定', { exact: true }).click();
 }
 
-test('the operator\'s own service: says what it is, has no demo family and no sandbox, credits once', async ({ page }) => {
+test("the operator's own service: says what it is, has no demo family and no sandbox, credits once", async ({
+  page,
+}) => {
   const lines = service
     .output()
     .split('\n')
@@ -140,21 +164,32 @@ test('the operator\'s own service: says what it is, has no demo family and no sa
   expect(imports[0]).toMatch(/credits: 1 credited now, 0 credited before/);
   expect(imports[1]).toMatch(/credits: 0 credited now, 1 credited before/);
 
-  for (const address of ['/sandbox/pages/privacy.html', '/sandbox/sms/latest?mobile=13700137000', '/sandbox/cashier/1', '/sandbox/ezviz/ezuikit.js', '/sandbox/test/reset']) {
+  for (const address of [
+    '/sandbox/pages/privacy.html',
+    '/sandbox/sms/latest?mobile=13700137000',
+    '/sandbox/cashier/1',
+    '/sandbox/ezviz/ezuikit.js',
+    '/sandbox/test/reset',
+  ]) {
     expect({ address, status: (await fetch(`${service.url}${address}`)).status }).toEqual({ address, status: 404 });
   }
 
   await pastGuide(page);
   await page.goto(`${service.url}/#${paths.login}`);
   // Neither the demo's family nor an imported one before it has set a password gets in.
-  for (const [phone, password] of [['13800138000', '123456'], [PHONE, '123456']]) {
+  for (const [phone, password] of [
+    ['13800138000', '123456'],
+    [PHONE, '123456'],
+  ]) {
     await signIn(page, phone, password);
     await expect(page.getByText('账号或密码错误')).toBeVisible();
     await expect(page.getByText('账号或密码错误')).toBeHidden();
   }
 });
 
-test('an imported parent sets the login and payment passwords by SMS, orders a week and pays it from the back-office credit', async ({ page }) => {
+test('an imported parent sets the login and payment passwords by SMS, orders a week and pays it from the back-office credit', async ({
+  page,
+}) => {
   test.setTimeout(150_000);
   await pastGuide(page);
   await page.goto(`${service.url}/#${paths.login}`);
@@ -212,7 +247,8 @@ test('an imported parent sets the login and payment passwords by SMS, orders a w
   await page.getByLabel('支付密码').fill('246810');
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await expect(page.getByText('支付成功！')).toBeVisible();
-  const paidAt = (await page.locator('.pay-suss__row').filter({ hasText: '支付时间：' }).locator('span').nth(1).textContent()) ?? '';
+  const paidAt =
+    (await page.locator('.pay-suss__row').filter({ hasText: '支付时间：' }).locator('span').nth(1).textContent()) ?? '';
 
   // The balance less the week; the bill: the credit once, the week's payment at the phone's (China's) time.
   await page.goto(`${service.url}/#${paths.my}`);
@@ -231,13 +267,24 @@ test('an imported parent sets the login and payment passwords by SMS, orders a w
 
 test('a record the service cannot run with is refused at start in one line', async () => {
   for (const [name, change, message] of [
-    ['lakeside-demo-keys', (r: Record<string, unknown>) => Object.assign(r, { key_code: 'orvale-demo-k17ch' }), /"key_code" is the demo's public key/],
-    ['lakeside-zone', (r: Record<string, unknown>) => (r.timeZone = 'China/Beijing'), /"timeZone" "China\/Beijing" is not a known time zone/],
+    [
+      'lakeside-demo-keys',
+      (r: Record<string, unknown>) => Object.assign(r, { key_code: 'orvale-demo-k17ch' }),
+      /"key_code" is the demo's public key/,
+    ],
+    [
+      'lakeside-zone',
+      (r: Record<string, unknown>) => (r.timeZone = 'China/Beijing'),
+      /"timeZone" "China\/Beijing" is not a known time zone/,
+    ],
     ['lakeside-missing', (r: Record<string, unknown>) => delete r.scramble_alphabet, /"scramble_alphabet" is missing/],
   ] as const) {
     writeRecord(name, change);
     const started = run([process.execPath, path.join(root, 'canteen-service', 'dist', 'main.js')], {
-      ORVALE_DEPLOY: name, ORVALE_DEPLOY_DIR: deployDir, ORVALE_DATA_DIR: path.join(work, `data-${name}`), PORT: String(PORT + 1),
+      ORVALE_DEPLOY: name,
+      ORVALE_DEPLOY_DIR: deployDir,
+      ORVALE_DATA_DIR: path.join(work, `data-${name}`),
+      PORT: String(PORT + 1),
     });
     expect({ name, status: started.status }).toEqual({ name, status: 1 });
     expect(started.stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);

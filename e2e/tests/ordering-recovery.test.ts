@@ -16,7 +16,10 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
   await cdp.detach();
 }
 
-test('after a load that failed offline, the ordering tab keeps its dishes, its meal tiles work and a pull asks for the day', async ({ page, context }) => {
+test('after a load that failed offline, the ordering tab keeps its dishes, its meal tiles work and a pull asks for the day', async ({
+  page,
+  context,
+}) => {
   await pastGuide(page);
   await signIn(page);
   const tabBar = page.locator('.tab-bar');
@@ -37,7 +40,9 @@ test('after a load that failed offline, the ordering tab keeps its dishes, its m
 
   const dishes = page.waitForRequest((request) => request.url().endsWith('/get_dish_Day'));
   await pullDown(page, monday.locator('.dish-list'));
-  const fields = JSON.parse(decodeURIComponent(new URLSearchParams((await dishes).postData() ?? '').get('parameterlist') ?? '')) as Record<string, unknown>;
+  const fields = JSON.parse(
+    decodeURIComponent(new URLSearchParams((await dishes).postData() ?? '').get('parameterlist') ?? ''),
+  ) as Record<string, unknown>;
   expect(fields.start).toBe(0);
   expect(fields.plan_time).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   expect(fields.packageplanlist_id).not.toBe('');

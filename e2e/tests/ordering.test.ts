@@ -10,7 +10,10 @@ interface PlanDay {
 }
 
 /** The next plan period as the service offers it to the demo pupil. */
-async function demoPlan(serviceUrl: string, pupil: DemoPupil = '10001'): Promise<{ id: string; packageplan: PlanDay[] }> {
+async function demoPlan(
+  serviceUrl: string,
+  pupil: DemoPupil = '10001',
+): Promise<{ id: string; packageplan: PlanDay[] }> {
   const answer = await callService(serviceUrl, 'selectNextWeekPackagePlan', [
     ['business_id', '101'],
     ['user_id', await userIdOf(serviceUrl, pupil)],
@@ -79,13 +82,18 @@ test.describe('weekly ordering', () => {
     await signIn(page);
   });
 
-  test('a week is checked, totalled exactly, shown with its coupon and handed to the payment screen', async ({ page, serviceUrl }) => {
+  test('a week is checked, totalled exactly, shown with its coupon and handed to the payment screen', async ({
+    page,
+    serviceUrl,
+  }) => {
     const plan = await demoPlan(serviceUrl);
     await openTab(page);
     const choices: Choice[] = [];
     const expectBar = async () => {
       await expect(page.locator('.order-bar__count')).toHaveText(String(choices.length));
-      await expect(page.locator('.order-bar__total')).toHaveText(`￥${money(choices.reduce((s, c) => s + c.cents, 0))}`);
+      await expect(page.locator('.order-bar__total')).toHaveText(
+        `￥${money(choices.reduce((s, c) => s + c.cents, 0))}`,
+      );
     };
 
     choices.push(await choose(page, 0, '2', '主食'), await choose(page, 0, '2', '荤菜'));
@@ -132,17 +140,26 @@ test.describe('weekly ordering', () => {
 
     await page.locator('.order-bar__submit').click();
     await expect(page.locator('.order-confirm__coupon-label')).toHaveText('5.00 元');
-    const coupons = await callService(serviceUrl, 'QueryUserCoupon', [['user_id', await userIdOf(serviceUrl, '10001')]]);
+    const coupons = await callService(serviceUrl, 'QueryUserCoupon', [
+      ['user_id', await userIdOf(serviceUrl, '10001')],
+    ]);
     const couponId = (coupons.data as { coupon_id: string }[])[0].coupon_id;
     await page.getByRole('button', { name: '去付款' }).click();
     await expect(page).toHaveURL(
-      new RegExp(`#${paths.payOrder}\\?paymodel=1&orderModel=1&money=${money(sum - 500).replace('.', '\\.')}&couponid=${couponId}&packageplanlistid=${plan.id}$`),
+      new RegExp(
+        `#${paths.payOrder}\\?paymodel=1&orderModel=1&money=${money(sum - 500).replace('.', '\\.')}&couponid=${couponId}&packageplanlistid=${plan.id}$`,
+      ),
     );
 
     const expected = plan.packageplan.map((day, index) => ({
       plan_time: day.plan_time.slice(0, 10),
       day_order: (['2', '3'] as const)
-        .map((mealtime) => ({ mealtime, order_dish: choices.filter((c) => c.day === index && c.mealtime === mealtime).map((c) => ({ dish_id: c.dishId, num: 1 })) }))
+        .map((mealtime) => ({
+          mealtime,
+          order_dish: choices
+            .filter((c) => c.day === index && c.mealtime === mealtime)
+            .map((c) => ({ dish_id: c.dishId, num: 1 })),
+        }))
         .filter((meal) => meal.order_dish.length > 0),
     }));
     const stored = await page.evaluate(() => localStorage.getItem('handover:orderPlanData'));
@@ -150,7 +167,9 @@ test.describe('weekly ordering', () => {
     expect(await page.evaluate(() => localStorage.getItem('handover:orderMeal_noRefresh'))).toBe('"1"');
   });
 
-  test('a plus raises the quantity, and coming back from a dish keeps the plan, the day and the filter; a tab switch reloads', async ({ page }) => {
+  test('a plus raises the quantity, and coming back from a dish keeps the plan, the day and the filter; a tab switch reloads', async ({
+    page,
+  }) => {
     await openTab(page);
     await goToDay(page, 2);
     const lunchMeat = await choose(page, 2, '2', '荤菜');
@@ -189,7 +208,10 @@ test.describe('weekly ordering', () => {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
       for (let i = 1; i <= 6; i++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 6, y }] });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: from + ((to - from) * i) / 6, y }],
+        });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.detach();
@@ -213,7 +235,10 @@ test.describe('weekly ordering', () => {
 });
 
 test.describe('one dish per meal', () => {
-  test('with dish_model "1" choosing a second dish of a meal unchooses the first and takes it out of the plan', async ({ page, serviceUrl }) => {
+  test('with dish_model "1" choosing a second dish of a meal unchooses the first and takes it out of the plan', async ({
+    page,
+    serviceUrl,
+  }) => {
     await control(serviceUrl, 'user', { user_id: '10001', dish_model: '1' });
     await pastGuide(page);
     await signIn(page);
@@ -225,7 +250,10 @@ test.describe('one dish per meal', () => {
     const second = cards.nth(1);
     const secondId = await second.getAttribute('data-dish');
     await second.locator('.dish-card__check').click();
-    await expect(dayPage(page, 0).locator(`.dish-card[data-dish="${first.dishId}"] .dish-card__check`)).toHaveAttribute('aria-checked', 'false');
+    await expect(dayPage(page, 0).locator(`.dish-card[data-dish="${first.dishId}"] .dish-card__check`)).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
     await expect(page.locator('.order-bar__count')).toHaveText('2');
     await page.locator('.order-bar__submit').click();
     const lines = page.locator('.order-confirm__dish');
@@ -237,7 +265,7 @@ test.describe('one dish per meal', () => {
 });
 
 test.describe('re-ordering', () => {
-  test('shows only the route\'s meal and opens payment with order model 2', async ({ page, serviceUrl }) => {
+  test("shows only the route's meal and opens payment with order model 2", async ({ page, serviceUrl }) => {
     const plan = await demoPlan(serviceUrl);
     const date = plan.packageplan[0].plan_time.slice(0, 10);
     await pastGuide(page);
@@ -259,7 +287,11 @@ test.describe('re-ordering', () => {
     await expect(page.getByText('本次点餐明细')).toBeVisible();
     await expect(page.locator('.order-confirm__date')).toHaveText(date);
     await page.getByRole('button', { name: '去付款' }).click();
-    await expect(page).toHaveURL(new RegExp(`#${paths.payOrder}\\?paymodel=1&orderModel=2&money=${Number(price).toFixed(2).replace('.', '\\.')}&couponid=0&packageplanlistid=${plan.id}$`));
+    await expect(page).toHaveURL(
+      new RegExp(
+        `#${paths.payOrder}\\?paymodel=1&orderModel=2&money=${Number(price).toFixed(2).replace('.', '\\.')}&couponid=0&packageplanlistid=${plan.id}$`,
+      ),
+    );
     expect(await page.evaluate(() => localStorage.getItem('handover:orderPlanData'))).toBe(
       JSON.stringify([{ plan_time: date, day_order: [{ mealtime: '2', order_dish: [{ dish_id: dishId, num: 1 }] }] }]),
     );
@@ -287,7 +319,9 @@ test.describe('answers with fields missing', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a dish without price cannot be chosen, a limit given as text still holds, and the total stays exact', async ({ page }) => {
+  test('a dish without price cannot be chosen, a limit given as text still holds, and the total stays exact', async ({
+    page,
+  }) => {
     await page.route('**/WebService.asmx/get_dish_Day', async (route) => {
       const response = await route.fetch();
       const answer = (await response.json()) as { status: string; data: Record<string, unknown>[] };
@@ -325,11 +359,17 @@ test.describe('a long day', () => {
     await page.route('**/WebService.asmx/get_dishgroup_Day', async (route) => {
       const response = await route.fetch();
       const answer = (await response.json()) as { data: { mealtime: string; dishgroup: { group_id: string }[] }[] };
-      for (const meal of answer.data) categories.set(meal.mealtime, meal.dishgroup.map((group) => group.group_id));
+      for (const meal of answer.data)
+        categories.set(
+          meal.mealtime,
+          meal.dishgroup.map((group) => group.group_id),
+        );
       await route.fulfill({ response });
     });
     await page.route('**/WebService.asmx/get_dish_Day', async (route) => {
-      const fields = JSON.parse(decodeURIComponent(new URLSearchParams(route.request().postData() ?? '').get('parameterlist') ?? '{}')) as { start?: string };
+      const fields = JSON.parse(
+        decodeURIComponent(new URLSearchParams(route.request().postData() ?? '').get('parameterlist') ?? '{}'),
+      ) as { start?: string };
       const data =
         Number(fields.start) > 0
           ? []
@@ -337,7 +377,18 @@ test.describe('a long day', () => {
               const [mealtime, mealtime_name] = i < DISHES / 2 ? ['2', '午餐'] : ['3', '晚餐'];
               const groups = categories.get(mealtime) ?? [];
               const dishgroup_id = groups[(i % (DISHES / 2)) % groups.length];
-              return { dish_id: String(9000 + i), dishNmae: `长菜单${i}`, dishInfo: '', image_url: '', price: '1.10', num_max: '', mealtime, mealtime_name, dishgroup_id, is_staple_food: '0' };
+              return {
+                dish_id: String(9000 + i),
+                dishNmae: `长菜单${i}`,
+                dishInfo: '',
+                image_url: '',
+                price: '1.10',
+                num_max: '',
+                mealtime,
+                mealtime_name,
+                dishgroup_id,
+                is_staple_food: '0',
+              };
             });
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'OK', data }) });
     });
@@ -348,7 +399,9 @@ test.describe('a long day', () => {
   const scrollTo = (page: Page, where: 'top' | 'bottom') =>
     list(page).evaluate((element, to) => element.scrollTo(0, to === 'top' ? 0 : element.scrollHeight), where);
 
-  test('is drawn near the visible part only, reaches its last dish exactly, and keeps the choices of cards scrolled away', async ({ page }) => {
+  test('is drawn near the visible part only, reaches its last dish exactly, and keeps the choices of cards scrolled away', async ({
+    page,
+  }) => {
     await openTab(page);
     expect(await list(page).locator('.dish-card').count()).toBeLessThan(DISHES / 2);
     await scrollTo(page, 'bottom');
@@ -362,7 +415,9 @@ test.describe('a long day', () => {
     // Below it only the list's own end (no stand-in left over).
     expect(below).toBeGreaterThanOrEqual(0);
     expect(below).toBeLessThan(60);
-    await card(page, DISHES - 1).locator('.dish-card__check').click();
+    await card(page, DISHES - 1)
+      .locator('.dish-card__check')
+      .click();
     await scrollTo(page, 'top');
     await expect(card(page, DISHES - 1)).toHaveCount(0);
     await card(page, 0).locator('.dish-card__check').click();
@@ -378,8 +433,13 @@ test.describe('a long day', () => {
     const count = (await dinner.locator('button').count()) - 1;
     await dinner.locator('button').nth(1).click();
     // Dinner is dishes 50..99, its categories taking turns.
-    const expected = Array.from({ length: DISHES / 2 }, (_, i) => i).filter((i) => i % count === 0).map((i) => 9000 + DISHES / 2 + i);
-    const drawn = () => list(page).locator('.dish-card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-dish'))));
+    const expected = Array.from({ length: DISHES / 2 }, (_, i) => i)
+      .filter((i) => i % count === 0)
+      .map((i) => 9000 + DISHES / 2 + i);
+    const drawn = () =>
+      list(page)
+        .locator('.dish-card')
+        .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-dish'))));
     const shown = new Set<number>(await drawn());
     for (let step = 0; step < 40; step++) {
       const atEnd = await list(page).evaluate((element) => {

@@ -24,14 +24,24 @@ interface PeriodRow {
 const LUNCH = '2';
 
 /** Orders a lunch (a staple and one more dish) on every day of the next plan period; answers the order ids. */
-async function orderWeek(url: string, pupil: DemoPupil = '10001', businessId = '101'): Promise<{ planId: string; ids: string[] }> {
+async function orderWeek(
+  url: string,
+  pupil: DemoPupil = '10001',
+  businessId = '101',
+): Promise<{ planId: string; ids: string[] }> {
   await control(url, 'plan', { business_id: businessId, state: 'open' });
   const { planId, params } = await weekOrderParams(url, pupil, businessId);
   const ids = ok<string>(await callService(url, 'order_week_add', params), 'order_week_add');
   return { planId, ids: ids.split(',') };
 }
 
-async function payFromBalance(url: string, planId: string, ids: string[], pupil: DemoPupil = '10001', businessId = '101'): Promise<void> {
+async function payFromBalance(
+  url: string,
+  planId: string,
+  ids: string[],
+  pupil: DemoPupil = '10001',
+  businessId = '101',
+): Promise<void> {
   ok(
     await callService(url, 'pay_order_all', [
       ['user_id', await userIdOf(url, pupil)],
@@ -50,13 +60,22 @@ async function payFromBalance(url: string, planId: string, ids: string[], pupil:
 
 async function periodsOf(url: string, pupil: DemoPupil = '10001', businessId = '101'): Promise<PeriodRow[]> {
   return ok<PeriodRow[]>(
-    await callService(url, 'getMyOrderList', [['start', 0], ['size', 50], ['user_id', await userIdOf(url, pupil)], ['business_id', businessId], ['type', '0']]),
+    await callService(url, 'getMyOrderList', [
+      ['start', 0],
+      ['size', 50],
+      ['user_id', await userIdOf(url, pupil)],
+      ['business_id', businessId],
+      ['type', '0'],
+    ]),
     'getMyOrderList',
   );
 }
 
 async function balanceOf(url: string, pupil: DemoPupil = '10001'): Promise<string> {
-  return ok<{ money: string }>(await callService(url, 'getUserInfo', [['user_id', await userIdOf(url, pupil)]]), 'getUserInfo').money;
+  return ok<{ money: string }>(
+    await callService(url, 'getUserInfo', [['user_id', await userIdOf(url, pupil)]]),
+    'getUserInfo',
+  ).money;
 }
 
 const fen = (yuan: string) => Math.round(Number(yuan) * 100);
@@ -76,7 +95,10 @@ function countRequests(page: Page, method: string): { count: number } {
 test.beforeEach(async ({ page }) => pastGuide(page));
 
 test.describe('orders tab', () => {
-  test('after a payment it reloads once by the flag and shows the new period with its paid orders', async ({ page, serviceUrl }) => {
+  test('after a payment it reloads once by the flag and shows the new period with its paid orders', async ({
+    page,
+    serviceUrl,
+  }) => {
     await signIn(page);
     await tab(page, '订单').click();
     const orders = screen(page, ORDERS);
@@ -95,11 +117,13 @@ test.describe('orders tab', () => {
     const loads = countRequests(page, 'getMyOrderList');
     await tab(page, '首页').click();
     await tab(page, '订单').click();
-    await expect(orders.getByText(`订单编号：${(await orderNumberOf(serviceUrl, paid[0].order_guid))}`)).toBeVisible();
+    await expect(orders.getByText(`订单编号：${await orderNumberOf(serviceUrl, paid[0].order_guid)}`)).toBeVisible();
     expect(loads.count).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('handover:order_refreshFlag'))).toBe('"0"');
     // Paid orders can still be cancelled before the cut-off, but not paid again.
-    const first = orders.locator('.order-card').filter({ hasText: await orderNumberOf(serviceUrl, paid[0].order_guid) });
+    const first = orders
+      .locator('.order-card')
+      .filter({ hasText: await orderNumberOf(serviceUrl, paid[0].order_guid) });
     await expect(first.getByRole('button', { name: '取消订单' })).toBeVisible();
     await expect(first.getByRole('button', { name: '去付款' })).toHaveCount(0);
 
@@ -110,7 +134,10 @@ test.describe('orders tab', () => {
     expect(loads.count).toBe(1);
   });
 
-  test('cancelling a balance-paid order returns its amount to the balance the "My" tab shows', async ({ page, serviceUrl }) => {
+  test('cancelling a balance-paid order returns its amount to the balance the "My" tab shows', async ({
+    page,
+    serviceUrl,
+  }) => {
     const { planId, ids } = await orderWeek(serviceUrl);
     await payFromBalance(serviceUrl, planId, ids);
     const before = await balanceOf(serviceUrl);
@@ -138,13 +165,18 @@ test.describe('orders tab', () => {
   test('"待支付" of a period sends all its unpaid ids and their exact total', async ({ page, serviceUrl }) => {
     const { planId, ids } = await orderWeek(serviceUrl);
     const period = (await periodsOf(serviceUrl)).find((p) => p.packageplanlist_id === planId)!;
-    const unpaid = period.order_plan_time.flatMap((d) => d.orderList).filter((o) => o.status === '1' && o.PayStatus === '1');
+    const unpaid = period.order_plan_time
+      .flatMap((d) => d.orderList)
+      .filter((o) => o.status === '1' && o.PayStatus === '1');
     expect(unpaid.map((o) => o.id).sort()).toEqual([...ids].sort());
     const total = yuan(unpaid.reduce((sum, o) => sum + fen(o.actual_amount), 0));
 
     await signIn(page);
     await tab(page, '订单').click();
-    const header = screen(page, ORDERS).locator('.orders__period').filter({ has: page.getByRole('button', { name: /待支付/ }) }).first();
+    const header = screen(page, ORDERS)
+      .locator('.orders__period')
+      .filter({ has: page.getByRole('button', { name: /待支付/ }) })
+      .first();
     await expect(header.locator('.orders__due-total')).toHaveText(`¥${total}`);
     await expect(header.locator('.orders__badge')).toHaveText(String(unpaid.length));
     await header.getByRole('button', { name: /待支付/ }).click();
@@ -185,7 +217,10 @@ test.describe('orders tab', () => {
       },
     ];
 
-    test('with "1|18:00" a meal on the 10th can be paid and cancelled until 17:59:59 on the 9th, not from 18:00:00', async ({ page, serviceUrl }) => {
+    test('with "1|18:00" a meal on the 10th can be paid and cancelled until 17:59:59 on the 9th, not from 18:00:00', async ({
+      page,
+      serviceUrl,
+    }) => {
       await serveMethods(page, serviceUrl, { getMyOrderList: () => fixture });
       await page.clock.setFixedTime(new Date('2027-03-09T17:59:59+08:00'));
       await signIn(page);
@@ -208,14 +243,21 @@ test.describe('orders tab', () => {
 
 async function orderNumberOf(url: string, orderGuid: string): Promise<string> {
   return ok<{ order_id: string }>(
-    await callService(url, 'getMyOrderView', [['user_id', await userIdOf(url, '10001')], ['business_id', '101'], ['order_guid', orderGuid]]),
+    await callService(url, 'getMyOrderView', [
+      ['user_id', await userIdOf(url, '10001')],
+      ['business_id', '101'],
+      ['order_guid', orderGuid],
+    ]),
     'getMyOrderView',
   ).order_id;
 }
 
 test('order cards on the orders tab and on the emergency meals are as tall as what they show', async ({ page }) => {
   // The vertical meal name and the picture grid once took the screen's height and the pictures' own size.
-  const tallest = (selector: string) => page.locator(selector).evaluateAll((cards) => Math.max(...cards.map((card) => card.getBoundingClientRect().height)));
+  const tallest = (selector: string) =>
+    page
+      .locator(selector)
+      .evaluateAll((cards) => Math.max(...cards.map((card) => card.getBoundingClientRect().height)));
   await signIn(page);
   await page.locator('.tab-bar').getByText('订单', { exact: true }).click();
   await expect(page.locator('.order-card').first()).toBeVisible();
@@ -227,7 +269,10 @@ test('order cards on the orders tab and on the emergency meals are as tall as wh
   expect(await tallest('.emergency__meal')).toBeLessThan(260);
 });
 
-test('a long history is drawn near the screen only, and every period comes whole when scrolled to', async ({ page, serviceUrl }) => {
+test('a long history is drawn near the screen only, and every period comes whole when scrolled to', async ({
+  page,
+  serviceUrl,
+}) => {
   const PERIODS = 30;
   const periods = Array.from({ length: PERIODS }, (_, p) => ({
     plan_time_ks: `2020-01-${String(p + 1).padStart(2, '0')}`,
@@ -287,7 +332,11 @@ test.describe('order detail', () => {
 
     await signIn(page);
     await tab(page, '订单').click();
-    await screen(page, ORDERS).locator('.order-card').filter({ hasText: number }).locator('.order-card__number').click();
+    await screen(page, ORDERS)
+      .locator('.order-card')
+      .filter({ hasText: number })
+      .locator('.order-card__number')
+      .click();
     const detail = screen(page, paths.orderDetail);
     await expect(detail.getByText('祝您用餐愉快')).toBeVisible();
     await expect(detail.locator('.order-detail__paid')).toHaveText('实付金额：￥0');
@@ -306,14 +355,20 @@ test.describe('order detail', () => {
         actual_amount: '12.50',
         plan_time: '2020-01-01 0:00:00',
         orderDish: [],
-        phase_nutrition: [nutrientRow('上界', '20'), nutrientRow('偏高', '20.01'), nutrientRow('下界', '10'), nutrientRow('偏低', '9.99')],
+        phase_nutrition: [
+          nutrientRow('上界', '20'),
+          nutrientRow('偏高', '20.01'),
+          nutrientRow('下界', '10'),
+          nutrientRow('偏低', '9.99'),
+        ],
       }),
     });
     await signIn(page);
     await page.goto(`/#${paths.orderDetail}?id=g`);
     const detail = screen(page, paths.orderDetail);
     await detail.getByRole('button', { name: '营养分析' }).click();
-    const arrowOf = (name: string) => detail.locator('.order-detail__nutrient').filter({ hasText: name }).locator('img');
+    const arrowOf = (name: string) =>
+      detail.locator('.order-detail__nutrient').filter({ hasText: name }).locator('img');
     await expect(arrowOf('上界')).toHaveCount(0);
     await expect(arrowOf('下界')).toHaveCount(0);
     await expect(arrowOf('偏高')).toHaveAttribute('src', /arrow_up/);
@@ -331,8 +386,18 @@ test.describe('summary and nutrition', () => {
       get_user_order_summary: (params) => {
         summaryCalls.push(params);
         return [
-          { date_info: '2026-11', order_money: '120.5', order_num: '10', order_summary_son: [{ mealtime_name: '午餐', money: '120.5', num: '10' }] },
-          { date_info: '2026-10', order_money: '79.5', order_num: '8', order_summary_son: [{ mealtime_name: '午餐', money: '79.5', num: '8' }] },
+          {
+            date_info: '2026-11',
+            order_money: '120.5',
+            order_num: '10',
+            order_summary_son: [{ mealtime_name: '午餐', money: '120.5', num: '10' }],
+          },
+          {
+            date_info: '2026-10',
+            order_money: '79.5',
+            order_num: '8',
+            order_summary_son: [{ mealtime_name: '午餐', money: '79.5', num: '8' }],
+          },
         ];
       },
     });
@@ -361,7 +426,11 @@ test.describe('summary and nutrition', () => {
 
   test('the nutrition values take their colours from the bounds', async ({ page, serviceUrl }) => {
     await serveMethods(page, serviceUrl, {
-      QueryUserNutritionList: () => [nutrientRow('上界', '20'), nutrientRow('偏高', '20.5'), nutrientRow('偏低', '9.5')],
+      QueryUserNutritionList: () => [
+        nutrientRow('上界', '20'),
+        nutrientRow('偏高', '20.5'),
+        nutrientRow('偏低', '9.5'),
+      ],
     });
     await signIn(page);
     await page.goto(`/#${paths.nutrition}`);
@@ -376,7 +445,9 @@ test.describe('summary and nutrition', () => {
 });
 
 test.describe('"My" tab', () => {
-  test('shows the masked phone, balance and spending, and "切换用户" for the two-pupil phone only', async ({ page }) => {
+  test('shows the masked phone, balance and spending, and "切换用户" for the two-pupil phone only', async ({
+    page,
+  }) => {
     await signIn(page);
     await tab(page, '我的').click();
     const my = screen(page, MY);
@@ -397,7 +468,9 @@ test.describe('"My" tab', () => {
     await tab(page, '我的').click();
     const my = screen(page, MY);
     await my.getByRole('button', { name: '更换头像' }).click();
-    await expect(page.getByText('当前修改头像操作需要获取拍摄照片权限、录制视频权限、存储权限，是否获取？')).toBeVisible();
+    await expect(
+      page.getByText('当前修改头像操作需要获取拍摄照片权限、录制视频权限、存储权限，是否获取？'),
+    ).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '获取' }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1x1, 'base64') });
@@ -429,7 +502,10 @@ test.describe('"My" tab', () => {
 });
 
 test.describe('withdrawal account', () => {
-  test('refuses blanks with "请输入", saves otherwise and shows the saved values again', async ({ page, serviceUrl }) => {
+  test('refuses blanks with "请输入", saves otherwise and shows the saved values again', async ({
+    page,
+    serviceUrl,
+  }) => {
     await signIn(page);
     await page.goto(`/#${paths.withdrawal}`);
     const form = screen(page, paths.withdrawal);
@@ -446,7 +522,13 @@ test.describe('withdrawal account', () => {
     await form.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('操作成功')).toBeVisible();
     await expect
-      .poll(async () => ok<{ zfb_account: string }>(await callService(serviceUrl, 'getUserInfo', [['user_id', await userIdOf(serviceUrl, '10001')]]), 'getUserInfo').zfb_account)
+      .poll(
+        async () =>
+          ok<{ zfb_account: string }>(
+            await callService(serviceUrl, 'getUserInfo', [['user_id', await userIdOf(serviceUrl, '10001')]]),
+            'getUserInfo',
+          ).zfb_account,
+      )
       .toBe('zhangsan@example.com');
 
     await page.goto(`/#${paths.my}`);

@@ -18,7 +18,9 @@ test('back from "支付成功" shows that the orders are paid and leads to the o
   await expect(page.locator(`[data-route="${paths.order}"]`)).toBeVisible();
 });
 
-test("WeChat's sheet shows the amount; leaving the payment screen dismisses the sheet as a cancelled payment", async ({ page }) => {
+test("WeChat's sheet shows the amount; leaving the payment screen dismisses the sheet as a cancelled payment", async ({
+  page,
+}) => {
   await start(page, DEMO.secondPhone);
   await openEmergencyPayment(page);
   await choose(page, '1');
@@ -54,12 +56,15 @@ test('a quick double tap on "确认支付" with the balance leaves the password 
   expect(calls).toHaveLength(1);
 });
 
-test("the payment screen and the result show the amount of the route as received; the result's rows stand on one baseline", async ({ page }) => {
+test("the payment screen and the result show the amount of the route as received; the result's rows stand on one baseline", async ({
+  page,
+}) => {
   await start(page);
   await page.goto(`/#${paths.payOrder}?paymodel=1&orderids=1&money=0`);
   await expect(page.locator('.pay-order__amount')).toHaveText('0');
   await page.goto(`/#${paths.paySuss}?paytype=3&time=${encodeURIComponent('2024-09-02 14:05')}&money=0`);
   await expect(page.locator('.pay-suss__money')).toHaveText('￥0');
   // Its labels and values stand on one baseline too.
-  for (const spread of await baselineSpread(page.locator('.pay-suss__row'), ':scope > span')) expect(spread).toBeLessThan(0.5);
+  for (const spread of await baselineSpread(page.locator('.pay-suss__row'), ':scope > span'))
+    expect(spread).toBeLessThan(0.5);
 });

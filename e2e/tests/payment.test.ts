@@ -1,7 +1,20 @@
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO } from '../support/fixtures';
 import { callService, control, userIdOf, type DemoPupil } from '../support/client';
-import { choose, confirmPay, confirmSheet, handoverFlag, orderWeekOnTab, payBalance, payOnCashier, start, webViewBack, weekSubmissions, WEEK_TOTAL, toBalancePayment } from '../support/payment';
+import {
+  choose,
+  confirmPay,
+  confirmSheet,
+  handoverFlag,
+  orderWeekOnTab,
+  payBalance,
+  payOnCashier,
+  start,
+  webViewBack,
+  weekSubmissions,
+  WEEK_TOTAL,
+  toBalancePayment,
+} from '../support/payment';
 import { paths } from '../../app/src/config/paths';
 
 const FIRST = { pupil: '10001', business_id: '101' } as const;
@@ -15,7 +28,11 @@ interface MealOrder {
   actual_amount: string;
 }
 
-async function mealOrders(url: string, who: { pupil: DemoPupil; business_id: string } = FIRST, emergency = false): Promise<MealOrder[]> {
+async function mealOrders(
+  url: string,
+  who: { pupil: DemoPupil; business_id: string } = FIRST,
+  emergency = false,
+): Promise<MealOrder[]> {
   const method = emergency ? 'getMyPackageplanOrderList' : 'getMyOrderList';
   const fields: [string, string][] = [
     ['start', '0'],
@@ -37,7 +54,9 @@ async function weekOrders(url: string): Promise<string[]> {
     ['user_id', await userIdOf(url, FIRST.pupil)],
   ]);
   const planId = (plan.data as { id: string }).id;
-  return (await mealOrders(url)).filter((order) => order.packageplanlist_id === planId).map((order) => `${order.id}:${order.PayStatus}`);
+  return (await mealOrders(url))
+    .filter((order) => order.packageplanlist_id === planId)
+    .map((order) => `${order.id}:${order.PayStatus}`);
 }
 
 const payStates = (orders: string[]) => [...new Set(orders.map((order) => order.split(':')[1]))];
@@ -83,7 +102,10 @@ async function expectWeekPaid(page: Page, url: string, payTypeName: string, bill
 }
 
 test.describe('paying a week ordered on the ordering tab', () => {
-  test('balance ("3") with the payment password charges the balance and writes the bill', async ({ page, serviceUrl }) => {
+  test('balance ("3") with the payment password charges the balance and writes the bill', async ({
+    page,
+    serviceUrl,
+  }) => {
     await start(page);
     const billsBefore = await billRows(serviceUrl);
     await orderWeekOnTab(page);
@@ -131,7 +153,11 @@ test.describe('paying a week ordered on the ordering tab', () => {
     expect(await handoverFlag(page, 'zhZfbPayId')).toBe('0');
   });
 
-  test('aggregated WeChat ("7.1") in the mini program; "返回APP" brings the result back', async ({ page, context, serviceUrl }) => {
+  test('aggregated WeChat ("7.1") in the mini program; "返回APP" brings the result back', async ({
+    page,
+    context,
+    serviceUrl,
+  }) => {
     await start(page);
     await orderWeekOnTab(page);
     await choose(page, '7.1');
@@ -146,7 +172,10 @@ test.describe('paying a week ordered on the ordering tab', () => {
 });
 
 test.describe('failures', () => {
-  test('a cancelled or failed bridge payment shows "支付失败" and the second try pays the same orders', async ({ page, serviceUrl }) => {
+  test('a cancelled or failed bridge payment shows "支付失败" and the second try pays the same orders', async ({
+    page,
+    serviceUrl,
+  }) => {
     await start(page);
     await orderWeekOnTab(page);
     const submissions = weekSubmissions(page);
@@ -168,19 +197,26 @@ test.describe('failures', () => {
     await confirmPay(page);
     await confirmSheet(page, '支付宝');
     await expectWeekPaid(page, serviceUrl, '支付宝支付', '2');
-    expect((await weekOrders(serviceUrl)).map((order) => order.split(':')[0])).toEqual(created.map((order) => order.split(':')[0]));
+    expect((await weekOrders(serviceUrl)).map((order) => order.split(':')[0])).toEqual(
+      created.map((order) => order.split(':')[0]),
+    );
     // the week was submitted by the first "确认支付" only
     expect(submissions).toHaveLength(1);
   });
 
-  test('wrong payment passwords: the message, an empty field, locked at the sixth try', async ({ page, serviceUrl }) => {
+  test('wrong payment passwords: the message, an empty field, locked at the sixth try', async ({
+    page,
+    serviceUrl,
+  }) => {
     test.setTimeout(60_000);
     await toBalancePayment(page);
     await confirmPay(page);
     for (let attempt = 1; attempt <= 5; attempt++) {
       await page.getByLabel('支付密码').fill('000000');
       await page.getByRole('button', { name: '确定', exact: true }).click();
-      await expect(page.getByText(attempt < 5 ? `支付密码错误，还可输入${5 - attempt}次` : /支付密码错误/)).toBeVisible();
+      await expect(
+        page.getByText(attempt < 5 ? `支付密码错误，还可输入${5 - attempt}次` : /支付密码错误/),
+      ).toBeVisible();
       await confirmPay(page);
       await expect(page.getByLabel('支付密码')).toHaveValue('');
     }
@@ -220,7 +256,10 @@ test.describe('failures', () => {
   });
 });
 
-test('emergency meals: "待支付" pays the open meals of the period and the list reloads once', async ({ page, serviceUrl }) => {
+test('emergency meals: "待支付" pays the open meals of the period and the list reloads once', async ({
+  page,
+  serviceUrl,
+}) => {
   await start(page, DEMO.secondPhone);
   const before = await mealOrders(serviceUrl, EMERGENCY, true);
   const open = before.filter((order) => order.PayStatus === '1');
@@ -271,7 +310,9 @@ test.describe('recharge', () => {
     await expect.poll(() => balanceOf(serviceUrl)).toBe('355.00');
   });
 
-  test('"请正确输入" for 0, a negative, an empty amount and one that does not begin with a digit, with no service call', async ({ page }) => {
+  test('"请正确输入" for 0, a negative, an empty amount and one that does not begin with a digit, with no service call', async ({
+    page,
+  }) => {
     await start(page);
     const recharges: string[] = [];
     page.on('request', (request) => {

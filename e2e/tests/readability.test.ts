@@ -7,7 +7,10 @@ import { paths } from '../../app/src/config/paths';
 
 async function expectReadableMeals(scope: Locator): Promise<void> {
   await expect(scope.locator('.meal-label__icon').first()).toBeVisible();
-  await scope.locator('.meal-label__icon').first().evaluate((icon: HTMLImageElement) => icon.decode());
+  await scope
+    .locator('.meal-label__icon')
+    .first()
+    .evaluate((icon: HTMLImageElement) => icon.decode());
   const labels = await mealLabels(scope);
   expect(labels.length).toBeGreaterThan(0);
   for (const label of labels) {
@@ -35,7 +38,9 @@ test('the meal names on order cards read at AA contrast beside icons that keep t
   await expectReadableMeals(screen(page, paths.emergencyMeal));
 });
 
-test('the whole consent line on sign-in toggles its tick, a target of at least 44 × 44 px; its links still open their pages', async ({ page }) => {
+test('the whole consent line on sign-in toggles its tick, a target of at least 44 × 44 px; its links still open their pages', async ({
+  page,
+}) => {
   await page.goto(`/#${paths.login}`);
   const tick = page.getByRole('checkbox');
   const box = await tick.boundingBox();
@@ -55,7 +60,10 @@ test('the whole consent line on sign-in toggles its tick, a target of at least 4
   await expect(tick).toHaveAttribute('aria-checked', 'true');
 });
 
-test('labels and values of the order detail and of the nutrition table stand on one baseline', async ({ page, serviceUrl }) => {
+test('labels and values of the order detail and of the nutrition table stand on one baseline', async ({
+  page,
+  serviceUrl,
+}) => {
   await signIn(page);
   await page.locator('.tab-bar').getByText('订单', { exact: true }).click();
   await screen(page, paths.order).locator('.order-card__dishes').first().click();
@@ -82,7 +90,9 @@ test('labels and values of the order detail and of the nutrition table stand on 
   }
 });
 
-test('recharge: the My tab banner says what it offers, the free amount asks for one, and the balance screen has "充值" at its bottom', async ({ page }) => {
+test('recharge: the My tab banner says what it offers, the free amount asks for one, and the balance screen has "充值" at its bottom', async ({
+  page,
+}) => {
   await signIn(page);
   await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
   const banner = screen(page, paths.my).locator('.my__recharge');
@@ -93,7 +103,11 @@ test('recharge: the My tab banner says what it offers, the free amount asks for 
   const target = await toRecharge.boundingBox();
   const hits = await page.evaluate(
     ({ x, top, bottom }) => [top, bottom].map((y) => document.elementFromPoint(x, y)?.textContent?.trim()),
-    { x: target!.x + target!.width / 2, top: target!.y + target!.height / 2 - 21.5, bottom: target!.y + target!.height / 2 + 21.5 },
+    {
+      x: target!.x + target!.width / 2,
+      top: target!.y + target!.height / 2 - 21.5,
+      bottom: target!.y + target!.height / 2 + 21.5,
+    },
   );
   expect(hits).toEqual(['去充值', '去充值']);
 

@@ -14,14 +14,19 @@ const portOf = (worker: number, n: number) => Number(process.env.E2E_PORT_BASE |
 
 test('two services started together on a new data folder both serve it, with its schema and demo data once', async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvale-two-'));
-  const starts = await Promise.allSettled([0, 1].map((n) => startService(portOf(test.info().workerIndex, n), { dataDir })));
+  const starts = await Promise.allSettled(
+    [0, 1].map((n) => startService(portOf(test.info().workerIndex, n), { dataDir })),
+  );
   const running = starts.flatMap((start) => (start.status === 'fulfilled' ? [start.value] : []));
   try {
     for (const start of starts) if (start.status === 'rejected') throw start.reason;
     const [first, second] = running;
     // Each answers a sign-in of the other's data, and there is one of each demo pupil.
     const userId = await userIdOf(first.url, '10003');
-    expect(await callService(second.url, 'getUserInfo', [['user_id', userId]])).toMatchObject({ status: 'OK', data: { real_name: '张小刚' } });
+    expect(await callService(second.url, 'getUserInfo', [['user_id', userId]])).toMatchObject({
+      status: 'OK',
+      data: { real_name: '张小刚' },
+    });
     const list = await callService(second.url, 'get_user_list', [['user_id', await userIdOf(second.url, '10001')]]);
     expect((list.data as unknown[]).length).toBe(2);
   } finally {
@@ -44,7 +49,9 @@ test('a data folder it cannot open ends the start with one line that names it an
     expect(code).not.toBe(0);
     // Its log has said what it is (its start-up lines); Node's own warnings aside (a deprecation
     // notice), its errors say one thing.
-    const lines = errors.split('\n').filter((line) => line.trim() !== '' && !/^\(node:\d+\)|--trace-warnings/.test(line));
+    const lines = errors
+      .split('\n')
+      .filter((line) => line.trim() !== '' && !/^\(node:\d+\)|--trace-warnings/.test(line));
     expect(lines).toEqual([`orvale: cannot open the data folder ${dataDir}: unable to open database file`]);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,15 @@
 import { test, expect, screen, DEMO } from '../support/fixtures';
 import { callService, control, ok, userIdOf } from '../support/client';
-import { choose, confirmSheet, orderWeekOnTab, payBalance, start, weekSubmissions, WEEK_TOTAL, toBalancePayment } from '../support/payment';
+import {
+  choose,
+  confirmSheet,
+  orderWeekOnTab,
+  payBalance,
+  start,
+  weekSubmissions,
+  WEEK_TOTAL,
+  toBalancePayment,
+} from '../support/payment';
 import { paths } from '../../app/src/config/paths';
 
 // A shortfall of the balance on the payment screen, topped up on the way, as a parent pays.
@@ -9,10 +18,16 @@ const PAY = paths.payOrder;
 const RECHARGE = paths.rechargeMoney;
 
 async function balanceOf(url: string): Promise<string> {
-  return ok<{ money: string }>(await callService(url, 'getUserInfo', [['user_id', await userIdOf(url, '10001')]]), 'getUserInfo').money;
+  return ok<{ money: string }>(
+    await callService(url, 'getUserInfo', [['user_id', await userIdOf(url, '10001')]]),
+    'getUserInfo',
+  ).money;
 }
 
-test('the balance lacking ¥3.75 of the week is topped up by exactly that, back on the same payment, paid with the password', async ({ page, serviceUrl }) => {
+test('the balance lacking ¥3.75 of the week is topped up by exactly that, back on the same payment, paid with the password', async ({
+  page,
+  serviceUrl,
+}) => {
   await control(serviceUrl, 'user', { user_id: '10001', money: '1.25' });
   const submissions = weekSubmissions(page);
   await start(page);
@@ -43,7 +58,10 @@ test('the balance lacking ¥3.75 of the week is topped up by exactly that, back 
   expect(await balanceOf(serviceUrl)).toBe('0.00');
 });
 
-test('with enough shown but less held by the time it pays, the service\'s own "余额不足" is shown and nothing is paid', async ({ page, serviceUrl }) => {
+test('with enough shown but less held by the time it pays, the service\'s own "余额不足" is shown and nothing is paid', async ({
+  page,
+  serviceUrl,
+}) => {
   await toBalancePayment(page);
   await expect(screen(page, PAY).getByRole('status')).toHaveCount(0);
   await control(serviceUrl, 'user', { user_id: '10001', money: '1.00' });

@@ -45,7 +45,12 @@ export type FieldOf<M extends MethodName> = FieldNames<(typeof CATALOGUE)[M]>;
 
 /** The catalogue's row of a method name as it came in a request; undefined for an unknown name. */
 export function rowOf(name: string): MethodRow | undefined {
-  rows ??= new Map(Object.entries(CATALOGUE).map(([method, list]) => [method, { entry: STRICT_METHODS.has(method) ? 'strict' : 'lenient', fields: fieldsOf(list) }]));
+  rows ??= new Map(
+    Object.entries(CATALOGUE).map(([method, list]) => [
+      method,
+      { entry: STRICT_METHODS.has(method) ? 'strict' : 'lenient', fields: fieldsOf(list) },
+    ]),
+  );
   return rows.get(name);
 }
 

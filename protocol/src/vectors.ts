@@ -17,12 +17,48 @@ export const SIGNED_AT = 1700000000000;
 export type VectorValue = string | number | null;
 
 /** Request signatures: the parameters in order, and the HMAC-SHA256 hex of key_code&timestamp&values. */
-export const SIGNATURES: ReadonlyArray<{ case: string; params: ReadonlyArray<readonly [string, VectorValue]>; sign: string }> = [
-  { case: 'texts', params: [['user_id', '12'], ['business_id', '5']], sign: 'e326ed39f1b91815c9d28365199b1990bebc1b375a2e6279c969b1c65e26f222' },
-  { case: 'numbers in shortest form', params: [['user_id', 12], ['business_id', 5]], sign: 'e326ed39f1b91815c9d28365199b1990bebc1b375a2e6279c969b1c65e26f222' },
-  { case: 'null adds nothing', params: [['user_id', null]], sign: '266b6e5f0e1e1caf22bbd75c7c0cb320a4b5c205f2193d38e4e87038aa44ffee' },
-  { case: 'UTF-8 of non-ASCII values', params: [['school', '学校'], ['n', 7]], sign: '51592bf2f2412f244b79795363e6c66dd8dd7bbea1a27d0c47a7815a81676fc9' },
-  { case: 'mixed scripts', params: [['a', 'abc'], ['b', '订餐']], sign: '6a95a92ec6197062f1abe39869880b05377b74c5b604e28fd0fec2f9ef61eb1e' },
+export const SIGNATURES: ReadonlyArray<{
+  case: string;
+  params: ReadonlyArray<readonly [string, VectorValue]>;
+  sign: string;
+}> = [
+  {
+    case: 'texts',
+    params: [
+      ['user_id', '12'],
+      ['business_id', '5'],
+    ],
+    sign: 'e326ed39f1b91815c9d28365199b1990bebc1b375a2e6279c969b1c65e26f222',
+  },
+  {
+    case: 'numbers in shortest form',
+    params: [
+      ['user_id', 12],
+      ['business_id', 5],
+    ],
+    sign: 'e326ed39f1b91815c9d28365199b1990bebc1b375a2e6279c969b1c65e26f222',
+  },
+  {
+    case: 'null adds nothing',
+    params: [['user_id', null]],
+    sign: '266b6e5f0e1e1caf22bbd75c7c0cb320a4b5c205f2193d38e4e87038aa44ffee',
+  },
+  {
+    case: 'UTF-8 of non-ASCII values',
+    params: [
+      ['school', '学校'],
+      ['n', 7],
+    ],
+    sign: '51592bf2f2412f244b79795363e6c66dd8dd7bbea1a27d0c47a7815a81676fc9',
+  },
+  {
+    case: 'mixed scripts',
+    params: [
+      ['a', 'abc'],
+      ['b', '订餐'],
+    ],
+    sign: '6a95a92ec6197062f1abe39869880b05377b74c5b604e28fd0fec2f9ef61eb1e',
+  },
 ];
 
 /** AES-128-CBC, PKCS#7 padding, Base64: plain text and cipher text. */

@@ -40,7 +40,11 @@ export interface AccountRow {
 }
 
 /** UserLogin (strict): `data` is the id of the signed-in pupil account. The password as typed. */
-export const login = withPassword(method('UserLogin')<string>(), 'login_password', (encoding) => encoding.encodeLoginPassword);
+export const login = withPassword(
+  method('UserLogin')<string>(),
+  'login_password',
+  (encoding) => encoding.encodeLoginPassword,
+);
 
 export const getUserInfo = method('getUserInfo')<UserInfo>();
 
@@ -59,13 +63,25 @@ export const getCheckCode = withDefault(method('getCheckCode')<string>(), 'temp_
 export const getCheckCodeA = withDefault(method('getCheckCodeA')<string>(), 'temp_id', smsTemplate);
 
 /** The new login password as typed. */
-export const UpdateUserPws = withPassword(method('UpdateUserPws')<string>(), 'Pwd', (encoding) => encoding.encodeOptionalLoginPassword);
+export const UpdateUserPws = withPassword(
+  method('UpdateUserPws')<string>(),
+  'Pwd',
+  (encoding) => encoding.encodeOptionalLoginPassword,
+);
 
 /** The new login password as typed, for a sign-in account. */
-export const UpdateUserPwsA = withPassword(method('UpdateUserPwsA')<string>(), 'Pwd', (encoding) => encoding.encodeOptionalLoginPassword);
+export const UpdateUserPwsA = withPassword(
+  method('UpdateUserPwsA')<string>(),
+  'Pwd',
+  (encoding) => encoding.encodeOptionalLoginPassword,
+);
 
 /** The new payment password as typed. */
-export const UpdateUserPayPws = withPassword(method('UpdateUserPayPws')<string>(), 'payPwd', (encoding) => encoding.encodePayPassword);
+export const UpdateUserPayPws = withPassword(
+  method('UpdateUserPayPws')<string>(),
+  'payPwd',
+  (encoding) => encoding.encodePayPassword,
+);
 
 /** The WeChat open id of a mini-program login code. */
 export const get_wx_openid = method('get_wx_openid')<string>();

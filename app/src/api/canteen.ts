@@ -92,7 +92,11 @@ export interface AppVersion {
 }
 
 /** The operator's settings; the configured operator when none is given. */
-export const getBaseInfoA = withDefault(method('getBaseInfoA')<BaseInfo>(), 'suppliers_id', () => config.appInfo.suppliers_id);
+export const getBaseInfoA = withDefault(
+  method('getBaseInfoA')<BaseInfo>(),
+  'suppliers_id',
+  () => config.appInfo.suppliers_id,
+);
 
 /** The home tab's blocks. */
 export const selectAppIndex = method('selectAppIndex')<HomeBlock[]>();

@@ -75,13 +75,29 @@ const METHODS: Array<[method: string, fields: string, call: unknown]> = [
   ['get_version', 'version_type', canteen.getAppVersion],
   ['selectNextWeekPackagePlan', 'business_id user_id', ordering.selectNextWeekPackagePlan],
   ['get_dishgroup_Day', 'business_id plan_time packageplanlist_id', ordering.get_dishgroup_Day],
-  ['get_dish_Day', 'start size suppliers_id business_id group_id plan_time packageplanlist_id mealtime', ordering.get_dish_Day],
+  [
+    'get_dish_Day',
+    'start size suppliers_id business_id group_id plan_time packageplanlist_id mealtime',
+    ordering.get_dish_Day,
+  ],
   ['QueryBusinessDishView', 'dish_id', ordering.QueryBusinessDishView],
   ['get_dish_comment', 'start size dish_id business_id', ordering.get_dish_comment],
   ['QueryUserCoupon', 'user_id', ordering.QueryUserCoupon],
-  ['order_week_add', 'packageplanlist_id user_id business_id suppliers_id day_model_json ip pay_type coupon_id', ordering.order_week_add],
-  ['order_day_add', 'packageplanlist_id user_id business_id suppliers_id day_model_json ip pay_type coupon_id', ordering.order_day_add],
-  ['pay_order_all', 'user_id business_id order_ids ip pay_type payPwd pay_model wx_openid packageplanlist_id', payment.pay_order_all],
+  [
+    'order_week_add',
+    'packageplanlist_id user_id business_id suppliers_id day_model_json ip pay_type coupon_id',
+    ordering.order_week_add,
+  ],
+  [
+    'order_day_add',
+    'packageplanlist_id user_id business_id suppliers_id day_model_json ip pay_type coupon_id',
+    ordering.order_day_add,
+  ],
+  [
+    'pay_order_all',
+    'user_id business_id order_ids ip pay_type payPwd pay_model wx_openid packageplanlist_id',
+    payment.pay_order_all,
+  ],
   ['getPayOrderInfo', 'order_pay_id business_id pay_type', payment.getPayOrderInfo],
   ['QueryOrderPayInfo', 'business_id pay_type order_ids', payment.QueryOrderPayInfo],
   ['getMyOrderList', 'start size user_id business_id type', orders.getMyOrderList],
@@ -93,7 +109,11 @@ const METHODS: Array<[method: string, fields: string, call: unknown]> = [
   ['QueryUserNutritionList', 'user_id business_id month', orders.QueryUserNutritionList],
   ['get_user_bill', 'start size user_id bill_type time_ks time_js', wallet.get_user_bill],
   ['getRechargeActivity', 'business_id suppliers_id', wallet.getRechargeActivity],
-  ['RechargeActivity_add', 'user_id business_id suppliers_id relu_id money_recharge ip pay_type wx_openid', wallet.RechargeActivity],
+  [
+    'RechargeActivity_add',
+    'user_id business_id suppliers_id relu_id money_recharge ip pay_type wx_openid',
+    wallet.RechargeActivity,
+  ],
   ['getInvoiceMoney', 'user_id business_id', wallet.getInvoiceMoney],
   ['getInvoiceList', 'start size user_id', wallet.getInvoiceList],
   ['applyInvoiceMoney', 'user_id business_id', wallet.applyInvoiceMoney],
@@ -107,7 +127,11 @@ const METHODS: Array<[method: string, fields: string, call: unknown]> = [
   ['QuerySuppliersNewsPicList', 'start size suppliers_id column_id', information.QuerySuppliersNewsPicList],
   ['QuerySuppliersUserGroup', 'suppliers_id column_id', information.QuerySuppliersUserGroup],
   ['get_order_dish_comment', 'start size user_id business_id', feedback.get_order_dish_comment],
-  ['add_comment_dish', 'user_id business_id suppliers_id order_guid dish_id score comment_content comment_imgs', feedback.add_comment_dish],
+  [
+    'add_comment_dish',
+    'user_id business_id suppliers_id order_guid dish_id score comment_content comment_imgs',
+    feedback.add_comment_dish,
+  ],
   ['get_user_tsjy', 'user_id', feedback.get_user_tsjy],
   ['add_tsjy', 'user_id business_id suppliers_id tsjy_type tsjy_info', feedback.add_tsjy],
   ['QuerySurveyList', 'start size business_id user_id', feedback.QuerySurveyList],
@@ -122,7 +146,13 @@ const STRICT = new Set(['UserLogin', 'getUserInfo', 'get_user_list']);
 
 describe('method names and field order', () => {
   // The caller names the fields in the opposite order: the method sends them in its own.
-  const named = (fields: string) => Object.fromEntries(fields.split(' ').reverse().map((name) => [name, 'v']));
+  const named = (fields: string) =>
+    Object.fromEntries(
+      fields
+        .split(' ')
+        .reverse()
+        .map((name) => [name, 'v']),
+    );
   it.each(METHODS)('%s sends %s', async (method, fields, call) => {
     await (call as AnyMethod)(named(fields));
     expect(sent().method).toBe(method);
@@ -173,7 +203,12 @@ describe('every request as the service reads it', () => {
   it.each(METHODS)('%s: every field of %s arrives under its name', async (method, fields, call) => {
     // A value of its own for every field, given in the opposite order, so that a field sent under
     // another field's name shows.
-    const given = Object.fromEntries(fields.split(' ').reverse().map((name, i) => [name, `${name}·${i}`]));
+    const given = Object.fromEntries(
+      fields
+        .split(' ')
+        .reverse()
+        .map((name, i) => [name, `${name}·${i}`]),
+    );
     await (call as AnyMethod)(given);
 
     const request = platform.request.mock.lastCall![0] as { url: string; data: string };
@@ -183,7 +218,8 @@ describe('every request as the service reads it', () => {
     const served = request.url.replace('/WebService.asmx/', '');
     expect(served).toBe(method);
     expect(checkFieldOrder(contractOf(served) ?? [], envelope.names)).toBeNull();
-    for (const name of fields.split(' ')) expect(received(name, envelope.texts[name]), name).toBe(expected(name, given[name]));
+    for (const name of fields.split(' '))
+      expect(received(name, envelope.texts[name]), name).toBe(expected(name, given[name]));
   });
 });
 
@@ -200,11 +236,20 @@ describe('defaults and fixed values', () => {
 
   it('getCheckCode and getCheckCodeA default to the configured SMS template', async () => {
     await account.getCheckCode({ user_id: '10001' });
-    expect(sent().fields).toEqual([['user_id', '10001'], ['temp_id', 'SMS_ORVALE_01']]);
+    expect(sent().fields).toEqual([
+      ['user_id', '10001'],
+      ['temp_id', 'SMS_ORVALE_01'],
+    ]);
     await account.getCheckCodeA({ login_account: '13800138000', temp_id: '' });
-    expect(sent().fields).toEqual([['login_account', '13800138000'], ['temp_id', 'SMS_ORVALE_01']]);
+    expect(sent().fields).toEqual([
+      ['login_account', '13800138000'],
+      ['temp_id', 'SMS_ORVALE_01'],
+    ]);
     await account.getCheckCode({ user_id: '10001', temp_id: 'SMS_OTHER' });
-    expect(sent().fields).toEqual([['user_id', '10001'], ['temp_id', 'SMS_OTHER']]);
+    expect(sent().fields).toEqual([
+      ['user_id', '10001'],
+      ['temp_id', 'SMS_OTHER'],
+    ]);
   });
 
   it('order_close_web always ends with operate_type "1"', async () => {
@@ -218,9 +263,25 @@ describe('defaults and fixed values', () => {
   });
 
   it('ip is always 127.0.0.1', async () => {
-    await ordering.order_week_add({ packageplanlist_id: 'P1', user_id: '10001', business_id: '101', suppliers_id: '1', day_model_json: '[]', pay_type: '1', coupon_id: '' });
+    await ordering.order_week_add({
+      packageplanlist_id: 'P1',
+      user_id: '10001',
+      business_id: '101',
+      suppliers_id: '1',
+      day_model_json: '[]',
+      pay_type: '1',
+      coupon_id: '',
+    });
     expect(Object.fromEntries(sent().fields).ip).toBe('127.0.0.1');
-    await wallet.RechargeActivity({ user_id: '10001', business_id: '101', suppliers_id: '1', relu_id: 'R1', money_recharge: '100', pay_type: '2', wx_openid: null });
+    await wallet.RechargeActivity({
+      user_id: '10001',
+      business_id: '101',
+      suppliers_id: '1',
+      relu_id: 'R1',
+      money_recharge: '100',
+      pay_type: '2',
+      wx_openid: null,
+    });
     expect(Object.fromEntries(sent().fields).ip).toBe('127.0.0.1');
   });
 });
@@ -234,8 +295,16 @@ describe('password fields', () => {
   });
 
   it.each([
-    ['UpdateUserPws', () => account.UpdateUserPws({ user_id: '10001', Pwd: '', code: '1234' }), () => account.UpdateUserPws({ user_id: '10001', Pwd: 'abc123', code: '1234' })],
-    ['UpdateUserPwsA', () => account.UpdateUserPwsA({ login_account: '138', Pwd: '', code: '1234' }), () => account.UpdateUserPwsA({ login_account: '138', Pwd: 'abc123', code: '1234' })],
+    [
+      'UpdateUserPws',
+      () => account.UpdateUserPws({ user_id: '10001', Pwd: '', code: '1234' }),
+      () => account.UpdateUserPws({ user_id: '10001', Pwd: 'abc123', code: '1234' }),
+    ],
+    [
+      'UpdateUserPwsA',
+      () => account.UpdateUserPwsA({ login_account: '138', Pwd: '', code: '1234' }),
+      () => account.UpdateUserPwsA({ login_account: '138', Pwd: 'abc123', code: '1234' }),
+    ],
   ])('%s Pwd: empty stays empty, else scramble then AES', async (_method, empty, filled) => {
     await empty();
     expect(field('Pwd')).toBe('');
@@ -246,8 +315,20 @@ describe('password fields', () => {
 
   it.each([
     ['UpdateUserPayPws', (pwd: string) => account.UpdateUserPayPws({ user_id: '10001', payPwd: pwd, code: '1234' })],
-    ['pay_order_all', (pwd: string) =>
-      payment.pay_order_all({ user_id: '10001', business_id: '101', order_ids: 'O1', pay_type: '1', payPwd: pwd, pay_model: '1', wx_openid: '', packageplanlist_id: 'P1' })],
+    [
+      'pay_order_all',
+      (pwd: string) =>
+        payment.pay_order_all({
+          user_id: '10001',
+          business_id: '101',
+          order_ids: 'O1',
+          pay_type: '1',
+          payPwd: pwd,
+          pay_model: '1',
+          wx_openid: '',
+          packageplanlist_id: 'P1',
+        }),
+    ],
   ])('%s payPwd: empty stays empty, else AES only', async (_method, invoke) => {
     await invoke('');
     expect(field('payPwd')).toBe('');
@@ -261,7 +342,11 @@ describe('acceptance', () => {
   afterEach(() => vi.useRealTimers());
 
   it('a "FALSE" answer to getUserInfo never reaches its caller; it is shown instead', async () => {
-    platform.request.mockResolvedValueOnce({ statusCode: 200, data: { status: 'FALSE', data: '用户不存在' }, text: '' });
+    platform.request.mockResolvedValueOnce({
+      statusCode: 200,
+      data: { status: 'FALSE', data: '用户不存在' },
+      text: '',
+    });
     await expect(account.getUserInfo({ user_id: '10009' })).resolves.toBeUndefined();
     vi.advanceTimersByTime(100);
     expect(platform.showToast).toHaveBeenCalledWith({ title: '用户不存在', icon: 'none' });
@@ -279,7 +364,7 @@ describe('acceptance', () => {
 describe('uploadImage', () => {
   const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
 
-  it('posts the file as a multipart form with the signed-in pupil\'s user_id and gives the stored address', async () => {
+  it("posts the file as a multipart form with the signed-in pupil's user_id and gives the stored address", async () => {
     resetTestStore({ userId: 'Zx9-credential' });
     platform.uploadFile.mockResolvedValueOnce({ statusCode: 200, data: '/uploads/3f9c.png\n' });
     await expect(uploadImage(picture, 'avatar.png')).resolves.toEqual({ stored: true, address: '/uploads/3f9c.png' });
@@ -295,11 +380,27 @@ describe('uploadImage', () => {
 
   // A refusal of the picture itself stays one; what may pass later is worth sending again.
   it.each([
-    ['a refused picture, with its reason', { statusCode: 400, data: '图片不能超过10MB' }, { retry: false, reason: '图片不能超过10MB' }],
-    ['too many uploads', { statusCode: 429, data: '上传过于频繁，请10分钟后再试' }, { retry: true, reason: '上传过于频繁，请10分钟后再试' }],
-    ['a full store', { statusCode: 507, data: '图片存储空间已满，暂时无法上传，请稍后再试' }, { retry: true, reason: '图片存储空间已满，暂时无法上传，请稍后再试' }],
+    [
+      'a refused picture, with its reason',
+      { statusCode: 400, data: '图片不能超过10MB' },
+      { retry: false, reason: '图片不能超过10MB' },
+    ],
+    [
+      'too many uploads',
+      { statusCode: 429, data: '上传过于频繁，请10分钟后再试' },
+      { retry: true, reason: '上传过于频繁，请10分钟后再试' },
+    ],
+    [
+      'a full store',
+      { statusCode: 507, data: '图片存储空间已满，暂时无法上传，请稍后再试' },
+      { retry: true, reason: '图片存储空间已满，暂时无法上传，请稍后再试' },
+    ],
     ['a time-out of the request', { statusCode: 408, data: '' }, { retry: true, reason: '' }],
-    ['an error page of a proxy', { statusCode: 502, data: '<html><body><h1>502 Bad Gateway</h1></body></html>' }, { retry: true, reason: '' }],
+    [
+      'an error page of a proxy',
+      { statusCode: 502, data: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
+      { retry: true, reason: '' },
+    ],
     ['a long body', { statusCode: 413, data: 'Request Entity Too Large: '.repeat(4) }, { retry: false, reason: '' }],
     ['an empty address', { statusCode: 200, data: ' ' }, { retry: true, reason: '' }],
   ])('%s', async (_case, answer, failure) => {

@@ -24,7 +24,12 @@ export function methodsOf<G extends Readonly<Record<string, FieldList>>>(group: 
     const fields = fieldsOf(group[name]);
     const send = STRICT_METHODS.has(name) ? ajaxPOST : ajaxPOSTNew;
     return <T>(): Method<FieldNames<G[M]>, T> =>
-      (values, options) => send<T>(fields.map((field) => [field, (values as Readonly<Record<string, ParamValue>>)[field]] as const), name, options);
+      (values, options) =>
+        send<T>(
+          fields.map((field) => [field, (values as Readonly<Record<string, ParamValue>>)[field]] as const),
+          name,
+          options,
+        );
   };
 }
 
@@ -34,7 +39,8 @@ export function withDefault<F extends string, K extends F, T>(
   field: K,
   fallback: () => ParamValue,
 ): (fields: Fields<Exclude<F, K>> & { readonly [P in K]?: ParamValue }, options?: CallOptions) => ServiceCall<T> {
-  return (fields, options) => method({ ...fields, [field]: isEmpty(fields[field]) ? fallback() : fields[field] } as Fields<F>, options);
+  return (fields, options) =>
+    method({ ...fields, [field]: isEmpty(fields[field]) ? fallback() : fields[field] } as Fields<F>, options);
 }
 
 /** The method with some fields always sent with the same value; callers give the others. */

@@ -25,5 +25,8 @@ export function withPassword<F extends string, K extends F, T>(
   field: K,
   encoderOf: (encoding: Encoding) => (typed: string) => string,
 ): (fields: Fields<Exclude<F, K>> & { readonly [P in K]: string }, options?: CallOptions) => ServiceCall<T> {
-  return (fields, options) => withPasswordEncoding((encoding) => method({ ...fields, [field]: encoderOf(encoding)(fields[field]) } as Fields<F>, options));
+  return (fields, options) =>
+    withPasswordEncoding((encoding) =>
+      method({ ...fields, [field]: encoderOf(encoding)(fields[field]) } as Fields<F>, options),
+    );
 }

@@ -14,10 +14,13 @@ export interface OrderPayInfo {
  * Pays orders; the payment password as typed (empty for the other ways of payment).
  * "OK" `data` depends on the pay type (a text in every case).
  */
-export const pay_order_all = withPassword(withFixed(method('pay_order_all')<string>(), { ip: FIXED_IP }), 'payPwd', (encoding) => encoding.encodePayPassword);
+export const pay_order_all = withPassword(
+  withFixed(method('pay_order_all')<string>(), { ip: FIXED_IP }),
+  'payPwd',
+  (encoding) => encoding.encodePayPassword,
+);
 
 /** "OK" once the payment is complete. */
 export const getPayOrderInfo = method('getPayOrderInfo')<string>();
 
 export const QueryOrderPayInfo = method('QueryOrderPayInfo')<OrderPayInfo>();
-

@@ -61,10 +61,7 @@ export const get_user_bill = method('get_user_bill')<BillRow[]>();
 export const getRechargeActivity = method('getRechargeActivity')<RechargeOffers>();
 
 /** Starts a recharge; "OK" `data` is what the chosen pay type needs (a text). */
-export const RechargeActivity = withFixed(
-  method('RechargeActivity_add')<string>(),
-  { ip: FIXED_IP },
-);
+export const RechargeActivity = withFixed(method('RechargeActivity_add')<string>(), { ip: FIXED_IP });
 
 export const getInvoiceMoney = method('getInvoiceMoney')<InvoiceSummary>();
 

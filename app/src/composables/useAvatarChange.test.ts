@@ -8,7 +8,6 @@ import { registerPermissionsImplementation } from '@/platform/permissions';
 import { handover } from '@/store/handover';
 import type { PermissionOutcome } from '@/platform/permissions';
 
-
 const fake = useFakePlatform();
 const { service } = fake;
 const platform = {
@@ -17,12 +16,17 @@ const platform = {
   openAppSettings: vi.fn(),
 };
 registerMediaImplementation({ chooseImage: platform.chooseImage });
-registerPermissionsImplementation({ requestAndroidPermission: platform.requestAndroidPermission, openAppSettings: platform.openAppSettings });
+registerPermissionsImplementation({
+  requestAndroidPermission: platform.requestAndroidPermission,
+  openAppSettings: platform.openAppSettings,
+});
 
 const picture = new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' });
 
 function permissions(camera: PermissionOutcome, storage: PermissionOutcome = 'granted') {
-  platform.requestAndroidPermission.mockImplementation((name: string) => Promise.resolve(name.endsWith('CAMERA') ? camera : storage));
+  platform.requestAndroidPermission.mockImplementation((name: string) =>
+    Promise.resolve(name.endsWith('CAMERA') ? camera : storage),
+  );
 }
 
 beforeEach(() => {
@@ -54,9 +58,22 @@ describe('changing the profile picture', () => {
     ]);
     expect(handover.get('androidCameraPermiss')).toBe('1');
     expect(avatar.explanationOpen.value).toBe(false);
-    expect(platform.chooseImage).toHaveBeenCalledWith({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] });
+    expect(platform.chooseImage).toHaveBeenCalledWith({
+      count: 1,
+      sizeType: ['original', 'compressed'],
+      sourceType: ['album', 'camera'],
+    });
     expect(service.uploads.map(({ file, fileName }) => [file, fileName])).toEqual([[picture, 'me.png']]);
-    expect(service.calls('updateUserInfo')).toEqual([{ user_id: '10001', nick_name: '', real_name: '', head_image: '/uploads/new.png', zfb_account: '', zfb_real_name: '' }]);
+    expect(service.calls('updateUserInfo')).toEqual([
+      {
+        user_id: '10001',
+        nick_name: '',
+        real_name: '',
+        head_image: '/uploads/new.png',
+        zfb_account: '',
+        zfb_real_name: '',
+      },
+    ]);
     expect(fake.toasts()).toEqual(['上传成功']);
     expect(testStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', head_image: '/uploads/new.png' });
   });
@@ -78,7 +95,12 @@ describe('changing the profile picture', () => {
   });
 
   it.each([
-    ['camera denied for good', 'deniedForever', 'granted', '请打开手机相机相册功能（点击确定后在权限中授权相机相册功能）'],
+    [
+      'camera denied for good',
+      'deniedForever',
+      'granted',
+      '请打开手机相机相册功能（点击确定后在权限中授权相机相册功能）',
+    ],
     ['camera denied this time', 'denied', 'granted', '请打开手机相机功能（点击确定后在权限中授权相机功能）'],
     ['storage denied', 'granted', 'denied', '请打开相册存储功能（点击确定后在权限中授权相册存储功能）'],
   ] as const)('%s: explains, opens the settings on "确定" and stops', async (_name, camera, storage, content) => {

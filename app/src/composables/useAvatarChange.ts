@@ -52,7 +52,11 @@ export function useAvatarChange(): AvatarChange {
     explanationOpen.value = false;
     let file: File;
     try {
-      const chosen = await chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] });
+      const chosen = await chooseImage({
+        count: 1,
+        sizeType: ['original', 'compressed'],
+        sourceType: ['album', 'camera'],
+      });
       if (chosen.files.length === 0) throw new Error('no picture chosen');
       file = chosen.files[0];
     } catch (error) {

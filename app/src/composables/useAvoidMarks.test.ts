@@ -2,8 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetTestStore } from '@/testing/fakes';
 import { AVOID_MARKS_KEY, removeAvoidMarks, useAvoidMarks } from './useAvoidMarks';
 
-
-const pupil = (user_id: string, real_name: string) => ({ user_id, business_id: '101', login_account: '13800138000', real_name });
+const pupil = (user_id: string, real_name: string) => ({
+  user_id,
+  business_id: '101',
+  login_account: '13800138000',
+  real_name,
+});
 
 beforeEach(() => removeAvoidMarks());
 

@@ -30,7 +30,9 @@ function readMarks(): MarksByPupil {
   const marks: MarksByPupil = {};
   for (const [key, value] of Object.entries(stored)) {
     if (!isRecord(value) || !Array.isArray(value.ingredients)) continue;
-    const ingredients = value.ingredients.filter((each): each is string => typeof each === 'string' && each.trim() !== '');
+    const ingredients = value.ingredients.filter(
+      (each): each is string => typeof each === 'string' && each.trim() !== '',
+    );
     if (ingredients.length > 0) marks[key] = { name: textOf(value.name), ingredients };
   }
   return marks;
@@ -62,7 +64,12 @@ let inFlight = 0;
 
 /** Keeps what a dish's details say of its ingredients (the details screen read them anyway). */
 export function keepDishIngredients(dishId: string, ingredients: unknown): void {
-  dishIngredients.set(dishId, recordsOf<Ingredient>(ingredients).map((item) => textOf(item.product_name).trim()).filter((name) => name !== ''));
+  dishIngredients.set(
+    dishId,
+    recordsOf<Ingredient>(ingredients)
+      .map((item) => textOf(item.product_name).trim())
+      .filter((name) => name !== ''),
+  );
   dishesLearnt.value += 1;
 }
 
@@ -159,7 +166,11 @@ export function useAvoidMarks(): AvoidMarks {
     }),
     isMarked: (ingredient) => mine.value.includes(ingredient),
     toggle(ingredient) {
-      setMine(mine.value.includes(ingredient) ? mine.value.filter((each) => each !== ingredient) : [...mine.value, ingredient]);
+      setMine(
+        mine.value.includes(ingredient)
+          ? mine.value.filter((each) => each !== ingredient)
+          : [...mine.value, ingredient],
+      );
     },
     remove(pupil, ingredient) {
       const entry = marks.value[pupil];

@@ -47,7 +47,12 @@ export function useColumnScreen(load?: (id: string) => void): ColumnScreen {
   };
 }
 
-type PagedColumnMethod<T> = (fields: { start: number; size: number; suppliers_id: string; column_id: string }) => ServiceCall<T[]>;
+type PagedColumnMethod<T> = (fields: {
+  start: number;
+  size: number;
+  suppliers_id: string;
+  column_id: string;
+}) => ServiceCall<T[]>;
 
 /**
  * A column screen whose content comes page by page from one method. Page 1 is asked for on load,
@@ -57,7 +62,14 @@ export function usePagedColumn<T>(method: PagedColumnMethod<T>): { screen: Colum
   const screen = useColumnScreen();
   const list = usePagedList<T>({
     fetchPage: async (page, size) =>
-      pageFromResult<T>(await method({ start: pageStart(page, size), size, suppliers_id: screen.operator(), column_id: screen.id.value })),
+      pageFromResult<T>(
+        await method({
+          start: pageStart(page, size),
+          size,
+          suppliers_id: screen.operator(),
+          column_id: screen.id.value,
+        }),
+      ),
   });
   onLoad(() => void list.reload());
   return { screen, list };

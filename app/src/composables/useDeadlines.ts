@@ -6,7 +6,13 @@ import { get_user_list, getUserInfo, type AccountRow, type UserInfo } from '@/ap
 import { planFromAnswer, selectNextWeekPackagePlan } from '@/api/ordering';
 import { getMyOrderList } from '@/api/orders';
 import { fieldText, isRecord, recordsOf, sameCode, textOf } from '@/api/records';
-import { deadlinePhase, periodDeadline, periodOrderState, type DeadlinePhase, type PeriodOrderState } from '@/domain/deadline';
+import {
+  deadlinePhase,
+  periodDeadline,
+  periodOrderState,
+  type DeadlinePhase,
+  type PeriodOrderState,
+} from '@/domain/deadline';
 import { pupilName } from '@/domain/pupil';
 import { handover } from '@/store/handover';
 import { useSessionStore } from '@/store/index';
@@ -73,7 +79,9 @@ async function otherPupils(user: UserInfo): Promise<(PupilDeadline | null)[]> {
   const userId = fieldText(user, 'user_id');
   const list = await get_user_list({ user_id: userId }, QUIET);
   if (list?.status !== 'OK') return [];
-  const others = recordsOf<AccountRow>(list.data).filter((row) => !isEmpty(row.user_id) && !sameCode(row.user_id, userId));
+  const others = recordsOf<AccountRow>(list.data).filter(
+    (row) => !isEmpty(row.user_id) && !sameCode(row.user_id, userId),
+  );
   return Promise.all(
     others.map(async (row) => {
       const record = await getUserInfo({ user_id: textOf(row.user_id) }, QUIET);
@@ -131,7 +139,9 @@ export function useDeadlines(): Deadlines {
       .filter((line) => line.current || (line.state === 'none' && line.phase !== 'closed'));
   });
 
-  const known = computed(() => isEmpty(store.userId) || loaded.value?.userId === store.userId || settledFor.value === store.userId);
+  const known = computed(
+    () => isEmpty(store.userId) || loaded.value?.userId === store.userId || settledFor.value === store.userId,
+  );
 
   return { lines, known, refresh };
 }

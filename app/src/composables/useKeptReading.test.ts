@@ -4,8 +4,13 @@ import { resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 import { registerKeptAnswersImplementation, type KeptAnswer } from '@/platform/keptAnswers';
 import { getMyOrderList } from '@/api/orders';
-import { createKeptReading, keepUserRecord, removeKeptAnswers, userRecordKeptAt, userRecordMissed } from './useKeptReading';
-
+import {
+  createKeptReading,
+  keepUserRecord,
+  removeKeptAnswers,
+  userRecordKeptAt,
+  userRecordMissed,
+} from './useKeptReading';
 
 const { service } = useFakePlatform();
 // Answers are stored once the page is idle; here at once.
@@ -18,10 +23,17 @@ registerKeptAnswersImplementation({
   clear: async () => kept.clear(),
 });
 
-const pupil = (user_id: string, real_name = '小明') => ({ user_id, business_id: '101', login_account: '13800138000', real_name });
+const pupil = (user_id: string, real_name = '小明') => ({
+  user_id,
+  business_id: '101',
+  login_account: '13800138000',
+  real_name,
+});
 const fields = { start: 0, size: 10, user_id: 'u1', business_id: '101', type: '0' };
 const orders = (reading = createKeptReading()) =>
-  reading.read('getMyOrderList', [10], (options) => getMyOrderList(fields, options), { restart: true }).then((result) => ({ result, reading }));
+  reading
+    .read('getMyOrderList', [10], (options) => getMyOrderList(fields, options), { restart: true })
+    .then((result) => ({ result, reading }));
 
 beforeEach(async () => {
   await removeKeptAnswers();
@@ -83,7 +95,9 @@ describe('kept answers', () => {
     keepUserRecord(pupil('u1'));
     await flushPromises();
     // The credential is not kept with it.
-    expect([...kept.values()].map((each) => each.data)).toEqual([{ business_id: '101', login_account: '13800138000', real_name: '小明' }]);
+    expect([...kept.values()].map((each) => each.data)).toEqual([
+      { business_id: '101', login_account: '13800138000', real_name: '小明' },
+    ]);
     await userRecordMissed();
     expect(userRecordKeptAt.value).toBe(7000);
     keepUserRecord(pupil('u1'));

@@ -10,7 +10,14 @@ import type { CallOptions, ServiceCall } from '@/utils/ajax';
 import { whenIdle } from '@/platform/lazyParts';
 
 /** The reading calls whose answers are kept. */
-export type KeptCall = 'getMyOrderList' | 'getMyOrderView' | 'selectNextWeekPackagePlan' | 'get_dishgroup_Day' | 'get_dish_Day' | 'get_user_bill' | 'getUserInfo';
+export type KeptCall =
+  | 'getMyOrderList'
+  | 'getMyOrderView'
+  | 'selectNextWeekPackagePlan'
+  | 'get_dishgroup_Day'
+  | 'get_dish_Day'
+  | 'get_user_bill'
+  | 'getUserInfo';
 
 export interface KeptReading {
   /** When the oldest kept answer the screen shows came; null while it shows fresh answers only. */
@@ -20,7 +27,12 @@ export interface KeptReading {
    * fields that tell its answers apart). With `restart` the call reloads what the screen shows,
    * so a fresh answer takes its banner away.
    */
-  read<T>(call: KeptCall, parts: readonly unknown[], make: (options: CallOptions) => ServiceCall<T>, options?: { restart?: boolean }): ServiceCall<T>;
+  read<T>(
+    call: KeptCall,
+    parts: readonly unknown[],
+    make: (options: CallOptions) => ServiceCall<T>,
+    options?: { restart?: boolean },
+  ): ServiceCall<T>;
 }
 
 // The store (and its IndexedDB library) comes with the first kept answer.
@@ -35,10 +47,11 @@ function keep(key: string, data: unknown): void {
   // Taken as it came (the screens go on to write their own marks into the records), and stored
   // once the page is idle, out of the way of its drawing and of the taps.
   const copy = structuredClone(data);
-  whenIdle(() =>
-    void store()
-      .then((kept) => kept.put(key, copy))
-      .catch((error: unknown) => console.warn('kept answers: not stored', error)),
+  whenIdle(
+    () =>
+      void store()
+        .then((kept) => kept.put(key, copy))
+        .catch((error: unknown) => console.warn('kept answers: not stored', error)),
   );
 }
 
@@ -54,7 +67,12 @@ async function keptOf(key: string): Promise<{ data: unknown; savedAt: number } |
 export function createKeptReading(): KeptReading {
   const keptAt = ref<number | null>(null);
 
-  async function read<T>(call: KeptCall, parts: readonly unknown[], make: (options: CallOptions) => ServiceCall<T>, options: { restart?: boolean } = {}): ServiceCall<T> {
+  async function read<T>(
+    call: KeptCall,
+    parts: readonly unknown[],
+    make: (options: CallOptions) => ServiceCall<T>,
+    options: { restart?: boolean } = {},
+  ): ServiceCall<T> {
     const key = keyOf(useSessionStore().userInfo, call, parts);
     let noAnswer = false;
     const result = await make({ onNoAnswer: () => (noAnswer = true) });

@@ -3,7 +3,6 @@ import { useKitchenVideo } from './useKitchenVideo';
 import { resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 
-
 const platform = useFakePlatform();
 const VIDEO = 'https://cam.example/live?room=3&k=a=b';
 const videoRoute = `/pagesPackage/common/web-view/web-view?title=明厨亮灶&url=${encodeURIComponent(VIDEO)}`;

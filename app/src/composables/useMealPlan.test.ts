@@ -18,13 +18,29 @@ import {
 import { useMealPlan } from './useMealPlan';
 import { planFromAnswer, type ChosenDish, type DishRow, type MealGroup, type PlanPeriod } from '@/api/ordering';
 
-
 const platform = useFakePlatform();
 const { service } = platform;
 
-const dish = (dish_id: string, num: number, price: string, is_staple_food = '0'): ChosenDish => ({ dish_id, num, price, dishNmae: `d${dish_id}`, is_staple_food });
-const meal = (mealtime: string, more: Partial<MealGroup> = {}): MealGroup => ({ mealtime, mealtime_name: mealtime === '2' ? '午餐' : '晚餐', ...more });
-const row = (more: Partial<DishRow>): DishRow => ({ dish_id: '81', mealtime: '2', price: '12.5', dishNmae: '红烧肉', is_staple_food: '0', ...more });
+const dish = (dish_id: string, num: number, price: string, is_staple_food = '0'): ChosenDish => ({
+  dish_id,
+  num,
+  price,
+  dishNmae: `d${dish_id}`,
+  is_staple_food,
+});
+const meal = (mealtime: string, more: Partial<MealGroup> = {}): MealGroup => ({
+  mealtime,
+  mealtime_name: mealtime === '2' ? '午餐' : '晚餐',
+  ...more,
+});
+const row = (more: Partial<DishRow>): DishRow => ({
+  dish_id: '81',
+  mealtime: '2',
+  price: '12.5',
+  dishNmae: '红烧肉',
+  is_staple_food: '0',
+  ...more,
+});
 
 /** Days with a required lunch and an optional dinner. */
 function week(days: number): PlanPeriod {
@@ -41,7 +57,10 @@ function week(days: number): PlanPeriod {
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  resetTestStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: '0' } });
+  resetTestStore({
+    userId: '10001',
+    userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: '0' },
+  });
 });
 
 describe('recording a report', () => {
@@ -51,7 +70,10 @@ describe('recording a report', () => {
     recordReport(plan, row({ dish_id: '90', num: 1, checked: true, plan_id: 'd1' }));
     recordReport(plan, row({ dish_id: '81', num: 2, checked: true, plan_id: 'd1' }));
     const lunch = plan.packageplan[1].dishgroup![0];
-    expect(lunch.order_dish!.map((d) => [d.dish_id, d.num])).toEqual([['90', 1], ['81', 2]]);
+    expect(lunch.order_dish!.map((d) => [d.dish_id, d.num])).toEqual([
+      ['90', 1],
+      ['81', 2],
+    ]);
     expect(Object.keys(lunch.order_dish![0])).toEqual(['dish_id', 'num', 'price', 'dishNmae', 'is_staple_food']);
     expect(plan.packageplan[1].ordering_meals).toBe(true);
     expect(plan.packageplan[0].ordering_meals).toBeUndefined();
@@ -82,7 +104,11 @@ describe('recording a report', () => {
     plan.packageplan[0].dishgroup![0].order_dish = [dish('81', 3, '12.5')];
     const rows = [row({ dish_id: '81', mealtime: '2' }), row({ dish_id: '81', mealtime: '3' }), row({ dish_id: '82' })];
     restoreChoices(plan.packageplan[0], rows);
-    expect(rows.map((r) => [r.checked, r.num])).toEqual([[true, 3], [undefined, undefined], [undefined, undefined]]);
+    expect(rows.map((r) => [r.checked, r.num])).toEqual([
+      [true, 3],
+      [undefined, undefined],
+      [undefined, undefined],
+    ]);
   });
 });
 
@@ -99,7 +125,13 @@ describe('count and total', () => {
     ['a coupon of 30 on 28.00', [dish('1', 2, '12.5'), dish('2', 1, '3')], '30', 3, '0'],
     ['a coupon of 5 on 28.00', [dish('1', 2, '12.5'), dish('2', 1, '3')], '5.00', 3, '23.00'],
     ['nothing chosen', [], null, 0, '0'],
-    ['a price that is no number, a quantity as text', [dish('1', 2, 'abc'), { ...dish('2', 0, '1.5'), num: '2' as unknown as number }], null, 4, '3.00'],
+    [
+      'a price that is no number, a quantity as text',
+      [dish('1', 2, 'abc'), { ...dish('2', 0, '1.5'), num: '2' as unknown as number }],
+      null,
+      4,
+      '3.00',
+    ],
   ])('%s', (_case, dishes, couponMoney, count, total) => {
     const plan = withDishes(dishes);
     const coupon = couponMoney === null ? null : { label: '', coupon_id: '5', coupon_money: couponMoney };
@@ -133,25 +165,40 @@ describe('confirmation checks', () => {
     expect(entries.map((e) => e.checked)).toEqual([true, false]);
     expect(entries[0].dishgroup[0]).toBe(plan.packageplan[0].dishgroup![0]);
     expect(entries[1].dishgroup).toEqual([]);
-    expect(plan.packageplan[0].dishgroup!.map((g) => [g.prompt, g.prompt_language])).toEqual([[false, undefined], [true, '注：当日晚餐未点']]);
+    expect(plan.packageplan[0].dishgroup!.map((g) => [g.prompt, g.prompt_language])).toEqual([
+      [false, undefined],
+      [true, '注：当日晚餐未点'],
+    ]);
   });
 
   it.each([
     ['five days, four chosen', (p: PlanPeriod) => [0, 1, 2, 3].forEach((d) => chosen(p, d, 0, [staple])), '请全部点完'],
-    ['second day without its required lunch', (p: PlanPeriod) => {
-      [0, 1, 2, 3, 4].forEach((d) => chosen(p, d, 0, [staple]));
-      chosen(p, 1, 0, []);
-      chosen(p, 1, 1, [staple]);
-    }, '2024-09-03 周2 午餐必选'],
-    ['third day whose first ordered meal has no staple food', (p: PlanPeriod) => {
-      [0, 1, 2, 3, 4].forEach((d) => chosen(p, d, 0, [staple]));
-      chosen(p, 2, 0, [dish('11', 1, '3')]);
-      chosen(p, 2, 1, [staple]);
-    }, '2024-09-04 周3 午餐 请选择主食'],
-    ['only the first ordered meal needs a staple food', (p: PlanPeriod) => {
-      [0, 1, 2, 3, 4].forEach((d) => chosen(p, d, 0, [staple]));
-      chosen(p, 0, 1, [dish('11', 1, '3')]);
-    }, null],
+    [
+      'second day without its required lunch',
+      (p: PlanPeriod) => {
+        [0, 1, 2, 3, 4].forEach((d) => chosen(p, d, 0, [staple]));
+        chosen(p, 1, 0, []);
+        chosen(p, 1, 1, [staple]);
+      },
+      '2024-09-03 周2 午餐必选',
+    ],
+    [
+      'third day whose first ordered meal has no staple food',
+      (p: PlanPeriod) => {
+        [0, 1, 2, 3, 4].forEach((d) => chosen(p, d, 0, [staple]));
+        chosen(p, 2, 0, [dish('11', 1, '3')]);
+        chosen(p, 2, 1, [staple]);
+      },
+      '2024-09-04 周3 午餐 请选择主食',
+    ],
+    [
+      'only the first ordered meal needs a staple food',
+      (p: PlanPeriod) => {
+        [0, 1, 2, 3, 4].forEach((d) => chosen(p, d, 0, [staple]));
+        chosen(p, 0, 1, [dish('11', 1, '3')]);
+      },
+      null,
+    ],
   ])('%s', (_case, arrange, expected) => {
     const plan = week(5);
     arrange(plan);
@@ -161,7 +208,10 @@ describe('confirmation checks', () => {
 
 describe('order payload', () => {
   it('is the compact JSON with keys in order and quantities as numbers', () => {
-    const plan: PlanPeriod = { id: '7', packageplan: [{ id: 'a', plan_time: '2024-09-02 周一', dishgroup: [meal('2'), meal('3'), meal('4')] }] };
+    const plan: PlanPeriod = {
+      id: '7',
+      packageplan: [{ id: 'a', plan_time: '2024-09-02 周一', dishgroup: [meal('2'), meal('3'), meal('4')] }],
+    };
     plan.packageplan[0].dishgroup![0].order_dish = [dish('81', 2, '12.5')];
     plan.packageplan[0].dishgroup![2].order_dish = [dish('90', 1, '3')];
     expect(JSON.stringify(orderPayload(buildConfirmation(plan)))).toBe(
@@ -170,11 +220,20 @@ describe('order payload', () => {
   });
 
   it('two portions of 81 at meal 2 and one of 90 at meal 3 give one day order with two meal entries', () => {
-    const plan: PlanPeriod = { id: '7', packageplan: [{ id: 'a', plan_time: '2024-09-02', dishgroup: [meal('2'), meal('3')] }] };
+    const plan: PlanPeriod = {
+      id: '7',
+      packageplan: [{ id: 'a', plan_time: '2024-09-02', dishgroup: [meal('2'), meal('3')] }],
+    };
     plan.packageplan[0].dishgroup![0].order_dish = [dish('81', 2, '12.5')];
     plan.packageplan[0].dishgroup![1].order_dish = [dish('90', 1, '3')];
     expect(orderPayload(buildConfirmation(plan))).toEqual([
-      { plan_time: '2024-09-02', day_order: [{ mealtime: '2', order_dish: [{ dish_id: '81', num: 2 }] }, { mealtime: '3', order_dish: [{ dish_id: '90', num: 1 }] }] },
+      {
+        plan_time: '2024-09-02',
+        day_order: [
+          { mealtime: '2', order_dish: [{ dish_id: '81', num: 2 }] },
+          { mealtime: '3', order_dish: [{ dish_id: '90', num: 1 }] },
+        ],
+      },
     ]);
   });
 });
@@ -215,11 +274,23 @@ describe('coupon options', () => {
 describe('the plan of an ordering screen', () => {
   function setUp(keepOnReturn = true) {
     const mealPlan = useMealPlan({ orderModel: keepOnReturn ? '1' : '2', keepOnReturn, toastRefusedGroups: true });
-    mealPlan.plan.value = planFromAnswer({ id: '7', packageplan: [{ id: 'a', plan_time: '2024-09-02', dishgroup: [meal('2', { is_must: '1' })] }] });
+    mealPlan.plan.value = planFromAnswer({
+      id: '7',
+      packageplan: [{ id: 'a', plan_time: '2024-09-02', dishgroup: [meal('2', { is_must: '1' })] }],
+    });
     return mealPlan;
   }
   const chooseLunch = (mealPlan: ReturnType<typeof setUp>, num: number) =>
-    mealPlan.record(row({ dish_id: '81', num, price: '12.5', is_staple_food: '1', checked: true, plan_id: mealPlan.plan.value!.packageplan[0].id }));
+    mealPlan.record(
+      row({
+        dish_id: '81',
+        num,
+        price: '12.5',
+        is_staple_food: '1',
+        checked: true,
+        plan_id: mealPlan.plan.value!.packageplan[0].id,
+      }),
+    );
 
   it('"提交" with nothing chosen says "请选择" and opens no popup', () => {
     const mealPlan = setUp();
@@ -230,7 +301,13 @@ describe('the plan of an ordering screen', () => {
   });
 
   it('applies the first qualifying coupon at once; "不使用优惠券" restores the total and pays with coupon id 0', async () => {
-    service.answer('QueryUserCoupon', { status: 'OK', data: [{ coupon_id: '12', coupon_money: '5.00', coupon_money_min: '20.00' }, { coupon_id: '13', coupon_money: '9', coupon_money_min: '50' }] });
+    service.answer('QueryUserCoupon', {
+      status: 'OK',
+      data: [
+        { coupon_id: '12', coupon_money: '5.00', coupon_money_min: '20.00' },
+        { coupon_id: '13', coupon_money: '9', coupon_money_min: '50' },
+      ],
+    });
     const mealPlan = setUp();
     chooseLunch(mealPlan, 2);
     mealPlan.submit();
@@ -244,21 +321,30 @@ describe('the plan of an ordering screen', () => {
     expect(mealPlan.selectedCoupon.value).toMatchObject({ coupon_id: '-1', index: 1 });
     expect(mealPlan.total.value).toBe('25.00');
     mealPlan.pay();
-    expect(platform.pushed()).toContain('/pagesPackage/order/pay/payOrder?paymodel=1&orderModel=1&money=25.00&couponid=0&packageplanlistid=7');
+    expect(platform.pushed()).toContain(
+      '/pagesPackage/order/pay/payOrder?paymodel=1&orderModel=1&money=25.00&couponid=0&packageplanlistid=7',
+    );
     expect(mealPlan.popupOpen.value).toBe(false);
     expect(mealPlan.couponOptions.value).toEqual([]);
   });
 
   it('"去付款" hands over the payload, sets orderMeal_noRefresh on the weekly screen only, and sends the coupon id', async () => {
-    service.answer('QueryUserCoupon', { status: 'OK', data: [{ coupon_id: '12', coupon_money: '5.00', coupon_money_min: '20.00' }] });
+    service.answer('QueryUserCoupon', {
+      status: 'OK',
+      data: [{ coupon_id: '12', coupon_money: '5.00', coupon_money_min: '20.00' }],
+    });
     const weekly = setUp();
     chooseLunch(weekly, 2);
     weekly.submit();
     await flushPromises();
     weekly.pay();
-    expect(localStorage.getItem('handover:orderPlanData')).toBe('[{"plan_time":"2024-09-02","day_order":[{"mealtime":"2","order_dish":[{"dish_id":"81","num":2}]}]}]');
+    expect(localStorage.getItem('handover:orderPlanData')).toBe(
+      '[{"plan_time":"2024-09-02","day_order":[{"mealtime":"2","order_dish":[{"dish_id":"81","num":2}]}]}]',
+    );
     expect(handover.get('orderMeal_noRefresh')).toBe('1');
-    expect(platform.pushed().at(-1)).toBe('/pagesPackage/order/pay/payOrder?paymodel=1&orderModel=1&money=20.00&couponid=12&packageplanlistid=7');
+    expect(platform.pushed().at(-1)).toBe(
+      '/pagesPackage/order/pay/payOrder?paymodel=1&orderModel=1&money=20.00&couponid=12&packageplanlistid=7',
+    );
 
     handover.set('orderMeal_noRefresh', '0');
     const again = setUp(false);
@@ -266,7 +352,9 @@ describe('the plan of an ordering screen', () => {
     again.submit();
     again.pay();
     expect(handover.get('orderMeal_noRefresh')).toBe('0');
-    expect(platform.pushed().at(-1)).toBe('/pagesPackage/order/pay/payOrder?paymodel=1&orderModel=2&money=12.50&couponid=0&packageplanlistid=7');
+    expect(platform.pushed().at(-1)).toBe(
+      '/pagesPackage/order/pay/payOrder?paymodel=1&orderModel=2&money=12.50&couponid=0&packageplanlistid=7',
+    );
   });
 
   it('a failed check keeps the popup open and hands nothing over', () => {
@@ -303,7 +391,7 @@ describe('the plan of an ordering screen', () => {
     expect(handover.get('orderMeal_noRefresh')).toBe('0');
   });
 
-  it('fetches a day\'s meal groups once at a time, highlights them, and keeps only the route\'s meal when asked', async () => {
+  it("fetches a day's meal groups once at a time, highlights them, and keeps only the route's meal when asked", async () => {
     let answer: (value: { status: string; data: unknown }) => void = () => undefined;
     service.answer('get_dishgroup_Day', () => new Promise((resolve) => (answer = resolve)));
     const mealPlan = useMealPlan({ orderModel: '2', keepOnReturn: false, toastRefusedGroups: false });
@@ -313,9 +401,20 @@ describe('the plan of an ordering screen', () => {
     const second = mealPlan.loadDayGroups(day, '2');
     answer({ status: 'OK', data: [meal('2', { img1: '/b2.png' }), meal('3')] });
     expect(await second).toBeNull();
-    expect(await first).toEqual({ imgUrl: '/b2.png', group_id: '0', plan_time: '2024-09-02', packageplanlist_id: '7', mealtime: '2', plan_id: undefined });
+    expect(await first).toEqual({
+      imgUrl: '/b2.png',
+      group_id: '0',
+      plan_time: '2024-09-02',
+      packageplanlist_id: '7',
+      mealtime: '2',
+      plan_id: undefined,
+    });
     expect(service.calls('get_dishgroup_Day')).toHaveLength(1);
-    expect(service.calls('get_dishgroup_Day')).toContainEqual({ business_id: '101', plan_time: '2024-09-02', packageplanlist_id: '7' });
+    expect(service.calls('get_dishgroup_Day')).toContainEqual({
+      business_id: '101',
+      plan_time: '2024-09-02',
+      packageplanlist_id: '7',
+    });
     expect(day.dishgroup!.map((g) => [g.mealtime, g.action])).toEqual([['2', true]]);
   });
 });

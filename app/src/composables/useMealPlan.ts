@@ -1,5 +1,15 @@
 import { computed, ref, shallowRef, toRaw, type ComputedRef, type Ref } from 'vue';
-import { dayGroupsFields, get_dishgroup_Day, QueryUserCoupon, type DayGroupsFields, type DishCategory, type DishRow, type MealGroup, type PlanDay, type PlanPeriod } from '@/api/ordering';
+import {
+  dayGroupsFields,
+  get_dishgroup_Day,
+  QueryUserCoupon,
+  type DayGroupsFields,
+  type DishCategory,
+  type DishRow,
+  type MealGroup,
+  type PlanDay,
+  type PlanPeriod,
+} from '@/api/ordering';
 import { recordsOf, sameCode, textOf } from '@/api/records';
 import { payOrderUrl } from '@/config/queries';
 import { handover } from '@/store/handover';
@@ -88,7 +98,9 @@ export function useMealPlan(options: MealPlanOptions): MealPlan {
     let result;
     try {
       const fields = dayGroupsFields(user.keys().business_id, asked, day);
-      result = await kept.read('get_dishgroup_Day', [fields.packageplanlist_id, fields.plan_time], (callOptions) => readGroups(fields, callOptions));
+      result = await kept.read('get_dishgroup_Day', [fields.packageplanlist_id, fields.plan_time], (callOptions) =>
+        readGroups(fields, callOptions),
+      );
     } finally {
       pendingDays.delete(day);
     }
@@ -173,5 +185,20 @@ export function useMealPlan(options: MealPlanOptions): MealPlan {
     closeConfirmation();
   }
 
-  return { plan, count, total, confirmation, popupOpen, couponOptions, selectedCoupon, record, loadDayGroups, selectMeal, submit, chooseCoupon, closeConfirmation, pay };
+  return {
+    plan,
+    count,
+    total,
+    confirmation,
+    popupOpen,
+    couponOptions,
+    selectedCoupon,
+    record,
+    loadDayGroups,
+    selectMeal,
+    submit,
+    chooseCoupon,
+    closeConfirmation,
+    pay,
+  };
 }

@@ -9,7 +9,6 @@ import { usePayOrder, readPayOrderRoute, payTime } from './usePayOrder';
 import { queries } from '@/config/queries';
 import { screenQuery } from '@/platform/url';
 
-
 const platform = useFakePlatform();
 const { service } = platform;
 const getProvider = vi.fn<() => Promise<{ provider: string[] }>>();
@@ -21,7 +20,13 @@ registerShareImplementation({ getServices });
 const ok = (data: unknown): FakeAnswer => ({ status: 'OK', data });
 const refusal = (data: string): FakeAnswer => ({ status: 'FALSE', data });
 /** What pay_order_all sends besides the given fields: the fixed ip and the encoded password. */
-const payCall = (fields: { order_ids: string; pay_type: string; pay_model: string; packageplanlist_id: string; payPwd?: string }) => ({
+const payCall = (fields: {
+  order_ids: string;
+  pay_type: string;
+  pay_model: string;
+  packageplanlist_id: string;
+  payPwd?: string;
+}) => ({
   user_id: '10001',
   business_id: '101',
   order_ids: fields.order_ids,
@@ -76,8 +81,26 @@ afterEach(() => {
 
 describe('route and selection', () => {
   it('takes the query with its defaults, decoding the order ids', () => {
-    expect(readPayOrderRoute({})).toEqual({ orderids: '', money: '0', paymodel: '1', orderModel: '', couponid: '', packageplanlistid: '', paid: false });
-    expect(readPayOrderRoute(screenQuery(queries.payOrder, { orderids: '11%2C12', money: '12.50', paymodel: '2', packageplanlistid: '7', couponid: '' }))).toMatchObject({
+    expect(readPayOrderRoute({})).toEqual({
+      orderids: '',
+      money: '0',
+      paymodel: '1',
+      orderModel: '',
+      couponid: '',
+      packageplanlistid: '',
+      paid: false,
+    });
+    expect(
+      readPayOrderRoute(
+        screenQuery(queries.payOrder, {
+          orderids: '11%2C12',
+          money: '12.50',
+          paymodel: '2',
+          packageplanlistid: '7',
+          couponid: '',
+        }),
+      ),
+    ).toMatchObject({
       orderids: '11,12',
       money: '12.50',
       paymodel: '2',
@@ -99,7 +122,14 @@ describe('route and selection', () => {
 
   it('labels the ways as the canteen names them', async () => {
     const pay = await openScreen({ orderids: '11' });
-    expect(pay.payTypes.value.map((type) => type.label)).toEqual(['微信支付', '支付宝', '余额支付', '预支付', '微信支付', '支付宝支付']);
+    expect(pay.payTypes.value.map((type) => type.label)).toEqual([
+      '微信支付',
+      '支付宝',
+      '余额支付',
+      '预支付',
+      '微信支付',
+      '支付宝支付',
+    ]);
   });
 
   it('without any way switched on, "确认支付" only asks to choose one', async () => {
@@ -111,7 +141,9 @@ describe('route and selection', () => {
 });
 
 describe('submission and payment', () => {
-  const payload = [{ plan_time: '2024-09-09', day_order: [{ mealtime: '2', order_dish: [{ dish_id: '81', num: 2 }] }] }];
+  const payload = [
+    { plan_time: '2024-09-09', day_order: [{ mealtime: '2', order_dish: [{ dish_id: '81', num: 2 }] }] },
+  ];
   const weekQuery = { paymodel: '1', orderModel: '1', money: '30.00', couponid: '0', packageplanlistid: '7' };
 
   beforeEach(() => handover.set('orderPlanData', payload));
@@ -132,9 +164,20 @@ describe('submission and payment', () => {
     await flush();
 
     expect(service.calls('order_week_add')).toEqual([
-      { packageplanlist_id: '7', user_id: '10001', business_id: '101', suppliers_id: '1', day_model_json: JSON.stringify(payload), ip: '127.0.0.1', pay_type: '2', coupon_id: '0' },
+      {
+        packageplanlist_id: '7',
+        user_id: '10001',
+        business_id: '101',
+        suppliers_id: '1',
+        day_model_json: JSON.stringify(payload),
+        ip: '127.0.0.1',
+        pay_type: '2',
+        coupon_id: '0',
+      },
     ]);
-    expect(service.calls('pay_order_all')).toEqual([payCall({ order_ids: '501,502', pay_type: '2', pay_model: '1', packageplanlist_id: '7' })]);
+    expect(service.calls('pay_order_all')).toEqual([
+      payCall({ order_ids: '501,502', pay_type: '2', pay_model: '1', packageplanlist_id: '7' }),
+    ]);
     expect(handover.get('orderMeal_noRefresh')).toBe('0');
     expect(handover.get('order_refreshFlag')).toBe('1');
   });
@@ -149,16 +192,22 @@ describe('submission and payment', () => {
     expect(toasts()).toEqual(['支付失败']);
     expect(pay.phase.value).toBe('idle');
     // The screen keeps them in its address for a reload.
-    expect(addresses).toEqual(['/pagesPackage/order/pay/payOrder?paymodel=1&orderModel=1&orderids=501%2C502&money=30.00&couponid=0&packageplanlistid=7']);
+    expect(addresses).toEqual([
+      '/pagesPackage/order/pay/payOrder?paymodel=1&orderModel=1&orderids=501%2C502&money=30.00&couponid=0&packageplanlistid=7',
+    ]);
     await pay.confirmPay();
 
     expect(service.calls('order_week_add')).toHaveLength(1);
     expect(service.calls('pay_order_all').map((fields) => fields.order_ids)).toEqual(['501,502', '501,502']);
     expect(toasts()).toEqual(['支付失败', '支付成功']);
-    expect(addresses.at(-1)).toBe('/pagesPackage/order/pay/payOrder?paymodel=1&orderModel=1&orderids=501%2C502&money=30.00&couponid=0&packageplanlistid=7&paid=1');
+    expect(addresses.at(-1)).toBe(
+      '/pagesPackage/order/pay/payOrder?paymodel=1&orderModel=1&orderids=501%2C502&money=30.00&couponid=0&packageplanlistid=7&paid=1',
+    );
     expect(handover.get('refreshFlag')).toBe('1');
     await vi.advanceTimersByTimeAsync(1500);
-    expect(pushed()).toEqual([`/pagesPackage/order/pay/paySuss?paytype=2&time=${encodeURIComponent('2024-09-02 14:05')}&money=30.00`]);
+    expect(pushed()).toEqual([
+      `/pagesPackage/order/pay/paySuss?paytype=2&time=${encodeURIComponent('2024-09-02 14:05')}&money=30.00`,
+    ]);
   });
 
   it('a refused submission keeps no ids, so the next tap submits again; re-ordering leaves orderMeal_noRefresh alone', async () => {
@@ -173,7 +222,9 @@ describe('submission and payment', () => {
     expect(service.calls('pay_order_all')).toEqual([]);
     await pay.confirmPay();
     expect(service.calls('order_day_add')).toHaveLength(2);
-    expect(service.calls('pay_order_all')).toEqual([payCall({ order_ids: '601', pay_type: '6', pay_model: '1', packageplanlist_id: '7' })]);
+    expect(service.calls('pay_order_all')).toEqual([
+      payCall({ order_ids: '601', pay_type: '6', pay_model: '1', packageplanlist_id: '7' }),
+    ]);
     expect(service.calls('order_week_add')).toEqual([]);
     expect(handover.get('orderMeal_noRefresh')).toBe('1');
   });
@@ -192,10 +243,20 @@ describe('submission and payment', () => {
     const pay = await openScreen({ paymodel: '2', orderids: '11%2C12', money: '12.50', packageplanlistid: '9' });
     await pay.confirmPay();
     expect(service.calls('order_week_add')).toEqual([]);
-    expect(service.calls('pay_order_all')).toEqual([payCall({ order_ids: '11,12', pay_type: '1', pay_model: '2', packageplanlist_id: '9' })]);
+    expect(service.calls('pay_order_all')).toEqual([
+      payCall({ order_ids: '11,12', pay_type: '1', pay_model: '2', packageplanlist_id: '9' }),
+    ]);
     expect(requestPayment).toHaveBeenCalledWith({
       provider: 'wxpay',
-      orderInfo: { appid: 'a', partnerid: 'm', prepayid: 'p', package: 'Sign=WXPay', noncestr: 'n', timestamp: 't', sign: 's' },
+      orderInfo: {
+        appid: 'a',
+        partnerid: 'm',
+        prepayid: 'p',
+        package: 'Sign=WXPay',
+        noncestr: 'n',
+        timestamp: 't',
+        sign: 's',
+      },
     });
   });
 });
@@ -220,7 +281,9 @@ describe('balance payment', () => {
     void pay.confirmPay();
     answer.resolve(refusal('支付密码错误，还可尝试4次'));
     await first;
-    expect(service.calls('pay_order_all')).toEqual([payCall({ order_ids: '11', pay_type: '3', payPwd: '111111', pay_model: '1', packageplanlist_id: '' })]);
+    expect(service.calls('pay_order_all')).toEqual([
+      payCall({ order_ids: '11', pay_type: '3', payPwd: '111111', pay_model: '1', packageplanlist_id: '' }),
+    ]);
     expect(toasts()).toEqual(['请输入支付密码', '支付密码错误，还可尝试4次']);
     expect(pay.password.value).toBe('');
     expect(pay.passwordShown.value).toBe(false);
@@ -256,7 +319,13 @@ describe('a shortfall of the balance', () => {
 
   it('"去充值" recharges the shortfall; back, the balance is fetched again, still chosen, and nothing is paid before the password', async () => {
     testStore.userInfo = { ...testStore.userInfo, money: '1.25' };
-    const pay = await openScreen({ paymodel: '1', orderModel: '1', money: '5.00', couponid: '0', packageplanlistid: '77' });
+    const pay = await openScreen({
+      paymodel: '1',
+      orderModel: '1',
+      money: '5.00',
+      couponid: '0',
+      packageplanlistid: '77',
+    });
     expect(pay.rechargeOffered.value).toBe(true);
     pay.select('3');
     pay.topUp();
@@ -290,7 +359,9 @@ describe('aggregated channel', () => {
     service.answerOnce('getPayOrderInfo', ok(''));
     const pay = await openScreen({ orderids: '11', money: '20.00' }, { pay_zh_status: '1', pay_zh_zfb_status: '1' });
     await pay.confirmPay();
-    expect(pushed()).toEqual([`/pagesPackage/common/web-view/web-view?title=支付&url=${encodeURIComponent('/sandbox/cashier/88')}`]);
+    expect(pushed()).toEqual([
+      `/pagesPackage/common/web-view/web-view?title=支付&url=${encodeURIComponent('/sandbox/cashier/88')}`,
+    ]);
     expect(handover.get('zhPayFlag')).toBe('1');
     expect(handover.get('zhZfbPayId')).toBe('88');
 
@@ -359,12 +430,20 @@ describe('aggregated channel', () => {
     getServices.mockResolvedValue([{ id: 'weixin', launchMiniProgram }]);
     service.answer('QueryOrderPayInfo', ok({ order_pay_id: '91' }));
     service.answer('getPayOrderInfo', ok(''));
-    const pay = await openScreen({ orderids: '11,12', paymodel: '1', packageplanlistid: '7' }, { pay_zh_status: '1', pay_zh_wx_status: '1' });
+    const pay = await openScreen(
+      { orderids: '11,12', paymodel: '1', packageplanlistid: '7' },
+      { pay_zh_status: '1', pay_zh_wx_status: '1' },
+    );
     await pay.confirmPay();
 
     expect(service.calls('pay_order_all')).toEqual([]);
-    const payData = '{"user_id":"10001","business_id":"101","order_ids":"11,12","pay_type":"7.1","pay_model":"1","packageplanlist_id":"7"}';
-    expect(launchMiniProgram).toHaveBeenCalledWith({ id: 'gh_orvale_demo', path: `/pagesPackage/order/pay/payAppOrder?payData=${payData}`, type: 2 });
+    const payData =
+      '{"user_id":"10001","business_id":"101","order_ids":"11,12","pay_type":"7.1","pay_model":"1","packageplanlist_id":"7"}';
+    expect(launchMiniProgram).toHaveBeenCalledWith({
+      id: 'gh_orvale_demo',
+      path: `/pagesPackage/order/pay/payAppOrder?payData=${payData}`,
+      type: 2,
+    });
     expect(handover.get('zhWxPayFlag')).toBe('1');
     expect(handover.get('zhWxPayOrderIds')).toBe('11,12');
 
@@ -392,7 +471,9 @@ describe('aggregated channel', () => {
   });
 
   it('a mini program that cannot be launched says so and leaves nothing to check', async () => {
-    getServices.mockResolvedValue([{ id: 'weixin', launchMiniProgram: vi.fn().mockRejectedValue(new Error('blocked')) }]);
+    getServices.mockResolvedValue([
+      { id: 'weixin', launchMiniProgram: vi.fn().mockRejectedValue(new Error('blocked')) },
+    ]);
     const pay = await openScreen({ orderids: '11' }, { pay_zh_status: '1', pay_zh_wx_status: '1' });
     await pay.confirmPay();
     expect(toasts()).toEqual(['请检查手机是否有微信应用~']);

@@ -113,9 +113,13 @@ export function usePayOrder(options: PayOrderOptions = {}) {
 
   const payTypes = computed(() => offeredPayTypes(settings.value));
   /** With the balance chosen: what it lacks to pay the amount, said before anything is created or asked. */
-  const shortfall = computed(() => (selected.value === '3' && phase.value !== 'paid' ? balanceShortfall(route.money, user.record.value.money) : null));
+  const shortfall = computed(() =>
+    selected.value === '3' && phase.value !== 'paid' ? balanceShortfall(route.money, user.record.value.money) : null,
+  );
   /** Recharging takes the school's WeChat or Alipay payment, as the recharge screen offers them. */
-  const rechargeOffered = computed(() => settings.value?.pay_wx_status === '1' || settings.value?.pay_zfb_status === '1');
+  const rechargeOffered = computed(
+    () => settings.value?.pay_wx_status === '1' || settings.value?.pay_zfb_status === '1',
+  );
 
   async function load(query: ScreenQuery<'payOrder'>): Promise<void> {
     Object.assign(route, readPayOrderRoute(query));

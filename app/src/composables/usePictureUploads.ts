@@ -104,7 +104,11 @@ export function usePictureUploads(options: PictureUploadsOptions): PictureUpload
     choosing = true;
     let chosen: { files: File[]; leftOut?: number };
     try {
-      chosen = await chooseImage({ count: room, sizeType: ['compressed', 'original'], sourceType: ['album', 'camera'] });
+      chosen = await chooseImage({
+        count: room,
+        sizeType: ['compressed', 'original'],
+        sourceType: ['album', 'camera'],
+      });
     } catch {
       return; // cancelled, or nothing could be chosen
     } finally {
@@ -115,7 +119,15 @@ export function usePictureUploads(options: PictureUploadsOptions): PictureUpload
     if (fitting.length < chosen.files.length || (chosen.leftOut ?? 0) > 0) msg(`最多上传${options.limit}张图片`);
     for (const file of fitting) {
       const key = nextKey++;
-      entries.value.push({ key, file, preview: URL.createObjectURL(file), status: 'uploading', message: UPLOADING_MESSAGE, retry: false, address: '' });
+      entries.value.push({
+        key,
+        file,
+        preview: URL.createObjectURL(file),
+        status: 'uploading',
+        message: UPLOADING_MESSAGE,
+        retry: false,
+        address: '',
+      });
       enqueue(key);
     }
   }
@@ -145,7 +157,9 @@ export function usePictureUploads(options: PictureUploadsOptions): PictureUpload
     });
   }
 
-  const addresses = computed(() => entries.value.filter((entry) => entry.status === 'success').map((entry) => entry.address));
+  const addresses = computed(() =>
+    entries.value.filter((entry) => entry.status === 'success').map((entry) => entry.address),
+  );
   const busy = computed(() => entries.value.some((entry) => entry.status === 'uploading'));
 
   return { limit: options.limit, entries: computed(() => entries.value), addresses, busy, choose, remove, tap };

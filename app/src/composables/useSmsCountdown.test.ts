@@ -8,7 +8,11 @@ const CodeButton = defineComponent({
   setup() {
     const countdown = useSmsCountdown();
     return () =>
-      h('button', { onClick: () => countdown.start() }, countdown.running.value ? `${countdown.seconds.value}s后重发` : '获取验证码');
+      h(
+        'button',
+        { onClick: () => countdown.start() },
+        countdown.running.value ? `${countdown.seconds.value}s后重发` : '获取验证码',
+      );
   },
 });
 

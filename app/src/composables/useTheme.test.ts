@@ -3,7 +3,6 @@ import { nextTick } from 'vue';
 import { testStore, resetTestStore } from '@/testing/fakes';
 import { useThemeVariables } from './useTheme';
 
-
 describe('theme variables', () => {
   it('give the base info’s colours, the configured ones where it has none, and follow a refresh', async () => {
     resetTestStore({ baseInfo: { color_0: '#112233', color_1: ' ', color_2: '#445566' } });
@@ -16,6 +15,10 @@ describe('theme variables', () => {
 
   it('before any base info the configured colours', () => {
     resetTestStore();
-    expect(useThemeVariables().value).toMatchObject({ '--color-0': '#339B4E', '--color-1': '#54BA6E', '--color-2': '#7FCF90' });
+    expect(useThemeVariables().value).toMatchObject({
+      '--color-0': '#339B4E',
+      '--color-1': '#54BA6E',
+      '--color-2': '#7FCF90',
+    });
   });
 });

@@ -15,10 +15,16 @@ describe('useThemedNavBar', () => {
     resetTestStore({ baseInfo: { color_0: '#123456' } });
     useThemedNavBar();
     page.load();
-    expect(navbar.setNavigationBarColor).toHaveBeenLastCalledWith({ frontColor: '#ffffff', backgroundColor: '#123456' });
+    expect(navbar.setNavigationBarColor).toHaveBeenLastCalledWith({
+      frontColor: '#ffffff',
+      backgroundColor: '#123456',
+    });
     testStore.baseInfo = { color_0: '#654321' };
     page.show();
-    expect(navbar.setNavigationBarColor).toHaveBeenLastCalledWith({ frontColor: '#ffffff', backgroundColor: '#654321' });
+    expect(navbar.setNavigationBarColor).toHaveBeenLastCalledWith({
+      frontColor: '#ffffff',
+      backgroundColor: '#654321',
+    });
   });
 
   it('uses the configured colour until the base info has one', () => {

@@ -83,7 +83,11 @@ export const WEB_VIEW_QUERY = { title: 'text', url: 'encoded' } as const;
  * encoded are percent-encoded, the others written as they stand, in the order of the shape; keys
  * without a value are left out.
  */
-export function withQuery<S extends QueryShape>(path: ScreenPath, shape: S, query: { readonly [K in keyof S]?: QueryValue }): string {
+export function withQuery<S extends QueryShape>(
+  path: ScreenPath,
+  shape: S,
+  query: { readonly [K in keyof S]?: QueryValue },
+): string {
   const values: Readonly<Record<string, QueryValue>> = query;
   const pairs = Object.entries(shape as QueryShape).flatMap(([key, kind]) => {
     const value = values[key];

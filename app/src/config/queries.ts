@@ -61,7 +61,10 @@ export type ScreenQuery<S extends QueryScreenName> = QueryOf<(typeof queries)[S]
 type ScreenQueryIn<S extends QueryScreenName> = { readonly [K in keyof (typeof queries)[S]]: string };
 
 /** The url of a screen with its query, by its row above. */
-function screenUrl<S extends QueryScreenName>(screen: S, query: { readonly [K in keyof (typeof queries)[S]]?: string | number | undefined }): string {
+function screenUrl<S extends QueryScreenName>(
+  screen: S,
+  query: { readonly [K in keyof (typeof queries)[S]]?: string | number | undefined },
+): string {
   return withQuery(paths[screen], queries[screen], query);
 }
 
@@ -97,7 +100,11 @@ export function orderDetailUrl(query: { id: string | undefined }): string {
 }
 
 /** Re-ordering one meal of a day. */
-export function reOrderingMealsUrl(query: { packageplanlistid: string | undefined; plantime: string; mealtime: string | undefined }): string {
+export function reOrderingMealsUrl(query: {
+  packageplanlistid: string | undefined;
+  plantime: string;
+  mealtime: string | undefined;
+}): string {
   return screenUrl('reOrderingMeals', {
     packageplanlistid: query.packageplanlistid ?? '',
     plantime: query.plantime,
@@ -139,8 +146,6 @@ export function rechargeMoneyUrl(query: { relu_id: string | number | undefined; 
 export function invoiceDetailUrl(query: ScreenQueryIn<'invoiceDetail'>): string {
   return screenUrl('invoiceDetail', query);
 }
-
-
 
 /** The player screen of one kitchen camera. */
 export function videoEzopenUrl(query: { title: string; token: string; url: string }): string {

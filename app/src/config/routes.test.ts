@@ -39,8 +39,16 @@ describe('route table', () => {
 describe('feedback screens', () => {
   // What the home tab's, the My tab's and the dish detail's entries open, and what those open in turn.
   it.each([
-    'evaluate', 'evaluateDetail', 'mealEvaluate', 'suggestionList', 'suggestion', 'replayDetail',
-    'survey', 'surveyDetail', 'traceability', 'traceabilityDetail',
+    'evaluate',
+    'evaluateDetail',
+    'mealEvaluate',
+    'suggestionList',
+    'suggestion',
+    'replayDetail',
+    'survey',
+    'surveyDetail',
+    'traceability',
+    'traceabilityDetail',
   ] as ScreenName[])('%s is in the route table', (screen) => {
     expect(routes.some((route) => route.path === paths[screen])).toBe(true);
   });

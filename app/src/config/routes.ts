@@ -38,7 +38,12 @@ function loadScreenLoaders(): Promise<typeof import('./screens')> {
 
 /** Fetches the other screens' loaders while the page is idle, so that a tap waits for its screen's files only. */
 export function preloadScreenLoaders(): void {
-  whenIdle(() => void loadScreenLoaders().catch((error: unknown) => console.error('navigation: the screen loaders did not load', error)));
+  whenIdle(
+    () =>
+      void loadScreenLoaders().catch((error: unknown) =>
+        console.error('navigation: the screen loaders did not load', error),
+      ),
+  );
 }
 
 function withScreen(row: ScreenRow): RouteRecord {

@@ -29,7 +29,10 @@ describe('picture rule of a single article', () => {
   it.each([
     // A picture without a text of its own gets an empty one; a text it has stays.
     ['<p><img src="a.png"></p>', `<p><img alt="" ${fitted} src="a.png"></p>`],
-    ['<IMG SRC="a.png"><Img src="b.png" ALT="b">', `<IMG alt="" ${fitted} SRC="a.png"><Img ${fitted} src="b.png" ALT="b">`],
+    [
+      '<IMG SRC="a.png"><Img src="b.png" ALT="b">',
+      `<IMG alt="" ${fitted} SRC="a.png"><Img ${fitted} src="b.png" ALT="b">`,
+    ],
     ['<img src="a.png" style="float:none;">', `<img alt="" ${fitted} src="a.png">`],
     ['<p STYLE="FLOAT:NONE;">x</p>', '<p>x</p>'],
     // Only the exact value goes; other styles stay.

@@ -4,7 +4,8 @@ import type { ColumnEntry, Group, GroupEntry } from '@/api/information';
 import { textOf } from '@/api/records';
 
 /** The column screens a column can open. */
-export type ColumnScreen = 'columnInfo' | 'columnList' | 'framework' | 'partyMember' | 'newList' | 'certificate' | 'supplierCer' | 'achievement';
+export type ColumnScreen =
+  'columnInfo' | 'columnList' | 'framework' | 'partyMember' | 'newList' | 'certificate' | 'supplierCer' | 'achievement';
 
 const BY_TYPE: ReadonlyMap<string, ColumnScreen> = new Map([
   ['3', 'framework'],
@@ -35,11 +36,13 @@ export const FITTED_PICTURE_STYLE = 'width:100%;height:auto;display:block;margin
  * then every style="float:none;" (any case) is taken out, so that no picture floats beside text.
  */
 export function fitArticlePictures(html: string): string {
-  return html
-    .replace(/<img/gi, (tag) => `${tag} style="${FITTED_PICTURE_STYLE}"`)
-    .replace(/\s?style="float:none;"/gi, '')
-    // A picture the article gives no text for is passed over by a screen reader, not read out by its address.
-    .replace(/<img\b(?![^>]*\balt\s*=)/gi, (tag) => `${tag} alt=""`);
+  return (
+    html
+      .replace(/<img/gi, (tag) => `${tag} style="${FITTED_PICTURE_STYLE}"`)
+      .replace(/\s?style="float:none;"/gi, '')
+      // A picture the article gives no text for is passed over by a screen reader, not read out by its address.
+      .replace(/<img\b(?![^>]*\balt\s*=)/gi, (tag) => `${tag} alt=""`)
+  );
 }
 
 const EM_SPACE = '\u2003';
@@ -61,7 +64,10 @@ export interface GroupSection {
 }
 
 /** Groups as titled sections, the title and every line indented by the group's depth. */
-export function groupSections(groups: readonly Group[], entriesOf: (group: Group) => GroupEntry[] | undefined): GroupSection[] {
+export function groupSections(
+  groups: readonly Group[],
+  entriesOf: (group: Group) => GroupEntry[] | undefined,
+): GroupSection[] {
   return groups.map((group) => {
     const indent = groupIndent(group.F_GroupLayer);
     return {

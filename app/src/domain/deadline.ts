@@ -45,9 +45,13 @@ export const ORDER_STATE_LABELS: Readonly<Record<PeriodOrderState, string>> = {
 /** The pupil's orders of the period, from the order list's entries. */
 export function periodOrderState(entries: readonly PlanPeriodEntry[], periodId: unknown): PeriodOrderState {
   const entry = entries.find((each) => sameCode(each.packageplanlist_id, periodId));
-  const standing = (entry?.order_plan_time ?? []).flatMap((day) => day.orderList ?? []).filter((order) => order.status === '1');
+  const standing = (entry?.order_plan_time ?? [])
+    .flatMap((day) => day.orderList ?? [])
+    .filter((order) => order.status === '1');
   if (standing.length === 0) return 'none';
-  return standing.some((order) => order.PayStatus === '1' && isPositiveMoney(order.actual_amount)) ? 'unpaid' : 'ordered';
+  return standing.some((order) => order.PayStatus === '1' && isPositiveMoney(order.actual_amount))
+    ? 'unpaid'
+    : 'ordered';
 }
 
 /** open: before the deadline; due: nothing ordered and the deadline within a day; closed: past it. */

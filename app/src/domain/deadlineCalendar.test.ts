@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deadlineCalendar } from './deadlineCalendar';
 
-describe('the deadline\'s calendar file', () => {
+describe("the deadline's calendar file", () => {
   it('puts the event at the deadline in UTC, with a reminder two hours before', () => {
     // Friday 8 January 2027, 18:00 in Shanghai.
     const text = deadlineCalendar({ deadline: Date.UTC(2027, 0, 8, 10, 0), pupil: '小明' });

@@ -23,7 +23,13 @@ export function deadlineCalendar({ deadline, pupil }: DeadlineEvent): string {
     duration: { minutes: EVENT_MINUTES },
     title,
     description: pupil ? `截止前请为${pupil}订好下周的餐` : '截止前请订好下周的餐',
-    alarms: [{ action: 'display', description: `${title}还有${REMINDER_HOURS}小时`, trigger: { hours: REMINDER_HOURS, before: true } }],
+    alarms: [
+      {
+        action: 'display',
+        description: `${title}还有${REMINDER_HOURS}小时`,
+        trigger: { hours: REMINDER_HOURS, before: true },
+      },
+    ],
   });
   if (error || !value) throw error ?? new Error('no calendar text');
   return value;

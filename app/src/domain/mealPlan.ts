@@ -1,6 +1,14 @@
 import Big from 'big.js';
 import { recordsOf, sameCode, textOf } from '@/api/records';
-import { dayDate, type ChosenDish, type MealGroup, type DishRow, type PlanDay, type PlanPeriod, type ServiceCode } from '@/api/ordering';
+import {
+  dayDate,
+  type ChosenDish,
+  type MealGroup,
+  type DishRow,
+  type PlanDay,
+  type PlanPeriod,
+  type ServiceCode,
+} from '@/api/ordering';
 import { isEmpty } from '@/utils/common';
 import { priceOfSum, readDecimal, readNumber, toMoney } from './money';
 
@@ -182,13 +190,30 @@ export function couponOptionsFor(coupons: unknown, sum: Big): CouponOption[] {
   for (const coupon of recordsOf<Record<string, unknown>>(coupons)) {
     const least = isEmpty(coupon.coupon_money_min) ? new Big(0) : readNumber(coupon.coupon_money_min);
     if (least === null || least.gt(sum)) continue;
-    options.push({ label: `${textOf(coupon.coupon_money)} 元`, coupon_id: textOf(coupon.coupon_id), coupon_money: textOf(coupon.coupon_money) });
+    options.push({
+      label: `${textOf(coupon.coupon_money)} 元`,
+      coupon_id: textOf(coupon.coupon_id),
+      coupon_money: textOf(coupon.coupon_money),
+    });
   }
   if (options.length > 0) options.push({ ...NO_COUPON });
   return options;
 }
 
 /** The list parameters of a day page for one meal ("0": all) and one category ("0": all). */
-export function listParamsFor(plan: PlanPeriod | null, day: PlanDay, imgUrl: unknown, mealtime: ListParams['mealtime'], group_id: ListParams['group_id']): ListParams {
-  return { imgUrl: textOf(imgUrl), group_id, plan_time: dayDate(day), packageplanlist_id: plan?.id, mealtime, plan_id: day.id };
+export function listParamsFor(
+  plan: PlanPeriod | null,
+  day: PlanDay,
+  imgUrl: unknown,
+  mealtime: ListParams['mealtime'],
+  group_id: ListParams['group_id'],
+): ListParams {
+  return {
+    imgUrl: textOf(imgUrl),
+    group_id,
+    plan_time: dayDate(day),
+    packageplanlist_id: plan?.id,
+    mealtime,
+    plan_id: day.id,
+  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderControls, payOrderRoute, payPeriodRoute, periodDue, reOrderRoute, } from './orderActions';
+import { orderControls, payOrderRoute, payPeriodRoute, periodDue, reOrderRoute } from './orderActions';
 import type { MealOrder, PlanPeriodEntry } from '@/api/orders';
 
 const at = (text: string) => {
@@ -58,8 +58,14 @@ const period = (amounts: [string, string, string][], last = '2030-05-14'): PlanP
   plan_time_js: last,
   packageplanlist_id: '55',
   order_plan_time: [
-    { plan_time: '2030-05-10 0:00:00', orderList: amounts.slice(0, 2).map(([id, amount, pay]) => order({ id, actual_amount: amount, PayStatus: pay })) },
-    { plan_time: '2030-05-11 0:00:00', orderList: amounts.slice(2).map(([id, amount, pay]) => order({ id, actual_amount: amount, PayStatus: pay })) },
+    {
+      plan_time: '2030-05-10 0:00:00',
+      orderList: amounts.slice(0, 2).map(([id, amount, pay]) => order({ id, actual_amount: amount, PayStatus: pay })),
+    },
+    {
+      plan_time: '2030-05-11 0:00:00',
+      orderList: amounts.slice(2).map(([id, amount, pay]) => order({ id, actual_amount: amount, PayStatus: pay })),
+    },
   ],
 });
 
@@ -67,14 +73,28 @@ describe('the plan-period header', () => {
   const now = at('2030-05-12 10:00:00');
 
   it('sums the unpaid orders exactly and pays them all at once', () => {
-    const p = period([['1', '10', '1'], ['2', '12.5', '1'], ['3', '0.5', '1'], ['4', '99', '2']]);
+    const p = period([
+      ['1', '10', '1'],
+      ['2', '12.5', '1'],
+      ['3', '0.5', '1'],
+      ['4', '99', '2'],
+    ]);
     const due = periodDue(p, now);
     expect(due).toEqual({ total: '23.00', ids: ['1', '2', '3'] });
-    expect(payPeriodRoute(p, due!)).toBe('/pagesPackage/order/pay/payOrder?paymodel=1&orderids=1%2C2%2C3&money=23.00&packageplanlistid=55');
+    expect(payPeriodRoute(p, due!)).toBe(
+      '/pagesPackage/order/pay/payOrder?paymodel=1&orderids=1%2C2%2C3&money=23.00&packageplanlistid=55',
+    );
   });
 
   it.each([
-    ['the unpaid total is 0', period([['1', '0', '1'], ['2', '5', '2']]), now],
+    [
+      'the unpaid total is 0',
+      period([
+        ['1', '0', '1'],
+        ['2', '5', '2'],
+      ]),
+      now,
+    ],
     ['nothing is unpaid', period([['1', '5', '2']]), now],
     ['the last day has passed', period([['1', '5', '1']], '2030-05-11'), at('2030-05-12 00:00:00')],
   ])('shows nothing when %s', (_name, p, when) => {
@@ -90,7 +110,11 @@ describe('the plan-period header', () => {
 
 describe('routes of an order', () => {
   it('pays one order with its encoded id and re-orders by meal date and meal', () => {
-    expect(payOrderRoute(order({ id: 'a,b' }))).toBe('/pagesPackage/order/pay/payOrder?paymodel=1&orderids=a%2Cb&money=12.50&packageplanlistid=55');
-    expect(reOrderRoute(order())).toBe('/pagesPackage/order/orderingMeals/reOrderingMeals?packageplanlistid=55&plantime=2030-05-10&mealtime=2');
+    expect(payOrderRoute(order({ id: 'a,b' }))).toBe(
+      '/pagesPackage/order/pay/payOrder?paymodel=1&orderids=a%2Cb&money=12.50&packageplanlistid=55',
+    );
+    expect(reOrderRoute(order())).toBe(
+      '/pagesPackage/order/orderingMeals/reOrderingMeals?packageplanlistid=55&plantime=2030-05-10&mealtime=2',
+    );
   });
 });

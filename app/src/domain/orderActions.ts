@@ -75,16 +75,30 @@ export function detailRoute(order: MealOrder): string {
 
 /** Payment of one order. */
 export function payOrderRoute(order: MealOrder): string {
-  return payOrderUrl({ paymodel: '1', orderids: order.id ?? '', money: String(order.actual_amount ?? ''), packageplanlistid: order.packageplanlist_id });
+  return payOrderUrl({
+    paymodel: '1',
+    orderids: order.id ?? '',
+    money: String(order.actual_amount ?? ''),
+    packageplanlistid: order.packageplanlist_id,
+  });
 }
 
 /** Payment of every unpaid order of a period. */
 export function payPeriodRoute(period: PlanPeriodEntry, due: PeriodDue): string {
-  return payOrderUrl({ paymodel: '1', orderids: due.ids.join(','), money: due.total, packageplanlistid: period.packageplanlist_id });
+  return payOrderUrl({
+    paymodel: '1',
+    orderids: due.ids.join(','),
+    money: due.total,
+    packageplanlistid: period.packageplanlist_id,
+  });
 }
 
 export function reOrderRoute(order: MealOrder): string {
-  return reOrderingMealsUrl({ packageplanlistid: order.packageplanlist_id, plantime: mealDate(order), mealtime: order.mealtime });
+  return reOrderingMealsUrl({
+    packageplanlistid: order.packageplanlist_id,
+    plantime: mealDate(order),
+    mealtime: order.mealtime,
+  });
 }
 
 /** A day heading's date: the service writes midnight dates with " 0:00:00". */

@@ -16,8 +16,14 @@ beforeEach(() => {
 
 describe('WeChat app payment request', () => {
   it.each([
-    ['android', { appid: 'a', partnerid: 'm', prepayid: 'p', package: 'Sign=WXPay', noncestr: 'n', timestamp: 't', sign: 's' }],
-    ['ios', { appId: 'a', partnerid: 'm', prepayid: 'p', package: 'Sign=WXPay', noncestr: 'n', timestamp: 't', sign: 's' }],
+    [
+      'android',
+      { appid: 'a', partnerid: 'm', prepayid: 'p', package: 'Sign=WXPay', noncestr: 'n', timestamp: 't', sign: 's' },
+    ],
+    [
+      'ios',
+      { appId: 'a', partnerid: 'm', prepayid: 'p', package: 'Sign=WXPay', noncestr: 'n', timestamp: 't', sign: 's' },
+    ],
     ['h5', undefined],
   ] as const)('on %s', (platform, expected) => {
     const request = wechatRequestFrom('p@n@t@s@a@m', platform);
@@ -33,18 +39,26 @@ describe('bridges', () => {
     ['paid', () => requestPayment.mockResolvedValue(), [], 1],
     ['failed', () => requestPayment.mockRejectedValue(new Error('cancel')), ['支付失败'], 0],
     ['unavailable', () => getProvider.mockResolvedValue({ provider: [] }), ['无法吊起支付，请稍后再试'], 0],
-  ] as const)('%s: tells the user and runs the success action only once paid', async (outcome, arrange, messages, successes) => {
-    arrange();
-    for (const run of [(done: () => void) => alipayBridge('order', done), (done: () => void) => wechatBridge(request, done)]) {
-      platform.toastOptions.length = 0;
-      const onSuccess = vi.fn();
-      expect(await run(onSuccess)).toBe(outcome);
-      expect(onSuccess).toHaveBeenCalledTimes(successes);
-      expect(platform.toastOptions).toEqual(messages.map((title) => ({ title, icon: 'none', duration: 1500, mask: true })));
-      expect(platform.loading).toBe(false);
-    }
-    expect(platform.loadingTitles).toContain('正在为您跳转支付');
-  });
+  ] as const)(
+    '%s: tells the user and runs the success action only once paid',
+    async (outcome, arrange, messages, successes) => {
+      arrange();
+      for (const run of [
+        (done: () => void) => alipayBridge('order', done),
+        (done: () => void) => wechatBridge(request, done),
+      ]) {
+        platform.toastOptions.length = 0;
+        const onSuccess = vi.fn();
+        expect(await run(onSuccess)).toBe(outcome);
+        expect(onSuccess).toHaveBeenCalledTimes(successes);
+        expect(platform.toastOptions).toEqual(
+          messages.map((title) => ({ title, icon: 'none', duration: 1500, mask: true })),
+        );
+        expect(platform.loading).toBe(false);
+      }
+      expect(platform.loadingTitles).toContain('正在为您跳转支付');
+    },
+  );
 
   it('hands the order string to Alipay unchanged and the request record to WeChat', async () => {
     requestPayment.mockResolvedValue();

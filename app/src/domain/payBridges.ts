@@ -48,7 +48,11 @@ async function providersOffer(name: string): Promise<boolean> {
   }
 }
 
-async function pay(provider: 'alipay' | 'wxpay', orderInfo: string | Record<string, unknown>, onSuccess: () => void): Promise<BridgeOutcome> {
+async function pay(
+  provider: 'alipay' | 'wxpay',
+  orderInfo: string | Record<string, unknown>,
+  onSuccess: () => void,
+): Promise<BridgeOutcome> {
   try {
     await requestPayment({ provider, orderInfo });
   } catch {
@@ -78,7 +82,10 @@ export async function alipayBridge(orderString: string, onSuccess: () => void): 
  * Pays a WeChat app payment request through the phone's WeChat; runs onSuccess once paid.
  * Without a request (a system that builds none) there is nothing WeChat could pay.
  */
-export async function wechatBridge(request: WechatPayRequest | undefined, onSuccess: () => void): Promise<BridgeOutcome> {
+export async function wechatBridge(
+  request: WechatPayRequest | undefined,
+  onSuccess: () => void,
+): Promise<BridgeOutcome> {
   showLoading({ title: BRIDGE_LOADING_TEXT, mask: true });
   if (!request || !(await providersOffer('wxpay'))) return unavailable();
   hideLoading();

@@ -9,7 +9,8 @@ export interface PayTypeOption {
   icon: string;
 }
 
-const on = (settings: PayTypeSettings, ...switches: (keyof PayTypeSettings)[]) => switches.every((name) => settings[name] === '1');
+const on = (settings: PayTypeSettings, ...switches: (keyof PayTypeSettings)[]) =>
+  switches.every((name) => settings[name] === '1');
 
 const WECHAT_ICON = '/static/images/ic_wechart.png';
 const ALIPAY_ICON = '/static/images/ic_ali.png';

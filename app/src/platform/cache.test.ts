@@ -19,7 +19,8 @@ function fakeCacheStorage(contents: Record<string, number[]>) {
   const store = new Map(Object.entries(contents));
   const cacheOf = (sizes: number[]) => ({
     keys: async () => sizes.map((_, i) => new Request(`http://a.cn/${i}`)),
-    match: async (request: Request) => new Response(new Uint8Array(sizes[Number(new URL(request.url).pathname.slice(1))])),
+    match: async (request: Request) =>
+      new Response(new Uint8Array(sizes[Number(new URL(request.url).pathname.slice(1))])),
   });
   return {
     keys: async () => [...store.keys()],
@@ -29,8 +30,12 @@ function fakeCacheStorage(contents: Record<string, number[]>) {
 }
 
 describe('cache', () => {
-  it('measures the service worker\'s caches and the kept answers, and empties exactly these', async () => {
-    const storage = fakeCacheStorage({ 'orvale-pictures': [1000, 24], 'orvale-precache-v2-/': [500], 'someone-else': [7] });
+  it("measures the service worker's caches and the kept answers, and empties exactly these", async () => {
+    const storage = fakeCacheStorage({
+      'orvale-pictures': [1000, 24],
+      'orvale-precache-v2-/': [500],
+      'someone-else': [7],
+    });
     vi.stubGlobal('caches', storage);
     kept.bytes = 300;
     expect(await getCacheSize()).toBe(1824);

@@ -28,7 +28,10 @@ export interface CacheEntry {
  * Empties a cache directory entry by entry. An entry whose path cannot be read, or that cannot be removed, is skipped and logged, so that one
  * stubborn entry does not keep the others.
  */
-export async function clearCacheDirectory(entries: readonly CacheEntry[], log: (message: string) => void = console.warn): Promise<void> {
+export async function clearCacheDirectory(
+  entries: readonly CacheEntry[],
+  log: (message: string) => void = console.warn,
+): Promise<void> {
   for (const entry of entries) {
     let resolved;
     try {
@@ -78,7 +81,8 @@ const browserCache: CacheImplementation = {
   async size() {
     let total = await settled('kept answers not measured', () => keptAnswers.size(), 0);
     const storage = cacheStorage();
-    for (const name of await ourCaches()) total += storage ? await settled(`"${name}" not measured`, async () => bytesOf(await storage.open(name)), 0) : 0;
+    for (const name of await ourCaches())
+      total += storage ? await settled(`"${name}" not measured`, async () => bytesOf(await storage.open(name)), 0) : 0;
     return total;
   },
   async clear() {
@@ -87,7 +91,8 @@ const browserCache: CacheImplementation = {
     await settled('the service worker stays', unregisterOfflineShell, undefined);
     await settled('kept answers stay', () => keptAnswers.clear(), undefined);
     const storage = cacheStorage();
-    for (const name of await ourCaches()) await settled(`cannot remove "${name}"`, async () => void (await storage?.delete(name)), undefined);
+    for (const name of await ourCaches())
+      await settled(`cannot remove "${name}"`, async () => void (await storage?.delete(name)), undefined);
   },
 };
 

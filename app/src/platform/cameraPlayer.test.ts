@@ -38,13 +38,16 @@ describe('player script loader', () => {
   it.each([
     ['cannot be loaded', 'error', true],
     ['loads without the player', 'load', false],
-  ] as const)('rejects a script that %s, and the next player tries with a new element', async (_case, outcome, defines) => {
-    const first = loadPlayerScript(SRC);
-    arrive(outcome, defines);
-    await expect(first).rejects.toThrow(SRC);
-    const again = loadPlayerScript(SRC);
-    expect(added).toHaveLength(2);
-    arrive('load');
-    await expect(again).resolves.toBe(window.EZUIKit);
-  });
+  ] as const)(
+    'rejects a script that %s, and the next player tries with a new element',
+    async (_case, outcome, defines) => {
+      const first = loadPlayerScript(SRC);
+      arrive(outcome, defines);
+      await expect(first).rejects.toThrow(SRC);
+      const again = loadPlayerScript(SRC);
+      expect(added).toHaveLength(2);
+      arrive('load');
+      await expect(again).resolves.toBe(window.EZUIKit);
+    },
+  );
 });

@@ -82,7 +82,13 @@ function browserLoadPlayerScript(src: string): Promise<CameraPlayerScript> {
   return pending;
 }
 
-export { PLAYER_CONNECT_LIMIT_MS, settle, startCameraPlayer, type GuardedPlayer, type PlayerFailure } from './cameraPlayerGuard.js';
+export {
+  PLAYER_CONNECT_LIMIT_MS,
+  settle,
+  startCameraPlayer,
+  type GuardedPlayer,
+  type PlayerFailure,
+} from './cameraPlayerGuard.js';
 
 const seam = createSeam<CameraPlayerImplementation>({ loadPlayerScript: browserLoadPlayerScript });
 

@@ -31,4 +31,8 @@ export interface GuardedPlayer {
   release(): void;
 }
 
-export declare function startCameraPlayer(script: CameraPlayerScript, options: GuardedPlayerOptions, handlers: GuardedPlayerHandlers): GuardedPlayer;
+export declare function startCameraPlayer(
+  script: CameraPlayerScript,
+  options: GuardedPlayerOptions,
+  handlers: GuardedPlayerHandlers,
+): GuardedPlayer;

@@ -42,7 +42,9 @@ function watchForLateOnes() {
 function stopWatchingForLateOnes(element) {
   if (lateWatch) lateWatch.disconnect();
   lateWatch = null;
-  Array.from(document.body.children).forEach((node) => isScriptsOwn(node) && !(element && node.contains(element)) && node.remove());
+  Array.from(document.body.children).forEach(
+    (node) => isScriptsOwn(node) && !(element && node.contains(element)) && node.remove(),
+  );
 }
 
 // The script may leave an interval behind a destroyed player: offline, each player after the first
@@ -138,13 +140,17 @@ export function startCameraPlayer(script, options, handlers) {
     // Its own entry only (a player that could not be made has left one of a half-made player).
     if (entry && (player ? entry.player === player : entry !== entryBefore)) delete entries[options.id];
     added.forEach((node) => node.remove());
-    Array.from(document.body.children).forEach((node) => !bodyBefore.has(node) && isScriptsOwn(node) && !(element && node.contains(element)) && node.remove());
+    Array.from(document.body.children).forEach(
+      (node) => !bodyBefore.has(node) && isScriptsOwn(node) && !(element && node.contains(element)) && node.remove(),
+    );
     watchForLateOnes();
     if (!element) return;
     Array.from(element.childNodes).forEach((node) => {
       if (ownNodes.indexOf(node) === -1) node.remove();
     });
-    attributes.forEach(([name, value]) => (value === null ? element.removeAttribute(name) : element.setAttribute(name, value)));
+    attributes.forEach(([name, value]) =>
+      value === null ? element.removeAttribute(name) : element.setAttribute(name, value),
+    );
   }
 
   window.addEventListener('unhandledrejection', onRejection);

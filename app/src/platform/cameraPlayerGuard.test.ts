@@ -14,7 +14,10 @@ function cloudLikeScript(options: { throws?: boolean; refusesAtOnce?: boolean } 
         const element = document.getElementById(given.id) as HTMLElement;
         element.className = 'ezplayer ezplayer-ezopen';
         element.style.width = `${given.width}px`;
-        element.insertAdjacentHTML('beforeend', '<div class="ezplayer-content"></div><div class="ezuikit-alarm-message-modal"></div>');
+        element.insertAdjacentHTML(
+          'beforeend',
+          '<div class="ezplayer-content"></div><div class="ezuikit-alarm-message-modal"></div>',
+        );
         document.body.insertAdjacentHTML('beforeend', '<div id="audioleft"></div><div id="audioright"></div>');
         (window.EZUIKit as Record<string, unknown>)[given.id] = { player: this };
         if (options.throws) throw new Error('no such template');
@@ -35,7 +38,19 @@ function cloudLikeScript(options: { throws?: boolean; refusesAtOnce?: boolean } 
 
 const start = (script: CameraPlayerScript, handlers = { onPlaying: vi.fn(), onFailed: vi.fn() }) => ({
   handlers,
-  guarded: startCameraPlayer(script, { id: 'video-container', scriptSrc: SRC, accessToken: 'at.1', url: 'ezopen://x/1.live', width: 519, height: 346, template: 'simple' }, handlers),
+  guarded: startCameraPlayer(
+    script,
+    {
+      id: 'video-container',
+      scriptSrc: SRC,
+      accessToken: 'at.1',
+      url: 'ezopen://x/1.live',
+      width: 519,
+      height: 346,
+      template: 'simple',
+    },
+    handlers,
+  ),
 });
 
 const bodyIds = () => Array.from(document.body.children).map((child) => child.id);
@@ -51,12 +66,24 @@ describe("the camera cloud's player, watched", () => {
     const { guarded } = start(script);
     // A toast of the app comes meanwhile: it is not the player's; a panel of the script's drawing
     // (it adds one to the body once the player is up) is, and so is a library it loaded.
-    document.body.insertAdjacentHTML('beforeend', '<div id="toast"></div><div class="ezuikit-broadcast-modal"></div><script src="decoder.js"></script>');
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="toast"></div><div class="ezuikit-broadcast-modal"></div><script src="decoder.js"></script>',
+    );
     (window.EZUIKit as Record<string, unknown>)['other-container'] = { player: {} };
     guarded.release();
     const container = document.getElementById('video-container') as HTMLElement;
-    expect([container.childNodes.length, container.className, container.getAttribute('style'), container.hasAttribute('data-v-1')]).toEqual([0, 'player-video__container', null, true]);
-    expect(Array.from(document.body.children).map((child) => child.id || child.tagName)).toEqual(['video-container', 'toast', 'SCRIPT']);
+    expect([
+      container.childNodes.length,
+      container.className,
+      container.getAttribute('style'),
+      container.hasAttribute('data-v-1'),
+    ]).toEqual([0, 'player-video__container', null, true]);
+    expect(Array.from(document.body.children).map((child) => child.id || child.tagName)).toEqual([
+      'video-container',
+      'toast',
+      'SCRIPT',
+    ]);
     expect(Object.keys(window.EZUIKit ?? {})).toEqual(['EZUIKitPlayer', 'other-container']);
     guarded.release();
   });
@@ -73,10 +100,11 @@ describe("the camera cloud's player, watched", () => {
     const { script } = cloudLikeScript();
     const ticks = { script: 0, app: 0 };
     // Code that runs as the script's own, as the browser names it in a stack.
-    const asTheScript = new Function('setInterval', 'ticks', `return setInterval(() => ticks.script++, 1);\n//# sourceURL=${new URL(SRC, location.href).href}`) as (
-      set: typeof setInterval,
-      counts: typeof ticks,
-    ) => number;
+    const asTheScript = new Function(
+      'setInterval',
+      'ticks',
+      `return setInterval(() => ticks.script++, 1);\n//# sourceURL=${new URL(SRC, location.href).href}`,
+    ) as (set: typeof setInterval, counts: typeof ticks) => number;
     const { guarded } = start(script);
     asTheScript(window.setInterval, ticks);
     const apps = setInterval(() => ticks.app++, 1);
@@ -107,10 +135,18 @@ describe("the camera cloud's player, watched", () => {
   });
 
   it.each([
-    ['an error of a worker the script made', { filename: 'blob:http://localhost:3000/2f1c', message: 'Uncaught NetworkError' }, true],
+    [
+      'an error of a worker the script made',
+      { filename: 'blob:http://localhost:3000/2f1c', message: 'Uncaught NetworkError' },
+      true,
+    ],
     ['an error of a script of another origin, its details hidden', { filename: '', message: 'Script error.' }, true],
     ['an error of the script itself', { filename: new URL(SRC, location.href).href, message: 'x' }, true],
-    ["an error of the app's own code", { filename: new URL('/assets/app.js', location.href).href, message: 'x' }, false],
+    [
+      "an error of the app's own code",
+      { filename: new URL('/assets/app.js', location.href).href, message: 'x' },
+      false,
+    ],
   ])('counts %s while starting as its failure, and nothing once it plays', (_case, error, counts) => {
     const { script, made } = cloudLikeScript();
     const { handlers } = start(script);

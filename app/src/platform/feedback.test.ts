@@ -26,7 +26,10 @@ beforeEach(() => {
 describe('toast and loading indicator', () => {
   it.each([
     [{ title: '成功' }, { type: 'success', duration: 1500, forbidClick: false }],
-    [{ title: '提示', icon: 'none' as const, duration: 3000, mask: true }, { type: 'text', duration: 3000, forbidClick: true }],
+    [
+      { title: '提示', icon: 'none' as const, duration: 3000, mask: true },
+      { type: 'text', duration: 3000, forbidClick: true },
+    ],
     [{ title: '失败', icon: 'error' as const }, { type: 'fail' }],
   ])('shows %o as %o', async (options, expected) => {
     showToast(options);

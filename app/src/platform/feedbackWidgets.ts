@@ -90,4 +90,3 @@ export const widgetFeedback: FeedbackImplementation = {
     release('loading');
   },
 };
-

@@ -6,7 +6,17 @@ let unbind: () => void;
 const handler = vi.fn();
 
 const pointer = (type: string, init: PointerEventInit = {}) =>
-  element.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 1, button: 0, clientX: 50, clientY: 50, ...init }));
+  element.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      pointerId: 1,
+      button: 0,
+      clientX: 50,
+      clientY: 50,
+      ...init,
+    }),
+  );
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -39,7 +39,13 @@ describe('http', () => {
     const fetch = answer('/uploads/abc.png');
     vi.stubGlobal('fetch', fetch);
     const file = new Blob(['png'], { type: 'image/png' });
-    const result = await uploadFile({ url: '/Ajax/Ajax.aspx', file, fileName: 'a.png', name: 'file', formData: { Type: 'upload_imgA' } });
+    const result = await uploadFile({
+      url: '/Ajax/Ajax.aspx',
+      file,
+      fileName: 'a.png',
+      name: 'file',
+      formData: { Type: 'upload_imgA' },
+    });
     expect(result).toEqual({ statusCode: 200, data: '/uploads/abc.png' });
     const form = fetch.mock.calls[0][1]?.body as FormData;
     expect(form.get('Type')).toBe('upload_imgA');

@@ -98,9 +98,16 @@ const browserHttp: HttpImplementation = {
     const form = new FormData();
     for (const [field, value] of Object.entries(options.formData ?? {})) form.append(field, value);
     const fileName = options.fileName ?? (options.file instanceof File ? options.file.name : 'file');
-    const file = options.file instanceof File && options.file.name === fileName ? options.file : new File([options.file], fileName, { type: options.file.type });
+    const file =
+      options.file instanceof File && options.file.name === fileName
+        ? options.file
+        : new File([options.file], fileName, { type: options.file.type });
     form.append(options.name, file);
-    const { status, text } = await exchange(options.url, { method: 'POST', body: form }, options.timeout ?? DEFAULT_TIMEOUT_MS);
+    const { status, text } = await exchange(
+      options.url,
+      { method: 'POST', body: form },
+      options.timeout ?? DEFAULT_TIMEOUT_MS,
+    );
     return { statusCode: status, data: text };
   },
 };

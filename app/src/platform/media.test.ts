@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerFeedbackImplementation, type ModalOptions } from './feedback';
-import { chooseImage, ChooseImageCancelled, CHOOSER_ATTRIBUTE, COMPRESSED_MAX_SIDE, saveImageToPhotosAlbum, type ChooseImageOptions } from './media';
+import {
+  chooseImage,
+  ChooseImageCancelled,
+  CHOOSER_ATTRIBUTE,
+  COMPRESSED_MAX_SIDE,
+  saveImageToPhotosAlbum,
+  type ChooseImageOptions,
+} from './media';
 
 // The chooser's own messages and question, as a shell's feedback would show them.
 const platform = { toasts: [] as string[], modals: [] as ModalOptions[], compress: true };
@@ -12,7 +19,10 @@ const file = (name: string, bytes: number, type = 'image/jpeg') => new File([new
 const KB = 1024;
 
 /** Opens the chooser with the options and picks the files in its dialog. */
-async function pick(files: File[], given: ChooseImageOptions = { ...options, sizeType: [...options.sizeType], sourceType: [...options.sourceType] }) {
+async function pick(
+  files: File[],
+  given: ChooseImageOptions = { ...options, sizeType: [...options.sizeType], sourceType: [...options.sourceType] },
+) {
   const pending = chooseImage(given);
   const input = chooser()!;
   Object.defineProperty(input, 'files', { value: files });
@@ -36,11 +46,22 @@ beforeEach(() => {
   vi.stubGlobal(
     'createImageBitmap',
     vi.fn((source: File) =>
-      /photo|shot|anim/.test(source.name) ? Promise.resolve({ width: 4000, height: 3000, close: vi.fn() }) : Promise.reject(new DOMException('no picture', 'InvalidStateError')),
+      /photo|shot|anim/.test(source.name)
+        ? Promise.resolve({ width: 4000, height: 3000, close: vi.fn() })
+        : Promise.reject(new DOMException('no picture', 'InvalidStateError')),
     ),
   );
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ fillRect: vi.fn(), drawImage: vi.fn(), fillStyle: '' } as unknown as CanvasRenderingContext2D);
-  vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (this: HTMLCanvasElement, done: BlobCallback, type?: string, quality?: number) {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+    fillRect: vi.fn(),
+    drawImage: vi.fn(),
+    fillStyle: '',
+  } as unknown as CanvasRenderingContext2D);
+  vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (
+    this: HTMLCanvasElement,
+    done: BlobCallback,
+    type?: string,
+    quality?: number,
+  ) {
     drawn.push({ width: this.width, height: this.height, type: type ?? '', quality: quality ?? 0 });
     done(new Blob([new Uint8Array(200 * KB)], { type }));
   });
@@ -85,12 +106,18 @@ describe('the browser picture chooser', () => {
 
   it('says how many were chosen beyond the number asked for', async () => {
     const chosen = ['photo-1.jpg', 'photo-2.jpg', 'photo-3.jpg'].map((name) => file(name, 10 * KB));
-    await expect(pick(chosen, { count: 2, sizeType: ['original'] })).resolves.toEqual({ files: chosen.slice(0, 2), leftOut: 1 });
+    await expect(pick(chosen, { count: 2, sizeType: ['original'] })).resolves.toEqual({
+      files: chosen.slice(0, 2),
+      leftOut: 1,
+    });
   });
 
   it('leaves out what is no picture, with a message, before anything is sent; refuses when nothing is left', async () => {
     const photo = file('photo.jpg', 10 * KB);
-    const { files } = await pick([file('notes.jpg', 10 * KB, 'image/jpeg'), photo], { count: 9, sizeType: ['original'] });
+    const { files } = await pick([file('notes.jpg', 10 * KB, 'image/jpeg'), photo], {
+      count: 9,
+      sizeType: ['original'],
+    });
     expect(files).toEqual([photo]);
     expect(platform.toasts).toEqual(['有文件不是图片，已略过']);
     await expect(pick([file('notes.txt', 10 * KB, 'text/plain')])).rejects.toThrow(/not a picture/);
@@ -104,7 +131,9 @@ describe('the browser picture chooser', () => {
     platform.compress = compress;
     const photo = file('photo.png', 4 * KB * KB, 'image/png');
     const { files } = await pick([photo], { count: 1, sizeType: ['compressed', 'original'] });
-    expect(platform.modals).toEqual([expect.objectContaining({ content: '原图共4.0MB，压缩后上传更快', confirmText: '压缩', cancelText: '原图' })]);
+    expect(platform.modals).toEqual([
+      expect.objectContaining({ content: '原图共4.0MB，压缩后上传更快', confirmText: '压缩', cancelText: '原图' }),
+    ]);
     if (encoded) {
       expect(drawn).toEqual([encoded]);
       expect(files[0]).toMatchObject({ name: 'photo.jpg', type: 'image/jpeg', size: 200 * KB });
@@ -122,12 +151,17 @@ describe('the browser picture chooser', () => {
 
     const { files } = await pick([small, file('photo.jpg', 3 * KB * KB)], { count: 2, sizeType: ['compressed'] });
     expect(platform.modals).toEqual([]);
-    expect(files.map((each) => [each.name, each.size])).toEqual([['shot.jpg', 299 * KB], ['photo.jpg', 200 * KB]]);
+    expect(files.map((each) => [each.name, each.size])).toEqual([
+      ['shot.jpg', 299 * KB],
+      ['photo.jpg', 200 * KB],
+    ]);
   });
 
   it('keeps the picture as stored when compressing would not make it smaller', async () => {
     const photo = file('photo.jpg', 150 * KB + 300 * KB);
-    vi.mocked(HTMLCanvasElement.prototype.toBlob).mockImplementation((done: BlobCallback, type?: string) => done(new Blob([new Uint8Array(500 * KB)], { type })));
+    vi.mocked(HTMLCanvasElement.prototype.toBlob).mockImplementation((done: BlobCallback, type?: string) =>
+      done(new Blob([new Uint8Array(500 * KB)], { type })),
+    );
     expect((await pick([photo], { count: 1, sizeType: ['compressed'] })).files).toEqual([photo]);
   });
 });
@@ -156,22 +190,33 @@ describe('saving a picture in a browser', () => {
     expect(clicked).toEqual([{ href: 'blob:saved', download: '菜.png', target: '' }]);
   });
 
-  it('opens another site\'s picture it may not read beside the app, not in its place', async () => {
+  it("opens another site's picture it may not read beside the app, not in its place", async () => {
     clickSpy();
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     await saveImageToPhotosAlbum('https://cdn.example.com/a/report.jpg');
-    expect(clicked).toEqual([{ href: 'https://cdn.example.com/a/report.jpg', download: 'report.jpg', target: '_blank' }]);
+    expect(clicked).toEqual([
+      { href: 'https://cdn.example.com/a/report.jpg', download: 'report.jpg', target: '_blank' },
+    ]);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd'])('refuses %s', async (address) => {
-    clickSpy();
-    await expect(saveImageToPhotosAlbum(address)).rejects.toThrow(/unsupported address/);
-    expect(clicked).toEqual([]);
-  });
+  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd'])(
+    'refuses %s',
+    async (address) => {
+      clickSpy();
+      await expect(saveImageToPhotosAlbum(address)).rejects.toThrow(/unsupported address/);
+      expect(clicked).toEqual([]);
+    },
+  );
 
-  it('fails on a picture the app\'s own service does not have', async () => {
+  it("fails on a picture the app's own service does not have", async () => {
     clickSpy();
-    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('missing', { status: 404 }))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response('missing', { status: 404 }))),
+    );
     await expect(saveImageToPhotosAlbum('/uploads/gone.png')).rejects.toThrow(/HTTP 404/);
     expect(clicked).toEqual([]);
   });

@@ -70,7 +70,9 @@ function browserChooseImage(options: ChooseImageOptions): Promise<ChooseImageRes
     input.addEventListener('change', () => {
       const all = Array.from(input.files ?? []);
       const files = all.slice(0, Math.max(1, options.count ?? 1));
-      finish(() => (files.length > 0 ? resolve({ files, leftOut: all.length - files.length }) : reject(new ChooseImageCancelled())));
+      finish(() =>
+        files.length > 0 ? resolve({ files, leftOut: all.length - files.length }) : reject(new ChooseImageCancelled()),
+      );
     });
     input.addEventListener('cancel', () => finish(() => reject(new ChooseImageCancelled())));
     document.body.appendChild(input);
@@ -88,7 +90,8 @@ const COMPRESSED_QUALITY = 0.8;
 /** A picture under this size, or a GIF (it may move), is handed over as it is. */
 const SMALL_PICTURE_BYTES = 300 * 1024;
 
-const worthCompressing = (file: File): boolean => file.size >= SMALL_PICTURE_BYTES && file.type !== 'image/gif' && !/\.gif$/i.test(file.name);
+const worthCompressing = (file: File): boolean =>
+  file.size >= SMALL_PICTURE_BYTES && file.type !== 'image/gif' && !/\.gif$/i.test(file.name);
 
 /** The picture as drawn, upright as the camera meant it; null when the browser cannot decode it. */
 async function decode(file: File): Promise<ImageBitmap | null> {
@@ -123,7 +126,10 @@ async function compressed(file: File): Promise<File> {
   }
   const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY));
   if (!jpeg || jpeg.size >= file.size) return file;
-  return new File([jpeg], `${file.name.replace(/\.[^./]*$/, '') || 'image'}.jpg`, { type: 'image/jpeg', lastModified: file.lastModified });
+  return new File([jpeg], `${file.name.replace(/\.[^./]*$/, '') || 'image'}.jpg`, {
+    type: 'image/jpeg',
+    lastModified: file.lastModified,
+  });
 }
 
 /** Whether the user wants the pictures compressed, when the caller lets them choose. */
@@ -131,7 +137,12 @@ async function wantsCompressed(sizes: readonly ImageSizeType[], large: readonly 
   if (!sizes.includes('compressed')) return false;
   if (!sizes.includes('original')) return true;
   const bytes = large.reduce((sum, file) => sum + file.size, 0);
-  const answer = await showModal({ title: '上传图片', content: `原图共${sizeText(bytes)}，压缩后上传更快`, confirmText: '压缩', cancelText: '原图' });
+  const answer = await showModal({
+    title: '上传图片',
+    content: `原图共${sizeText(bytes)}，压缩后上传更快`,
+    confirmText: '压缩',
+    cancelText: '原图',
+  });
   return answer.confirm;
 }
 
@@ -149,7 +160,8 @@ async function handOver(chosen: ChooseImageResult, sizes: readonly ImageSizeType
     picture.close();
     pictures.push(file);
   }
-  if (pictures.length < chosen.files.length) showToast({ title: pictures.length === 0 ? '所选文件不是图片' : '有文件不是图片，已略过', icon: 'none' });
+  if (pictures.length < chosen.files.length)
+    showToast({ title: pictures.length === 0 ? '所选文件不是图片' : '有文件不是图片，已略过', icon: 'none' });
   if (pictures.length === 0) throw new Error('chooseImage:fail not a picture');
   const large = pictures.filter(worthCompressing);
   if (large.length === 0 || !(await wantsCompressed(sizes, large))) return { files: pictures, leftOut: chosen.leftOut };
@@ -171,7 +183,11 @@ function savableAddress(address: string): URL {
   } catch {
     throw new Error('saveImageToPhotosAlbum:fail invalid address');
   }
-  const picture = url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'blob:' || /^data:image\//i.test(url.href);
+  const picture =
+    url.protocol === 'http:' ||
+    url.protocol === 'https:' ||
+    url.protocol === 'blob:' ||
+    /^data:image\//i.test(url.href);
   if (!picture) throw new Error('saveImageToPhotosAlbum:fail unsupported address');
   return url;
 }
@@ -224,7 +240,10 @@ async function browserSaveImage(address: string): Promise<void> {
   setTimeout(() => URL.revokeObjectURL(objectUrl), REVOKE_DELAY_MS);
 }
 
-const seam = createSeam<MediaImplementation>({ chooseImage: browserChooseAndHandOver, saveImageToPhotosAlbum: browserSaveImage });
+const seam = createSeam<MediaImplementation>({
+  chooseImage: browserChooseAndHandOver,
+  saveImageToPhotosAlbum: browserSaveImage,
+});
 
 export function registerMediaImplementation(implementation: Partial<MediaImplementation>): void {
   seam.register(implementation);

@@ -32,7 +32,8 @@ const browserMiniProgram: MiniProgramImplementation = {
 
   async requestPayment(request) {
     const answer = await postSandbox('/sandbox/wx/requestPayment', request);
-    if (answer.ok !== true) throw new Error(typeof answer.message === 'string' ? answer.message : 'WeChat payment failed');
+    if (answer.ok !== true)
+      throw new Error(typeof answer.message === 'string' ? answer.message : 'WeChat payment failed');
   },
 
   navigateBackToApp(extraData) {

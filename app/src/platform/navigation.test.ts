@@ -18,7 +18,16 @@ import {
 } from './navigation';
 import { stackView } from './navigationStack';
 import { memoryHistory, type MemoryHistory } from './navigationHistory';
-import { onHide, onLoad, onReady, onShow, onUnload, onPullDownRefresh, startPullDownRefresh, stopPullDownRefresh } from './lifecycle';
+import {
+  onHide,
+  onLoad,
+  onReady,
+  onShow,
+  onUnload,
+  onPullDownRefresh,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+} from './lifecycle';
 import { setNavigationBarTitle } from './navbar';
 
 // The page hooks of the screen stack itself, not the stand-in of the component tests.
@@ -27,7 +36,15 @@ vi.unmock('@/platform/lifecycle');
 const log: string[] = [];
 
 /** The query keys the screens below log, as they stand in the url. */
-const LOGGED_QUERY = { x: 'text', title: 'text', url: 'text', flag: 'text', k: 'text', a: 'text', ids: 'text' } as const;
+const LOGGED_QUERY = {
+  x: 'text',
+  title: 'text',
+  url: 'text',
+  flag: 'text',
+  k: 'text',
+  a: 'text',
+  ids: 'text',
+} as const;
 
 /** A screen that logs its page events and keeps a counter, to tell a kept screen from a new one. */
 function screen(name: string) {
@@ -35,14 +52,17 @@ function screen(name: string) {
     name: `screen-${name}`,
     setup() {
       const taps = ref(0);
-      onLoad(LOGGED_QUERY, (query) => log.push(`${name}:load${Object.keys(query).length ? JSON.stringify(query) : ''}`));
+      onLoad(LOGGED_QUERY, (query) =>
+        log.push(`${name}:load${Object.keys(query).length ? JSON.stringify(query) : ''}`),
+      );
       onShow(() => log.push(`${name}:show`));
       onReady(() => log.push(`${name}:ready`));
       onHide(() => log.push(`${name}:hide`));
       onUnload(() => log.push(`${name}:unload`));
       onPullDownRefresh(() => log.push(`${name}:refresh`));
       onUnmounted(() => log.push(`${name}:destroyed`));
-      return () => h('button', { class: `screen screen-${name}`, onClick: () => (taps.value += 1) }, `${name} ${taps.value}`);
+      return () =>
+        h('button', { class: `screen screen-${name}`, onClick: () => (taps.value += 1) }, `${name} ${taps.value}`);
     },
   });
 }
@@ -90,7 +110,12 @@ describe('screen stack', () => {
 
     log.length = 0;
     await navigateTo({ url: '/t/two?title=隐私政策&url=https%3A%2F%2Fa.b%2Fc%3Fd%3D1&flag' });
-    expect(log).toEqual(['one:hide', 'two:load{"title":"隐私政策","url":"https%3A%2F%2Fa.b%2Fc%3Fd%3D1","flag":""}', 'two:show', 'two:ready']);
+    expect(log).toEqual([
+      'one:hide',
+      'two:load{"title":"隐私政策","url":"https%3A%2F%2Fa.b%2Fc%3Fd%3D1","flag":""}',
+      'two:show',
+      'two:ready',
+    ]);
     expect(shown()).toEqual(['two 0']);
     expect(routesOnStack()).toEqual(['/t/one', '/t/two']);
 

@@ -215,7 +215,12 @@ function syncHistory(): void {
   }
   const current = history.state;
   const state = entryState(browserIndex, stack);
-  if (!isEntryState(current) || current.orvale !== session || current.index !== browserIndex || !sameUrls(recordedStack(current), state.stack)) {
+  if (
+    !isEntryState(current) ||
+    current.orvale !== session ||
+    current.index !== browserIndex ||
+    !sameUrls(recordedStack(current), state.stack)
+  ) {
     history.replace(state, stack[browserIndex]);
   }
 }

@@ -121,7 +121,8 @@ export function saveScroll(page: PageInstance, root: Element | null): void {
   page.savedScroll = [];
   if (!root) return;
   for (const element of [root, ...root.querySelectorAll('*')]) {
-    if (element.scrollTop || element.scrollLeft) page.savedScroll.push({ element, top: element.scrollTop, left: element.scrollLeft });
+    if (element.scrollTop || element.scrollLeft)
+      page.savedScroll.push({ element, top: element.scrollTop, left: element.scrollLeft });
   }
 }
 

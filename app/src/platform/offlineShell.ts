@@ -11,7 +11,8 @@ export interface OfflineShellImplementation {
   unregister(): Promise<void>;
 }
 
-const workers = () => (typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined);
+const workers = () =>
+  typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
 
 const browserShell: OfflineShellImplementation = {
   async register() {

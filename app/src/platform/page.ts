@@ -58,7 +58,12 @@ export const PAGE_CONTEXT: InjectionKey<PageInstance> = Symbol('orvale-page');
 
 let nextId = 1;
 
-export function createPageInstance(record: RouteRecord, query: PageQuery, url: string, component: Component): PageInstance {
+export function createPageInstance(
+  record: RouteRecord,
+  query: PageQuery,
+  url: string,
+  component: Component,
+): PageInstance {
   const id = nextId++;
   return {
     id,
@@ -85,7 +90,11 @@ export function createPageInstance(record: RouteRecord, query: PageQuery, url: s
 type HookName = Exclude<keyof PageHooks, 'shareAppMessage'>;
 
 /** Runs one kind of hook; a failing hook is logged and does not stop the others or the navigation. */
-export function runHooks<K extends HookName>(page: PageInstance, name: K, ...args: Parameters<PageHooks[K][number]>): void {
+export function runHooks<K extends HookName>(
+  page: PageInstance,
+  name: K,
+  ...args: Parameters<PageHooks[K][number]>
+): void {
   for (const hook of [...page.hooks[name]] as ((...a: unknown[]) => void)[]) {
     try {
       hook(...args);

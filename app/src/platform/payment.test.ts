@@ -17,7 +17,9 @@ function openScreen() {
 }
 
 const sheetButton = (text: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.payment-sheet button')].find((button) => button.textContent?.trim() === text);
+  [...document.querySelectorAll<HTMLButtonElement>('.payment-sheet button')].find(
+    (button) => button.textContent?.trim() === text,
+  );
 async function sheetShown(): Promise<void> {
   await vi.waitFor(() => expect(sheetButton('确认付款')).toBeTruthy(), { timeout: 4000 });
 }
@@ -45,7 +47,10 @@ describe('payment bridge (browser)', () => {
   });
 
   it('shows the provider and the amount; cancel rejects and sends nothing', async () => {
-    const paying = requestPayment({ provider: 'alipay', orderInfo: `app_id=1&biz_content=${encodeURIComponent('{"total_amount":"30.00"}')}&sign=x` });
+    const paying = requestPayment({
+      provider: 'alipay',
+      orderInfo: `app_id=1&biz_content=${encodeURIComponent('{"total_amount":"30.00"}')}&sign=x`,
+    });
     await sheetShown();
     expect(document.querySelector('.payment-sheet')?.textContent).toContain('支付宝');
     expect(document.querySelector('.payment-sheet')?.textContent).toContain('￥30.00');
@@ -59,21 +64,24 @@ describe('payment bridge (browser)', () => {
     [{ ok: true }, undefined],
     [{ ok: false, reason: 'fail', message: '支付失败' }, 'fail'],
     ['<html>', 'fail'],
-  ])('WeChat: the sheet shows the amount the sandbox knows; confirm pays through the sandbox once: %j', async (answer, failure) => {
-    sandboxAnswers(answer);
-    const orderInfo = { appid: 'a', prepayid: 'p' };
-    const paying = requestPayment({ provider: 'wxpay', orderInfo });
-    await sheetShown();
-    expect(document.querySelector('.payment-sheet')?.textContent).toContain('￥12.50');
-    sheetButton('确认付款')?.click();
-    sheetButton('正在付款…')?.click();
-    if (failure) await expect(paying).rejects.toBeInstanceOf(PaymentFailure);
-    else await expect(paying).resolves.toBeUndefined();
-    expect(payCalls()).toHaveLength(1);
-    const sent = payCalls()[0][0];
-    expect(sent).toMatchObject({ method: 'POST', url: expect.stringMatching(/\/sandbox\/pay\/app$/) });
-    expect(JSON.parse(sent.data ?? '')).toEqual({ provider: 'wxpay', orderInfo });
-  });
+  ])(
+    'WeChat: the sheet shows the amount the sandbox knows; confirm pays through the sandbox once: %j',
+    async (answer, failure) => {
+      sandboxAnswers(answer);
+      const orderInfo = { appid: 'a', prepayid: 'p' };
+      const paying = requestPayment({ provider: 'wxpay', orderInfo });
+      await sheetShown();
+      expect(document.querySelector('.payment-sheet')?.textContent).toContain('￥12.50');
+      sheetButton('确认付款')?.click();
+      sheetButton('正在付款…')?.click();
+      if (failure) await expect(paying).rejects.toBeInstanceOf(PaymentFailure);
+      else await expect(paying).resolves.toBeUndefined();
+      expect(payCalls()).toHaveLength(1);
+      const sent = payCalls()[0][0];
+      expect(sent).toMatchObject({ method: 'POST', url: expect.stringMatching(/\/sandbox\/pay\/app$/) });
+      expect(JSON.parse(sent.data ?? '')).toEqual({ provider: 'wxpay', orderInfo });
+    },
+  );
 });
 
 describe('payment sheet and its screen', () => {
@@ -114,13 +122,28 @@ describe('WeChat share service (browser)', () => {
     const stopShow = onAppShow(() => events.push('show'));
     const stopHide = onAppHide(() => events.push('hide'));
     const weixin = (await getServices()).find((service) => service.id === 'weixin');
-    await weixin?.launchMiniProgram({ id: 'gh_1', path: '/pagesPackage/order/pay/payAppOrder?payData={"a":"1&2"}', type: 2 });
+    await weixin?.launchMiniProgram({
+      id: 'gh_1',
+      path: '/pagesPackage/order/pay/payAppOrder?payData={"a":"1&2"}',
+      type: 2,
+    });
     const address = new URL(String(open.mock.calls[0][0]));
     expect(address.pathname).toBe('/sandbox/miniprogram/');
-    expect(Object.fromEntries(address.searchParams)).toEqual({ appid: 'gh_1', path: '/pagesPackage/order/pay/payAppOrder?payData={"a":"1&2"}', type: '2' });
+    expect(Object.fromEntries(address.searchParams)).toEqual({
+      appid: 'gh_1',
+      path: '/pagesPackage/order/pay/payAppOrder?payData={"a":"1&2"}',
+      type: '2',
+    });
     expect(events).toEqual(['hide']);
-    window.dispatchEvent(new MessageEvent('message', { data: { type: 'orvale:miniprogram:back', extraData: 'zhSuss@@1' }, origin: location.origin }));
-    window.dispatchEvent(new MessageEvent('message', { data: { type: 'orvale:miniprogram:back' }, origin: location.origin }));
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { type: 'orvale:miniprogram:back', extraData: 'zhSuss@@1' },
+        origin: location.origin,
+      }),
+    );
+    window.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'orvale:miniprogram:back' }, origin: location.origin }),
+    );
     expect(events).toEqual(['hide', 'show']);
     stopShow();
     stopHide();

@@ -63,7 +63,8 @@ const browserPayment: PaymentImplementation = {
   getProvider: () => Promise.resolve({ provider: [...BROWSER_PROVIDERS] }),
 
   async requestPayment({ provider, orderInfo }) {
-    if (!BROWSER_PROVIDERS.includes(provider as PaymentProvider)) throw new PaymentFailure('unavailable', `no provider "${provider}"`);
+    if (!BROWSER_PROVIDERS.includes(provider as PaymentProvider))
+      throw new PaymentFailure('unavailable', `no provider "${provider}"`);
     // The sheet stands in for the provider's own app: the user confirms there, then the
     // provider (the sandbox) takes the money and tells the canteen service.
     // The sheet belongs to the screen that asked for it: leaving that screen cancels it.

@@ -10,7 +10,10 @@ describe('native plug-ins', () => {
 
   it('a native shell replaces a plug-in through the registry', () => {
     let id = '10002';
-    registerNativePlugin(HANDOVER_PLUGIN, { getUserID: () => id, cleanUserID: () => (id = '') } satisfies HandoverPlugin);
+    registerNativePlugin(HANDOVER_PLUGIN, {
+      getUserID: () => id,
+      cleanUserID: () => (id = ''),
+    } satisfies HandoverPlugin);
     const plugin = requireNativePlugin(HANDOVER_PLUGIN) as HandoverPlugin;
     expect(plugin.getUserID()).toBe('10002');
     plugin.cleanUserID();

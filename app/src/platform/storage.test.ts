@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getStorage, getStorageSync, registerStorageImplementation, removeStorage, removeStorageSync, setStorage, setStorageSync } from './storage';
+import {
+  getStorage,
+  getStorageSync,
+  registerStorageImplementation,
+  removeStorage,
+  removeStorageSync,
+  setStorage,
+  setStorageSync,
+} from './storage';
 
 afterEach(() => {
   localStorage.clear();

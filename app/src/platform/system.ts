@@ -28,7 +28,8 @@ let measuredStatusBar: number | undefined;
 function statusBarHeight(): number {
   if (measuredStatusBar !== undefined) return measuredStatusBar;
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;top:0;left:0;width:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top)';
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;width:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top)';
   document.body.appendChild(probe);
   const height = parseFloat(getComputedStyle(probe).paddingTop);
   probe.remove();

@@ -56,7 +56,11 @@ describe('browser update plug-in', () => {
     const hook = vi.fn();
     setServerNoHook(hook);
     await checkUpdate(true);
-    expect(hook).toHaveBeenCalledWith({ version: '1.0.1', versionName: '1.0.1', versionCode: '101' }, true, expect.any(Function));
+    expect(hook).toHaveBeenCalledWith(
+      { version: '1.0.1', versionName: '1.0.1', versionCode: '101' },
+      true,
+      expect.any(Function),
+    );
     const reported = vi.fn();
     getCurrentVersion(reported);
     expect(reported).toHaveBeenCalledWith(expect.objectContaining({ version: '1.0.1' }));

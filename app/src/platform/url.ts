@@ -80,7 +80,10 @@ export function screenQuery<S extends QueryShape>(shape: S, query: PageQuery): Q
 }
 
 /** The load hook as the page runs it, from the arguments of `onLoad` (here, so that a test's stand-in for the page hooks runs the same). */
-export function loadHook<S extends QueryShape>(first: S | (() => void), hook?: (query: QueryOf<S>) => void): (query: PageQuery) => void {
+export function loadHook<S extends QueryShape>(
+  first: S | (() => void),
+  hook?: (query: QueryOf<S>) => void,
+): (query: PageQuery) => void {
   if (typeof first === 'function') return () => first();
   return (query) => hook?.(screenQuery(first, query));
 }

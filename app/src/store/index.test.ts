@@ -5,7 +5,9 @@ const api = vi.hoisted(() => ({ login: vi.fn(), getBaseInfoA: vi.fn(), showToast
 
 vi.mock('@/api/account', () => ({ login: api.login }));
 vi.mock('@/api/canteen', () => ({ getBaseInfoA: api.getBaseInfoA }));
-vi.mock('@/platform/feedback', async () => (await import('@/testing/modules')).feedbackModule({ showToast: api.showToast }));
+vi.mock('@/platform/feedback', async () =>
+  (await import('@/testing/modules')).feedbackModule({ showToast: api.showToast }),
+);
 vi.mock('@/platform/navigation', async () => (await import('@/testing/modules')).navigationModule());
 
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
@@ -115,7 +117,9 @@ describe('Login', () => {
     api.login.mockResolvedValueOnce(undefined);
     const store = freshStore();
     store.saveUserId('10002');
-    await expect(store.Login({ login_account: '13800138000', login_password: 'bad' })).rejects.toBeInstanceOf(LoginFailed);
+    await expect(store.Login({ login_account: '13800138000', login_password: 'bad' })).rejects.toBeInstanceOf(
+      LoginFailed,
+    );
     expect(store.userId).toBe('10002');
     expect(api.showToast).not.toHaveBeenCalled();
   });
@@ -123,7 +127,9 @@ describe('Login', () => {
   it('refuses an "OK" without a user id instead of signing in nobody', async () => {
     api.login.mockResolvedValueOnce({ status: 'OK', data: '' });
     const store = freshStore();
-    await expect(store.Login({ login_account: '13800138000', login_password: '123456' })).rejects.toBeInstanceOf(LoginFailed);
+    await expect(store.Login({ login_account: '13800138000', login_password: '123456' })).rejects.toBeInstanceOf(
+      LoginFailed,
+    );
     expect(store.userId).toBeNull();
     expect(api.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请求失败' }));
   });
@@ -131,7 +137,10 @@ describe('Login', () => {
 
 describe('base-info refresh', () => {
   it('stores the answer with missing colours taken from the configuration', async () => {
-    api.getBaseInfoA.mockResolvedValueOnce({ status: 'OK', data: { color_0: '#000000', color_1: '', img_login: '/a.png' } });
+    api.getBaseInfoA.mockResolvedValueOnce({
+      status: 'OK',
+      data: { color_0: '#000000', color_1: '', img_login: '/a.png' },
+    });
     const store = freshStore();
     const result = await store.refreshBaseInfo('1');
     expect(api.getBaseInfoA).toHaveBeenCalledWith({ suppliers_id: '1' });

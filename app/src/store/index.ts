@@ -137,7 +137,13 @@ export const useSessionStore = defineStore('session', {
      * Signs in with the password as typed (the catalogue encodes it) and stores the returned user
      * id. Rejects with LoginFailed, storing nothing, when the sign-in yields no user id.
      */
-    async Login({ login_account, login_password }: { login_account: ParamValue; login_password: string }): Promise<void> {
+    async Login({
+      login_account,
+      login_password,
+    }: {
+      login_account: ParamValue;
+      login_password: string;
+    }): Promise<void> {
       const result = await login({ login_account, login_password });
       if (result === undefined) throw new LoginFailed();
       const userId = idOrNull(result.data);

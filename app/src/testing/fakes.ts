@@ -89,7 +89,9 @@ export const lifecycleModule = {
 };
 
 /** The session store as a screen test uses it: the real store, its actions watched. */
-export type TestSessionStore = Omit<SessionStore, WatchedAction> & { [K in WatchedAction]: MockInstance<SessionStore[K]> & SessionStore[K] };
+export type TestSessionStore = Omit<SessionStore, WatchedAction> & {
+  [K in WatchedAction]: MockInstance<SessionStore[K]> & SessionStore[K];
+};
 type WatchedAction = 'Login' | 'refreshBaseInfo' | 'saveUserId' | 'saveUserInfo' | 'saveBaseInfo';
 
 /** What a test sets of the session store; the rest starts empty. */

@@ -16,7 +16,9 @@ export function feedbackModule(watched: Watched<(typeof FEEDBACK)[number]> = {})
 }
 
 /** Moves that go nowhere and resolve, and a screen stack that is empty, unless watched. */
-export function navigationModule(watched: Watched<(typeof NAVIGATION)[number] | 'getCurrentPages'> = {}): Record<string, Mock> {
+export function navigationModule(
+  watched: Watched<(typeof NAVIGATION)[number] | 'getCurrentPages'> = {},
+): Record<string, Mock> {
   return {
     ...Object.fromEntries(NAVIGATION.map((name) => [name, watched[name] ?? vi.fn(() => Promise.resolve())])),
     getCurrentPages: watched.getCurrentPages ?? vi.fn(() => []),

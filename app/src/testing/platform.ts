@@ -8,7 +8,13 @@
 import { beforeEach } from 'vitest';
 import { registerAppImplementation } from '@/platform/app';
 import { registerFeedbackImplementation, type ModalOptions, type ToastOptions } from '@/platform/feedback';
-import { registerHttpImplementation, RequestFailure, type RequestOptions, type UploadOptions, type UploadResult } from '@/platform/http';
+import {
+  registerHttpImplementation,
+  RequestFailure,
+  type RequestOptions,
+  type UploadOptions,
+  type UploadResult,
+} from '@/platform/http';
 import { registerNavbarImplementation, type NavigationBarColor } from '@/platform/navbar';
 import { registerNavigationImplementation, type NavigationImplementation } from '@/platform/navigation';
 import { registerSystemImplementation, type SystemInfo } from '@/platform/system';
@@ -112,7 +118,9 @@ function fakeService(): FakeService & ServiceBackend {
     uploadFile(options) {
       service.uploads.push(options);
       const answer = service.uploadAnswer;
-      return answer === 'no answer' ? Promise.reject(new RequestFailure('network', 'no answer')) : Promise.resolve(answer);
+      return answer === 'no answer'
+        ? Promise.reject(new RequestFailure('network', 'no answer'))
+        : Promise.resolve(answer);
     },
   };
   return service;
@@ -196,7 +204,10 @@ export function useFakePlatform(): FakePlatform {
     registerSystemImplementation({
       getSystemInfoSync: () => ({ ...platform.system }),
     });
-    registerHttpImplementation({ request: (options) => service.request(options), uploadFile: (options) => service.uploadFile(options) });
+    registerHttpImplementation({
+      request: (options) => service.request(options),
+      uploadFile: (options) => service.uploadFile(options),
+    });
   });
 
   return platform;

@@ -74,29 +74,71 @@ describe('envelope', () => {
   });
 
   it('depends on parameter order, in the signature and in the JSON', () => {
-    const forward = buildEnvelope([['a', '1'], ['b', '2']], KEY_CODE, T);
-    const reversed = buildEnvelope([['b', '2'], ['a', '1']], KEY_CODE, T);
+    const forward = buildEnvelope(
+      [
+        ['a', '1'],
+        ['b', '2'],
+      ],
+      KEY_CODE,
+      T,
+    );
+    const reversed = buildEnvelope(
+      [
+        ['b', '2'],
+        ['a', '1'],
+      ],
+      KEY_CODE,
+      T,
+    );
     expect(forward.sign).not.toBe(reversed.sign);
     expect(decodeURIComponent(forward.parameterlist)).toBe('{"a":"1","b":"2"}');
     expect(decodeURIComponent(reversed.parameterlist)).toBe('{"b":"2","a":"1"}');
   });
 
   it('a record gives its members in insertion order', () => {
-    expect(buildEnvelope({ b: '2', a: '1' }, KEY_CODE, T)).toEqual(buildEnvelope([['b', '2'], ['a', '1']], KEY_CODE, T));
-    expect(orderedParams({ z: 1, y: null })).toEqual([['z', 1], ['y', null]]);
+    expect(buildEnvelope({ b: '2', a: '1' }, KEY_CODE, T)).toEqual(
+      buildEnvelope(
+        [
+          ['b', '2'],
+          ['a', '1'],
+        ],
+        KEY_CODE,
+        T,
+      ),
+    );
+    expect(orderedParams({ z: 1, y: null })).toEqual([
+      ['z', 1],
+      ['y', null],
+    ]);
   });
 
   it('writes null as null and leaves absent values out of the JSON', () => {
-    const envelope = buildEnvelope([['a', null], ['b', undefined], ['c', 3]], KEY_CODE, T);
+    const envelope = buildEnvelope(
+      [
+        ['a', null],
+        ['b', undefined],
+        ['c', 3],
+      ],
+      KEY_CODE,
+      T,
+    );
     expect(decodeURIComponent(envelope.parameterlist)).toBe('{"a":null,"c":3}');
-    expect(signingMessage(KEY_CODE, '1', [['a', null], ['b', undefined], ['c', 3]])).toBe(`${KEY_CODE}&1&3`);
+    expect(
+      signingMessage(KEY_CODE, '1', [
+        ['a', null],
+        ['b', undefined],
+        ['c', 3],
+      ]),
+    ).toBe(`${KEY_CODE}&1&3`);
   });
 
-  it('percent-encodes parameterlist with upper-case hex, leaving !~*\'() as they are', () => {
+  it("percent-encodes parameterlist with upper-case hex, leaving !~*'() as they are", () => {
     const envelope = buildEnvelope([['a', "学!~*'() x"]], KEY_CODE, T);
     expect(envelope.parameterlist).toBe("%7B%22a%22%3A%22%E5%AD%A6!~*'()%20x%22%7D");
     // ... and the form encoding encodes it a second time
-    expect(formBody(envelope)).toContain('parameterlist=%257B%2522a%2522%253A%2522%25E5%25AD%25A6%21%7E*%27%28%29%2520x');
+    expect(formBody(envelope)).toContain(
+      'parameterlist=%257B%2522a%2522%253A%2522%25E5%25AD%25A6%21%7E*%27%28%29%2520x',
+    );
   });
 
   it('sends a request the service can verify and decrypt', async () => {
@@ -130,7 +172,10 @@ describe('envelope', () => {
     expect(form.get('sign')).toBe(expectedSign);
 
     const decipher = createDecipheriv('aes-128-cbc', Buffer.from('OrvaleDemoAesKey'), Buffer.from('OrvaleDemoIV0001'));
-    const password = Buffer.concat([decipher.update(Buffer.from(params.login_password, 'base64')), decipher.final()]).toString();
+    const password = Buffer.concat([
+      decipher.update(Buffer.from(params.login_password, 'base64')),
+      decipher.final(),
+    ]).toString();
     expect(password).toBe('094nyz');
   });
 });
@@ -172,11 +217,21 @@ describe('answer handling', () => {
     ['HTML error page with HTTP 500', '<html><body>Server Error</body></html>', 500, '请求失败'],
     ['JSON list', [1, 2], 200, '请求失败'],
     ['other status without message', { status: 'ERR' }, 200, '请求失败'],
-    ['message preferred to msg and data', { status: 'FALSE', message: '账号已停用', msg: 'x', data: 'y' }, 200, '账号已停用'],
+    [
+      'message preferred to msg and data',
+      { status: 'FALSE', message: '账号已停用', msg: 'x', data: 'y' },
+      200,
+      '账号已停用',
+    ],
     ['empty message skipped for msg', { status: 'FALSE', message: '  ', msg: '密码错误', data: 'y' }, 200, '密码错误'],
     ['data when no message', { status: 'FALSE', data: '用户不存在' }, 200, '用户不存在'],
     ['status text "30000" is no lost login', { status: '30000', data: '登录码错误' }, 200, '登录码错误'],
-    ['message of exactly 20 characters', { status: 'FALSE', data: '一二三四五六七八九十一二三四五六七八九十' }, 200, '一二三四五六七八九十一二三四五六七八九十'],
+    [
+      'message of exactly 20 characters',
+      { status: 'FALSE', data: '一二三四五六七八九十一二三四五六七八九十' },
+      200,
+      '一二三四五六七八九十一二三四五六七八九十',
+    ],
   ])('strict failure, %s: toast after 100 ms, no result', async (_case, body, statusCode, shown) => {
     answer(body, statusCode);
     await expect(ajaxPOST([], 'getUserInfo')).resolves.toBeUndefined();
@@ -244,20 +299,25 @@ describe('answer handling', () => {
     ['no answer', () => platform.request.mockRejectedValueOnce(new Error('offline')), true],
     ['a lost login', () => answer({ status: 30000, data: 'login lost' }), false],
     ['a strict refusal', () => answer({ status: 'FALSE', data: '用户不存在' }), false],
-  ])('a quiet call after %s shows nothing, stays on its screen and tells only a missing answer', async (_case, arrange, noAnswer) => {
-    arrange();
-    const onNoAnswer = vi.fn();
-    await expect(ajaxPOST([], 'getUserInfo', { quiet: true, onNoAnswer })).resolves.toBeUndefined();
-    vi.advanceTimersByTime(2000);
-    expect(platform.showToast).not.toHaveBeenCalled();
-    expect(platform.showModal).not.toHaveBeenCalled();
-    expect(platform.reLaunch).not.toHaveBeenCalled();
-    expect(onNoAnswer).toHaveBeenCalledTimes(noAnswer ? 1 : 0);
-  });
+  ])(
+    'a quiet call after %s shows nothing, stays on its screen and tells only a missing answer',
+    async (_case, arrange, noAnswer) => {
+      arrange();
+      const onNoAnswer = vi.fn();
+      await expect(ajaxPOST([], 'getUserInfo', { quiet: true, onNoAnswer })).resolves.toBeUndefined();
+      vi.advanceTimersByTime(2000);
+      expect(platform.showToast).not.toHaveBeenCalled();
+      expect(platform.showModal).not.toHaveBeenCalled();
+      expect(platform.reLaunch).not.toHaveBeenCalled();
+      expect(onNoAnswer).toHaveBeenCalledTimes(noAnswer ? 1 : 0);
+    },
+  );
 
   it('a call that reached no service says so to its caller after the usual toast', async () => {
     platform.request.mockRejectedValueOnce(new Error('offline'));
-    const onNoAnswer = vi.fn(() => expect(platform.showToast).toHaveBeenCalledWith({ title: '网络出小差了~', icon: 'none' }));
+    const onNoAnswer = vi.fn(() =>
+      expect(platform.showToast).toHaveBeenCalledWith({ title: '网络出小差了~', icon: 'none' }),
+    );
     await expect(ajaxPOSTNew([], 'getMyOrderList', { onNoAnswer })).resolves.toBeUndefined();
     expect(onNoAnswer).toHaveBeenCalledTimes(1);
     answer({ status: 'FALSE', data: '暂无计划' });

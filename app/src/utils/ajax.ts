@@ -85,7 +85,11 @@ export function parametersJson(params: ReadonlyArray<readonly [string, ParamValu
 }
 
 /** client key & timestamp & the value texts joined without separator. */
-export function signingMessage(keyCode: string, timestamp: string, params: ReadonlyArray<readonly [string, ParamValue]>): string {
+export function signingMessage(
+  keyCode: string,
+  timestamp: string,
+  params: ReadonlyArray<readonly [string, ParamValue]>,
+): string {
   return `${keyCode}&${timestamp}&${params.map(([, value]) => valueText(value)).join('')}`;
 }
 
@@ -166,7 +170,13 @@ function showFailure(message: string): void {
   }
 }
 
-async function call<T>(params: Params, method: string, displayType: DisplayType, acceptance: Acceptance, options: CallOptions = {}): ServiceCall<T> {
+async function call<T>(
+  params: Params,
+  method: string,
+  displayType: DisplayType,
+  acceptance: Acceptance,
+  options: CallOptions = {},
+): ServiceCall<T> {
   const showsLoading = displayType === 1 || displayType === 3;
   const showsSuccess = displayType === 2 || displayType === 3;
   let body: unknown;

@@ -165,7 +165,12 @@ describe('messages and dialogs', () => {
     msg('已保存');
     expect(platform.showToast).toHaveBeenCalledWith({ title: '已保存', icon: 'none', duration: 1500, mask: false });
     msg('支付成功', 1500, true);
-    expect(platform.showToast).toHaveBeenLastCalledWith({ title: '支付成功', icon: 'none', duration: 1500, mask: true });
+    expect(platform.showToast).toHaveBeenLastCalledWith({
+      title: '支付成功',
+      icon: 'none',
+      duration: 1500,
+      mask: true,
+    });
     platform.showToast.mockClear();
     msg('');
     msg(null);
@@ -264,7 +269,10 @@ describe('navigation', () => {
     await toOrderingMeals();
     await toOrder();
     await reLaunchHome();
-    expect(platform.switchTab.mock.calls).toEqual([[{ url: '/pages/orderingMeals/orderingMeals' }], [{ url: '/pages/order/order' }]]);
+    expect(platform.switchTab.mock.calls).toEqual([
+      [{ url: '/pages/orderingMeals/orderingMeals' }],
+      [{ url: '/pages/order/order' }],
+    ]);
     expect(platform.reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' });
   });
 });

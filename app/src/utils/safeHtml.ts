@@ -6,7 +6,18 @@ function escapeHtml(text: string): string {
 
 // An article keeps its own formatting but cannot restyle the app or cover it: no style sheets, no
 // form controls, and no declaration that takes an element out of the article's box.
-const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'output'];
+const FORBIDDEN_TAGS = [
+  'style',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'datalist',
+  'output',
+];
 const ESCAPING_POSITIONS = /^(fixed|sticky)$/i;
 
 function keepInsideBox(node: Element): void {

@@ -20,11 +20,17 @@ const installed: InstalledVersion = { version: '1.0.1', versionName: '1.0.1', ve
 async function check(isPrompt: boolean): Promise<{ records: UpdateRecord[]; toasts: string[] }> {
   const records: UpdateRecord[] = [];
   await getServerNo(installed, isPrompt, (record) => records.push(record));
-  return { records, toasts: showToast.mock.calls.map(([o]) => (o as { title: string; icon: string }).icon + ':' + (o as { title: string }).title) };
+  return {
+    records,
+    toasts: showToast.mock.calls.map(
+      ([o]) => (o as { title: string; icon: string }).icon + ':' + (o as { title: string }).title,
+    ),
+  };
 }
 
 const service = (data: Record<string, string>, status = 'OK') => getAppVersion.mockResolvedValue({ status, data });
-const store = (statusCode: number, data: unknown) => request.mockResolvedValue({ statusCode, data, text: JSON.stringify(data) });
+const store = (statusCode: number, data: unknown) =>
+  request.mockResolvedValue({ statusCode, data, text: JSON.stringify(data) });
 
 beforeEach(() => {
   showToast.mockReset();
@@ -41,10 +47,21 @@ describe('update check on Android (the canteen service)', () => {
     { is_ok: '0', updateType: 'solicit' },
     { is_ok: '1', updateType: 'forcibly' },
   ])('a newer build with is_ok $is_ok hands over a $updateType record', async ({ is_ok, updateType }) => {
-    service({ version_num: '102', is_ok, version_info: '修复若干问题', version_url: 'https://dl.example/orvale-102.apk' });
+    service({
+      version_num: '102',
+      is_ok,
+      version_info: '修复若干问题',
+      version_url: 'https://dl.example/orvale-102.apk',
+    });
     const { records, toasts } = await check(false);
     expect(records).toEqual([
-      { updateType, versionCode: '102', versionName: '', versionInfo: '修复若干问题', downloadUrl: 'https://dl.example/orvale-102.apk' },
+      {
+        updateType,
+        versionCode: '102',
+        versionName: '',
+        versionInfo: '修复若干问题',
+        downloadUrl: 'https://dl.example/orvale-102.apk',
+      },
     ]);
     expect(toasts).toEqual([]);
   });
@@ -75,16 +92,41 @@ describe('update check on iOS (the App Store lookup)', () => {
     const { records } = await check(false);
     expect(request).toHaveBeenCalledWith(expect.objectContaining({ url: '/cn/lookup?id=6400000101', method: 'POST' }));
     expect(records).toEqual([
-      { updateType: 'forcibly', versionCode: '1.0.2', versionName: '', versionInfo: '新功能', downloadUrl: '', trackName: 'Orvale' },
+      {
+        updateType: 'forcibly',
+        versionCode: '1.0.2',
+        versionName: '',
+        versionInfo: '新功能',
+        downloadUrl: '',
+        trackName: 'Orvale',
+      },
     ]);
   });
 
   it.each([
-    { name: 'empty results on request', status: 200, data: { resultCount: 0, results: [] }, prompt: true, toasts: ['none:获取版本信息失败'] },
+    {
+      name: 'empty results on request',
+      status: 200,
+      data: { resultCount: 0, results: [] },
+      prompt: true,
+      toasts: ['none:获取版本信息失败'],
+    },
     { name: 'empty results at launch', status: 200, data: { resultCount: 0, results: [] }, prompt: false, toasts: [] },
     { name: 'status 500 on request', status: 500, data: 'oops', prompt: true, toasts: ['none:获取版本信息失败'] },
-    { name: 'the installed version on request', status: 200, data: { results: [{ version: '1.0.1' }] }, prompt: true, toasts: ['none:暂无新版本'] },
-    { name: 'an older version at launch', status: 200, data: { results: [{ version: '1.0.0' }] }, prompt: false, toasts: [] },
+    {
+      name: 'the installed version on request',
+      status: 200,
+      data: { results: [{ version: '1.0.1' }] },
+      prompt: true,
+      toasts: ['none:暂无新版本'],
+    },
+    {
+      name: 'an older version at launch',
+      status: 200,
+      data: { results: [{ version: '1.0.0' }] },
+      prompt: false,
+      toasts: [],
+    },
   ])('$name', async ({ status, data, prompt, toasts }) => {
     store(status, data);
     expect(await check(prompt)).toEqual({ records: [], toasts });

@@ -27,7 +27,11 @@ function tellNothingNew(isPrompt: boolean): void {
  * version name; the build number "101" does not order against dotted names.
  */
 export function isNewerVersion(a: string, b: string): boolean {
-  const parts = (v: string) => v.trim().split('.').map((p) => (/^\d+$/.test(p) ? Number(p) : NaN));
+  const parts = (v: string) =>
+    v
+      .trim()
+      .split('.')
+      .map((p) => (/^\d+$/.test(p) ? Number(p) : NaN));
   const left = parts(a);
   const right = parts(b);
   if (left.some(Number.isNaN) || right.some(Number.isNaN)) return false;
@@ -58,7 +62,11 @@ async function androidServerNo(isPrompt: boolean, callback: (record: UpdateRecor
   }
 }
 
-async function storeServerNo(version: InstalledVersion, isPrompt: boolean, callback: (record: UpdateRecord) => void): Promise<void> {
+async function storeServerNo(
+  version: InstalledVersion,
+  isPrompt: boolean,
+  callback: (record: UpdateRecord) => void,
+): Promise<void> {
   let answer;
   try {
     answer = await request({
@@ -70,7 +78,8 @@ async function storeServerNo(version: InstalledVersion, isPrompt: boolean, callb
     return; // no answer at all: nothing to tell
   }
   const body = answer.data as { results?: unknown } | null;
-  const results = answer.statusCode === 200 && body && typeof body === 'object' && Array.isArray(body.results) ? body.results : [];
+  const results =
+    answer.statusCode === 200 && body && typeof body === 'object' && Array.isArray(body.results) ? body.results : [];
   const latest = results[0] as StoreRelease | undefined;
   if (!latest || typeof latest !== 'object') {
     if (isPrompt) showToast({ title: '获取版本信息失败', icon: 'none' });
@@ -95,7 +104,11 @@ async function storeServerNo(version: InstalledVersion, isPrompt: boolean, callb
  * The update plug-in's hook: finds the newest version (the canteen service on Android, the App
  * Store elsewhere) and calls back with an update record only when there is a newer one.
  */
-export function getServerNo(version: InstalledVersion, isPrompt = false, callback: (record: UpdateRecord) => void): Promise<void> {
+export function getServerNo(
+  version: InstalledVersion,
+  isPrompt = false,
+  callback: (record: UpdateRecord) => void,
+): Promise<void> {
   return getSystemInfoSync().platform === 'android'
     ? androidServerNo(isPrompt, callback)
     : storeServerNo(version, isPrompt, callback);

@@ -30,8 +30,19 @@
   }
 
   function clockText(date) {
-    return date.getFullYear() + '-' + two(date.getMonth() + 1) + '-' + two(date.getDate()) + ' ' +
-      two(date.getHours()) + ':' + two(date.getMinutes()) + ':' + two(date.getSeconds());
+    return (
+      date.getFullYear() +
+      '-' +
+      two(date.getMonth() + 1) +
+      '-' +
+      two(date.getDate()) +
+      ' ' +
+      two(date.getHours()) +
+      ':' +
+      two(date.getMinutes()) +
+      ':' +
+      two(date.getSeconds())
+    );
   }
 
   /** A small number of the stream address, so that each camera looks a little different. */
@@ -88,14 +99,22 @@
         var flicker = Math.sin(t / 90 + f * 1.7 + p) * 0.5 + 0.5;
         ctx.fillStyle = 'rgba(255,' + Math.round(120 + flicker * 80) + ',40,0.9)';
         ctx.beginPath();
-        ctx.ellipse(cx - potW / 2 + (f + 0.5) * potW / 5, counterY - 2, potW / 14, h * (0.015 + flicker * 0.02), 0, 0, Math.PI * 2);
+        ctx.ellipse(
+          cx - potW / 2 + ((f + 0.5) * potW) / 5,
+          counterY - 2,
+          potW / 14,
+          h * (0.015 + flicker * 0.02),
+          0,
+          0,
+          Math.PI * 2,
+        );
         ctx.fill();
       }
       ctx.fillStyle = p === 1 ? '#3d3d3d' : '#a6acb1';
       ctx.fillRect(cx - potW / 2, counterY - potH - h * 0.02, potW, potH);
       // steam
       for (var s = 0; s < 4; s++) {
-        var phase = ((t / 1600 + s / 4 + p * 0.3) % 1);
+        var phase = (t / 1600 + s / 4 + p * 0.3) % 1;
         var sx = cx + Math.sin(t / 500 + s + p) * potW * 0.3;
         var sy = counterY - potH - h * 0.03 - phase * h * 0.3;
         ctx.fillStyle = 'rgba(255,255,255,' + (0.55 * (1 - phase)).toFixed(3) + ')';
@@ -106,7 +125,7 @@
     }
 
     // the cook walks along the counter
-    var walk = (Math.sin(t / 2400 + variant) * 0.5 + 0.5);
+    var walk = Math.sin(t / 2400 + variant) * 0.5 + 0.5;
     var px = w * (0.1 + walk * 0.8);
     var bodyTop = h * 0.36;
     var bob = Math.sin(t / 160) * h * 0.004;
@@ -179,11 +198,15 @@
         (listeners[name] = listeners[name] || []).push(listener);
       },
       off: function (name, listener) {
-        listeners[name] = (listeners[name] || []).filter(function (l) { return l !== listener; });
+        listeners[name] = (listeners[name] || []).filter(function (l) {
+          return l !== listener;
+        });
       },
       emit: function (name) {
         var args = Array.prototype.slice.call(arguments, 1);
-        (listeners[name] || []).slice().forEach(function (l) { l.apply(null, args); });
+        (listeners[name] || []).slice().forEach(function (l) {
+          l.apply(null, args);
+        });
       },
     };
   }
@@ -194,7 +217,7 @@
     var element = document.getElementById(options.id);
     if (!element) throw new Error('EZUIKitPlayer: no element with the id "' + options.id + '"');
     var width = Math.max(1, Math.round(Number(options.width) || element.clientWidth || 600));
-    var height = Math.max(1, Math.round(Number(options.height) || width * 9 / 16));
+    var height = Math.max(1, Math.round(Number(options.height) || (width * 9) / 16));
     var record = {
       id: String(options.id),
       url: String(options.url || ''),
@@ -250,7 +273,8 @@
       if (record.template !== 'simple') {
         var drawn = document.createElement('div');
         drawn.className = 'ezuikit-stand-in-message';
-        drawn.style.cssText = 'display:flex;align-items:center;justify-content:center;width:100%;height:100%;color:#ff4d4f;font:14px sans-serif';
+        drawn.style.cssText =
+          'display:flex;align-items:center;justify-content:center;width:100%;height:100%;color:#ff4d4f;font:14px sans-serif';
         drawn.textContent = text;
         canvas.replaceWith(drawn);
         this._canvas = drawn;

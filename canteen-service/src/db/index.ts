@@ -21,22 +21,26 @@ const MIGRATION_FILE = /^\d{3}_[\w-]+\.sql$/;
  * applied.
  */
 export function migrate(db: Database, dir = MIGRATIONS_DIR): string[] {
-  return db.transaction((): string[] => {
-    db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+  return db
+    .transaction((): string[] => {
+      db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
       name       TEXT PRIMARY KEY,
       applied_at TEXT NOT NULL
     )`);
-    const applied = new Set((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((row) => row.name));
-    const pending = readdirSync(dir)
-      .filter((name) => MIGRATION_FILE.test(name) && !applied.has(name))
-      .sort();
-    const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
-    for (const name of pending) {
-      db.exec(readFileSync(path.join(dir, name), 'utf8'));
-      record.run(name, new Date().toISOString());
-    }
-    return pending;
-  }).immediate();
+      const applied = new Set(
+        (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((row) => row.name),
+      );
+      const pending = readdirSync(dir)
+        .filter((name) => MIGRATION_FILE.test(name) && !applied.has(name))
+        .sort();
+      const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
+      for (const name of pending) {
+        db.exec(readFileSync(path.join(dir, name), 'utf8'));
+        record.run(name, new Date().toISOString());
+      }
+      return pending;
+    })
+    .immediate();
 }
 
 /**
@@ -81,14 +85,19 @@ export class DataFolderError extends Error {
  */
 function asDataFolderFault(error: unknown, dataDir: string): unknown {
   if (!FOLDER_FAULT.test(String((error as { code?: unknown } | null)?.code))) return error;
-  return new DataFolderError(`cannot open the database in the data folder ${dataDir}: ${(error as Error).message}`, { cause: error });
+  return new DataFolderError(`cannot open the database in the data folder ${dataDir}: ${(error as Error).message}`, {
+    cause: error,
+  });
 }
 
 /**
  * Opens the database file of a data folder, which `create` makes (with the folder) when it is not
  * there yet. A folder or file that cannot be opened or read is a DataFolderError.
  */
-export function openDatabaseFile(dataDir: string, { create = true, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS } = {}): Database {
+export function openDatabaseFile(
+  dataDir: string,
+  { create = true, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS } = {},
+): Database {
   let db: Database;
   try {
     if (create) mkdirSync(dataDir, { recursive: true });
@@ -122,7 +131,12 @@ function seedDemoOf(db: Database, deployment: Deployment, now: Date, passwords: 
  * database of the demo deployment is seeded with the demo data. Both go in under the write lock: a
  * second process opening the same new folder waits, then finds the schema and the data in place.
  */
-export async function openDatabase({ dataDir, deployment, now = new Date(), busyTimeoutMs }: OpenOptions): Promise<Database> {
+export async function openDatabase({
+  dataDir,
+  deployment,
+  now = new Date(),
+  busyTimeoutMs,
+}: OpenOptions): Promise<Database> {
   const db = openDatabaseFile(dataDir, { busyTimeoutMs });
   try {
     db.pragma('journal_mode = WAL');
@@ -153,7 +167,9 @@ export async function reseed(db: Database, deployment: Deployment, now = new Dat
   const passwords = await demoPasswords(deployment);
   const tables = (
     db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
+      )
       .all() as { name: string }[]
   ).map((row) => row.name);
   // Foreign keys are switched off for the emptying only (the pragma has no effect inside a transaction).
@@ -173,7 +189,9 @@ export async function reseed(db: Database, deployment: Deployment, now = new Dat
 
 /** Deletes the database files of the demo's data dir and creates a freshly seeded database. */
 export async function recreateDatabase(options: OpenOptions): Promise<Database> {
-  if (!seedsDemo(options.deployment)) throw new Error(`deployment ${options.deployment.name} has no demo data to seed anew`);
-  for (const suffix of ['', '-wal', '-shm']) rmSync(path.join(options.dataDir, DATABASE_FILE + suffix), { force: true });
+  if (!seedsDemo(options.deployment))
+    throw new Error(`deployment ${options.deployment.name} has no demo data to seed anew`);
+  for (const suffix of ['', '-wal', '-shm'])
+    rmSync(path.join(options.dataDir, DATABASE_FILE + suffix), { force: true });
   return openDatabase(options);
 }

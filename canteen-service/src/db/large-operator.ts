@@ -50,7 +50,11 @@ export interface Generated {
  * the row counts of its big tables. Planner statistics are left to the service, as on a real
  * operator's database.
  */
-export async function generateLargeOperator(dataDir: string, size: OperatorSize = LARGE_OPERATOR, today = new Date()): Promise<Generated> {
+export async function generateLargeOperator(
+  dataDir: string,
+  size: OperatorSize = LARGE_OPERATOR,
+  today = new Date(),
+): Promise<Generated> {
   const started = Date.now();
   mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, DATABASE_FILE);
@@ -81,10 +85,9 @@ export async function generateLargeOperator(dataDir: string, size: OperatorSize 
     db.transaction(() => fill(db, size, new Calendar(deployment.timeZone), today)).immediate();
     for (const { sql } of dropped) db.exec(sql);
     const rows = Object.fromEntries(
-      ['users', 'meal_orders', 'meal_order_dishes', 'bills', 'dish_comments', 'survey_responses', 'survey_answers'].map((table) => [
-        table,
-        (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n,
-      ]),
+      ['users', 'meal_orders', 'meal_order_dishes', 'bills', 'dish_comments', 'survey_responses', 'survey_answers'].map(
+        (table) => [table, (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n],
+      ),
     );
     db.pragma('journal_mode = WAL');
     return { file, seconds: (Date.now() - started) / 1000, rows };
@@ -124,17 +127,25 @@ function fill(db: Database, size: OperatorSize, calendar: Calendar, today: Date)
   // Menus: a staple (the first one in a third of them: the dish that collects most evaluations),
   // a meat, and a vegetable at lunch or a soup at dinner.
   const dishes = GROUPS.map((group) =>
-    (db.prepare('SELECT dish_id FROM dishes WHERE dishgroup_id = ? ORDER BY dish_id').all(group) as { dish_id: string }[]).map((r) => r.dish_id),
+    (
+      db.prepare('SELECT dish_id FROM dishes WHERE dishgroup_id = ? ORDER BY dish_id').all(group) as {
+        dish_id: string;
+      }[]
+    ).map((r) => r.dish_id),
   );
   const menu = db.prepare('INSERT INTO g_menu (k, mealtime, sort, dish_id) VALUES (?, ?, ?, ?)');
   for (let k = 0; k < MENUS; k++) {
     for (const mealtime of [LUNCH, DINNER]) {
       const staple = k % 3 === 0 ? dishes[0][0] : dishes[0][(k * 7) % dishes[0].length];
       const side = mealtime === LUNCH ? dishes[2][(k * 5) % dishes[2].length] : dishes[3][(k * 5) % dishes[3].length];
-      [staple, dishes[1][(k * 11) % dishes[1].length], side].sort().forEach((dish, i) => menu.run(k, mealtime, i + 1, dish));
+      [staple, dishes[1][(k * 11) % dishes[1].length], side]
+        .sort()
+        .forEach((dish, i) => menu.run(k, mealtime, i + 1, dish));
     }
   }
-  db.exec(`INSERT INTO g_menu_total SELECT g.k, g.mealtime, sum(d.price_fen) FROM g_menu g JOIN dishes d USING (dish_id) GROUP BY g.k, g.mealtime`);
+  db.exec(
+    `INSERT INTO g_menu_total SELECT g.k, g.mealtime, sum(d.price_fen) FROM g_menu g JOIN dishes d USING (dish_id) GROUP BY g.k, g.mealtime`,
+  );
 
   db.exec(`
     INSERT INTO businesses (id, suppliers_id, name) SELECT id, '${DEMO_SUPPLIER_ID}', '第' || s || '实验学校' FROM g_school;

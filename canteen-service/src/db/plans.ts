@@ -66,24 +66,30 @@ export function recordStatements(): () => Executed[] {
 }
 
 const partial = (db: Database, index: string): boolean =>
-  /\bWHERE\b/i.test((db.prepare("SELECT sql FROM sqlite_schema WHERE type = 'index' AND name = ?").get(index) as { sql: string | null } | undefined)?.sql ?? '');
+  /\bWHERE\b/i.test(
+    (
+      db.prepare("SELECT sql FROM sqlite_schema WHERE type = 'index' AND name = ?").get(index) as
+        { sql: string | null } | undefined
+    )?.sql ?? '',
+  );
 
 /** The plan lines of a statement that read a whole growing table (or a whole index of one). */
 export function growingScans(db: Database, { sql, args }: Executed): string[] {
   if (!/^\s*(SELECT|INSERT|UPDATE|DELETE|WITH|REPLACE)\b/i.test(sql)) return [];
   const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((row) => row.detail);
   // A subquery's own rows (read in full by its outer query) are no table.
-  const subqueries = new Set(plan.map((detail) => /^(?:CO-ROUTINE|MATERIALIZE) (\w+)/.exec(detail)?.[1]).filter(Boolean));
-  return plan
-    .filter((detail) => {
-      // A full read, or an index built over the whole table for this one statement.
-      const scanned = /^SCAN (\w+)/.exec(detail)?.[1] ?? /^SEARCH (\w+) USING AUTOMATIC/.exec(detail)?.[1];
-      if (!scanned || subqueries.has(scanned)) return false;
-      // A partial index holds only the rows it names (pending refunds, say): reading it whole is bounded.
-      const index = /USING (?:COVERING )?INDEX (\w+)/.exec(detail)?.[1];
-      if (index && partial(db, index)) return false;
-      // An alias: find the table it stands for in the statement.
-      const table = new RegExp(`\\b(?:FROM|JOIN|UPDATE|INTO)\\s+(\\w+)\\s+(?:AS\\s+)?${scanned}\\b`, 'i').exec(sql)?.[1];
-      return GROWING_TABLES.has(scanned) || (table !== undefined && GROWING_TABLES.has(table));
-    });
+  const subqueries = new Set(
+    plan.map((detail) => /^(?:CO-ROUTINE|MATERIALIZE) (\w+)/.exec(detail)?.[1]).filter(Boolean),
+  );
+  return plan.filter((detail) => {
+    // A full read, or an index built over the whole table for this one statement.
+    const scanned = /^SCAN (\w+)/.exec(detail)?.[1] ?? /^SEARCH (\w+) USING AUTOMATIC/.exec(detail)?.[1];
+    if (!scanned || subqueries.has(scanned)) return false;
+    // A partial index holds only the rows it names (pending refunds, say): reading it whole is bounded.
+    const index = /USING (?:COVERING )?INDEX (\w+)/.exec(detail)?.[1];
+    if (index && partial(db, index)) return false;
+    // An alias: find the table it stands for in the statement.
+    const table = new RegExp(`\\b(?:FROM|JOIN|UPDATE|INTO)\\s+(\\w+)\\s+(?:AS\\s+)?${scanned}\\b`, 'i').exec(sql)?.[1];
+    return GROWING_TABLES.has(scanned) || (table !== undefined && GROWING_TABLES.has(table));
+  });
 }

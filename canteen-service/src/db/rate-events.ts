@@ -16,7 +16,9 @@ export const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000;
 const limitingEvent = statement<[kind: string, subject: string, since: number, offset: number], { at: number }>(
   'SELECT at FROM rate_events WHERE kind = ? AND subject = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
 );
-const insertEvent = statement<[kind: string, subject: string, at: number]>('INSERT INTO rate_events (kind, subject, at) VALUES (?, ?, ?)');
+const insertEvent = statement<[kind: string, subject: string, at: number]>(
+  'INSERT INTO rate_events (kind, subject, at) VALUES (?, ?, ?)',
+);
 const forgetBefore = statement<[before: number]>('DELETE FROM rate_events WHERE at <= ?');
 
 /** How long until the subject may again (0: it may now). */
@@ -35,11 +37,13 @@ export function countEvent(db: Database, kind: string, subject: string, nowMs: n
  * processes cannot both take the last one); answers how long to wait when it is not (0: counted).
  */
 export function takeFromLimit(db: Database, rule: RateLimit, subject: string, nowMs: number): number {
-  return db.transaction((): number => {
-    const wait = waitOf(db, rule, subject, nowMs);
-    if (wait === 0) countEvent(db, rule.kind, subject, nowMs);
-    return wait;
-  }).immediate();
+  return db
+    .transaction((): number => {
+      const wait = waitOf(db, rule, subject, nowMs);
+      if (wait === 0) countEvent(db, rule.kind, subject, nowMs);
+      return wait;
+    })
+    .immediate();
 }
 
 /** Deletes the events that no window counts any more. */

@@ -23,7 +23,9 @@ export function rowChecker<Row extends object>(shape: RowShape<Row>): (row: Row)
     for (const [column, type] of columns) {
       const value: unknown = (row as Record<string, unknown>)[column];
       if (!fits(value, type)) {
-        throw new TypeError(`row of unexpected shape: ${column} should be ${type}, is ${value === undefined ? 'missing' : typeof value}`);
+        throw new TypeError(
+          `row of unexpected shape: ${column} should be ${type}, is ${value === undefined ? 'missing' : typeof value}`,
+        );
       }
     }
     return row;

@@ -9,7 +9,9 @@
 // (`IN (SELECT value FROM json_each(?))`, see `jsonList`), so that a statement never changes shape.
 import type { Database, Statement } from 'better-sqlite3';
 
-export function statement<Params extends unknown[] = unknown[], Row = unknown>(sql: string): (db: Database) => Statement<Params, Row> {
+export function statement<Params extends unknown[] = unknown[], Row = unknown>(
+  sql: string,
+): (db: Database) => Statement<Params, Row> {
   const prepared = new WeakMap<Database, Statement<Params, Row>>();
   return (db) => {
     let found = prepared.get(db);

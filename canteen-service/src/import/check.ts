@@ -15,20 +15,32 @@ import { describePlace, type Place } from './schema.js';
 const stored = {
   operator: statement<[id: string]>('SELECT 1 FROM suppliers WHERE id = ?'),
   school: statement<[id: string], { suppliers_id: string }>('SELECT suppliers_id FROM businesses WHERE id = ?'),
-  schoolClass: statement<[school: string, id: string]>('SELECT 1 FROM school_classes WHERE business_id = ? AND class_id = ?'),
+  schoolClass: statement<[school: string, id: string]>(
+    'SELECT 1 FROM school_classes WHERE business_id = ? AND class_id = ?',
+  ),
   pupil: statement<[id: string]>('SELECT 1 FROM users WHERE id = ?'),
   meal: statement<[id: string]>('SELECT 1 FROM mealtimes WHERE mealtime = ?'),
   nutrient: statement<[id: string]>('SELECT 1 FROM nutrients WHERE nutrient_id = ?'),
-  nutrientNamed: statement<[name: string], { nutrient_id: string }>('SELECT nutrient_id FROM nutrients WHERE nutrition_name = ?'),
+  nutrientNamed: statement<[name: string], { nutrient_id: string }>(
+    'SELECT nutrient_id FROM nutrients WHERE nutrition_name = ?',
+  ),
   dishGroup: statement<[id: string]>('SELECT 1 FROM dish_groups WHERE group_id = ?'),
   dish: statement<[id: string]>('SELECT 1 FROM dishes WHERE dish_id = ?'),
   period: statement<[id: string], { business_id: string }>('SELECT business_id FROM plan_periods WHERE id = ?'),
   coupon: statement<[id: string], { user_id: string }>('SELECT user_id FROM coupons WHERE coupon_id = ?'),
-  credit: statement<[id: string], { user_id: string; amount_fen: number }>('SELECT user_id, amount_fen FROM balance_credits WHERE credit_id = ?'),
-  column: statement<[id: string], { parent_id: string | null }>('SELECT parent_id FROM info_columns WHERE column_id = ?'),
+  credit: statement<[id: string], { user_id: string; amount_fen: number }>(
+    'SELECT user_id, amount_fen FROM balance_credits WHERE credit_id = ?',
+  ),
+  column: statement<[id: string], { parent_id: string | null }>(
+    'SELECT parent_id FROM info_columns WHERE column_id = ?',
+  ),
   article: statement<[id: string]>('SELECT 1 FROM news WHERE news_id = ?'),
-  question: statement<[id: string], { survey_id: string }>('SELECT survey_id FROM survey_questions WHERE survey_project_id = ?'),
-  option: statement<[id: string], { survey_project_id: string }>('SELECT survey_project_id FROM survey_options WHERE survey_project_item_id = ?'),
+  question: statement<[id: string], { survey_id: string }>(
+    'SELECT survey_id FROM survey_questions WHERE survey_project_id = ?',
+  ),
+  option: statement<[id: string], { survey_project_id: string }>(
+    'SELECT survey_project_id FROM survey_options WHERE survey_project_item_id = ?',
+  ),
 };
 
 export interface CheckOptions {
@@ -38,12 +50,21 @@ export interface CheckOptions {
 }
 
 /** Every fault of the document against itself and the stored data; empty when it may be written. */
-export function checkDocument(db: Database, document: OperatorDocument, { operatorId, calendar }: CheckOptions): string[] {
+export function checkDocument(
+  db: Database,
+  document: OperatorDocument,
+  { operatorId, calendar }: CheckOptions,
+): string[] {
   const errors: string[] = [];
   const fault = (place: Place, message: string) => errors.push(`${describePlace(document, place)}: ${message}`);
 
   /** Ids of a list must be its own: the second record with an id is named. */
-  const distinct = <T>(items: readonly T[] | undefined, base: Place, key: (item: T) => string, field = 'id'): Set<string> => {
+  const distinct = <T>(
+    items: readonly T[] | undefined,
+    base: Place,
+    key: (item: T) => string,
+    field = 'id',
+  ): Set<string> => {
     const seen = new Set<string>();
     (items ?? []).forEach((item, i) => {
       const id = key(item);
@@ -61,7 +82,8 @@ export function checkDocument(db: Database, document: OperatorDocument, { operat
 
   // --- the operator ---
   if (document.operator) {
-    if (document.operator.id !== operatorId) fault(['operator', 'id'], `must be this deployment's operator "${operatorId}"`);
+    if (document.operator.id !== operatorId)
+      fault(['operator', 'id'], `must be this deployment's operator "${operatorId}"`);
   } else if (!stored.operator(db).get(operatorId)) {
     fault(['operator'], 'is missing: the first import names the operator');
   }
@@ -72,7 +94,8 @@ export function checkDocument(db: Database, document: OperatorDocument, { operat
   const offerIds = new Set<string>();
   (document.schools ?? []).forEach((school, i) => {
     const owner = stored.school(db).get(school.id)?.suppliers_id;
-    if (owner !== undefined && owner !== operatorId) fault(['schools', i, 'id'], `is a school of another operator "${owner}"`);
+    if (owner !== undefined && owner !== operatorId)
+      fault(['schools', i, 'id'], `is a school of another operator "${owner}"`);
     distinct(school.classes, ['schools', i, 'classes'], (c) => c.id);
     (school.recharge_offers ?? []).forEach((offer, j) => {
       const place: Place = ['schools', i, 'recharge_offers', j];
@@ -96,7 +119,8 @@ export function checkDocument(db: Database, document: OperatorDocument, { operat
       if (pupils.has(pupil.id)) fault([...place, 'id'], `"${pupil.id}" is given twice`);
       pupils.add(pupil.id);
       if (!schoolKnown(pupil.school)) fault([...place, 'school'], `no school "${pupil.school}"`);
-      else if (!classKnown(pupil.school, pupil.class)) fault([...place, 'class'], `no class "${pupil.class}" in school "${pupil.school}"`);
+      else if (!classKnown(pupil.school, pupil.class))
+        fault([...place, 'class'], `no class "${pupil.class}" in school "${pupil.school}"`);
     });
   });
   const pupilKnown = (id: string) => pupils.has(id) || stored.pupil(db).get(id) !== undefined;
@@ -108,16 +132,22 @@ export function checkDocument(db: Database, document: OperatorDocument, { operat
   distinct(menu.nutrients, ['menu', 'nutrients'], (n) => n.name, 'name');
   (menu.nutrients ?? []).forEach((nutrient, i) => {
     const named = stored.nutrientNamed(db).get(nutrient.name);
-    if (named && named.nutrient_id !== nutrient.id) fault(['menu', 'nutrients', i, 'name'], `"${nutrient.name}" is already the name of nutrient "${named.nutrient_id}"`);
+    if (named && named.nutrient_id !== nutrient.id)
+      fault(
+        ['menu', 'nutrients', i, 'name'],
+        `"${nutrient.name}" is already the name of nutrient "${named.nutrient_id}"`,
+      );
     const [low, high] = nutrient.reference ?? [0, 0];
     if (low > high) fault(['menu', 'nutrients', i, 'reference'], 'the lowest is above the highest');
   });
   const groups = distinct(menu.dish_groups, ['menu', 'dish_groups'], (g) => g.id);
   const dishes = distinct(menu.dishes, ['menu', 'dishes'], (d) => d.id);
   (menu.dishes ?? []).forEach((dish, i) => {
-    if (!groups.has(dish.group) && !stored.dishGroup(db).get(dish.group)) fault(['menu', 'dishes', i, 'group'], `no dish category "${dish.group}"`);
+    if (!groups.has(dish.group) && !stored.dishGroup(db).get(dish.group))
+      fault(['menu', 'dishes', i, 'group'], `no dish category "${dish.group}"`);
     for (const id of Object.keys(dish.nutrients ?? {})) {
-      if (!nutrients.has(id) && !stored.nutrient(db).get(id)) fault(['menu', 'dishes', i, 'nutrients', id], `no nutrient "${id}"`);
+      if (!nutrients.has(id) && !stored.nutrient(db).get(id))
+        fault(['menu', 'dishes', i, 'nutrients', id], `no nutrient "${id}"`);
     }
   });
 
@@ -127,19 +157,23 @@ export function checkDocument(db: Database, document: OperatorDocument, { operat
     const place: Place = ['plan_periods', i];
     if (!schoolKnown(period.school)) fault([...place, 'school'], `no school "${period.school}"`);
     const before = stored.period(db).get(period.id)?.business_id;
-    if (before !== undefined && before !== period.school) fault([...place, 'school'], `the period belongs to school "${before}", whose orders it holds`);
+    if (before !== undefined && before !== period.school)
+      fault([...place, 'school'], `the period belongs to school "${before}", whose orders it holds`);
     if (period.last_day < period.first_day) fault([...place, 'last_day'], 'is before first_day');
     const from = time(period.order_from, [...place, 'order_from']);
     const until = time(period.order_until, [...place, 'order_until']);
     if (from !== null && until !== null && until <= from) fault([...place, 'order_until'], 'is not after order_from');
     distinct(period.days, [...place, 'days'], (d) => d.date, 'date');
     period.days.forEach((day, j) => {
-      if (day.date < period.first_day || day.date > period.last_day) fault([...place, 'days', j, 'date'], `is outside ${period.first_day} … ${period.last_day}`);
+      if (day.date < period.first_day || day.date > period.last_day)
+        fault([...place, 'days', j, 'date'], `is outside ${period.first_day} … ${period.last_day}`);
       distinct(day.meals, [...place, 'days', j, 'meals'], (m) => m.meal, 'meal');
       day.meals.forEach((meal, k) => {
-        if (!meals.has(meal.meal) && !stored.meal(db).get(meal.meal)) fault([...place, 'days', j, 'meals', k, 'meal'], `no meal "${meal.meal}"`);
+        if (!meals.has(meal.meal) && !stored.meal(db).get(meal.meal))
+          fault([...place, 'days', j, 'meals', k, 'meal'], `no meal "${meal.meal}"`);
         meal.dishes.forEach((dish, n) => {
-          if (!dishes.has(dish) && !stored.dish(db).get(dish)) fault([...place, 'days', j, 'meals', k, 'dishes', n], `no dish "${dish}"`);
+          if (!dishes.has(dish) && !stored.dish(db).get(dish))
+            fault([...place, 'days', j, 'meals', k, 'dishes', n], `no dish "${dish}"`);
         });
       });
     });
@@ -150,7 +184,8 @@ export function checkDocument(db: Database, document: OperatorDocument, { operat
   (document.coupons ?? []).forEach((coupon, i) => {
     if (!pupilKnown(coupon.pupil)) fault(['coupons', i, 'pupil'], `no pupil "${coupon.pupil}"`);
     const owner = stored.coupon(db).get(coupon.id)?.user_id;
-    if (owner !== undefined && owner !== coupon.pupil) fault(['coupons', i, 'pupil'], `the coupon is pupil "${owner}"'s`);
+    if (owner !== undefined && owner !== coupon.pupil)
+      fault(['coupons', i, 'pupil'], `the coupon is pupil "${owner}"'s`);
     if (parseYuan(coupon.amount) === 0) fault(['coupons', i, 'amount'], 'must be more than 0');
     if (coupon.valid_to < coupon.valid_from) fault(['coupons', i, 'valid_to'], 'is before valid_from');
   });
@@ -162,14 +197,18 @@ export function checkDocument(db: Database, document: OperatorDocument, { operat
     time(credit.time, ['credits', i, 'time']);
     const before = stored.credit(db).get(credit.id);
     if (before && (before.user_id !== credit.pupil || before.amount_fen !== amount)) {
-      fault(['credits', i], `was credited before (${yuan(before.amount_fen)} to pupil "${before.user_id}") and cannot be changed`);
+      fault(
+        ['credits', i],
+        `was credited before (${yuan(before.amount_fen)} to pupil "${before.user_id}") and cannot be changed`,
+      );
     }
   });
 
   // --- columns and articles ---
   const columns = new Map((document.columns ?? []).map((c) => [c.id, c.parent ?? null]));
   distinct(document.columns, ['columns'], (c) => c.id);
-  const parentOf = (id: string): string | null | undefined => (columns.has(id) ? columns.get(id) : stored.column(db).get(id)?.parent_id);
+  const parentOf = (id: string): string | null | undefined =>
+    columns.has(id) ? columns.get(id) : stored.column(db).get(id)?.parent_id;
   const columnKnown = (id: string) => parentOf(id) !== undefined;
   (document.columns ?? []).forEach((column, i) => {
     const parent = column.parent ?? null;
@@ -203,7 +242,8 @@ export function checkDocument(db: Database, document: OperatorDocument, { operat
   const questionIds = new Set<string>();
   const optionIds = new Set<string>();
   (document.surveys ?? []).forEach((survey, i) => {
-    if (survey.school != null && !schoolKnown(survey.school)) fault(['surveys', i, 'school'], `no school "${survey.school}"`);
+    if (survey.school != null && !schoolKnown(survey.school))
+      fault(['surveys', i, 'school'], `no school "${survey.school}"`);
     if (survey.close < survey.open) fault(['surveys', i, 'close'], 'is before open');
     survey.questions.forEach((question, j) => {
       const place: Place = ['surveys', i, 'questions', j];
@@ -212,13 +252,16 @@ export function checkDocument(db: Database, document: OperatorDocument, { operat
       const owner = stored.question(db).get(question.id)?.survey_id;
       if (owner !== undefined && owner !== survey.id) fault([...place, 'id'], `is a question of survey "${owner}"`);
       const options = question.options ?? [];
-      if (question.type === '3' && options.length > 0) fault([...place, 'options'], 'a free-text question has no options');
-      if (question.type !== '3' && options.length === 0) fault([...place, 'options'], 'a choice question needs its options');
+      if (question.type === '3' && options.length > 0)
+        fault([...place, 'options'], 'a free-text question has no options');
+      if (question.type !== '3' && options.length === 0)
+        fault([...place, 'options'], 'a choice question needs its options');
       options.forEach((option, k) => {
         if (optionIds.has(option.id)) fault([...place, 'options', k, 'id'], `"${option.id}" is given twice`);
         optionIds.add(option.id);
         const of = stored.option(db).get(option.id)?.survey_project_id;
-        if (of !== undefined && of !== question.id) fault([...place, 'options', k, 'id'], `is an option of question "${of}"`);
+        if (of !== undefined && of !== question.id)
+          fault([...place, 'options', k, 'id'], `is an option of question "${of}"`);
       });
     });
   });
@@ -229,7 +272,8 @@ export function checkDocument(db: Database, document: OperatorDocument, { operat
   // whatever reads it later.
   const readable = (node: unknown, place: Place): void => {
     if (typeof node === 'string') {
-      if (hasUnreadableCharacters(node)) fault(place, 'holds a control character or a lone surrogate, which cannot be stored');
+      if (hasUnreadableCharacters(node))
+        fault(place, 'holds a control character or a lone surrogate, which cannot be stored');
     } else if (Array.isArray(node)) {
       node.forEach((item, i) => readable(item, [...place, i]));
     } else if (typeof node === 'object' && node !== null) {

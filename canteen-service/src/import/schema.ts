@@ -39,7 +39,8 @@ export function describePlace(document: unknown, place: Place): string {
   const parts: string[] = [];
   let node: unknown = document;
   for (const step of place) {
-    const next = typeof node === 'object' && node !== null ? (node as Record<string | number, unknown>)[step] : undefined;
+    const next =
+      typeof node === 'object' && node !== null ? (node as Record<string | number, unknown>)[step] : undefined;
     if (typeof step === 'number') parts[parts.length - 1] = `${parts[parts.length - 1] ?? ''}[${step}]${labelOf(next)}`;
     else parts.push(step);
     node = next;

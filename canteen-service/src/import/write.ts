@@ -64,7 +64,9 @@ const phoneOfPupil = statement<[id: string], { login_account: string }>('SELECT 
 const passwordOfPhone = statement<[phone: string, id: string], { password_hash: string }>(
   "SELECT password_hash FROM users WHERE login_account = ? AND id <> ? AND password_hash <> '' ORDER BY length(id), id LIMIT 1",
 );
-const movePupil = statement<[phone: string, hash: string, id: string]>('UPDATE users SET login_account = ?, password_hash = ? WHERE id = ?');
+const movePupil = statement<[phone: string, hash: string, id: string]>(
+  'UPDATE users SET login_account = ?, password_hash = ? WHERE id = ?',
+);
 const revokePupil = statement<[id: string]>('DELETE FROM credentials WHERE user_id = ?');
 // A new pupil has no usable password until the parent sets one (SMS recovery); the nick name is the
 // parent's to change after the first import.
@@ -97,8 +99,19 @@ const upsertGroup = statement<[id: string, operator: string, name: string, sort:
    ON CONFLICT (group_id) DO UPDATE SET group_name = excluded.group_name, sort = excluded.sort`,
 );
 // A changed price is the price of later orders: an order keeps the price it was made with.
-const upsertDish = statement<[id: string, operator: string, group: string, name: string, info: string, picture: string, price: number,
-  max: number | null, staple: string]>(
+const upsertDish = statement<
+  [
+    id: string,
+    operator: string,
+    group: string,
+    name: string,
+    info: string,
+    picture: string,
+    price: number,
+    max: number | null,
+    staple: string,
+  ]
+>(
   `INSERT INTO dishes (dish_id, suppliers_id, dishgroup_id, dish_name, dish_info, image_url, price_fen, num_max, is_staple_food)
    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
    ON CONFLICT (dish_id) DO UPDATE SET dishgroup_id = excluded.dishgroup_id, dish_name = excluded.dish_name,
@@ -114,7 +127,9 @@ const insertDishNutrient = statement<[dish: string, nutrient: string, value: num
   'INSERT INTO dish_nutrients (dish_id, nutrient_id, nutrition_value) VALUES (?, ?, ?)',
 );
 
-const upsertPeriod = statement<[id: string, school: string, name: string, first: string, last: string, from: number, until: number]>(
+const upsertPeriod = statement<
+  [id: string, school: string, name: string, first: string, last: string, from: number, until: number]
+>(
   `INSERT INTO plan_periods (id, business_id, plan_name, plan_time_ks, plan_time_js, order_start_time, order_end_time)
    VALUES (?, ?, ?, ?, ?, ?, ?)
    ON CONFLICT (id) DO UPDATE SET plan_name = excluded.plan_name, plan_time_ks = excluded.plan_time_ks,
@@ -124,17 +139,23 @@ const insertDay = statement<[id: string, period: string, date: string, weekday: 
   `INSERT INTO plan_days (id, packageplanlist_id, plan_time, plan_time_week) VALUES (?, ?, ?, ?)
    ON CONFLICT (packageplanlist_id, plan_time) DO NOTHING`,
 );
-const dayOf = statement<[period: string, date: string], { id: string }>('SELECT id FROM plan_days WHERE packageplanlist_id = ? AND plan_time = ?');
+const dayOf = statement<[period: string, date: string], { id: string }>(
+  'SELECT id FROM plan_days WHERE packageplanlist_id = ? AND plan_time = ?',
+);
 const upsertPlanMeal = statement<[day: string, meal: string, required: string]>(
   `INSERT INTO plan_meals (plan_day_id, mealtime, is_must) VALUES (?, ?, ?)
    ON CONFLICT (plan_day_id, mealtime) DO UPDATE SET is_must = excluded.is_must`,
 );
-const clearOffers = statement<[day: string, meal: string]>('DELETE FROM plan_meal_dishes WHERE plan_day_id = ? AND mealtime = ?');
+const clearOffers = statement<[day: string, meal: string]>(
+  'DELETE FROM plan_meal_dishes WHERE plan_day_id = ? AND mealtime = ?',
+);
 const insertOffer = statement<[day: string, meal: string, dish: string, sort: number]>(
   'INSERT INTO plan_meal_dishes (plan_day_id, mealtime, dish_id, sort) VALUES (?, ?, ?, ?)',
 );
 
-const upsertCoupon = statement<[id: string, pupil: string, name: string, amount: number, minimum: number, from: string, to: string, at: number]>(
+const upsertCoupon = statement<
+  [id: string, pupil: string, name: string, amount: number, minimum: number, from: string, to: string, at: number]
+>(
   `INSERT INTO coupons (coupon_id, user_id, coupon_name, coupon_money_fen, coupon_money_min_fen, valid_from, valid_to, add_time)
    VALUES (?, ?, ?, ?, ?, ?, ?, ?)
    ON CONFLICT (coupon_id) DO UPDATE SET coupon_name = excluded.coupon_name, coupon_money_fen = excluded.coupon_money_fen,
@@ -144,14 +165,18 @@ const creditKnown = statement<[id: string]>('SELECT 1 FROM balance_credits WHERE
 const insertCredit = statement<[id: string, pupil: string, amount: number, name: string, at: number, now: number]>(
   'INSERT INTO balance_credits (credit_id, user_id, amount_fen, bill_name, credited_time, imported_time) VALUES (?, ?, ?, ?, ?, ?)',
 );
-const creditBalance = statement<[amount: number, pupil: string]>('UPDATE users SET money_fen = money_fen + ? WHERE id = ?');
+const creditBalance = statement<[amount: number, pupil: string]>(
+  'UPDATE users SET money_fen = money_fen + ? WHERE id = ?',
+);
 // A back-office credit is a recharge (bill kind '1') with the back office's icon ('4'), and the balance after it.
 const creditBill = statement<[pupil: string, name: string, amount: number, at: number, pupil: string]>(
   `INSERT INTO bills (user_id, business_id, bill_type, pay_type, bill_name, money_fen, balance_after_fen, add_time)
    SELECT ?, business_id, '1', '4', ?, ?, money_fen, ? FROM users WHERE id = ?`,
 );
 
-const upsertColumn = statement<[id: string, operator: string, parent: string | null, name: string, picture: string, type: string, sort: number]>(
+const upsertColumn = statement<
+  [id: string, operator: string, parent: string | null, name: string, picture: string, type: string, sort: number]
+>(
   `INSERT INTO info_columns (column_id, suppliers_id, parent_id, columnName, picture_url, columnType, sort) VALUES (?, ?, ?, ?, ?, ?, ?)
    ON CONFLICT (column_id) DO UPDATE SET parent_id = excluded.parent_id, columnName = excluded.columnName,
      picture_url = excluded.picture_url, columnType = excluded.columnType, sort = excluded.sort`,
@@ -185,8 +210,18 @@ const upsertCamera = statement<[id: string, operator: string, name: string, url:
    ON CONFLICT (id) DO UPDATE SET surveillanceName = excluded.surveillanceName, surveillanceUrl = excluded.surveillanceUrl,
      sort = excluded.sort`,
 );
-const upsertSurvey = statement<[id: string, operator: string, school: string | null, title: string, content: string, open: string,
-  close: string, again: string]>(
+const upsertSurvey = statement<
+  [
+    id: string,
+    operator: string,
+    school: string | null,
+    title: string,
+    content: string,
+    open: string,
+    close: string,
+    again: string,
+  ]
+>(
   `INSERT INTO surveys (survey_id, suppliers_id, business_id, survey_title, survey_content, open_time, over_time, answer_again)
    VALUES (?, ?, ?, ?, ?, ?, ?, ?)
    ON CONFLICT (survey_id) DO UPDATE SET business_id = excluded.business_id, survey_title = excluded.survey_title,
@@ -211,7 +246,9 @@ const insertGoods = statement<[record: string, sort: number, name: string, weigh
   'INSERT INTO traceability_details (record_id, sort, detailed_name, detailed_weight, detailed_num) VALUES (?, ?, ?, ?, ?)',
 );
 const clearReports = statement<[record: string]>('DELETE FROM traceability_pictures WHERE record_id = ?');
-const insertReport = statement<[record: string, sort: number, url: string]>('INSERT INTO traceability_pictures (record_id, sort, picture_url) VALUES (?, ?, ?)');
+const insertReport = statement<[record: string, sort: number, url: string]>(
+  'INSERT INTO traceability_pictures (record_id, sort, picture_url) VALUES (?, ?, ?)',
+);
 const upsertComplaintType = statement<[id: string, name: string, sort: number]>(
   `INSERT INTO dictionary (table_name, id, codeName, sort) VALUES ('feedback_type', ?, ?, ?)
    ON CONFLICT (table_name, id) DO UPDATE SET codeName = excluded.codeName, sort = excluded.sort`,
@@ -237,7 +274,11 @@ export interface WriteOptions {
 }
 
 /** Writes a document that passed the schema and its checks; run it inside the import's transaction. */
-export function writeDocument(db: Database, document: OperatorDocument, { operatorId, calendar, now }: WriteOptions): ImportSummary {
+export function writeDocument(
+  db: Database,
+  document: OperatorDocument,
+  { operatorId, calendar, now }: WriteOptions,
+): ImportSummary {
   const nowMs = now.getTime();
   const at = (text: string | undefined): number | null => (text === undefined ? null : calendar.parse(text));
 
@@ -272,7 +313,14 @@ export function writeDocument(db: Database, document: OperatorDocument, { operat
     upsertPaySettings(db).run(school.id, ...PAY_SETTING_COLUMNS.map((name) => flag(school.pay?.[name])));
     upsertInvoicing(db).run(school.id, flag(school.invoicing ?? true));
     for (const offer of school.recharge_offers ?? []) {
-      upsertOffer(db).run(offer.id, school.id, fen(offer.pay), fen(offer.credit), offer.sort ?? 0, offer.enabled === false ? 0 : 1);
+      upsertOffer(db).run(
+        offer.id,
+        school.id,
+        fen(offer.pay),
+        fen(offer.credit),
+        offer.sort ?? 0,
+        offer.enabled === false ? 0 : 1,
+      );
     }
   }
 
@@ -312,16 +360,36 @@ export function writeDocument(db: Database, document: OperatorDocument, { operat
   }
   for (const group of menu.dish_groups ?? []) upsertGroup(db).run(group.id, operatorId, group.name, group.sort ?? 0);
   for (const dish of menu.dishes ?? []) {
-    upsertDish(db).run(dish.id, operatorId, dish.group, dish.name, dish.info ?? '', dish.picture ?? '', fen(dish.price),
-      dish.max_portions ?? null, flag(dish.staple));
+    upsertDish(db).run(
+      dish.id,
+      operatorId,
+      dish.group,
+      dish.name,
+      dish.info ?? '',
+      dish.picture ?? '',
+      fen(dish.price),
+      dish.max_portions ?? null,
+      flag(dish.staple),
+    );
     clearIngredients(db).run(dish.id);
-    (dish.ingredients ?? []).forEach((ingredient, i) => insertIngredient(db).run(dish.id, i + 1, ingredient.name, ingredient.grams));
+    (dish.ingredients ?? []).forEach((ingredient, i) =>
+      insertIngredient(db).run(dish.id, i + 1, ingredient.name, ingredient.grams),
+    );
     clearDishNutrients(db).run(dish.id);
-    for (const [nutrient, value] of Object.entries(dish.nutrients ?? {})) insertDishNutrient(db).run(dish.id, nutrient, value);
+    for (const [nutrient, value] of Object.entries(dish.nutrients ?? {}))
+      insertDishNutrient(db).run(dish.id, nutrient, value);
   }
 
   for (const period of document.plan_periods ?? []) {
-    upsertPeriod(db).run(period.id, period.school, period.name, period.first_day, period.last_day, at(period.order_from)!, at(period.order_until)!);
+    upsertPeriod(db).run(
+      period.id,
+      period.school,
+      period.name,
+      period.first_day,
+      period.last_day,
+      at(period.order_from)!,
+      at(period.order_until)!,
+    );
     for (const day of period.days) {
       insertDay(db).run(`${period.id}-${day.date.replaceAll('-', '')}`, period.id, day.date, weekdayName(day.date));
       const dayId = dayOf(db).get(period.id, day.date)!.id;
@@ -334,7 +402,16 @@ export function writeDocument(db: Database, document: OperatorDocument, { operat
   }
 
   for (const coupon of document.coupons ?? []) {
-    upsertCoupon(db).run(coupon.id, coupon.pupil, coupon.name ?? '', fen(coupon.amount), fen(coupon.minimum), coupon.valid_from, coupon.valid_to, nowMs);
+    upsertCoupon(db).run(
+      coupon.id,
+      coupon.pupil,
+      coupon.name ?? '',
+      fen(coupon.amount),
+      fen(coupon.minimum),
+      coupon.valid_from,
+      coupon.valid_to,
+      nowMs,
+    );
   }
   const credits = { new: 0, known: 0 };
   for (const credit of document.credits ?? []) {
@@ -353,7 +430,15 @@ export function writeDocument(db: Database, document: OperatorDocument, { operat
   }
 
   for (const column of document.columns ?? []) {
-    upsertColumn(db).run(column.id, operatorId, column.parent ?? null, column.name, column.picture ?? '', column.type, column.sort ?? 0);
+    upsertColumn(db).run(
+      column.id,
+      operatorId,
+      column.parent ?? null,
+      column.name,
+      column.picture ?? '',
+      column.type,
+      column.sort ?? 0,
+    );
   }
   for (const article of document.articles ?? []) {
     upsertArticle(db).run({
@@ -361,7 +446,17 @@ export function writeDocument(db: Database, document: OperatorDocument, { operat
       operator: operatorId,
       column: article.column,
       title: article.title,
-      ...textsOf(article, 'picture', 'content', 'link', 'position', 'political_status', 'phone', 'line_title', 'line_detail'),
+      ...textsOf(
+        article,
+        'picture',
+        'content',
+        'link',
+        'position',
+        'political_status',
+        'phone',
+        'line_title',
+        'line_detail',
+      ),
       published: at(article.published),
       now: nowMs,
       sort: article.sort ?? 0,
@@ -372,22 +467,37 @@ export function writeDocument(db: Database, document: OperatorDocument, { operat
   for (const group of document.column_groups ?? []) {
     upsertColumnGroup(db).run(group.id, group.column, group.layer ?? 1, group.name, group.sort ?? 0);
     clearEntries(db).run(group.id);
-    (group.entries ?? []).forEach((entry, i) => insertEntry(db).run(group.id, i + 1, entry.title, entry.article ?? null));
+    (group.entries ?? []).forEach((entry, i) =>
+      insertEntry(db).run(group.id, i + 1, entry.title, entry.article ?? null),
+    );
   }
 
-  for (const camera of document.cameras ?? []) upsertCamera(db).run(camera.id, operatorId, camera.name, camera.url, camera.sort ?? 0);
+  for (const camera of document.cameras ?? [])
+    upsertCamera(db).run(camera.id, operatorId, camera.name, camera.url, camera.sort ?? 0);
   for (const survey of document.surveys ?? []) {
-    upsertSurvey(db).run(survey.id, operatorId, survey.school ?? null, survey.title, survey.content ?? '', survey.open, survey.close,
-      flag(survey.answer_again));
+    upsertSurvey(db).run(
+      survey.id,
+      operatorId,
+      survey.school ?? null,
+      survey.title,
+      survey.content ?? '',
+      survey.open,
+      survey.close,
+      flag(survey.answer_again),
+    );
     survey.questions.forEach((question, i) => {
       upsertQuestion(db).run(question.id, survey.id, question.type, question.title, question.sort ?? i + 1);
-      (question.options ?? []).forEach((option, j) => upsertOption(db).run(option.id, question.id, option.title, option.sort ?? j + 1));
+      (question.options ?? []).forEach((option, j) =>
+        upsertOption(db).run(option.id, question.id, option.title, option.sort ?? j + 1),
+      );
     });
   }
   for (const record of document.traceability ?? []) {
     upsertTrace(db).run(record.id, operatorId, record.title, record.date);
     clearGoods(db).run(record.id);
-    (record.goods ?? []).forEach((g, i) => insertGoods(db).run(record.id, i + 1, g.name, g.weight ?? '', g.count ?? ''));
+    (record.goods ?? []).forEach((g, i) =>
+      insertGoods(db).run(record.id, i + 1, g.name, g.weight ?? '', g.count ?? ''),
+    );
     clearReports(db).run(record.id);
     (record.reports ?? []).forEach((url, i) => insertReport(db).run(record.id, i + 1, url));
   }
@@ -407,8 +517,22 @@ export function writeDocument(db: Database, document: OperatorDocument, { operat
   return {
     ...summary,
     records:
-      (operator ? 1 : 0) + summary.schools + pupils + count(menu.meals) + count(menu.nutrients) + count(menu.dish_groups) + summary.dishes +
-      summary.plan_periods + summary.coupons + count(document.credits) + count(document.columns) + summary.articles +
-      count(document.column_groups) + count(document.cameras) + summary.surveys + count(document.traceability) + count(document.complaint_types),
+      (operator ? 1 : 0) +
+      summary.schools +
+      pupils +
+      count(menu.meals) +
+      count(menu.nutrients) +
+      count(menu.dish_groups) +
+      summary.dishes +
+      summary.plan_periods +
+      summary.coupons +
+      count(document.credits) +
+      count(document.columns) +
+      summary.articles +
+      count(document.column_groups) +
+      count(document.cameras) +
+      summary.surveys +
+      count(document.traceability) +
+      count(document.complaint_types),
   };
 }

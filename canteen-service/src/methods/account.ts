@@ -20,24 +20,32 @@ const firstPupilOfPhone = statement<[account: string], { id: string; login_accou
   `SELECT id, login_account, password_hash FROM users WHERE login_account = ? AND disabled = 0 ORDER BY length(id), id LIMIT 1`,
 );
 
-export const UserLogin = defineMethod('UserLogin', {}, async ({ db, params, now, log, clientAddress, serverSecret }) => {
-  const account = params.login_account.trim();
-  const started = beginSignIn(db, account, clientAddress, now);
-  if ('refusal' in started) return fail(started.refusal);
+export const UserLogin = defineMethod(
+  'UserLogin',
+  {},
+  async ({ db, params, now, log, clientAddress, serverSecret }) => {
+    const account = params.login_account.trim();
+    const started = beginSignIn(db, account, clientAddress, now);
+    if ('refusal' in started) return fail(started.refusal);
 
-  const row = firstPupilOfPhone(db).get(account);
-  // An unknown phone, and a phone whose password is yet to be set (an imported family), take as long
-  // and count as a wrong password, so that neither tells it apart.
-  const usable = row && row.password_hash !== '' ? row : undefined;
-  const matches = await verifySecret(params.login_password, usable?.password_hash ?? UNMATCHABLE_SECRET);
-  if (usable && matches) {
-    recordSuccess(db, account, clientAddress, now);
-    return ok(issueCredential(db, serverSecret, usable, now).token);
-  }
-  const blocked = recordFailure(db, account, clientAddress, started.attempt, now);
-  if (blocked) log.warn({ login_account: account, address: clientAddress }, 'sign-in blocked for an address after repeated wrong passwords');
-  return fail(blocked ?? WRONG_CREDENTIALS);
-});
+    const row = firstPupilOfPhone(db).get(account);
+    // An unknown phone, and a phone whose password is yet to be set (an imported family), take as long
+    // and count as a wrong password, so that neither tells it apart.
+    const usable = row && row.password_hash !== '' ? row : undefined;
+    const matches = await verifySecret(params.login_password, usable?.password_hash ?? UNMATCHABLE_SECRET);
+    if (usable && matches) {
+      recordSuccess(db, account, clientAddress, now);
+      return ok(issueCredential(db, serverSecret, usable, now).token);
+    }
+    const blocked = recordFailure(db, account, clientAddress, started.attempt, now);
+    if (blocked)
+      log.warn(
+        { login_account: account, address: clientAddress },
+        'sign-in blocked for an address after repeated wrong passwords',
+      );
+    return fail(blocked ?? WRONG_CREDENTIALS);
+  },
+);
 
 interface UserRow {
   business_id: string;
@@ -134,7 +142,10 @@ export const getUserInfo = defineMethod('getUserInfo', { pupil: true }, ({ db, p
   return new PreparedAnswer(`{"status":"OK","data":{"user_id":${JSON.stringify(credential.token)},${found.json}}`);
 });
 
-const pupilsOfPhone = statement<[account: string], { id: string; login_account: string; nick_name: string; category_info: string }>(
+const pupilsOfPhone = statement<
+  [account: string],
+  { id: string; login_account: string; nick_name: string; category_info: string }
+>(
   `SELECT id, login_account, nick_name, category_info FROM users WHERE login_account = ? AND disabled = 0 ORDER BY length(id), id`,
 );
 
@@ -146,7 +157,10 @@ export const get_user_list = defineMethod('get_user_list', { pupil: true }, ({ d
     pupilsOfPhone(db)
       .all(pupil.login_account)
       .map((other) => ({
-        user_id: other.id === pupil.id ? credential.token : issueCredential(db, serverSecret, other, now, credential.signIn).token,
+        user_id:
+          other.id === pupil.id
+            ? credential.token
+            : issueCredential(db, serverSecret, other, now, credential.signIn).token,
         nick_name: other.nick_name,
         category_info: other.category_info,
       })),
@@ -178,7 +192,14 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 
 // A field bound as null keeps its value.
 const updateProfile = statement<
-  [nickName: string | null, realName: string | null, headImage: string | null, zfbAccount: string | null, zfbRealName: string | null, id: string]
+  [
+    nickName: string | null,
+    realName: string | null,
+    headImage: string | null,
+    zfbAccount: string | null,
+    zfbRealName: string | null,
+    id: string,
+  ]
 >(
   `UPDATE users SET nick_name = coalesce(?, nick_name), real_name = coalesce(?, real_name), head_image = coalesce(?, head_image),
      zfb_account = coalesce(?, zfb_account), zfb_real_name = coalesce(?, zfb_real_name) WHERE id = ?`,
@@ -191,7 +212,8 @@ export const updateUserInfo = defineMethod('updateUserInfo', { pupil: true }, ({
     // A field sent empty (or as blanks only) is one the caller does not change.
     const value = params[field].trim();
     if (value === '') continue;
-    if ([...value].length > PROFILE_LIMITS[field]) return fail(`${PROFILE_LABELS[field]}不能超过${PROFILE_LIMITS[field]}个字`);
+    if ([...value].length > PROFILE_LIMITS[field])
+      return fail(`${PROFILE_LABELS[field]}不能超过${PROFILE_LIMITS[field]}个字`);
     if (CONTROL_CHARACTERS.test(value)) return fail(`${PROFILE_LABELS[field]}含有不允许的字符`);
     changes.push([field, value]);
   }
@@ -200,7 +222,14 @@ export const updateUserInfo = defineMethod('updateUserInfo', { pupil: true }, ({
   if (headImage && !isPictureAddress(headImage[1])) return fail('头像地址无效，请重新上传图片');
   if (changes.length > 0) {
     const value = (field: ProfileField): string | null => changes.find(([changed]) => changed === field)?.[1] ?? null;
-    updateProfile(db).run(value('nick_name'), value('real_name'), value('head_image'), value('zfb_account'), value('zfb_real_name'), pupil.id);
+    updateProfile(db).run(
+      value('nick_name'),
+      value('real_name'),
+      value('head_image'),
+      value('zfb_account'),
+      value('zfb_real_name'),
+      pupil.id,
+    );
   }
   return ok(userRecord(db, pupil.id, caller.credential));
 });

@@ -118,7 +118,9 @@ export const selectAppIndex = defineMethod('selectAppIndex', {}, ({ db, params }
   );
 });
 
-const noticeById = statement<[id: string], Record<string, string>>('SELECT tzgg_title, tzgg_content, time_ks, time_js FROM notices WHERE id = ?');
+const noticeById = statement<[id: string], Record<string, string>>(
+  'SELECT tzgg_title, tzgg_content, time_ks, time_js FROM notices WHERE id = ?',
+);
 const versionOf = statement<[versionType: string], Record<string, string>>(
   'SELECT version_num, is_ok, version_info, version_url FROM app_versions WHERE version_type = ?',
 );

@@ -35,7 +35,10 @@ interface AwaitingRow {
   dish_id: string;
 }
 
-const awaitingOf = statement<[userId: string, businessId: string, today: string, size: number, start: number], AwaitingRow>(
+const awaitingOf = statement<
+  [userId: string, businessId: string, today: string, size: number, start: number],
+  AwaitingRow
+>(
   `SELECT d.dish_image_url, d.dish_name, d.dish_price_all_fen, o.plan_time, o.order_guid, d.dish_id
    FROM meal_orders o JOIN meal_order_dishes d ON d.order_id = o.id
    WHERE o.user_id = ? AND o.business_id = ? AND ${EVALUABLE}
@@ -43,19 +46,23 @@ const awaitingOf = statement<[userId: string, businessId: string, today: string,
    ORDER BY o.plan_time DESC, o.mealtime, d.sort, d.dish_id LIMIT ? OFFSET ?`,
 );
 
-export const get_order_dish_comment = defineMethod('get_order_dish_comment', { pupil: true, paged: true }, ({ db, now, calendar, pupil, page }) => {
-  const rows = awaitingOf(db).all(pupil.id, pupil.business_id, calendar.date(now), page.size, page.start);
-  return ok(
-    rows.map((row) => ({
-      dish_image_url: row.dish_image_url,
-      dishName: row.dish_name,
-      dish_price_all: yuan(row.dish_price_all_fen),
-      plan_time: row.plan_time,
-      order_guid: row.order_guid,
-      dish_id: row.dish_id,
-    })),
-  );
-});
+export const get_order_dish_comment = defineMethod(
+  'get_order_dish_comment',
+  { pupil: true, paged: true },
+  ({ db, now, calendar, pupil, page }) => {
+    const rows = awaitingOf(db).all(pupil.id, pupil.business_id, calendar.date(now), page.size, page.start);
+    return ok(
+      rows.map((row) => ({
+        dish_image_url: row.dish_image_url,
+        dishName: row.dish_name,
+        dish_price_all: yuan(row.dish_price_all_fen),
+        plan_time: row.plan_time,
+        order_guid: row.order_guid,
+        dish_id: row.dish_id,
+      })),
+    );
+  },
+);
 
 interface OrderedDishRow {
   order_id: string;
@@ -73,7 +80,9 @@ const orderedDishOf = statement<[dishId: string, dishId: string, orderGuid: stri
      EXISTS (SELECT 1 FROM dish_comments c WHERE c.order_id = o.id AND c.dish_id = ?) AS evaluated
    FROM meal_orders o WHERE o.order_guid = ? AND o.user_id = ?`,
 );
-const insertComment = statement<[orderId: string, dishId: string, userId: string, businessId: string, score: number, content: string, at: number]>(
+const insertComment = statement<
+  [orderId: string, dishId: string, userId: string, businessId: string, score: number, content: string, at: number]
+>(
   `INSERT INTO dish_comments (order_id, dish_id, user_id, business_id, score, comment_content, comment_time)
    VALUES (?, ?, ?, ?, ?, ?, ?)`,
 );
@@ -92,29 +101,41 @@ export function commentPictures(text: string): string[] | string {
   return addresses.every(isPictureAddress) ? addresses : PICTURE_INVALID;
 }
 
-export const add_comment_dish = defineMethod('add_comment_dish', { pupil: true, operator: true }, ({ db, params, now, calendar, pupil }) => {
-  const score = params.score.trim();
-  if (!SCORE.test(score)) return fail('评分应为1到5之间的整数');
-  const content = params.comment_content;
-  if (content.trim() === '') return fail('请填写内容');
-  if (content.length > MAX_COMMENT_CHARS) return fail(`评价内容不能超过${MAX_COMMENT_CHARS}个字`);
-  const pictures = commentPictures(params.comment_imgs);
-  if (typeof pictures === 'string') return fail(pictures);
+export const add_comment_dish = defineMethod(
+  'add_comment_dish',
+  { pupil: true, operator: true },
+  ({ db, params, now, calendar, pupil }) => {
+    const score = params.score.trim();
+    if (!SCORE.test(score)) return fail('评分应为1到5之间的整数');
+    const content = params.comment_content;
+    if (content.trim() === '') return fail('请填写内容');
+    if (content.length > MAX_COMMENT_CHARS) return fail(`评价内容不能超过${MAX_COMMENT_CHARS}个字`);
+    const pictures = commentPictures(params.comment_imgs);
+    if (typeof pictures === 'string') return fail(pictures);
 
-  const dishId = params.dish_id.trim();
-  const order = orderedDishOf(db).get(dishId, dishId, params.order_guid.trim(), pupil.id);
-  if (!order) return fail('订单不存在');
-  if (!order.has_dish) return fail('该订单中没有这道菜品');
-  if (order.status !== '1' || order.PayStatus !== '2') return fail('只能评价已支付的订单');
-  if (order.plan_time >= calendar.date(now)) return fail('用餐后才能评价');
-  if (order.evaluated) return fail(ALREADY_EVALUATED);
+    const dishId = params.dish_id.trim();
+    const order = orderedDishOf(db).get(dishId, dishId, params.order_guid.trim(), pupil.id);
+    if (!order) return fail('订单不存在');
+    if (!order.has_dish) return fail('该订单中没有这道菜品');
+    if (order.status !== '1' || order.PayStatus !== '2') return fail('只能评价已支付的订单');
+    if (order.plan_time >= calendar.date(now)) return fail('用餐后才能评价');
+    if (order.evaluated) return fail(ALREADY_EVALUATED);
 
-  db.transaction(() => {
-    const { lastInsertRowid } = insertComment(db).run(order.order_id, dishId, pupil.id, pupil.business_id, Number(score), content, now.getTime());
-    pictures.forEach((url, i) => insertCommentPicture(db).run(lastInsertRowid, i + 1, url));
-  }).immediate();
-  return ok('评价成功');
-});
+    db.transaction(() => {
+      const { lastInsertRowid } = insertComment(db).run(
+        order.order_id,
+        dishId,
+        pupil.id,
+        pupil.business_id,
+        Number(score),
+        content,
+        now.getTime(),
+      );
+      pictures.forEach((url, i) => insertCommentPicture(db).run(lastInsertRowid, i + 1, url));
+    }).immediate();
+    return ok('评价成功');
+  },
+);
 
 interface DishCommentRow {
   score: number;
@@ -163,14 +184,17 @@ export const get_dish_comment = defineMethod('get_dish_comment', { paged: true }
 const feedbackTypeOf = statement<[id: string], { codeName: string }>(
   `SELECT codeName FROM dictionary WHERE table_name = '${FEEDBACK_TYPES}' AND id = ?`,
 );
-const insertComplaint = statement<[userId: string, businessId: string, suppliersId: string, type: string, info: string, at: number]>(
+const insertComplaint = statement<
+  [userId: string, businessId: string, suppliersId: string, type: string, info: string, at: number]
+>(
   `INSERT INTO complaints (user_id, business_id, suppliers_id, tsjy_type, tsjy_info, tsjy_time) VALUES (?, ?, ?, ?, ?, ?)`,
 );
 
 export const add_tsjy = defineMethod('add_tsjy', { pupil: true, operator: true }, ({ db, params, now, pupil }) => {
   const type = params.tsjy_type.trim();
   // A complaint without a type only while the canteen offers none to choose from.
-  const typeKnown = type === '' ? dictionaryEntries(db, FEEDBACK_TYPES).length === 0 : feedbackTypeOf(db).get(type) !== undefined;
+  const typeKnown =
+    type === '' ? dictionaryEntries(db, FEEDBACK_TYPES).length === 0 : feedbackTypeOf(db).get(type) !== undefined;
   if (!typeKnown) return fail('请选择投诉建议类型');
   const info = params.tsjy_info;
   if (info.trim() === '') return fail('内容为空');
@@ -220,7 +244,8 @@ interface SurveyRow {
   answer_again: string;
 }
 
-const SURVEY_COLUMNS = 's.survey_id, s.suppliers_id, s.business_id, s.survey_title, s.survey_content, s.open_time, s.over_time, s.answer_again';
+const SURVEY_COLUMNS =
+  's.survey_id, s.suppliers_id, s.business_id, s.survey_title, s.survey_content, s.open_time, s.over_time, s.answer_again';
 
 // The surveys of the pupil's operator for all its schools or the pupil's own, once they have opened.
 const surveysOf = statement<
@@ -235,18 +260,30 @@ const surveysOf = statement<
 );
 
 /** "0": not taken part; "4": taken part, final; "1": taken part, may be answered again. */
-const surveyState = (survey: Pick<SurveyRow, 'answer_again'>, taken: boolean): string => (!taken ? '0' : survey.answer_again === '1' ? '1' : '4');
+const surveyState = (survey: Pick<SurveyRow, 'answer_again'>, taken: boolean): string =>
+  !taken ? '0' : survey.answer_again === '1' ? '1' : '4';
 
-export const QuerySurveyList = defineMethod('QuerySurveyList', { pupil: true, paged: true }, ({ db, now, calendar, pupil, page }) => {
-  const rows = surveysOf(db).all(pupil.id, pupil.suppliers_id, pupil.business_id, calendar.date(now), page.size, page.start);
-  return ok(
-    rows.map((row) => ({
-      ...fieldsOf(row, 'survey_id', 'survey_title', 'survey_content', 'open_time', 'over_time'),
-      is_ok: surveyState(row, row.taken === 1),
-      join_num: String(row.join_num),
-    })),
-  );
-});
+export const QuerySurveyList = defineMethod(
+  'QuerySurveyList',
+  { pupil: true, paged: true },
+  ({ db, now, calendar, pupil, page }) => {
+    const rows = surveysOf(db).all(
+      pupil.id,
+      pupil.suppliers_id,
+      pupil.business_id,
+      calendar.date(now),
+      page.size,
+      page.start,
+    );
+    return ok(
+      rows.map((row) => ({
+        ...fieldsOf(row, 'survey_id', 'survey_title', 'survey_content', 'open_time', 'over_time'),
+        is_ok: surveyState(row, row.taken === 1),
+        join_num: String(row.join_num),
+      })),
+    );
+  },
+);
 
 interface QuestionRow {
   survey_project_id: string;
@@ -260,7 +297,9 @@ interface OptionRow {
   item_title: string;
 }
 
-const surveyById = statement<[surveyId: string], SurveyRow>(`SELECT ${SURVEY_COLUMNS} FROM surveys s WHERE s.survey_id = ?`);
+const surveyById = statement<[surveyId: string], SurveyRow>(
+  `SELECT ${SURVEY_COLUMNS} FROM surveys s WHERE s.survey_id = ?`,
+);
 const questionsOf = statement<[surveyId: string], QuestionRow>(
   'SELECT survey_project_id, project_type, project_title FROM survey_questions WHERE survey_id = ? ORDER BY sort, survey_project_id',
 );
@@ -344,7 +383,8 @@ export function checkAnswerSheet(text: string, questions: readonly Question[]): 
     if (given.has(id)) return SHEET_MALFORMED;
     given.set(id, { type: idText(entry.project_type), value: entry.survey_project_value });
   }
-  if ([...given.keys()].some((id) => !questions.some((q) => q.survey_project_id === id))) return '答卷中有不属于本问卷的题目';
+  if ([...given.keys()].some((id) => !questions.some((q) => q.survey_project_id === id)))
+    return '答卷中有不属于本问卷的题目';
 
   const answers: Answer[] = [];
   for (const question of questions) {
@@ -392,36 +432,52 @@ const insertAnswer = statement<[responseId: number | bigint, questionId: string,
 
 export const SURVEY_TAKEN = '您已参与过本次调查';
 
-export const add_survey = defineMethod('add_survey', { pupil: true, operator: true }, ({ db, params, now, calendar, pupil }) => {
-  const survey = surveyById(db).get(params.survey_id.trim());
-  const ofPupil = survey && survey.suppliers_id === pupil.suppliers_id && (survey.business_id === null || survey.business_id === pupil.business_id);
-  if (!survey || !ofPupil) return fail('问卷不存在');
-  const closed = closedToday(survey, now, calendar);
-  if (closed) return fail(closed);
-  const earlier = responseOf(db).get(survey.survey_id, pupil.id);
-  if (earlier && survey.answer_again !== '1') return fail(SURVEY_TAKEN);
-  const answers = checkAnswerSheet(params.josn_info, questionsOfSurvey(db, survey.survey_id));
-  if (typeof answers === 'string') return fail(answers);
+export const add_survey = defineMethod(
+  'add_survey',
+  { pupil: true, operator: true },
+  ({ db, params, now, calendar, pupil }) => {
+    const survey = surveyById(db).get(params.survey_id.trim());
+    const ofPupil =
+      survey &&
+      survey.suppliers_id === pupil.suppliers_id &&
+      (survey.business_id === null || survey.business_id === pupil.business_id);
+    if (!survey || !ofPupil) return fail('问卷不存在');
+    const closed = closedToday(survey, now, calendar);
+    if (closed) return fail(closed);
+    const earlier = responseOf(db).get(survey.survey_id, pupil.id);
+    if (earlier && survey.answer_again !== '1') return fail(SURVEY_TAKEN);
+    const answers = checkAnswerSheet(params.josn_info, questionsOfSurvey(db, survey.survey_id));
+    if (typeof answers === 'string') return fail(answers);
 
-  db.transaction(() => {
-    let responseId: number | bigint;
-    if (earlier) {
-      // A survey that may be answered again keeps the newest sheet only.
-      renewResponse(db).run(now.getTime(), earlier.id);
-      clearAnswers(db).run(earlier.id);
-      responseId = earlier.id;
-    } else {
-      responseId = insertResponse(db).run(survey.survey_id, pupil.id, pupil.business_id, now.getTime()).lastInsertRowid;
-    }
-    for (const answer of answers) insertAnswer(db).run(responseId, answer.survey_project_id, answer.survey_project_value);
-  }).immediate();
-  return ok('提交成功');
-});
+    db.transaction(() => {
+      let responseId: number | bigint;
+      if (earlier) {
+        // A survey that may be answered again keeps the newest sheet only.
+        renewResponse(db).run(now.getTime(), earlier.id);
+        clearAnswers(db).run(earlier.id);
+        responseId = earlier.id;
+      } else {
+        responseId = insertResponse(db).run(
+          survey.survey_id,
+          pupil.id,
+          pupil.business_id,
+          now.getTime(),
+        ).lastInsertRowid;
+      }
+      for (const answer of answers)
+        insertAnswer(db).run(responseId, answer.survey_project_id, answer.survey_project_value);
+    }).immediate();
+    return ok('提交成功');
+  },
+);
 
 // --- traceability -------------------------------------------------------------------------------------
 
 // Both days of the range included; an open end reaches as far as there are records.
-const recordsOf = statement<[suppliersId: string, from: string, to: string, size: number, start: number], { id: string; title: string; get_time: string }>(
+const recordsOf = statement<
+  [suppliersId: string, from: string, to: string, size: number, start: number],
+  { id: string; title: string; get_time: string }
+>(
   `SELECT id, title, get_time FROM traceability_records WHERE suppliers_id = ? AND get_time >= ? AND get_time <= ?
    ORDER BY get_time DESC, id DESC LIMIT ? OFFSET ?`,
 );
@@ -430,12 +486,15 @@ export const QueryTraceabilityList = defineMethod('QueryTraceabilityList', { pag
   if (!operatorExists(db, params.suppliers_id.trim())) return fail('运营商不存在');
   const from = params.day_ks.trim();
   const to = params.day_js.trim();
-  for (const day of [from, to]) if (day !== '' && !dateParts(day)) return fail('日期格式错误，应为“年-月-日”，如 2024-09-02');
+  for (const day of [from, to])
+    if (day !== '' && !dateParts(day)) return fail('日期格式错误，应为“年-月-日”，如 2024-09-02');
   // An end before the start holds no day: the list is empty, as the parent asked.
   return ok(recordsOf(db).all(params.suppliers_id.trim(), from, to === '' ? '9999-12-31' : to, page.size, page.start));
 });
 
-const recordById = statement<[id: string], { id: string; get_time: string }>('SELECT id, get_time FROM traceability_records WHERE id = ?');
+const recordById = statement<[id: string], { id: string; get_time: string }>(
+  'SELECT id, get_time FROM traceability_records WHERE id = ?',
+);
 const goodsOf = statement<[recordId: string], { detailed_name: string; detailed_weight: string; detailed_num: string }>(
   'SELECT detailed_name, detailed_weight, detailed_num FROM traceability_details WHERE record_id = ? ORDER BY sort',
 );
@@ -446,5 +505,9 @@ const reportsOf = statement<[recordId: string], { picture_url: string }>(
 export const QueryTraceabilityView = defineMethod('QueryTraceabilityView', {}, ({ db, params }) => {
   const record = recordById(db).get(params.id.trim());
   if (!record) return fail('记录不存在');
-  return ok({ get_time: record.get_time, Traceability_detail: goodsOf(db).all(record.id), Traceability_pic: reportsOf(db).all(record.id) });
+  return ok({
+    get_time: record.get_time,
+    Traceability_detail: goodsOf(db).all(record.id),
+    Traceability_pic: reportsOf(db).all(record.id),
+  });
 });

@@ -48,8 +48,11 @@ interface NewsRow {
   add_time: number;
 }
 
-const NEWS_FIELDS = 'news_id, news_title, news_img, news_content, outLink, news_position, news_manInfo, news_phone, title, detail, add_time';
-const firstArticle = statement<[columnId: string], NewsRow>(`SELECT ${NEWS_FIELDS} FROM news WHERE column_id = ? ORDER BY sort, add_time LIMIT 1`);
+const NEWS_FIELDS =
+  'news_id, news_title, news_img, news_content, outLink, news_position, news_manInfo, news_phone, title, detail, add_time';
+const firstArticle = statement<[columnId: string], NewsRow>(
+  `SELECT ${NEWS_FIELDS} FROM news WHERE column_id = ? ORDER BY sort, add_time LIMIT 1`,
+);
 const articleById = statement<[newsId: string], NewsRow>(`SELECT ${NEWS_FIELDS} FROM news WHERE news_id = ?`);
 const articlePage = statement<[columnId: string, size: number, start: number], NewsRow>(
   `SELECT ${NEWS_FIELDS} FROM news WHERE column_id = ? ORDER BY sort, add_time DESC, news_id LIMIT ? OFFSET ?`,
@@ -60,7 +63,12 @@ const attachmentsOf = statement<[newsIds: string], { news_id: string; fj_url: st
 
 /** What every answer with articles tells of each. */
 function listed(row: NewsRow, calendar: Calendar) {
-  return { news_id: row.news_id, news_title: row.news_title, news_img: row.news_img, add_time: calendar.date(row.add_time) };
+  return {
+    news_id: row.news_id,
+    news_title: row.news_title,
+    news_img: row.news_img,
+    add_time: calendar.date(row.add_time),
+  };
 }
 
 /** An article as the article screen, the single-article column and the profile read it. */
@@ -82,11 +90,15 @@ export const QuerySuppliersNewsInfo = defineMethod('QuerySuppliersNewsInfo', {},
   return row ? ok(article(row, calendar)) : fail('该栏目暂无内容');
 });
 
-export const QuerySuppliersNewsInfoView = defineMethod('QuerySuppliersNewsInfoView', { required: { news_id: '缺少文章编号' } }, ({ db, params, calendar }) => {
-  const newsId = params.news_id.trim();
-  const row = articleById(db).get(newsId);
-  return row ? ok(article(row, calendar)) : fail('文章不存在或已下线');
-});
+export const QuerySuppliersNewsInfoView = defineMethod(
+  'QuerySuppliersNewsInfoView',
+  { required: { news_id: '缺少文章编号' } },
+  ({ db, params, calendar }) => {
+    const newsId = params.news_id.trim();
+    const row = articleById(db).get(newsId);
+    return row ? ok(article(row, calendar)) : fail('文章不存在或已下线');
+  },
+);
 
 /** A page of a column's articles, or the refusal. */
 function pageOf(db: Database, params: Readonly<Record<string, string>>, page: Page): NewsRow[] | ServiceAnswer {
@@ -95,26 +107,36 @@ function pageOf(db: Database, params: Readonly<Record<string, string>>, page: Pa
   return articlePage(db).all(column, page.size, page.start);
 }
 
-export const QuerySuppliersNewsList = defineMethod('QuerySuppliersNewsList', { paged: true }, ({ db, params, calendar, page }) => {
-  const rows = pageOf(db, params, page);
-  return isAnswer(rows) ? rows : ok(rows.map((row) => listed(row, calendar)));
-});
+export const QuerySuppliersNewsList = defineMethod(
+  'QuerySuppliersNewsList',
+  { paged: true },
+  ({ db, params, calendar, page }) => {
+    const rows = pageOf(db, params, page);
+    return isAnswer(rows) ? rows : ok(rows.map((row) => listed(row, calendar)));
+  },
+);
 
-export const QuerySuppliersNewsPicList = defineMethod('QuerySuppliersNewsPicList', { paged: true }, ({ db, params, calendar, page }) => {
-  const rows = pageOf(db, params, page);
-  if (isAnswer(rows)) return rows;
-  const attachments = attachmentsOf(db).all(jsonList(rows.map((row) => row.news_id)));
-  return ok(
-    rows.map((row) => ({
-      ...listed(row, calendar),
-      news_manInfo: row.news_manInfo,
-      news_position: row.news_position,
-      newsInfo_fj: attachments.filter((a) => a.news_id === row.news_id).map(({ fj_url, fj_title }) => ({ fj_url, fj_title })),
-      title: row.title,
-      detail: row.detail,
-    })),
-  );
-});
+export const QuerySuppliersNewsPicList = defineMethod(
+  'QuerySuppliersNewsPicList',
+  { paged: true },
+  ({ db, params, calendar, page }) => {
+    const rows = pageOf(db, params, page);
+    if (isAnswer(rows)) return rows;
+    const attachments = attachmentsOf(db).all(jsonList(rows.map((row) => row.news_id)));
+    return ok(
+      rows.map((row) => ({
+        ...listed(row, calendar),
+        news_manInfo: row.news_manInfo,
+        news_position: row.news_position,
+        newsInfo_fj: attachments
+          .filter((a) => a.news_id === row.news_id)
+          .map(({ fj_url, fj_title }) => ({ fj_url, fj_title })),
+        title: row.title,
+        detail: row.detail,
+      })),
+    );
+  },
+);
 
 interface GroupRow {
   group_id: string;
@@ -133,13 +155,19 @@ const entriesOf = statement<[columnId: string], { group_id: string; news_title: 
 /** A column's groups, each with its entries under the name the method answers them by. */
 function groups(db: Database, column: string, entriesKey: 'UserGroup_user' | 'newsInfo') {
   const entries = entriesOf(db).all(column);
-  return groupsOf(db).all(column).map((group) => ({
-    F_GroupLayer: String(group.F_GroupLayer),
-    F_GroupName: group.F_GroupName,
-    [entriesKey]: entries
-      .filter((entry) => entry.group_id === group.group_id)
-      .map((entry) => (entriesKey === 'newsInfo' ? { news_id: entry.news_id ?? '', news_title: entry.news_title } : { news_title: entry.news_title })),
-  }));
+  return groupsOf(db)
+    .all(column)
+    .map((group) => ({
+      F_GroupLayer: String(group.F_GroupLayer),
+      F_GroupName: group.F_GroupName,
+      [entriesKey]: entries
+        .filter((entry) => entry.group_id === group.group_id)
+        .map((entry) =>
+          entriesKey === 'newsInfo'
+            ? { news_id: entry.news_id ?? '', news_title: entry.news_title }
+            : { news_title: entry.news_title },
+        ),
+    }));
 }
 
 export const QuerySuppliersUserGroup = defineMethod('QuerySuppliersUserGroup', {}, ({ db, params }) => {

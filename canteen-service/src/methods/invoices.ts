@@ -67,7 +67,8 @@ function periodsOf(orders: readonly InvoiceableOrder[]): string {
     .join('|');
 }
 
-const sumOf = (orders: readonly InvoiceableOrder[]): number => orders.reduce((sum, order) => sum + order.actual_amount_fen, 0);
+const sumOf = (orders: readonly InvoiceableOrder[]): number =>
+  orders.reduce((sum, order) => sum + order.actual_amount_fen, 0);
 
 export const getInvoiceMoney = defineMethod('getInvoiceMoney', { pupil: true }, ({ db, now, calendar, pupil }) => {
   const orders = invoiceableOf(db, pupil.id, pupil.business_id, calendar.date(now));
@@ -78,9 +79,21 @@ export const getInvoiceMoney = defineMethod('getInvoiceMoney', { pupil: true }, 
   });
 });
 
-const titleOf = statement<[userId: string], { real_name: string; nick_name: string }>('SELECT real_name, nick_name FROM users WHERE id = ?');
+const titleOf = statement<[userId: string], { real_name: string; nick_name: string }>(
+  'SELECT real_name, nick_name FROM users WHERE id = ?',
+);
 const insertInvoice = statement<
-  [id: string, userId: string, businessId: string, title: string, fen: number, first: string, last: string, at: number, at: number]
+  [
+    id: string,
+    userId: string,
+    businessId: string,
+    title: string,
+    fen: number,
+    first: string,
+    last: string,
+    at: number,
+    at: number,
+  ]
 >(
   `INSERT INTO invoices (invoice_id, user_id, business_id, user_name, invoice_money_fen, order_time_ks, order_time_js, status, add_time, update_time)
    VALUES (?, ?, ?, ?, ?, ?, ?, '1', ?, ?)`,
@@ -96,18 +109,29 @@ class OrdersChanged extends Error {}
 export const applyInvoiceMoney = defineMethod('applyInvoiceMoney', { pupil: true }, ({ db, now, calendar, pupil }) => {
   if (!invoicingOpen(db, pupil.business_id)) return fail(INVOICING_CLOSED);
   try {
-    return db.transaction(() => {
-      const orders = invoiceableOf(db, pupil.id, pupil.business_id, calendar.date(now));
-      if (orders.length === 0) return fail(NOTHING_TO_INVOICE);
-      const invoiceId = `FP${randomBytes(10).toString('hex')}`;
-      const names = titleOf(db).get(pupil.id);
-      const dates = orders.map((order) => order.plan_time).sort();
-      insertInvoice(db).run(invoiceId, pupil.id, pupil.business_id, names?.real_name || names?.nick_name || '', sumOf(orders),
-        dates[0], dates[dates.length - 1], now.getTime(), now.getTime());
-      const covered = coverOrders(db).run(invoiceId, jsonList(orders.map((order) => order.id)));
-      if (covered.changes !== orders.length) throw new OrdersChanged();
-      return ok(invoiceId);
-    }).immediate();
+    return db
+      .transaction(() => {
+        const orders = invoiceableOf(db, pupil.id, pupil.business_id, calendar.date(now));
+        if (orders.length === 0) return fail(NOTHING_TO_INVOICE);
+        const invoiceId = `FP${randomBytes(10).toString('hex')}`;
+        const names = titleOf(db).get(pupil.id);
+        const dates = orders.map((order) => order.plan_time).sort();
+        insertInvoice(db).run(
+          invoiceId,
+          pupil.id,
+          pupil.business_id,
+          names?.real_name || names?.nick_name || '',
+          sumOf(orders),
+          dates[0],
+          dates[dates.length - 1],
+          now.getTime(),
+          now.getTime(),
+        );
+        const covered = coverOrders(db).run(invoiceId, jsonList(orders.map((order) => order.id)));
+        if (covered.changes !== orders.length) throw new OrdersChanged();
+        return ok(invoiceId);
+      })
+      .immediate();
   } catch (error) {
     if (error instanceof OrdersChanged) return fail('订单状态已变化，请重试');
     throw error;
@@ -148,9 +172,17 @@ function invoiceRecord(row: InvoiceRow, calendar: Calendar): Record<string, stri
   };
 }
 
-export const getInvoiceList = defineMethod('getInvoiceList', { pupil: true, paged: true }, ({ db, calendar, pupil, page }) => {
-  return ok(invoicesOf(db).all(pupil.id, page.size, page.start).map((row) => invoiceRecord(row, calendar)));
-});
+export const getInvoiceList = defineMethod(
+  'getInvoiceList',
+  { pupil: true, paged: true },
+  ({ db, calendar, pupil, page }) => {
+    return ok(
+      invoicesOf(db)
+        .all(pupil.id, page.size, page.start)
+        .map((row) => invoiceRecord(row, calendar)),
+    );
+  },
+);
 
 export const getInvoiceView = defineMethod('getInvoiceView', { pupil: true }, ({ db, params, calendar, pupil }) => {
   const row = ownInvoice(db).get(params.invoice_id.trim(), pupil.id);
@@ -162,19 +194,26 @@ const setInvoiceStatus = statement<[status: string, at: number, invoiceId: strin
 );
 const freeOrders = statement<[invoiceId: string]>('UPDATE meal_orders SET invoice_id = NULL WHERE invoice_id = ?');
 
-export const operateInvoiceMoney = defineMethod('operateInvoiceMoney', { pupil: true }, ({ db, params, now, pupil }) => {
-  const operation = params.status.trim();
-  if (operation !== RESUBMIT && operation !== WITHDRAW) return fail('操作类型不正确');
-  const invoice = ownInvoice(db).get(params.invoice_id.trim(), pupil.id);
-  if (!invoice) return fail(NO_SUCH_INVOICE);
-  if (invoice.status !== REJECTED) return fail(ONLY_REJECTED);
-  if (operation === RESUBMIT && !invoicingOpen(db, invoice.business_id)) return fail(INVOICING_CLOSED);
-  return db.transaction(() => {
-    if (setInvoiceStatus(db).run(operation, now.getTime(), invoice.invoice_id).changes !== 1) return fail(ONLY_REJECTED);
-    if (operation === WITHDRAW) freeOrders(db).run(invoice.invoice_id);
-    return ok('修改成功');
-  }).immediate();
-});
+export const operateInvoiceMoney = defineMethod(
+  'operateInvoiceMoney',
+  { pupil: true },
+  ({ db, params, now, pupil }) => {
+    const operation = params.status.trim();
+    if (operation !== RESUBMIT && operation !== WITHDRAW) return fail('操作类型不正确');
+    const invoice = ownInvoice(db).get(params.invoice_id.trim(), pupil.id);
+    if (!invoice) return fail(NO_SUCH_INVOICE);
+    if (invoice.status !== REJECTED) return fail(ONLY_REJECTED);
+    if (operation === RESUBMIT && !invoicingOpen(db, invoice.business_id)) return fail(INVOICING_CLOSED);
+    return db
+      .transaction(() => {
+        if (setInvoiceStatus(db).run(operation, now.getTime(), invoice.invoice_id).changes !== 1)
+          return fail(ONLY_REJECTED);
+        if (operation === WITHDRAW) freeOrders(db).run(invoice.invoice_id);
+        return ok('修改成功');
+      })
+      .immediate();
+  },
+);
 
 const pendingOf = statement<[userId: string, invoiceId: string, invoiceId: string], { invoice_id: string }>(
   `SELECT invoice_id FROM invoices WHERE user_id = ? AND status IN ('1', '2') AND (? = '' OR invoice_id = ?)
@@ -194,7 +233,12 @@ export function decideInvoice(
 ): string | undefined {
   const pending = pendingOf(db).get(decision.userId, decision.invoiceId ?? '', decision.invoiceId ?? '');
   if (!pending) return undefined;
-  decide(db).run(decision.approve ? '4' : REJECTED, decision.approve ? '' : (decision.reason ?? ''), decision.now.getTime(), pending.invoice_id);
+  decide(db).run(
+    decision.approve ? '4' : REJECTED,
+    decision.approve ? '' : (decision.reason ?? ''),
+    decision.now.getTime(),
+    pending.invoice_id,
+  );
   return pending.invoice_id;
 }
 

@@ -46,22 +46,42 @@ function closeReordered(db: Database, records: MealOrderRecord[]): MealOrderReco
 
 // --- order list and detail ----------------------------------------------------------------------------
 
-export const getMyOrderList = defineMethod('getMyOrderList', { pupil: true, paged: true }, ({ db, params, calendar, pupil, page }) => {
-  if (params.type.trim() !== MEAL_ORDERS_TYPE) return fail('不支持的订单类型');
+export const getMyOrderList = defineMethod(
+  'getMyOrderList',
+  { pupil: true, paged: true },
+  ({ db, params, calendar, pupil, page }) => {
+    if (params.type.trim() !== MEAL_ORDERS_TYPE) return fail('不支持的订单类型');
 
-  // Newest period first; a page is a number of periods, each with all of the pupil's meals in it. A
-  // page answered before is answered again until a row it shows changes (orders/kept-pages.ts).
-  return keptPage(db, pupil.id, `${pupil.business_id}|${page.start}|${page.size}`, () => {
-    const entries = pageOfPeriodEntries(db, { userId: pupil.id, businessId: pupil.business_id, emergency: false }, page, calendar);
-    for (const entry of entries) for (const day of entry.order_plan_time) closeReordered(db, day.orderList);
-    return entries;
-  });
-});
+    // Newest period first; a page is a number of periods, each with all of the pupil's meals in it. A
+    // page answered before is answered again until a row it shows changes (orders/kept-pages.ts).
+    return keptPage(db, pupil.id, `${pupil.business_id}|${page.start}|${page.size}`, () => {
+      const entries = pageOfPeriodEntries(
+        db,
+        { userId: pupil.id, businessId: pupil.business_id, emergency: false },
+        page,
+        calendar,
+      );
+      for (const entry of entries) for (const day of entry.order_plan_time) closeReordered(db, day.orderList);
+      return entries;
+    });
+  },
+);
 
-export const getMyPackageplanOrderList = defineMethod('getMyPackageplanOrderList', { pupil: true, paged: true }, ({ db, calendar, pupil, page }) => {
-  // The emergency meals screen: the canteen's emergency meals that still stand, by plan period.
-  return ok(pageOfPeriodEntries(db, { userId: pupil.id, businessId: pupil.business_id, emergency: true, statuses: ['1'] }, page, calendar));
-});
+export const getMyPackageplanOrderList = defineMethod(
+  'getMyPackageplanOrderList',
+  { pupil: true, paged: true },
+  ({ db, calendar, pupil, page }) => {
+    // The emergency meals screen: the canteen's emergency meals that still stand, by plan period.
+    return ok(
+      pageOfPeriodEntries(
+        db,
+        { userId: pupil.id, businessId: pupil.business_id, emergency: true, statuses: ['1'] },
+        page,
+        calendar,
+      ),
+    );
+  },
+);
 
 /** Names of the ways of payment, by the pay-type code that paid an order. */
 const PAY_TYPE_NAMES: Readonly<Record<string, string>> = {
@@ -113,7 +133,9 @@ type MonthOfPupil = [userId: string, businessId: string, month: string];
 
 const nutrientsOfOrder = nutrientSumsOf<[orderId: string]>('o.id = ?');
 const nutrientsOfMonth = nutrientSumsOf<MonthOfPupil>(MONTH_OF_PUPIL);
-const mealsOfMonth = statement<MonthOfPupil, { meals: number }>(`SELECT COUNT(*) AS meals FROM meal_orders o WHERE ${MONTH_OF_PUPIL}`);
+const mealsOfMonth = statement<MonthOfPupil, { meals: number }>(
+  `SELECT COUNT(*) AS meals FROM meal_orders o WHERE ${MONTH_OF_PUPIL}`,
+);
 
 interface OrderRow {
   id: string;
@@ -143,7 +165,9 @@ const orderOfPupil = statement<[orderGuid: string, userId: string, businessId: s
 const dishesOfOrder = statement<
   [orderId: string],
   { dish_id: string; dish_name: string; dish_image_url: string; dish_num: number; dish_price_all_fen: number }
->('SELECT dish_id, dish_name, dish_image_url, dish_num, dish_price_all_fen FROM meal_order_dishes WHERE order_id = ? ORDER BY sort, dish_id');
+>(
+  'SELECT dish_id, dish_name, dish_image_url, dish_num, dish_price_all_fen FROM meal_order_dishes WHERE order_id = ? ORDER BY sort, dish_id',
+);
 
 function ownOrder(db: Database, pupil: Pupil, orderGuid: string): OrderRow | undefined {
   return orderOfPupil(db).get(orderGuid.trim(), pupil.id, pupil.business_id);
@@ -181,7 +205,9 @@ export const REFUND_IN_PROGRESS = '您的退款申请正在处理中，请耐心
 const cancelledStatus = (reorderable: boolean): '2' | '3' => (reorderable ? '2' : '3');
 
 /** Frees a coupon when none of the orders that carry it was paid or still stands. */
-const couponHeld = statement<[couponId: string]>("SELECT 1 FROM meal_orders WHERE coupon_id = ? AND (status = '1' OR PayStatus <> '1') LIMIT 1");
+const couponHeld = statement<[couponId: string]>(
+  "SELECT 1 FROM meal_orders WHERE coupon_id = ? AND (status = '1' OR PayStatus <> '1') LIMIT 1",
+);
 const freeCoupon = statement<[couponId: string]>('DELETE FROM coupon_uses WHERE coupon_id = ?');
 const closeOrder = statement<[status: string, reorderable: number, at: number, orderId: string]>(
   'UPDATE meal_orders SET status = ?, cancel_reorderable = ?, close_time = ? WHERE id = ?',
@@ -201,32 +227,39 @@ function cancelOrder(db: Database, pupil: Pupil, order: OrderRow, now: Date, cal
   const reorderable = isBeforeCutoff(order.plan_time, pupil.update_order_time, now, calendar);
   const closed = cancelledStatus(reorderable);
   const payStatus = order.PayStatus === '1' ? '1' : refundPaidOrder(db, order.id, now);
-  if (payStatus === null) throw new Error(`order ${order.id} is neither unpaid nor paid (PayStatus ${order.PayStatus})`);
+  if (payStatus === null)
+    throw new Error(`order ${order.id} is neither unpaid nor paid (PayStatus ${order.PayStatus})`);
   closeOrder(db).run(payStatus === '3' ? '1' : closed, reorderable ? 1 : 0, now.getTime(), order.id);
   if (payStatus === '1' && order.coupon_id !== null) releaseCoupon(db, order.coupon_id);
   return ok(payStatus === '3' ? '取消成功，退款将原路退回' : '取消成功');
 }
 
-export const order_close_web = defineMethod('order_close_web', { pupil: true }, async ({ db, params, now, calendar, payments, pupil }) => {
-  if (params.operate_type.trim() !== '1') return fail('不支持的操作类型');
-  // Money a provider already took for the order (its notification not yet here) is known first, so
-  // that the cancel refunds it.
-  const unpaid = ownOrder(db, pupil, params.order_guid);
-  if (unpaid?.PayStatus === '1') await payments.settleOpenPaymentsOf(unpaid.id, now);
-  const answer = db.transaction((): ServiceAnswer => {
-    const order = ownOrder(db, pupil, params.order_guid);
-    if (!order) return fail(NO_SUCH_ORDER);
-    if (order.is_emergency === 1) return fail('应急餐订单不能取消');
-    if (order.status !== '1') return fail(ALREADY_CANCELLED);
-    if (order.PayStatus === '3') return fail(REFUND_IN_PROGRESS);
-    if (!isBeforeCutoff(order.plan_time, pupil.close_order_time, now, calendar)) return fail(CANCEL_AFTER_CUTOFF);
-    return cancelOrder(db, pupil, order, now, calendar);
-  }).immediate();
-  // A refund through a provider is asked at once; one the provider does not confirm yet stays "退款中",
-  // and the cancel is done either way.
-  if (answer.status === 'OK') await payments.refundNow(now);
-  return answer;
-});
+export const order_close_web = defineMethod(
+  'order_close_web',
+  { pupil: true },
+  async ({ db, params, now, calendar, payments, pupil }) => {
+    if (params.operate_type.trim() !== '1') return fail('不支持的操作类型');
+    // Money a provider already took for the order (its notification not yet here) is known first, so
+    // that the cancel refunds it.
+    const unpaid = ownOrder(db, pupil, params.order_guid);
+    if (unpaid?.PayStatus === '1') await payments.settleOpenPaymentsOf(unpaid.id, now);
+    const answer = db
+      .transaction((): ServiceAnswer => {
+        const order = ownOrder(db, pupil, params.order_guid);
+        if (!order) return fail(NO_SUCH_ORDER);
+        if (order.is_emergency === 1) return fail('应急餐订单不能取消');
+        if (order.status !== '1') return fail(ALREADY_CANCELLED);
+        if (order.PayStatus === '3') return fail(REFUND_IN_PROGRESS);
+        if (!isBeforeCutoff(order.plan_time, pupil.close_order_time, now, calendar)) return fail(CANCEL_AFTER_CUTOFF);
+        return cancelOrder(db, pupil, order, now, calendar);
+      })
+      .immediate();
+    // A refund through a provider is asked at once; one the provider does not confirm yet stays "退款中",
+    // and the cancel is done either way.
+    if (answer.status === 'OK') await payments.refundNow(now);
+    return answer;
+  },
+);
 
 const waitingRefundsOf = statement<[orderGuid: string], { refund_id: number }>(
   `SELECT r.refund_id FROM provider_refunds r JOIN meal_orders o ON o.id = r.order_id WHERE r.state = '0' AND o.order_guid = ?`,
@@ -242,13 +275,24 @@ const closeRefunded = statement<[refundId: number]>(
  * writes their bill rows and PayStatus "4", and each cancelled order takes the status its cancel
  * decided. Answers how many refunds were completed.
  */
-export function completeOrderRefunds(db: Database, now: Date, which: { orderGuid?: string; refundIds?: readonly number[] } = {}): number {
-  return db.transaction(() => {
-    const ids = which.orderGuid === undefined ? which.refundIds : waitingRefundsOf(db).all(which.orderGuid).map((row) => row.refund_id);
-    const done = completeProviderRefunds(db, now, ids);
-    for (const refundId of done) closeRefunded(db).run(refundId);
-    return done.length;
-  }).immediate();
+export function completeOrderRefunds(
+  db: Database,
+  now: Date,
+  which: { orderGuid?: string; refundIds?: readonly number[] } = {},
+): number {
+  return db
+    .transaction(() => {
+      const ids =
+        which.orderGuid === undefined
+          ? which.refundIds
+          : waitingRefundsOf(db)
+              .all(which.orderGuid)
+              .map((row) => row.refund_id);
+      const done = completeProviderRefunds(db, now, ids);
+      for (const refundId of done) closeRefunded(db).run(refundId);
+      return done.length;
+    })
+    .immediate();
 }
 
 // --- monthly summary and nutrition ---------------------------------------------------------------------
@@ -275,45 +319,67 @@ const countedOfMonth = statement<[...MonthOfPupil, size: number, start: number],
    ORDER BY o.plan_time, t.sort, o.id LIMIT ? OFFSET ?`,
 );
 
-export const get_user_order_summary = defineMethod('get_user_order_summary', { pupil: true }, ({ db, params, pupil }) => {
-  const [from, to] = [monthParam(params.time_ks), monthParam(params.time_js)];
-  if (from === null || to === null) return fail(BAD_MONTH);
-  if (from !== '' && to !== '' && to < from) return fail('结束日期不能大于开始日期');
+export const get_user_order_summary = defineMethod(
+  'get_user_order_summary',
+  { pupil: true },
+  ({ db, params, pupil }) => {
+    const [from, to] = [monthParam(params.time_ks), monthParam(params.time_js)];
+    if (from === null || to === null) return fail(BAD_MONTH);
+    if (from !== '' && to !== '' && to < from) return fail('结束日期不能大于开始日期');
 
-  const rows = summaryRows(db).all(pupil.id, pupil.business_id, from, from, to, to);
+    const rows = summaryRows(db).all(pupil.id, pupil.business_id, from, from, to, to);
 
-  const months = new Map<string, { money: number; num: number; meals: typeof rows }>();
-  for (const row of rows) {
-    const month = months.get(row.month) ?? { money: 0, num: 0, meals: [] };
-    month.money += row.money_fen;
-    month.num += row.num;
-    month.meals.push(row);
-    months.set(row.month, month);
-  }
-  return ok(
-    [...months].map(([month, total]) => ({
-      date_info: month,
-      order_money: yuan(total.money),
-      order_num: String(total.num),
-      order_summary_son: total.meals.map((m) => ({ mealtime_name: m.mealtime_name, money: yuan(m.money_fen), num: String(m.num) })),
-    })),
-  );
-});
+    const months = new Map<string, { money: number; num: number; meals: typeof rows }>();
+    for (const row of rows) {
+      const month = months.get(row.month) ?? { money: 0, num: 0, meals: [] };
+      month.money += row.money_fen;
+      month.num += row.num;
+      month.meals.push(row);
+      months.set(row.month, month);
+    }
+    return ok(
+      [...months].map(([month, total]) => ({
+        date_info: month,
+        order_money: yuan(total.money),
+        order_num: String(total.num),
+        order_summary_son: total.meals.map((m) => ({
+          mealtime_name: m.mealtime_name,
+          money: yuan(m.money_fen),
+          num: String(m.num),
+        })),
+      })),
+    );
+  },
+);
 
-export const getMonthOrderList = defineMethod('getMonthOrderList', { pupil: true, paged: true }, ({ db, params, calendar, pupil, page }) => {
-  if (params.type.trim() !== MEAL_ORDERS_TYPE) return fail('不支持的订单类型');
-  const month = monthParam(params.month_info);
-  if (month === null) return fail(BAD_MONTH);
-  if (month === '') return fail('请选择月份');
-  const ids = countedOfMonth(db).all(pupil.id, pupil.business_id, month, page.size, page.start);
-  return ok(mealOrderRecords(db, ids.map((row) => row.id), calendar));
-});
+export const getMonthOrderList = defineMethod(
+  'getMonthOrderList',
+  { pupil: true, paged: true },
+  ({ db, params, calendar, pupil, page }) => {
+    if (params.type.trim() !== MEAL_ORDERS_TYPE) return fail('不支持的订单类型');
+    const month = monthParam(params.month_info);
+    if (month === null) return fail(BAD_MONTH);
+    if (month === '') return fail('请选择月份');
+    const ids = countedOfMonth(db).all(pupil.id, pupil.business_id, month, page.size, page.start);
+    return ok(
+      mealOrderRecords(
+        db,
+        ids.map((row) => row.id),
+        calendar,
+      ),
+    );
+  },
+);
 
-export const QueryUserNutritionList = defineMethod('QueryUserNutritionList', { pupil: true }, ({ db, params, pupil }) => {
-  const month = monthParam(params.month);
-  if (month === null) return fail(BAD_MONTH);
-  if (month === '') return fail('请选择月份');
-  const meals = mealsOfMonth(db).get(pupil.id, pupil.business_id, month)?.meals ?? 0;
-  if (meals === 0) return fail('所选月份没有已支付的订餐');
-  return ok(nutrientRows(nutrientsOfMonth(db).all(pupil.id, pupil.business_id, month), meals));
-});
+export const QueryUserNutritionList = defineMethod(
+  'QueryUserNutritionList',
+  { pupil: true },
+  ({ db, params, pupil }) => {
+    const month = monthParam(params.month);
+    if (month === null) return fail(BAD_MONTH);
+    if (month === '') return fail('请选择月份');
+    const meals = mealsOfMonth(db).get(pupil.id, pupil.business_id, month)?.meals ?? 0;
+    if (meals === 0) return fail('所选月份没有已支付的订餐');
+    return ok(nutrientRows(nutrientsOfMonth(db).all(pupil.id, pupil.business_id, month), meals));
+  },
+);

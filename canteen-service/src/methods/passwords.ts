@@ -8,7 +8,12 @@ import { statement } from '../db/statements.js';
 import type { Deployment } from '../config.js';
 import { revokePhoneCredentials } from '../sign-in/credentials.js';
 import { isKnownAddress, lookUpPhone, unblockPhone } from '../sign-in/throttle.js';
-import { issueVerificationCode, takeVerificationCode, withdrawVerificationCode, type CodeRequest } from '../sign-in/verification-codes.js';
+import {
+  issueVerificationCode,
+  takeVerificationCode,
+  withdrawVerificationCode,
+  type CodeRequest,
+} from '../sign-in/verification-codes.js';
 import { SMS_FAILED, SMS_UNAVAILABLE } from '../sms.js';
 import { defineMethod, fail, ok, type MethodContext, type ServiceAnswer } from './registry.js';
 
@@ -22,14 +27,19 @@ export const BAD_PASSWORD_FIELD = '密码格式错误，请重新输入';
 const NO_CODE = '请输入验证码';
 
 const mobileOf = statement<[id: string], { mobile_number: string }>('SELECT mobile_number FROM users WHERE id = ?');
-const phoneHasAccount = statement<[account: string]>('SELECT 1 FROM users WHERE login_account = ? AND disabled = 0 LIMIT 1');
-const setLoginPassword = statement<[hash: string, account: string]>('UPDATE users SET password_hash = ? WHERE login_account = ?');
+const phoneHasAccount = statement<[account: string]>(
+  'SELECT 1 FROM users WHERE login_account = ? AND disabled = 0 LIMIT 1',
+);
+const setLoginPassword = statement<[hash: string, account: string]>(
+  'UPDATE users SET password_hash = ? WHERE login_account = ?',
+);
 const setPayPassword = statement<[hash: string, id: string]>(
   'UPDATE users SET pay_password_hash = ?, pay_failures = 0, pay_locked_until = NULL WHERE id = ?',
 );
 
 /** Whether a code is asked for with the deployment's own SMS template. */
-const knownTemplate = ({ params, deployment }: MethodContext): boolean => params.temp_id.trim() === deployment.appInfo.msg_temp_id;
+const knownTemplate = ({ params, deployment }: MethodContext): boolean =>
+  params.temp_id.trim() === deployment.appInfo.msg_temp_id;
 
 /**
  * Sends a new code to the phone through the service's SMS gateway. The code is recorded first, so
@@ -44,7 +54,10 @@ async function sendCode({ db, now, calendar, log, sms }: MethodContext, request:
   return fail(SMS_FAILED);
 }
 
-const hasAccount = (db: Database) => (account: string): boolean => phoneHasAccount(db).get(account) !== undefined;
+const hasAccount =
+  (db: Database) =>
+  (account: string): boolean =>
+    phoneHasAccount(db).get(account) !== undefined;
 
 /** Whether a phone named without a sign-in has an account; a refusal when not, or when the address may not ask. */
 function phoneRefusal({ db, now, clientAddress }: MethodContext, account: string): ServiceAnswer | null {
@@ -70,14 +83,22 @@ export const getCheckCode = defineMethod('getCheckCode', { pupil: true }, (conte
 });
 
 // Recovery: the code goes to the phone that signs in.
-export const getCheckCodeA = defineMethod('getCheckCodeA', { required: { login_account: '请输入手机号' } }, (context) => {
-  const account = context.params.login_account.trim();
-  if (!knownTemplate(context)) return fail(UNKNOWN_TEMPLATE);
-  const refusal = phoneRefusal(context, account);
-  if (refusal) return refusal;
-  const { db, clientAddress, now } = context;
-  return sendCode(context, { mobile: account, address: clientAddress, known: isKnownAddress(db, account, clientAddress, now) });
-});
+export const getCheckCodeA = defineMethod(
+  'getCheckCodeA',
+  { required: { login_account: '请输入手机号' } },
+  (context) => {
+    const account = context.params.login_account.trim();
+    if (!knownTemplate(context)) return fail(UNKNOWN_TEMPLATE);
+    const refusal = phoneRefusal(context, account);
+    if (refusal) return refusal;
+    const { db, clientAddress, now } = context;
+    return sendCode(context, {
+      mobile: account,
+      address: clientAddress,
+      known: isKnownAddress(db, account, clientAddress, now),
+    });
+  },
+);
 
 /** What is wrong with a new login password field, or null when it may be stored. */
 function loginPasswordFault(field: string, deployment: Deployment): string | null {
@@ -103,7 +124,14 @@ function payPasswordFault(field: string, deployment: Deployment): string | null 
  * and written in the transaction that spends the code, so that the code is spent only with the
  * change, and a wrong code is counted whatever else happens.
  */
-async function withCode(db: Database, mobile: string, code: string, now: Date, password: string, store: (hash: string) => void): Promise<ServiceAnswer> {
+async function withCode(
+  db: Database,
+  mobile: string,
+  code: string,
+  now: Date,
+  password: string,
+  store: (hash: string) => void,
+): Promise<ServiceAnswer> {
   const refusal = await takeVerificationCode(db, mobile, code, now, async () => {
     const hash = await hashSecret(password);
     return () => store(hash);
@@ -127,26 +155,34 @@ export const UpdateUserPws = defineMethod('UpdateUserPws', { pupil: true, requir
 });
 
 // Recovery proves only the phone: every sign-in of it ends.
-export const UpdateUserPwsA = defineMethod('UpdateUserPwsA', { required: { login_account: '请输入手机号', code: NO_CODE } }, (context) => {
-  const { db, params, now, deployment } = context;
-  const account = params.login_account.trim();
-  const fault = loginPasswordFault(params.Pwd, deployment);
-  if (fault) return fail(fault);
-  const refusal = phoneRefusal(context, account);
-  if (refusal) return refusal;
-  return withCode(db, account, params.code, now, params.Pwd, (hash) => {
-    setLoginPassword(db).run(hash, account);
-    revokePhoneCredentials(db, account);
-    unblockPhone(db, account);
-  });
-});
+export const UpdateUserPwsA = defineMethod(
+  'UpdateUserPwsA',
+  { required: { login_account: '请输入手机号', code: NO_CODE } },
+  (context) => {
+    const { db, params, now, deployment } = context;
+    const account = params.login_account.trim();
+    const fault = loginPasswordFault(params.Pwd, deployment);
+    if (fault) return fail(fault);
+    const refusal = phoneRefusal(context, account);
+    if (refusal) return refusal;
+    return withCode(db, account, params.code, now, params.Pwd, (hash) => {
+      setLoginPassword(db).run(hash, account);
+      revokePhoneCredentials(db, account);
+      unblockPhone(db, account);
+    });
+  },
+);
 
 // The payment password is the pupil account's own; a new one lifts the lock of wrong tries.
-export const UpdateUserPayPws = defineMethod('UpdateUserPayPws', { pupil: true, required: { code: NO_CODE } }, (context) => {
-  const { db, params, now, deployment, pupil } = context;
-  const fault = payPasswordFault(params.payPwd, deployment);
-  if (fault) return fail(fault);
-  const mobile = mobileOfPupil(db, pupil.id);
-  if (mobile === '') return fail(NO_MOBILE);
-  return withCode(db, mobile, params.code, now, params.payPwd, (hash) => setPayPassword(db).run(hash, pupil.id));
-});
+export const UpdateUserPayPws = defineMethod(
+  'UpdateUserPayPws',
+  { pupil: true, required: { code: NO_CODE } },
+  (context) => {
+    const { db, params, now, deployment, pupil } = context;
+    const fault = payPasswordFault(params.payPwd, deployment);
+    if (fault) return fail(fault);
+    const mobile = mobileOfPupil(db, pupil.id);
+    if (mobile === '') return fail(NO_MOBILE);
+    return withCode(db, mobile, params.code, now, params.payPwd, (hash) => setPayPassword(db).run(hash, pupil.id));
+  },
+);

@@ -36,7 +36,8 @@ const ORDER_PAY_TYPES: readonly string[] = ['1', '2', '3', '6', '7.2', '7.3'];
 const isOrderPayType = (code: string): code is '1' | '2' | '3' | '6' | '7.2' | '7.3' => ORDER_PAY_TYPES.includes(code);
 
 /** Whether a result query's pay type names the payment's: "7" stands for the aggregated channel. */
-const payTypeMatches = (asked: string, actual: string): boolean => asked === actual || (asked === '7' && actual.startsWith('7.'));
+const payTypeMatches = (asked: string, actual: string): boolean =>
+  asked === actual || (asked === '7' && actual.startsWith('7.'));
 
 /** The ids of an order_ids text: comma-separated, distinct; a message when it is not such a list. */
 function parseOrderIds(text: string): string[] | string {
@@ -71,10 +72,24 @@ interface PayableOrders {
 const ordersByIds = checkedStatement<[ids: string], OrderRow>(
   `SELECT id, user_id, business_id, is_emergency, status, PayStatus, actual_amount_fen FROM meal_orders
    WHERE id IN (SELECT value FROM json_each(?))`,
-  { id: 'text', user_id: 'text', business_id: 'text', is_emergency: 'integer', status: 'text', PayStatus: 'text', actual_amount_fen: 'integer' },
+  {
+    id: 'text',
+    user_id: 'text',
+    business_id: 'text',
+    is_emergency: 'integer',
+    status: 'text',
+    PayStatus: 'text',
+    actual_amount_fen: 'integer',
+  },
 );
 
-function payableOrders(db: Database, userId: string, businessId: string, ids: string[], payModel: PayModel): PayableOrders | string {
+function payableOrders(
+  db: Database,
+  userId: string,
+  businessId: string,
+  ids: string[],
+  payModel: PayModel,
+): PayableOrders | string {
   const rows = ordersByIds(db).all(jsonList(ids));
   const mine = rows.filter((row) => row.user_id === userId && row.business_id === businessId);
   if (mine.length !== ids.length) return '订单不存在';
@@ -98,7 +113,9 @@ interface PayPasswordRow {
   pay_locked_until: number | null;
 }
 
-const payPasswordOf = statement<[userId: string], PayPasswordRow>('SELECT pay_password_hash, pay_failures, pay_locked_until FROM users WHERE id = ?');
+const payPasswordOf = statement<[userId: string], PayPasswordRow>(
+  'SELECT pay_password_hash, pay_failures, pay_locked_until FROM users WHERE id = ?',
+);
 const setPayFailures = statement<[failures: number, lockedUntil: number | null, userId: string]>(
   'UPDATE users SET pay_failures = ?, pay_locked_until = ? WHERE id = ?',
 );
@@ -109,30 +126,34 @@ const setPayFailures = statement<[failures: number, lockedUntil: number | null, 
  * same limit as tries sent one after another.
  */
 function beginPayPasswordTry(db: Database, userId: string, nowMs: number): { hash: string } | { refusal: string } {
-  return db.transaction((): { hash: string } | { refusal: string } => {
-    const row = payPasswordOf(db).get(userId);
-    if (!row) return { refusal: '请先设置支付密码' };
-    if (row.pay_locked_until !== null && row.pay_locked_until > nowMs) return { refusal: PAY_LOCKED };
-    if (row.pay_password_hash === '') return { refusal: '请先设置支付密码' };
-    // A lock that has run out starts a new count; tries still under way may already fill it.
-    const failures = row.pay_locked_until !== null ? 0 : row.pay_failures;
-    if (failures >= MAX_PAY_PASSWORD_FAILURES) return { refusal: PAY_LOCKED };
-    setPayFailures(db).run(failures + 1, null, userId);
-    return { hash: row.pay_password_hash };
-  }).immediate();
+  return db
+    .transaction((): { hash: string } | { refusal: string } => {
+      const row = payPasswordOf(db).get(userId);
+      if (!row) return { refusal: '请先设置支付密码' };
+      if (row.pay_locked_until !== null && row.pay_locked_until > nowMs) return { refusal: PAY_LOCKED };
+      if (row.pay_password_hash === '') return { refusal: '请先设置支付密码' };
+      // A lock that has run out starts a new count; tries still under way may already fill it.
+      const failures = row.pay_locked_until !== null ? 0 : row.pay_failures;
+      if (failures >= MAX_PAY_PASSWORD_FAILURES) return { refusal: PAY_LOCKED };
+      setPayFailures(db).run(failures + 1, null, userId);
+      return { hash: row.pay_password_hash };
+    })
+    .immediate();
 }
 
 /** A wrong payment password (counted when its try began): locks balance payment at the last allowed one. */
 function payPasswordWrong(db: Database, userId: string, nowMs: number): string {
-  return db.transaction((): string => {
-    const row = payPasswordOf(db).get(userId);
-    if (!row || (row.pay_locked_until !== null && row.pay_locked_until > nowMs)) return PAY_LOCKED;
-    if (row.pay_failures >= MAX_PAY_PASSWORD_FAILURES) {
-      setPayFailures(db).run(0, nowMs + PAY_LOCK_MS, userId);
-      return PAY_LOCKED;
-    }
-    return wrongPayPassword(MAX_PAY_PASSWORD_FAILURES - row.pay_failures);
-  }).immediate();
+  return db
+    .transaction((): string => {
+      const row = payPasswordOf(db).get(userId);
+      if (!row || (row.pay_locked_until !== null && row.pay_locked_until > nowMs)) return PAY_LOCKED;
+      if (row.pay_failures >= MAX_PAY_PASSWORD_FAILURES) {
+        setPayFailures(db).run(0, nowMs + PAY_LOCK_MS, userId);
+        return PAY_LOCKED;
+      }
+      return wrongPayPassword(MAX_PAY_PASSWORD_FAILURES - row.pay_failures);
+    })
+    .immediate();
 }
 
 /** The pupils' password checks under way in this process: one pupil's run one after another. */
@@ -186,44 +207,63 @@ export async function providerAnswer(
   }
 }
 
-export const pay_order_all = defineMethod('pay_order_all', { pupil: true }, async ({ db, params, now, calendar, payWays, log, pupil }): Promise<ServiceAnswer> => {
-  const { id: userId, business_id: businessId } = pupil;
-  const payType = params.pay_type;
-  if (!isOrderPayType(payType)) return fail('不支持的支付方式');
-  const payModel = params.pay_model;
-  if (payModel !== '1' && payModel !== '2') return fail('支付类型错误');
-  if (!payWays.takes(payType)) return fail(NOT_SET_UP);
-  if (!payTypeOpen(db, businessId, payType)) return fail('该支付方式暂未开放');
-  const ids = parseOrderIds(params.order_ids);
-  if (typeof ids === 'string') return fail(ids);
-  const orders = payableOrders(db, userId, businessId, ids, payModel);
-  if (typeof orders === 'string') return fail(orders);
-  const request: Omit<OrderPaymentRequest, 'payType'> = { userId, businessId, payModel, orderIds: orders.orderIds, amountFen: orders.amountFen, now, calendar };
+export const pay_order_all = defineMethod(
+  'pay_order_all',
+  { pupil: true },
+  async ({ db, params, now, calendar, payWays, log, pupil }): Promise<ServiceAnswer> => {
+    const { id: userId, business_id: businessId } = pupil;
+    const payType = params.pay_type;
+    if (!isOrderPayType(payType)) return fail('不支持的支付方式');
+    const payModel = params.pay_model;
+    if (payModel !== '1' && payModel !== '2') return fail('支付类型错误');
+    if (!payWays.takes(payType)) return fail(NOT_SET_UP);
+    if (!payTypeOpen(db, businessId, payType)) return fail('该支付方式暂未开放');
+    const ids = parseOrderIds(params.order_ids);
+    if (typeof ids === 'string') return fail(ids);
+    const orders = payableOrders(db, userId, businessId, ids, payModel);
+    if (typeof orders === 'string') return fail(orders);
+    const request: Omit<OrderPaymentRequest, 'payType'> = {
+      userId,
+      businessId,
+      payModel,
+      orderIds: orders.orderIds,
+      amountFen: orders.amountFen,
+      now,
+      calendar,
+    };
 
-  if (payType === '3' || payType === '6') {
-    if (payType === '3') {
-      const refusal = await checkPayPassword(db, userId, params.payPwd, now);
-      if (refusal !== null) {
-        if (refusal === PAY_LOCKED) log.warn({ user_id: userId }, 'balance payment locked after repeated wrong payment passwords');
-        return fail(refusal);
+    if (payType === '3' || payType === '6') {
+      if (payType === '3') {
+        const refusal = await checkPayPassword(db, userId, params.payPwd, now);
+        if (refusal !== null) {
+          if (refusal === PAY_LOCKED)
+            log.warn({ user_id: userId }, 'balance payment locked after repeated wrong payment passwords');
+          return fail(refusal);
+        }
       }
+      const result = payImmediately(db, { ...request, payType });
+      if (!result.ok) return fail(result.reason === 'insufficient-balance' ? INSUFFICIENT_BALANCE : ALREADY_PAID);
+      log.info({ user_id: userId, order_pay_id: result.orderPayId, pay_type: payType }, 'orders paid');
+      return ok('支付成功');
     }
-    const result = payImmediately(db, { ...request, payType });
-    if (!result.ok) return fail(result.reason === 'insufficient-balance' ? INSUFFICIENT_BALANCE : ALREADY_PAID);
-    log.info({ user_id: userId, order_pay_id: result.orderPayId, pay_type: payType }, 'orders paid');
-    return ok('支付成功');
-  }
 
-  if (orders.amountFen === 0) return fail('订单金额为0，无需在线支付');
-  const provider = payWays.providerOf(payType)!;
-  let wxOpenid: string | undefined;
-  if (payType === '7.2') {
-    if (params.wx_openid === '' || !isIssuedOpenid(db, params.wx_openid)) return fail('微信授权无效，请重新打开支付');
-    wxOpenid = params.wx_openid;
-  }
-  const orderPayId = openOrderPayment(db, { ...request, payType, wxOpenid, provider: provider.recordedAs ?? null });
-  return providerAnswer({ db, log }, provider, { orderPayId, payType, amountFen: orders.amountFen, subject: orderSubject(payModel), now });
-});
+    if (orders.amountFen === 0) return fail('订单金额为0，无需在线支付');
+    const provider = payWays.providerOf(payType)!;
+    let wxOpenid: string | undefined;
+    if (payType === '7.2') {
+      if (params.wx_openid === '' || !isIssuedOpenid(db, params.wx_openid)) return fail('微信授权无效，请重新打开支付');
+      wxOpenid = params.wx_openid;
+    }
+    const orderPayId = openOrderPayment(db, { ...request, payType, wxOpenid, provider: provider.recordedAs ?? null });
+    return providerAnswer({ db, log }, provider, {
+      orderPayId,
+      payType,
+      amountFen: orders.amountFen,
+      subject: orderSubject(payModel),
+      now,
+    });
+  },
+);
 
 export const getPayOrderInfo = defineMethod('getPayOrderInfo', {}, ({ db, params }) => {
   const payment = findPayment(db, params.order_pay_id);
@@ -240,10 +280,15 @@ const paymentsOfOrders = statement<[ids: string, businessId: string], { order_pa
    WHERE po.order_id IN (SELECT value FROM json_each(?)) AND p.business_id = ? AND p.purpose = 'order'
    ORDER BY p.created_time DESC, p.rowid DESC`,
 );
-const payStatesOf = statement<[ids: string, businessId: string], { id: string; PayStatus: string; order_pay_id: string | null }>(
+const payStatesOf = statement<
+  [ids: string, businessId: string],
+  { id: string; PayStatus: string; order_pay_id: string | null }
+>(
   `SELECT id, PayStatus, order_pay_id FROM meal_orders WHERE id IN (SELECT value FROM json_each(?)) AND business_id = ?`,
 );
-const ordersOfPayment = statement<[orderPayId: string], { order_id: string }>('SELECT order_id FROM payment_orders WHERE order_pay_id = ?');
+const ordersOfPayment = statement<[orderPayId: string], { order_id: string }>(
+  'SELECT order_id FROM payment_orders WHERE order_pay_id = ?',
+);
 
 /**
  * The newest aggregated payment of the orders the app handed to the mini program. A payment counts
@@ -257,7 +302,11 @@ export const QueryOrderPayInfo = defineMethod('QueryOrderPayInfo', {}, ({ db, pa
   const orders = payStatesOf(db).all(jsonList(ids), params.business_id);
   for (const candidate of candidates) {
     if (!payTypeMatches(params.pay_type, candidate.pay_type)) continue;
-    const own = new Set(ordersOfPayment(db).all(candidate.order_pay_id).map((row) => row.order_id));
+    const own = new Set(
+      ordersOfPayment(db)
+        .all(candidate.order_pay_id)
+        .map((row) => row.order_id),
+    );
     const fits = orders.every(
       (order) => own.has(order.id) || (order.PayStatus === '2' && order.order_pay_id !== candidate.order_pay_id),
     );

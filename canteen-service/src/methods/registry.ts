@@ -37,9 +37,7 @@ export type ParamValue = string | number | null;
 
 /** The answer of every service method. */
 export type ServiceAnswer =
-  | { status: 'OK'; data: unknown }
-  | { status: 'FALSE'; data: string }
-  | { status: 30000; data: string };
+  { status: 'OK'; data: unknown } | { status: 'FALSE'; data: string } | { status: 30000; data: string };
 
 export interface MethodContext {
   db: Database;
@@ -112,10 +110,13 @@ export function defineMethod<M extends MethodName, const N extends Needs<FieldOf
 ): MethodDefinition {
   const row = rowOf(name);
   if (!row) throw new Error(`defineMethod: ${name} is not in the catalogue`);
-  if (Boolean(needs.paged) !== isPaged(row)) throw new Error(`defineMethod: ${name} ${isPaged(row) ? 'is' : 'is not'} paged`);
+  if (Boolean(needs.paged) !== isPaged(row))
+    throw new Error(`defineMethod: ${name} ${isPaged(row) ? 'is' : 'is not'} paged`);
   const required = Object.entries(needs.required ?? {}) as Array<[string, string]>;
-  for (const [field] of required) if (!row.fields.includes(field)) throw new Error(`defineMethod: ${name} has no field ${field}`);
-  if (needs.operator && !(needs.pupil && row.fields.includes('suppliers_id'))) throw new Error(`defineMethod: ${name} names no operator of a pupil`);
+  for (const [field] of required)
+    if (!row.fields.includes(field)) throw new Error(`defineMethod: ${name} has no field ${field}`);
+  if (needs.operator && !(needs.pupil && row.fields.includes('suppliers_id')))
+    throw new Error(`defineMethod: ${name} names no operator of a pupil`);
   const namesSchool = row.fields.includes('business_id');
 
   return {

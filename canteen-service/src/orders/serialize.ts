@@ -115,7 +115,14 @@ const ORDER_COLUMNS = `o.id, o.order_guid, o.order_id, o.packageplanlist_id, o.p
  */
 const FILTERED = `o.user_id = ? AND o.business_id = ? AND (? = -1 OR o.is_emergency = ?)
   AND (? IS NULL OR o.status IN (SELECT value FROM json_each(?)))`;
-type FilterValues = [userId: string, businessId: string, emergency: number, emergency: number, statuses: string | null, statuses: string | null];
+type FilterValues = [
+  userId: string,
+  businessId: string,
+  emergency: number,
+  emergency: number,
+  statuses: string | null,
+  statuses: string | null,
+];
 
 function filterValues(filter: MealOrderFilter): FilterValues {
   const emergency = filter.emergency === undefined ? -1 : filter.emergency ? 1 : 0;
@@ -169,7 +176,9 @@ function dishesOf(db: Database, rows: readonly OrderRow[]): Map<string, DishesSh
   const byOrder = new Map<string, DishesShown>();
   let shown: DishesShown | undefined;
   let current = '';
-  for (const [orderId, name, image] of dishesOfOrders(db).raw().all(jsonList(rows.map((row) => row[0])))) {
+  for (const [orderId, name, image] of dishesOfOrders(db)
+    .raw()
+    .all(jsonList(rows.map((row) => row[0])))) {
     if (shown === undefined || orderId !== current) {
       current = orderId;
       shown = { images: image, names: name, count: 1 };
@@ -184,8 +193,26 @@ function dishesOf(db: Database, rows: readonly OrderRow[]): Map<string, DishesSh
 }
 
 function recordOf(row: OrderRow, weekday: string, dishes: DishesShown, calendar: Calendar): MealOrderRecord {
-  const [id, order_guid, order_id, packageplanlist_id, plan_time, mealtime, mealtime_name, mealtime_img, status, PayStatus, pay_type,
-    is_emergency, payable_fen, coupon_fen, actual_fen, coupon_id, register_time, PayStatus_time] = row;
+  const [
+    id,
+    order_guid,
+    order_id,
+    packageplanlist_id,
+    plan_time,
+    mealtime,
+    mealtime_name,
+    mealtime_img,
+    status,
+    PayStatus,
+    pay_type,
+    is_emergency,
+    payable_fen,
+    coupon_fen,
+    actual_fen,
+    coupon_id,
+    register_time,
+    PayStatus_time,
+  ] = row;
   return {
     id,
     order_guid,
@@ -242,7 +269,12 @@ export function groupIntoDays(records: readonly MealOrderRecord[]): DayEntry[] {
  * period first; each entry holds every standing order of the filter in that period, and of the
  * cancelled ones the newest CANCELLED_PER_DAY of each day.
  */
-export function pageOfPeriodEntries(db: Database, filter: MealOrderFilter, page: Page, calendar: Calendar): PlanPeriodEntry[] {
+export function pageOfPeriodEntries(
+  db: Database,
+  filter: MealOrderFilter,
+  page: Page,
+  calendar: Calendar,
+): PlanPeriodEntry[] {
   const values = filterValues(filter);
   const periods = periodsOfOrders(db).all(...values, page.size, page.start);
   if (periods.length === 0) return [];
@@ -257,7 +289,9 @@ export function pageOfPeriodEntries(db: Database, filter: MealOrderFilter, page:
     });
   }
   // One pass over the rows, which come in date and meal order: each goes to the last day of its period.
-  const rows = ordersOfPeriods(db).raw().all(jsonList(periods.map((p) => p.id)), ...values, CANCELLED_PER_DAY);
+  const rows = ordersOfPeriods(db)
+    .raw()
+    .all(jsonList(periods.map((p) => p.id)), ...values, CANCELLED_PER_DAY);
   const dishes = dishesOf(db, rows);
   for (const row of rows) {
     const [id, , , periodId, planTime] = row;

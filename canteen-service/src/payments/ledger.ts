@@ -59,8 +59,18 @@ function newOrderPayId(now: Date, calendar: Calendar): string {
 }
 
 const billInsert = statement<
-  [userId: string, businessId: string, billType: string, payType: string, name: string, moneyFen: number, balanceAfterFen: number | null,
-    orderPayId: string | null, orderId: string | null, at: number]
+  [
+    userId: string,
+    businessId: string,
+    billType: string,
+    payType: string,
+    name: string,
+    moneyFen: number,
+    balanceAfterFen: number | null,
+    orderPayId: string | null,
+    orderId: string | null,
+    at: number,
+  ]
 >(
   `INSERT INTO bills (user_id, business_id, bill_type, pay_type, bill_name, money_fen, balance_after_fen, order_pay_id, order_id, add_time)
    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -82,11 +92,24 @@ function insertBill(
   },
 ): void {
   if (bill.moneyFen <= 0) return; // nothing moved, nothing to show
-  billInsert(db).run(bill.userId, bill.businessId, bill.billType, billIconOf(bill.payType), bill.name, bill.moneyFen, bill.balanceAfterFen,
-    bill.orderPayId, bill.orderId, bill.now.getTime());
+  billInsert(db).run(
+    bill.userId,
+    bill.businessId,
+    bill.billType,
+    billIconOf(bill.payType),
+    bill.name,
+    bill.moneyFen,
+    bill.balanceAfterFen,
+    bill.orderPayId,
+    bill.orderId,
+    bill.now.getTime(),
+  );
 }
 
-const balanceRow = checkedStatement<[userId: string], { money_fen: number }>('SELECT money_fen FROM users WHERE id = ?', { money_fen: 'integer' });
+const balanceRow = checkedStatement<[userId: string], { money_fen: number }>(
+  'SELECT money_fen FROM users WHERE id = ?',
+  { money_fen: 'integer' },
+);
 const paymentOrderIds = statement<[orderPayId: string], { order_id: string }>(
   'SELECT order_id FROM payment_orders WHERE order_pay_id = ? ORDER BY order_id',
 );
@@ -96,7 +119,9 @@ function balanceOf(db: Database, userId: string): number {
 }
 
 function orderIdsOf(db: Database, orderPayId: string): string[] {
-  return paymentOrderIds(db).all(orderPayId).map((row) => row.order_id);
+  return paymentOrderIds(db)
+    .all(orderPayId)
+    .map((row) => row.order_id);
 }
 
 export interface OrderPaymentRequest {
@@ -122,23 +147,45 @@ const closeWaitingPaymentsOf = statement<[orderIds: string]>(
    AND order_pay_id IN (SELECT order_pay_id FROM payment_orders WHERE order_id IN (SELECT value FROM json_each(?)))`,
 );
 const insertOrderPayment = statement<
-  [orderPayId: string, userId: string, businessId: string, payModel: PayModel, payType: PayType, amountFen: number, wxOpenid: string,
-    provider: ProviderName | null, at: number]
+  [
+    orderPayId: string,
+    userId: string,
+    businessId: string,
+    payModel: PayModel,
+    payType: PayType,
+    amountFen: number,
+    wxOpenid: string,
+    provider: ProviderName | null,
+    at: number,
+  ]
 >(
   `INSERT INTO payments (order_pay_id, user_id, business_id, purpose, pay_model, pay_type, amount_fen, wx_openid, provider, created_time)
    VALUES (?, ?, ?, 'order', ?, ?, ?, ?, ?, ?)`,
 );
-const linkPaymentOrder = statement<[orderPayId: string, orderId: string]>('INSERT INTO payment_orders (order_pay_id, order_id) VALUES (?, ?)');
+const linkPaymentOrder = statement<[orderPayId: string, orderId: string]>(
+  'INSERT INTO payment_orders (order_pay_id, order_id) VALUES (?, ?)',
+);
 
 export function openOrderPayment(db: Database, request: OrderPaymentRequest): string {
-  return db.transaction(() => {
-    closeWaitingPaymentsOf(db).run(jsonList(request.orderIds));
-    const orderPayId = newOrderPayId(request.now, request.calendar);
-    insertOrderPayment(db).run(orderPayId, request.userId, request.businessId, request.payModel, request.payType, request.amountFen, request.wxOpenid ?? '',
-      request.provider ?? null, request.now.getTime());
-    for (const orderId of request.orderIds) linkPaymentOrder(db).run(orderPayId, orderId);
-    return orderPayId;
-  }).immediate();
+  return db
+    .transaction(() => {
+      closeWaitingPaymentsOf(db).run(jsonList(request.orderIds));
+      const orderPayId = newOrderPayId(request.now, request.calendar);
+      insertOrderPayment(db).run(
+        orderPayId,
+        request.userId,
+        request.businessId,
+        request.payModel,
+        request.payType,
+        request.amountFen,
+        request.wxOpenid ?? '',
+        request.provider ?? null,
+        request.now.getTime(),
+      );
+      for (const orderId of request.orderIds) linkPaymentOrder(db).run(orderPayId, orderId);
+      return orderPayId;
+    })
+    .immediate();
 }
 
 export interface RechargeRequest {
@@ -154,8 +201,17 @@ export interface RechargeRequest {
 }
 
 const insertRechargePayment = statement<
-  [orderPayId: string, userId: string, businessId: string, payType: PayType, amountFen: number, moneyBackFen: number, reluId: string | null,
-    provider: ProviderName | null, at: number]
+  [
+    orderPayId: string,
+    userId: string,
+    businessId: string,
+    payType: PayType,
+    amountFen: number,
+    moneyBackFen: number,
+    reluId: string | null,
+    provider: ProviderName | null,
+    at: number,
+  ]
 >(
   `INSERT INTO payments (order_pay_id, user_id, business_id, purpose, pay_type, amount_fen, money_back_fen, relu_id, provider, created_time)
    VALUES (?, ?, ?, 'recharge', ?, ?, ?, ?, ?, ?)`,
@@ -163,12 +219,23 @@ const insertRechargePayment = statement<
 
 export function openRechargePayment(db: Database, request: RechargeRequest): string {
   const orderPayId = newOrderPayId(request.now, request.calendar);
-  insertRechargePayment(db).run(orderPayId, request.userId, request.businessId, request.payType, request.amountFen, request.moneyBackFen, request.reluId,
-    request.provider ?? null, request.now.getTime());
+  insertRechargePayment(db).run(
+    orderPayId,
+    request.userId,
+    request.businessId,
+    request.payType,
+    request.amountFen,
+    request.moneyBackFen,
+    request.reluId,
+    request.provider ?? null,
+    request.now.getTime(),
+  );
   return orderPayId;
 }
 
-const closeWaiting = statement<[orderPayId: string]>("UPDATE payments SET state = '2' WHERE order_pay_id = ? AND state = '0'");
+const closeWaiting = statement<[orderPayId: string]>(
+  "UPDATE payments SET state = '2' WHERE order_pay_id = ? AND state = '0'",
+);
 
 /** Closes a waiting payment that can no longer be paid (its provider never took it, or its time ran out). */
 export function closeWaitingPayment(db: Database, orderPayId: string): boolean {
@@ -195,9 +262,17 @@ const markOrdersPaid = statement<[payType: PayType, orderPayId: string, at: numb
 const markPaymentPaid = statement<[at: number, providerRef: string | null, orderPayId: string]>(
   "UPDATE payments SET state = '1', paid_time = ?, provider_ref = ? WHERE order_pay_id = ? AND state = '0'",
 );
-const addSpending = statement<[fen: number, userId: string]>('UPDATE users SET consume_fen = consume_fen + ? WHERE id = ?');
+const addSpending = statement<[fen: number, userId: string]>(
+  'UPDATE users SET consume_fen = consume_fen + ? WHERE id = ?',
+);
 
-function settleOrderPayment(db: Database, payment: PaymentRow, now: Date, balanceAfterFen: number | null, providerRef: string | null): void {
+function settleOrderPayment(
+  db: Database,
+  payment: PaymentRow,
+  now: Date,
+  balanceAfterFen: number | null,
+  providerRef: string | null,
+): void {
   const orderIds = orderIdsOf(db, payment.order_pay_id);
   const marked = markOrdersPaid(db).run(payment.pay_type, payment.order_pay_id, now.getTime(), payment.order_pay_id);
   if (marked.changes !== orderIds.length || orderIds.length === 0) throw new Rollback('orders-changed');
@@ -221,9 +296,12 @@ function settleOrderPayment(db: Database, payment: PaymentRow, now: Date, balanc
 const chargeBalance = statement<[fen: number, userId: string, fen: number]>(
   'UPDATE users SET money_fen = money_fen - ? WHERE id = ? AND money_fen >= ?',
 );
-const creditBalance = statement<[fen: number, userId: string]>('UPDATE users SET money_fen = money_fen + ? WHERE id = ?');
+const creditBalance = statement<[fen: number, userId: string]>(
+  'UPDATE users SET money_fen = money_fen + ? WHERE id = ?',
+);
 
-export type ImmediateResult = { ok: true; orderPayId: string } | { ok: false; reason: 'orders-changed' | 'insufficient-balance' };
+export type ImmediateResult =
+  { ok: true; orderPayId: string } | { ok: false; reason: 'orders-changed' | 'insufficient-balance' };
 
 /**
  * Balance ("3") and pre-payment ("6"): opens the payment and pays it in the same transaction. A
@@ -232,17 +310,19 @@ export type ImmediateResult = { ok: true; orderPayId: string } | { ok: false; re
  */
 export function payImmediately(db: Database, request: OrderPaymentRequest & { payType: '3' | '6' }): ImmediateResult {
   try {
-    return db.transaction((): ImmediateResult => {
-      const orderPayId = openOrderPayment(db, request);
-      let balanceAfter: number | null = null;
-      if (request.payType === '3') {
-        const charged = chargeBalance(db).run(request.amountFen, request.userId, request.amountFen);
-        if (charged.changes !== 1) throw new Rollback('insufficient-balance');
-        balanceAfter = balanceOf(db, request.userId);
-      }
-      settleOrderPayment(db, findPayment(db, orderPayId)!, request.now, balanceAfter, null);
-      return { ok: true, orderPayId };
-    }).immediate();
+    return db
+      .transaction((): ImmediateResult => {
+        const orderPayId = openOrderPayment(db, request);
+        let balanceAfter: number | null = null;
+        if (request.payType === '3') {
+          const charged = chargeBalance(db).run(request.amountFen, request.userId, request.amountFen);
+          if (charged.changes !== 1) throw new Rollback('insufficient-balance');
+          balanceAfter = balanceOf(db, request.userId);
+        }
+        settleOrderPayment(db, findPayment(db, orderPayId)!, request.now, balanceAfter, null);
+        return { ok: true, orderPayId };
+      })
+      .immediate();
   } catch (error) {
     if (error instanceof Rollback) return { ok: false, reason: error.reason };
     throw error;
@@ -260,56 +340,70 @@ const closePayment = statement<[providerRef: string | null, orderPayId: string]>
   "UPDATE payments SET state = '2', provider_ref = ? WHERE order_pay_id = ? AND state = '0'",
 );
 
-const wholeRefundOf = statement<[orderPayId: string]>('SELECT 1 FROM provider_refunds WHERE order_pay_id = ? AND order_id IS NULL');
+const wholeRefundOf = statement<[orderPayId: string]>(
+  'SELECT 1 FROM provider_refunds WHERE order_pay_id = ? AND order_id IS NULL',
+);
 
 /**
  * The provider reports a payment as paid. Exactly once: a repeated notify changes nothing. Money
  * for a payment that can no longer be paid (its orders were cancelled or paid otherwise, or a newer
  * attempt replaced it) goes back whole, once.
  */
-export function completePayment(db: Database, orderPayId: string, options: { now: Date; providerRef?: string }): CompletionResult {
+export function completePayment(
+  db: Database,
+  orderPayId: string,
+  options: { now: Date; providerRef?: string },
+): CompletionResult {
   const { now } = options;
   const providerRef = options.providerRef ?? null;
   const sendBack = (payment: PaymentRow): 'refunded' | 'closed' => {
     if (payment.amount_fen === 0 || wholeRefundOf(db).get(orderPayId)) return 'closed';
-    startProviderRefund(db, { orderPayId, orderId: null, amountFen: payment.amount_fen, reason: '订单已取消或已由其他方式支付', now });
+    startProviderRefund(db, {
+      orderPayId,
+      orderId: null,
+      amountFen: payment.amount_fen,
+      reason: '订单已取消或已由其他方式支付',
+      now,
+    });
     return 'refunded';
   };
-  return db.transaction((): CompletionResult => {
-    const payment = findPayment(db, orderPayId);
-    if (!payment) return 'unknown';
-    if (payment.state === '1') return 'already-paid';
-    if (payment.state === '2') return sendBack(payment);
-    if (payment.purpose === 'recharge') {
-      const paid = markPaymentPaid(db).run(now.getTime(), providerRef, orderPayId);
-      if (paid.changes !== 1) return 'already-paid';
-      const credit = payment.money_back_fen ?? payment.amount_fen;
-      creditBalance(db).run(credit, payment.user_id);
-      insertBill(db, {
-        userId: payment.user_id,
-        businessId: payment.business_id,
-        billType: BILL_RECHARGE,
-        payType: payment.pay_type,
-        name: payment.relu_id ? '充值活动' : '账户充值',
-        moneyFen: credit,
-        balanceAfterFen: balanceOf(db, payment.user_id),
-        orderPayId,
-        orderId: null,
-        now,
-      });
-      return 'paid';
-    }
-    try {
-      db.transaction(() => settleOrderPayment(db, payment, now, null, providerRef)).immediate();
-      return 'paid';
-    } catch (error) {
-      if (!(error instanceof Rollback)) throw error;
-    }
-    // The provider took the money, but an order was cancelled or paid otherwise in the meantime: the
-    // payment stays unpaid and the money goes back whole the way it came.
-    closePayment(db).run(providerRef, orderPayId);
-    return sendBack(payment);
-  }).immediate();
+  return db
+    .transaction((): CompletionResult => {
+      const payment = findPayment(db, orderPayId);
+      if (!payment) return 'unknown';
+      if (payment.state === '1') return 'already-paid';
+      if (payment.state === '2') return sendBack(payment);
+      if (payment.purpose === 'recharge') {
+        const paid = markPaymentPaid(db).run(now.getTime(), providerRef, orderPayId);
+        if (paid.changes !== 1) return 'already-paid';
+        const credit = payment.money_back_fen ?? payment.amount_fen;
+        creditBalance(db).run(credit, payment.user_id);
+        insertBill(db, {
+          userId: payment.user_id,
+          businessId: payment.business_id,
+          billType: BILL_RECHARGE,
+          payType: payment.pay_type,
+          name: payment.relu_id ? '充值活动' : '账户充值',
+          moneyFen: credit,
+          balanceAfterFen: balanceOf(db, payment.user_id),
+          orderPayId,
+          orderId: null,
+          now,
+        });
+        return 'paid';
+      }
+      try {
+        db.transaction(() => settleOrderPayment(db, payment, now, null, providerRef)).immediate();
+        return 'paid';
+      } catch (error) {
+        if (!(error instanceof Rollback)) throw error;
+      }
+      // The provider took the money, but an order was cancelled or paid otherwise in the meantime: the
+      // payment stays unpaid and the money goes back whole the way it came.
+      closePayment(db).run(providerRef, orderPayId);
+      return sendBack(payment);
+    })
+    .immediate();
 }
 
 /** Why a provider's word that it took money was not taken to the ledger. */
@@ -335,28 +429,40 @@ export function acceptProviderPayment(
 /** Credits a refund to the balance with its bill row; answers the balance after it (fen). */
 export function refundToBalance(
   db: Database,
-  refund: { userId: string; businessId: string; amountFen: number; orderPayId: string | null; orderId: string | null; billName?: string; now: Date },
+  refund: {
+    userId: string;
+    businessId: string;
+    amountFen: number;
+    orderPayId: string | null;
+    orderId: string | null;
+    billName?: string;
+    now: Date;
+  },
 ): number {
-  return db.transaction(() => {
-    creditBalance(db).run(refund.amountFen, refund.userId);
-    const balanceAfter = balanceOf(db, refund.userId);
-    insertBill(db, {
-      userId: refund.userId,
-      businessId: refund.businessId,
-      billType: BILL_REFUND,
-      payType: '3',
-      name: refund.billName ?? '订单退款',
-      moneyFen: refund.amountFen,
-      balanceAfterFen: balanceAfter,
-      orderPayId: refund.orderPayId,
-      orderId: refund.orderId,
-      now: refund.now,
-    });
-    return balanceAfter;
-  }).immediate();
+  return db
+    .transaction(() => {
+      creditBalance(db).run(refund.amountFen, refund.userId);
+      const balanceAfter = balanceOf(db, refund.userId);
+      insertBill(db, {
+        userId: refund.userId,
+        businessId: refund.businessId,
+        billType: BILL_REFUND,
+        payType: '3',
+        name: refund.billName ?? '订单退款',
+        moneyFen: refund.amountFen,
+        balanceAfterFen: balanceAfter,
+        orderPayId: refund.orderPayId,
+        orderId: refund.orderId,
+        now: refund.now,
+      });
+      return balanceAfter;
+    })
+    .immediate();
 }
 
-const insertProviderRefund = statement<[orderPayId: string, orderId: string | null, amountFen: number, reason: string, requestNo: string, at: number]>(
+const insertProviderRefund = statement<
+  [orderPayId: string, orderId: string | null, amountFen: number, reason: string, requestNo: string, at: number]
+>(
   'INSERT INTO provider_refunds (order_pay_id, order_id, amount_fen, reason, request_no, created_time) VALUES (?, ?, ?, ?, ?, ?)',
 );
 
@@ -369,7 +475,14 @@ export function startProviderRefund(
   refund: { orderPayId: string; orderId: string | null; amountFen: number; reason: string; now: Date },
 ): number {
   const requestNo = `RF${randomBytes(15).toString('hex')}`;
-  const result = insertProviderRefund(db).run(refund.orderPayId, refund.orderId, refund.amountFen, refund.reason, requestNo, refund.now.getTime());
+  const result = insertProviderRefund(db).run(
+    refund.orderPayId,
+    refund.orderId,
+    refund.amountFen,
+    refund.reason,
+    requestNo,
+    refund.now.getTime(),
+  );
   return Number(result.lastInsertRowid);
 }
 
@@ -386,40 +499,44 @@ const pendingRefunds = statement<[], RefundRow>(
 const markRefundDone = statement<[at: number, refundId: number]>(
   "UPDATE provider_refunds SET state = '1', completed_time = ? WHERE refund_id = ? AND state = '0'",
 );
-const markOrderRefunded = statement<[orderId: string]>("UPDATE meal_orders SET PayStatus = '4' WHERE id = ? AND PayStatus = '3'");
+const markOrderRefunded = statement<[orderId: string]>(
+  "UPDATE meal_orders SET PayStatus = '4' WHERE id = ? AND PayStatus = '3'",
+);
 
 /**
  * The providers report pending refunds as done (all of them, or those named): each refund of an
  * order gets its bill row and its order goes from PayStatus "3" to "4". Answers the refund ids done.
  */
 export function completeProviderRefunds(db: Database, now: Date, refundIds?: readonly number[]): number[] {
-  return db.transaction(() => {
-    const pending = pendingRefunds(db).all();
-    const done: number[] = [];
-    for (const refund of pending) {
-      if (refundIds && !refundIds.includes(refund.refund_id)) continue;
-      const marked = markRefundDone(db).run(now.getTime(), refund.refund_id);
-      if (marked.changes !== 1) continue;
-      done.push(refund.refund_id);
-      // A payment sent back whole never reached the bill; an order's refund answers its spend row.
-      if (refund.order_id === null) continue;
-      markOrderRefunded(db).run(refund.order_id);
-      const payment = findPayment(db, refund.order_pay_id)!;
-      insertBill(db, {
-        userId: payment.user_id,
-        businessId: payment.business_id,
-        billType: BILL_REFUND,
-        payType: payment.pay_type,
-        name: '订单退款',
-        moneyFen: refund.amount_fen,
-        balanceAfterFen: null,
-        orderPayId: refund.order_pay_id,
-        orderId: refund.order_id,
-        now,
-      });
-    }
-    return done;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const pending = pendingRefunds(db).all();
+      const done: number[] = [];
+      for (const refund of pending) {
+        if (refundIds && !refundIds.includes(refund.refund_id)) continue;
+        const marked = markRefundDone(db).run(now.getTime(), refund.refund_id);
+        if (marked.changes !== 1) continue;
+        done.push(refund.refund_id);
+        // A payment sent back whole never reached the bill; an order's refund answers its spend row.
+        if (refund.order_id === null) continue;
+        markOrderRefunded(db).run(refund.order_id);
+        const payment = findPayment(db, refund.order_pay_id)!;
+        insertBill(db, {
+          userId: payment.user_id,
+          businessId: payment.business_id,
+          billType: BILL_REFUND,
+          payType: payment.pay_type,
+          name: '订单退款',
+          moneyFen: refund.amount_fen,
+          balanceAfterFen: null,
+          orderPayId: refund.order_pay_id,
+          orderId: refund.order_id,
+          now,
+        });
+      }
+      return done;
+    })
+    .immediate();
 }
 
 interface PaidOrderRow {
@@ -434,8 +551,12 @@ interface PaidOrderRow {
 const paidOrder = statement<[orderId: string], PaidOrderRow>(
   "SELECT id, user_id, business_id, actual_amount_fen, order_pay_id, pay_type FROM meal_orders WHERE id = ? AND PayStatus = '2'",
 );
-const setRefundState = statement<[payStatus: string, orderId: string]>("UPDATE meal_orders SET PayStatus = ? WHERE id = ? AND PayStatus = '2'");
-const takeBackSpending = statement<[fen: number, userId: string]>('UPDATE users SET consume_fen = max(consume_fen - ?, 0) WHERE id = ?');
+const setRefundState = statement<[payStatus: string, orderId: string]>(
+  "UPDATE meal_orders SET PayStatus = ? WHERE id = ? AND PayStatus = '2'",
+);
+const takeBackSpending = statement<[fen: number, userId: string]>(
+  'UPDATE users SET consume_fen = max(consume_fen - ?, 0) WHERE id = ?',
+);
 
 /**
  * Undoes the payment of one paid meal order the way it was paid and answers its new PayStatus:
@@ -444,19 +565,34 @@ const takeBackSpending = statement<[fen: number, userId: string]>('UPDATE users 
  * changes the order's own status.
  */
 export function refundPaidOrder(db: Database, orderId: string, now: Date): '3' | '4' | null {
-  return db.transaction((): '3' | '4' | null => {
-    const order = paidOrder(db).get(orderId);
-    if (!order) return null;
-    const amount = order.actual_amount_fen;
-    const viaProvider = amount > 0 && order.order_pay_id !== null && order.pay_type !== '3' && order.pay_type !== '6';
-    const payStatus = viaProvider ? '3' : '4';
-    setRefundState(db).run(payStatus, orderId);
-    takeBackSpending(db).run(amount, order.user_id);
-    if (viaProvider) {
-      startProviderRefund(db, { orderPayId: order.order_pay_id!, orderId, amountFen: amount, reason: '取消订单', now });
-    } else if (order.pay_type === '3' && amount > 0) {
-      refundToBalance(db, { userId: order.user_id, businessId: order.business_id, amountFen: amount, orderPayId: order.order_pay_id, orderId, now });
-    }
-    return payStatus;
-  }).immediate();
+  return db
+    .transaction((): '3' | '4' | null => {
+      const order = paidOrder(db).get(orderId);
+      if (!order) return null;
+      const amount = order.actual_amount_fen;
+      const viaProvider = amount > 0 && order.order_pay_id !== null && order.pay_type !== '3' && order.pay_type !== '6';
+      const payStatus = viaProvider ? '3' : '4';
+      setRefundState(db).run(payStatus, orderId);
+      takeBackSpending(db).run(amount, order.user_id);
+      if (viaProvider) {
+        startProviderRefund(db, {
+          orderPayId: order.order_pay_id!,
+          orderId,
+          amountFen: amount,
+          reason: '取消订单',
+          now,
+        });
+      } else if (order.pay_type === '3' && amount > 0) {
+        refundToBalance(db, {
+          userId: order.user_id,
+          businessId: order.business_id,
+          amountFen: amount,
+          orderPayId: order.order_pay_id,
+          orderId,
+          now,
+        });
+      }
+      return payStatus;
+    })
+    .immediate();
 }

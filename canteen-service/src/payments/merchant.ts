@@ -154,13 +154,27 @@ export function wxMiniProgramPayFields(key: string, orderPayId: string, now: Dat
     signType: MINI_PROGRAM_SIGN_TYPE,
   };
   const paySign = signFields(key, request);
-  return [prepayId, request.nonceStr, request.timeStamp, paySign, request.appId, SANDBOX_WX_PARTNER_ID, orderPayId].join('@');
+  return [
+    prepayId,
+    request.nonceStr,
+    request.timeStamp,
+    paySign,
+    request.appId,
+    SANDBOX_WX_PARTNER_ID,
+    orderPayId,
+  ].join('@');
 }
 
 /** The payment a mini-program payment request names; null when malformed or wrongly signed. */
 export function verifyWxMiniProgramRequest(key: string, request: Readonly<Record<string, unknown>>): string | null {
   const { timeStamp, nonceStr, package: pkg, signType, paySign } = request;
-  if (typeof timeStamp !== 'string' || typeof nonceStr !== 'string' || typeof pkg !== 'string' || typeof signType !== 'string' || typeof paySign !== 'string') {
+  if (
+    typeof timeStamp !== 'string' ||
+    typeof nonceStr !== 'string' ||
+    typeof pkg !== 'string' ||
+    typeof signType !== 'string' ||
+    typeof paySign !== 'string'
+  ) {
     return null;
   }
   const fields = { appId: SANDBOX_WX_APP_ID, timeStamp, nonceStr, package: pkg, signType };

@@ -14,11 +14,16 @@ export const PAY_SETTING_COLUMNS = [
 ] as const;
 export type PaySettings = Record<(typeof PAY_SETTING_COLUMNS)[number], string>;
 
-const settingsOf = statement<[businessId: string], PaySettings>(`SELECT ${PAY_SETTING_COLUMNS.join(', ')} FROM pay_settings WHERE business_id = ?`);
+const settingsOf = statement<[businessId: string], PaySettings>(
+  `SELECT ${PAY_SETTING_COLUMNS.join(', ')} FROM pay_settings WHERE business_id = ?`,
+);
 
 /** A school's switches; every way off when the school has no settings row. */
 export function paySettingsOf(db: Database, businessId: string): PaySettings {
-  return settingsOf(db).get(businessId) ?? (Object.fromEntries(PAY_SETTING_COLUMNS.map((column) => [column, '0'])) as PaySettings);
+  return (
+    settingsOf(db).get(businessId) ??
+    (Object.fromEntries(PAY_SETTING_COLUMNS.map((column) => [column, '0'])) as PaySettings)
+  );
 }
 
 /** The switches that must all be on for a pay type. */

@@ -66,7 +66,8 @@ export class PayWays {
 
   /** A school's switches as getPayType answers them: a way this deployment cannot take is off. */
   restrict(settings: PaySettings): PaySettings {
-    const on = (value: string, ...codes: string[]) => (value === '1' && codes.some((code) => this.takes(code)) ? '1' : '0');
+    const on = (value: string, ...codes: string[]) =>
+      value === '1' && codes.some((code) => this.takes(code)) ? '1' : '0';
     return {
       pay_wx_status: on(settings.pay_wx_status, '1'),
       pay_zfb_status: on(settings.pay_zfb_status, '2'),
@@ -81,7 +82,12 @@ export class PayWays {
   /** The ways available, each with what completes it, for the start-up log. */
   describe(): string {
     const own = OWN_WAYS.map((code) => LABELS[code]).join(', ');
-    const provided = this.providers.map((provider) => `${provider.payTypes.map((code) => LABELS[code]).join(', ')} through ${provider.name}`);
-    return [`${own} (the service's own)`, ...provided].join('; ') + (this.providers.length === 0 ? '; no payment provider' : '');
+    const provided = this.providers.map(
+      (provider) => `${provider.payTypes.map((code) => LABELS[code]).join(', ')} through ${provider.name}`,
+    );
+    return (
+      [`${own} (the service's own)`, ...provided].join('; ') +
+      (this.providers.length === 0 ? '; no payment provider' : '')
+    );
   }
 }

@@ -34,14 +34,16 @@ function openidOf(merchantKey: string, wxUser: string): string {
 
 /** Takes a login code once and answers the open id; null when the code is unknown, used or expired. */
 export function resolveLoginCode(db: Database, merchantKey: string, code: string, now: Date): string | null {
-  return db.transaction(() => {
-    const row = usableCode(db).get(code, now.getTime());
-    if (!row) return null;
-    useCode(db).run(now.getTime(), code);
-    const openid = openidOf(merchantKey, row.wx_user);
-    recordOpenid(db).run(openid, row.wx_user, now.getTime());
-    return openid;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const row = usableCode(db).get(code, now.getTime());
+      if (!row) return null;
+      useCode(db).run(now.getTime(), code);
+      const openid = openidOf(merchantKey, row.wx_user);
+      recordOpenid(db).run(openid, row.wx_user, now.getTime());
+      return openid;
+    })
+    .immediate();
 }
 
 export function isIssuedOpenid(db: Database, openid: string): boolean {

@@ -16,8 +16,15 @@ export interface CameraTokensOptions {
 }
 
 const cameraTokens: FastifyPluginCallback<CameraTokensOptions> = (app, { account }, done) => {
-  app.decorate('cameraTokens', app.deployment.name === DEMO_DEPLOYMENT ? standInTokens(app.db) : cloudTokens(account, app.log));
+  app.decorate(
+    'cameraTokens',
+    app.deployment.name === DEMO_DEPLOYMENT ? standInTokens(app.db) : cloudTokens(account, app.log),
+  );
   done();
 };
 
-export default fp(cameraTokens, { name: 'orvale-camera-tokens', fastify: '5.x', dependencies: ['orvale-settings', 'orvale-database'] });
+export default fp(cameraTokens, {
+  name: 'orvale-camera-tokens',
+  fastify: '5.x',
+  dependencies: ['orvale-settings', 'orvale-database'],
+});

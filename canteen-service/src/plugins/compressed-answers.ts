@@ -22,7 +22,9 @@ type Encoding = (typeof ENCODINGS)[number];
 
 const compressions: Record<Encoding, (answer: Buffer, settings: CompressionSettings) => Promise<Buffer>> = {
   br: (answer, { brotliQuality }) =>
-    promisify(brotliCompress)(answer, { params: { [zlib.BROTLI_PARAM_QUALITY]: brotliQuality, [zlib.BROTLI_PARAM_SIZE_HINT]: answer.length } }),
+    promisify(brotliCompress)(answer, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: brotliQuality, [zlib.BROTLI_PARAM_SIZE_HINT]: answer.length },
+    }),
   gzip: (answer, { gzipLevel }) => promisify(gzip)(answer, { level: gzipLevel }),
 };
 
@@ -44,7 +46,10 @@ const compressedAnswers: FastifyPluginCallback<CompressionSettings> = (app, sett
   app.addHook('onSend', (request, reply, payload, next) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return next(null, payload);
     // A text of n characters has at most 3n bytes: a short answer goes out without being encoded here.
-    if (payload.length * (typeof payload === 'string' ? 3 : 1) < settings.fromBytes || reply.hasHeader('content-encoding')) {
+    if (
+      payload.length * (typeof payload === 'string' ? 3 : 1) < settings.fromBytes ||
+      reply.hasHeader('content-encoding')
+    ) {
       return next(null, payload);
     }
     const answer = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;

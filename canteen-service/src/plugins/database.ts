@@ -31,7 +31,9 @@ const database: FastifyPluginAsync<DatabaseOptions> = async (app, options) => {
     serverSecret = loadServerSecret(options.dataDir, options.serverSecret);
   } catch (error) {
     db.close();
-    throw new DataFolderError(`cannot use the server secret of ${options.dataDir}: ${(error as Error).message}`, { cause: error });
+    throw new DataFolderError(`cannot use the server secret of ${options.dataDir}: ${(error as Error).message}`, {
+      cause: error,
+    });
   }
   app.decorate('db', db);
   app.decorate('serverSecret', serverSecret);

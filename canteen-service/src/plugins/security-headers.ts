@@ -97,7 +97,9 @@ export function securityMiddleware(deployment: Deployment): ReturnType<typeof he
 }
 
 const securityHeaders: FastifyPluginCallback = (app, _options, done) => {
-  const headers = Object.fromEntries(helmetHeaders(securityMiddleware(app.deployment)).map(([name, value]) => [name.toLowerCase(), value]));
+  const headers = Object.fromEntries(
+    helmetHeaders(securityMiddleware(app.deployment)).map(([name, value]) => [name.toLowerCase(), value]),
+  );
   app.addHook('onRequest', (_request, reply, next) => {
     reply.headers(headers);
     next();
@@ -105,4 +107,8 @@ const securityHeaders: FastifyPluginCallback = (app, _options, done) => {
   done();
 };
 
-export default fp(securityHeaders, { name: 'orvale-security-headers', fastify: '5.x', dependencies: ['orvale-settings'] });
+export default fp(securityHeaders, {
+  name: 'orvale-security-headers',
+  fastify: '5.x',
+  dependencies: ['orvale-settings'],
+});

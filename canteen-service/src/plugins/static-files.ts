@@ -45,7 +45,8 @@ function served(root: string): FastifyStaticOptions {
 
 const staticFiles: FastifyPluginAsync<StaticFilesOptions> = async (app, { appDist }) => {
   const media = path.join(packageRoot, 'media');
-  if (existsSync(media)) await app.register(fastifyStatic, { ...served(media), prefix: '/media/', decorateReply: false });
+  if (existsSync(media))
+    await app.register(fastifyStatic, { ...served(media), prefix: '/media/', decorateReply: false });
 
   if (existsSync(path.join(appDist, 'index.html'))) {
     await app.register(fastifyStatic, { ...served(appDist), prefix: '/', decorateReply: false });

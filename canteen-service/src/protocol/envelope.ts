@@ -8,7 +8,14 @@ import { hasUnreadableCharacters, UNREADABLE_TEXT } from './values.js';
 export const TIMESTAMP_WINDOW_MS = 5 * 60 * 1000;
 
 export type EnvelopeResult =
-  | { ok: true; params: Record<string, ParamValue>; names: string[]; texts: Record<string, string>; sign: string; timestampMs: number }
+  | {
+      ok: true;
+      params: Record<string, ParamValue>;
+      names: string[];
+      texts: Record<string, string>;
+      sign: string;
+      timestampMs: number;
+    }
   | { ok: false; message: string };
 
 const ENVELOPE_FIELDS = ['key_code', 'timestamp', 'parameterlist', 'sign'] as const;
@@ -83,14 +90,26 @@ export function verifyEnvelope(form: unknown, keyCode: string, nowMs: number): E
   if (!/^[0-9a-f]{64}$/.test(received.sign)) return refuse('签名格式错误');
   if (!sameDigest(received.sign, expectedSign(keyCode, received.timestamp, values))) return refuse('签名校验失败');
   // Every text of every method: what a method stores must be readable by anything that reads it later.
-  if (names.some((name) => hasUnreadableCharacters(name) || hasUnreadableCharacters(texts[name]))) return refuse(UNREADABLE_TEXT);
+  if (names.some((name) => hasUnreadableCharacters(name) || hasUnreadableCharacters(texts[name])))
+    return refuse(UNREADABLE_TEXT);
 
-  return { ok: true, params: params as Record<string, ParamValue>, names, texts, sign: received.sign, timestampMs: Number(received.timestamp) };
+  return {
+    ok: true,
+    params: params as Record<string, ParamValue>,
+    names,
+    texts,
+    sign: received.sign,
+    timestampMs: Number(received.timestamp),
+  };
 }
 
 /** The parameters with password values masked, for log lines. */
-export function maskedParams(params: Record<string, unknown>, secretFields: ReadonlySet<string>): Record<string, unknown> {
+export function maskedParams(
+  params: Record<string, unknown>,
+  secretFields: ReadonlySet<string>,
+): Record<string, unknown> {
   const masked: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(params)) masked[name] = secretFields.has(name) && value !== '' ? '***' : value;
+  for (const [name, value] of Object.entries(params))
+    masked[name] = secretFields.has(name) && value !== '' ? '***' : value;
   return masked;
 }

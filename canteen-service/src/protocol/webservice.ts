@@ -32,7 +32,12 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
   app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request, reply) => {
     const method = shown(request.params.method);
     const refuse = (message: string, params?: Record<string, unknown>): ServiceAnswer => {
-      request.serviceCall = { method, status: 'FALSE', refused: message, ...(params && { params: maskedParams(params, SECRET_FIELDS) }) };
+      request.serviceCall = {
+        method,
+        status: 'FALSE',
+        refused: message,
+        ...(params && { params: maskedParams(params, SECRET_FIELDS) }),
+      };
       return fail(message);
     };
 

@@ -40,18 +40,24 @@ export const cameraSandbox: FastifyPluginAsync = async (app) => {
       request.raw.socket.destroy();
       return;
     }
-    const body = typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
+    const body =
+      typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
     const token = text(body.accessToken);
     const url = text(body.url);
     if (token === '' || url === '') return { code: '10001', msg: '参数错误' };
     const check = checkStream(db, token, url, new Date(clock()));
     if ('camera' in check) return { code: '200', data: { name: check.camera.surveillanceName } };
-    return check.refused === 'token' ? { code: '10002', msg: 'accessToken过期或异常' } : { code: '20002', msg: '设备不存在' };
+    return check.refused === 'token'
+      ? { code: '10002', msg: 'accessToken过期或异常' }
+      : { code: '20002', msg: '设备不存在' };
   });
 
   // The cameras of the configured operator, for the demo's kitchen-video page.
   app.get('/sandbox/ezviz/kitchen', async () => {
     const suppliersId = deployment.appInfo.suppliers_id;
-    return { AccessToken: accessTokenOf(db, suppliersId, new Date(clock())), VideoURL: camerasOfOperator(db, suppliersId) };
+    return {
+      AccessToken: accessTokenOf(db, suppliersId, new Date(clock())),
+      VideoURL: camerasOfOperator(db, suppliersId),
+    };
   });
 };

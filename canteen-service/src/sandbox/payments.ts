@@ -10,8 +10,19 @@ import type { FastifyBaseLogger, FastifyPluginCallback, FastifyReply } from 'fas
 import { hmacSha256Hex, randomHex, safeEqual } from '../crypto.js';
 import { statement } from '../db/statements.js';
 import { yuan } from '../format.js';
-import { acceptProviderPayment, findPayment, type CompletionResult, type PayType, type ProviderRefusal } from '../payments/ledger.js';
-import { merchantKey, verifyAlipayOrderString, verifyWxAppRequest, verifyWxMiniProgramRequest } from '../payments/merchant.js';
+import {
+  acceptProviderPayment,
+  findPayment,
+  type CompletionResult,
+  type PayType,
+  type ProviderRefusal,
+} from '../payments/ledger.js';
+import {
+  merchantKey,
+  verifyAlipayOrderString,
+  verifyWxAppRequest,
+  verifyWxMiniProgramRequest,
+} from '../payments/merchant.js';
 import { issueLoginCode, SANDBOX_WX_USER } from '../payments/wechat-login.js';
 
 export const SANDBOX_PROVIDERS = ['alipay', 'wxpay', 'cashier', 'miniprogram'] as const;
@@ -73,7 +84,10 @@ class Notifier {
       return acceptProviderPayment(this.db, { ...notice, now: new Date(this.clock()) });
     } catch (error) {
       const wait = REDELIVERY_WAITS_MS[attempt];
-      this.log.error({ err: error, order_pay_id: notice.orderPayId, attempt: attempt + 1, again_in_ms: wait ?? null }, 'payment notification not taken');
+      this.log.error(
+        { err: error, order_pay_id: notice.orderPayId, attempt: attempt + 1, again_in_ms: wait ?? null },
+        'payment notification not taken',
+      );
       if (wait !== undefined) {
         const timer = setTimeout(() => {
           this.timers.delete(timer);
@@ -96,7 +110,13 @@ class Notifier {
  * The provider takes the money of a waiting payment (unless told to fail or be cancelled) and
  * notifies the service. `amountText` is the amount the signed request named, when it names one.
  */
-function collect(db: Database, notifier: Notifier, provider: SandboxProvider, orderPayId: string | null, amountText?: string): PayOutcome {
+function collect(
+  db: Database,
+  notifier: Notifier,
+  provider: SandboxProvider,
+  orderPayId: string | null,
+  amountText?: string,
+): PayOutcome {
   if (orderPayId === null) return invalid('支付参数无效');
   const payment = findPayment(db, orderPayId);
   if (!payment || !PAY_TYPES_OF[provider].includes(payment.pay_type)) return invalid('交易不存在');
@@ -106,7 +126,12 @@ function collect(db: Database, notifier: Notifier, provider: SandboxProvider, or
   const outcome = providerOutcome(db, provider);
   if (outcome === 'fail') return { ok: false, reason: 'fail', message: '支付失败' };
   if (outcome === 'cancel') return { ok: false, reason: 'cancel', message: '用户取消支付' };
-  const result = notifier.send({ orderPayId, payTypes: PAY_TYPES_OF[provider], amount: amountText ?? payment.amount_fen, providerRef: `SBX${randomHex(12)}` });
+  const result = notifier.send({
+    orderPayId,
+    payTypes: PAY_TYPES_OF[provider],
+    amount: amountText ?? payment.amount_fen,
+    providerRef: `SBX${randomHex(12)}`,
+  });
   // The provider has the money either way; a notification the service could not take follows.
   if (result === 'paid' || result === 'retry') return { ok: true };
   if (result === 'refunded') return { ok: false, reason: 'fail', message: '订单状态已变化，款项将原路退回' };
@@ -121,7 +146,9 @@ function recordOf(value: unknown): Record<string, unknown> | null {
       return null;
     }
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -145,7 +172,8 @@ function sendPage(reply: FastifyReply, status: number, title: string, body: stri
     );
 }
 
-const CASHIER_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'";
+const CASHIER_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'";
 const HOST_CSP = "default-src 'none'; style-src 'unsafe-inline'; script-src 'self'; frame-src 'self'; base-uri 'none'";
 
 const CASHIER_RESULTS = { paid: '支付成功', cancelled: '已取消', failed: '支付失败' } as const;
@@ -159,7 +187,8 @@ type CashierResult = keyof typeof CASHIER_RESULTS;
  */
 const CASHIER_COOKIE = 'orvale_cashier';
 const CASHIER_TOKEN_TTL_S = 30 * 60;
-const cashierToken = (key: string, orderPayId: string, nonce: string): string => hmacSha256Hex(key, `cashier|${orderPayId}|${nonce}`);
+const cashierToken = (key: string, orderPayId: string, nonce: string): string =>
+  hmacSha256Hex(key, `cashier|${orderPayId}|${nonce}`);
 
 /** The value of a cookie of the request; undefined when it was not sent. */
 function cookieOf(header: string | undefined, name: string): string | undefined {
@@ -170,18 +199,32 @@ function cookieOf(header: string | undefined, name: string): string | undefined 
   return undefined;
 }
 
-function cashierPage(reply: FastifyReply, db: Database, orderPayId: string, result: CashierResult | undefined, token: string): FastifyReply {
+function cashierPage(
+  reply: FastifyReply,
+  db: Database,
+  orderPayId: string,
+  result: CashierResult | undefined,
+  token: string,
+): FastifyReply {
   const payment = findPayment(db, orderPayId);
   if (!payment || payment.pay_type !== '7.3') {
-    return sendPage(reply, 404, '收银台', '<header>收银台</header><main><p class="result">交易不存在</p></main>', CASHIER_CSP);
+    return sendPage(
+      reply,
+      404,
+      '收银台',
+      '<header>收银台</header><main><p class="result">交易不存在</p></main>',
+      CASHIER_CSP,
+    );
   }
   const base = `/sandbox/cashier/${encodeURIComponent(orderPayId)}`;
-  const head = `<header>收银台</header><main><div>订单号 ${escapeHtml(orderPayId)}</div>` +
+  const head =
+    `<header>收银台</header><main><div>订单号 ${escapeHtml(orderPayId)}</div>` +
     `<div class="amount">￥${escapeHtml(yuan(payment.amount_fen))}</div><div class="subject">Orvale 聚合支付 · 支付宝</div>`;
   let rest: string;
   if (payment.state === '1') rest = `<p class="result" role="status">${CASHIER_RESULTS.paid}</p>`;
   else if (payment.state === '2') rest = '<p class="result" role="status">交易已关闭</p>';
-  else if (result === 'cancelled' || result === 'failed') rest = `<p class="result" role="status">${CASHIER_RESULTS[result]}</p>`;
+  else if (result === 'cancelled' || result === 'failed')
+    rest = `<p class="result" role="status">${CASHIER_RESULTS[result]}</p>`;
   else {
     rest =
       `<form method="post" action="${escapeHtml(`${base}/pay`)}"><input type="hidden" name="token" value="${escapeHtml(token)}"><button type="submit">确认支付</button></form>` +
@@ -243,17 +286,21 @@ export const paymentSandbox: FastifyPluginCallback = (app, _options, done) => {
     return payment ? { ok: true, amount: yuan(payment.amount_fen) } : { ok: false };
   });
 
-  app.get<{ Params: { id: string }; Querystring: { result?: string } }>('/sandbox/cashier/:id', async (request, reply) => {
-    const result = request.query.result;
-    const known = typeof result === 'string' && Object.hasOwn(CASHIER_RESULTS, result) ? (result as CashierResult) : undefined;
-    const { id } = request.params;
-    const nonce = randomHex(16);
-    reply.header(
-      'set-cookie',
-      `${CASHIER_COOKIE}=${nonce}; Path=/sandbox/cashier/${encodeURIComponent(id)}; Max-Age=${CASHIER_TOKEN_TTL_S}; HttpOnly; SameSite=Strict`,
-    );
-    return cashierPage(reply, db, id, known, cashierToken(key(), id, nonce));
-  });
+  app.get<{ Params: { id: string }; Querystring: { result?: string } }>(
+    '/sandbox/cashier/:id',
+    async (request, reply) => {
+      const result = request.query.result;
+      const known =
+        typeof result === 'string' && Object.hasOwn(CASHIER_RESULTS, result) ? (result as CashierResult) : undefined;
+      const { id } = request.params;
+      const nonce = randomHex(16);
+      reply.header(
+        'set-cookie',
+        `${CASHIER_COOKIE}=${nonce}; Path=/sandbox/cashier/${encodeURIComponent(id)}; Max-Age=${CASHIER_TOKEN_TTL_S}; HttpOnly; SameSite=Strict`,
+      );
+      return cashierPage(reply, db, id, known, cashierToken(key(), id, nonce));
+    },
+  );
 
   app.post<{ Params: { id: string; action: string } }>('/sandbox/cashier/:id/:action', async (request, reply) => {
     const { id, action } = request.params;
@@ -262,7 +309,13 @@ export const paymentSandbox: FastifyPluginCallback = (app, _options, done) => {
     const token = recordOf(request.body)?.token;
     if (nonce === undefined || typeof token !== 'string' || !safeEqual(token, cashierToken(key(), id, nonce))) {
       request.log.warn({ order_pay_id: id }, 'cashier form without the token of its page');
-      return sendPage(reply, 403, '收银台', '<header>收银台</header><main><p class="result">页面已失效，请重新打开收银台</p></main>', CASHIER_CSP);
+      return sendPage(
+        reply,
+        403,
+        '收银台',
+        '<header>收银台</header><main><p class="result">页面已失效，请重新打开收银台</p></main>',
+        CASHIER_CSP,
+      );
     }
     let result: CashierResult = 'cancelled';
     if (action === 'pay') {
@@ -278,7 +331,13 @@ export const paymentSandbox: FastifyPluginCallback = (app, _options, done) => {
   ): Promise<FastifyReply> => {
     const { appid, path, type } = request.query;
     const fault = (status: number, message: string) =>
-      sendPage(reply, status, '微信小程序', `<header>微信小程序</header><main><p class="result">${escapeHtml(message)}</p></main>`, HOST_CSP);
+      sendPage(
+        reply,
+        status,
+        '微信小程序',
+        `<header>微信小程序</header><main><p class="result">${escapeHtml(message)}</p></main>`,
+        HOST_CSP,
+      );
     if (typeof appid !== 'string' || appid !== deployment.appInfo.wx_gh_id) return fault(404, '小程序不存在');
     if (typeof path !== 'string' || !path.startsWith('/') || path.startsWith('//')) return fault(400, '页面路径无效');
     if (type !== undefined && (typeof type !== 'string' || !/^[012]$/.test(type))) return fault(400, '小程序版本无效');

@@ -9,7 +9,13 @@ import { completeOrderRefunds } from '../methods/orders.js';
 import { payImmediately } from '../payments/ledger.js';
 import { unblockPhone } from '../sign-in/throttle.js';
 import { setCameraCloudReachable } from './cameras.js';
-import { PROVIDER_OUTCOMES, SANDBOX_PROVIDERS, setProviderOutcomes, type ProviderOutcome, type SandboxProvider } from './payments.js';
+import {
+  PROVIDER_OUTCOMES,
+  SANDBOX_PROVIDERS,
+  setProviderOutcomes,
+  type ProviderOutcome,
+  type SandboxProvider,
+} from './payments.js';
 
 export interface TestControlOptions {
   /** The App Store lookup's published version, which the version action may change. */
@@ -38,7 +44,8 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
   const { db, deployment, calendar, clock } = app;
   app.post('/sandbox/test/reset', async (_request, reply) => {
     // Another deployment's data is an operator's: nothing seeds it anew.
-    if (!seedsDemo(deployment)) return reply.code(409).send({ ok: false, error: `deployment ${deployment.name} has no demo data to seed anew` });
+    if (!seedsDemo(deployment))
+      return reply.code(409).send({ ok: false, error: `deployment ${deployment.name} has no demo data to seed anew` });
     await reseed(db, deployment, new Date(clock()));
     store.version = '1.0.1';
     setCameraCloudReachable(db, true);
@@ -68,7 +75,8 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
       set('disabled', body.disabled ? 1 : 0);
     }
     if (body.dish_model !== undefined) {
-      if (typeof body.dish_model !== 'string' || !SWITCH.test(body.dish_model)) return bad(reply, 'dish_model must be "0" or "1"');
+      if (typeof body.dish_model !== 'string' || !SWITCH.test(body.dish_model))
+        return bad(reply, 'dish_model must be "0" or "1"');
       set('dish_model', body.dish_model);
     }
     if (body.money !== undefined) {
@@ -76,7 +84,10 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
       if (fen === null) return bad(reply, 'money must be a yuan text such as "200.00"');
       set('money_fen', fen);
     }
-    for (const [field, column] of [['close_order_time', 'close_order_time'], ['update_order_time', 'update_order_time']] as const) {
+    for (const [field, column] of [
+      ['close_order_time', 'close_order_time'],
+      ['update_order_time', 'update_order_time'],
+    ] as const) {
       const value = body[field];
       if (value === undefined) continue;
       if (typeof value !== 'string' || !CUT_OFF.test(value)) return bad(reply, `${field} must look like "1|18:00"`);
@@ -84,7 +95,8 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
     }
     const unlock = body.unlock === true;
     if (sets.length === 0 && !unlock) return bad(reply, 'nothing to change');
-    const user = db.prepare('SELECT login_account FROM users WHERE id = ?').get(body.user_id) as { login_account: string } | undefined;
+    const user = db.prepare('SELECT login_account FROM users WHERE id = ?').get(body.user_id) as
+      { login_account: string } | undefined;
     if (!user) return reply.code(404).send({ ok: false, error: `no user ${body.user_id}` });
     if (sets.length > 0) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, body.user_id);
     if (unlock) unblockPhone(db, user.login_account);
@@ -106,20 +118,27 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
     const now = clock();
     const setWindow = db.prepare('UPDATE plan_periods SET order_start_time = ?, order_end_time = ? WHERE id = ?');
     const openPeriods = db
-      .prepare('SELECT id, plan_time_ks FROM plan_periods WHERE business_id = ? AND order_end_time > ? ORDER BY plan_time_ks, id')
+      .prepare(
+        'SELECT id, plan_time_ks FROM plan_periods WHERE business_id = ? AND order_end_time > ? ORDER BY plan_time_ks, id',
+      )
       .all(businessId, now) as { id: string; plan_time_ks: string }[];
     if (body.state === 'none') {
       db.transaction(() => openPeriods.forEach((p) => setWindow.run(now - 2 * DAY_MS, now - DAY_MS, p.id))).immediate();
       return { ok: true };
     }
     const target = db
-      .prepare('SELECT id, plan_time_ks FROM plan_periods WHERE business_id = ? AND plan_time_ks > ? ORDER BY plan_time_ks, id LIMIT 1')
+      .prepare(
+        'SELECT id, plan_time_ks FROM plan_periods WHERE business_id = ? AND plan_time_ks > ? ORDER BY plan_time_ks, id LIMIT 1',
+      )
       .get(businessId, calendar.date(now)) as { id: string; plan_time_ks: string } | undefined;
-    if (!target) return reply.code(404).send({ ok: false, error: `school ${businessId} has no plan period after today` });
+    if (!target)
+      return reply.code(404).send({ ok: false, error: `school ${businessId} has no plan period after today` });
     const firstDay = calendar.at(target.plan_time_ks);
     const start = body.state === 'open' ? now - DAY_MS : now + DAY_MS;
     db.transaction(() => {
-      for (const p of openPeriods) if (p.id !== target.id && p.plan_time_ks < target.plan_time_ks) setWindow.run(now - 2 * DAY_MS, now - DAY_MS, p.id);
+      for (const p of openPeriods)
+        if (p.id !== target.id && p.plan_time_ks < target.plan_time_ks)
+          setWindow.run(now - 2 * DAY_MS, now - DAY_MS, p.id);
       setWindow.run(start, Math.max(firstDay, start + DAY_MS), target.id);
     }).immediate();
     return { ok: true, packageplanlist_id: target.id };
@@ -129,7 +148,8 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
   app.post('/sandbox/test/refunds/complete', async (request, reply) => {
     const body = request.body === undefined || request.body === null ? {} : bodyOf(request.body);
     if (!body) return bad(reply, 'a JSON object is required');
-    if (body.order_guid !== undefined && typeof body.order_guid !== 'string') return bad(reply, 'order_guid must be a text');
+    if (body.order_guid !== undefined && typeof body.order_guid !== 'string')
+      return bad(reply, 'order_guid must be a text');
     const completed = completeOrderRefunds(db, new Date(clock()), { orderGuid: body.order_guid });
     return { ok: true, completed };
   });
@@ -146,15 +166,18 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
     if (typeof body.date !== 'string' || !DATE.test(body.date)) return bad(reply, 'date must look like "2024-09-02"');
     const date = body.date;
     const moneyFen = body.money === undefined ? null : typeof body.money === 'string' ? parseYuan(body.money) : null;
-    if (body.money !== undefined && (moneyFen === null || moneyFen <= 0)) return bad(reply, 'money must be a yuan text above 0, such as "12.34"');
-    const pupil = db.prepare('SELECT id, business_id FROM users WHERE id = ?').get(body.user_id) as { id: string; business_id: string } | undefined;
+    if (body.money !== undefined && (moneyFen === null || moneyFen <= 0))
+      return bad(reply, 'money must be a yuan text above 0, such as "12.34"');
+    const pupil = db.prepare('SELECT id, business_id FROM users WHERE id = ?').get(body.user_id) as
+      { id: string; business_id: string } | undefined;
     if (!pupil) return reply.code(404).send({ ok: false, error: `no user ${body.user_id}` });
     const dish = db
       .prepare(
         `SELECT d.dish_id, d.dish_name, d.image_url, d.is_staple_food, d.price_fen FROM dishes d
          JOIN businesses b ON b.suppliers_id = d.suppliers_id WHERE b.id = ? ORDER BY d.dish_id LIMIT 1`,
       )
-      .get(pupil.business_id) as { dish_id: string; dish_name: string; image_url: string; is_staple_food: string; price_fen: number } | undefined;
+      .get(pupil.business_id) as
+      { dish_id: string; dish_name: string; image_url: string; is_staple_food: string; price_fen: number } | undefined;
     if (!dish) return reply.code(404).send({ ok: false, error: `the school of ${pupil.id} has no dishes` });
     const meal = db
       .prepare(
@@ -169,32 +192,64 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
     const fen = moneyFen ?? dish.price_fen;
     const key = randomHex(8);
     const orderId = `T${key}`;
-    const paid = db.transaction(() => {
-      let periodId = (
-        db
-          .prepare('SELECT id FROM plan_periods WHERE business_id = ? AND plan_time_ks <= ? AND plan_time_js >= ? ORDER BY plan_time_ks, id LIMIT 1')
-          .get(pupil.business_id, date, date) as { id: string } | undefined
-      )?.id;
-      if (!periodId) {
-        periodId = `T${pupil.business_id}${date.replaceAll('-', '')}${key}`;
-        db.prepare(
-          `INSERT INTO plan_periods (id, business_id, plan_name, plan_time_ks, plan_time_js, order_start_time, order_end_time)
+    const paid = db
+      .transaction(() => {
+        let periodId = (
+          db
+            .prepare(
+              'SELECT id FROM plan_periods WHERE business_id = ? AND plan_time_ks <= ? AND plan_time_js >= ? ORDER BY plan_time_ks, id LIMIT 1',
+            )
+            .get(pupil.business_id, date, date) as { id: string } | undefined
+        )?.id;
+        if (!periodId) {
+          periodId = `T${pupil.business_id}${date.replaceAll('-', '')}${key}`;
+          db.prepare(
+            `INSERT INTO plan_periods (id, business_id, plan_name, plan_time_ks, plan_time_js, order_start_time, order_end_time)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(periodId, pupil.business_id, `${date}学生餐`, date, date, now.getTime() - 2 * DAY_MS, now.getTime() - DAY_MS);
-      }
-      db.prepare(
-        `INSERT INTO meal_orders (id, order_guid, order_id, user_id, business_id, packageplanlist_id, plan_time, mealtime,
+          ).run(
+            periodId,
+            pupil.business_id,
+            `${date}学生餐`,
+            date,
+            date,
+            now.getTime() - 2 * DAY_MS,
+            now.getTime() - DAY_MS,
+          );
+        }
+        db.prepare(
+          `INSERT INTO meal_orders (id, order_guid, order_id, user_id, business_id, packageplanlist_id, plan_time, mealtime,
            payable_amount_fen, actual_amount_fen, register_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(orderId, `t-${key}`, `${date.replaceAll('-', '')}${meal.mealtime}${key}`, pupil.id, pupil.business_id, periodId, date, meal.mealtime, fen, fen,
-        now.getTime());
-      db.prepare(
-        `INSERT INTO meal_order_dishes (order_id, dish_id, sort, dish_name, dish_image_url, is_staple_food, price_fen, dish_num, dish_price_all_fen)
+        ).run(
+          orderId,
+          `t-${key}`,
+          `${date.replaceAll('-', '')}${meal.mealtime}${key}`,
+          pupil.id,
+          pupil.business_id,
+          periodId,
+          date,
+          meal.mealtime,
+          fen,
+          fen,
+          now.getTime(),
+        );
+        db.prepare(
+          `INSERT INTO meal_order_dishes (order_id, dish_id, sort, dish_name, dish_image_url, is_staple_food, price_fen, dish_num, dish_price_all_fen)
          VALUES (?, ?, 1, ?, ?, ?, ?, 1, ?)`,
-      ).run(orderId, dish.dish_id, dish.dish_name, dish.image_url, dish.is_staple_food, fen, fen);
-      const payment = payImmediately(db, { userId: pupil.id, businessId: pupil.business_id, payModel: '1', payType: '6', orderIds: [orderId], amountFen: fen, now, calendar });
-      if (!payment.ok) throw new Error(`the meal of ${pupil.id} could not be paid: ${payment.reason}`);
-      return payment;
-    }).immediate();
+        ).run(orderId, dish.dish_id, dish.dish_name, dish.image_url, dish.is_staple_food, fen, fen);
+        const payment = payImmediately(db, {
+          userId: pupil.id,
+          businessId: pupil.business_id,
+          payModel: '1',
+          payType: '6',
+          orderIds: [orderId],
+          amountFen: fen,
+          now,
+          calendar,
+        });
+        if (!payment.ok) throw new Error(`the meal of ${pupil.id} could not be paid: ${payment.reason}`);
+        return payment;
+      })
+      .immediate();
     return { ok: true, order_guid: `t-${key}`, order_pay_id: paid.orderPayId };
   });
 
@@ -203,9 +258,11 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
   app.post('/sandbox/test/invoice', async (request, reply) => {
     const body = bodyOf(request.body);
     if (!body || typeof body.user_id !== 'string') return bad(reply, 'user_id (text) is required');
-    if (body.decision !== 'approve' && body.decision !== 'reject') return bad(reply, 'decision must be "approve" or "reject"');
+    if (body.decision !== 'approve' && body.decision !== 'reject')
+      return bad(reply, 'decision must be "approve" or "reject"');
     if (body.reason !== undefined && typeof body.reason !== 'string') return bad(reply, 'reason must be a text');
-    if (body.invoice_id !== undefined && typeof body.invoice_id !== 'string') return bad(reply, 'invoice_id must be a text');
+    if (body.invoice_id !== undefined && typeof body.invoice_id !== 'string')
+      return bad(reply, 'invoice_id must be a text');
     if (body.decision === 'reject' && !body.reason) return bad(reply, 'a rejection needs its reason');
     const invoiceId = decideInvoice(db, {
       userId: body.user_id,
@@ -241,9 +298,12 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
       if (typeof value !== 'string') return bad(reply, `${field} must be a text`);
       texts[field] = value;
     }
-    if (texts.version_num !== undefined && !/^\d+$/.test(texts.version_num)) return bad(reply, 'version_num must be digits');
+    if (texts.version_num !== undefined && !/^\d+$/.test(texts.version_num))
+      return bad(reply, 'version_num must be digits');
     if (texts.is_ok !== undefined && !SWITCH.test(texts.is_ok)) return bad(reply, 'is_ok must be "0" or "1"');
-    const columns = (['version_num', 'is_ok', 'version_info', 'version_url'] as const).filter((c) => texts[c] !== undefined);
+    const columns = (['version_num', 'is_ok', 'version_info', 'version_url'] as const).filter(
+      (c) => texts[c] !== undefined,
+    );
     if (columns.length > 0) {
       db.prepare(`UPDATE app_versions SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE version_type = '1'`).run(
         ...columns.map((c) => texts[c]),
@@ -259,10 +319,17 @@ export const testControl: FastifyPluginCallback<TestControlOptions> = (app, { st
     if (!body || typeof body.user_id !== 'string') return bad(reply, 'user_id (text) is required');
     if (typeof body.reply !== 'string' || body.reply.trim() === '') return bad(reply, 'reply (a text) is required');
     const waiting = db
-      .prepare('SELECT id FROM complaints WHERE user_id = ? AND replay_time IS NULL ORDER BY tsjy_time DESC, id DESC LIMIT 1')
+      .prepare(
+        'SELECT id FROM complaints WHERE user_id = ? AND replay_time IS NULL ORDER BY tsjy_time DESC, id DESC LIMIT 1',
+      )
       .get(body.user_id) as { id: number } | undefined;
-    if (!waiting) return reply.code(404).send({ ok: false, error: `no complaint of ${body.user_id} waits for a reply` });
-    db.prepare('UPDATE complaints SET replyInfo = ?, replay_time = ? WHERE id = ?').run(body.reply, clock(), waiting.id);
+    if (!waiting)
+      return reply.code(404).send({ ok: false, error: `no complaint of ${body.user_id} waits for a reply` });
+    db.prepare('UPDATE complaints SET replyInfo = ?, replay_time = ? WHERE id = ?').run(
+      body.reply,
+      clock(),
+      waiting.id,
+    );
     return { ok: true };
   });
 

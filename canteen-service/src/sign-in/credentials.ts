@@ -34,21 +34,33 @@ export interface Credential {
 const hashOf = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
 
 // Issued once: asked for again, the row stands as it is.
-const insertCredential = statement<[hash: string, userId: string, signIn: string, account: string, at: number, at: number]>(
+const insertCredential = statement<
+  [hash: string, userId: string, signIn: string, account: string, at: number, at: number]
+>(
   `INSERT INTO credentials (token_hash, user_id, sign_in, login_account, created_time, used_time) VALUES (?, ?, ?, ?, ?, ?)
    ON CONFLICT (token_hash) DO NOTHING`,
 );
 
 /** The credential of a pupil in a sign-in, under the service's secret. */
 function derivedToken(secret: Buffer, signIn: string, pupilId: string): string {
-  return createHmac('sha256', secret).update(`credential|${signIn}|${pupilId}`, 'utf8').digest().subarray(0, CREDENTIAL_BYTES).toString('base64url');
+  return createHmac('sha256', secret)
+    .update(`credential|${signIn}|${pupilId}`, 'utf8')
+    .digest()
+    .subarray(0, CREDENTIAL_BYTES)
+    .toString('base64url');
 }
 
 /**
  * Issues the credential of a pupil in the given sign-in (the same one each time) or in a new sign-in.
  * `secret` is the service's (server-secret.ts).
  */
-export function issueCredential(db: Database, secret: Buffer, pupil: Pick<Pupil, 'id' | 'login_account'>, now: Date, signIn?: string): Credential {
+export function issueCredential(
+  db: Database,
+  secret: Buffer,
+  pupil: Pick<Pupil, 'id' | 'login_account'>,
+  now: Date,
+  signIn?: string,
+): Credential {
   const group = signIn ?? randomBytes(16).toString('base64url');
   const token = derivedToken(secret, group, pupil.id);
   insertCredential(db).run(hashOf(token), pupil.id, group, pupil.login_account, now.getTime(), now.getTime());
@@ -60,7 +72,9 @@ const pupilOfCredential = statement<[hash: string, since: number], Pupil & { sig
    FROM credentials c JOIN users u ON u.id = c.user_id JOIN businesses b ON b.id = u.business_id
    WHERE c.token_hash = ? AND c.used_time > ? AND u.disabled = 0`,
 );
-const touchCredential = statement<[at: number, hash: string]>('UPDATE credentials SET used_time = ? WHERE token_hash = ?');
+const touchCredential = statement<[at: number, hash: string]>(
+  'UPDATE credentials SET used_time = ? WHERE token_hash = ?',
+);
 
 interface KeptCredential {
   pupil: Pupil;
@@ -75,7 +89,11 @@ interface KeptCredential {
  * looked up is kept (sign-in/kept.ts) until a change of the credentials, pupils or schools moves
  * their generation.
  */
-export function resolveCredential(db: Database, token: string, now: Date): { pupil: Pupil; credential: Credential } | undefined {
+export function resolveCredential(
+  db: Database,
+  token: string,
+  now: Date,
+): { pupil: Pupil; credential: Credential } | undefined {
   const at = now.getTime();
   const keptBoth = keptBothNow(db);
   const kept = keptBoth?.credentials as Kept<KeptCredential> | undefined;

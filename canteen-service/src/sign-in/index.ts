@@ -7,6 +7,8 @@ import { forgetOldVerificationCodes } from './verification-codes.js';
 export const signIn: FastifyPluginCallback = (app, _options, done) => {
   app.addHousekeeping('expired credentials', ({ db }, now) => forgetExpiredCredentials(db, now));
   app.addHousekeeping('old sign-in failures', ({ db }, now) => forgetOldSignInRecords(db, now));
-  app.addHousekeeping('old verification codes', ({ db, calendar }, now) => forgetOldVerificationCodes(db, now, calendar));
+  app.addHousekeeping('old verification codes', ({ db, calendar }, now) =>
+    forgetOldVerificationCodes(db, now, calendar),
+  );
   done();
 };

@@ -10,7 +10,9 @@ import { statement } from '../db/statements.js';
 /** How many of each a connection keeps; beyond it the longest kept goes first. */
 export const KEPT_LIMIT = 20_000;
 
-const generations = statement<[], [credentials: number, records: number]>('SELECT credentials, records FROM cache_generations WHERE id = 1');
+const generations = statement<[], [credentials: number, records: number]>(
+  'SELECT credentials, records FROM cache_generations WHERE id = 1',
+);
 
 export class Kept<V> {
   private generation: number | undefined;
@@ -30,7 +32,8 @@ export class Kept<V> {
   }
 
   set(key: string, value: V): void {
-    if (this.entries.size >= KEPT_LIMIT && !this.entries.has(key)) this.entries.delete(this.entries.keys().next().value!);
+    if (this.entries.size >= KEPT_LIMIT && !this.entries.has(key))
+      this.entries.delete(this.entries.keys().next().value!);
     this.entries.set(key, value);
   }
 
@@ -72,7 +75,13 @@ export function keptBothNow(db: Database): { credentials: Kept<unknown>; records
  * what is kept of `kind` as it held at a read of the generations made earlier in this call, which
  * has written nothing since; absent, the generations are read now.
  */
-export function keptOrRead<V>(db: Database, kind: keyof KeptOfDatabase, key: string, read: () => V | undefined, kept = keptNow<V>(db, kind)): V | undefined {
+export function keptOrRead<V>(
+  db: Database,
+  kind: keyof KeptOfDatabase,
+  key: string,
+  read: () => V | undefined,
+  kept = keptNow<V>(db, kind),
+): V | undefined {
   const found = kept?.get(key);
   if (found !== undefined) return found;
   const value = read();

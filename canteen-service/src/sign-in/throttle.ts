@@ -57,13 +57,18 @@ const insertFailure = statement<[account: string, address: string, at: number]>(
 const failuresOf = statement<[account: string, address: string, since: number], { n: number }>(
   'SELECT count(*) AS n FROM login_failures WHERE login_account = ? AND address = ? AND failed_time > ?',
 );
-const forgetFailuresOf = statement<[account: string, address: string]>('DELETE FROM login_failures WHERE login_account = ? AND address = ?');
+const forgetFailuresOf = statement<[account: string, address: string]>(
+  'DELETE FROM login_failures WHERE login_account = ? AND address = ?',
+);
 const insertBlock = statement<[account: string, address: string, until: number]>(
   `INSERT INTO login_blocks (login_account, address, blocked_until) VALUES (?, ?, ?)
    ON CONFLICT (login_account, address) DO UPDATE SET blocked_until = excluded.blocked_until`,
 );
 
-const failuresUpTo = statement<[account: string, address: string, since: number, attempt: number | bigint], { n: number }>(
+const failuresUpTo = statement<
+  [account: string, address: string, since: number, attempt: number | bigint],
+  { n: number }
+>(
   'SELECT count(*) AS n FROM login_failures WHERE login_account = ? AND address = ? AND failed_time > ? AND rowid <= ?',
 );
 
@@ -72,28 +77,44 @@ const failuresUpTo = statement<[account: string, address: string, since: number,
  * as a wrong password before the password is checked, so that tries sent in parallel meet the same
  * limit as tries sent one after another (a good password then forgets it again). Answers the try.
  */
-export function beginSignIn(db: Database, account: string, address: string, now: Date): { refusal: string } | { attempt: number | bigint } {
+export function beginSignIn(
+  db: Database,
+  account: string,
+  address: string,
+  now: Date,
+): { refusal: string } | { attempt: number | bigint } {
   const nowMs = now.getTime();
-  return db.transaction((): { refusal: string } | { attempt: number | bigint } => {
-    const refusal = signInRefusal(db, account, address, now);
-    if (refusal) return { refusal };
-    // Tries still under way already fill the address's allowance.
-    if (failuresOf(db).get(account, address, nowMs - WINDOW_MS)!.n >= ADDRESS_LIMIT) return { refusal: addressBlocked(BLOCK_MS) };
-    return { attempt: insertFailure(db).run(account, address, nowMs).lastInsertRowid };
-  }).immediate();
+  return db
+    .transaction((): { refusal: string } | { attempt: number | bigint } => {
+      const refusal = signInRefusal(db, account, address, now);
+      if (refusal) return { refusal };
+      // Tries still under way already fill the address's allowance.
+      if (failuresOf(db).get(account, address, nowMs - WINDOW_MS)!.n >= ADDRESS_LIMIT)
+        return { refusal: addressBlocked(BLOCK_MS) };
+      return { attempt: insertFailure(db).run(account, address, nowMs).lastInsertRowid };
+    })
+    .immediate();
 }
 
 /**
  * A wrong password (counted when its try began); answers the block's message when it is the
  * address's fifth. The failures stay counted for the phone's ceiling while the address is blocked.
  */
-export function recordFailure(db: Database, account: string, address: string, attempt: number | bigint, now: Date): string | null {
+export function recordFailure(
+  db: Database,
+  account: string,
+  address: string,
+  attempt: number | bigint,
+  now: Date,
+): string | null {
   const nowMs = now.getTime();
-  return db.transaction((): string | null => {
-    if (failuresUpTo(db).get(account, address, nowMs - WINDOW_MS, attempt)!.n < ADDRESS_LIMIT) return null;
-    insertBlock(db).run(account, address, nowMs + BLOCK_MS);
-    return addressBlocked(BLOCK_MS);
-  }).immediate();
+  return db
+    .transaction((): string | null => {
+      if (failuresUpTo(db).get(account, address, nowMs - WINDOW_MS, attempt)!.n < ADDRESS_LIMIT) return null;
+      insertBlock(db).run(account, address, nowMs + BLOCK_MS);
+      return addressBlocked(BLOCK_MS);
+    })
+    .immediate();
 }
 
 const rememberAddress = statement<[account: string, address: string, at: number]>(
@@ -127,12 +148,14 @@ const forgetOldAddresses = statement<[before: number]>('DELETE FROM login_addres
 /** Deletes what no longer counts: failures out of the window, ended blocks, addresses long unused. */
 export function forgetOldSignInRecords(db: Database, now: Date): number {
   const nowMs = now.getTime();
-  return db.transaction(
-    () =>
-      forgetOldFailures(db).run(nowMs - WINDOW_MS).changes +
-      forgetOldBlocks(db).run(nowMs).changes +
-      forgetOldAddresses(db).run(nowMs - KNOWN_ADDRESS_MS).changes,
-  ).immediate();
+  return db
+    .transaction(
+      () =>
+        forgetOldFailures(db).run(nowMs - WINDOW_MS).changes +
+        forgetOldBlocks(db).run(nowMs).changes +
+        forgetOldAddresses(db).run(nowMs - KNOWN_ADDRESS_MS).changes,
+    )
+    .immediate();
 }
 
 /**
@@ -140,14 +163,22 @@ export function forgetOldSignInRecords(db: Database, now: Date): number {
  * lookup is counted against the address), or the refusal when the address has looked up too many
  * unknown phones.
  */
-export function lookUpPhone(db: Database, hasAccount: (account: string) => boolean, account: string, address: string, now: Date): 'known' | 'unknown' | { refusal: string } {
+export function lookUpPhone(
+  db: Database,
+  hasAccount: (account: string) => boolean,
+  account: string,
+  address: string,
+  now: Date,
+): 'known' | 'unknown' | { refusal: string } {
   const nowMs = now.getTime();
-  return db.transaction((): 'known' | 'unknown' | { refusal: string } => {
-    // Even a phone with an account is not looked up for an address past its limit: the answer would tell.
-    const wait = waitOf(db, UNKNOWN_PHONE_LOOKUPS, address, nowMs);
-    if (wait > 0) return { refusal: lookupsBlocked(wait) };
-    if (hasAccount(account)) return 'known';
-    countEvent(db, UNKNOWN_PHONE_LOOKUPS.kind, address, nowMs);
-    return 'unknown';
-  }).immediate();
+  return db
+    .transaction((): 'known' | 'unknown' | { refusal: string } => {
+      // Even a phone with an account is not looked up for an address past its limit: the answer would tell.
+      const wait = waitOf(db, UNKNOWN_PHONE_LOOKUPS, address, nowMs);
+      if (wait > 0) return { refusal: lookupsBlocked(wait) };
+      if (hasAccount(account)) return 'known';
+      countEvent(db, UNKNOWN_PHONE_LOOKUPS.kind, address, nowMs);
+      return 'unknown';
+    })
+    .immediate();
 }

@@ -28,7 +28,9 @@ export const DAILY_LIMIT_REACHED = '今日验证码发送次数已达上限，�
 export const CODE_ALREADY_SENT = '验证码已发送，请查看短信（5分钟内有效）';
 export const ADDRESS_TURNED_AWAY = '当前网络获取验证码次数过多，请明天再试';
 export const resendWait = (ms: number): string =>
-  ms > 60_000 ? `验证码发送过于频繁，请${Math.ceil(ms / 60_000)}分钟后再试` : `验证码发送过于频繁，请${Math.ceil(ms / 1000)}秒后再试`;
+  ms > 60_000
+    ? `验证码发送过于频繁，请${Math.ceil(ms / 60_000)}分钟后再试`
+    : `验证码发送过于频繁，请${Math.ceil(ms / 1000)}秒后再试`;
 
 const SIX_DIGITS = /^\d{6}$/;
 
@@ -52,15 +54,22 @@ const liveForKnown = statement<[mobile: string, now: number]>(
   'SELECT 1 FROM verification_codes WHERE mobile = ? AND known = 1 AND spent_time IS NULL AND expires_time > ? LIMIT 1',
 );
 // The other phones (that do not know it) an address asked codes for today, and when it last did.
-const strangerPhonesOf = statement<[address: string, mobile: string, since: number], { phones: number; last: number | null }>(
+const strangerPhonesOf = statement<
+  [address: string, mobile: string, since: number],
+  { phones: number; last: number | null }
+>(
   `SELECT count(DISTINCT mobile) AS phones, max(created_time) AS last FROM verification_codes
    WHERE address = ? AND known = 0 AND mobile <> ? AND created_time >= ?`,
 );
 const askedBefore = statement<[address: string, mobile: string, since: number]>(
   'SELECT 1 FROM verification_codes WHERE address = ? AND mobile = ? AND known = 0 AND created_time >= ? LIMIT 1',
 );
-const spendLive = statement<[at: number, mobile: string]>('UPDATE verification_codes SET spent_time = ? WHERE mobile = ? AND spent_time IS NULL');
-const insertCode = statement<[mobile: string, hash: string, at: number, expires: number, address: string, known: number]>(
+const spendLive = statement<[at: number, mobile: string]>(
+  'UPDATE verification_codes SET spent_time = ? WHERE mobile = ? AND spent_time IS NULL',
+);
+const insertCode = statement<
+  [mobile: string, hash: string, at: number, expires: number, address: string, known: number]
+>(
   'INSERT INTO verification_codes (mobile, code_hash, created_time, expires_time, address, known) VALUES (?, ?, ?, ?, ?, ?)',
 );
 const liveCode = statement<[mobile: string, now: number], { id: number; code_hash: string; wrong_tries: number }>(
@@ -71,7 +80,9 @@ const stillLive = statement<[id: number, now: number], { wrong_tries: number }>(
   'SELECT wrong_tries FROM verification_codes WHERE id = ? AND spent_time IS NULL AND expires_time > ?',
 );
 const spendCode = statement<[at: number, id: number]>('UPDATE verification_codes SET spent_time = ? WHERE id = ?');
-const countWrongTry = statement<[id: number]>('UPDATE verification_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?');
+const countWrongTry = statement<[id: number]>(
+  'UPDATE verification_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?',
+);
 const forgetBefore = statement<[before: number]>('DELETE FROM verification_codes WHERE created_time < ?');
 
 /** Why the request gets no code now, or null when it may have one. Days are the deployment's. */
@@ -80,7 +91,8 @@ function refusalOf(db: Database, request: CodeRequest, now: Date, calendar: Cale
   const today = calendar.dayStart(now);
   const { mobile, address } = request;
   const last = lastSentTo(db).get(mobile, address);
-  if (last && nowMs - last.created_time < RESEND_INTERVAL_MS) return resendWait(RESEND_INTERVAL_MS - (nowMs - last.created_time));
+  if (last && nowMs - last.created_time < RESEND_INTERVAL_MS)
+    return resendWait(RESEND_INTERVAL_MS - (nowMs - last.created_time));
   if (request.known) return sentToFrom(db).get(mobile, address, today)!.n >= CODES_PER_DAY ? DAILY_LIMIT_REACHED : null;
 
   if (liveForKnown(db).get(mobile, nowMs)) return CODE_ALREADY_SENT;
@@ -111,13 +123,22 @@ export async function issueVerificationCode(
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const hash = await hashSecret(code);
   const nowMs = now.getTime();
-  return db.transaction((): { code: string; id: number } | { refusal: string } => {
-    const refusal = refusalOf(db, request, now, calendar);
-    if (refusal) return { refusal };
-    spendLive(db).run(nowMs, request.mobile);
-    const { lastInsertRowid } = insertCode(db).run(request.mobile, hash, nowMs, nowMs + CODE_TTL_MS, request.address, request.known ? 1 : 0);
-    return { code, id: Number(lastInsertRowid) };
-  }).immediate();
+  return db
+    .transaction((): { code: string; id: number } | { refusal: string } => {
+      const refusal = refusalOf(db, request, now, calendar);
+      if (refusal) return { refusal };
+      spendLive(db).run(nowMs, request.mobile);
+      const { lastInsertRowid } = insertCode(db).run(
+        request.mobile,
+        hash,
+        nowMs,
+        nowMs + CODE_TTL_MS,
+        request.address,
+        request.known ? 1 : 0,
+      );
+      return { code, id: Number(lastInsertRowid) };
+    })
+    .immediate();
 }
 
 const withdrawCode = statement<[id: number]>('DELETE FROM verification_codes WHERE id = ?');
@@ -142,28 +163,32 @@ export async function takeVerificationCode(
   prepare: () => Promise<() => void>,
 ): Promise<string | null> {
   const nowMs = now.getTime();
-  const live = db.transaction(() => {
-    const row = liveCode(db).get(mobile, nowMs);
-    if (row && row.wrong_tries < WRONG_TRIES_PER_CODE) countWrongTry(db).run(row.id);
-    return row;
-  }).immediate();
+  const live = db
+    .transaction(() => {
+      const row = liveCode(db).get(mobile, nowMs);
+      if (row && row.wrong_tries < WRONG_TRIES_PER_CODE) countWrongTry(db).run(row.id);
+      return row;
+    })
+    .immediate();
   if (!live) return NO_LIVE_CODE;
   if (live.wrong_tries >= WRONG_TRIES_PER_CODE) return TOO_MANY_WRONG;
   const typed = code.trim();
   const matches = SIX_DIGITS.test(typed) && (await verifySecret(typed, live.code_hash));
   const change = matches ? await prepare() : null;
-  return db.transaction((): string | null => {
-    const still = stillLive(db).get(live.id, nowMs);
-    if (!still) return NO_LIVE_CODE;
-    if (change) {
+  return db
+    .transaction((): string | null => {
+      const still = stillLive(db).get(live.id, nowMs);
+      if (!still) return NO_LIVE_CODE;
+      if (change) {
+        spendCode(db).run(nowMs, live.id);
+        change();
+        return null;
+      }
+      if (still.wrong_tries < WRONG_TRIES_PER_CODE) return WRONG_CODE;
       spendCode(db).run(nowMs, live.id);
-      change();
-      return null;
-    }
-    if (still.wrong_tries < WRONG_TRIES_PER_CODE) return WRONG_CODE;
-    spendCode(db).run(nowMs, live.id);
-    return TOO_MANY_WRONG;
-  }).immediate();
+      return TOO_MANY_WRONG;
+    })
+    .immediate();
 }
 
 /** Deletes the codes that neither count for today's limits nor can still be used. */

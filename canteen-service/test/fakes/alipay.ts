@@ -5,9 +5,20 @@
 import { randomBytes, randomUUID, type KeyObject } from 'node:crypto';
 import { parseYuan, yuan } from '../../src/format.js';
 import { china } from '../helpers.js';
-import { FakeProvider, postNotification, rsaSign as rsa2, rsaValid as rsa2Valid, type FakeAnswer, type FakeRequest } from './server.js';
+import {
+  FakeProvider,
+  postNotification,
+  rsaSign as rsa2,
+  rsaValid as rsa2Valid,
+  type FakeAnswer,
+  type FakeRequest,
+} from './server.js';
 
-export type Deliver = (url: string, body: string, headers: Record<string, string>) => Promise<{ status: number; body: string }>;
+export type Deliver = (
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+) => Promise<{ status: number; body: string }>;
 
 export interface AlipayTrade {
   outTradeNo: string;
@@ -62,12 +73,15 @@ export class AlipayFake extends FakeProvider {
       if (name in fields) return 'repeated field';
       fields[name] = value;
     }
-    if (!fields.sign || !rsa2Valid(signContent(fields, ['sign']), fields.sign, this.options.merchantPublicKey)) return 'invalid signature';
+    if (!fields.sign || !rsa2Valid(signContent(fields, ['sign']), fields.sign, this.options.merchantPublicKey))
+      return 'invalid signature';
     if (fields.app_id !== this.options.appId) return 'unknown app';
-    if (fields.method !== 'alipay.trade.app.pay' || fields.sign_type !== 'RSA2' || fields.charset !== 'utf-8') return 'bad request';
+    if (fields.method !== 'alipay.trade.app.pay' || fields.sign_type !== 'RSA2' || fields.charset !== 'utf-8')
+      return 'bad request';
     const content = JSON.parse(fields.biz_content ?? '{}') as Record<string, string>;
     const totalFen = parseYuan(content.total_amount ?? '');
-    if (!content.out_trade_no || totalFen === null || totalFen <= 0 || content.product_code !== 'QUICK_MSECURITY_PAY') return 'bad biz_content';
+    if (!content.out_trade_no || totalFen === null || totalFen <= 0 || content.product_code !== 'QUICK_MSECURITY_PAY')
+      return 'bad biz_content';
     let trade = this.trades.get(content.out_trade_no);
     if (trade && trade.totalFen !== totalFen) return 'trade exists with another amount';
     if (trade && trade.status !== 'WAIT_BUYER_PAY') return `trade is ${trade.status}`;
@@ -117,7 +131,9 @@ export class AlipayFake extends FakeProvider {
   /** Posts a notification to the trade's notify address; answers what the service said. */
   async notify(trade: AlipayTrade, fields = this.notification(trade)): Promise<{ status: number; body: string }> {
     const deliver = this.options.deliver ?? postNotification;
-    return deliver(trade.notifyUrl, new URLSearchParams(fields).toString(), { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' });
+    return deliver(trade.notifyUrl, new URLSearchParams(fields).toString(), {
+      'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+    });
   }
 
   #answer(status: number, body: unknown): FakeAnswer {
@@ -141,7 +157,13 @@ export class AlipayFake extends FakeProvider {
     const path = request.url.split('?')[0];
     const authorization = String(request.headers.authorization ?? '');
     const match = /^ALIPAY-SHA256withRSA (.+),sign=(.+)$/.exec(authorization);
-    const signed = match !== null && rsa2Valid(`${match[1]}\n${request.method}\n${request.url}\n${request.body}\n`, match[2], this.options.merchantPublicKey);
+    const signed =
+      match !== null &&
+      rsa2Valid(
+        `${match[1]}\n${request.method}\n${request.url}\n${request.body}\n`,
+        match[2],
+        this.options.merchantPublicKey,
+      );
     const body = request.body === '' ? {} : (JSON.parse(request.body) as Record<string, unknown>);
     this.calls.push({ path, signed, body });
     if (!signed) return this.#answer(401, { code: 'invalid-signature', message: '验签失败' });
@@ -151,27 +173,50 @@ export class AlipayFake extends FakeProvider {
     if (!trade) return this.#answer(400, { code: 'ACQ.TRADE_NOT_EXIST', message: '交易不存在' });
 
     if (path === '/v3/alipay/trade/query') {
-      return this.#answer(200, { trade_no: trade.tradeNo, out_trade_no: trade.outTradeNo, trade_status: trade.status, total_amount: yuan(trade.totalFen) });
+      return this.#answer(200, {
+        trade_no: trade.tradeNo,
+        out_trade_no: trade.outTradeNo,
+        trade_status: trade.status,
+        total_amount: yuan(trade.totalFen),
+      });
     }
     if (path === '/v3/alipay/trade/refund') {
       const requestNo = String(body.out_request_no ?? '');
       const amount = parseYuan(String(body.refund_amount ?? ''));
-      if (requestNo === '' || amount === null || amount <= 0) return this.#answer(400, { code: 'ACQ.INVALID_PARAMETER', message: '参数有误' });
-      if (trade.status !== 'TRADE_SUCCESS') return this.#answer(400, { code: 'ACQ.TRADE_STATUS_ERROR', message: '交易状态不合法' });
+      if (requestNo === '' || amount === null || amount <= 0)
+        return this.#answer(400, { code: 'ACQ.INVALID_PARAMETER', message: '参数有误' });
+      if (trade.status !== 'TRADE_SUCCESS')
+        return this.#answer(400, { code: 'ACQ.TRADE_STATUS_ERROR', message: '交易状态不合法' });
       // A request number already refunded moves no money again.
-      if (trade.refunds.has(requestNo)) return this.#answer(200, { out_trade_no: trade.outTradeNo, fund_change: 'N', refund_fee: yuan(this.#refunded(trade)) });
-      if (this.#refunded(trade) + amount > trade.totalFen) return this.#answer(400, { code: 'ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', message: '退款金额超限' });
+      if (trade.refunds.has(requestNo))
+        return this.#answer(200, {
+          out_trade_no: trade.outTradeNo,
+          fund_change: 'N',
+          refund_fee: yuan(this.#refunded(trade)),
+        });
+      if (this.#refunded(trade) + amount > trade.totalFen)
+        return this.#answer(400, { code: 'ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', message: '退款金额超限' });
       trade.refunds.set(requestNo, amount);
-      return this.#answer(200, { out_trade_no: trade.outTradeNo, fund_change: 'Y', refund_fee: yuan(this.#refunded(trade)) });
+      return this.#answer(200, {
+        out_trade_no: trade.outTradeNo,
+        fund_change: 'Y',
+        refund_fee: yuan(this.#refunded(trade)),
+      });
     }
     if (path === '/v3/alipay/trade/close') {
-      if (trade.status !== 'WAIT_BUYER_PAY') return this.#answer(400, { code: 'ACQ.TRADE_STATUS_ERROR', message: '交易状态不合法' });
+      if (trade.status !== 'WAIT_BUYER_PAY')
+        return this.#answer(400, { code: 'ACQ.TRADE_STATUS_ERROR', message: '交易状态不合法' });
       trade.status = 'TRADE_CLOSED';
       return this.#answer(200, { out_trade_no: trade.outTradeNo, trade_no: trade.tradeNo });
     }
     if (path === '/v3/alipay/trade/fastpay/refund/query') {
       const amount = trade.refunds.get(String(body.out_request_no ?? ''));
-      return this.#answer(200, amount === undefined ? { out_trade_no: trade.outTradeNo } : { out_trade_no: trade.outTradeNo, refund_status: 'REFUND_SUCCESS', refund_amount: yuan(amount) });
+      return this.#answer(
+        200,
+        amount === undefined
+          ? { out_trade_no: trade.outTradeNo }
+          : { out_trade_no: trade.outTradeNo, refund_status: 'REFUND_SUCCESS', refund_amount: yuan(amount) },
+      );
     }
     return this.#answer(404, { code: 'NOT_FOUND', message: '接口不存在' });
   }

@@ -5,7 +5,8 @@ import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** SHA256withRSA, Base64: how both providers sign (Alipay calls it RSA2). */
-export const rsaSign = (text: string, key: KeyObject): string => createSign('RSA-SHA256').update(text, 'utf8').sign(key, 'base64');
+export const rsaSign = (text: string, key: KeyObject): string =>
+  createSign('RSA-SHA256').update(text, 'utf8').sign(key, 'base64');
 export function rsaValid(text: string, signature: string, key: KeyObject): boolean {
   try {
     return createVerify('RSA-SHA256').update(text, 'utf8').verify(key, signature, 'base64');
@@ -34,7 +35,9 @@ export interface FakeServer {
   close(): Promise<void>;
 }
 
-export async function startFakeServer(handle: (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>): Promise<FakeServer> {
+export async function startFakeServer(
+  handle: (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>,
+): Promise<FakeServer> {
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -42,7 +45,12 @@ export async function startFakeServer(handle: (request: FakeRequest) => FakeAnsw
       void (async () => {
         let answer: FakeAnswer;
         try {
-          answer = await handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+          answer = await handle({
+            method: req.method ?? 'GET',
+            url: req.url ?? '/',
+            headers: req.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          });
         } catch (error) {
           answer = { status: 500, body: JSON.stringify({ code: 'FAKE_FAULT', message: String(error) }) };
         }
@@ -81,7 +89,9 @@ export abstract class FakeProvider {
   }
 
   async start(): Promise<this> {
-    this.#server = await startFakeServer((request) => (this.down.has(request.url.split('?')[0]) ? { status: 503, body: '' } : this.handle(request)));
+    this.#server = await startFakeServer((request) =>
+      this.down.has(request.url.split('?')[0]) ? { status: 503, body: '' } : this.handle(request),
+    );
     return this;
   }
 
@@ -91,7 +101,11 @@ export abstract class FakeProvider {
 }
 
 /** Posts a notification the way a provider does, answering the status and body it got back. */
-export async function postNotification(url: string, body: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+export async function postNotification(
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; body: string }> {
   const response = await fetch(url, { method: 'POST', body, headers });
   return { status: response.status, body: await response.text() };
 }

@@ -5,7 +5,14 @@
 // encrypted with AEAD_AES_256_GCM under the APIv3 key, as WeChat Pay does.
 import { createCipheriv, randomBytes, randomUUID, type KeyObject } from 'node:crypto';
 import type { Deliver } from './alipay.js';
-import { FakeProvider, postNotification, rsaSign as sha256Rsa, rsaValid as sha256RsaValid, type FakeAnswer, type FakeRequest } from './server.js';
+import {
+  FakeProvider,
+  postNotification,
+  rsaSign as sha256Rsa,
+  rsaValid as sha256RsaValid,
+  type FakeAnswer,
+  type FakeRequest,
+} from './server.js';
 
 export interface WechatTransaction {
   outTradeNo: string;
@@ -63,11 +70,19 @@ export class WechatPayFake extends FakeProvider {
    * id, time stamp, nonce and prepay id; partner and package) and, with `pay`, takes the money and
    * notifies. Answers the transaction, or the reason it was refused.
    */
-  async pay(request: Readonly<Record<string, string>>, options: { pay?: boolean } = {}): Promise<WechatTransaction | string> {
+  async pay(
+    request: Readonly<Record<string, string>>,
+    options: { pay?: boolean } = {},
+  ): Promise<WechatTransaction | string> {
     const appid = request.appid ?? request.appId;
     const { partnerid, prepayid, noncestr, timestamp, sign } = request;
-    if (!sign || !sha256RsaValid(`${appid}\n${timestamp}\n${noncestr}\n${prepayid}\n`, sign, this.options.merchantPublicKey)) return 'invalid signature';
-    if (appid !== this.options.appid || partnerid !== this.options.mchid || request.package !== 'Sign=WXPay') return 'bad request';
+    if (
+      !sign ||
+      !sha256RsaValid(`${appid}\n${timestamp}\n${noncestr}\n${prepayid}\n`, sign, this.options.merchantPublicKey)
+    )
+      return 'invalid signature';
+    if (appid !== this.options.appid || partnerid !== this.options.mchid || request.package !== 'Sign=WXPay')
+      return 'bad request';
     const transaction = [...this.transactions.values()].find((each) => each.prepayId === prepayid);
     if (!transaction) return 'unknown prepay id';
     if (transaction.state !== 'NOTPAY') return `order is ${transaction.state}`;
@@ -78,7 +93,10 @@ export class WechatPayFake extends FakeProvider {
   }
 
   /** The plaintext resource of a transaction notification; `overrides` change its fields. */
-  transactionResource(transaction: WechatTransaction, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  transactionResource(
+    transaction: WechatTransaction,
+    overrides: Record<string, unknown> = {},
+  ): Record<string, unknown> {
     return {
       appid: this.options.appid,
       mchid: this.options.mchid,
@@ -90,7 +108,12 @@ export class WechatPayFake extends FakeProvider {
       bank_type: 'OTHERS',
       success_time: new Date().toISOString(),
       payer: { openid: 'oFake0000000000000000000001' },
-      amount: { total: transaction.totalFen, payer_total: transaction.totalFen, currency: 'CNY', payer_currency: 'CNY' },
+      amount: {
+        total: transaction.totalFen,
+        payer_total: transaction.totalFen,
+        currency: 'CNY',
+        payer_currency: 'CNY',
+      },
       ...overrides,
     };
   }
@@ -114,15 +137,27 @@ export class WechatPayFake extends FakeProvider {
 
   #notice(url: string, eventType: string, originalType: string, resource: Record<string, unknown>): Notice {
     const nonce = randomBytes(6).toString('hex');
-    const cipher = createCipheriv('aes-256-gcm', Buffer.from(this.options.apiV3Key, 'utf8'), nonce).setAAD(Buffer.from(originalType));
-    const ciphertext = Buffer.concat([cipher.update(JSON.stringify(resource), 'utf8'), cipher.final(), cipher.getAuthTag()]).toString('base64');
+    const cipher = createCipheriv('aes-256-gcm', Buffer.from(this.options.apiV3Key, 'utf8'), nonce).setAAD(
+      Buffer.from(originalType),
+    );
+    const ciphertext = Buffer.concat([
+      cipher.update(JSON.stringify(resource), 'utf8'),
+      cipher.final(),
+      cipher.getAuthTag(),
+    ]).toString('base64');
     const body = JSON.stringify({
       id: randomUUID(),
       create_time: new Date().toISOString(),
       resource_type: 'encrypt-resource',
       event_type: eventType,
       summary: eventType,
-      resource: { original_type: originalType, algorithm: 'AEAD_AES_256_GCM', ciphertext, associated_data: originalType, nonce },
+      resource: {
+        original_type: originalType,
+        algorithm: 'AEAD_AES_256_GCM',
+        ciphertext,
+        associated_data: originalType,
+        nonce,
+      },
     });
     return { url, body, headers: this.signedHeaders(body, this.#seconds(this.options.clock?.() ?? Date.now())) };
   }
@@ -130,7 +165,11 @@ export class WechatPayFake extends FakeProvider {
   #seconds = (ms: number): string => String(Math.floor(ms / 1000));
 
   /** The Wechatpay-* headers of a body, at a time stamp (default the notifications' now), signed with a key (default the platform's). */
-  signedHeaders(body: string, timestamp = this.#seconds(this.options.clock?.() ?? Date.now()), key = this.privateKey): Record<string, string> {
+  signedHeaders(
+    body: string,
+    timestamp = this.#seconds(this.options.clock?.() ?? Date.now()),
+    key = this.privateKey,
+  ): Record<string, string> {
     const nonce = randomBytes(16).toString('hex');
     return {
       'content-type': 'application/json',
@@ -174,13 +213,21 @@ export class WechatPayFake extends FakeProvider {
 
     if (request.method === 'POST' && path === '/v3/pay/transactions/app') {
       const amount = body.amount as { total?: number; currency?: string } | undefined;
-      if (body.appid !== this.options.appid || body.mchid !== this.options.mchid) return this.#answer(400, { code: 'PARAM_ERROR', message: 'appid和mch_id不匹配' });
-      if (typeof body.out_trade_no !== 'string' || !Number.isSafeInteger(amount?.total) || (amount?.total ?? 0) <= 0 || typeof body.notify_url !== 'string') {
+      if (body.appid !== this.options.appid || body.mchid !== this.options.mchid)
+        return this.#answer(400, { code: 'PARAM_ERROR', message: 'appid和mch_id不匹配' });
+      if (
+        typeof body.out_trade_no !== 'string' ||
+        !Number.isSafeInteger(amount?.total) ||
+        (amount?.total ?? 0) <= 0 ||
+        typeof body.notify_url !== 'string'
+      ) {
         return this.#answer(400, { code: 'PARAM_ERROR', message: '参数错误' });
       }
       const existing = this.transactions.get(body.out_trade_no);
       if (existing) {
-        return existing.totalFen === amount!.total ? this.#answer(200, { prepay_id: existing.prepayId }) : this.#answer(400, { code: 'INVALID_REQUEST', message: '订单号重复' });
+        return existing.totalFen === amount!.total
+          ? this.#answer(200, { prepay_id: existing.prepayId })
+          : this.#answer(400, { code: 'INVALID_REQUEST', message: '订单号重复' });
       }
       const transaction: WechatTransaction = {
         outTradeNo: body.out_trade_no,
@@ -197,7 +244,8 @@ export class WechatPayFake extends FakeProvider {
 
     const order = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)$/.exec(path);
     if (request.method === 'GET' && order) {
-      if (new URLSearchParams(search).get('mchid') !== this.options.mchid) return this.#answer(400, { code: 'PARAM_ERROR', message: 'mchid不匹配' });
+      if (new URLSearchParams(search).get('mchid') !== this.options.mchid)
+        return this.#answer(400, { code: 'PARAM_ERROR', message: 'mchid不匹配' });
       const transaction = this.transactions.get(decodeURIComponent(order[1]));
       if (!transaction) return this.#answer(404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' });
       return this.#answer(200, this.transactionResource(transaction, { trade_state: transaction.state }));
@@ -206,7 +254,8 @@ export class WechatPayFake extends FakeProvider {
     const close = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)\/close$/.exec(path);
     if (request.method === 'POST' && close) {
       const transaction = this.transactions.get(decodeURIComponent(close[1]));
-      if (!transaction || body.mchid !== this.options.mchid) return this.#answer(404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' });
+      if (!transaction || body.mchid !== this.options.mchid)
+        return this.#answer(404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' });
       if (transaction.state !== 'NOTPAY') return this.#answer(400, { code: 'ORDERPAID', message: '订单已支付' });
       transaction.state = 'CLOSED';
       return this.#answer(204);
@@ -216,15 +265,23 @@ export class WechatPayFake extends FakeProvider {
       const transaction = this.transactions.get(String(body.out_trade_no));
       const amount = body.amount as { refund?: number; total?: number } | undefined;
       if (!transaction) return this.#answer(404, { code: 'RESOURCE_NOT_EXISTS', message: '订单不存在' });
-      if (typeof body.out_refund_no !== 'string' || !Number.isSafeInteger(amount?.refund) || amount?.total !== transaction.totalFen) {
+      if (
+        typeof body.out_refund_no !== 'string' ||
+        !Number.isSafeInteger(amount?.refund) ||
+        amount?.total !== transaction.totalFen
+      ) {
         return this.#answer(400, { code: 'PARAM_ERROR', message: '参数错误' });
       }
       // The same refund number answers the refund it made.
       const known = this.refunds.get(body.out_refund_no);
       if (known) return this.#answer(200, this.#refundRecord(known));
-      if (transaction.state !== 'SUCCESS' && transaction.state !== 'REFUND') return this.#answer(400, { code: 'INVALID_REQUEST', message: '订单未支付' });
-      const refunded = [...this.refunds.values()].filter((r) => r.outTradeNo === transaction.outTradeNo).reduce((sum, r) => sum + r.amountFen, 0);
-      if (refunded + amount!.refund! > transaction.totalFen) return this.#answer(403, { code: 'NOT_ENOUGH', message: '退款金额超限' });
+      if (transaction.state !== 'SUCCESS' && transaction.state !== 'REFUND')
+        return this.#answer(400, { code: 'INVALID_REQUEST', message: '订单未支付' });
+      const refunded = [...this.refunds.values()]
+        .filter((r) => r.outTradeNo === transaction.outTradeNo)
+        .reduce((sum, r) => sum + r.amountFen, 0);
+      if (refunded + amount!.refund! > transaction.totalFen)
+        return this.#answer(403, { code: 'NOT_ENOUGH', message: '退款金额超限' });
       const refund: WechatRefund = {
         outRefundNo: body.out_refund_no,
         outTradeNo: transaction.outTradeNo,
@@ -241,7 +298,9 @@ export class WechatPayFake extends FakeProvider {
     const refundQuery = /^\/v3\/refund\/domestic\/refunds\/([^/]+)$/.exec(path);
     if (request.method === 'GET' && refundQuery) {
       const refund = this.refunds.get(decodeURIComponent(refundQuery[1]));
-      return refund ? this.#answer(200, this.#refundRecord(refund)) : this.#answer(404, { code: 'RESOURCE_NOT_EXISTS', message: '退款单不存在' });
+      return refund
+        ? this.#answer(200, this.#refundRecord(refund))
+        : this.#answer(404, { code: 'RESOURCE_NOT_EXISTS', message: '退款单不存在' });
     }
     return this.#answer(404, { code: 'NOT_FOUND', message: '接口不存在' });
   }

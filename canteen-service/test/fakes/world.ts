@@ -36,13 +36,23 @@ export async function startProviderWorld(): Promise<ProviderWorld> {
   const current: { service?: TestService } = {};
   // The providers post to the public notify address; here it reaches the service under test.
   const deliver = async (url: string, body: string, headers: Record<string, string>) => {
-    if (!url.startsWith(PUBLIC_ORIGIN)) throw new Error(`notification to an address the deployment did not name: ${url}`);
-    const response = await current.service!.app.inject({ method: 'POST', url: url.slice(PUBLIC_ORIGIN.length), payload: body, headers });
+    if (!url.startsWith(PUBLIC_ORIGIN))
+      throw new Error(`notification to an address the deployment did not name: ${url}`);
+    const response = await current.service!.app.inject({
+      method: 'POST',
+      url: url.slice(PUBLIC_ORIGIN.length),
+      payload: body,
+      headers,
+    });
     return { status: response.statusCode, body: response.body };
   };
   const alipayKeys = rsaPair();
   const wechatKeys = rsaPair();
-  const alipay = await new AlipayFake({ appId: ALIPAY_APP_ID, merchantPublicKey: alipayKeys.publicKey, deliver }).start();
+  const alipay = await new AlipayFake({
+    appId: ALIPAY_APP_ID,
+    merchantPublicKey: alipayKeys.publicKey,
+    deliver,
+  }).start();
   const wechat = await new WechatPayFake({
     appid: WX_APPID,
     mchid: WX_MCHID,
@@ -67,7 +77,12 @@ export async function startProviderWorld(): Promise<ProviderWorld> {
   const deployment: Deployment = { ...lakeside, payments };
   const providers: ProviderSettings = {
     alipay: { ...payments.alipay, privateKey: alipayKeys.privateKey, alipayPublicKey: alipay.publicKey },
-    wechatpay: { ...payments.wechatpay, privateKey: wechatKeys.privateKey, platformKey: wechat.publicKey, apiV3Key: Buffer.from(WX_APIV3_KEY) },
+    wechatpay: {
+      ...payments.wechatpay,
+      privateKey: wechatKeys.privateKey,
+      platformKey: wechat.publicKey,
+      apiV3Key: Buffer.from(WX_APIV3_KEY),
+    },
   };
   return {
     get service() {

@@ -5,15 +5,19 @@ import PagedList from './PagedList.vue';
 import { usePagedList, type FetchPage } from '@/composables/usePagedList';
 import { manualFrames } from '@/testing/fakes';
 
-
 function mountList(fetchPage: FetchPage<string>, props: Record<string, unknown> = {}) {
   const list = usePagedList({ fetchPage, size: 2 });
   const Host = defineComponent({
     setup: () => () =>
-      h(PagedList<string>, { list, ...props }, {
-        default: ({ row, sliced }: { row: string; sliced: boolean }) => h('p', { class: 'row', 'data-sliced': String(sliced) }, row),
-        bottom: () => h('footer', { class: 'bottom' }, 'bar'),
-      }),
+      h(
+        PagedList<string>,
+        { list, ...props },
+        {
+          default: ({ row, sliced }: { row: string; sliced: boolean }) =>
+            h('p', { class: 'row', 'data-sliced': String(sliced) }, row),
+          bottom: () => h('footer', { class: 'bottom' }, 'bar'),
+        },
+      ),
   });
   return { wrapper: mount(Host), list };
 }
@@ -42,7 +46,9 @@ describe('PagedList', () => {
     let release: () => void = () => undefined;
     const fetchPage: FetchPage<string> = () => {
       const answer = answers.shift() ?? [];
-      return answers.length === 0 ? new Promise((resolve) => (release = () => resolve(answer))) : Promise.resolve(answer);
+      return answers.length === 0
+        ? new Promise((resolve) => (release = () => resolve(answer)))
+        : Promise.resolve(answer);
     };
     const { wrapper, list } = mountList(fetchPage);
     await flushPromises();
@@ -94,7 +100,10 @@ describe('PagedList', () => {
     const pages: FetchPage<string> = async (page) => answers[page - 1] ?? [];
 
     it('draws the first page at once and an appended page one row per frame, as loading', async () => {
-      answers = [['a', 'b'], ['c', 'd']];
+      answers = [
+        ['a', 'b'],
+        ['c', 'd'],
+      ];
       const { wrapper, list } = mountList(pages, { rowsPerFrame: 1 });
       await flushPromises();
       expect(texts(wrapper)).toEqual(['a', 'b']);
@@ -107,13 +116,21 @@ describe('PagedList', () => {
       expect(texts(wrapper)).toEqual(['a', 'b', 'c']);
       await nextFrame();
       expect(texts(wrapper)).toEqual(['a', 'b', 'c', 'd']);
-      expect(wrapper.findAll('.row').map((row) => row.attributes('data-sliced'))).toEqual(['false', 'false', 'true', 'true']);
+      expect(wrapper.findAll('.row').map((row) => row.attributes('data-sliced'))).toEqual([
+        'false',
+        'false',
+        'true',
+        'true',
+      ]);
       expect(wrapper.find('.van-list').attributes('aria-busy')).toBe('false');
       expect(pendingFrames()).toBe(0);
     });
 
     it('a reload during the drawing shows its first page at once and drops the rest', async () => {
-      answers = [['a', 'b'], ['c', 'd']];
+      answers = [
+        ['a', 'b'],
+        ['c', 'd'],
+      ];
       const { wrapper, list } = mountList(pages, { rowsPerFrame: 1 });
       await flushPromises();
       void list.loadMore();

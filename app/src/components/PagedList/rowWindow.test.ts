@@ -31,6 +31,14 @@ describe('row window', () => {
     expect(covers(offsets, rangeFor(offsets, 0, 300), 0, 200, 100)).toBe(true);
     expect(covers(offsets, rangeFor(offsets, 600, 900), 700, 900, 100)).toBe(true);
     // Rows gone since the range was drawn.
-    expect(covers(rowOffsets(3, () => 100), range, 0, 100, 0)).toBe(false);
+    expect(
+      covers(
+        rowOffsets(3, () => 100),
+        range,
+        0,
+        100,
+        0,
+      ),
+    ).toBe(false);
   });
 });

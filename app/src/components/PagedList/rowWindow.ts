@@ -46,7 +46,13 @@ export function rangeFor(offsets: Float64Array, top: number, bottom: number): Ro
 }
 
 /** Whether a drawn range still reaches `margin` beyond the view at each end that has rows left out. */
-export function covers(offsets: Float64Array, range: RowRange, viewTop: number, viewBottom: number, margin: number): boolean {
+export function covers(
+  offsets: Float64Array,
+  range: RowRange,
+  viewTop: number,
+  viewBottom: number,
+  margin: number,
+): boolean {
   const count = offsets.length - 1;
   if (range.end > count) return false;
   const topOk = range.start === 0 || offsets[range.start] <= viewTop - margin;
@@ -104,7 +110,15 @@ export function useRowWindow<T>(options: RowWindowOptions<T>): RowWindow {
   function setRange(next: RowRange | null) {
     const now = range.value;
     if (next === now) return;
-    if (next && now && next.start === now.start && next.end === now.end && next.before === now.before && next.after === now.after) return;
+    if (
+      next &&
+      now &&
+      next.start === now.start &&
+      next.end === now.end &&
+      next.before === now.before &&
+      next.after === now.after
+    )
+      return;
     range.value = next;
   }
 
@@ -124,7 +138,12 @@ export function useRowWindow<T>(options: RowWindowOptions<T>): RowWindow {
     return { all, viewTop, viewBottom, screen, needed: rangeFor(all, viewTop - screen / 2, viewBottom + screen / 2) };
   }
 
-  const spanOf = (all: Float64Array, start: number, end: number): RowRange => ({ start, end, before: all[start], after: all[all.length - 1] - all[end] });
+  const spanOf = (all: Float64Array, start: number, end: number): RowRange => ({
+    start,
+    end,
+    before: all[start],
+    after: all[all.length - 1] - all[end],
+  });
 
   // Rows that left the window are taken away in a later frame, not in the scroll step that draws the
   // rows coming in, so that a step never both builds and tears down.

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PLAYER_CONNECT_LIMIT_MS, registerCameraPlayerImplementation, type CameraPlayerOptions, type CameraPlayerScript } from '@/platform/cameraPlayer';
+import {
+  PLAYER_CONNECT_LIMIT_MS,
+  registerCameraPlayerImplementation,
+  type CameraPlayerOptions,
+  type CameraPlayerScript,
+} from '@/platform/cameraPlayer';
 import { createPlayerDrawing, MUTE_AFTER_MS, playerSize, type PlayerState, type Size } from './playerDrawing';
 
 const SETTINGS = JSON.stringify({ accessToken: 'at.1', play_url: 'ezopen://open.ys7.com/X/1.live' });
@@ -48,7 +53,12 @@ const script: CameraPlayerScript = {
 };
 
 function drawing(area: Size = { width: 900, height: 700 }) {
-  return createPlayerDrawing({ elementId: 'video-container', scriptSrc: SCRIPT_SRC, area: () => area, onState: (s) => states.push(s) });
+  return createPlayerDrawing({
+    elementId: 'video-container',
+    scriptSrc: SCRIPT_SRC,
+    area: () => area,
+    onState: (s) => states.push(s),
+  });
 }
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -82,7 +92,13 @@ describe('player view, drawing side', () => {
     arrive(script);
     await vi.advanceTimersByTimeAsync(0);
     expect(made).toHaveLength(1);
-    expect(made[0].options).toMatchObject({ id: 'video-container', accessToken: 'at.1', url: 'ezopen://open.ys7.com/X/1.live', width: 900, height: 600 });
+    expect(made[0].options).toMatchObject({
+      id: 'video-container',
+      accessToken: 'at.1',
+      url: 'ezopen://open.ys7.com/X/1.live',
+      width: 900,
+      height: 600,
+    });
     made[0].options.handleSuccess?.();
     expect(states.at(-1)).toBe('playing');
     await vi.advanceTimersByTimeAsync(MUTE_AFTER_MS - 1);
@@ -166,7 +182,7 @@ describe('player view, drawing side', () => {
   it.each([
     ['the script cannot be loaded', () => fail(), 'noScript'],
     ['the cloud refuses the stream', () => made[0].options.handleError?.({ retcode: '10002' }), 'noStream'],
-    ["the script draws an error of its own", () => made[0].message('获取播放地址失败', 'fetchError'), 'noConnection'],
+    ['the script draws an error of its own', () => made[0].message('获取播放地址失败', 'fetchError'), 'noConnection'],
     ['the script leaves a failed request uncaught', scriptRejection, 'noConnection'],
   ] as const)('tells when %s, and lets the player go', async (_case, outcome, state) => {
     const view = drawing();

@@ -1,4 +1,12 @@
-import { loadPlayerScript, PLAYER_CONNECT_LIMIT_MS, settle, startCameraPlayer, type CameraPlayerScript, type GuardedPlayer, type PlayerFailure } from '@/platform/cameraPlayer';
+import {
+  loadPlayerScript,
+  PLAYER_CONNECT_LIMIT_MS,
+  settle,
+  startCameraPlayer,
+  type CameraPlayerScript,
+  type GuardedPlayer,
+  type PlayerFailure,
+} from '@/platform/cameraPlayer';
 import { isRecord, textOf } from '@/api/records';
 
 /**
@@ -84,7 +92,14 @@ export function createPlayerDrawing(options: PlayerDrawingOptions): PlayerDrawin
     try {
       session = startCameraPlayer(
         script,
-        { id: options.elementId, scriptSrc: options.scriptSrc, accessToken, url: streamUrl, ...size, template: 'simple' },
+        {
+          id: options.elementId,
+          scriptSrc: options.scriptSrc,
+          accessToken,
+          url: streamUrl,
+          ...size,
+          template: 'simple',
+        },
         {
           onPlaying: () => {
             if (mine !== turn) return;

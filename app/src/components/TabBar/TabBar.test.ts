@@ -4,7 +4,6 @@ import TabBar from './TabBar.vue';
 import { resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 
-
 const platform = useFakePlatform();
 
 const item = (wrapper: ReturnType<typeof mount>, label: string) => {

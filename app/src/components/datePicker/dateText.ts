@@ -2,7 +2,11 @@ export type DatePrecision = 'day' | 'month';
 
 /** The wheels' values for today: year, two-digit month (and day). */
 export function todayWheels(precision: DatePrecision, today: Date = new Date()): string[] {
-  const day = [String(today.getFullYear()), String(today.getMonth() + 1).padStart(2, '0'), String(today.getDate()).padStart(2, '0')];
+  const day = [
+    String(today.getFullYear()),
+    String(today.getMonth() + 1).padStart(2, '0'),
+    String(today.getDate()).padStart(2, '0'),
+  ];
   return precision === 'day' ? day : day.slice(0, 2);
 }
 

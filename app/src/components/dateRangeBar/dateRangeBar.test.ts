@@ -42,7 +42,11 @@ describe('dateRangeBar', () => {
     expect(bar.onPick).toHaveBeenCalledWith('end');
     const wheels = bar.wrapper.findAll('.van-picker-column');
     expect(wheels).toHaveLength(3);
-    expect(bar.wrapper.findAll('.van-picker-column__item--selected').map((item) => item.text())).toEqual(['2024年', '05月', '08日']);
+    expect(bar.wrapper.findAll('.van-picker-column__item--selected').map((item) => item.text())).toEqual([
+      '2024年',
+      '05月',
+      '08日',
+    ]);
     await bar.wrapper.find('.van-picker__confirm').trigger('click');
     expect(bar.end.value).toBe('2024-05-08');
     expect(bar.start.value).toBe('');
@@ -59,7 +63,10 @@ describe('dateRangeBar', () => {
     await bar.fields()[0].trigger('click');
     await flushPromises();
     expect(bar.wrapper.findAll('.van-picker-column')).toHaveLength(2);
-    expect(bar.wrapper.findAll('.van-picker-column__item--selected').map((item) => item.text())).toEqual(['2024年', '05月']);
+    expect(bar.wrapper.findAll('.van-picker-column__item--selected').map((item) => item.text())).toEqual([
+      '2024年',
+      '05月',
+    ]);
     await bar.wrapper.find('.van-picker__confirm').trigger('click');
     expect(bar.start.value).toBe('2024-05');
     vi.useRealTimers();

@@ -5,10 +5,15 @@ import DayPager from './dayPager.vue';
 
 // Which pages are drawn (laid out and painted); the others keep their DOM under content-visibility: hidden.
 const drawn = (wrapper: ReturnType<typeof mountPager>) =>
-  wrapper.findAll('.day-pager__page').flatMap((page, index) => (page.classes().includes('day-pager__page--away') ? [] : [index]));
+  wrapper
+    .findAll('.day-pager__page')
+    .flatMap((page, index) => (page.classes().includes('day-pager__page--away') ? [] : [index]));
 
 const mountPager = (current: number) =>
-  mount(DayPager, { props: { count: 5, current }, slots: { default: ({ index }: { index: number }) => h('p', { class: 'day' }, `day ${index}`) } });
+  mount(DayPager, {
+    props: { count: 5, current },
+    slots: { default: ({ index }: { index: number }) => h('p', { class: 'day' }, `day ${index}`) },
+  });
 
 describe('day pager', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -23,7 +23,10 @@ describe('day strip', () => {
   });
 
   it('highlights the current day, marks ordered days and reports taps', async () => {
-    const days = [{ id: 'a', plan_time: '2024-09-02 一' }, { id: 'b', plan_time: '2024-09-03 二', ordering_meals: true }];
+    const days = [
+      { id: 'a', plan_time: '2024-09-02 一' },
+      { id: 'b', plan_time: '2024-09-03 二', ordering_meals: true },
+    ];
     const wrapper = mount(DayStrip, { props: { days, current: 1 } });
     const tabs = wrapper.findAll('.day-strip__tab');
     expect(tabs[1].classes()).toContain('day-strip__tab--current');

@@ -24,12 +24,16 @@ function mountViewer(props: { savable?: boolean } = {}) {
   const Screen = defineComponent({
     setup() {
       return () =>
-        h(ImageViewer, { images: PICTURES, ...props }, {
-          default: ({ open }: { open: (index: number, list?: readonly string[]) => void }) => [
-            ...PICTURES.map((src, index) => h('img', { class: 'thumb', src, onClick: () => open(index) })),
-            h('button', { class: 'single', onClick: () => open(0, ['/media/own.jpg']) }),
-          ],
-        });
+        h(
+          ImageViewer,
+          { images: PICTURES, ...props },
+          {
+            default: ({ open }: { open: (index: number, list?: readonly string[]) => void }) => [
+              ...PICTURES.map((src, index) => h('img', { class: 'thumb', src, onClick: () => open(index) })),
+              h('button', { class: 'single', onClick: () => open(0, ['/media/own.jpg']) }),
+            ],
+          },
+        );
     },
   });
   return mount(Screen, { attachTo: document.body });
@@ -37,7 +41,9 @@ function mountViewer(props: { savable?: boolean } = {}) {
 
 async function pressLong(wrapper: ReturnType<typeof mountViewer>) {
   const target = wrapper.find('.van-image-preview').element;
-  target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1, button: 0, clientX: 100, clientY: 100 }));
+  target.dispatchEvent(
+    new PointerEvent('pointerdown', { bubbles: true, pointerId: 1, button: 0, clientX: 100, clientY: 100 }),
+  );
   await vi.advanceTimersByTimeAsync(LONG_PRESS_MS);
   target.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1 }));
   await flushPromises();
@@ -50,7 +56,9 @@ describe('imageViewer', () => {
     await wrapper.findAll('.thumb')[1].trigger('click');
     await flushPromises();
     expect(wrapper.find('.van-image-preview__index').text()).toBe('2 / 3');
-    expect(wrapper.findAll('.van-image-preview__swipe-item img').map((img) => img.attributes('src'))).toContain('/media/b.jpg');
+    expect(wrapper.findAll('.van-image-preview__swipe-item img').map((img) => img.attributes('src'))).toContain(
+      '/media/b.jpg',
+    );
     wrapper.unmount();
   });
 

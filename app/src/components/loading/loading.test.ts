@@ -3,7 +3,6 @@ import { mount } from '@vue/test-utils';
 import Loading from './loading.vue';
 import LoadingComm from '../loadingComm/loadingComm.vue';
 
-
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

@@ -38,7 +38,11 @@ describe('optionPicker', () => {
     picker.show.value = true;
     await flushPromises();
     expect(picker.wrapper.findAll('.van-picker-column')).toHaveLength(1);
-    expect(picker.wrapper.findAll('.van-picker-column__item').map((item) => item.text())).toEqual(['投诉', '建议', '表扬']);
+    expect(picker.wrapper.findAll('.van-picker-column__item').map((item) => item.text())).toEqual([
+      '投诉',
+      '建议',
+      '表扬',
+    ]);
     expect(picker.wrapper.find('.van-picker-column__item--selected').text()).toBe('建议');
     await picker.wrapper.findAll('.van-picker-column__item')[2].trigger('click');
     await picker.wrapper.find('.van-picker__confirm').trigger('click');

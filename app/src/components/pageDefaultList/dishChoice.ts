@@ -48,7 +48,11 @@ function applyOnePerMeal(context: ChoiceContext, row: DishRow): void {
 function whenChoosable(context: ChoiceContext, row: DishRow, choosing: () => void): void {
   const allowed = row.checked ? true : (context.mayChoose?.(row) ?? true);
   if (allowed === true) choosing();
-  else void allowed.then((yes) => yes && choosing(), () => undefined);
+  else
+    void allowed.then(
+      (yes) => yes && choosing(),
+      () => undefined,
+    );
 }
 
 function choose(context: ChoiceContext, row: DishRow, n: number): void {

@@ -12,7 +12,6 @@ import { handover } from '@/store/handover';
 import { removeAvoidMarks, useAvoidMarks } from '@/composables/useAvoidMarks';
 import { resetTestStore as signInAs } from '@/testing/fakes';
 
-
 const platform = useFakePlatform();
 const { service } = platform;
 enableAutoUnmount(afterEach);
@@ -31,17 +30,49 @@ const dish = (dish_id: string, mealtime: string, dishgroup_id: string, more: Par
   ...more,
 });
 
-const params = (more: Partial<ListParams> = {}): ListParams => ({ imgUrl: '/banner.png', group_id: '0', plan_time: '2024-09-02', packageplanlist_id: '7', mealtime: '0', plan_id: 'd1', ...more });
+const params = (more: Partial<ListParams> = {}): ListParams => ({
+  imgUrl: '/banner.png',
+  group_id: '0',
+  plan_time: '2024-09-02',
+  packageplanlist_id: '7',
+  mealtime: '0',
+  plan_id: 'd1',
+  ...more,
+});
 
-async function mountList(rows: DishRow[], more: { dishModel?: string; chosen?: [string, string, number][]; user?: Record<string, unknown> } = {}) {
-  resetTestStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: more.dishModel ?? '0', ...more.user } });
+async function mountList(
+  rows: DishRow[],
+  more: { dishModel?: string; chosen?: [string, string, number][]; user?: Record<string, unknown> } = {},
+) {
+  resetTestStore({
+    userId: '10001',
+    userInfo: {
+      user_id: '10001',
+      business_id: '101',
+      suppliers_id: '1',
+      dish_model: more.dishModel ?? '0',
+      ...more.user,
+    },
+  });
   const plan = reactive<PlanPeriod>({
     id: '7',
-    packageplan: [{ id: 'd1', plan_time: '2024-09-02', dishgroup: [{ mealtime: '2', mealtime_name: '午餐' }, { mealtime: '3', mealtime_name: '晚餐' }] }],
+    packageplan: [
+      {
+        id: 'd1',
+        plan_time: '2024-09-02',
+        dishgroup: [
+          { mealtime: '2', mealtime_name: '午餐' },
+          { mealtime: '3', mealtime_name: '晚餐' },
+        ],
+      },
+    ],
   });
   for (const [mealtime, dish_id, num] of more.chosen ?? []) {
     const group = plan.packageplan[0].dishgroup!.find((g) => g.mealtime === mealtime)!;
-    group.order_dish = [...(group.order_dish ?? []), { dish_id, num, price: '12.5', dishNmae: '', is_staple_food: '0' }];
+    group.order_dish = [
+      ...(group.order_dish ?? []),
+      { dish_id, num, price: '12.5', dishNmae: '', is_staple_food: '0' },
+    ];
   }
   service.answer('get_dish_Day', { status: 'OK', data: rows.map((r) => (r ? { ...r } : r)) });
   const list = ref<DishListHandle | null>(null);
@@ -65,8 +96,15 @@ async function mountList(rows: DishRow[], more: { dishModel?: string; chosen?: [
     const target = part === 'check' ? '.dish-card__check' : `[aria-label="${part === 'minus' ? '减少' : '增加'}"]`;
     await card(id).find(target).trigger('click');
   };
-  const shown = (id: string) => [card(id).find('.dish-card__check').attributes('aria-checked') === 'true', Number(card(id).find('.dish-card__num').text())];
-  const recorded = (mealtime = '2') => (plan.packageplan[0].dishgroup!.find((g) => g.mealtime === mealtime)!.order_dish ?? []).map((d) => [d.dish_id, d.num]);
+  const shown = (id: string) => [
+    card(id).find('.dish-card__check').attributes('aria-checked') === 'true',
+    Number(card(id).find('.dish-card__num').text()),
+  ];
+  const recorded = (mealtime = '2') =>
+    (plan.packageplan[0].dishgroup!.find((g) => g.mealtime === mealtime)!.order_dish ?? []).map((d) => [
+      d.dish_id,
+      d.num,
+    ]);
   return { wrapper, plan, list, reports, card, tap, shown, recorded };
 }
 
@@ -77,7 +115,9 @@ beforeEach(() => {
 
 describe('dish list: loading and showing', () => {
   it('loads every dish of the day and shows the recorded choices again', async () => {
-    const { shown, wrapper } = await mountList([dish('81', '2', 'g1'), dish('82', '2', 'g2')], { chosen: [['2', '82', 3]] });
+    const { shown, wrapper } = await mountList([dish('81', '2', 'g1'), dish('82', '2', 'g2')], {
+      chosen: [['2', '82', 3]],
+    });
     expect(service.calls('get_dish_Day')).toEqual([FIRST_DISH_PAGE_REQUEST]);
     expect(shown('81')).toEqual([false, 0]);
     expect(shown('82')).toEqual([true, 3]);
@@ -85,7 +125,7 @@ describe('dish list: loading and showing', () => {
     expect(wrapper.find('[data-dish="81"]').text()).toContain('12.5元');
   });
 
-  it('narrows by meal and by category on the device; the heading stays at the meal\'s first row', async () => {
+  it("narrows by meal and by category on the device; the heading stays at the meal's first row", async () => {
     const { list, wrapper } = await mountList([dish('81', '2', 'g1'), dish('82', '2', 'g2'), dish('90', '3', 'g3')]);
     const headings = () => wrapper.findAll('.dish-list__meal').map((e) => e.text());
     const cards = () => wrapper.findAll('.dish-card').map((e) => e.attributes('data-dish'));
@@ -148,7 +188,10 @@ describe('dish list: tick, minus and plus', () => {
 
   it('an unchosen dish kept at or above its limit is chosen and recorded at the limit, never above, and list and plan agree', async () => {
     // Recorded at 3 while the limit is 2 (the limit changed since): restored chosen at 3.
-    const { tap, shown, recorded } = await mountList([dish('81', '2', 'g1', { num_max: '2' }), dish('82', '2', 'g1', { num_max: '2' })], { chosen: [['2', '81', 3]] });
+    const { tap, shown, recorded } = await mountList(
+      [dish('81', '2', 'g1', { num_max: '2' }), dish('82', '2', 'g1', { num_max: '2' })],
+      { chosen: [['2', '81', 3]] },
+    );
     await tap('81', 'check');
     expect(shown('81')).toEqual([false, 3]);
     await tap('81', 'check');
@@ -162,7 +205,10 @@ describe('dish list: tick, minus and plus', () => {
     expect(recorded()).toEqual([['81', 2]]);
     await tap('82', 'plus');
     expect(shown('82')).toEqual([true, 2]);
-    expect(recorded()).toEqual([['81', 2], ['82', 2]]);
+    expect(recorded()).toEqual([
+      ['81', 2],
+      ['82', 2],
+    ]);
     expect(platform.toasts().at(-1)).toBe('最大可点份数：2');
   });
 
@@ -175,18 +221,29 @@ describe('dish list: tick, minus and plus', () => {
     expect(one.shown('81')).toEqual([false, 1]);
     expect(one.recorded('2')).toEqual([['82', 1]]);
     expect(one.recorded('3')).toEqual([['90', 1]]);
-    expect(one.reports.map((r) => [r.dish_id, r.checked])).toEqual([['90', true], ['81', true], ['81', false], ['82', true]]);
+    expect(one.reports.map((r) => [r.dish_id, r.checked])).toEqual([
+      ['90', true],
+      ['81', true],
+      ['81', false],
+      ['82', true],
+    ]);
 
     const several = await mountList(rows, { dishModel: '0' });
     await several.tap('81', 'check');
     await several.tap('82', 'check');
-    expect(several.recorded('2')).toEqual([['81', 1], ['82', 1]]);
+    expect(several.recorded('2')).toEqual([
+      ['81', 1],
+      ['82', 1],
+    ]);
   });
 });
 
 describe('dish list: bad answers and the detail', () => {
   it('a dish without price cannot be chosen and leaves the total alone', async () => {
-    const { tap, shown, recorded, plan, wrapper } = await mountList([dish('81', '2', 'g1', { price: undefined }), dish('82', '2', 'g1', { price: '3.5' })]);
+    const { tap, shown, recorded, plan, wrapper } = await mountList([
+      dish('81', '2', 'g1', { price: undefined }),
+      dish('82', '2', 'g1', { price: '3.5' }),
+    ]);
     await tap('81', 'check');
     await tap('81', 'plus');
     await tap('82', 'plus');
@@ -219,10 +276,18 @@ describe('dish list: bad answers and the detail', () => {
 
 describe('dish list: ingredients the pupil avoids', () => {
   const PUPIL = { login_account: '13800138000', real_name: '小明' };
-  const ingredients: Record<string, string[]> = { '91': ['花生', '面粉'], '92': ['青菜'], '93': ['花生'], '94': ['米'], '95': ['鸡蛋'] };
+  const ingredients: Record<string, string[]> = {
+    '91': ['花生', '面粉'],
+    '92': ['青菜'],
+    '93': ['花生'],
+    '94': ['米'],
+    '95': ['鸡蛋'],
+  };
   const view = (fields: Record<string, unknown>) => ({
     status: 'OK',
-    data: { dishBoom: (ingredients[String(fields.dish_id)] ?? []).map((product_name) => ({ product_name, weight: '10' })) },
+    data: {
+      dishBoom: (ingredients[String(fields.dish_id)] ?? []).map((product_name) => ({ product_name, weight: '10' })),
+    },
   });
 
   beforeEach(() => {
@@ -242,11 +307,17 @@ describe('dish list: ingredients the pupil avoids', () => {
     expect(service.calls('QueryBusinessDishView')).toEqual([]);
   });
 
-  it('with marks reads each dish\'s details once, two at a time, and labels the dishes that hold a marked ingredient', async () => {
+  it("with marks reads each dish's details once, two at a time, and labels the dishes that hold a marked ingredient", async () => {
     markPeanuts();
     const held: (() => void)[] = [];
-    service.answer('QueryBusinessDishView', (fields) => new Promise((resolve) => held.push(() => resolve(view(fields)))));
-    const { card } = await mountList(['91', '92', '93', '94', '95'].map((id) => dish(id, '2', 'g1')), { user: PUPIL });
+    service.answer(
+      'QueryBusinessDishView',
+      (fields) => new Promise((resolve) => held.push(() => resolve(view(fields)))),
+    );
+    const { card } = await mountList(
+      ['91', '92', '93', '94', '95'].map((id) => dish(id, '2', 'g1')),
+      { user: PUPIL },
+    );
     expect(service.calls('QueryBusinessDishView')).toHaveLength(2);
     while (held.length > 0) {
       held.shift()!();
@@ -277,6 +348,9 @@ describe('dish list: ingredients the pupil avoids', () => {
     await tap('92', 'check');
     await flushPromises();
     expect(platform.modals).toHaveLength(2);
-    expect(recorded()).toEqual([['91', 1], ['92', 1]]);
+    expect(recorded()).toEqual([
+      ['91', 1],
+      ['92', 1],
+    ]);
   });
 });

@@ -5,7 +5,6 @@ import { resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 import { encodeLoginPassword, encodePayPassword } from '@/utils/credentials';
 
-
 const platform = useFakePlatform();
 const { service } = platform;
 
@@ -65,31 +64,37 @@ describe('login and payment password screens', () => {
     ['login', '123456', ' ', '请输入登录密码'],
     ['payment', '', 'abc', '请输入短信验证码'],
     ['payment', '123456', '', '请输入支付密码'],
-  ] as const)('%s with code %j and password %j: "%s", nothing sent', async (kind, typedCode, typedPassword, message) => {
-    const { code, password, confirm } = await open(kind);
-    await code.setValue(typedCode);
-    await password.setValue(typedPassword);
-    await confirm();
-    expect(platform.toasts()).toEqual([message]);
-    expect(service.methods()).toEqual([]);
-  });
+  ] as const)(
+    '%s with code %j and password %j: "%s", nothing sent',
+    async (kind, typedCode, typedPassword, message) => {
+      const { code, password, confirm } = await open(kind);
+      await code.setValue(typedCode);
+      await password.setValue(typedPassword);
+      await confirm();
+      expect(platform.toasts()).toEqual([message]);
+      expect(service.methods()).toEqual([]);
+    },
+  );
 
   it.each([
     ['login', 'UpdateUserPws', { user_id: 'u-1', Pwd: encodeLoginPassword('newpass'), code: '246810' }],
     ['payment', 'UpdateUserPayPws', { user_id: 'u-1', payPwd: encodePayPassword('newpass'), code: '246810' }],
-  ] as const)('%s: sends the encoded password with the code, says "修改成功" and goes back 1500 ms later', async (kind, method, fields) => {
-    service.answer(method, { status: 'OK', data: '修改成功' });
-    platform.stackDepth = 2;
-    const { code, password, confirm } = await open(kind);
-    await code.setValue('246810');
-    await password.setValue('newpass');
-    await confirm();
-    expect(service.calls(method)).toEqual([fields]);
-    expect(platform.toasts()).toEqual(['修改成功']);
-    expect(platform.navigations).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(platform.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }]);
-  });
+  ] as const)(
+    '%s: sends the encoded password with the code, says "修改成功" and goes back 1500 ms later',
+    async (kind, method, fields) => {
+      service.answer(method, { status: 'OK', data: '修改成功' });
+      platform.stackDepth = 2;
+      const { code, password, confirm } = await open(kind);
+      await code.setValue('246810');
+      await password.setValue('newpass');
+      await confirm();
+      expect(service.calls(method)).toEqual([fields]);
+      expect(platform.toasts()).toEqual(['修改成功']);
+      expect(platform.navigations).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(platform.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }]);
+    },
+  );
 
   it('shows a refusal touch-blocking and keeps what was typed', async () => {
     service.answer('UpdateUserPayPws', { status: 'FALSE', data: '验证码错误' });

@@ -27,7 +27,10 @@ beforeEach(() => {
   registerMediaImplementation({
     chooseImage: (options) => {
       chooserCalls.push(options);
-      return Promise.resolve({ files: nextChoice.slice(0, options.count), leftOut: Math.max(0, nextChoice.length - (options.count ?? 1)) });
+      return Promise.resolve({
+        files: nextChoice.slice(0, options.count),
+        leftOut: Math.max(0, nextChoice.length - (options.count ?? 1)),
+      });
     },
   });
   registerHttpImplementation({
@@ -61,7 +64,14 @@ function mountGrid(limit: number) {
     sent[index].answer(result);
     await flushPromises();
   };
-  return { wrapper, uploads: () => uploads, tiles, choose, answer, addTileShown: () => !(wrapper.find('.van-uploader__upload').attributes('style') ?? '').includes('display: none') };
+  return {
+    wrapper,
+    uploads: () => uploads,
+    tiles,
+    choose,
+    answer,
+    addTileShown: () => !(wrapper.find('.van-uploader__upload').attributes('style') ?? '').includes('display: none'),
+  };
 }
 
 describe('pictureGrid', () => {
@@ -132,7 +142,7 @@ describe('pictureGrid', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:b.png');
   });
 
-  it('shows the service\'s reason; a refused picture is removed by a tap, one that may pass later is sent again', async () => {
+  it("shows the service's reason; a refused picture is removed by a tap, one that may pass later is sent again", async () => {
     const grid = mountGrid(10);
     await grid.choose('big.png', 'busy.png', 'text.png');
     await grid.answer(0, { statusCode: 400, data: '图片不能超过10MB' });

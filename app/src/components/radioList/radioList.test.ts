@@ -5,7 +5,10 @@ import RadioList from './radioList.vue';
 import TickList from '../tickList/tickList.vue';
 
 // A survey question's options, with ids 11, 12 and 13.
-const OPTIONS = ['非常满意', '满意', '不满意'].map((item_title, index) => ({ survey_project_item_id: String(11 + index), item_title }));
+const OPTIONS = ['非常满意', '满意', '不满意'].map((item_title, index) => ({
+  survey_project_item_id: String(11 + index),
+  item_title,
+}));
 type Option = (typeof OPTIONS)[number];
 
 function mountList<V>(component: Component, start: V) {
@@ -29,7 +32,11 @@ describe('radioList and tickList', () => {
   it('keeps the key of the one option chosen, showing a preset answer as chosen', async () => {
     const list = mountList(RadioList, '13');
     expect(list.wrapper.findAll('.van-radio').map((radio) => radio.text())).toEqual(['非常满意', '满意', '不满意']);
-    expect(list.wrapper.findAll('.van-radio').map((radio) => radio.attributes('aria-checked'))).toEqual(['false', 'false', 'true']);
+    expect(list.wrapper.findAll('.van-radio').map((radio) => radio.attributes('aria-checked'))).toEqual([
+      'false',
+      'false',
+      'true',
+    ]);
     await list.wrapper.findAll('.van-radio')[1].trigger('click');
     expect(list.value.value).toBe('12');
     await list.wrapper.findAll('.van-radio')[0].trigger('click');

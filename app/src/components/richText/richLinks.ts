@@ -29,7 +29,13 @@ function titleOf(text: string, url: URL): string {
  * address without one its first screen; any other http(s) address the web view; a fragment of the
  * article itself, mail, telephone, script and every other kind nothing.
  */
-export function linkTarget(href: string | null, text: string, here: URL, screenOf: ScreenOf, firstScreen: string): LinkTarget {
+export function linkTarget(
+  href: string | null,
+  text: string,
+  here: URL,
+  screenOf: ScreenOf,
+  firstScreen: string,
+): LinkTarget {
   if (href === null || href.trim() === '') return null;
   let url: URL;
   try {
@@ -40,7 +46,8 @@ export function linkTarget(href: string | null, text: string, here: URL, screenO
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   const ownAddress = url.origin === here.origin && url.pathname === here.pathname;
   if (ownAddress) {
-    if (url.hash === '' || url.hash === '#') return { kind: 'screen', url: firstScreen, tab: screenOf(firstScreen)?.tab ?? false };
+    if (url.hash === '' || url.hash === '#')
+      return { kind: 'screen', url: firstScreen, tab: screenOf(firstScreen)?.tab ?? false };
     const screenUrl = urlFromHash(url.hash);
     if (screenUrl === '') return null; // a place in the article itself
     const screen = screenOf(splitUrl(screenUrl).path);

@@ -26,17 +26,20 @@ describe('smsCodeButton', () => {
     // the password screens' texts, then password recovery's
     [{}, '获取验证码', '60s后重发', '1s后重发'],
     [{ idleText: '验证码', countingSuffix: 's' }, '验证码', '60s', '1s'],
-  ])('%j: asks for a code, then counts down without taking a tap, then asks again', async (texts, idle, first, last) => {
-    const { wrapper, onRequest } = mountButton(texts);
-    expect(wrapper.text()).toBe(idle);
-    await wrapper.find('button').trigger('click');
-    expect(onRequest).toHaveBeenCalledTimes(1);
-    expect(wrapper.text()).toBe(first);
-    expect(wrapper.find('button').exists()).toBe(false);
-    await vi.advanceTimersByTimeAsync(59_000);
-    expect(wrapper.text()).toBe(last);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(wrapper.text()).toBe(idle);
-    expect(wrapper.find('button').exists()).toBe(true);
-  });
+  ])(
+    '%j: asks for a code, then counts down without taking a tap, then asks again',
+    async (texts, idle, first, last) => {
+      const { wrapper, onRequest } = mountButton(texts);
+      expect(wrapper.text()).toBe(idle);
+      await wrapper.find('button').trigger('click');
+      expect(onRequest).toHaveBeenCalledTimes(1);
+      expect(wrapper.text()).toBe(first);
+      expect(wrapper.find('button').exists()).toBe(false);
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(wrapper.text()).toBe(last);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(wrapper.text()).toBe(idle);
+      expect(wrapper.find('button').exists()).toBe(true);
+    },
+  );
 });

@@ -7,7 +7,13 @@ function mountRating(start: number, props: Record<string, unknown> = {}) {
   const value = ref(start);
   const wrapper = mount(
     defineComponent({
-      setup: () => () => h(StarRating, { modelValue: value.value, 'onUpdate:modelValue': (stars: number) => (value.value = stars), showScore: true, ...props }),
+      setup: () => () =>
+        h(StarRating, {
+          modelValue: value.value,
+          'onUpdate:modelValue': (stars: number) => (value.value = stars),
+          showScore: true,
+          ...props,
+        }),
     }),
   );
   const full = () => wrapper.findAll('.van-rate__item .van-icon-star').length;

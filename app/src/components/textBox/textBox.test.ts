@@ -8,7 +8,11 @@ function mountBox(props: { limit?: number }, counter?: (scope: { count: number }
   const wrapper = mount(
     defineComponent({
       setup: () => () =>
-        h(TextBox, { modelValue: value.value, 'onUpdate:modelValue': (text: string) => (value.value = text), ...props }, counter ? { counter } : {}),
+        h(
+          TextBox,
+          { modelValue: value.value, 'onUpdate:modelValue': (text: string) => (value.value = text), ...props },
+          counter ? { counter } : {},
+        ),
     }),
   );
   return { wrapper, value };

@@ -13,9 +13,18 @@ function host(render: (value: { value: string }) => ReturnType<typeof h>) {
 describe('textField and passwordField', () => {
   it('writes what is typed into the value, with the control beside the field', async () => {
     const { wrapper, value } = host((v) =>
-      h(TextField, { modelValue: v.value, 'onUpdate:modelValue': (text: string) => (v.value = text), type: 'tel', placeholder: '请输入手机号' }, {
-        button: () => h('button', { class: 'code' }, '获取验证码'),
-      }),
+      h(
+        TextField,
+        {
+          modelValue: v.value,
+          'onUpdate:modelValue': (text: string) => (v.value = text),
+          type: 'tel',
+          placeholder: '请输入手机号',
+        },
+        {
+          button: () => h('button', { class: 'code' }, '获取验证码'),
+        },
+      ),
     );
     const input = wrapper.find('input');
     expect(input.attributes('type')).toBe('tel');
@@ -30,7 +39,12 @@ describe('textField and passwordField', () => {
     ['current', 'current-password'],
   ] as const)('masks a password (%s) and tells the browser which kind it is', async (purpose, autocomplete) => {
     const { wrapper, value } = host((v) =>
-      h(PasswordField, { modelValue: v.value, 'onUpdate:modelValue': (text: string) => (v.value = text), purpose, placeholder: '请设置密码' }),
+      h(PasswordField, {
+        modelValue: v.value,
+        'onUpdate:modelValue': (text: string) => (v.value = text),
+        purpose,
+        placeholder: '请设置密码',
+      }),
     );
     const input = wrapper.find('input');
     expect(input.attributes('type')).toBe('password');

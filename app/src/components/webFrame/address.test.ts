@@ -3,13 +3,22 @@ import { viewableAddress } from './address';
 import { decodeQueryValue } from '@/platform/url';
 
 const BASE = 'http://127.0.0.1:8080/#/pagesPackage/common/web-view/web-view';
-const viewable = (encoded: string | undefined) => viewableAddress(encoded === undefined ? undefined : decodeQueryValue(encoded), BASE);
+const viewable = (encoded: string | undefined) =>
+  viewableAddress(encoded === undefined ? undefined : decodeQueryValue(encoded), BASE);
 
 describe('viewableAddress', () => {
   it.each([
-    ['an address with its own query string arrives intact', encodeURIComponent('https://a.example/p?x=1&y=a=b'), 'https://a.example/p?x=1&y=a=b'],
+    [
+      'an address with its own query string arrives intact',
+      encodeURIComponent('https://a.example/p?x=1&y=a=b'),
+      'https://a.example/p?x=1&y=a=b',
+    ],
     ['an http address', encodeURIComponent('http://b.example/'), 'http://b.example/'],
-    ['an address relative to the app', encodeURIComponent('/sandbox/pages/privacy.html'), 'http://127.0.0.1:8080/sandbox/pages/privacy.html'],
+    [
+      'an address relative to the app',
+      encodeURIComponent('/sandbox/pages/privacy.html'),
+      'http://127.0.0.1:8080/sandbox/pages/privacy.html',
+    ],
     ['decoded once only', encodeURIComponent('https://a.example/?q=%25'), 'https://a.example/?q=%25'],
   ])('%s', (_name, url, expected) => {
     expect(viewable(url)).toBe(expected);

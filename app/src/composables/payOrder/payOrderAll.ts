@@ -3,7 +3,11 @@ import type { ServiceResult } from '@/utils/ajax';
 import type { PayOrderContext } from './context';
 
 /** Pays the route's orders on the service, by a channel (and the password, for the balance). */
-export function payOrderAll(context: PayOrderContext, code: string, payPwd = ''): Promise<ServiceResult<string> | undefined> {
+export function payOrderAll(
+  context: PayOrderContext,
+  code: string,
+  payPwd = '',
+): Promise<ServiceResult<string> | undefined> {
   const { route } = context;
   const info = context.user.keys();
   return context.underOverlay(() =>

@@ -14,7 +14,11 @@ export interface OrderSubmission {
 }
 
 /** The orders a week's or a meal's order creates before they are paid. */
-export function useOrderSubmission(context: PayOrderContext, outcome: PayOutcome, idsChanged: () => void): OrderSubmission {
+export function useOrderSubmission(
+  context: PayOrderContext,
+  outcome: PayOutcome,
+  idsChanged: () => void,
+): OrderSubmission {
   const { route, user } = context;
   let orderPayload: unknown = '';
 

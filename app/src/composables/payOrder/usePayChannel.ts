@@ -12,7 +12,10 @@ import type { PayOutcome } from './usePayOutcome';
 import { payOrderAll } from './payOrderAll';
 
 /** Pays through a channel other than the balance (which asks for the password first). */
-export function usePayChannel(context: PayOrderContext, outcome: PayOutcome): { pay(code: Exclude<PayTypeCode, '3'>): Promise<void> } {
+export function usePayChannel(
+  context: PayOrderContext,
+  outcome: PayOutcome,
+): { pay(code: Exclude<PayTypeCode, '3'>): Promise<void> } {
   const { route, phase } = context;
 
   async function payThroughService(code: Exclude<PayTypeCode, '3' | '7.1'>): Promise<void> {

@@ -16,7 +16,11 @@ export interface PayOutcome {
 }
 
 /** How a payment ends: paid (kept in the screen's address, then the result screen), or refused. */
-export function usePayOutcome(context: PayOrderContext, paidAddressChanged: () => void, payTime: () => string): PayOutcome {
+export function usePayOutcome(
+  context: PayOrderContext,
+  paidAddressChanged: () => void,
+  payTime: () => string,
+): PayOutcome {
   const { route, phase, user } = context;
 
   function completed(code: string): void {

@@ -67,7 +67,11 @@ export function usePayPolling(context: PayOrderContext, outcome: PayOutcome): { 
     showLoading({ title: CHECKING_TEXT, mask: true });
     const orderIds = textOf(handover.get('zhWxPayOrderIds'));
     handover.set('zhWxPayFlag', '0');
-    const result = await QueryOrderPayInfo({ business_id: user.keys().business_id, pay_type: '7', order_ids: orderIds });
+    const result = await QueryOrderPayInfo({
+      business_id: user.keys().business_id,
+      pay_type: '7',
+      order_ids: orderIds,
+    });
     if (result === undefined) {
       hideLoading();
       return;

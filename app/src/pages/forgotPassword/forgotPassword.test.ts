@@ -5,7 +5,6 @@ import { page, resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 import { encodeLoginPassword } from '@/utils/credentials';
 
-
 const platform = useFakePlatform();
 const { service } = platform;
 
@@ -84,7 +83,9 @@ describe('password recovery', () => {
     platform.stackDepth = 2;
     const { confirmWith } = await open();
     await confirmWith(['13800138000', '246810', 'newpass1']);
-    expect(service.calls('UpdateUserPwsA')).toEqual([{ login_account: '13800138000', Pwd: encodeLoginPassword('newpass1'), code: '246810' }]);
+    expect(service.calls('UpdateUserPwsA')).toEqual([
+      { login_account: '13800138000', Pwd: encodeLoginPassword('newpass1'), code: '246810' },
+    ]);
     expect(platform.toasts()).toEqual(['修改成功']);
     await vi.advanceTimersByTimeAsync(1500);
     expect(platform.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }]);

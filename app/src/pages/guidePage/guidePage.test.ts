@@ -39,9 +39,15 @@ describe('first-run guide', () => {
     expect(dialog.exists()).toBe(true);
     expect(dialog.text()).toContain('温馨提示');
     expect(dialog.text()).toContain('欢迎使用OrvaleAPP！');
-    expect(dialog.findAll('.consent__link').map((link) => link.text())).toEqual(['《Orvale隐私政策》', '《Orvale用户协议》']);
+    expect(dialog.findAll('.consent__link').map((link) => link.text())).toEqual([
+      '《Orvale隐私政策》',
+      '《Orvale用户协议》',
+    ]);
 
-    await dialog.findAll('button').find((b) => b.text() === '同意')?.trigger('click');
+    await dialog
+      .findAll('button')
+      .find((b) => b.text() === '同意')
+      ?.trigger('click');
     await flushPromises();
     expect(getStorageSync('ysxyFlag')).toBe(true);
     expect(wrapper.find('.consent').exists()).toBe(false);
@@ -56,7 +62,10 @@ describe('first-run guide', () => {
   it('"不同意退出" ends the app and sets no flag', async () => {
     platform.system.platform = 'ios';
     const wrapper = await openGuide();
-    await wrapper.findAll('.consent button').find((b) => b.text() === '不同意退出')?.trigger('click');
+    await wrapper
+      .findAll('.consent button')
+      .find((b) => b.text() === '不同意退出')
+      ?.trigger('click');
     await flushPromises();
     expect(platform.exits).toBe(1);
     expect(localStorage.length).toBe(0);
@@ -66,13 +75,18 @@ describe('first-run guide', () => {
     platform.system.platform = 'ios';
     const wrapper = await openGuide();
     await wrapper.findAll('.consent__link')[0].trigger('click');
-    expect(platform.pushed()).toEqual([`/pagesPackage/common/web-view/web-view?title=隐私条款&url=${encodeURIComponent('/sandbox/pages/privacy.html')}`]);
+    expect(platform.pushed()).toEqual([
+      `/pagesPackage/common/web-view/web-view?title=隐私条款&url=${encodeURIComponent('/sandbox/pages/privacy.html')}`,
+    ]);
   });
 
   it.each(['跳过', '立即体验'])('"%s" stores launchFlag and opens home as a guest', async (label) => {
     platform.system.platform = 'android';
     const wrapper = await openGuide();
-    await wrapper.findAll('button').find((b) => b.text() === label)?.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === label)
+      ?.trigger('click');
     await flushPromises();
     expect(getStorageSync('launchFlag')).toBe(true);
     expect(platform.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }]);

@@ -15,9 +15,15 @@ export interface EntryContext {
 function feature(code: string | undefined, title: string, context: EntryContext): EntryAction | null {
   switch (code) {
     case '1':
-      return { needsUser: false, run: () => void navigateTo(columnScreenUrl('columnList', { title, id: '201905131651000001' })) };
+      return {
+        needsUser: false,
+        run: () => void navigateTo(columnScreenUrl('columnList', { title, id: '201905131651000001' })),
+      };
     case '2':
-      return { needsUser: false, run: () => void navigateTo(columnScreenUrl('columnList', { title, id: '201905131651000003' })) };
+      return {
+        needsUser: false,
+        run: () => void navigateTo(columnScreenUrl('columnList', { title, id: '201905131651000003' })),
+      };
     case '4':
       return { needsUser: true, run: () => void navigateTo(paths.traceability) };
     case '6':

@@ -21,7 +21,11 @@ export function homeCaller(): HomeCaller {
   if (isEmpty(store.userId)) return { suppliers_id: config.appInfo.suppliers_id, business_id: '', user_id: '0' };
   // Field by field as stored, with nothing filled in.
   const user = store.userInfo ?? {};
-  return { suppliers_id: textOf(user.suppliers_id), business_id: textOf(user.business_id), user_id: textOf(user.user_id) };
+  return {
+    suppliers_id: textOf(user.suppliers_id),
+    business_id: textOf(user.business_id),
+    user_id: textOf(user.user_id),
+  };
 }
 
 const keyOf = (caller: HomeCaller) => JSON.stringify([caller.suppliers_id, caller.business_id, caller.user_id]);

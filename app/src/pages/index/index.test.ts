@@ -16,10 +16,15 @@ const LOGIN = '/pages/login/login';
 // A part fetched after the first drawing is a module the test runner compiles on first use: seconds on a loaded machine.
 const LATER_PART = 10_000;
 /** Sign-in in place of every screen (reLaunch) or pushed on top (navigateTo). */
-const signIns = (kind: 'reLaunch' | 'navigateTo') => platform.navigations.filter((n) => n.kind === kind && n.url === LOGIN).length;
+const signIns = (kind: 'reLaunch' | 'navigateTo') =>
+  platform.navigations.filter((n) => n.kind === kind && n.url === LOGIN).length;
 const pushedElsewhere = () => platform.pushed().filter((url) => url !== LOGIN);
 
-const entry = (n: number, more: Record<string, string> = {}) => ({ picture_url: `/p/${n}.png`, advertise_title: `t${n}`, ...more });
+const entry = (n: number, more: Record<string, string> = {}) => ({
+  picture_url: `/p/${n}.png`,
+  advertise_title: `t${n}`,
+  ...more,
+});
 const entries = (count: number) => Array.from({ length: count }, (_, i) => entry(i + 1));
 
 async function openHome(blocks: HomeBlock[], status = 'OK') {
@@ -81,7 +86,8 @@ describe('home tab: loading', () => {
   it('sizes the header and the scrolling area from the window', async () => {
     const wrapper = await openHome([]);
     // k = 750 / 375 = 2: header 20·2 + 44·2 = 128 units, scrolling area 667·2 − 128 − 100 = 1106 units.
-    const vw = (selector: string) => parseFloat(/(?:^|;)\s*height:\s*([\d.]+)vw/.exec(wrapper.find(selector).attributes('style') ?? '')?.[1] ?? 'NaN');
+    const vw = (selector: string) =>
+      parseFloat(/(?:^|;)\s*height:\s*([\d.]+)vw/.exec(wrapper.find(selector).attributes('style') ?? '')?.[1] ?? 'NaN');
     expect(vw('.home__header')).toBeCloseTo(128 / 7.5, 4);
     expect(vw('.home__scroll')).toBeCloseTo(1106 / 7.5, 4);
     expect(wrapper.text()).toContain('Orvale');
@@ -91,7 +97,9 @@ describe('home tab: loading', () => {
     vi.useFakeTimers();
     resetTestStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1' } });
     await openHome([], 'FALSE');
-    expect(platform.toastOptions).toEqual([{ title: '正在建设中，请耐心等待', icon: 'none', duration: 1500, mask: true }]);
+    expect(platform.toastOptions).toEqual([
+      { title: '正在建设中，请耐心等待', icon: 'none', duration: 1500, mask: true },
+    ]);
     await vi.advanceTimersByTimeAsync(1499);
     expect(signIns('reLaunch')).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -110,32 +118,67 @@ describe('home tab: loading', () => {
 });
 
 describe('home tab: blocks', () => {
-  it('draws every banner carousel with the pictures of the last banner block', async () => {
-    const wrapper = await openHome([
-      { model_number: '1', advertise: [entry(1), entry(2)] },
-      { model_number: '1', advertise: [entry(7), entry(8), entry(9)] },
-    ]);
-    const pictures = () => wrapper.findAll('.home__banner').map((banner) => banner.findAll('img').map((img) => img.attributes('src')));
-    // The first picture alone until it has come; then the carousel with all of them.
-    expect(pictures()).toEqual([['/p/7.png'], ['/p/7.png']]);
-    for (const picture of wrapper.findAll('.home__banner img')) await picture.trigger('load');
-    await vi.waitFor(() => expect(pictures()).toEqual([['/p/7.png', '/p/8.png', '/p/9.png'], ['/p/7.png', '/p/8.png', '/p/9.png']]), { timeout: LATER_PART });
-  }, 2 * LATER_PART);
+  it(
+    'draws every banner carousel with the pictures of the last banner block',
+    async () => {
+      const wrapper = await openHome([
+        { model_number: '1', advertise: [entry(1), entry(2)] },
+        { model_number: '1', advertise: [entry(7), entry(8), entry(9)] },
+      ]);
+      const pictures = () =>
+        wrapper.findAll('.home__banner').map((banner) => banner.findAll('img').map((img) => img.attributes('src')));
+      // The first picture alone until it has come; then the carousel with all of them.
+      expect(pictures()).toEqual([['/p/7.png'], ['/p/7.png']]);
+      for (const picture of wrapper.findAll('.home__banner img')) await picture.trigger('load');
+      await vi.waitFor(
+        () =>
+          expect(pictures()).toEqual([
+            ['/p/7.png', '/p/8.png', '/p/9.png'],
+            ['/p/7.png', '/p/8.png', '/p/9.png'],
+          ]),
+        { timeout: LATER_PART },
+      );
+    },
+    2 * LATER_PART,
+  );
 
   it.each([
     [1, [['single', 1]]],
     [2, [['wide', 2]]],
     [3, [['tall', 3]]],
-    [4, [['wide', 2], ['wide', 2]]],
-    [5, [['tall', 3], ['wide', 2]]],
-    [6, [['tall', 3], ['tall', 3]]],
+    [
+      4,
+      [
+        ['wide', 2],
+        ['wide', 2],
+      ],
+    ],
+    [
+      5,
+      [
+        ['tall', 3],
+        ['wide', 2],
+      ],
+    ],
+    [
+      6,
+      [
+        ['tall', 3],
+        ['tall', 3],
+      ],
+    ],
     [7, []],
     [0, []],
   ])('lays out a picture block with %i pictures by rows', async (count, rows) => {
-    const wrapper = await openHome([{ model_number: '4', is_show_name: '1', model_name: '食堂风采', is_margin: '1', advertise: entries(count) }]);
+    const wrapper = await openHome([
+      { model_number: '4', is_show_name: '1', model_name: '食堂风采', is_margin: '1', advertise: entries(count) },
+    ]);
     const drawn = wrapper.findAll('.picture-block__row').map((row) => {
       const pictures = row.findAll('img');
-      const shape = pictures[0]?.classes().find((c) => c.startsWith('picture-block__picture--'))?.replace('picture-block__picture--', '');
+      const shape = pictures[0]
+        ?.classes()
+        .find((c) => c.startsWith('picture-block__picture--'))
+        ?.replace('picture-block__picture--', '');
       return [shape, pictures.length];
     });
     expect(drawn).toEqual(rows);
@@ -143,7 +186,9 @@ describe('home tab: blocks', () => {
   });
 
   it('hides the title unless is_show_name is "1", and packs the pictures unless is_margin is "1"', async () => {
-    const wrapper = await openHome([{ model_number: '4', is_show_name: '0', model_name: '不显示', is_margin: '0', advertise: entries(2) }]);
+    const wrapper = await openHome([
+      { model_number: '4', is_show_name: '0', model_name: '不显示', is_margin: '0', advertise: entries(2) },
+    ]);
     expect(wrapper.find('.picture-block__title').exists()).toBe(false);
     expect(wrapper.text()).not.toContain('不显示');
     expect(wrapper.find('.picture-block__row--spread').exists()).toBe(false);
@@ -194,38 +239,57 @@ describe('home tab: entry dispatch', () => {
   it('a web entry reaches the web view with its address encoded once', async () => {
     const address = 'https://news.example/a?x=1&y=2';
     await tapGridEntry({ goto_type: '3', link_id: address, advertise_title: '资讯' });
-    expect(platform.pushed()).toEqual([`/pagesPackage/common/web-view/web-view?title=资讯&url=${encodeURIComponent(address)}`]);
+    expect(platform.pushed()).toEqual([
+      `/pagesPackage/common/web-view/web-view?title=资讯&url=${encodeURIComponent(address)}`,
+    ]);
   });
 
   it('an article entry opens the article with its title and id', async () => {
     await tapGridEntry({ goto_type: '2', link_id: '88', advertise_title: '通知' });
     expect(platform.navigations).toEqual([
-      { kind: 'navigateTo', url: '/pagesPackage/index/information/information?title=通知&id=88', animationType: 'slide-in-right' },
+      {
+        kind: 'navigateTo',
+        url: '/pagesPackage/index/information/information?title=通知&id=88',
+        animationType: 'slide-in-right',
+      },
     ]);
   });
 
-  it.each([
-    [{ goto_type: '1', link_id: '5' }],
-    [{ goto_type: '4', link_id: '1' }],
-  ])('an entry the dispatch does not know does nothing (%o)', async (more) => {
-    await tapGridEntry(more);
-    expect(platform.navigations).toEqual([]);
-  });
+  it.each([[{ goto_type: '1', link_id: '5' }], [{ goto_type: '4', link_id: '1' }]])(
+    'an entry the dispatch does not know does nothing (%o)',
+    async (more) => {
+      await tapGridEntry(more);
+      expect(platform.navigations).toEqual([]);
+    },
+  );
 
-  it('feature "6" asks a signed-in user for the viewing password', async () => {
-    resetTestStore({ userId: '10001', userInfo: { user_id: '10001' }, baseInfo: { isAccess: '1', AccessPassword: '1', video_url: '/v' } });
-    const wrapper = await openHome([{ model_number: '2', advertise: [entry(1, { goto_type: '1', link_id: '6' })] }]);
-    expect(wrapper.find('input[type="password"]').exists()).toBe(false);
-    await wrapper.find('.entry-grid__item').trigger('click');
-    // The popup comes in a chunk of its own with its first opening.
-    await vi.waitFor(() => expect(wrapper.find('input[type="password"]').attributes('placeholder')).toBe('请输入观看密码'), { timeout: LATER_PART });
-  }, 2 * LATER_PART);
+  it(
+    'feature "6" asks a signed-in user for the viewing password',
+    async () => {
+      resetTestStore({
+        userId: '10001',
+        userInfo: { user_id: '10001' },
+        baseInfo: { isAccess: '1', AccessPassword: '1', video_url: '/v' },
+      });
+      const wrapper = await openHome([{ model_number: '2', advertise: [entry(1, { goto_type: '1', link_id: '6' })] }]);
+      expect(wrapper.find('input[type="password"]').exists()).toBe(false);
+      await wrapper.find('.entry-grid__item').trigger('click');
+      // The popup comes in a chunk of its own with its first opening.
+      await vi.waitFor(
+        () => expect(wrapper.find('input[type="password"]').attributes('placeholder')).toBe('请输入观看密码'),
+        { timeout: LATER_PART },
+      );
+    },
+    2 * LATER_PART,
+  );
 });
 
 describe('home tab: notice popup', () => {
   async function openNotice(answer: { status: string; data: unknown }) {
     service.answer('QueryTzggInfoView', answer);
-    const wrapper = await openHome([{ model_number: '3', advertise: [entry(1, { link_id: 'n1', advertise_title: '停餐通知' })] }]);
+    const wrapper = await openHome([
+      { model_number: '3', advertise: [entry(1, { link_id: 'n1', advertise_title: '停餐通知' })] },
+    ]);
     await wrapper.find('.notice-strip__line').trigger('click');
     // The popup comes in a chunk of its own, fetched while the notice is asked for.
     await vi.dynamicImportSettled();
@@ -252,7 +316,10 @@ describe('home tab: notice popup', () => {
   });
 
   it('shows no date line when time_ks is empty', async () => {
-    await openNotice({ status: 'OK', data: { tzgg_title: '停餐', tzgg_content: 'x', time_ks: '', time_js: '2024-05-02' } });
+    await openNotice({
+      status: 'OK',
+      data: { tzgg_title: '停餐', tzgg_content: 'x', time_ks: '', time_js: '2024-05-02' },
+    });
     expect(popup()).not.toBeNull();
     expect(popup()?.querySelector('.notice-popup__period')).toBeNull();
   });

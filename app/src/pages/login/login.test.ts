@@ -4,10 +4,10 @@ import Login from './login.vue';
 import { testStore, page, resetTestStore } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 
-
 const platform = useFakePlatform();
 const { service } = platform;
-const homeRelaunches = () => platform.navigations.filter((n) => n.kind === 'reLaunch' && n.url === '/pages/index/index').length;
+const homeRelaunches = () =>
+  platform.navigations.filter((n) => n.kind === 'reLaunch' && n.url === '/pages/index/index').length;
 
 function openLogin() {
   const wrapper = mount(Login);
@@ -16,7 +16,10 @@ function openLogin() {
   return wrapper;
 }
 
-async function fillAndSubmit(wrapper: ReturnType<typeof mount>, values: { account?: string; password?: string; tick?: boolean }) {
+async function fillAndSubmit(
+  wrapper: ReturnType<typeof mount>,
+  values: { account?: string; password?: string; tick?: boolean },
+) {
   const [accountField, passwordField] = wrapper.findAll('input');
   await accountField.setValue(values.account ?? '');
   await passwordField.setValue(values.password ?? '');
@@ -117,6 +120,8 @@ describe('sign-in screen', () => {
   it('"忘记密码>" slides in the password recovery', async () => {
     const wrapper = openLogin();
     await wrapper.find('.login__forgot').trigger('click');
-    expect(platform.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/forgotPassword/forgotPassword', animationType: 'slide-in-right' }]);
+    expect(platform.navigations).toEqual([
+      { kind: 'navigateTo', url: '/pages/forgotPassword/forgotPassword', animationType: 'slide-in-right' },
+    ]);
   });
 });

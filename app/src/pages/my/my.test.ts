@@ -15,10 +15,24 @@ vi.mock('@/platform/lifecycle', async () => ({
 const platform = useFakePlatform();
 const { service } = platform;
 
-const user = { ...PUPIL, nick_name: '小明', login_account: '13800138000', money: '200.00', consume_money: '35.50', user_num: '2' };
+const user = {
+  ...PUPIL,
+  nick_name: '小明',
+  login_account: '13800138000',
+  money: '200.00',
+  consume_money: '35.50',
+  user_num: '2',
+};
 
-async function openMy(payType: Record<string, string> = { pay_wx_status: '1', pay_zfb_status: '1' }, more: Record<string, unknown> = {}) {
-  resetTestStore({ userId: '10001', userInfo: { ...user, ...more }, baseInfo: { isAccess: '1', AccessPassword: '8888' } });
+async function openMy(
+  payType: Record<string, string> = { pay_wx_status: '1', pay_zfb_status: '1' },
+  more: Record<string, unknown> = {},
+) {
+  resetTestStore({
+    userId: '10001',
+    userInfo: { ...user, ...more },
+    baseInfo: { isAccess: '1', AccessPassword: '8888' },
+  });
   testStore.refreshBaseInfo.mockResolvedValue({ status: 'OK', data: {} });
   service.answer('getPayType', { status: 'OK', data: payType });
   const wrapper = await page.open(My);

@@ -10,7 +10,6 @@ export interface MyEntry {
 
 const icon = (name: string) => `/static/images/my/${name}.svg`;
 
-
 export const MEAL_ENTRIES: readonly MyEntry[] = [
   { label: '我的订单', icon: icon('order'), action: { kind: 'tab', url: paths.order } },
   { label: '我的应急餐', icon: icon('emergency'), action: { kind: 'push', url: paths.emergencyMeal } },
@@ -18,7 +17,11 @@ export const MEAL_ENTRIES: readonly MyEntry[] = [
   { label: '营养分析', icon: icon('nutrition'), action: { kind: 'push', url: paths.nutrition } },
 ];
 
-const RECHARGE_ENTRY: MyEntry = { label: '账户充值', icon: icon('recharge'), action: { kind: 'push', url: paths.rechargeMoney } };
+const RECHARGE_ENTRY: MyEntry = {
+  label: '账户充值',
+  icon: icon('recharge'),
+  action: { kind: 'push', url: paths.rechargeMoney },
+};
 
 /**
  * The "我的权益" grid. Without recharging an empty cell (null) closes the grid instead, so that

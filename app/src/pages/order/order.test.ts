@@ -24,8 +24,25 @@ const period: PlanPeriodEntry = {
       plan_time: '2099-05-11 0:00:00',
       plan_time_week: '周一',
       orderList: [
-        { id: '1', order_guid: 'g1', order_id: 'N1', status: '1', PayStatus: '1', actual_amount: '10', plan_time: '2099-05-11 0:00:00', dishName_list: '米饭' },
-        { id: '2', order_guid: 'g2', order_id: 'N2', status: '1', PayStatus: '3', actual_amount: '8', plan_time: '2099-05-11 0:00:00' },
+        {
+          id: '1',
+          order_guid: 'g1',
+          order_id: 'N1',
+          status: '1',
+          PayStatus: '1',
+          actual_amount: '10',
+          plan_time: '2099-05-11 0:00:00',
+          dishName_list: '米饭',
+        },
+        {
+          id: '2',
+          order_guid: 'g2',
+          order_id: 'N2',
+          status: '1',
+          PayStatus: '3',
+          actual_amount: '8',
+          plan_time: '2099-05-11 0:00:00',
+        },
       ],
     },
   ],
@@ -37,11 +54,12 @@ async function openOrders() {
   return wrapper;
 }
 
-
 describe('orders tab', () => {
   it('draws the period, its day, the cards and their controls', async () => {
     const wrapper = await openOrders();
-    expect(service.calls('getMyOrderList')).toEqual([{ start: 0, size: 10, user_id: '10001', business_id: '101', type: '0' }]);
+    expect(service.calls('getMyOrderList')).toEqual([
+      { start: 0, size: 10, user_id: '10001', business_id: '101', type: '0' },
+    ]);
     expect(wrapper.text()).toContain('2099-05-11~2099-05-15');
     expect(wrapper.find('.orders__day-title').text()).toBe('2099-05-11\u00a0周一');
     expect(wrapper.find('.orders__due').text()).toBe('¥10.00 待支付1');
@@ -74,7 +92,9 @@ describe('orders tab', () => {
     await wrapper.findAll('.order-card')[0].findAll('button')[1].trigger('click');
     await flushPromises();
     expect(platform.modals).toEqual([expect.objectContaining({ title: '提示', content: '确定取消吗？' })]);
-    expect(service.calls('order_close_web')).toEqual([{ user_id: '10001', business_id: '101', order_guid: 'g1', operate_type: '1' }]);
+    expect(service.calls('order_close_web')).toEqual([
+      { user_id: '10001', business_id: '101', order_guid: 'g1', operate_type: '1' },
+    ]);
     expect(testStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', money: '210.00' });
     expect(listCalls()).toBe(2);
     expect(platform.toasts()).toEqual(['取消成功']);
@@ -107,13 +127,24 @@ describe('a period of an appended page', () => {
   const days = ['2099-05-11', '2099-05-12', '2099-05-13'].map((date, d) => ({
     plan_time: `${date} 0:00:00`,
     plan_time_week: '周' + (d + 1),
-    orderList: [{ id: String(d), order_guid: `g${d}`, order_id: `N${d}`, status: '1', PayStatus: '2', actual_amount: '10', plan_time: `${date} 0:00:00` }],
+    orderList: [
+      {
+        id: String(d),
+        order_guid: `g${d}`,
+        order_id: `N${d}`,
+        status: '1',
+        PayStatus: '2',
+        actual_amount: '10',
+        plan_time: `${date} 0:00:00`,
+      },
+    ],
   }));
   const { nextFrame, pendingFrames } = manualFrames();
 
   const mountPeriod = (sliced: boolean) =>
     mount(OrderPeriod, { props: { period: { ...period, order_plan_time: days }, settings: {}, sliced } });
-  const titles = (wrapper: ReturnType<typeof mountPeriod>) => wrapper.findAll('.orders__day-title').map((t) => t.text());
+  const titles = (wrapper: ReturnType<typeof mountPeriod>) =>
+    wrapper.findAll('.orders__day-title').map((t) => t.text());
 
   it('draws its header at once and its days one per frame, and all at once when a reload makes it a first-page row', async () => {
     const wrapper = mountPeriod(true);

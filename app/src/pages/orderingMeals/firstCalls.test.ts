@@ -22,8 +22,20 @@ registerKeptAnswersImplementation({
   clear: async () => kept.clear(),
 });
 
-const plan = () => ({ status: 'OK', data: { id: '7', packageplan: [{ id: 'd0', plan_time: '2024-09-02 周1' }, { id: 'd1', plan_time: '2024-09-03 周2' }] } });
-const groups = () => ({ status: 'OK', data: [{ mealtime: '2', mealtime_name: '午餐', img1: '/lunch.png', dishgroup: [] }] });
+const plan = () => ({
+  status: 'OK',
+  data: {
+    id: '7',
+    packageplan: [
+      { id: 'd0', plan_time: '2024-09-02 周1' },
+      { id: 'd1', plan_time: '2024-09-03 周2' },
+    ],
+  },
+});
+const groups = () => ({
+  status: 'OK',
+  data: [{ mealtime: '2', mealtime_name: '午餐', img1: '/lunch.png', dishgroup: [] }],
+});
 const PLAN_FIELDS = { business_id: '101', user_id: '10001' };
 const GROUP_FIELDS = { business_id: '101', plan_time: '2024-09-02', packageplanlist_id: '7' };
 
@@ -31,12 +43,15 @@ beforeEach(() => {
   kept.clear();
   page.reset();
   localStorage.clear();
-  resetTestStore({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', login_account: '13800138000' } });
+  resetTestStore({
+    userId: '10001',
+    userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', login_account: '13800138000' },
+  });
   service.answer('get_dish_Day', { status: 'OK', data: [] });
 });
 
 describe('ordering tab: the calls asked for as it opens', () => {
-  it('are taken by the tab: the plan and the first day\'s groups are asked for once each, with the same fields', async () => {
+  it("are taken by the tab: the plan and the first day's groups are asked for once each, with the same fields", async () => {
     service.answer('selectNextWeekPackagePlan', plan);
     service.answer('get_dishgroup_Day', groups);
     requestOrderingEarly();
@@ -67,7 +82,7 @@ describe('ordering tab: the calls asked for as it opens', () => {
     expect(wrapper.findAll('.day-strip__tab')).toHaveLength(2);
   });
 
-  it('that reached no service show the kept plan as the tab\'s own call would', async () => {
+  it("that reached no service show the kept plan as the tab's own call would", async () => {
     service.answer('selectNextWeekPackagePlan', plan);
     service.answer('get_dishgroup_Day', groups);
     await page.open(OrderingMeals);

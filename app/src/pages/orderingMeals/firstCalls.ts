@@ -2,7 +2,15 @@
 // (selectNextWeekPackagePlan) and its first day's meal groups (get_dishgroup_Day). The platform asks
 // for the plan as the tab is opened, and for the day's groups as soon as the plan has come, just as
 // the tab would ask for them; the tab takes each answer when it asks as the same caller.
-import { dayGroupsFields, get_dishgroup_Day, planFromAnswer, selectNextWeekPackagePlan, type DayGroupsFields, type MealGroup, type PlanPeriod } from '@/api/ordering';
+import {
+  dayGroupsFields,
+  get_dishgroup_Day,
+  planFromAnswer,
+  selectNextWeekPackagePlan,
+  type DayGroupsFields,
+  type MealGroup,
+  type PlanPeriod,
+} from '@/api/ordering';
 import { userKeys } from '@/store/userKeys';
 import { recordsOf, textOf } from '@/api/records';
 import type { CallOptions, ServiceCall, ServiceResult } from '@/utils/ajax';

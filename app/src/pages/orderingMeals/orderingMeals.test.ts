@@ -13,15 +13,38 @@ vi.mock('vant/es/picker/style/index', () => ({}));
 // The deadline line reads the plan on its own, once per start; its own test covers it.
 vi.mock('@/components/deadlineLine/deadlineLine.vue', () => ({ default: { render: () => null } }));
 
-const platform = useScreenTest({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: '0' } });
+const platform = useScreenTest({
+  userId: '10001',
+  userInfo: { user_id: '10001', business_id: '101', suppliers_id: '1', dish_model: '0' },
+});
 const { service } = platform;
 
 // Fresh records per answer, as the service sends them.
 const days = () => Array.from({ length: 5 }, (_, i) => ({ id: `d${i}`, plan_time: `2024-09-0${i + 2} 周${i + 1}` }));
-const groups = [{ mealtime: '2', mealtime_name: '午餐', is_must: '1', img1: '/lunch.png', dishgroup: [{ group_id: 'g1', group_name: '主食' }] }];
-const dishes = [{ dish_id: '81', dishNmae: '米饭', price: '1.5', mealtime: '2', mealtime_name: '午餐', dishgroup_id: 'g1', is_staple_food: '1' }];
+const groups = [
+  {
+    mealtime: '2',
+    mealtime_name: '午餐',
+    is_must: '1',
+    img1: '/lunch.png',
+    dishgroup: [{ group_id: 'g1', group_name: '主食' }],
+  },
+];
+const dishes = [
+  {
+    dish_id: '81',
+    dishNmae: '米饭',
+    price: '1.5',
+    mealtime: '2',
+    mealtime_name: '午餐',
+    dishgroup_id: 'g1',
+    is_staple_food: '1',
+  },
+];
 
-async function open(answer: { status: string; data: unknown } = { status: 'OK', data: { id: '7', packageplan: days() } }) {
+async function open(
+  answer: { status: string; data: unknown } = { status: 'OK', data: { id: '7', packageplan: days() } },
+) {
   service.answer('selectNextWeekPackagePlan', () => structuredClone(answer));
   const wrapper = await page.open(OrderingMeals);
   return wrapper;
@@ -33,12 +56,14 @@ beforeEach(() => {
 });
 
 describe('ordering tab: the plan', () => {
-  it('shows a tab per day, fetches the first day\'s meal groups and dishes, and the others once when they become current', async () => {
+  it("shows a tab per day, fetches the first day's meal groups and dishes, and the others once when they become current", async () => {
     const wrapper = await open();
     expect(service.calls('selectNextWeekPackagePlan')).toEqual([{ business_id: '101', user_id: '10001' }]);
     expect(wrapper.findAll('.day-strip__tab')).toHaveLength(5);
     expect(wrapper.find('.day-strip__date').text()).toBe('09/02');
-    expect(service.calls('get_dishgroup_Day')).toEqual([{ business_id: '101', plan_time: '2024-09-02', packageplanlist_id: '7' }]);
+    expect(service.calls('get_dishgroup_Day')).toEqual([
+      { business_id: '101', plan_time: '2024-09-02', packageplanlist_id: '7' },
+    ]);
     expect(service.calls('get_dish_Day')).toContainEqual(FIRST_DISH_PAGE_REQUEST);
     expect(wrapper.text()).toContain('提示：要点满一周，再提交哦~');
 
@@ -49,7 +74,11 @@ describe('ordering tab: the plan', () => {
     await tab(1);
     await flushPromises();
     expect(service.calls('get_dishgroup_Day')).toHaveLength(2);
-    expect(service.calls('get_dishgroup_Day').at(-1)).toEqual({ business_id: '101', plan_time: '2024-09-03', packageplanlist_id: '7' });
+    expect(service.calls('get_dishgroup_Day').at(-1)).toEqual({
+      business_id: '101',
+      plan_time: '2024-09-03',
+      packageplanlist_id: '7',
+    });
     expect(wrapper.find('.day-strip__tab--current').text()).toContain('09/03');
   });
 
@@ -117,7 +146,9 @@ describe('ordering tab: notices', () => {
     service.answer('selectNextWeekPackagePlan', { status: 'FALSE', data: '暂无计划' });
     page.show();
     await flushPromises();
-    expect(wrapper.findAll('.ordering__notice p').map((p) => p.text())).toEqual(['真不巧，现在暂无计划呢，去别处转转吧']);
+    expect(wrapper.findAll('.ordering__notice p').map((p) => p.text())).toEqual([
+      '真不巧，现在暂无计划呢，去别处转转吧',
+    ]);
 
     for (const text of ['服务维护中', 'constructor', 'toString']) {
       service.answer('selectNextWeekPackagePlan', { status: 'FALSE', data: text });

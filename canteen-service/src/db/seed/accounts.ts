@@ -60,7 +60,12 @@ export function demoFamilies(): FamilyRecord[] {
         { id: '10002', name: '李小红', nick_name: '小红家长', school: '101', class: '101-1-1', dish_model: '1' },
       ],
     },
-    { phone: '13900139000', pupils: [{ id: '10003', name: '张小刚', nick_name: '小刚家长', school: '102', class: '102-5-3', dish_model: '0' }] },
+    {
+      phone: '13900139000',
+      pupils: [
+        { id: '10003', name: '张小刚', nick_name: '小刚家长', school: '102', class: '102-5-3', dish_model: '0' },
+      ],
+    },
   ];
 }
 
@@ -87,7 +92,11 @@ export async function demoPasswords(deployment: Deployment): Promise<DemoPasswor
   const login = encodeLoginPassword(DEMO_PASSWORD, deployment);
   const pay = encodePayPassword(DEMO_PAY_PASSWORD, deployment);
   return new Map(
-    await Promise.all(DEMO_PUPILS.map(async (pupil) => [pupil, { login: await hashSecret(login), pay: await hashSecret(pay) }] as const)),
+    await Promise.all(
+      DEMO_PUPILS.map(
+        async (pupil) => [pupil, { login: await hashSecret(login), pay: await hashSecret(pay) }] as const,
+      ),
+    ),
   );
 }
 

@@ -29,8 +29,10 @@ export function seedEmergencyMeals(db: Database, today: string, calendar: Calend
     `INSERT OR IGNORE INTO plan_periods (id, business_id, plan_name, plan_time_ks, plan_time_js, order_start_time, order_end_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(weekPeriodRow(EMERGENCY_SCHOOL, monday, calendar, 6));
-  const insertDay = db.prepare('INSERT OR IGNORE INTO plan_days (id, packageplanlist_id, plan_time, plan_time_week) VALUES (?, ?, ?, ?)');
-  const insertMeal = db.prepare("INSERT OR IGNORE INTO plan_meals (plan_day_id, mealtime, is_must) VALUES (?, ?, ?)");
+  const insertDay = db.prepare(
+    'INSERT OR IGNORE INTO plan_days (id, packageplanlist_id, plan_time, plan_time_week) VALUES (?, ?, ?, ?)',
+  );
+  const insertMeal = db.prepare('INSERT OR IGNORE INTO plan_meals (plan_day_id, mealtime, is_must) VALUES (?, ?, ?)');
   for (let i = 0; i < 5; i++) {
     const date = addDays(monday, i);
     const dayId = `${periodId}${i + 1}`;
@@ -39,7 +41,9 @@ export function seedEmergencyMeals(db: Database, today: string, calendar: Calend
     insertMeal.run(dayId, DINNER, '0');
   }
 
-  const dishOf = db.prepare('SELECT dish_id, dish_name, image_url, price_fen, is_staple_food FROM dishes WHERE dish_name = ?');
+  const dishOf = db.prepare(
+    'SELECT dish_id, dish_name, image_url, price_fen, is_staple_food FROM dishes WHERE dish_name = ?',
+  );
   const insertOrder = db.prepare(
     `INSERT INTO meal_orders (id, order_guid, order_id, user_id, business_id, packageplanlist_id, plan_time, mealtime,
        is_emergency, status, PayStatus, payable_amount_fen, actual_amount_fen, pay_type, register_time, PayStatus_time)
@@ -53,7 +57,8 @@ export function seedEmergencyMeals(db: Database, today: string, calendar: Calend
     `INSERT INTO bills (user_id, business_id, bill_type, pay_type, bill_name, money_fen, balance_after_fen, order_id, add_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const balanceOf = () => (db.prepare('SELECT money_fen FROM users WHERE id = ?').get(EMERGENCY_PUPIL) as { money_fen: number }).money_fen;
+  const balanceOf = () =>
+    (db.prepare('SELECT money_fen FROM users WHERE id = ?').get(EMERGENCY_PUPIL) as { money_fen: number }).money_fen;
   MEALS.forEach((meal, index) => {
     const date = addDays(monday, meal.day);
     const dishes = meal.dishes.map((name) => {
@@ -66,13 +71,38 @@ export function seedEmergencyMeals(db: Database, today: string, calendar: Calend
     const amount = dishes.reduce((sum, d) => sum + d.price_fen, 0);
     const id = emergencyOrderId(index);
     const servedAt = calendar.at(date, meal.mealtime === LUNCH ? 12 : 18);
-    insertOrder.run(id, randomUUID(), `YJ${date.replaceAll('-', '')}${id}`, EMERGENCY_PUPIL, EMERGENCY_SCHOOL,
-      periodId, date, meal.mealtime, meal.paid ? '2' : '1', amount, amount, meal.paid ? '1' : null, servedAt,
-      meal.paid ? servedAt + 2 * 60 * 60 * 1000 : null);
-    dishes.forEach((d, sort) => insertDish.run(id, d.dish_id, sort + 1, d.dish_name, d.image_url, d.is_staple_food, d.price_fen, d.price_fen));
+    insertOrder.run(
+      id,
+      randomUUID(),
+      `YJ${date.replaceAll('-', '')}${id}`,
+      EMERGENCY_PUPIL,
+      EMERGENCY_SCHOOL,
+      periodId,
+      date,
+      meal.mealtime,
+      meal.paid ? '2' : '1',
+      amount,
+      amount,
+      meal.paid ? '1' : null,
+      servedAt,
+      meal.paid ? servedAt + 2 * 60 * 60 * 1000 : null,
+    );
+    dishes.forEach((d, sort) =>
+      insertDish.run(id, d.dish_id, sort + 1, d.dish_name, d.image_url, d.is_staple_food, d.price_fen, d.price_fen),
+    );
     if (meal.paid) {
       // Paid through WeChat: the balance stays, the spending and the bill show it.
-      insertBill.run(EMERGENCY_PUPIL, EMERGENCY_SCHOOL, '2', '1', `应急餐 ${date}`, amount, balanceOf(), id, servedAt + 2 * 60 * 60 * 1000);
+      insertBill.run(
+        EMERGENCY_PUPIL,
+        EMERGENCY_SCHOOL,
+        '2',
+        '1',
+        `应急餐 ${date}`,
+        amount,
+        balanceOf(),
+        id,
+        servedAt + 2 * 60 * 60 * 1000,
+      );
       db.prepare('UPDATE users SET consume_fen = consume_fen + ? WHERE id = ?').run(amount, EMERGENCY_PUPIL);
     }
   });

@@ -27,8 +27,16 @@ const SURVEYS: readonly DemoSurvey[] = [
     questions: [
       { type: '1', title: '您对食堂饭菜口味的整体评价是？', options: ['非常满意', '满意', '一般', '不满意'] },
       { type: '1', title: '孩子每餐的饭量是否合适？', options: ['偏多', '合适', '偏少'] },
-      { type: '2', title: '您希望食堂增加哪些菜品？（可多选）', options: ['鱼虾类', '牛羊肉', '杂粮主食', '时令水果', '汤羹'] },
-      { type: '2', title: '您最关注食堂哪些方面？（可多选）', options: ['食品安全', '营养搭配', '菜品口味', '价格', '服务态度'] },
+      {
+        type: '2',
+        title: '您希望食堂增加哪些菜品？（可多选）',
+        options: ['鱼虾类', '牛羊肉', '杂粮主食', '时令水果', '汤羹'],
+      },
+      {
+        type: '2',
+        title: '您最关注食堂哪些方面？（可多选）',
+        options: ['食品安全', '营养搭配', '菜品口味', '价格', '服务态度'],
+      },
       { type: '3', title: '您对食堂还有哪些意见或建议？', options: [] },
     ],
     taken: [{ pupil: '10003', daysAgo: 2, answers: [2, 2, [1, 4], [1, 2], '希望冬天的汤能再热一些。'] }],
@@ -65,7 +73,18 @@ const SURVEYS: readonly DemoSurvey[] = [
   },
 ];
 
-const REPORTS = ['vegetable', 'supplier', 'meat', 'grain', 'egg', 'aquatic', 'seasoning', 'dairy', 'fruit', 'cold-chain'] as const;
+const REPORTS = [
+  'vegetable',
+  'supplier',
+  'meat',
+  'grain',
+  'egg',
+  'aquatic',
+  'seasoning',
+  'dairy',
+  'fruit',
+  'cold-chain',
+] as const;
 type Report = (typeof REPORTS)[number];
 
 /**
@@ -120,10 +139,28 @@ const FEEDBACK_TYPES = ['菜品质量', '服务态度', '食品安全', '意见�
 
 /** Complaints of the demo pupils: type by its number from 1, replies a day later. */
 const COMPLAINTS: ReadonlyArray<{ pupil: string; daysAgo: number; type: number; info: string; reply?: string }> = [
-  { pupil: '10001', daysAgo: 20, type: 1, info: '周三午餐的青菜偏咸，孩子说吃不完，希望少放点盐。', reply: '感谢您的反馈！已提醒厨师控制盐量，每周菜品会上也会复查口味。' },
-  { pupil: '10001', daysAgo: 9, type: 4, info: '建议每周增加一次水果，孩子很喜欢。', reply: '您的建议已采纳，自下周起每周二、四午餐增加时令水果。' },
+  {
+    pupil: '10001',
+    daysAgo: 20,
+    type: 1,
+    info: '周三午餐的青菜偏咸，孩子说吃不完，希望少放点盐。',
+    reply: '感谢您的反馈！已提醒厨师控制盐量，每周菜品会上也会复查口味。',
+  },
+  {
+    pupil: '10001',
+    daysAgo: 9,
+    type: 4,
+    info: '建议每周增加一次水果，孩子很喜欢。',
+    reply: '您的建议已采纳，自下周起每周二、四午餐增加时令水果。',
+  },
   { pupil: '10001', daysAgo: 2, type: 2, info: '打饭的阿姨很耐心，孩子说每次都会问他够不够吃，点个赞！' },
-  { pupil: '10002', daysAgo: 5, type: 3, info: '想了解一下食堂的留样制度，每餐都会留样吗？', reply: '每餐每样菜品均留样不少于125克，冷藏保存48小时，并有专人记录。' },
+  {
+    pupil: '10002',
+    daysAgo: 5,
+    type: 3,
+    info: '想了解一下食堂的留样制度，每餐都会留样吗？',
+    reply: '每餐每样菜品均留样不少于125克，冷藏保存48小时，并有专人记录。',
+  },
   { pupil: '10003', daysAgo: 3, type: 1, info: '汤有点凉，希望保温做得更好。' },
 ];
 
@@ -195,37 +232,65 @@ export const demoComplaintTypes = (): { id: string; name: string; sort: number }
  * and evaluations of 10001's eaten dishes. Runs after the order history, whose meals are evaluated.
  */
 export function seedFeedback(db: Database, today: string, calendar: Calendar): void {
-  const moment = (daysAgo: number, hours: number, minutes = 0): number => calendar.at(addDays(today, -daysAgo), hours, minutes);
+  const moment = (daysAgo: number, hours: number, minutes = 0): number =>
+    calendar.at(addDays(today, -daysAgo), hours, minutes);
 
-  const insertResponse = db.prepare('INSERT INTO survey_responses (survey_id, user_id, business_id, add_time) SELECT ?, id, business_id, ? FROM users WHERE id = ?');
-  const insertAnswer = db.prepare('INSERT INTO survey_answers (response_id, survey_project_id, survey_project_value) VALUES (?, ?, ?)');
+  const insertResponse = db.prepare(
+    'INSERT INTO survey_responses (survey_id, user_id, business_id, add_time) SELECT ?, id, business_id, ? FROM users WHERE id = ?',
+  );
+  const insertAnswer = db.prepare(
+    'INSERT INTO survey_answers (response_id, survey_project_id, survey_project_value) VALUES (?, ?, ?)',
+  );
   for (const survey of SURVEYS) {
     for (const sheet of survey.taken) {
       const { lastInsertRowid } = insertResponse.run(survey.id, moment(sheet.daysAgo, 20), sheet.pupil);
       sheet.answers.forEach((answer, i) => {
-        const value = typeof answer === 'string' ? answer : [answer].flat().map((n) => optionId(survey, i, n)).join(',');
+        const value =
+          typeof answer === 'string'
+            ? answer
+            : [answer]
+                .flat()
+                .map((n) => optionId(survey, i, n))
+                .join(',');
         insertAnswer.run(lastInsertRowid, questionId(survey, i), value);
       });
     }
   }
 
-  const insertComplaint = db.prepare(`INSERT INTO complaints (user_id, business_id, suppliers_id, tsjy_type, tsjy_info, tsjy_time,
+  const insertComplaint =
+    db.prepare(`INSERT INTO complaints (user_id, business_id, suppliers_id, tsjy_type, tsjy_info, tsjy_time,
     replyInfo, replay_time) SELECT id, business_id, ?, ?, ?, ?, ?, ? FROM users WHERE id = ?`);
   for (const c of COMPLAINTS) {
-    insertComplaint.run(DEMO_SUPPLIER_ID, String(c.type), c.info, moment(c.daysAgo, 12, 30), c.reply ?? '',
-      c.reply === undefined ? null : moment(c.daysAgo - 1, 10), c.pupil);
+    insertComplaint.run(
+      DEMO_SUPPLIER_ID,
+      String(c.type),
+      c.info,
+      moment(c.daysAgo, 12, 30),
+      c.reply ?? '',
+      c.reply === undefined ? null : moment(c.daysAgo - 1, 10),
+      c.pupil,
+    );
   }
 
   // The eaten dishes of 10001, oldest meal first, and its dishes by how often it ate them.
   const eaten = db
-    .prepare(`SELECT o.id AS order_id, o.plan_time, o.business_id, d.dish_id, d.dish_image_url FROM meal_orders o
+    .prepare(
+      `SELECT o.id AS order_id, o.plan_time, o.business_id, d.dish_id, d.dish_image_url FROM meal_orders o
       JOIN meal_order_dishes d ON d.order_id = o.id
-      WHERE o.user_id = '10001' AND o.status = '1' AND o.PayStatus = '2' AND o.plan_time < ? ORDER BY o.plan_time, o.mealtime, d.sort`)
-    .all(today) as { order_id: string; plan_time: string; business_id: string; dish_id: string; dish_image_url: string }[];
+      WHERE o.user_id = '10001' AND o.status = '1' AND o.PayStatus = '2' AND o.plan_time < ? ORDER BY o.plan_time, o.mealtime, d.sort`,
+    )
+    .all(today) as {
+    order_id: string;
+    plan_time: string;
+    business_id: string;
+    dish_id: string;
+    dish_image_url: string;
+  }[];
   const times = new Map<string, number>();
   for (const e of eaten) times.set(e.dish_id, (times.get(e.dish_id) ?? 0) + 1);
   const favourites = [...times.keys()].sort((a, b) => times.get(b)! - times.get(a)! || a.localeCompare(b));
-  const insertComment = db.prepare(`INSERT INTO dish_comments (order_id, dish_id, user_id, business_id, score, comment_content,
+  const insertComment =
+    db.prepare(`INSERT INTO dish_comments (order_id, dish_id, user_id, business_id, score, comment_content,
     comment_time) VALUES (?, ?, '10001', ?, ?, ?, ?)`);
   const insertPicture = db.prepare('INSERT INTO dish_comment_pictures (comment_id, sort, url) VALUES (?, ?, ?)');
   const taken = new Set<(typeof eaten)[number]>();

@@ -38,7 +38,12 @@ const pictured = (picture: string, title: string, gotoType: string, link: string
 const feature = (code: string, title: string, icon: string): Entry => pictured(icon, title, '1', code);
 
 /** A block of the home screen: its kind, its name, its entries and how it is drawn (name hidden, no margin, unless given). */
-const homeBlock = (kind: Block['model_number'], name: string, entries: Entry[], drawn: Pick<Block, 'is_show_name' | 'is_margin'> = {}): Block => ({
+const homeBlock = (
+  kind: Block['model_number'],
+  name: string,
+  entries: Entry[],
+  drawn: Pick<Block, 'is_show_name' | 'is_margin'> = {},
+): Block => ({
   model_number: kind,
   model_name: name,
   ...drawn,
@@ -67,13 +72,18 @@ const BLOCKS: Block[] = [
     { advertise_title: '关于食堂开放日活动的通知', goto_type: '', link_id: DEMO_NOTICE_IDS[1] },
     { advertise_title: '餐费充值优惠活动进行中', goto_type: '', link_id: DEMO_NOTICE_IDS[2] },
   ]),
-  homeBlock('4', '今日推荐', [
-    pictured('pick-1', '新学期食谱上新', '2', '3023'),
-    pictured('pick-2', '清蒸鲈鱼', '1', '8'),
-    pictured('pick-3', '时令蔬菜', '1', '4'),
-    pictured('pick-4', '明厨亮灶', '1', '6'),
-    pictured('pick-5', '关于我们', '3', '/sandbox/pages/about.html'),
-  ], { is_show_name: '1', is_margin: '1' }),
+  homeBlock(
+    '4',
+    '今日推荐',
+    [
+      pictured('pick-1', '新学期食谱上新', '2', '3023'),
+      pictured('pick-2', '清蒸鲈鱼', '1', '8'),
+      pictured('pick-3', '时令蔬菜', '1', '4'),
+      pictured('pick-4', '明厨亮灶', '1', '6'),
+      pictured('pick-5', '关于我们', '3', '/sandbox/pages/about.html'),
+    ],
+    { is_show_name: '1', is_margin: '1' },
+  ),
 ];
 
 /**
@@ -91,9 +101,25 @@ export function seedHome(db: Database, today: string): void {
   );
   BLOCKS.forEach((b, i) => {
     const blockId = String(i + 1);
-    block.run(blockId, DEMO_SUPPLIER_ID, b.model_number, b.model_name ?? '', b.is_show_name ?? '0', b.is_margin ?? '0', i + 1);
+    block.run(
+      blockId,
+      DEMO_SUPPLIER_ID,
+      b.model_number,
+      b.model_name ?? '',
+      b.is_show_name ?? '0',
+      b.is_margin ?? '0',
+      i + 1,
+    );
     b.entries.forEach((e, j) => {
-      entry.run(`${blockId}${String(j + 1).padStart(2, '0')}`, blockId, e.picture_url ?? '', e.advertise_title, e.goto_type, e.link_id, j + 1);
+      entry.run(
+        `${blockId}${String(j + 1).padStart(2, '0')}`,
+        blockId,
+        e.picture_url ?? '',
+        e.advertise_title,
+        e.goto_type,
+        e.link_id,
+        j + 1,
+      );
     });
   });
 

@@ -4,7 +4,15 @@
 import type { Database } from 'better-sqlite3';
 import type { Calendar } from '../../calendar.js';
 import { DOCUMENT_FORMAT, importOperatorData, type OperatorDocument } from '../../import/index.js';
-import { demoCredits, demoFamilies, demoOperator, demoSchools, DEMO_SUPPLIER_ID, seedDemoPasswords, type DemoPasswords } from './accounts.js';
+import {
+  demoCredits,
+  demoFamilies,
+  demoOperator,
+  demoSchools,
+  DEMO_SUPPLIER_ID,
+  seedDemoPasswords,
+  type DemoPasswords,
+} from './accounts.js';
 import { demoArticles, demoCameras, demoColumnGroups, demoColumns } from './content.js';
 import { seedEmergencyMeals } from './emergency.js';
 import { demoComplaintTypes, demoSurveys, demoTraceability, seedFeedback } from './feedback.js';

@@ -23,7 +23,8 @@ export function seedInvoices(db: Database, calendar: Calendar): void {
        GROUP BY packageplanlist_id ORDER BY first LIMIT 2`,
     )
     .all() as PaidWeek[];
-  const insert = db.prepare(`INSERT INTO invoices (invoice_id, user_id, business_id, user_name, invoice_money_fen, order_time_ks,
+  const insert =
+    db.prepare(`INSERT INTO invoices (invoice_id, user_id, business_id, user_name, invoice_money_fen, order_time_ks,
     order_time_js, status, bz, add_time, update_time) VALUES (?, '10001', '101', '李小明', ?, ?, ?, ?, ?, ?, ?)`);
   const cover = db.prepare(`UPDATE meal_orders SET invoice_id = ? WHERE user_id = '10001' AND packageplanlist_id = ?
     AND status = '1' AND PayStatus = '2' AND actual_amount_fen > 0`);

@@ -32,7 +32,12 @@ export function demoPaySwitches(): PaySwitches {
 }
 
 export function demoRechargeOffers(school: string): NonNullable<SchoolRecord['recharge_offers']> {
-  return RECHARGE_OFFERS.map((offer, i) => ({ id: `${school}0${i + 1}`, pay: yuan(offer.pay), credit: yuan(offer.back), sort: i + 1 }));
+  return RECHARGE_OFFERS.map((offer, i) => ({
+    id: `${school}0${i + 1}`,
+    pay: yuan(offer.pay),
+    credit: yuan(offer.back),
+    sort: i + 1,
+  }));
 }
 
 /** A coupon for each demo pupil, valid from yesterday for two months. */

@@ -13,7 +13,6 @@ export const NOT_YET = '未到点餐时间';
 export const NO_PLAN = '暂无计划';
 export const EMERGENCY_UNPAID = '有待支付应急餐费用需支付';
 
-
 export { DEFAULT_PORTION_LIMIT };
 /** The most portions of a dish a meal may have: its own limit, or the default. */
 export const portionLimit = (numMax: number | null): number => numMax ?? DEFAULT_PORTION_LIMIT;
@@ -90,7 +89,12 @@ function planDate(planTime: string): string | null {
 }
 
 /** The plan day of a school's period on a date (see planDate). */
-export function planDayOf(db: Database, businessId: string, periodId: string, planTime: string): DayRow | ServiceAnswer {
+export function planDayOf(
+  db: Database,
+  businessId: string,
+  periodId: string,
+  planTime: string,
+): DayRow | ServiceAnswer {
   const date = planDate(planTime);
   if (date === null) return fail('日期格式错误');
   const period = periodById(db).get(periodId);

@@ -15,22 +15,26 @@ import {
   portionLimit,
 } from './periods.js';
 
-export const selectNextWeekPackagePlan = defineMethod('selectNextWeekPackagePlan', { pupil: true }, ({ db, now, calendar, pupil }) => {
-  if (hasUnpaidEmergencyMeals(db, pupil.id)) return fail(EMERGENCY_UNPAID);
-  const period = nextPeriod(db, pupil, now, calendar);
-  if (!period) return fail(NO_PLAN);
-  if (now.getTime() < period.order_start_time) return fail(NOT_YET);
-  // The meal groups are fetched per day by the app (get_dishgroup_Day), so the days go without them.
-  return ok({
-    id: period.id,
-    plan_name: period.plan_name,
-    plan_time_ks: period.plan_time_ks,
-    plan_time_js: period.plan_time_js,
-    // When the window closes, whatever the pupil's own cut-off says: the app shows the earlier one.
-    order_end_time: calendar.dateTime(period.order_end_time),
-    packageplan: daysOf(db, period.id).map((day) => ({ id: day.id, plan_time: dayLabel(day) })),
-  });
-});
+export const selectNextWeekPackagePlan = defineMethod(
+  'selectNextWeekPackagePlan',
+  { pupil: true },
+  ({ db, now, calendar, pupil }) => {
+    if (hasUnpaidEmergencyMeals(db, pupil.id)) return fail(EMERGENCY_UNPAID);
+    const period = nextPeriod(db, pupil, now, calendar);
+    if (!period) return fail(NO_PLAN);
+    if (now.getTime() < period.order_start_time) return fail(NOT_YET);
+    // The meal groups are fetched per day by the app (get_dishgroup_Day), so the days go without them.
+    return ok({
+      id: period.id,
+      plan_name: period.plan_name,
+      plan_time_ks: period.plan_time_ks,
+      plan_time_js: period.plan_time_js,
+      // When the window closes, whatever the pupil's own cut-off says: the app shows the earlier one.
+      order_end_time: calendar.dateTime(period.order_end_time),
+      packageplan: daysOf(db, period.id).map((day) => ({ id: day.id, plan_time: dayLabel(day) })),
+    });
+  },
+);
 
 // --- meals and dishes of a day ---------------------------------------------------------------------
 
@@ -92,10 +96,15 @@ function filterOf(value: string, exists: (code: string) => boolean): string | nu
   return exists(code) ? code : null;
 }
 
-const suppliersOfSchool = statement<[businessId: string], { suppliers_id: string }>('SELECT suppliers_id FROM businesses WHERE id = ?');
+const suppliersOfSchool = statement<[businessId: string], { suppliers_id: string }>(
+  'SELECT suppliers_id FROM businesses WHERE id = ?',
+);
 
 // The dish list draws a meal heading wherever the meal changes, so a meal's rows come together.
-const dishesOfDay = statement<[dayId: string, meal: string, meal: string, group: string, group: string, size: number, start: number], DishRow>(
+const dishesOfDay = statement<
+  [dayId: string, meal: string, meal: string, group: string, group: string, size: number, start: number],
+  DishRow
+>(
   `SELECT d.dish_id, d.dish_name, d.dish_info, d.image_url, d.price_fen, pmd.mealtime, m.mealtime_name,
      d.dishgroup_id, d.num_max, d.is_staple_food
    FROM plan_meal_dishes pmd JOIN dishes d ON d.dish_id = pmd.dish_id
@@ -107,7 +116,8 @@ const dishesOfDay = statement<[dayId: string, meal: string, meal: string, group:
 export const get_dish_Day = defineMethod('get_dish_Day', { paged: true }, ({ db, params, page }) => {
   const day = planDayOf(db, params.business_id, params.packageplanlist_id, params.plan_time);
   if (isAnswer(day)) return day;
-  if (suppliersOfSchool(db).get(params.business_id)?.suppliers_id !== params.suppliers_id) return fail('运营商与学校不符');
+  if (suppliersOfSchool(db).get(params.business_id)?.suppliers_id !== params.suppliers_id)
+    return fail('运营商与学校不符');
 
   const meal = filterOf(params.mealtime, (code) => mealtimeExists(db).get(code) !== undefined);
   if (meal === null) return fail('餐次不存在');
@@ -133,7 +143,9 @@ export const get_dish_Day = defineMethod('get_dish_Day', { paged: true }, ({ db,
 
 const dishById = statement<
   [dishId: string],
-  Pick<DishRow, 'dish_id' | 'dish_name' | 'dish_info' | 'image_url' | 'price_fen' | 'is_staple_food'> & { comments: number }
+  Pick<DishRow, 'dish_id' | 'dish_name' | 'dish_info' | 'image_url' | 'price_fen' | 'is_staple_food'> & {
+    comments: number;
+  }
 >(
   'SELECT dish_id, dish_name, dish_info, image_url, price_fen, is_staple_food, comment_count AS comments FROM dishes WHERE dish_id = ?',
 );

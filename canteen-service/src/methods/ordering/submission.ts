@@ -123,12 +123,18 @@ interface MenuDay {
   meals: MenuMeal[];
 }
 
-const mealsOfPeriod = statement<[periodId: string], { plan_day_id: string; mealtime: string; mealtime_name: string; is_must: string }>(
+const mealsOfPeriod = statement<
+  [periodId: string],
+  { plan_day_id: string; mealtime: string; mealtime_name: string; is_must: string }
+>(
   `SELECT pm.plan_day_id, pm.mealtime, m.mealtime_name, pm.is_must FROM plan_meals pm
    JOIN mealtimes m ON m.mealtime = pm.mealtime JOIN plan_days d ON d.id = pm.plan_day_id
    WHERE d.packageplanlist_id = ? ORDER BY m.sort, pm.mealtime`,
 );
-const offersOfPeriod = checkedStatement<[periodId: string], Omit<DishRow, 'dish_info' | 'mealtime_name' | 'dishgroup_id'> & { plan_day_id: string }>(
+const offersOfPeriod = checkedStatement<
+  [periodId: string],
+  Omit<DishRow, 'dish_info' | 'mealtime_name' | 'dishgroup_id'> & { plan_day_id: string }
+>(
   `SELECT pmd.plan_day_id, pmd.mealtime, d.dish_id, d.dish_name, d.image_url, d.price_fen, d.num_max, d.is_staple_food
    FROM plan_meal_dishes pmd JOIN dishes d ON d.dish_id = pmd.dish_id JOIN plan_days pd ON pd.id = pmd.plan_day_id
    WHERE pd.packageplanlist_id = ?`,
@@ -298,18 +304,44 @@ const supersedeReorderable = statement<[userId: string, periodId: string, date: 
 );
 const couponById = statement<[couponId: string], CouponRow>('SELECT * FROM coupons WHERE coupon_id = ?');
 const couponUse = statement<[couponId: string]>('SELECT 1 FROM coupon_uses WHERE coupon_id = ?');
-const useCoupon = statement<[couponId: string, at: number]>('INSERT INTO coupon_uses (coupon_id, used_time) VALUES (?, ?)');
+const useCoupon = statement<[couponId: string, at: number]>(
+  'INSERT INTO coupon_uses (coupon_id, used_time) VALUES (?, ?)',
+);
 const lastSerial = statement<[], { n: number | null }>('SELECT max(rowid) AS n FROM meal_orders');
 const insertOrder = statement<
-  [id: string, guid: string, number: string, userId: string, businessId: string, periodId: string, date: string, mealtime: string,
-    payableFen: number, couponId: string | null, couponFen: number, actualFen: number, payType: string, at: number]
+  [
+    id: string,
+    guid: string,
+    number: string,
+    userId: string,
+    businessId: string,
+    periodId: string,
+    date: string,
+    mealtime: string,
+    payableFen: number,
+    couponId: string | null,
+    couponFen: number,
+    actualFen: number,
+    payType: string,
+    at: number,
+  ]
 >(
   `INSERT INTO meal_orders (id, order_guid, order_id, user_id, business_id, packageplanlist_id, plan_time, mealtime,
      is_emergency, status, PayStatus, payable_amount_fen, coupon_id, coupon_money_fen, actual_amount_fen, pay_type, register_time)
    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, '1', '1', ?, ?, ?, ?, ?, ?)`,
 );
 const insertOrderDish = statement<
-  [orderId: string, dishId: string, sort: number, name: string, imageUrl: string, isStaple: string, priceFen: number, num: number, allFen: number]
+  [
+    orderId: string,
+    dishId: string,
+    sort: number,
+    name: string,
+    imageUrl: string,
+    isStaple: string,
+    priceFen: number,
+    num: number,
+    allFen: number,
+  ]
 >(
   `INSERT INTO meal_order_dishes (order_id, dish_id, sort, dish_name, dish_image_url, is_staple_food, price_fen, dish_num,
      dish_price_all_fen) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -337,11 +369,15 @@ function createOrders(db: Database, s: Submission): ServiceAnswer {
       if (!coupon || coupon.user_id !== s.pupil.id) throw new Refusal('优惠券不可用');
       if (today < coupon.valid_from || today > coupon.valid_to) throw new Refusal('优惠券不在有效期内');
       if (couponUse(db).get(coupon.coupon_id)) throw new Refusal('优惠券已使用');
-      if (totalFen < coupon.coupon_money_min_fen) throw new Refusal(`订单满${yuan(coupon.coupon_money_min_fen)}元才能使用该优惠券`);
+      if (totalFen < coupon.coupon_money_min_fen)
+        throw new Refusal(`订单满${yuan(coupon.coupon_money_min_fen)}元才能使用该优惠券`);
       discountFen = Math.min(coupon.coupon_money_fen, totalFen);
       useCoupon(db).run(coupon.coupon_id, s.now.getTime());
     }
-    const shares = spreadDiscount(s.orders.map((o) => o.payableFen), discountFen);
+    const shares = spreadDiscount(
+      s.orders.map((o) => o.payableFen),
+      discountFen,
+    );
 
     if (s.replaces) {
       // The cancelled order is now superseded: it may not be ordered again a second time.
@@ -353,11 +389,34 @@ function createOrders(db: Database, s: Submission): ServiceAnswer {
     return s.orders.map((order, i) => {
       serial += 1;
       const id = newOrderId();
-      insertOrder(db).run(id, randomUUID(), orderNumber(s.calendar, s.now, serial), s.pupil.id, s.pupil.business_id, s.period.id, order.day.plan_time,
-        order.meal.mealtime, order.payableFen, s.couponId, shares[i], order.payableFen - shares[i], s.payType, s.now.getTime());
+      insertOrder(db).run(
+        id,
+        randomUUID(),
+        orderNumber(s.calendar, s.now, serial),
+        s.pupil.id,
+        s.pupil.business_id,
+        s.period.id,
+        order.day.plan_time,
+        order.meal.mealtime,
+        order.payableFen,
+        s.couponId,
+        shares[i],
+        order.payableFen - shares[i],
+        s.payType,
+        s.now.getTime(),
+      );
       order.lines.forEach(({ dish, num }, sort) => {
-        insertOrderDish(db).run(id, dish.dishId, sort + 1, dish.name, dish.imageUrl, dish.isStaple ? '1' : '0', dish.priceFen, num,
-          dish.priceFen * num);
+        insertOrderDish(db).run(
+          id,
+          dish.dishId,
+          sort + 1,
+          dish.name,
+          dish.imageUrl,
+          dish.isStaple ? '1' : '0',
+          dish.priceFen,
+          num,
+          dish.priceFen * num,
+        );
       });
       return id;
     });
@@ -394,46 +453,57 @@ function submissionBasics(
   return { pupil, period, payType, couponId: NO_COUPON.has(couponId) ? null : couponId, menu: menuOf(db, period.id) };
 }
 
-export const order_week_add = defineMethod('order_week_add', { pupil: true }, ({ db, params, now, calendar, ...context }) => {
-  const basics = submissionBasics(db, params, context);
-  if (isAnswer(basics)) return basics;
-  const { pupil, period, menu } = basics;
-  // The ordering tab offers no week while emergency meals are unpaid; neither does the service.
-  if (hasUnpaidEmergencyMeals(db, pupil.id)) return fail(EMERGENCY_UNPAID);
-  const choices = parseDayModel(params.day_model_json);
-  if (typeof choices === 'string') return fail(choices);
-  const byDay = planOrders(menu, choices);
-  if (typeof byDay === 'string') return fail(byDay);
-  const fault = weekFault(menu, byDay);
-  if (fault) return fail(fault);
+export const order_week_add = defineMethod(
+  'order_week_add',
+  { pupil: true },
+  ({ db, params, now, calendar, ...context }) => {
+    const basics = submissionBasics(db, params, context);
+    if (isAnswer(basics)) return basics;
+    const { pupil, period, menu } = basics;
+    // The ordering tab offers no week while emergency meals are unpaid; neither does the service.
+    if (hasUnpaidEmergencyMeals(db, pupil.id)) return fail(EMERGENCY_UNPAID);
+    const choices = parseDayModel(params.day_model_json);
+    if (typeof choices === 'string') return fail(choices);
+    const byDay = planOrders(menu, choices);
+    if (typeof byDay === 'string') return fail(byDay);
+    const fault = weekFault(menu, byDay);
+    if (fault) return fail(fault);
 
-  if (now.getTime() < period.order_start_time) return fail(NOT_YET);
-  if (now.getTime() >= period.order_end_time) return fail('本期点餐已截止');
-  for (const { day } of menu) {
-    if (!isBeforeCutoff(day.plan_time, pupil.close_order_time, now, calendar)) return fail(`${dayLabel(day)} 已过点餐截止时间`);
-  }
-  const orders = menu.flatMap(({ day }) => byDay.get(day.id) ?? []);
-  return createOrders(db, { ...basics, orders, replaces: null, now, calendar });
-});
+    if (now.getTime() < period.order_start_time) return fail(NOT_YET);
+    if (now.getTime() >= period.order_end_time) return fail('本期点餐已截止');
+    for (const { day } of menu) {
+      if (!isBeforeCutoff(day.plan_time, pupil.close_order_time, now, calendar))
+        return fail(`${dayLabel(day)} 已过点餐截止时间`);
+    }
+    const orders = menu.flatMap(({ day }) => byDay.get(day.id) ?? []);
+    return createOrders(db, { ...basics, orders, replaces: null, now, calendar });
+  },
+);
 
-export const order_day_add = defineMethod('order_day_add', { pupil: true }, ({ db, params, now, calendar, ...context }) => {
-  const basics = submissionBasics(db, params, context);
-  if (isAnswer(basics)) return basics;
-  const { pupil, menu } = basics;
-  const choices = parseDayModel(params.day_model_json);
-  if (typeof choices === 'string') return fail(choices);
-  if (choices.length !== 1 || choices[0].meals.length > 1) return fail('重新点餐只能提交一天中的一个餐次');
-  if (choices[0].meals.length === 0) return fail(ALL_DAYS_REQUIRED);
-  const byDay = planOrders(menu, choices);
-  if (typeof byDay === 'string') return fail(byDay);
-  const orders = [...byDay.values()].flat();
-  const [order] = orders;
-  // The re-ordering screen names the day by its date alone.
-  const fault = stapleFault(orders, order.day.plan_time);
-  if (fault) return fail(fault);
+export const order_day_add = defineMethod(
+  'order_day_add',
+  { pupil: true },
+  ({ db, params, now, calendar, ...context }) => {
+    const basics = submissionBasics(db, params, context);
+    if (isAnswer(basics)) return basics;
+    const { pupil, menu } = basics;
+    const choices = parseDayModel(params.day_model_json);
+    if (typeof choices === 'string') return fail(choices);
+    if (choices.length !== 1 || choices[0].meals.length > 1) return fail('重新点餐只能提交一天中的一个餐次');
+    if (choices[0].meals.length === 0) return fail(ALL_DAYS_REQUIRED);
+    const byDay = planOrders(menu, choices);
+    if (typeof byDay === 'string') return fail(byDay);
+    const orders = [...byDay.values()].flat();
+    const [order] = orders;
+    // The re-ordering screen names the day by its date alone.
+    const fault = stapleFault(orders, order.day.plan_time);
+    if (fault) return fail(fault);
 
-  const date = order.day.plan_time;
-  if (!isBeforeCutoff(date, pupil.close_order_time, now, calendar)) return fail(`${date} ${order.meal.name}已过点餐截止时间`);
-  if (!isBeforeCutoff(date, pupil.update_order_time, now, calendar)) return fail(`${date} ${order.meal.name}已过重新点餐截止时间`);
-  return createOrders(db, { ...basics, orders, replaces: 'cancelled', now, calendar });
-});
+    const date = order.day.plan_time;
+    if (!isBeforeCutoff(date, pupil.close_order_time, now, calendar))
+      return fail(`${date} ${order.meal.name}已过点餐截止时间`);
+    if (!isBeforeCutoff(date, pupil.update_order_time, now, calendar))
+      return fail(`${date} ${order.meal.name}已过重新点餐截止时间`);
+    return createOrders(db, { ...basics, orders, replaces: 'cancelled', now, calendar });
+  },
+);

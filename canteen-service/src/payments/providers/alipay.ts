@@ -19,7 +19,12 @@ const NO_TRADE = new Set(['ACQ.TRADE_NOT_EXIST']);
 function providerError(operation: string, error: unknown): ProviderError {
   if (error instanceof AlipayRequestError) {
     const cause = error.cause as NodeJS.ErrnoException | undefined;
-    return new ProviderError('alipay', operation, error.code ?? cause?.code ?? 'request-failed', error.responseHttpStatus);
+    return new ProviderError(
+      'alipay',
+      operation,
+      error.code ?? cause?.code ?? 'request-failed',
+      error.responseHttpStatus,
+    );
   }
   return new ProviderError('alipay', operation, 'unexpected-answer');
 }
@@ -86,7 +91,8 @@ export class AlipayProvider implements RealProvider {
     const status = text(trade.trade_status);
     if (status === 'TRADE_SUCCESS' || status === 'TRADE_FINISHED') {
       const amountFen = parseYuan(text(trade.total_amount));
-      if (amountFen === null || text(trade.trade_no) === '') throw new ProviderError('alipay', 'trade.query', 'unexpected-answer');
+      if (amountFen === null || text(trade.trade_no) === '')
+        throw new ProviderError('alipay', 'trade.query', 'unexpected-answer');
       return { state: 'paid', amountFen, providerRef: text(trade.trade_no) };
     }
     if (status === 'WAIT_BUYER_PAY') return { state: 'open' };
@@ -115,10 +121,14 @@ export class AlipayProvider implements RealProvider {
   }
 
   async queryRefund(refund: ProviderRefund): Promise<RefundState> {
-    const answer = await this.#call<{ refund_status?: unknown }>('trade.fastpay.refund.query', '/v3/alipay/trade/fastpay/refund/query', {
-      out_trade_no: refund.orderPayId,
-      out_request_no: refund.requestNo,
-    });
+    const answer = await this.#call<{ refund_status?: unknown }>(
+      'trade.fastpay.refund.query',
+      '/v3/alipay/trade/fastpay/refund/query',
+      {
+        out_trade_no: refund.orderPayId,
+        out_request_no: refund.requestNo,
+      },
+    );
     // No status: Alipay has no such refund (never received, or refused), so it may be asked again.
     return answer.refund_status === 'REFUND_SUCCESS' ? 'done' : 'failed';
   }
@@ -135,13 +145,16 @@ export class AlipayProvider implements RealProvider {
       fields[name] = value;
     }
     const orderPayId = fields.out_trade_no || undefined;
-    if (!fields.sign || !this.#sdk.checkNotifySignV2(fields)) return { kind: 'refused', reason: 'bad signature', orderPayId };
+    if (!fields.sign || !this.#sdk.checkNotifySignV2(fields))
+      return { kind: 'refused', reason: 'bad signature', orderPayId };
     if (fields.app_id !== this.settings.app_id) return { kind: 'refused', reason: 'for another app', orderPayId };
     if (!orderPayId) return { kind: 'refused', reason: 'no out_trade_no' };
     const status = fields.trade_status ?? '';
-    if (status !== 'TRADE_SUCCESS' && status !== 'TRADE_FINISHED') return { kind: 'ignored', orderPayId, state: status };
+    if (status !== 'TRADE_SUCCESS' && status !== 'TRADE_FINISHED')
+      return { kind: 'ignored', orderPayId, state: status };
     const amountFen = parseYuan(fields.total_amount ?? '');
-    if (amountFen === null || !fields.trade_no) return { kind: 'refused', reason: 'no amount or trade number', orderPayId };
+    if (amountFen === null || !fields.trade_no)
+      return { kind: 'refused', reason: 'no amount or trade number', orderPayId };
     return { kind: 'paid', orderPayId, amountFen, providerRef: fields.trade_no };
   }
 }

@@ -51,7 +51,9 @@ const openPaymentsOfOrder = statement<[orderId: string], OpenPaymentRow>(
   `SELECT p.order_pay_id, p.provider, p.created_time FROM payments p JOIN payment_orders po ON po.order_pay_id = p.order_pay_id
    WHERE po.order_id = ? AND p.state = '0' AND p.provider IS NOT NULL`,
 );
-const markQueried = statement<[at: number, orderPayId: string]>('UPDATE payments SET checked_time = ? WHERE order_pay_id = ?');
+const markQueried = statement<[at: number, orderPayId: string]>(
+  'UPDATE payments SET checked_time = ? WHERE order_pay_id = ?',
+);
 
 interface RefundRow {
   refund_id: number;
@@ -117,14 +119,20 @@ export class PaymentProviders {
         ? { kind: 'refused', reason: 'control characters or lone surrogates in its numbers' }
         : report;
     if (notice.kind === 'refused') {
-      this.log.warn({ provider: provider.name, order_pay_id: notice.orderPayId, reason: notice.reason }, 'provider notification refused');
+      this.log.warn(
+        { provider: provider.name, order_pay_id: notice.orderPayId, reason: notice.reason },
+        'provider notification refused',
+      );
       return { accepted: false, reason: notice.reason };
     }
     if (notice.kind === 'ignored') return { accepted: true, result: `ignored ${notice.state}` };
     if (notice.kind === 'refund') {
       const refund = refundOfRequest(this.db).get(notice.requestNo, provider.name);
       if (!refund) {
-        this.log.warn({ provider: provider.name, refund_request_no: notice.requestNo }, 'provider refund notification for an unknown refund');
+        this.log.warn(
+          { provider: provider.name, refund_request_no: notice.requestNo },
+          'provider refund notification for an unknown refund',
+        );
         return { accepted: false, reason: 'unknown refund' };
       }
       if (notice.state === 'done') completeOrderRefunds(this.db, now, { refundIds: [refund.refund_id] });
@@ -165,7 +173,11 @@ export class PaymentProviders {
       return;
     }
     if (trade.state === 'paid') {
-      this.record(provider, { kind: 'paid', orderPayId: row.order_pay_id, amountFen: trade.amountFen, providerRef: trade.providerRef }, now);
+      this.record(
+        provider,
+        { kind: 'paid', orderPayId: row.order_pay_id, amountFen: trade.amountFen, providerRef: trade.providerRef },
+        now,
+      );
       return;
     }
     if (now.getTime() - row.created_time < CLOSE_OPEN_AFTER_MS) return;
@@ -204,12 +216,25 @@ export class PaymentProviders {
         if (state === 'done') {
           completeOrderRefunds(this.db, now, { refundIds: [row.refund_id] });
           done.push(row.refund_id);
-          this.log.info({ provider: provider.name, order_pay_id: row.order_pay_id, refund_id: row.refund_id }, 'provider refund done');
+          this.log.info(
+            { provider: provider.name, order_pay_id: row.order_pay_id, refund_id: row.refund_id },
+            'provider refund done',
+          );
         } else {
-          const wait = state === 'pending' ? REFUND_RETRY_MS : Math.min(REFUND_RETRY_MS * 2 ** row.attempts, REFUND_RETRY_LONGEST_MS);
-          noteRefundTry(this.db).run(now.getTime() + wait, state === 'failed' ? 'refused by the provider' : null, row.refund_id);
+          const wait =
+            state === 'pending'
+              ? REFUND_RETRY_MS
+              : Math.min(REFUND_RETRY_MS * 2 ** row.attempts, REFUND_RETRY_LONGEST_MS);
+          noteRefundTry(this.db).run(
+            now.getTime() + wait,
+            state === 'failed' ? 'refused by the provider' : null,
+            row.refund_id,
+          );
           if (state === 'failed') {
-            this.log.error({ provider: provider.name, order_pay_id: row.order_pay_id, refund_id: row.refund_id }, 'provider refused a refund; asked again later');
+            this.log.error(
+              { provider: provider.name, order_pay_id: row.order_pay_id, refund_id: row.refund_id },
+              'provider refused a refund; asked again later',
+            );
           }
         }
       } finally {
@@ -245,7 +270,11 @@ export class PaymentProviders {
       });
     } catch (error) {
       this.#logFailure(error, { order_pay_id: row.order_pay_id, refund_id: row.refund_id });
-      noteRefundTry(this.db).run(now.getTime() + Math.min(REFUND_RETRY_MS * 2 ** row.attempts, REFUND_RETRY_LONGEST_MS), error instanceof ProviderError ? error.code : 'error', row.refund_id);
+      noteRefundTry(this.db).run(
+        now.getTime() + Math.min(REFUND_RETRY_MS * 2 ** row.attempts, REFUND_RETRY_LONGEST_MS),
+        error instanceof ProviderError ? error.code : 'error',
+        row.refund_id,
+      );
       return 'error';
     }
   }
@@ -254,7 +283,11 @@ export class PaymentProviders {
   reconcile(now: Date): Promise<void> {
     this.#reconciling ??= (async () => {
       try {
-        for (const row of openPaymentsToQuery(this.db).all(now.getTime() - QUERY_OPEN_AFTER_MS, now.getTime() - QUERY_EVERY_MS, BATCH)) {
+        for (const row of openPaymentsToQuery(this.db).all(
+          now.getTime() - QUERY_OPEN_AFTER_MS,
+          now.getTime() - QUERY_EVERY_MS,
+          BATCH,
+        )) {
           await this.#queryOpen(row, now);
         }
         await this.runRefunds(now);
@@ -268,6 +301,10 @@ export class PaymentProviders {
   #logFailure(error: unknown, fields: Record<string, unknown>): void {
     if (error instanceof ProviderError) this.log.warn({ ...error.logged, ...fields }, 'payment provider call failed');
     // Never the error itself: an SDK's error holds the signed request.
-    else this.log.error({ ...fields, error: error instanceof Error ? error.name : typeof error }, 'payment provider call failed unexpectedly');
+    else
+      this.log.error(
+        { ...fields, error: error instanceof Error ? error.name : typeof error },
+        'payment provider call failed unexpectedly',
+      );
   }
 }

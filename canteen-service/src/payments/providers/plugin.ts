@@ -39,7 +39,8 @@ const paymentProviders: FastifyPluginCallback<PaymentProvidersOptions> = (app, {
       return run();
     } catch (error) {
       if (isStorageFull(error)) logStorageFull(app.log, error, 'provider notification');
-      else app.log.error({ err: error }, 'provider notification could not be recorded; the provider will send it again');
+      else
+        app.log.error({ err: error }, 'provider notification could not be recorded; the provider will send it again');
       return null;
     }
   };
@@ -61,20 +62,31 @@ const paymentProviders: FastifyPluginCallback<PaymentProvidersOptions> = (app, {
     app.register(async (scope) => {
       // The signature covers the body exactly as sent.
       scope.removeContentTypeParser('application/json');
-      scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: NOTIFY_BODY_LIMIT }, (_request, body, parsed) => parsed(null, body));
+      scope.addContentTypeParser(
+        'application/json',
+        { parseAs: 'string', bodyLimit: NOTIFY_BODY_LIMIT },
+        (_request, body, parsed) => parsed(null, body),
+      );
       // WeChat Pay sends the notification again until it gets a 2xx answer.
       scope.post(WECHATPAY_NOTIFY_PATH, async (request, reply) => {
         const body = typeof request.body === 'string' ? request.body : '';
-        const outcome = recordOrFail(() => payments.record(wechatpay, wechatpay.notification(request.headers, body, app.clock()), now()));
+        const outcome = recordOrFail(() =>
+          payments.record(wechatpay, wechatpay.notification(request.headers, body, app.clock()), now()),
+        );
         if (outcome?.accepted) return reply.code(204).send();
-        return reply.code(outcome === null ? 500 : 400).send({ code: 'FAIL', message: outcome === null ? '稍后重试' : '通知无效' });
+        return reply
+          .code(outcome === null ? 500 : 400)
+          .send({ code: 'FAIL', message: outcome === null ? '稍后重试' : '通知无效' });
       });
     });
   }
 
   let timer: NodeJS.Timeout | undefined;
   if (payments.names.length > 0) {
-    const round = () => void payments.reconcile(now()).catch((error: unknown) => app.log.error({ err: error }, 'payment provider round failed'));
+    const round = () =>
+      void payments
+        .reconcile(now())
+        .catch((error: unknown) => app.log.error({ err: error }, 'payment provider round failed'));
     app.addHook('onReady', (ready) => {
       timer = setInterval(round, RECONCILE_EVERY_MS);
       timer.unref();
@@ -89,4 +101,8 @@ const paymentProviders: FastifyPluginCallback<PaymentProvidersOptions> = (app, {
   done();
 };
 
-export default fp(paymentProviders, { name: 'orvale-payment-providers', fastify: '5.x', dependencies: ['orvale-database', 'orvale-settings'] });
+export default fp(paymentProviders, {
+  name: 'orvale-payment-providers',
+  fastify: '5.x',
+  dependencies: ['orvale-database', 'orvale-settings'],
+});

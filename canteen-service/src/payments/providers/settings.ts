@@ -40,7 +40,8 @@ export interface PaymentsRecord {
   wechatpay?: WechatPayRecord;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function httpAddress(value: string, where: string): string {
   let url: URL;
@@ -63,11 +64,13 @@ function fieldsOf<K extends string>(
   if (!isRecord(section)) throw new Error(`${where} must be an object`);
   const result: Record<string, string> = {};
   for (const key of Object.keys(section)) {
-    if (!(required as readonly string[]).includes(key) && !(key in optional)) throw new Error(`${where}: unknown field "${key}"`);
+    if (!(required as readonly string[]).includes(key) && !(key in optional))
+      throw new Error(`${where}: unknown field "${key}"`);
   }
   for (const key of [...required, ...Object.keys(optional)]) {
     const value = section[key] ?? optional[key];
-    if (typeof value !== 'string' || value.trim() === '') throw new Error(`${where}: "${key}" must be a non-empty text`);
+    if (typeof value !== 'string' || value.trim() === '')
+      throw new Error(`${where}: "${key}" must be a non-empty text`);
     result[key] = addresses.includes(key) ? httpAddress(value, `${where}: "${key}"`) : value;
   }
   return result as Record<K, string> & Record<string, string>;
@@ -84,20 +87,31 @@ export function parsePaymentsRecord(service: unknown, file: string): PaymentsRec
   if (payments === undefined) return {};
   if (!isRecord(payments)) throw new Error(`${file}: "service.payments" must be an object`);
   for (const key of Object.keys(payments)) {
-    if (key !== 'alipay' && key !== 'wechatpay') throw new Error(`${file}: "service.payments.${key}" is not a provider this service knows (alipay, wechatpay)`);
+    if (key !== 'alipay' && key !== 'wechatpay')
+      throw new Error(`${file}: "service.payments.${key}" is not a provider this service knows (alipay, wechatpay)`);
   }
   const record: PaymentsRecord = {};
   if (payments.alipay !== undefined) {
     const where = `${file}: service.payments.alipay`;
-    const alipay = fieldsOf(payments.alipay, where, ['app_id', 'notify_url'], { endpoint: ALIPAY_ENDPOINT }, ['notify_url', 'endpoint']);
-    record.alipay = { app_id: alipay.app_id, notify_url: alipay.notify_url, endpoint: alipay.endpoint!.replace(/\/+$/, '') };
+    const alipay = fieldsOf(payments.alipay, where, ['app_id', 'notify_url'], { endpoint: ALIPAY_ENDPOINT }, [
+      'notify_url',
+      'endpoint',
+    ]);
+    record.alipay = {
+      app_id: alipay.app_id,
+      notify_url: alipay.notify_url,
+      endpoint: alipay.endpoint!.replace(/\/+$/, ''),
+    };
   }
   if (payments.wechatpay !== undefined) {
     const where = `${file}: service.payments.wechatpay`;
-    const wx = fieldsOf(payments.wechatpay, where, ['appid', 'mchid', 'notify_url', 'merchant_serial', 'platform_serial'], { api_base: WECHATPAY_API_BASE }, [
-      'notify_url',
-      'api_base',
-    ]);
+    const wx = fieldsOf(
+      payments.wechatpay,
+      where,
+      ['appid', 'mchid', 'notify_url', 'merchant_serial', 'platform_serial'],
+      { api_base: WECHATPAY_API_BASE },
+      ['notify_url', 'api_base'],
+    );
     record.wechatpay = {
       appid: wx.appid,
       mchid: wx.mchid,
@@ -155,11 +169,15 @@ function secretOf(provider: string, name: string, env: Env, readFile: (file: str
     try {
       return readFile(file);
     } catch (error) {
-      throw new Error(`payment provider ${provider}: cannot read ${name}_FILE (${file}): ${(error as NodeJS.ErrnoException).code ?? 'unreadable'}`);
+      throw new Error(
+        `payment provider ${provider}: cannot read ${name}_FILE (${file}): ${(error as NodeJS.ErrnoException).code ?? 'unreadable'}`,
+      );
     }
   }
   if (direct) return direct;
-  throw new Error(`payment provider ${provider} is named in the deployment record but ${name}_FILE (or ${name}) is not set`);
+  throw new Error(
+    `payment provider ${provider} is named in the deployment record but ${name}_FILE (or ${name}) is not set`,
+  );
 }
 
 /** A PEM, or the bare Base64 of a DER key as Alipay's key tool writes it (PKCS#8 / SPKI, or PKCS#1). */
@@ -185,24 +203,44 @@ function rsaKey(text: string, kind: 'private' | 'public', provider: string, name
 }
 
 /** The provider settings of the record's providers with their keys from the environment; throws one line for a missing or bad key. */
-export function loadProviderSettings(record: PaymentsRecord, env: Env = process.env, readFile = (file: string) => readFileSync(file, 'utf8')): ProviderSettings {
+export function loadProviderSettings(
+  record: PaymentsRecord,
+  env: Env = process.env,
+  readFile = (file: string) => readFileSync(file, 'utf8'),
+): ProviderSettings {
   const settings: ProviderSettings = {};
   if (record.alipay) {
     const names = KEY_VARIABLES.alipay;
     settings.alipay = {
       ...record.alipay,
       privateKey: rsaKey(secretOf('alipay', names.privateKey, env, readFile), 'private', 'alipay', names.privateKey),
-      alipayPublicKey: rsaKey(secretOf('alipay', names.alipayPublicKey, env, readFile), 'public', 'alipay', names.alipayPublicKey),
+      alipayPublicKey: rsaKey(
+        secretOf('alipay', names.alipayPublicKey, env, readFile),
+        'public',
+        'alipay',
+        names.alipayPublicKey,
+      ),
     };
   }
   if (record.wechatpay) {
     const names = KEY_VARIABLES.wechatpay;
     const apiV3Key = Buffer.from(secretOf('wechatpay', names.apiV3Key, env, readFile).trim(), 'utf8');
-    if (apiV3Key.length !== 32) throw new Error(`payment provider wechatpay: ${names.apiV3Key} must be the 32 characters of the APIv3 key`);
+    if (apiV3Key.length !== 32)
+      throw new Error(`payment provider wechatpay: ${names.apiV3Key} must be the 32 characters of the APIv3 key`);
     settings.wechatpay = {
       ...record.wechatpay,
-      privateKey: rsaKey(secretOf('wechatpay', names.privateKey, env, readFile), 'private', 'wechatpay', names.privateKey),
-      platformKey: rsaKey(secretOf('wechatpay', names.platformKey, env, readFile), 'public', 'wechatpay', names.platformKey),
+      privateKey: rsaKey(
+        secretOf('wechatpay', names.privateKey, env, readFile),
+        'private',
+        'wechatpay',
+        names.privateKey,
+      ),
+      platformKey: rsaKey(
+        secretOf('wechatpay', names.platformKey, env, readFile),
+        'public',
+        'wechatpay',
+        names.platformKey,
+      ),
       apiV3Key,
     };
   }

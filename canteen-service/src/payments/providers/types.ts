@@ -55,7 +55,12 @@ export class ProviderError extends Error {
 
   /** The fields of a log line. */
   get logged(): Record<string, unknown> {
-    return { provider: this.provider, operation: this.operation, code: this.code, ...(this.status !== undefined && { status: this.status }) };
+    return {
+      provider: this.provider,
+      operation: this.operation,
+      code: this.code,
+      ...(this.status !== undefined && { status: this.status }),
+    };
   }
 }
 

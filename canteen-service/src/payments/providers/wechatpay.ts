@@ -25,11 +25,19 @@ interface AxiosLikeError {
 function providerError(operation: string, error: unknown): ProviderError {
   const failure = (typeof error === 'object' && error !== null ? error : {}) as AxiosLikeError;
   const body = failure.response?.data;
-  const code = typeof body === 'object' && body !== null && typeof (body as { code?: unknown }).code === 'string' ? (body as { code: string }).code : undefined;
+  const code =
+    typeof body === 'object' && body !== null && typeof (body as { code?: unknown }).code === 'string'
+      ? (body as { code: string }).code
+      : undefined;
   return new ProviderError('wechatpay', operation, code ?? failure.code ?? 'request-failed', failure.response?.status);
 }
 
-const REFUND_STATES: Record<string, RefundState> = { SUCCESS: 'done', PROCESSING: 'pending', ABNORMAL: 'failed', CLOSED: 'failed' };
+const REFUND_STATES: Record<string, RefundState> = {
+  SUCCESS: 'done',
+  PROCESSING: 'pending',
+  ABNORMAL: 'failed',
+  CLOSED: 'failed',
+};
 
 interface Notification {
   event_type?: unknown;
@@ -77,10 +85,14 @@ export class WechatPayProvider implements RealProvider {
         amount: { total: order.amountFen, currency: 'CNY' },
       }),
     );
-    if (typeof prepayId !== 'string' || prepayId === '') throw new ProviderError('wechatpay', 'transactions.app', 'unexpected-answer');
+    if (typeof prepayId !== 'string' || prepayId === '')
+      throw new ProviderError('wechatpay', 'transactions.app', 'unexpected-answer');
     const nonce = Formatter.nonce();
     const timestamp = String(Math.floor(now.getTime() / 1000));
-    const sign = Rsa.sign(Formatter.joinedByLineFeed(this.settings.appid, timestamp, nonce, prepayId), this.settings.privateKey);
+    const sign = Rsa.sign(
+      Formatter.joinedByLineFeed(this.settings.appid, timestamp, nonce, prepayId),
+      this.settings.privateKey,
+    );
     return [prepayId, nonce, timestamp, sign, this.settings.appid, this.settings.mchid].join('@');
   }
 
@@ -88,7 +100,10 @@ export class WechatPayProvider implements RealProvider {
     let trade: Record<string, unknown>;
     try {
       trade = await this.#call('transactions.query', (client) =>
-        client.v3.pay.transactions.outTradeNo.$out_trade_no$.get({ params: { mchid: this.settings.mchid }, out_trade_no: orderPayId }),
+        client.v3.pay.transactions.outTradeNo.$out_trade_no$.get({
+          params: { mchid: this.settings.mchid },
+          out_trade_no: orderPayId,
+        }),
       );
     } catch (error) {
       if (error instanceof ProviderError && error.code === 'ORDER_NOT_EXIST') return { state: 'unknown' };
@@ -99,17 +114,22 @@ export class WechatPayProvider implements RealProvider {
 
   async closeTrade(orderPayId: string): Promise<void> {
     await this.#call('transactions.close', (client) =>
-      client.v3.pay.transactions.outTradeNo.$out_trade_no$.close.post({ mchid: this.settings.mchid }, { out_trade_no: orderPayId }),
+      client.v3.pay.transactions.outTradeNo.$out_trade_no$.close.post(
+        { mchid: this.settings.mchid },
+        { out_trade_no: orderPayId },
+      ),
     );
   }
 
   /** A transaction record (query answer or notification resource) of our merchant and app. */
   #tradeOf(trade: Record<string, unknown>, operation: string): ProviderTrade {
-    if (trade.mchid !== this.settings.mchid || trade.appid !== this.settings.appid) throw new ProviderError('wechatpay', operation, 'other-merchant');
+    if (trade.mchid !== this.settings.mchid || trade.appid !== this.settings.appid)
+      throw new ProviderError('wechatpay', operation, 'other-merchant');
     const state = trade.trade_state;
     if (state === 'SUCCESS' || state === 'REFUND') {
       const total = (trade.amount as { total?: unknown } | undefined)?.total;
-      if (!Number.isSafeInteger(total) || typeof trade.transaction_id !== 'string') throw new ProviderError('wechatpay', operation, 'unexpected-answer');
+      if (!Number.isSafeInteger(total) || typeof trade.transaction_id !== 'string')
+        throw new ProviderError('wechatpay', operation, 'unexpected-answer');
       return { state: 'paid', amountFen: total as number, providerRef: trade.transaction_id };
     }
     if (state === 'NOTPAY' || state === 'USERPAYING') return { state: 'open' };
@@ -133,7 +153,9 @@ export class WechatPayProvider implements RealProvider {
   async queryRefund(refund: ProviderRefund): Promise<RefundState> {
     let answer: { status?: unknown };
     try {
-      answer = await this.#call('refunds.query', (client) => client.v3.refund.domestic.refunds.$out_refund_no$.get({ out_refund_no: refund.requestNo }));
+      answer = await this.#call('refunds.query', (client) =>
+        client.v3.refund.domestic.refunds.$out_refund_no$.get({ out_refund_no: refund.requestNo }),
+      );
     } catch (error) {
       // WeChat Pay never received it: it may be asked again under the same number.
       if (error instanceof ProviderError && error.code === 'RESOURCE_NOT_EXISTS') return 'failed';
@@ -153,12 +175,21 @@ export class WechatPayProvider implements RealProvider {
    * key, a time stamp within five minutes of `nowMs`, and its resource decrypted with the APIv3 key and
    * checked to be of our merchant and app, before the ledger sees it.
    */
-  notification(headers: Readonly<Record<string, string | string[] | undefined>>, rawBody: string, nowMs: number): NotificationReading {
+  notification(
+    headers: Readonly<Record<string, string | string[] | undefined>>,
+    rawBody: string,
+    nowMs: number,
+  ): NotificationReading {
     const header = (name: string): string => {
       const value = headers[name];
       return typeof value === 'string' ? value : '';
     };
-    const [timestamp, nonce, signature, serial] = ['wechatpay-timestamp', 'wechatpay-nonce', 'wechatpay-signature', 'wechatpay-serial'].map(header);
+    const [timestamp, nonce, signature, serial] = [
+      'wechatpay-timestamp',
+      'wechatpay-nonce',
+      'wechatpay-signature',
+      'wechatpay-serial',
+    ].map(header);
     if (!timestamp || !nonce || !signature) return { kind: 'refused', reason: 'no signature headers' };
     if (serial !== this.settings.platform_serial) return { kind: 'refused', reason: 'signed by an unknown key' };
     let verified = false;
@@ -177,8 +208,11 @@ export class WechatPayProvider implements RealProvider {
     try {
       notice = JSON.parse(rawBody) as Notification;
       const { algorithm, ciphertext, nonce: iv, associated_data: aad } = notice.resource ?? {};
-      if (algorithm !== 'AEAD_AES_256_GCM' || typeof ciphertext !== 'string' || typeof iv !== 'string') return { kind: 'refused', reason: 'no resource' };
-      resource = JSON.parse(Aes.AesGcm.decrypt(ciphertext, this.settings.apiV3Key, iv, typeof aad === 'string' ? aad : '')) as Record<string, unknown>;
+      if (algorithm !== 'AEAD_AES_256_GCM' || typeof ciphertext !== 'string' || typeof iv !== 'string')
+        return { kind: 'refused', reason: 'no resource' };
+      resource = JSON.parse(
+        Aes.AesGcm.decrypt(ciphertext, this.settings.apiV3Key, iv, typeof aad === 'string' ? aad : ''),
+      ) as Record<string, unknown>;
     } catch {
       return { kind: 'refused', reason: 'resource cannot be decrypted' };
     }
@@ -186,9 +220,11 @@ export class WechatPayProvider implements RealProvider {
     const event = typeof notice.event_type === 'string' ? notice.event_type : '';
 
     if (event.startsWith('REFUND.')) {
-      if (resource.mchid !== this.settings.mchid) return { kind: 'refused', reason: 'for another merchant', orderPayId };
+      if (resource.mchid !== this.settings.mchid)
+        return { kind: 'refused', reason: 'for another merchant', orderPayId };
       const state = typeof resource.refund_status === 'string' ? REFUND_STATES[resource.refund_status] : undefined;
-      if (typeof resource.out_refund_no !== 'string' || state === undefined) return { kind: 'refused', reason: 'no refund state', orderPayId };
+      if (typeof resource.out_refund_no !== 'string' || state === undefined)
+        return { kind: 'refused', reason: 'no refund state', orderPayId };
       return { kind: 'refund', requestNo: resource.out_refund_no, state };
     }
     if (!orderPayId) return { kind: 'refused', reason: 'no out_trade_no' };
@@ -196,7 +232,14 @@ export class WechatPayProvider implements RealProvider {
     try {
       trade = this.#tradeOf(resource, 'notify');
     } catch (error) {
-      return { kind: 'refused', reason: error instanceof ProviderError && error.code === 'other-merchant' ? 'for another merchant' : 'unexpected resource', orderPayId };
+      return {
+        kind: 'refused',
+        reason:
+          error instanceof ProviderError && error.code === 'other-merchant'
+            ? 'for another merchant'
+            : 'unexpected resource',
+        orderPayId,
+      };
     }
     if (trade.state !== 'paid') return { kind: 'ignored', orderPayId, state: String(resource.trade_state) };
     return { kind: 'paid', orderPayId, ...trade };

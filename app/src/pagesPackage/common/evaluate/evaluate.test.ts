@@ -9,18 +9,26 @@ import { registerMediaImplementation } from '@/platform/media';
 import { registerHttpImplementation } from '@/platform/http';
 import { handover } from '@/store/handover';
 
-
 const USER = { user_id: 'u-1', business_id: '101', suppliers_id: '1' };
 const platform = useScreenTest({ userId: 'u-1', userInfo: USER, baseInfo: { color_0: '#123456' } });
 const { service } = platform;
-const ROW = { dish_image_url: '/media/dishes/rice.svg', dishName: '米饭', dish_price_all: '1.5', plan_time: '2024-09-02', order_guid: 'g-1', dish_id: '1001' };
+const ROW = {
+  dish_image_url: '/media/dishes/rice.svg',
+  dishName: '米饭',
+  dish_price_all: '1.5',
+  plan_time: '2024-09-02',
+  order_guid: 'g-1',
+  dish_id: '1001',
+};
 
 let nextChoice: File[] = [];
 beforeEach(() => {
   nextChoice = [];
   URL.createObjectURL = vi.fn((file: Blob) => `blob:${(file as File).name}`);
   URL.revokeObjectURL = vi.fn();
-  registerMediaImplementation({ chooseImage: (options) => Promise.resolve({ files: nextChoice.slice(0, options.count) }) });
+  registerMediaImplementation({
+    chooseImage: (options) => Promise.resolve({ files: nextChoice.slice(0, options.count) }),
+  });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -28,7 +36,9 @@ describe('dishes awaiting evaluation', () => {
   it('shows each dish with its paid amount and meal date, and reloads on every show', async () => {
     service.answer('get_order_dish_comment', { status: 'OK', data: [ROW] });
     const wrapper = await page.open(Evaluate);
-    expect(service.calls('get_order_dish_comment')).toEqual([{ start: 0, size: 10, user_id: 'u-1', business_id: '101' }]);
+    expect(service.calls('get_order_dish_comment')).toEqual([
+      { start: 0, size: 10, user_id: 'u-1', business_id: '101' },
+    ]);
     expect(wrapper.find('.evaluate__row').text()).toContain('支付金额￥1.50');
     expect(wrapper.find('.evaluate__row').text()).toContain('用餐时间2024-09-02');
     page.show();
@@ -98,7 +108,9 @@ describe('writing an evaluation', () => {
     const wrapper = await openWriting();
     // Each upload answers its own address: p1 for the first picture sent, p2 for the second.
     let sent = 0;
-    registerHttpImplementation({ uploadFile: () => Promise.resolve({ statusCode: 200, data: `/uploads/p${++sent}.png` }) });
+    registerHttpImplementation({
+      uploadFile: () => Promise.resolve({ statusCode: 200, data: `/uploads/p${++sent}.png` }),
+    });
     await choose(wrapper, 'a.png', 'b.png');
     await type(wrapper, '孩子很喜欢');
     await wrapper.findAll('.van-rate__item')[3].trigger('click');
@@ -106,7 +118,10 @@ describe('writing an evaluation', () => {
     service.answer('add_comment_dish', { status: 'OK', data: '评价成功' });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await submit(wrapper);
-    expect(service.calls('add_comment_dish')[0]).toMatchObject({ score: 4, comment_imgs: '/uploads/p1.png|/uploads/p2.png' });
+    expect(service.calls('add_comment_dish')[0]).toMatchObject({
+      score: 4,
+      comment_imgs: '/uploads/p1.png|/uploads/p2.png',
+    });
     expect(platform.toastOptions.at(-1)).toMatchObject({ title: '提交成功', duration: 1500, mask: true });
     platform.stackDepth = 2;
     await vi.advanceTimersByTimeAsync(1499);
@@ -134,8 +149,14 @@ describe('writing an evaluation', () => {
 
 describe("a dish's evaluations", () => {
   const comment = (more: Record<string, unknown> = {}) => ({
-    user_img: '/media/base/avatar.svg', user_name: '小明家长', comment_time: '2024-09-02 19:10', score: '5',
-    comment_content: '好吃', product_specification_name: '用餐时间：2024-09-02 午餐', comment_imgs: '', ...more,
+    user_img: '/media/base/avatar.svg',
+    user_name: '小明家长',
+    comment_time: '2024-09-02 19:10',
+    score: '5',
+    comment_content: '好吃',
+    product_specification_name: '用餐时间：2024-09-02 午餐',
+    comment_imgs: '',
+    ...more,
   });
 
   it('takes its title from the decoded tab name, or "菜品评价" without one', async () => {
@@ -151,7 +172,10 @@ describe("a dish's evaluations", () => {
   it('shows stars and score, the missing text, the pictures, and a divider between evaluations only', async () => {
     service.answer('get_dish_comment', {
       status: 'OK',
-      data: [comment({ score: '4', comment_content: '' }), comment({ score: '', comment_imgs: '/uploads/a.png,/uploads/b.png,/uploads/c.png' })],
+      data: [
+        comment({ score: '4', comment_content: '' }),
+        comment({ score: '', comment_imgs: '/uploads/a.png,/uploads/b.png,/uploads/c.png' }),
+      ],
     });
     const wrapper = await page.open(MealEvaluate, { dishid: '1001', tabname: 'x' });
     const [first, second] = wrapper.findAll('.meal-evaluate__item');

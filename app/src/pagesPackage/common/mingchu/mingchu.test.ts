@@ -8,7 +8,6 @@ import { registerCameraPlayerImplementation, type CameraPlayerOptions } from '@/
 import { videoEzopenUrl } from '@/config/queries';
 import { parseQuery, splitUrl } from '@/platform/url';
 
-
 const platform = useScreenTest({ userId: 'u1', userInfo: { user_id: 'u1', business_id: '101', suppliers_id: '7' } });
 const { service } = platform;
 
@@ -16,7 +15,13 @@ describe('camera list', () => {
   it("lists the operator's cameras and opens one with its name, the set's token and its stream, all encoded", async () => {
     service.answer('QueryVideoShow', {
       status: 'OK',
-      data: { AccessToken: 'at.a+b/c=', VideoURL: [{ surveillanceName: '主操作间', surveillanceUrl: 'ezopen://x/1.live' }, { surveillanceName: '备餐 & 分餐间', surveillanceUrl: 'ezopen://x/2.live?a=1&b=2' }] },
+      data: {
+        AccessToken: 'at.a+b/c=',
+        VideoURL: [
+          { surveillanceName: '主操作间', surveillanceUrl: 'ezopen://x/1.live' },
+          { surveillanceName: '备餐 & 分餐间', surveillanceUrl: 'ezopen://x/2.live?a=1&b=2' },
+        ],
+      },
     });
     const wrapper = await page.open(Mingchu);
     expect(service.calls('QueryVideoShow')).toEqual([{ suppliers_id: '7' }]);

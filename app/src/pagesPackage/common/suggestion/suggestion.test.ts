@@ -7,13 +7,27 @@ import { page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 import { handover, type HandoverFlag } from '@/store/handover';
 
-
 const USER = { user_id: 'u-1', business_id: '101', suppliers_id: '1' };
 const platform = useScreenTest({ userId: 'u-1', userInfo: USER, baseInfo: { color_0: '#123456' } });
 const { service } = platform;
-const WAITING = { tsjy_type_name: '服务态度', tsjy_info: '点个赞', tsjy_time: '2024-09-02 12:30:00', replay_time: '', replyInfo: '' };
-const REPLIED = { tsjy_type_name: '菜品质量', tsjy_info: '偏咸', tsjy_time: '2024-08-20 12:30:00', replay_time: '2024-08-21 10:00:00', replyInfo: '已改进' };
-const TYPES = [{ id: '1', codeName: '菜品质量' }, { id: '2', codeName: '服务态度' }];
+const WAITING = {
+  tsjy_type_name: '服务态度',
+  tsjy_info: '点个赞',
+  tsjy_time: '2024-09-02 12:30:00',
+  replay_time: '',
+  replyInfo: '',
+};
+const REPLIED = {
+  tsjy_type_name: '菜品质量',
+  tsjy_info: '偏咸',
+  tsjy_time: '2024-08-20 12:30:00',
+  replay_time: '2024-08-21 10:00:00',
+  replyInfo: '已改进',
+};
+const TYPES = [
+  { id: '1', codeName: '菜品质量' },
+  { id: '2', codeName: '服务态度' },
+];
 
 afterEach(() => vi.useRealTimers());
 
@@ -23,7 +37,10 @@ describe('complaint list', () => {
     const wrapper = await page.open(SuggestionList);
     expect(service.calls('get_user_tsjy')).toEqual([{ user_id: 'u-1' }]);
     const cards = wrapper.findAll('.suggestion-list__card');
-    expect(cards.map((card) => card.find('.suggestion-list__foot').text())).toEqual(['2024-09-02 12:30:00未回复', '2024-08-20 12:30:00已回复']);
+    expect(cards.map((card) => card.find('.suggestion-list__foot').text())).toEqual([
+      '2024-09-02 12:30:00未回复',
+      '2024-08-20 12:30:00已回复',
+    ]);
     await cards[0].trigger('click');
     expect(platform.toasts()).toEqual(['暂未回复']);
     expect(platform.pushed()).toEqual([]);
@@ -90,18 +107,21 @@ describe('complaint form', () => {
     ['the complaint list', '0', '1'],
     ['the home tab, with the flag up', '1', '1'],
     ['the home tab, with the flag down', '', ''],
-  ])('sent when opened from %s leaves the flag at %j → %j, and closes 1500 ms after "提交成功"', async (_from, before, after) => {
-    const wrapper = await openForm(before === '' ? undefined : before);
-    await wrapper.find('textarea').setValue('午餐送得有点晚');
-    service.answer('add_tsjy', { status: 'OK', data: '提交成功' });
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    await submit(wrapper);
-    expect(service.calls('add_tsjy')).toEqual([{ ...USER, tsjy_type: '1', tsjy_info: '午餐送得有点晚' }]);
-    expect(handover.get('refreshFlag')).toBe(after);
-    expect(platform.toasts()).toEqual(['提交成功']);
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(platform.navigations.map((n) => n.kind)).toEqual(['switchTab']);
-  });
+  ])(
+    'sent when opened from %s leaves the flag at %j → %j, and closes 1500 ms after "提交成功"',
+    async (_from, before, after) => {
+      const wrapper = await openForm(before === '' ? undefined : before);
+      await wrapper.find('textarea').setValue('午餐送得有点晚');
+      service.answer('add_tsjy', { status: 'OK', data: '提交成功' });
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      await submit(wrapper);
+      expect(service.calls('add_tsjy')).toEqual([{ ...USER, tsjy_type: '1', tsjy_info: '午餐送得有点晚' }]);
+      expect(handover.get('refreshFlag')).toBe(after);
+      expect(platform.toasts()).toEqual(['提交成功']);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(platform.navigations.map((n) => n.kind)).toEqual(['switchTab']);
+    },
+  );
 
   it('stays with what was typed after a refusal, and leaves the flag alone', async () => {
     const wrapper = await openForm('0');

@@ -5,7 +5,6 @@ import WebView from './web-view.vue';
 import { page } from '@/testing/fakes';
 import { useFakePlatform } from '@/testing/platform';
 
-
 const platform = useFakePlatform();
 
 async function open(query: Record<string, string>) {

@@ -10,7 +10,6 @@ import { page, resetTestStore } from '@/testing/fakes';
 import { FITTED_PICTURE_STYLE } from '@/domain/columns';
 import { useScreenTest } from '@/testing/screen';
 
-
 const platform = useScreenTest();
 const { service } = platform;
 const SIGNED_IN = { userId: 'u1', userInfo: { user_id: 'u1', business_id: '101', suppliers_id: '7' } };
@@ -89,11 +88,17 @@ describe('groups', () => {
   ];
 
   it('indents a depth-3 group and its entries by four EM SPACEs; people are not links', async () => {
-    service.answer('QuerySuppliersUserGroup', { status: 'OK', data: groups.map(({ newsInfo, ...g }) => ({ ...g, UserGroup_user: newsInfo })) });
+    service.answer('QuerySuppliersUserGroup', {
+      status: 'OK',
+      data: groups.map(({ newsInfo, ...g }) => ({ ...g, UserGroup_user: newsInfo })),
+    });
     const wrapper = await page.open(Framework, { title: '组织架构', id: 'f' });
     const titles = wrapper.findAll('.collapsible-sections__title').map((t) => t.element.textContent);
     expect(titles).toEqual(['制度', '\u2003\u2003\u2003\u2003细则']);
-    expect(wrapper.findAll('.collapsible-sections__text').map((t) => t.element.textContent)).toEqual(['留样', '\u2003\u2003\u2003\u2003消毒']);
+    expect(wrapper.findAll('.collapsible-sections__text').map((t) => t.element.textContent)).toEqual([
+      '留样',
+      '\u2003\u2003\u2003\u2003消毒',
+    ]);
     expect(wrapper.find('button.collapsible-sections__line').exists()).toBe(false);
   });
 
@@ -101,7 +106,11 @@ describe('groups', () => {
     service.answer('QuerySuppliersNewsGroupList', { status: 'OK', data: groups });
     const wrapper = await page.open(SupplierCer, { title: '管理制度', id: 's' });
     await wrapper.findAll('button.collapsible-sections__line')[1].trigger('click');
-    expect(platform.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pagesPackage/index/information/information?title=消毒&id=32', animationType: 'slide-in-right' });
+    expect(platform.navigations.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: '/pagesPackage/index/information/information?title=消毒&id=32',
+      animationType: 'slide-in-right',
+    });
   });
 });
 
@@ -109,11 +118,19 @@ describe('article list', () => {
   it('asks page by page for the operator and the column; a row without a picture shows title and date only', async () => {
     service.answer('QuerySuppliersNewsList', {
       status: 'OK',
-      data: [{ news_id: '1', news_title: '有图', news_img: '/n.png', add_time: '2024-09-02' }, { news_id: '2', news_title: '无图', add_time: '2024-09-01' }],
+      data: [
+        { news_id: '1', news_title: '有图', news_img: '/n.png', add_time: '2024-09-02' },
+        { news_id: '2', news_title: '无图', add_time: '2024-09-01' },
+      ],
     });
     const wrapper = await page.open(NewList, { title: '新闻', id: 'n' });
     await flushPromises();
-    expect(service.calls('QuerySuppliersNewsList')[0]).toEqual({ start: 0, size: 10, suppliers_id: '1', column_id: 'n' });
+    expect(service.calls('QuerySuppliersNewsList')[0]).toEqual({
+      start: 0,
+      size: 10,
+      suppliers_id: '1',
+      column_id: 'n',
+    });
     const rows = wrapper.findAll('.new-list__row');
     expect(rows.map((r) => r.findAll('img').length)).toEqual([1, 0]);
     expect(rows[1].text()).toBe('无图2024-09-01');
@@ -122,7 +139,10 @@ describe('article list', () => {
 
 describe('article screen', () => {
   it('draws the body, and the web page of outLink', async () => {
-    service.answer('QuerySuppliersNewsInfoView', { status: 'OK', data: { news_content: '<p>正文</p>', outLink: '/sandbox/pages/about.html?a=1&b=2' } });
+    service.answer('QuerySuppliersNewsInfoView', {
+      status: 'OK',
+      data: { news_content: '<p>正文</p>', outLink: '/sandbox/pages/about.html?a=1&b=2' },
+    });
     const wrapper = await page.open(Information, { title: '文章', id: '9' });
     expect(service.calls('QuerySuppliersNewsInfoView')).toEqual([{ news_id: '9' }]);
     expect(wrapper.find('.rich-text').text()).toBe('正文');

@@ -5,8 +5,17 @@ import Accout from './accout.vue';
 import { testStore, page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 
-
-const platform = useScreenTest({ userId: '10001', userInfo: { user_id: '10001', business_id: '101', money: '200.00', consume_money: '12.00', zfb_account: 'a@b.cn', zfb_real_name: '王五' } });
+const platform = useScreenTest({
+  userId: '10001',
+  userInfo: {
+    user_id: '10001',
+    business_id: '101',
+    money: '200.00',
+    consume_money: '12.00',
+    zfb_account: 'a@b.cn',
+    zfb_real_name: '王五',
+  },
+});
 const { service } = platform;
 
 async function openWithdrawal() {
@@ -43,7 +52,14 @@ describe('withdrawal account', () => {
     service.answer('getUserInfo', { status: 'OK', data: { user_id: '10001', zfb_account: 'new@b.cn' } });
     await wrapper.find('.withdrawal__confirm').trigger('click');
     await flushPromises();
-    expect(service.calls('updateUserInfo')).toContainEqual({ user_id: '10001', nick_name: '', real_name: '', head_image: '', zfb_account: 'new@b.cn', zfb_real_name: '王五' });
+    expect(service.calls('updateUserInfo')).toContainEqual({
+      user_id: '10001',
+      nick_name: '',
+      real_name: '',
+      head_image: '',
+      zfb_account: 'new@b.cn',
+      zfb_real_name: '王五',
+    });
     expect(platform.toasts()).toContain('操作成功');
     expect(testStore.saveUserInfo).toHaveBeenCalledWith({ user_id: '10001', zfb_account: 'new@b.cn' });
 

@@ -4,13 +4,26 @@ import Bill from './bill.vue';
 import { page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 
-
 const platform = useScreenTest({ userId: 'u-1', userInfo: { user_id: 'u-1' } });
 const { service } = platform;
 
 const ROWS = [
-  { pay_type: '3', bill_name: '订单退款', bill_type: '3', money: '18.50', bill_type_name: '退款', add_time: '2024-09-04 09:01:00' },
-  { pay_type: '2', bill_name: '点餐消费', bill_type: '2', money: '18.50', bill_type_name: '消费', add_time: '2024-09-04 09:00:00' },
+  {
+    pay_type: '3',
+    bill_name: '订单退款',
+    bill_type: '3',
+    money: '18.50',
+    bill_type_name: '退款',
+    add_time: '2024-09-04 09:01:00',
+  },
+  {
+    pay_type: '2',
+    bill_name: '点餐消费',
+    bill_type: '2',
+    money: '18.50',
+    bill_type_name: '消费',
+    add_time: '2024-09-04 09:00:00',
+  },
 ];
 
 beforeEach(() => {
@@ -20,14 +33,19 @@ beforeEach(() => {
 async function chooseKind(wrapper: Awaited<ReturnType<typeof page.open>>, label: string) {
   await wrapper.find('.van-dropdown-menu__item').trigger('click');
   await flushPromises();
-  await wrapper.findAll('.van-dropdown-item .van-cell').find((cell) => cell.text() === label)!.trigger('click');
+  await wrapper
+    .findAll('.van-dropdown-item .van-cell')
+    .find((cell) => cell.text() === label)!
+    .trigger('click');
   await flushPromises();
 }
 
 describe('bill', () => {
   it('loads every kind without dates at first, and draws money in and out', async () => {
     const wrapper = await page.open(Bill);
-    expect(service.calls('get_user_bill')).toEqual([{ start: 0, size: 10, user_id: 'u-1', bill_type: '0', time_ks: '', time_js: '' }]);
+    expect(service.calls('get_user_bill')).toEqual([
+      { start: 0, size: 10, user_id: 'u-1', bill_type: '0', time_ks: '', time_js: '' },
+    ]);
     const amounts = wrapper.findAll('.bill__amount');
     expect(amounts.map((a) => a.text())).toEqual(['+18.50', '-18.50']);
     expect(amounts.map((a) => a.classes().includes('bill__amount--in'))).toEqual([true, false]);

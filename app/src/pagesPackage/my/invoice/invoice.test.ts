@@ -7,11 +7,17 @@ import { page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 import { handover, type HandoverFlag } from '@/store/handover';
 
-
-const platform = useScreenTest({ userId: 'u-1', userInfo: { user_id: 'u-1', business_id: '101', real_name: '李小明', category_info: '三年级(2)班' } });
+const platform = useScreenTest({
+  userId: 'u-1',
+  userInfo: { user_id: 'u-1', business_id: '101', real_name: '李小明', category_info: '三年级(2)班' },
+});
 const { service } = platform;
 
-const SUMMARY = { money_fp: '35.00', invoice_open_status: '1', invoice_time_list: '2024-08-19,2024-08-23|2024-08-26,2024-08-30' };
+const SUMMARY = {
+  money_fp: '35.00',
+  invoice_open_status: '1',
+  invoice_time_list: '2024-08-19,2024-08-23|2024-08-26,2024-08-30',
+};
 const REQUEST = {
   invoice_id: 'FP1',
   user_name: '李小明',
@@ -105,7 +111,7 @@ describe('invoicing', () => {
 });
 
 describe('invoice detail', () => {
-  it('offers a rejected request\'s reason and both operations; another state neither', async () => {
+  it("offers a rejected request's reason and both operations; another state neither", async () => {
     service.answer('getInvoiceView', { status: 'OK', data: REQUEST });
     const rejected = await page.open(Detail, { invoice_id: 'FP1' });
     expect(service.calls('getInvoiceView')).toEqual([{ user_id: 'u-1', invoice_id: 'FP1' }]);
@@ -128,7 +134,10 @@ describe('invoice detail', () => {
     service.answer('operateInvoiceMoney', { status: 'OK', data: '修改成功' });
     platform.stackDepth = 2;
     const wrapper = await page.open(Detail, { invoice_id: 'FP1' });
-    await wrapper.findAll('.invoice-detail__actions button').find((b) => b.text() === button)!.trigger('click');
+    await wrapper
+      .findAll('.invoice-detail__actions button')
+      .find((b) => b.text() === button)!
+      .trigger('click');
     await flushPromises();
     expect(service.calls('operateInvoiceMoney')).toEqual([{ user_id: 'u-1', invoice_id: 'FP1', status }]);
     expect(handover.get('refreshFlag')).toBe('1');

@@ -3,7 +3,9 @@ import { invoicePeriodsText, invoicingRefusal, isRejected } from './invoiceRules
 
 describe('invoice rules', () => {
   it('writes the periods as "a ~ b | c ~ d"', () => {
-    expect(invoicePeriodsText('2024-08-19,2024-08-23|2024-08-26,2024-08-30')).toBe('2024-08-19 ~ 2024-08-23 | 2024-08-26 ~ 2024-08-30');
+    expect(invoicePeriodsText('2024-08-19,2024-08-23|2024-08-26,2024-08-30')).toBe(
+      '2024-08-19 ~ 2024-08-23 | 2024-08-26 ~ 2024-08-30',
+    );
     expect(invoicePeriodsText(undefined)).toBe('');
   });
 

@@ -24,13 +24,18 @@ describe('recharge', () => {
     ['暂无数据', undefined],
     ['', undefined],
     [[], undefined],
-    [{ recharge_relus: [{ relu_id: '1', money_recharge: '100', money_back: '110' }] }, [{ relu_id: '1', money_recharge: '100', money_back: '110' }]],
+    [
+      { recharge_relus: [{ relu_id: '1', money_recharge: '100', money_back: '110' }] },
+      [{ relu_id: '1', money_recharge: '100', money_back: '110' }],
+    ],
     ['请求失败', []],
   ])('offers of %j', (data, offers) => {
     expect(offersOf(data)).toEqual(offers);
   });
 
   it('opens the recharge screen for a rule', () => {
-    expect(rechargeRouteFor({ relu_id: '3', money_recharge: '100' })).toBe('/pagesPackage/my/recharge/rechargeMoney?relu_id=3&money=100');
+    expect(rechargeRouteFor({ relu_id: '3', money_recharge: '100' })).toBe(
+      '/pagesPackage/my/recharge/rechargeMoney?relu_id=3&money=100',
+    );
   });
 });

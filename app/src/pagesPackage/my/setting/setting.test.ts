@@ -9,7 +9,6 @@ import { registerUpdateImplementation } from '@/platform/update';
 import { getStorageSync } from '@/platform/storage';
 import { LIFE_DATA_KEY, useSessionStore } from '@/store/index';
 
-
 const platform = useFakePlatform();
 const { service } = platform;
 
@@ -54,7 +53,7 @@ const row = (wrapper: Awaited<ReturnType<typeof openSettings>>['wrapper'], title
   wrapper.findAll('.van-cell').find((cell) => cell.find('.van-cell__title').text() === title);
 
 describe('settings', () => {
-  it('shows the cache size, the first service number, and refreshes the base info with the user\'s operator', async () => {
+  it("shows the cache size, the first service number, and refreshes the base info with the user's operator", async () => {
     const { wrapper, store } = await openSettings();
     expect(row(wrapper, '清除缓存')?.text()).toContain('2.00KB');
     expect(service.calls('getBaseInfoA')).toEqual([{ suppliers_id: '1' }]);
@@ -103,6 +102,8 @@ describe('settings', () => {
   it('opens the filing registry without a title', async () => {
     const { wrapper } = await openSettings();
     await wrapper.find('.setting__icp').trigger('click');
-    expect(platform.pushed()).toEqual(['/pagesPackage/common/web-view/web-view?url=https%3A%2F%2Fbeian.miit.gov.cn%2F']);
+    expect(platform.pushed()).toEqual([
+      '/pagesPackage/common/web-view/web-view?url=https%3A%2F%2Fbeian.miit.gov.cn%2F',
+    ]);
   });
 });

@@ -17,5 +17,10 @@ export const UNMEASURED_CACHE = '0Byte';
 /** The customer-service numbers of `lxdh`: one or two texts joined by "|"; none when empty. */
 export function serviceNumbers(lxdh: unknown): string[] {
   const text = typeof lxdh === 'string' ? lxdh : '';
-  return text.trim() === '' ? [] : text.split('|').slice(0, 2).map((number) => number.trim());
+  return text.trim() === ''
+    ? []
+    : text
+        .split('|')
+        .slice(0, 2)
+        .map((number) => number.trim());
 }

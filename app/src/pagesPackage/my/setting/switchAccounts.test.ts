@@ -5,7 +5,6 @@ import PersonalInformation from '../personalInformation/personalInformation.vue'
 import { testStore, page, resetTestStore } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 
-
 const platform = useScreenTest({ userId: 'u-1', userInfo: { user_id: 'u-1', real_name: '李小明' } });
 const { service } = platform;
 
@@ -21,7 +20,10 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const marked = (wrapper: Awaited<ReturnType<typeof page.open>>) =>
-  wrapper.findAll('.van-cell').filter((cell) => cell.find('.van-radio__icon--checked').exists()).map((cell) => cell.text());
+  wrapper
+    .findAll('.van-cell')
+    .filter((cell) => cell.find('.van-radio__icon--checked').exists())
+    .map((cell) => cell.text());
 
 describe('account switching', () => {
   it('lists the accounts of the phone, the signed-in one marked', async () => {
@@ -60,7 +62,13 @@ describe('account switching', () => {
 describe('personal information', () => {
   it('shows the five lines of the stored record and fetches nothing', async () => {
     resetTestStore({
-      userInfo: { real_name: '李小明', mobile_number: '13800138000', business_name: 'Orvale 实验小学', category_info: '三年级(2)班', teacher: '王老师' },
+      userInfo: {
+        real_name: '李小明',
+        mobile_number: '13800138000',
+        business_name: 'Orvale 实验小学',
+        category_info: '三年级(2)班',
+        teacher: '王老师',
+      },
     });
     const wrapper = await page.open(PersonalInformation);
     expect(wrapper.findAll('.van-cell').map((cell) => cell.text())).toEqual([

@@ -30,7 +30,12 @@ export function periodOrderIds(period: PlanPeriodEntry): string {
 
 /** The payment screen for what is open in the period, as an emergency-meal payment. */
 export function emergencyPayRoute(period: PlanPeriodEntry): string {
-  return payOrderUrl({ paymodel: '2', orderids: periodOrderIds(period), money: openPart(period).amount, packageplanlistid: period.packageplanlist_id });
+  return payOrderUrl({
+    paymodel: '2',
+    orderids: periodOrderIds(period),
+    money: openPart(period).amount,
+    packageplanlistid: period.packageplanlist_id,
+  });
 }
 
 /** The day heading: the date without a trailing " 0:00:00", a no-break space, the weekday. */

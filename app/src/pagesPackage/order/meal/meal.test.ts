@@ -4,7 +4,6 @@ import { page } from '@/testing/fakes';
 import { type FakeAnswer } from '@/testing/platform';
 import { useScreenTest } from '@/testing/screen';
 
-
 const platform = useScreenTest({ baseInfo: { color_0: '#123456', color_2: '#abcdef' } });
 const { service } = platform;
 
@@ -14,7 +13,11 @@ const view = (more: Record<string, unknown> = {}) => ({
   dishInfo: '肥而不腻',
   comment_num: 3,
   dishBoom: Array.from({ length: 5 }, (_, i) => ({ product_name: `料${i}`, weight: 10 * (i + 1) })),
-  phase_nutrition: Array.from({ length: 5 }, (_, i) => ({ nutrition_name: `营${i}`, nutrition_value: `${i}.5`, unit: 'g' })),
+  phase_nutrition: Array.from({ length: 5 }, (_, i) => ({
+    nutrition_name: `营${i}`,
+    nutrition_value: `${i}.5`,
+    unit: 'g',
+  })),
   ...more,
 });
 
@@ -49,14 +52,19 @@ describe('dish detail', () => {
   ])('with comment_num %j the evaluations open: %s', async (comment_num, opens) => {
     const wrapper = await open({ status: 'OK', data: view({ comment_num }) });
     await wrapper.find('.meal__comments').trigger('click');
-    if (opens) expect(platform.pushed()).toContain(`/pagesPackage/common/evaluate/mealEvaluate?dishid=81&tabname=${encodeURIComponent('肥而不腻')}`);
+    if (opens)
+      expect(platform.pushed()).toContain(
+        `/pagesPackage/common/evaluate/mealEvaluate?dishid=81&tabname=${encodeURIComponent('肥而不腻')}`,
+      );
     else expect(platform.pushed()).toEqual([]);
   });
 
   it('sends a title with "&" whole to the evaluations', async () => {
     const wrapper = await open({ status: 'OK', data: view({ dishInfo: '鱼香肉丝 & 米饭' }) });
     await wrapper.find('.meal__comments').trigger('click');
-    expect(platform.pushed()).toEqual(['/pagesPackage/common/evaluate/mealEvaluate?dishid=81&tabname=%E9%B1%BC%E9%A6%99%E8%82%89%E4%B8%9D%20%26%20%E7%B1%B3%E9%A5%AD']);
+    expect(platform.pushed()).toEqual([
+      '/pagesPackage/common/evaluate/mealEvaluate?dishid=81&tabname=%E9%B1%BC%E9%A6%99%E8%82%89%E4%B8%9D%20%26%20%E7%B1%B3%E9%A5%AD',
+    ]);
   });
 
   it('shows the headings alone for a dish without ingredients or nutrients', async () => {

@@ -15,8 +15,16 @@ const view = {
   actual_amount: '12.50',
   plan_time: '2099-05-11 0:00:00',
   packageplanlist_id: '55',
-  orderDish: [{ dish_id: 'd1', dishName: '番茄炒蛋', dish_num: '1', dish_price_all: '6.00', dish_image_url: '/m/1.png' }],
-  phase_nutrition: [nutrientRow('蛋白质', '20'), nutrientRow('脂肪', '20.01'), nutrientRow('碳水', '9.99'), nutrientRow('钙', '10'), nutrientRow('铁', '15')],
+  orderDish: [
+    { dish_id: 'd1', dishName: '番茄炒蛋', dish_num: '1', dish_price_all: '6.00', dish_image_url: '/m/1.png' },
+  ],
+  phase_nutrition: [
+    nutrientRow('蛋白质', '20'),
+    nutrientRow('脂肪', '20.01'),
+    nutrientRow('碳水', '9.99'),
+    nutrientRow('钙', '10'),
+    nutrientRow('铁', '15'),
+  ],
 };
 
 const platform = useScreenTest(DEADLINES_AT_18);
@@ -51,9 +59,17 @@ describe('order detail', () => {
     const names = (c: number) => columns[c].findAll('.order-detail__nutrient-name').map((n) => n.text());
     expect(names(0)).toEqual(['蛋白质', '碳水', '铁']);
     expect(names(1)).toEqual(['脂肪', '钙']);
-    const arrows = wrapper.findAll('.order-detail__nutrient').map((n) => (n.find('img').exists() ? n.find('img').attributes('src') : null));
+    const arrows = wrapper
+      .findAll('.order-detail__nutrient')
+      .map((n) => (n.find('img').exists() ? n.find('img').attributes('src') : null));
     // 20 (= upper), 9.99 (below), 15, | 20.01 (above), 10 (= lower)
-    expect(arrows).toEqual([null, '/static/images/order/arrow_down.svg', null, '/static/images/order/arrow_up.svg', null]);
+    expect(arrows).toEqual([
+      null,
+      '/static/images/order/arrow_down.svg',
+      null,
+      '/static/images/order/arrow_up.svg',
+      null,
+    ]);
   });
 
   it('without nutrients the title only turns its arrow', async () => {

@@ -5,12 +5,16 @@ import DatePicker from '@/components/datePicker/datePicker.vue';
 import { page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 
-
 const platform = useScreenTest({ userId: '10001', userInfo: { user_id: '10001', business_id: '101' } });
 const { service } = platform;
 
 const rows = [
-  { date_info: '2024-05', order_money: '120.5', order_num: '10', order_summary_son: [{ mealtime_name: '午餐', money: '100.5', num: '8' }] },
+  {
+    date_info: '2024-05',
+    order_money: '120.5',
+    order_num: '10',
+    order_summary_son: [{ mealtime_name: '午餐', money: '100.5', num: '8' }],
+  },
   { date_info: '2024-04', order_money: '79.5', order_num: '8', order_summary_son: [] },
 ];
 
@@ -30,13 +34,19 @@ async function chooseMonths(wrapper: Awaited<ReturnType<typeof openSummary>>, st
   await flushPromises();
 }
 
-const totalsText = (wrapper: Awaited<ReturnType<typeof openSummary>>) => wrapper.findAll('.summary__total-value').map((v) => v.text());
+const totalsText = (wrapper: Awaited<ReturnType<typeof openSummary>>) =>
+  wrapper.findAll('.summary__total-value').map((v) => v.text());
 
 describe('order summary', () => {
   it('loads at once with both months empty and sums the months exactly', async () => {
     service.answer('get_user_order_summary', { status: 'OK', data: rows });
     const wrapper = await openSummary();
-    expect(service.calls('get_user_order_summary')).toContainEqual({ user_id: '10001', business_id: '101', time_ks: '', time_js: '' });
+    expect(service.calls('get_user_order_summary')).toContainEqual({
+      user_id: '10001',
+      business_id: '101',
+      time_ks: '',
+      time_js: '',
+    });
     expect(totalsText(wrapper)).toEqual(['￥200.00', '18']);
     expect(wrapper.findAll('.summary__heading').map((h) => h.text())).toEqual(['2024-05', '2024-04']);
     await wrapper.find('.summary__card').trigger('click');
@@ -54,7 +64,12 @@ describe('order summary', () => {
     await chooseMonths(wrapper, '2024-04', '2024-04');
     await wrapper.find('.date-range-bar__search').trigger('click');
     await flushPromises();
-    expect(service.calls('get_user_order_summary').at(-1)).toEqual({ user_id: '10001', business_id: '101', time_ks: '2024-04', time_js: '2024-04' });
+    expect(service.calls('get_user_order_summary').at(-1)).toEqual({
+      user_id: '10001',
+      business_id: '101',
+      time_ks: '2024-04',
+      time_js: '2024-04',
+    });
   });
 
   it.each([

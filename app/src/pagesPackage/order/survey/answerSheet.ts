@@ -11,7 +11,8 @@ const TEXT = '3';
 
 /** "1" single choice, "2" multiple choice, "3" free text, compared as text. */
 export const kindOf = (question: SurveyQuestion): string => textOf(question.project_type);
-export const optionsOf = (question: SurveyQuestion): SurveyOption[] => recordsOf<SurveyOption>(question.survey_project_item);
+export const optionsOf = (question: SurveyQuestion): SurveyOption[] =>
+  recordsOf<SurveyOption>(question.survey_project_item);
 export const optionKey = (option: SurveyOption): string => textOf(option.survey_project_item_id);
 
 /** The answer a question starts with: what the service already sent with it, or none. */
@@ -30,7 +31,10 @@ function answered(question: SurveyQuestion, answer: SurveyAnswer | undefined): b
 }
 
 /** The first question in order that has no answer yet, or -1 when all have one. */
-export function firstUnanswered(questions: readonly SurveyQuestion[], answers: readonly (SurveyAnswer | undefined)[]): number {
+export function firstUnanswered(
+  questions: readonly SurveyQuestion[],
+  answers: readonly (SurveyAnswer | undefined)[],
+): number {
   return questions.findIndex((question, i) => !answered(question, answers[i]));
 }
 
@@ -40,7 +44,10 @@ export function firstUnanswered(questions: readonly SurveyQuestion[], answers: r
  * ticked ids joined by "," in the order the options are shown (so the same choice always reads
  * the same), or the text.
  */
-export function answerSheet(questions: readonly SurveyQuestion[], answers: readonly (SurveyAnswer | undefined)[]): string {
+export function answerSheet(
+  questions: readonly SurveyQuestion[],
+  answers: readonly (SurveyAnswer | undefined)[],
+): string {
   const data = questions.map((question, i) => {
     const answer = answers[i] ?? '';
     const options = optionsOf(question);
@@ -52,7 +59,11 @@ export function answerSheet(questions: readonly SurveyQuestion[], answers: reado
     } else if (kindOf(question) === SINGLE) {
       value = options.find((option) => optionKey(option) === answer)?.survey_project_item_id ?? answer;
     }
-    return { survey_project_id: question.survey_project_id, project_type: question.project_type, survey_project_value: value };
+    return {
+      survey_project_id: question.survey_project_id,
+      project_type: question.project_type,
+      survey_project_value: value,
+    };
   });
   return JSON.stringify({ data });
 }

@@ -8,14 +8,27 @@ import { page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 import { handover } from '@/store/handover';
 
-
 const USER = { user_id: 'u-1', business_id: '101', suppliers_id: '1' };
-const platform = useScreenTest({ userId: 'u-1', userInfo: USER, baseInfo: { color_0: '#123456', img_tp: '/media/base/survey-banner.svg' } });
+const platform = useScreenTest({
+  userId: 'u-1',
+  userInfo: USER,
+  baseInfo: { color_0: '#123456', img_tp: '/media/base/survey-banner.svg' },
+});
 const { service } = platform;
 const option = (id: string | number, title: string) => ({ survey_project_item_id: id, item_title: title });
 const QUESTIONS = [
-  { survey_project_id: '11', project_type: '1', project_title: '口味', survey_project_item: [option('111', '满意'), option('112', '一般')] },
-  { survey_project_id: '12', project_type: '2', project_title: '想吃', survey_project_item: [option('121', '鱼'), option('122', '肉'), option('123', '果')] },
+  {
+    survey_project_id: '11',
+    project_type: '1',
+    project_title: '口味',
+    survey_project_item: [option('111', '满意'), option('112', '一般')],
+  },
+  {
+    survey_project_id: '12',
+    project_type: '2',
+    project_title: '想吃',
+    survey_project_item: [option('121', '鱼'), option('122', '肉'), option('123', '果')],
+  },
   { survey_project_id: '13', project_type: '3', project_title: '建议', survey_project_item: [] },
 ] as SurveyQuestion[];
 
@@ -23,11 +36,14 @@ afterEach(() => vi.useRealTimers());
 
 describe('answer sheet', () => {
   it('is compact JSON of every question in order, ticked ids joined by "," in the order shown, ids as received', () => {
-    const questions = [{ ...QUESTIONS[0], survey_project_item: [option(111, '满意')] }, ...QUESTIONS.slice(1)] as SurveyQuestion[];
+    const questions = [
+      { ...QUESTIONS[0], survey_project_item: [option(111, '满意')] },
+      ...QUESTIONS.slice(1),
+    ] as SurveyQuestion[];
     expect(answerSheet(questions, ['111', ['123', '121'], '多些蔬菜'])).toBe(
-      '{"data":[{"survey_project_id":"11","project_type":"1","survey_project_value":111},'
-        + '{"survey_project_id":"12","project_type":"2","survey_project_value":"121,123"},'
-        + '{"survey_project_id":"13","project_type":"3","survey_project_value":"多些蔬菜"}]}',
+      '{"data":[{"survey_project_id":"11","project_type":"1","survey_project_value":111},' +
+        '{"survey_project_id":"12","project_type":"2","survey_project_value":"121,123"},' +
+        '{"survey_project_id":"13","project_type":"3","survey_project_value":"多些蔬菜"}]}',
     );
   });
 
@@ -46,18 +62,33 @@ describe('answer sheet', () => {
 });
 
 describe('survey list', () => {
-  const survey = (id: string, is_ok: string) => ({ survey_id: id, survey_title: `问卷${id}`, survey_content: '说明', open_time: '2024-09-01', over_time: '2024-09-30', is_ok, join_num: '3' });
+  const survey = (id: string, is_ok: string) => ({
+    survey_id: id,
+    survey_title: `问卷${id}`,
+    survey_content: '说明',
+    open_time: '2024-09-01',
+    over_time: '2024-09-30',
+    is_ok,
+    join_num: '3',
+  });
 
   it('offers "参与调查" to a survey not taken part in and opens it; "4" only says "已参与"; another state opens', async () => {
     service.answer('QuerySurveyList', { status: 'OK', data: [survey('1', '0'), survey('2', '4'), survey('3', '1')] });
     const wrapper = await page.open(Survey);
     expect(service.calls('QuerySurveyList')).toEqual([{ start: 0, size: 10, business_id: '101', user_id: 'u-1' }]);
     const cards = wrapper.findAll('.survey__card');
-    expect(cards.map((card) => card.find('.survey__side').text())).toEqual(['参与调查3人参与', '已参与3人参与', '已参与3人参与']);
+    expect(cards.map((card) => card.find('.survey__side').text())).toEqual([
+      '参与调查3人参与',
+      '已参与3人参与',
+      '已参与3人参与',
+    ]);
     expect(cards[0].find('.survey__time').text()).toBe('调查时间:2024-09-01至2024-09-30');
     for (const card of cards) await card.trigger('click');
     expect(platform.toasts()).toEqual(['已参与']);
-    expect(platform.pushed()).toEqual(['/pagesPackage/order/survey/detail?id=1', '/pagesPackage/order/survey/detail?id=3']);
+    expect(platform.pushed()).toEqual([
+      '/pagesPackage/order/survey/detail?id=1',
+      '/pagesPackage/order/survey/detail?id=3',
+    ]);
   });
 
   it('reloads once when shown with the flag at "1"', async () => {
@@ -73,7 +104,10 @@ describe('survey list', () => {
 
 describe('survey answer screen', () => {
   async function openSurvey(questions: SurveyQuestion[] = QUESTIONS): Promise<VueWrapper> {
-    service.answer('QuerySurveyInfoAll', { status: 'OK', data: { survey_title: '满意度调查', survey_project: questions } });
+    service.answer('QuerySurveyInfoAll', {
+      status: 'OK',
+      data: { survey_title: '满意度调查', survey_project: questions },
+    });
     return page.open(SurveyDetail, { id: '501' });
   }
   const submit = async (wrapper: VueWrapper) => {
@@ -113,10 +147,13 @@ describe('survey answer screen', () => {
     service.answer('add_survey', { status: 'OK', data: '提交成功' });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await submit(wrapper);
-    expect(service.calls('add_survey')).toEqual([{
-      ...USER, survey_id: '501',
-      josn_info: answerSheet(QUESTIONS, ['112', ['121', '123'], '多些蔬菜']),
-    }]);
+    expect(service.calls('add_survey')).toEqual([
+      {
+        ...USER,
+        survey_id: '501',
+        josn_info: answerSheet(QUESTIONS, ['112', ['121', '123'], '多些蔬菜']),
+      },
+    ]);
     expect(handover.get('refreshFlag')).toBe('1');
     expect(platform.toasts()).toEqual(['提交成功']);
     await vi.advanceTimersByTimeAsync(1500);
@@ -146,8 +183,13 @@ describe('survey answer screen', () => {
   });
 
   it('draws no control for a question of an unknown kind, and cannot send that survey', async () => {
-    const wrapper = await openSurvey([QUESTIONS[0], { survey_project_id: '19', project_type: '5', project_title: '其他' }]);
-    expect(wrapper.findAll('.survey-detail__question')[1].findAll('.van-radio, .van-checkbox, textarea')).toHaveLength(0);
+    const wrapper = await openSurvey([
+      QUESTIONS[0],
+      { survey_project_id: '19', project_type: '5', project_title: '其他' },
+    ]);
+    expect(wrapper.findAll('.survey-detail__question')[1].findAll('.van-radio, .van-checkbox, textarea')).toHaveLength(
+      0,
+    );
     await wrapper.findAll('.van-radio')[0].trigger('click');
     await submit(wrapper);
     expect(platform.toasts()).toEqual(['请做完所有题目']);

@@ -5,8 +5,11 @@ import TraceabilityDetail from './detail.vue';
 import { page } from '@/testing/fakes';
 import { useScreenTest } from '@/testing/screen';
 
-
-const platform = useScreenTest({ userId: 'u-1', userInfo: { user_id: 'u-1', business_id: '101', suppliers_id: '1' }, baseInfo: { color_0: '#123456' } });
+const platform = useScreenTest({
+  userId: 'u-1',
+  userInfo: { user_id: 'u-1', business_id: '101', suppliers_id: '1' },
+  baseInfo: { color_0: '#123456' },
+});
 const { service } = platform;
 
 afterEach(() => vi.useRealTimers());
@@ -24,11 +27,15 @@ describe('traceability list', () => {
   it('loads with both dates empty, and opens a record with its id and title', async () => {
     service.answer('QueryTraceabilityList', { status: 'OK', data: ROWS });
     const wrapper = await page.open(Traceability);
-    expect(service.calls('QueryTraceabilityList')).toEqual([{ start: 0, size: 10, suppliers_id: '1', day_ks: '', day_js: '' }]);
+    expect(service.calls('QueryTraceabilityList')).toEqual([
+      { start: 0, size: 10, suppliers_id: '1', day_ks: '', day_js: '' },
+    ]);
     expect(wrapper.findAll('.date-range-bar__date').map((d) => d.text())).toEqual(['请选择开始日期', '请选择结束日期']);
     expect(wrapper.find('.traceability__date').text()).toBe('提交日期：2024-09-01');
     await wrapper.find('.traceability__card').trigger('click');
-    expect(platform.pushed()).toEqual([`/pagesPackage/order/traceability/detail?id=704&title=${encodeURIComponent('蛋品 & 豆制品配送')}`]);
+    expect(platform.pushed()).toEqual([
+      `/pagesPackage/order/traceability/detail?id=704&title=${encodeURIComponent('蛋品 & 豆制品配送')}`,
+    ]);
   });
 
   it('searches with the dates as they stand, an end before the start without a word', async () => {
@@ -41,7 +48,11 @@ describe('traceability list', () => {
     expect(service.calls('QueryTraceabilityList')).toHaveLength(1);
     await wrapper.find('.date-range-bar__search').trigger('click');
     await flushPromises();
-    expect(service.calls('QueryTraceabilityList')[1]).toMatchObject({ start: 0, day_ks: '2024-09-10', day_js: '2024-09-03' });
+    expect(service.calls('QueryTraceabilityList')[1]).toMatchObject({
+      start: 0,
+      day_ks: '2024-09-10',
+      day_js: '2024-09-03',
+    });
     expect(platform.toasts()).toEqual([]);
   });
 });
@@ -49,8 +60,15 @@ describe('traceability list', () => {
 describe('traceability record', () => {
   const RECORD = {
     get_time: '2024-09-01',
-    Traceability_detail: [{ detailed_name: '鲜鸡蛋', detailed_weight: '15kg/箱', detailed_num: '3' }, { detailed_name: '嫩豆腐', detailed_weight: '', detailed_num: '40' }],
-    Traceability_pic: [{ picture_url: '/media/a.svg' }, { picture_url: '/media/b.svg' }, { picture_url: '/media/c.svg' }],
+    Traceability_detail: [
+      { detailed_name: '鲜鸡蛋', detailed_weight: '15kg/箱', detailed_num: '3' },
+      { detailed_name: '嫩豆腐', detailed_weight: '', detailed_num: '40' },
+    ],
+    Traceability_pic: [
+      { picture_url: '/media/a.svg' },
+      { picture_url: '/media/b.svg' },
+      { picture_url: '/media/c.svg' },
+    ],
   };
 
   it('is titled as the list named it, and lists the goods with their weight in parentheses, empty or not', async () => {
@@ -59,7 +77,10 @@ describe('traceability record', () => {
     expect(service.calls('QueryTraceabilityView')).toEqual([{ id: '704' }]);
     expect(platform.titles).toEqual(['蛋品 & 豆制品配送']);
     expect(wrapper.find('.trace-detail__heading').text()).toBe('明细2024-09-01');
-    expect(wrapper.findAll('.trace-detail__goods').map((row) => row.text())).toEqual(['鲜鸡蛋(15kg/箱)x3', '嫩豆腐()x40']);
+    expect(wrapper.findAll('.trace-detail__goods').map((row) => row.text())).toEqual([
+      '鲜鸡蛋(15kg/箱)x3',
+      '嫩豆腐()x40',
+    ]);
   });
 
   it('opens the viewer at the tapped report, of all of them', async () => {
