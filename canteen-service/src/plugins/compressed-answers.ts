@@ -20,12 +20,15 @@ export interface CompressionSettings {
 const ENCODINGS = ['br', 'gzip'] as const;
 type Encoding = (typeof ENCODINGS)[number];
 
+const brotliCompressed = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
 const compressions: Record<Encoding, (answer: Buffer, settings: CompressionSettings) => Promise<Buffer>> = {
   br: (answer, { brotliQuality }) =>
-    promisify(brotliCompress)(answer, {
+    brotliCompressed(answer, {
       params: { [zlib.BROTLI_PARAM_QUALITY]: brotliQuality, [zlib.BROTLI_PARAM_SIZE_HINT]: answer.length },
     }),
-  gzip: (answer, { gzipLevel }) => promisify(gzip)(answer, { level: gzipLevel }),
+  gzip: (answer, { gzipLevel }) => gzipped(answer, { level: gzipLevel }),
 };
 
 /** The compressed forms made of the answers that are sent again as the same bytes, by those bytes. */
