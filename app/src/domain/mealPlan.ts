@@ -59,9 +59,35 @@ function portions(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-function* chosenDishes(plan: PlanPeriod | null): Generator<ChosenDish> {
+interface MealFigures {
+  count: number;
+  sum: Big;
+}
+
+// A meal's portions and sum, kept by its list of chosen dishes: every change of a choice gives the
+// meal a new list (recordReport), so a kept figure is never out of date, and the figures after a
+// tick count the one meal it changed again, not every dish of the week.
+const keptFigures = new WeakMap<readonly ChosenDish[], MealFigures>();
+
+function mealFigures(dishes: readonly ChosenDish[]): MealFigures {
+  let figures = keptFigures.get(dishes);
+  if (figures === undefined) {
+    let count = 0;
+    let sum = new Big(0);
+    for (const dish of dishes) {
+      const n = portions(dish.num);
+      count += n;
+      if (n > 0) sum = sum.plus(toMoney(dish.price).times(n));
+    }
+    figures = { count, sum };
+    keptFigures.set(dishes, figures);
+  }
+  return figures;
+}
+
+function* mealsFigures(plan: PlanPeriod | null): Generator<MealFigures> {
   for (const day of plan?.packageplan ?? []) {
-    for (const group of day.dishgroup ?? []) yield* group.order_dish ?? [];
+    for (const group of day.dishgroup ?? []) if (group.order_dish) yield mealFigures(group.order_dish);
   }
 }
 
@@ -113,17 +139,14 @@ export function restoreChoices(day: PlanDay | undefined, rows: DishRow[]): void 
 /** Portions chosen over the whole plan period. */
 export function planCount(plan: PlanPeriod | null): number {
   let count = 0;
-  for (const dish of chosenDishes(plan)) count += portions(dish.num);
+  for (const meal of mealsFigures(plan)) count += meal.count;
   return count;
 }
 
 /** The exact sum of portions × price; a price that is not a number counts as 0. */
 export function orderSum(plan: PlanPeriod | null): Big {
   let sum = new Big(0);
-  for (const dish of chosenDishes(plan)) {
-    const n = portions(dish.num);
-    if (n > 0) sum = sum.plus(toMoney(dish.price).times(n));
-  }
+  for (const meal of mealsFigures(plan)) sum = sum.plus(meal.sum);
   return sum;
 }
 
