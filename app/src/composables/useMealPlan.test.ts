@@ -292,6 +292,30 @@ describe('the plan of an ordering screen', () => {
       }),
     );
 
+  it('the figures follow every recorded change, in any day and meal, and a new plan', () => {
+    const mealPlan = useMealPlan({ orderModel: '1', keepOnReturn: true, toastRefusedGroups: true });
+    mealPlan.plan.value = week(2);
+    const report = (day: number, more: Partial<DishRow>) =>
+      mealPlan.record(row({ plan_id: `d${day}`, checked: true, num: 1, ...more }));
+    const steps: [string, () => void, number, string][] = [
+      ['a lunch', () => report(0, { dish_id: '1', price: '12.5' }), 1, '12.50'],
+      ['a dinner of the other day', () => report(1, { dish_id: '2', mealtime: '3', price: '0.1', num: 3 }), 4, '12.80'],
+      ['more of the lunch', () => report(0, { dish_id: '1', price: '12.5', num: 2 }), 5, '25.30'],
+      ['the dinner unchosen', () => report(1, { dish_id: '2', mealtime: '3', price: '0.1', checked: false }), 2, '25.00'],
+      ['a second lunch dish', () => report(0, { dish_id: '3', price: '0.2' }), 3, '25.20'],
+      ['the dinner again, as it was', () => report(1, { dish_id: '2', mealtime: '3', price: '0.1', num: 3 }), 6, '25.50'],
+    ];
+    for (const [step, change, count, total] of steps) {
+      change();
+      expect([step, mealPlan.count.value, mealPlan.total.value]).toEqual([step, count, total]);
+      // The same as a plan copied afresh, which has no figures kept.
+      const copy = JSON.parse(JSON.stringify(mealPlan.plan.value)) as PlanPeriod;
+      expect([planCount(copy), planTotal(copy, null)]).toEqual([count, total]);
+    }
+    mealPlan.plan.value = week(1);
+    expect([mealPlan.count.value, mealPlan.total.value]).toEqual([0, '0']);
+  });
+
   it('"提交" with nothing chosen says "请选择" and opens no popup', () => {
     const mealPlan = setUp();
     mealPlan.submit();
