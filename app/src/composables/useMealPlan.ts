@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, toRaw, type ComputedRef, type Ref } from 'vue';
+import { computed, reactive, ref, shallowRef, toRaw, type ComputedRef, type Ref } from 'vue';
 import {
   dayGroupsFields,
   get_dishgroup_Day,
@@ -88,7 +88,9 @@ export function useMealPlan(options: MealPlanOptions): MealPlan {
   let couponTicket = 0;
 
   function record(row: DishRow): void {
-    if (recordReport(plan.value, row)) chosenRevision.value++;
+    if (recordReport(toRaw(plan.value), toRaw(row), (record) => reactive(record) as typeof record)) {
+      chosenRevision.value++;
+    }
   }
 
   async function loadDayGroups(day: PlanDay, onlyMeal?: ListParams['mealtime']): Promise<ListParams | null> {

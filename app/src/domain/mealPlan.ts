@@ -102,8 +102,14 @@ export function isChoosable(row: DishRow): boolean {
  * Records a change of a dish row in the plan: in the first day with the row's day id (the
  * re-ordering day has none, and its list reports none), in that day's first meal with the row's
  * meal, the dish's entry is removed and, when chosen, appended again. Answers whether it was recorded.
+ * `through` gives the record a change is written to: a screen walks its plan's plain records (a walk
+ * through its reactive ones costs more than the tick) and writes through the reactive ones it shows.
  */
-export function recordReport(plan: PlanPeriod | null, row: DishRow): boolean {
+export function recordReport(
+  plan: PlanPeriod | null,
+  row: DishRow,
+  through: <T extends object>(record: T) => T = (record) => record,
+): boolean {
   const day = plan?.packageplan.find((d) => sameCode(d.id, row.plan_id));
   const group = day?.dishgroup?.find((g) => sameCode(g.mealtime, row.mealtime));
   if (!day || !group) return false;
@@ -117,8 +123,8 @@ export function recordReport(plan: PlanPeriod | null, row: DishRow): boolean {
       is_staple_food: textOf(row.is_staple_food),
     });
   }
-  group.order_dish = kept;
-  day.ordering_meals = (day.dishgroup ?? []).some(hasChosen);
+  through(group).order_dish = kept;
+  through(day).ordering_meals = (day.dishgroup ?? []).some(hasChosen);
   return true;
 }
 

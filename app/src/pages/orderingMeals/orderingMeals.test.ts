@@ -89,6 +89,11 @@ describe('ordering tab: the plan', () => {
     expect(wrapper.find('.order-bar__count').text()).toBe('2');
     expect(wrapper.find('.order-bar__total').text()).toBe('￥3.00');
     expect(wrapper.findAll('.day-strip__tab')[0].find('.day-strip__ordered').exists()).toBe(true);
+    // Unchosen again: the figures and the day's mark follow.
+    await wrapper.find('[data-day="0"] .dish-card__check').trigger('click');
+    expect(wrapper.find('.order-bar__count').text()).toBe('0');
+    expect(wrapper.find('.order-bar__total').text()).toBe('￥0');
+    expect(wrapper.findAll('.day-strip__tab')[0].find('.day-strip__ordered').exists()).toBe(false);
   });
 
   it('a refused day keeps no groups and is asked for again when it next becomes current', async () => {
