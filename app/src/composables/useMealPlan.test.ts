@@ -301,9 +301,19 @@ describe('the plan of an ordering screen', () => {
       ['a lunch', () => report(0, { dish_id: '1', price: '12.5' }), 1, '12.50'],
       ['a dinner of the other day', () => report(1, { dish_id: '2', mealtime: '3', price: '0.1', num: 3 }), 4, '12.80'],
       ['more of the lunch', () => report(0, { dish_id: '1', price: '12.5', num: 2 }), 5, '25.30'],
-      ['the dinner unchosen', () => report(1, { dish_id: '2', mealtime: '3', price: '0.1', checked: false }), 2, '25.00'],
+      [
+        'the dinner unchosen',
+        () => report(1, { dish_id: '2', mealtime: '3', price: '0.1', checked: false }),
+        2,
+        '25.00',
+      ],
       ['a second lunch dish', () => report(0, { dish_id: '3', price: '0.2' }), 3, '25.20'],
-      ['the dinner again, as it was', () => report(1, { dish_id: '2', mealtime: '3', price: '0.1', num: 3 }), 6, '25.50'],
+      [
+        'the dinner again, as it was',
+        () => report(1, { dish_id: '2', mealtime: '3', price: '0.1', num: 3 }),
+        6,
+        '25.50',
+      ],
     ];
     for (const [step, change, count, total] of steps) {
       change();
