@@ -4,13 +4,16 @@ import type { CDPSession } from '@playwright/test';
 // DevTools traces of the benchmark scenarios. A scenario may read its figures from the trace itself
 // (then nothing of the benchmark runs in the page while it measures). With BENCH_TRACE=<file> the
 // trace is also written (open it in the Performance panel); BENCH_TRACE_JS=1 adds the JavaScript
-// samples, which slow the page down.
+// samples, which slow the page down; BENCH_TRACE_MORE adds categories of its own (comma-separated,
+// e.g. disabled-by-default-devtools.timeline.invalidationTracking for what a change made the browser
+// restyle and lay out again, or blink,cc for the steps of a frame).
 const TRACE_FILE = process.env.BENCH_TRACE;
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'v8.execute',
   'blink.user_timing',
+  ...(process.env.BENCH_TRACE_MORE ? process.env.BENCH_TRACE_MORE.split(',') : []),
 ];
 const JS_SAMPLE_CATEGORIES = ['disabled-by-default-devtools.timeline.stack', 'disabled-by-default-v8.cpu_profiler'];
 
