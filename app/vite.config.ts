@@ -9,7 +9,7 @@ import path from 'node:path';
 import { FIRST_SCREENS, firstScreenBudget } from './build/budget.ts';
 import { sharedChunkGroups, widgetModules } from './build/sharedChunks.ts';
 import { deploymentRecord } from './build/deployment.ts';
-import { homePreload } from './build/homePreload.ts';
+import { screenPreload } from './build/screenPreload.ts';
 import { preloadListsWithoutLoaded } from './build/preloadLists.ts';
 import { precompress } from '../scripts/precompress.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -191,7 +191,7 @@ export default defineConfig({
     staticFolder(),
     preloadLists.plugin,
     firstScreenBudget(),
-    homePreload(),
+    screenPreload(),
     offlineShell,
     precompressedFiles(),
     Components({ resolvers: [widgetModules(VantResolver())], dts: false }),
