@@ -211,6 +211,8 @@ export default defineConfig({
     outDir: path.resolve(appDir, 'dist'),
     emptyOutDir: true,
     reportCompressedSize: true,
+    // What each source became, for the browser tests that check which files a screen is given.
+    manifest: true,
     chunkSizeWarningLimit: 200,
     // The phones' browsers and webviews preload modules themselves; no polyfill in the first chunk.
     modulePreload: { polyfill: false, resolveDependencies: preloadLists.resolveDependencies },

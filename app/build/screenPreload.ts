@@ -8,7 +8,6 @@ import { HOME_SCREEN, staticClosure } from './budget.ts';
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
-
 /** A screen's component: src/pages/….vue or src/pagesPackage/….vue; its route path is the file's path. */
 const SCREEN_FILE = /\/src(\/pages(?:Package)?\/.+)\.vue$/;
 
@@ -97,7 +96,10 @@ export function screenPreload(): Plugin {
         const home = `/${HOME_SCREEN.replace(/\.vue$/, '')}`;
         // Before the page's stylesheet: a script after it would wait for it to load before running.
         if (!html.includes('</title>')) this.error('index.html has no title to put the preload script after');
-        return html.replace('</title>', `</title>\n    <script>${preloadScript(screenFiles(context.bundle), base, home)}</script>`);
+        return html.replace(
+          '</title>',
+          `</title>\n    <script>${preloadScript(screenFiles(context.bundle), base, home)}</script>`,
+        );
       },
     },
     // The hashes of the page as written, whatever wrote into it after this plugin.

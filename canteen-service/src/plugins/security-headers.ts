@@ -112,7 +112,10 @@ export function helmetHeaders(middleware: ReturnType<typeof helmet>): [name: str
 }
 
 /** helmet's middleware as this service sets it up for a deployment. */
-export function securityMiddleware(deployment: Deployment, scriptHashes: readonly string[] = []): ReturnType<typeof helmet> {
+export function securityMiddleware(
+  deployment: Deployment,
+  scriptHashes: readonly string[] = [],
+): ReturnType<typeof helmet> {
   return helmet({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(deployment, scriptHashes) },
     referrerPolicy: { policy: 'same-origin' },
@@ -127,11 +130,15 @@ export interface SecurityHeadersOptions {
 }
 
 const securityHeaders: FastifyPluginCallback<SecurityHeadersOptions> = (app, { appDist }, done) => {
+  let scriptHashes: string[];
+  try {
+    scriptHashes = appScriptHashes(appDist);
+  } catch (error) {
+    done(error instanceof Error ? error : new Error(String(error)));
+    return;
+  }
   const headers = Object.fromEntries(
-    helmetHeaders(securityMiddleware(app.deployment, appScriptHashes(appDist))).map(([name, value]) => [
-      name.toLowerCase(),
-      value,
-    ]),
+    helmetHeaders(securityMiddleware(app.deployment, scriptHashes)).map(([name, value]) => [name.toLowerCase(), value]),
   );
   app.addHook('onRequest', (_request, reply, next) => {
     reply.headers(headers);
