@@ -65,8 +65,17 @@ async function openHoldingEntry(page: Page, address: string, waitFor: string[]) 
       refused.push(`${event.violatedDirective} ${event.blockedURI}`),
     );
   });
+  // A script the policy refuses asks for nothing: say so instead of waiting on.
+  const refusal = new Promise<never>((_resolve, reject) =>
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/.test(message.text())) {
+        reject(new Error(`the page's policy refused: ${message.text()}`));
+      }
+    }),
+  );
+  refusal.catch(() => undefined);
   const opened = page.goto(address);
-  await Promise.all(seen);
+  await Promise.race([Promise.all(seen), refusal]);
   const beforeEntry = new Set(asked.keys());
   release();
   await opened;
