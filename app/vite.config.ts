@@ -9,7 +9,7 @@ import path from 'node:path';
 import { FIRST_SCREENS, firstScreenBudget } from './build/budget.ts';
 import { sharedChunkGroups, widgetModules } from './build/sharedChunks.ts';
 import { deploymentRecord } from './build/deployment.ts';
-import { homePreload } from './build/homePreload.ts';
+import { screenPreload } from './build/screenPreload.ts';
 import { preloadListsWithoutLoaded } from './build/preloadLists.ts';
 import { precompress } from '../scripts/precompress.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -191,7 +191,7 @@ export default defineConfig({
     staticFolder(),
     preloadLists.plugin,
     firstScreenBudget(),
-    homePreload(),
+    screenPreload(),
     offlineShell,
     precompressedFiles(),
     Components({ resolvers: [widgetModules(VantResolver())], dts: false }),
@@ -211,6 +211,8 @@ export default defineConfig({
     outDir: path.resolve(appDir, 'dist'),
     emptyOutDir: true,
     reportCompressedSize: true,
+    // What each source became, for the browser tests that check which files a screen is given.
+    manifest: true,
     chunkSizeWarningLimit: 200,
     // The phones' browsers and webviews preload modules themselves; no polyfill in the first chunk.
     modulePreload: { polyfill: false, resolveDependencies: preloadLists.resolveDependencies },

@@ -172,7 +172,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   });
 
-  app.register(securityHeaders);
+  const appDist = options.appDist ?? path.join(repoRoot, 'app', 'dist');
+  app.register(securityHeaders, { appDist });
 
   app.register(fastifyFormbody);
   app.register(fastifyMultipart, {
@@ -195,6 +196,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(appStore, { store });
   if (sandboxServed) app.register(sandbox);
   if (options.testControl) app.register(testControl, { store });
-  app.register(staticFiles, { appDist: options.appDist ?? path.join(repoRoot, 'app', 'dist') });
+  app.register(staticFiles, { appDist });
   return app;
 }

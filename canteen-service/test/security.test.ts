@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CAMERA_CLOUD_HOSTS, loadDeployment, type Deployment } from '../src/config.js';
 import { TOO_EXPENSIVE } from '../src/methods/ordering/submission.js';
+import { INLINE_SCRIPT_HASHES } from '@orvale/protocol';
 import { securityMiddleware } from '../src/plugins/security-headers.js';
 import { REPLAYED } from '../src/protocol/replays.js';
 import { CREDENTIAL_IDLE_MS, revokePhoneCredentials } from '../src/sign-in/credentials.js';
@@ -509,6 +510,35 @@ describe('headers', () => {
       }
     } finally {
       rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it("lets the app page's inline scripts run by the hashes its build lists beside it, and refuses a list of anything else", async () => {
+    const appDist = mkdtempSync(path.join(tmpdir(), 'orvale-app-'));
+    try {
+      writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>Orvale</title>');
+      const hash = `sha256-${createHash('sha256').update('void 0').digest('base64')}`;
+      writeFileSync(path.join(appDist, INLINE_SCRIPT_HASHES), JSON.stringify([hash]));
+      const withPage = await startService({ appDist });
+      try {
+        const page = await withPage.app.inject({ method: 'GET', url: '/' });
+        const scriptSrc = String(page.headers['content-security-policy']).match(/script-src ([^;]*)/)?.[1];
+        expect(scriptSrc).toBe(`'self' '${hash}' https://openstatic.ys7.com 'wasm-unsafe-eval'`);
+      } finally {
+        await withPage.close();
+      }
+      for (const bad of [
+        ["'unsafe-inline'"],
+        [`${hash}' 'unsafe-inline`],
+        ['sha256-short='],
+        [`sha384-${createHash('sha384').update('void 0').digest('base64')}`],
+        { hash },
+      ]) {
+        writeFileSync(path.join(appDist, INLINE_SCRIPT_HASHES), JSON.stringify(bad));
+        await expect(startService({ appDist })).rejects.toThrow(/script hashes/);
+      }
+    } finally {
+      rmSync(appDist, { recursive: true, force: true });
     }
   });
 

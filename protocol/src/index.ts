@@ -1,4 +1,5 @@
 export * from './catalogue.js';
 export type * from './deployment.js';
+export * from './appPage.js';
 export * from './limits.js';
 export * from './method-limits.js';

@@ -17,6 +17,9 @@ import helmet from 'helmet';
 import type { FastifyPluginCallback } from 'fastify';
 import fp from 'fastify-plugin';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { INLINE_SCRIPT_HASHES } from '@orvale/protocol';
 import type { Deployment } from '../config.js';
 
 /** The origin of an absolute web address; null for a relative one (our own origin). */
@@ -33,14 +36,36 @@ const origins = (...addresses: string[]): string[] => [
   ...new Set(addresses.map(originOf).filter((origin): origin is string => origin !== null)),
 ];
 
-/** The app's policy. Pictures, videos and the in-app web view may come from anywhere on the web. */
-export function appPolicy(deployment: Deployment): Record<string, string[]> {
+/** A script's hash as a CSP source names it. */
+const SCRIPT_HASH = /^sha256-[A-Za-z0-9+/]{43}=$/;
+
+/**
+ * The hashes of the app page's inline scripts, which its build lists beside the page; none when the
+ * app is not built. Anything in the list but such a hash is refused: the list only ever adds the
+ * page's own scripts to the policy.
+ */
+export function appScriptHashes(appDist: string): string[] {
+  const file = path.join(appDist, INLINE_SCRIPT_HASHES);
+  if (!existsSync(file)) return [];
+  const hashes: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (!Array.isArray(hashes) || !hashes.every((hash) => typeof hash === 'string' && SCRIPT_HASH.test(hash))) {
+    throw new Error(`${file}: not a list of script hashes (sha256-…)`);
+  }
+  return hashes as string[];
+}
+
+/**
+ * The app's policy. Pictures, videos and the in-app web view may come from anywhere on the web;
+ * the page's inline scripts run by their hashes (`scriptHashes`), no other.
+ */
+export function appPolicy(deployment: Deployment, scriptHashes: readonly string[] = []): Record<string, string[]> {
   const player = origins(deployment.appInfo.ysjk_js);
   const cloud = deployment.camera_cloud;
   return {
     defaultSrc: ["'self'"],
     scriptSrc: [
       "'self'",
+      ...scriptHashes.map((hash) => `'${hash}'`),
       ...origins(deployment.appInfo.ysjk_js, deployment.appInfo.wx_jssdk_js, `https://${cloud.decoder_host}`),
       "'wasm-unsafe-eval'",
     ],
@@ -87,18 +112,33 @@ export function helmetHeaders(middleware: ReturnType<typeof helmet>): [name: str
 }
 
 /** helmet's middleware as this service sets it up for a deployment. */
-export function securityMiddleware(deployment: Deployment): ReturnType<typeof helmet> {
+export function securityMiddleware(
+  deployment: Deployment,
+  scriptHashes: readonly string[] = [],
+): ReturnType<typeof helmet> {
   return helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(deployment) },
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(deployment, scriptHashes) },
     referrerPolicy: { policy: 'same-origin' },
     // Whether a host is to be reached by HTTPS only is for the deployment's TLS front to say.
     strictTransportSecurity: false,
   });
 }
 
-const securityHeaders: FastifyPluginCallback = (app, _options, done) => {
+export interface SecurityHeadersOptions {
+  /** The built app, whose page's inline scripts the policy lets run. */
+  appDist: string;
+}
+
+const securityHeaders: FastifyPluginCallback<SecurityHeadersOptions> = (app, { appDist }, done) => {
+  let scriptHashes: string[];
+  try {
+    scriptHashes = appScriptHashes(appDist);
+  } catch (error) {
+    done(error instanceof Error ? error : new Error(String(error)));
+    return;
+  }
   const headers = Object.fromEntries(
-    helmetHeaders(securityMiddleware(app.deployment)).map(([name, value]) => [name.toLowerCase(), value]),
+    helmetHeaders(securityMiddleware(app.deployment, scriptHashes)).map(([name, value]) => [name.toLowerCase(), value]),
   );
   app.addHook('onRequest', (_request, reply, next) => {
     reply.headers(headers);
