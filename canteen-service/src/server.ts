@@ -1,5 +1,4 @@
 import fastifyFormbody from '@fastify/formbody';
-import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import path from 'node:path';
 import { appStore, type StoreListing } from './appstore.js';
@@ -24,7 +23,7 @@ import { signIn } from './sign-in/index.js';
 import { sandbox } from './sandbox/index.js';
 import { operatorGateway, sandboxOutbox, type SmsGateway } from './sms.js';
 import { testControl } from './sandbox/test-control.js';
-import { MAX_UPLOAD_BYTES, UPLOADS_FOLDER, uploads, type UploadLimits } from './uploads.js';
+import { UPLOADS_FOLDER, uploads, type UploadLimits } from './uploads.js';
 import { realProvidersOf } from './payments/providers/index.js';
 import paymentProviders from './payments/providers/plugin.js';
 import type { ProviderSettings } from './payments/providers/settings.js';
@@ -176,9 +175,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(securityHeaders, { appDist });
 
   app.register(fastifyFormbody);
-  app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
-  });
 
   const store: StoreListing = { version: '1.0.1' };
   app.register(signIn);

@@ -108,6 +108,12 @@ describe('signed envelope', () => {
     ['text body', 'text/plain', 'hello', '需要 application/x-www-form-urlencoded'],
     ['oversized form', 'application/x-www-form-urlencoded', `a=${'x'.repeat(FORM_BODY_LIMIT)}`, '请求内容过大'],
     ['malformed JSON', 'application/json', '{', '需要 application/x-www-form-urlencoded'],
+    [
+      'multipart body',
+      'multipart/form-data; boundary=b',
+      '--b\r\n\r\nx\r\n--b--',
+      '需要 application/x-www-form-urlencoded',
+    ],
   ])('answers a %s with a service result, never an error page', async (_case, type, payload, message) => {
     const response = await service.app.inject({
       method: 'POST',
