@@ -5,6 +5,7 @@ import {
   createDecipheriv,
   createHash,
   createHmac,
+  hash,
   randomBytes,
   scrypt,
   timingSafeEqual,
@@ -20,6 +21,32 @@ export function hmacSha256Hex(key: string, message: string): string {
   return createHmac('sha256', Buffer.from(key, 'utf8')).update(Buffer.from(message, 'utf8')).digest('hex');
 }
 
+/** The SHA-256 block, in bytes. */
+const BLOCK_BYTES = 64;
+
+/**
+ * HMAC-SHA256 under one key (a deployment's client key, which signs every call), for many messages:
+ * as hmacSha256Hex. For a key of ASCII text of at most one block, the two padded keys are ASCII text
+ * too, and the HMAC is two one-shot hashes of node:crypto (RFC 2104) instead of an HMAC object made
+ * for each message, which cost more than the hashing itself; any other key takes createHmac.
+ */
+export function hmacSha256Signer(key: string): (message: string) => string {
+  // eslint-disable-next-line no-control-regex
+  if (key.length > BLOCK_BYTES || !/^[\x00-\x7f]*$/.test(key)) return (message) => hmacSha256Hex(key, message);
+  const padded = (xor: number) =>
+    String.fromCharCode(
+      ...Array.from({ length: BLOCK_BYTES }, (_, i) => (i < key.length ? key.charCodeAt(i) : 0) ^ xor),
+    );
+  const innerKey = padded(0x36);
+  // The outer hash's input: the padded key, then the inner digest written into it for each message.
+  const outer = Buffer.alloc(BLOCK_BYTES + 32);
+  outer.write(padded(0x5c), 0, 'latin1');
+  return (message) => {
+    outer.write(hash('sha256', innerKey + message), BLOCK_BYTES, 'hex');
+    return hash('sha256', outer);
+  };
+}
+
 /**
  * Constant-time comparison of two texts. Both sides are hashed first so that neither the content
  * nor the length of the expected value leaks through the time taken.
@@ -31,8 +58,9 @@ export function safeEqual(received: string, expected: string): boolean {
 /** safeEqual against one expected text, whose digest is taken once (a deployment's client key). */
 export function secretMatcher(expected: string): (received: string) => boolean {
   const b = createHash('sha256').update(expected, 'utf8').digest();
+  // The one-shot hash, in hex (which node:crypto hands over faster than bytes).
   return (received) =>
-    timingSafeEqual(createHash('sha256').update(received, 'utf8').digest(), b) && received.length === expected.length;
+    timingSafeEqual(Buffer.from(hash('sha256', received), 'hex'), b) && received.length === expected.length;
 }
 
 /**
