@@ -14,6 +14,7 @@ import database from './plugins/database.js';
 import { optimizeDatabase } from './db/index.js';
 import errors, { frameworkErrors } from './plugins/errors.js';
 import housekeeping from './plugins/housekeeping.js';
+import { standardOutputLog } from './log-destination.js';
 import requestLog from './plugins/request-log.js';
 import securityHeaders from './plugins/security-headers.js';
 import settings from './plugins/settings.js';
@@ -45,7 +46,7 @@ export interface ServerOptions {
   uploadLimits?: Partial<UploadLimits>;
   /** The built app served at "/" (default app/dist of the repository); skipped when absent. */
   appDist?: string;
-  /** Fastify logger settings (default: info level to stdout). */
+  /** Fastify logger settings (default: info level to standard output, in batches). */
   logger?: FastifyServerOptions['logger'];
   /** Milliseconds since the epoch; tests move it to check time windows. */
   clock?: () => number;
@@ -120,7 +121,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const calendar = new Calendar(deployment.timeZone);
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
-    logger: options.logger ?? { level: 'info' },
+    logger: options.logger ?? { level: 'info', stream: standardOutputLog() },
     // Fastify's own two lines per request give way to one of ours.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
