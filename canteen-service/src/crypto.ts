@@ -21,30 +21,13 @@ export function hmacSha256Hex(key: string, message: string): string {
   return createHmac('sha256', Buffer.from(key, 'utf8')).update(Buffer.from(message, 'utf8')).digest('hex');
 }
 
-/** The SHA-256 block, in bytes. */
-const BLOCK_BYTES = 64;
-
 /**
  * HMAC-SHA256 under one key (a deployment's client key, which signs every call), for many messages:
- * as hmacSha256Hex. For a key of ASCII text of at most one block, the two padded keys are ASCII text
- * too, and the HMAC is two one-shot hashes of node:crypto (RFC 2104) instead of an HMAC object made
- * for each message, which cost more than the hashing itself; any other key takes createHmac.
+ * as hmacSha256Hex, with the key's bytes taken once.
  */
 export function hmacSha256Signer(key: string): (message: string) => string {
-  // eslint-disable-next-line no-control-regex
-  if (key.length > BLOCK_BYTES || !/^[\x00-\x7f]*$/.test(key)) return (message) => hmacSha256Hex(key, message);
-  const padded = (xor: number) =>
-    String.fromCharCode(
-      ...Array.from({ length: BLOCK_BYTES }, (_, i) => (i < key.length ? key.charCodeAt(i) : 0) ^ xor),
-    );
-  const innerKey = padded(0x36);
-  // The outer hash's input: the padded key, then the inner digest written into it for each message.
-  const outer = Buffer.alloc(BLOCK_BYTES + 32);
-  outer.write(padded(0x5c), 0, 'latin1');
-  return (message) => {
-    outer.write(hash('sha256', innerKey + message), BLOCK_BYTES, 'hex');
-    return hash('sha256', outer);
-  };
+  const keyBytes = Buffer.from(key, 'utf8');
+  return (message) => createHmac('sha256', keyBytes).update(message, 'utf8').digest('hex');
 }
 
 /**
