@@ -5,6 +5,7 @@ import {
   createDecipheriv,
   createHash,
   createHmac,
+  hash,
   randomBytes,
   scrypt,
   timingSafeEqual,
@@ -21,6 +22,15 @@ export function hmacSha256Hex(key: string, message: string): string {
 }
 
 /**
+ * HMAC-SHA256 under one key (a deployment's client key, which signs every call), for many messages:
+ * as hmacSha256Hex, with the key's bytes taken once.
+ */
+export function hmacSha256Signer(key: string): (message: string) => string {
+  const keyBytes = Buffer.from(key, 'utf8');
+  return (message) => createHmac('sha256', keyBytes).update(message, 'utf8').digest('hex');
+}
+
+/**
  * Constant-time comparison of two texts. Both sides are hashed first so that neither the content
  * nor the length of the expected value leaks through the time taken.
  */
@@ -31,8 +41,9 @@ export function safeEqual(received: string, expected: string): boolean {
 /** safeEqual against one expected text, whose digest is taken once (a deployment's client key). */
 export function secretMatcher(expected: string): (received: string) => boolean {
   const b = createHash('sha256').update(expected, 'utf8').digest();
+  // The one-shot hash, in hex (which node:crypto hands over faster than bytes).
   return (received) =>
-    timingSafeEqual(createHash('sha256').update(received, 'utf8').digest(), b) && received.length === expected.length;
+    timingSafeEqual(Buffer.from(hash('sha256', received), 'hex'), b) && received.length === expected.length;
 }
 
 /**

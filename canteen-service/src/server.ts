@@ -1,5 +1,4 @@
 import fastifyFormbody from '@fastify/formbody';
-import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import path from 'node:path';
 import { appStore, type StoreListing } from './appstore.js';
@@ -15,6 +14,7 @@ import database from './plugins/database.js';
 import { optimizeDatabase } from './db/index.js';
 import errors, { frameworkErrors } from './plugins/errors.js';
 import housekeeping from './plugins/housekeeping.js';
+import { standardOutputLog } from './log-destination.js';
 import requestLog from './plugins/request-log.js';
 import securityHeaders from './plugins/security-headers.js';
 import settings from './plugins/settings.js';
@@ -24,7 +24,7 @@ import { signIn } from './sign-in/index.js';
 import { sandbox } from './sandbox/index.js';
 import { operatorGateway, sandboxOutbox, type SmsGateway } from './sms.js';
 import { testControl } from './sandbox/test-control.js';
-import { MAX_UPLOAD_BYTES, UPLOADS_FOLDER, uploads, type UploadLimits } from './uploads.js';
+import { UPLOADS_FOLDER, uploads, type UploadLimits } from './uploads.js';
 import { realProvidersOf } from './payments/providers/index.js';
 import paymentProviders from './payments/providers/plugin.js';
 import type { ProviderSettings } from './payments/providers/settings.js';
@@ -46,7 +46,7 @@ export interface ServerOptions {
   uploadLimits?: Partial<UploadLimits>;
   /** The built app served at "/" (default app/dist of the repository); skipped when absent. */
   appDist?: string;
-  /** Fastify logger settings (default: info level to stdout). */
+  /** Fastify logger settings (default: info level to standard output, in batches). */
   logger?: FastifyServerOptions['logger'];
   /** Milliseconds since the epoch; tests move it to check time windows. */
   clock?: () => number;
@@ -121,7 +121,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const calendar = new Calendar(deployment.timeZone);
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
-    logger: options.logger ?? { level: 'info' },
+    logger: options.logger ?? { level: 'info', stream: standardOutputLog() },
     // Fastify's own two lines per request give way to one of ours.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
@@ -176,9 +176,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(securityHeaders, { appDist });
 
   app.register(fastifyFormbody);
-  app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
-  });
 
   const store: StoreListing = { version: '1.0.1' };
   app.register(signIn);

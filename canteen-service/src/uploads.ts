@@ -10,6 +10,7 @@
 // is removed), and a quota for all stored pictures together. What counts lives in the database
 // (pictures, rate_events), so that every process on one data folder keeps the same bounds. A
 // picture that nothing refers to a day after its upload is removed.
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { open, rename, stat, unlink } from 'node:fs/promises';
@@ -196,6 +197,10 @@ export interface UploadsOptions {
 
 export const uploads: FastifyPluginAsync<UploadsOptions> = async (app, { dataDir, limits: given }) => {
   const { db, clock, calendar } = app;
+  // The multipart reader for these routes only: it adds a hook to every request it serves.
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
+  });
   const limits = { ...UPLOAD_LIMITS, ...given };
   const uploadRate: RateLimit = { kind: 'upload', limit: limits.ratePerWindow, windowMs: limits.rateWindowMs };
   const folder = path.join(dataDir, UPLOADS_FOLDER);

@@ -5,6 +5,7 @@ import {
   encodeLoginPassword,
   hashSecret,
   hmacSha256Hex,
+  hmacSha256Signer,
   safeEqual,
   scramble,
   UNMATCHABLE_SECRET,
@@ -74,6 +75,20 @@ describe('secrets', () => {
     expect(await hashSecret('x')).not.toBe(await hashSecret('x'));
     // the stand-in for an unknown account has the stored form, so that checking against it costs a full hash
     expect(UNMATCHABLE_SECRET).toMatch(/^scrypt\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
+  });
+
+  it('an HMAC-SHA256 signer of one key signs as hmacSha256Hex, whatever the key and the message', () => {
+    // RFC 4231, test case 2
+    expect(hmacSha256Signer('Jefe')('what do ya want for nothing?')).toBe(
+      '5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843',
+    );
+    const keys = ['', demo.key_code, 'k'.repeat(64), 'k'.repeat(65), '客户端密钥', 'tab\tand\u0000nul'];
+    const messages = ['', 'abc', `${demo.key_code}&1798857812422&张三李四`, 'x'.repeat(10_000), 'lone \ud800 half'];
+    for (const key of keys) {
+      const sign = hmacSha256Signer(key);
+      for (const message of messages)
+        expect({ key, message, sign: sign(message) }).toEqual({ key, message, sign: hmacSha256Hex(key, message) });
+    }
   });
 
   it('safeEqual compares content and length', () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANGING_METHODS, CONTRACT } from '../src/protocol/contract.js';
 import { findMethod } from '../src/methods/index.js';
 import { connect, type AddressInfo } from 'node:net';
+import { hostname } from 'node:os';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { FORM_BODY_LIMIT, SERVICE_COMPRESS_FROM_BYTES } from '../src/server.js';
 import { UNREADABLE_TEXT } from '../src/protocol/values.js';
@@ -108,6 +109,12 @@ describe('signed envelope', () => {
     ['text body', 'text/plain', 'hello', '需要 application/x-www-form-urlencoded'],
     ['oversized form', 'application/x-www-form-urlencoded', `a=${'x'.repeat(FORM_BODY_LIMIT)}`, '请求内容过大'],
     ['malformed JSON', 'application/json', '{', '需要 application/x-www-form-urlencoded'],
+    [
+      'multipart body',
+      'multipart/form-data; boundary=b',
+      '--b\r\n\r\nx\r\n--b--',
+      '需要 application/x-www-form-urlencoded',
+    ],
   ])('answers a %s with a service result, never an error page', async (_case, type, payload, message) => {
     const response = await service.app.inject({
       method: 'POST',
@@ -344,15 +351,52 @@ describe('method contract', () => {
       await new Promise((resolve) => setImmediate(resolve));
       return service.logs.slice(before).map((line) => JSON.parse(line) as Record<string, unknown>);
     };
-    const answered = await linesOf(() => call(service, 'getUserInfo', [['user_id', userIdOf(service, '10001')]]));
+    const userId = userIdOf(service, '10001');
+    const before = service.logs.length;
+    const answered = await linesOf(() => call(service, 'getUserInfo', [['user_id', userId]]));
+    // All that pino writes for the request's logger, in its order, and nothing of the credential.
+    expect(answered.map((line) => Object.keys(line))).toEqual([
+      ['level', 'time', 'pid', 'hostname', 'reqId', 'req', 'statusCode', 'ms', 'call', 'msg'],
+    ]);
     expect(answered).toEqual([
+      {
+        level: 30,
+        time: expect.any(Number),
+        pid: process.pid,
+        hostname: hostname(),
+        reqId: expect.stringMatching(/^req-/),
+        req: { method: 'POST', url: '/WebService.asmx/getUserInfo', host: 'localhost:80', remoteAddress: '127.0.0.1' },
+        statusCode: 200,
+        ms: expect.any(Number),
+        call: { method: 'getUserInfo', status: 'OK' },
+        msg: 'request completed',
+      },
+    ]);
+    expect(Math.abs((answered[0].time as number) - Date.now())).toBeLessThan(60_000);
+    expect(service.logs.slice(before).join('')).not.toContain(userId);
+    // What the client chose (the host, the version it asks for) stays inside its own field.
+    const other = await linesOf(() =>
+      service.app.inject({
+        method: 'GET',
+        url: '/nothing-here',
+        headers: { host: 'a","level":60,"b\n{"', 'accept-version': '2"\u2028' },
+      }),
+    );
+    expect(other).toEqual([
       expect.objectContaining({
         level: 30,
-        statusCode: 200,
-        call: { method: 'getUserInfo', status: 'OK' },
-        req: expect.objectContaining({ method: 'POST', url: '/WebService.asmx/getUserInfo' }),
+        req: {
+          method: 'GET',
+          url: '/nothing-here',
+          version: '2"\u2028',
+          host: 'a","level":60,"b\n{"',
+          remoteAddress: '127.0.0.1',
+        },
+        statusCode: 404,
+        msg: 'request completed',
       }),
     ]);
+    expect(other[0]).not.toHaveProperty('call');
     const refused = await linesOf(() => call(service, 'getUserInfo', [['user_id', 'x'.repeat(32)]]));
     expect(refused).toEqual([
       expect.objectContaining({

@@ -1,6 +1,6 @@
 // Verification of the signed envelope of one service call: client key, timestamp, parameterlist and
 // signature. Pure functions of the form and the clock, so that each refusal can be tested alone.
-import { hmacSha256Hex, sameDigest, secretMatcher } from '../crypto.js';
+import { hmacSha256Signer, sameDigest, secretMatcher } from '../crypto.js';
 import type { ParamValue } from '../methods/registry.js';
 import { hasUnreadableCharacters, UNREADABLE_TEXT } from './values.js';
 
@@ -26,16 +26,16 @@ export function valueText(value: ParamValue): string {
   return typeof value === 'number' ? String(value) : value;
 }
 
-/** HMAC-SHA256 over key_code & timestamp & the joined values, as the app computes it. */
-export function expectedSign(keyCode: string, timestamp: string, values: readonly ParamValue[]): string {
-  return hmacSha256Hex(keyCode, `${keyCode}&${timestamp}&${values.map(valueText).join('')}`);
+/** The matcher and the signer of the one client key a service runs with, made once. */
+let ofKey: { keyCode: string; matches: (received: string) => boolean; sign: (message: string) => string } | undefined;
+function forKey(keyCode: string): NonNullable<typeof ofKey> {
+  if (ofKey?.keyCode !== keyCode) ofKey = { keyCode, matches: secretMatcher(keyCode), sign: hmacSha256Signer(keyCode) };
+  return ofKey;
 }
 
-/** The matcher of the one client key a service runs with, made once. */
-let keyMatch: { keyCode: string; matches: (received: string) => boolean } | undefined;
-function keyMatcher(keyCode: string): (received: string) => boolean {
-  if (keyMatch?.keyCode !== keyCode) keyMatch = { keyCode, matches: secretMatcher(keyCode) };
-  return keyMatch.matches;
+/** HMAC-SHA256 over key_code & timestamp & the joined values, as the app computes it. */
+export function expectedSign(keyCode: string, timestamp: string, values: readonly ParamValue[]): string {
+  return forKey(keyCode).sign(`${keyCode}&${timestamp}&${values.map(valueText).join('')}`);
 }
 
 function refuse(message: string): EnvelopeResult {
@@ -56,7 +56,7 @@ export function verifyEnvelope(form: unknown, keyCode: string, nowMs: number): E
   }
   const received = fields as Record<(typeof ENVELOPE_FIELDS)[number], string>;
 
-  if (!keyMatcher(keyCode)(received.key_code)) return refuse('客户端密钥错误');
+  if (!forKey(keyCode).matches(received.key_code)) return refuse('客户端密钥错误');
 
   if (!/^\d{1,16}$/.test(received.timestamp)) return refuse('时间戳格式错误');
   if (Math.abs(Number(received.timestamp) - nowMs) > TIMESTAMP_WINDOW_MS) return refuse('请求已过期，请检查手机时间');

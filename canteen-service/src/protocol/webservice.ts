@@ -29,7 +29,9 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
   const { db, deployment, calendar, clock, sms, payWays, payments, cameraTokens, serverSecret } = app;
   loadMethods();
   app.addHousekeeping('old signatures', ({ db: database }, now) => forgetOldSignatures(database, now));
-  app.post<{ Params: { method: string } }>('/WebService.asmx/:method', async (request, reply) => {
+  // Not an async route: a method that answers at once (most do) is sent at once, without a promise
+  // and a turn of the microtask queue for every call.
+  app.post<{ Params: { method: string } }>('/WebService.asmx/:method', (request, reply) => {
     const method = shown(request.params.method);
     const refuse = (message: string, params?: Record<string, unknown>): ServiceAnswer => {
       request.serviceCall = {
@@ -66,8 +68,26 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
       return lostLogin();
     }
 
+    const answered = (answer: ServiceAnswer): ServiceAnswer | string | Buffer => {
+      request.serviceCall = { method, status: answer.status };
+      if (answer instanceof PreparedAnswer) {
+        reply.type(JSON_TYPE);
+        return answer.body;
+      }
+      return answer;
+    };
+    const failed = (error: unknown): ServiceAnswer => {
+      request.serviceCall = { method, status: 'FALSE' };
+      if (isStorageFull(error)) {
+        logStorageFull(request.log, error, method);
+        return fail(STORAGE_FULL);
+      }
+      request.log.error({ method, err: error }, 'service method failed');
+      return fail('服务器繁忙，请稍后再试');
+    };
+    let answer: ServiceAnswer | Promise<ServiceAnswer>;
     try {
-      const answer = await handler({
+      answer = handler({
         db,
         params: envelope.texts,
         rawParams: envelope.params,
@@ -84,21 +104,10 @@ export const webService: FastifyPluginCallback = (app, _options, done) => {
         cameraTokens,
         serverSecret,
       });
-      request.serviceCall = { method, status: answer.status };
-      if (answer instanceof PreparedAnswer) {
-        reply.type(JSON_TYPE);
-        return answer.body;
-      }
-      return answer;
     } catch (error) {
-      request.serviceCall = { method, status: 'FALSE' };
-      if (isStorageFull(error)) {
-        logStorageFull(request.log, error, method);
-        return fail(STORAGE_FULL);
-      }
-      request.log.error({ method, err: error }, 'service method failed');
-      return fail('服务器繁忙，请稍后再试');
+      return failed(error);
     }
+    return answer instanceof Promise ? answer.then(answered, failed) : answered(answer);
   });
   done();
 };
