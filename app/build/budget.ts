@@ -29,6 +29,22 @@ export function staticClosure(bundle: OutputBundle, start: OutputChunk): Set<Out
   return seen;
 }
 
+/** The chunks of a bundle (not its assets). */
+export function chunksOf(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+}
+
+/** What a chunk brings with it when it is loaded: its static closure and those chunks' stylesheets. */
+export function loadedWith(
+  bundle: OutputBundle,
+  start: OutputChunk,
+): { scripts: Set<OutputChunk>; styles: Set<string> } {
+  const scripts = staticClosure(bundle, start);
+  const styles = new Set<string>();
+  for (const c of scripts) for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
+  return { scripts, styles };
+}
+
 /** The chunk of a screen's component. */
 export function screenChunkOf(chunks: OutputChunk[], screen: string): OutputChunk | undefined {
   return chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen));
@@ -47,7 +63,7 @@ export function firstScreenBudget(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+        const chunks = chunksOf(bundle);
         const assetSize = (name: string) => {
           const a = bundle[name];
           return a && a.type === 'asset' ? gz(typeof a.source === 'string' ? a.source : a.source) : 0;
@@ -62,13 +78,11 @@ export function firstScreenBudget(): Plugin {
         for (const screen of FIRST_SCREENS) {
           const screenChunk = screenChunkOf(chunks, screen);
           if (!screenChunk) continue;
-          const loaded = new Set([...staticClosure(bundle, entry), ...staticClosure(bundle, screenChunk)]);
+          const page = loadedWith(bundle, entry);
+          const screenOwn = loadedWith(bundle, screenChunk);
           let js = 0;
-          const css = new Set<string>();
-          for (const c of loaded) {
-            js += gz(c.code);
-            for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
-          }
+          for (const c of new Set([...page.scripts, ...screenOwn.scripts])) js += gz(c.code);
+          const css = new Set([...page.styles, ...screenOwn.styles]);
           const cssSize = [...css].reduce((sum, f) => sum + assetSize(f), 0);
           lines.push(
             `  first screen ${screen}: JavaScript ${kib(js)} (budget ${kib(FIRST_SCREEN_BUDGET.js)}), CSS ${kib(cssSize)} (budget ${kib(FIRST_SCREEN_BUDGET.css)})`,

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { INLINE_SCRIPT_HASHES } from '../../protocol/src/appPage.ts';
-import { HOME_SCREEN, staticClosure } from './budget.ts';
+import { chunksOf, HOME_SCREEN, loadedWith } from './budget.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -17,24 +17,19 @@ const SCREEN_FILE = /\/src(\/pages(?:Package)?\/.+)\.vue$/;
  * stylesheets — what the preload list of the screen's dynamic import names.
  */
 export function screenFiles(bundle: OutputBundle): Map<string, string[]> {
-  const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+  const chunks = chunksOf(bundle);
   const entry = chunks.find((c) => c.isEntry);
-  const pageOwn = new Set<string>();
-  for (const c of entry ? staticClosure(bundle, entry) : []) {
-    pageOwn.add(c.fileName);
-    for (const css of c.viteMetadata?.importedCss ?? []) pageOwn.add(css);
-  }
+  const page = entry ? loadedWith(bundle, entry) : { scripts: new Set<OutputChunk>(), styles: new Set<string>() };
+  const pageOwn = new Set([...[...page.scripts].map((c) => c.fileName), ...page.styles]);
   const lists = new Map<string, string[]>();
   for (const chunk of chunks) {
     const route = chunk.facadeModuleId?.replace(/\\/g, '/').match(SCREEN_FILE)?.[1];
     if (!route || pageOwn.has(chunk.fileName)) continue;
-    const scripts: string[] = [];
-    const styles: string[] = [];
-    for (const c of staticClosure(bundle, chunk)) {
-      if (!pageOwn.has(c.fileName)) scripts.push(c.fileName);
-      for (const css of c.viteMetadata?.importedCss ?? []) if (!pageOwn.has(css)) styles.push(css);
-    }
-    lists.set(route, [...new Set([...scripts, ...styles])]);
+    const { scripts, styles } = loadedWith(bundle, chunk);
+    lists.set(
+      route,
+      [...[...scripts].map((c) => c.fileName), ...styles].filter((file) => !pageOwn.has(file)),
+    );
   }
   return lists;
 }
