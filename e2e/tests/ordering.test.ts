@@ -196,6 +196,20 @@ test.describe('weekly ordering', () => {
     await expect(page.locator('.order-bar__total')).toHaveText('￥0');
   });
 
+  test('a finger that lands beside the small tick or step, within 44 px, still takes it', async ({ page }) => {
+    await openTab(page);
+    const card = dayPage(page, 0).locator('.dish-card').first();
+    const check = card.locator('.dish-card__check');
+    const tick = await check.boundingBox();
+    const plus = await card.getByRole('button', { name: '增加' }).boundingBox();
+    if (!tick || !plus) throw new Error('the card is not drawn');
+    // 10 px left of the drawn circle: the dish's name begins there too.
+    await page.touchscreen.tap(tick.x - 10, tick.y + tick.height / 2);
+    await expect(check).toHaveAttribute('aria-checked', 'true');
+    await page.touchscreen.tap(plus.x + plus.width / 2, plus.y - 9);
+    await expect(card.locator('.dish-card__num')).toHaveText('2');
+  });
+
   test('a day swiped to for the first time fetches its meal groups once', async ({ page }) => {
     const asked = watchCalls(page, 'get_dishgroup_Day');
     await openTab(page);
